@@ -1,0 +1,169 @@
+// Who is calling: bearer tokens (stored hashed), the member behind a token, and
+// the role rules every endpoint applies to that member.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Context } from 'hono';
+import type { DevstackContext } from '../context';
+import { forbidden, unauthenticated } from './http';
+
+export type Permission =
+  | 'notices.manage'
+  | 'polls.manage'
+  | 'members.review'
+  | 'audit.view'
+  | 'payments.manage'
+  | 'payments.view'
+  | 'amenities.manage'
+  | 'complaints.manage'
+  | 'visitors.manage'
+  | 'flats.manage';
+
+export interface Member {
+  userId: string;
+  email: string | null;
+  role: 'resident' | 'guard' | 'admin';
+  /** Null reads as active, as on the hosted side. */
+  status: string;
+  societyId: string | null;
+  flatId: string | null;
+  fullName: string | null;
+  phone: string | null;
+  avatarUrl: string | null;
+  permissions: Permission[];
+  isOperator: boolean;
+  /** The bearer token's row, so logout can revoke exactly it. */
+  tokenId: string;
+}
+
+export const TOKEN_DAYS = 30;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export async function issueToken(ctx: DevstackContext, userId: string, deviceName: string): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await ctx.db.query(
+    `insert into devstack.rest_api_tokens (user_id, token_hash, device_name, expires_at)
+     values ($1, $2, $3, now() + make_interval(days => $4))`,
+    [userId, hashToken(token), deviceName, TOKEN_DAYS],
+  );
+  return token;
+}
+
+export function bearerToken(c: Context): string | null {
+  const header = c.req.header('authorization') ?? '';
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1]! : null;
+}
+
+interface MemberRow {
+  token_id: string | number;
+  user_id: string;
+  email: string | null;
+  role: string | null;
+  status: string | null;
+  society_id: string | null;
+  flat_id: string | null;
+  full_name: string | null;
+  phone: string | null;
+  avatar_url: string | null;
+  permissions: string[] | null;
+  is_operator: boolean;
+}
+
+/** Loads the member by user id; the token id is carried through for logout. */
+export async function loadMember(ctx: DevstackContext, userId: string, tokenId: string): Promise<Member | null> {
+  const res = await ctx.db.query<MemberRow>(
+    `select $2::text as token_id, u.id::text as user_id, coalesce(p.email, u.email) as email,
+            p.role, p.status, p.society_id, p.flat_id, p.full_name, p.phone, p.avatar_url,
+            coalesce((select array_agg(m.permission order by m.permission)
+                        from public.society_member_permissions m
+                       where m.user_id = u.id and m.society_id = p.society_id), '{}') as permissions,
+            exists (select 1 from public.platform_admins a where a.user_id = u.id) as is_operator
+       from auth.users u
+       join public.profiles p on p.id = u.id
+      where u.id = $1`,
+    [userId, tokenId],
+  );
+  const r = res.rows[0];
+  if (!r) return null;
+  const role = r.role === 'admin' || r.role === 'guard' ? r.role : 'resident';
+  return {
+    userId: r.user_id,
+    email: r.email,
+    role,
+    status: r.status ?? 'active',
+    societyId: r.society_id,
+    flatId: r.flat_id,
+    fullName: r.full_name,
+    phone: r.phone,
+    avatarUrl: r.avatar_url,
+    permissions: (r.permissions ?? []) as Permission[],
+    isOperator: r.is_operator,
+    tokenId: String(r.token_id),
+  };
+}
+
+/** The member behind the request's bearer token, or null (absent, unknown, expired or revoked). */
+export async function memberFromRequest(ctx: DevstackContext, c: Context): Promise<Member | null> {
+  const token = bearerToken(c);
+  if (!token || token.length > 200) return null;
+  const res = await ctx.db.query<{ id: string | number; user_id: string }>(
+    `update devstack.rest_api_tokens set last_used_at = now()
+      where token_hash = $1 and revoked_at is null and expires_at > now()
+      returning id, user_id::text`,
+    [hashToken(token)],
+  );
+  const row = res.rows[0];
+  if (!row) return null;
+  return loadMember(ctx, row.user_id, String(row.id));
+}
+
+/** Any member with a valid token, whatever the membership status. */
+export async function requireMember(ctx: DevstackContext, c: Context): Promise<Member> {
+  const m = await memberFromRequest(ctx, c);
+  if (!m) throw unauthenticated();
+  return m;
+}
+
+export type ActiveMember = Member & { societyId: string };
+
+export function isActive(m: Member): m is ActiveMember {
+  return m.status === 'active' && m.societyId !== null;
+}
+
+/** A member of an active membership; pending, rejected and society-less callers get 403. */
+export async function requireActive(ctx: DevstackContext, c: Context): Promise<ActiveMember> {
+  const m = await requireMember(ctx, c);
+  if (!isActive(m)) throw forbidden();
+  return m;
+}
+
+export const isAdmin = (m: Member) => isActive(m) && m.role === 'admin';
+export const hasPerm = (m: Member, p: Permission) => isAdmin(m) || (isActive(m) && m.permissions.includes(p));
+export const isGuard = (m: Member) => isActive(m) && m.role === 'guard';
+export const isResident = (m: Member) => isActive(m) && m.role === 'resident';
+
+export function allow(ok: boolean): void {
+  if (!ok) throw forbidden();
+}
+
+/** The login and /auth/me user record. */
+export function apiUser(m: Member) {
+  const roles: string[] = [m.role];
+  if (m.isOperator) roles.push('super-admin');
+  return {
+    id: m.userId,
+    role: m.role,
+    name: m.fullName ?? m.email ?? '',
+    full_name: m.fullName,
+    phone: m.phone,
+    flat_id: m.flatId,
+    society_id: m.societyId,
+    status: m.status,
+    avatar_url: m.avatarUrl,
+    email: m.email,
+    permissions: m.permissions,
+    roles,
+  };
+}
