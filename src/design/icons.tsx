@@ -1,0 +1,34 @@
+// The app's one gateway to the line-icon set. Each glyph comes from its own
+// module path: the package's barrel would pull every icon into the bundle.
+// Add new glyphs here, one import per icon, and import them from this module.
+import type { LucideIcon, LucideProps } from 'lucide-react-native';
+import Bell from 'lucide-react-native/icons/bell';
+import Building2 from 'lucide-react-native/icons/building-2';
+import Calendar from 'lucide-react-native/icons/calendar';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ClipboardList from 'lucide-react-native/icons/clipboard-list';
+import Headphones from 'lucide-react-native/icons/headphones';
+import House from 'lucide-react-native/icons/house';
+import Menu from 'lucide-react-native/icons/menu';
+import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import User from 'lucide-react-native/icons/user';
+import Users from 'lucide-react-native/icons/users';
+import WifiOff from 'lucide-react-native/icons/wifi-off';
+
+export type IconComponent = LucideIcon;
+export type IconProps = LucideProps;
+
+export {
+  Bell,
+  Building2,
+  Calendar,
+  ChevronLeft,
+  ClipboardList,
+  Headphones,
+  House,
+  Menu,
+  ShieldCheck,
+  User,
+  Users,
+  WifiOff,
+};
