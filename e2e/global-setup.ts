@@ -1,0 +1,42 @@
+// Starts one devstack in memory, exports the web build pointed at it, and serves
+// the export; the flows read the addresses through vitest's provide/inject.
+import { spawnSync } from 'node:child_process';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+
+// @ts-expect-error plain ESM helper without types
+import { appEnvFor, expoEnv, root, startDevstack } from '../scripts/lib.mjs';
+import { serveStatic } from './serve';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    devstackUrl: string;
+    serviceRoleKey: string;
+    anonKey: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const devstack = await startDevstack(['--memory', '--port', '0'], { quiet: true });
+  const outDir = join(root, 'dist-e2e');
+  const exported = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, ...expoEnv, ...appEnvFor(devstack) } },
+  );
+  if (exported.status !== 0) {
+    devstack.stop();
+    throw new Error('web export failed');
+  }
+  const { url, server } = await serveStatic(outDir);
+  project.provide('appUrl', url);
+  project.provide('devstackUrl', devstack.url);
+  project.provide('serviceRoleKey', devstack.serviceRoleKey);
+  project.provide('anonKey', devstack.anonKey);
+  return async () => {
+    await new Promise<void>((done) => (server as Server).close(() => done()));
+    devstack.stop();
+  };
+}

@@ -1,0 +1,2 @@
+// Shared test setup for the app's jest runs.
+import 'react-native-gesture-handler/jestSetup';
