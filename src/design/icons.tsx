@@ -5,15 +5,19 @@ import type { LucideIcon, LucideProps } from 'lucide-react-native';
 import Bell from 'lucide-react-native/icons/bell';
 import Building2 from 'lucide-react-native/icons/building-2';
 import Calendar from 'lucide-react-native/icons/calendar';
+import Check from 'lucide-react-native/icons/check';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import Headphones from 'lucide-react-native/icons/headphones';
 import House from 'lucide-react-native/icons/house';
 import Menu from 'lucide-react-native/icons/menu';
+import Search from 'lucide-react-native/icons/search';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import User from 'lucide-react-native/icons/user';
 import Users from 'lucide-react-native/icons/users';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
+import X from 'lucide-react-native/icons/x';
 
 export type IconComponent = LucideIcon;
 export type IconProps = LucideProps;
@@ -22,13 +26,17 @@ export {
   Bell,
   Building2,
   Calendar,
+  Check,
+  ChevronDown,
   ChevronLeft,
   ClipboardList,
   Headphones,
   House,
   Menu,
+  Search,
   ShieldCheck,
   User,
   Users,
   WifiOff,
+  X,
 };
