@@ -10,7 +10,7 @@ module.exports = {
     '\\.css$': '<rootDir>/jest/style-mock.js',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|nativewind|react-native-css-interop|@gorhom/.*|@tanstack/.*|zustand|lucide-react-native|@shopify/flash-list|lottie-react-native|@lottiefiles/.*|react-native-toast-message|react-native-qrcode-svg|@supabase/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|nativewind|react-native-css-interop|@gorhom/.*|@tanstack/.*|zustand|lucide-react-native|@shopify/flash-list|lottie-react-native|@lottiefiles/.*|react-native-toast-message|react-native-qrcode-svg|@supabase/.*|standard-navigation))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/devstack/', '/e2e/'],
 };
