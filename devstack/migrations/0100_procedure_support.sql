@@ -1,0 +1,136 @@
+-- Support for the stored procedures: the invite code table they own, and a
+-- private schema of helpers that only the procedures (running as the owner)
+-- call. Nothing here is reachable through the API roles.
+
+create schema if not exists app_private;
+revoke all on schema app_private from public;
+
+-- Invite codes back create_society / resolve_invite_code / join_society and the
+-- admin's invite screen. Codes are stored upper case; lookups trim and upper.
+create table if not exists public.society_invite_codes (
+  id text primary key default public.next_id(),
+  society_id text not null references public.societies(id) on delete cascade,
+  role text not null check (role in ('resident', 'guard')),
+  code text not null,
+  expires_at timestamptz,
+  revoked_at timestamptz,
+  created_by uuid,
+  created_at timestamptz not null default now()
+);
+create unique index if not exists society_invite_codes_code_idx on public.society_invite_codes(upper(code));
+create index if not exists society_invite_codes_society_idx on public.society_invite_codes(society_id, role, created_at desc);
+alter table public.society_invite_codes enable row level security;
+revoke all on table public.society_invite_codes from public, anon, authenticated;
+
+-- The signed-in caller, or the refusal every membership screen understands.
+create or replace function app_private.require_uid() returns uuid
+language plpgsql stable
+set search_path = public
+as $$
+declare
+  v uuid := auth.uid();
+begin
+  if v is null then
+    raise exception 'Not authenticated';
+  end if;
+  return v;
+end
+$$;
+
+-- "Today" and "now" as the society's wall clock (booking rules, month figures).
+create or replace function app_private.society_tz(p_society_id text) returns text
+language sql stable
+set search_path = public
+as $$
+  select coalesce((select nullif(s.timezone, '') from public.societies s where s.id = p_society_id), 'Asia/Kolkata')
+$$;
+
+create or replace function app_private.society_today(p_society_id text) returns date
+language sql stable
+set search_path = public
+as $$ select (now() at time zone app_private.society_tz(p_society_id))::date $$;
+
+-- Flat label as the app writes it: "Tower A · Flat 101", or "Flat 101".
+create or replace function app_private.flat_label(p_flat_id text) returns text
+language sql stable
+set search_path = public
+as $$
+  select coalesce(
+    (select case when coalesce(btrim(t.name), '') <> '' then t.name || ' · Flat ' || f.number
+                 else 'Flat ' || f.number end
+       from public.flats f left join public.towers t on t.id = f.tower_id
+      where f.id = p_flat_id),
+    'Flat')
+$$;
+
+-- Flat numbers in natural order: the text before the first digits, then the
+-- first number as a number ("2" before "10", "A-9" before "A-10").
+create or replace function app_private.flat_sort_prefix(p_number text) returns text
+language sql immutable
+set search_path = public
+as $$ select coalesce(substring(coalesce(p_number, '') from '^\D*'), '') $$;
+
+create or replace function app_private.flat_sort_number(p_number text) returns numeric
+language sql immutable
+set search_path = public
+as $$ select substring(coalesce(p_number, '') from '\d+')::numeric $$;
+
+-- A random invite code: 8 characters from A-Z and 2-9 without look-alikes
+-- (no I, L, O, 0, 1). Bytes come from gen_random_uuid's random source; values
+-- above the largest multiple of the alphabet size are drawn again (no bias).
+create or replace function app_private.new_invite_code() returns text
+language plpgsql volatile
+set search_path = public
+as $$
+declare
+  alphabet constant text := 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+  n constant int := length(alphabet);
+  code text;
+  b int;
+  raw bytea;
+  i int;
+begin
+  loop
+    code := '';
+    while length(code) < 8 loop
+      raw := uuid_send(gen_random_uuid());
+      -- Bytes 0-5 and 9-15 of a v4 uuid are fully random (6-8 carry version bits).
+      foreach i in array array[0, 1, 2, 3, 4, 5, 9, 10, 11, 12, 13, 14, 15] loop
+        b := get_byte(raw, i);
+        if b < (256 / n) * n and length(code) < 8 then
+          code := code || substr(alphabet, (b % n) + 1, 1);
+        end if;
+      end loop;
+    end loop;
+    exit when not exists (select 1 from public.society_invite_codes c where upper(c.code) = code);
+  end loop;
+  return code;
+end
+$$;
+
+-- One audit row, unless the same actor wrote the same action on the same
+-- entity in the last minute (the join review logs itself and the app logs it
+-- again right after).
+create or replace function app_private.write_audit(
+  p_society_id text, p_actor uuid, p_action text, p_entity_type text, p_entity_id text, p_metadata jsonb
+) returns void
+language plpgsql volatile
+set search_path = public
+as $$
+begin
+  if exists (
+    select 1 from public.audit_logs a
+     where a.society_id = p_society_id
+       and a.actor_id is not distinct from p_actor
+       and a.action = p_action
+       and a.entity_type is not distinct from p_entity_type
+       and a.entity_id is not distinct from p_entity_id
+       and a.created_at > now() - interval '60 seconds') then
+    return;
+  end if;
+  insert into public.audit_logs (society_id, actor_id, action, entity_type, entity_id, metadata)
+  values (p_society_id, p_actor, p_action, p_entity_type, p_entity_id, coalesce(p_metadata, '{}'::jsonb));
+end
+$$;
+
+revoke all on all functions in schema app_private from public, anon, authenticated, service_role;
