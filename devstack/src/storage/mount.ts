@@ -1,4 +1,222 @@
-import type { Mount } from '../context';
+// Storage front door (/storage/v1) as storage-js 2.x calls it: uploads into the
+// public picture buckets without overwrite, and public reads of what was stored.
+// Object rows live in storage.objects (the unique bucket+name pair decides a
+// race between two uploads to one path); the bytes live in files named by the
+// object id, or in memory when the database is.
+import type { Context } from 'hono';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { DevstackContext, Mount } from '../context';
+import { bearerOf } from '../keys';
+import {
+  MAX_OBJECT_BYTES,
+  isAllowedImageType,
+  isBucketId,
+  parseObjectPath,
+  uploadRefusal,
+  type BucketId,
+  type Uploader,
+} from './rules';
 
-// Placeholder until this front door is built; mounting nothing keeps the server booting.
-export const mountStorage: Mount = () => {};
+interface StoredObject {
+  id: string;
+  contentType: string;
+  size: number;
+}
+
+interface ByteStore {
+  put(id: string, bytes: Uint8Array): Promise<void>;
+  get(id: string): Promise<Uint8Array | null>;
+  remove(id: string): Promise<void>;
+}
+
+function memoryStore(): ByteStore {
+  const files = new Map<string, Uint8Array>();
+  return {
+    put: async (id, bytes) => void files.set(id, bytes),
+    get: async (id) => files.get(id) ?? null,
+    remove: async (id) => void files.delete(id),
+  };
+}
+
+function fileStore(dir: string): ByteStore {
+  // Object ids are uuids made by the database, never text from the request.
+  const at = (id: string) => join(dir, id);
+  return {
+    put: async (id, bytes) => {
+      await mkdir(dir, { recursive: true });
+      await writeFile(at(id), bytes);
+    },
+    get: async (id) => {
+      try {
+        return new Uint8Array(await readFile(at(id)));
+      } catch {
+        return null;
+      }
+    },
+    remove: (id) => rm(at(id), { force: true }),
+  };
+}
+
+const stores = new WeakMap<DevstackContext, ByteStore>();
+function storeFor(ctx: DevstackContext): ByteStore {
+  let s = stores.get(ctx);
+  if (!s) {
+    s = ctx.settings.dataDir ? fileStore(join(ctx.settings.dataDir, 'storage')) : memoryStore();
+    stores.set(ctx, s);
+  }
+  return s;
+}
+
+type Status = 400 | 401 | 403 | 404 | 409 | 413 | 415;
+// The hosted service answers errors in this shape; storage-js reads `message`.
+function storageError(c: Context, status: Status, error: string, message: string) {
+  return c.json({ statusCode: String(status), error, message }, status);
+}
+
+async function uploaderOf(ctx: DevstackContext, userId: string): Promise<Uploader> {
+  const p = await ctx.db.query<{ role: string | null; status: string | null; society_id: string | null }>(
+    'select role, status, society_id from public.profiles where id = $1',
+    [userId],
+  );
+  const row = p.rows[0];
+  let permissions: string[] = [];
+  if (row?.society_id) {
+    const perms = await ctx.db.query<{ permission: string }>(
+      'select permission from public.society_member_permissions where user_id = $1 and society_id = $2',
+      [userId, row.society_id],
+    );
+    permissions = perms.rows.map((r) => r.permission);
+  }
+  return {
+    userId,
+    role: row?.role ?? null,
+    status: row?.status ?? null,
+    societyId: row?.society_id ?? null,
+    permissions,
+  };
+}
+
+/** Reads the uploaded bytes and their type from a raw body or the multipart form storage-js sends for Blobs. */
+async function readUpload(c: Context): Promise<{ bytes: Uint8Array; contentType: string } | 'too-large'> {
+  const declared = Number(c.req.header('content-length') ?? '0');
+  if (declared > MAX_OBJECT_BYTES + 64 * 1024) return 'too-large';
+  const type = c.req.header('content-type') ?? '';
+  if (type.toLowerCase().startsWith('multipart/form-data')) {
+    const form = await c.req.formData();
+    for (const [, value] of form.entries()) {
+      if (typeof value !== 'string') {
+        const bytes = new Uint8Array(await value.arrayBuffer());
+        return { bytes, contentType: value.type || 'application/octet-stream' };
+      }
+    }
+    return { bytes: new Uint8Array(), contentType: 'application/octet-stream' };
+  }
+  return { bytes: new Uint8Array(await c.req.arrayBuffer()), contentType: type || 'application/octet-stream' };
+}
+
+/** Stores an object as the table owner, skipping the member rules (seed data, fixtures). */
+export async function putObject(
+  ctx: DevstackContext,
+  bucket: BucketId,
+  path: string,
+  bytes: Uint8Array,
+  contentType: string,
+  ownerId: string | null = null,
+): Promise<{ id: string } | 'exists'> {
+  const res = await ctx.db.query<{ id: string }>(
+    `insert into storage.objects (bucket_id, name, owner, metadata)
+     values ($1, $2, $3, jsonb_build_object('mimetype', $4::text, 'size', $5::bigint))
+     on conflict (bucket_id, name) do nothing
+     returning id`,
+    [bucket, path, ownerId, contentType, bytes.byteLength],
+  );
+  const id = res.rows[0]?.id;
+  if (!id) return 'exists';
+  try {
+    await storeFor(ctx).put(id, bytes);
+  } catch (e) {
+    // A row without bytes would block the path for good.
+    await ctx.db.query('delete from storage.objects where id = $1', [id]);
+    throw e;
+  }
+  return { id };
+}
+
+async function findObject(ctx: DevstackContext, bucket: string, path: string): Promise<StoredObject | null> {
+  const res = await ctx.db.query<{ id: string; mimetype: string | null; size: string | number | null }>(
+    `select o.id, o.metadata->>'mimetype' as mimetype, o.metadata->>'size' as size
+       from storage.objects o join storage.buckets b on b.id = o.bucket_id
+      where o.bucket_id = $1 and o.name = $2 and b.public`,
+    [bucket, path],
+  );
+  const r = res.rows[0];
+  if (!r) return null;
+  return { id: r.id, contentType: r.mimetype ?? 'application/octet-stream', size: Number(r.size ?? 0) };
+}
+
+export const mountStorage: Mount = (app, ctx) => {
+  app.post('/storage/v1/object/:bucket/:path{.+}', async (c) => {
+    const bucket = c.req.param('bucket');
+    const path = c.req.param('path').replace(/^\/+|\/+$/g, '').replace(/\/+/g, '/');
+    const claims = await ctx.verifyJwt(bearerOf(c.req.raw.headers));
+    if (!claims) return storageError(c, 400, 'Unauthorized', 'Invalid JWT');
+    if (!isBucketId(bucket)) return storageError(c, 404, 'Bucket not found', 'Bucket not found');
+
+    const parsed = parseObjectPath(path);
+    if (claims.role !== 'service_role') {
+      if (claims.role !== 'authenticated' || !claims.sub) {
+        return storageError(c, 403, 'Unauthorized', 'new row violates row-level security policy');
+      }
+      if (!parsed) return storageError(c, 400, 'InvalidKey', `Invalid key: ${path}`);
+      const refusal = uploadRefusal(bucket, parsed, await uploaderOf(ctx, claims.sub));
+      if (refusal) return storageError(c, 403, 'Unauthorized', 'new row violates row-level security policy');
+    } else if (!path || path.split('/').some((s) => s === '' || s === '.' || s === '..')) {
+      return storageError(c, 400, 'InvalidKey', `Invalid key: ${path}`);
+    }
+
+    const upload = await readUpload(c);
+    if (upload === 'too-large' || upload.bytes.byteLength > MAX_OBJECT_BYTES) {
+      return storageError(c, 413, 'Payload too large', 'The object exceeded the maximum allowed size');
+    }
+    if (!isAllowedImageType(upload.contentType)) {
+      return storageError(c, 415, 'invalid_mime_type', `mime type ${upload.contentType} is not supported`);
+    }
+    // No overwrite: an existing path is refused whatever x-upsert says.
+    const stored = await putObject(
+      ctx,
+      bucket,
+      path,
+      upload.bytes,
+      upload.contentType.split(';')[0]!.trim(),
+      claims.role === 'authenticated' ? claims.sub! : null,
+    );
+    if (stored === 'exists') return storageError(c, 409, 'Duplicate', 'The resource already exists');
+    return c.json({ Id: stored.id, Key: `${bucket}/${path}` });
+  });
+
+  // Objects are never replaced or removed by the app; the hosted rules give it no right to.
+  const refuseChange = (c: Context) =>
+    storageError(c, 403, 'Unauthorized', 'new row violates row-level security policy');
+  app.put('/storage/v1/object/:bucket/:path{.+}', refuseChange);
+  app.delete('/storage/v1/object/:bucket/:path{.+}', refuseChange);
+
+  // HEAD requests reach this handler too; the node adapter drops the body.
+  const servePublic = async (c: Context) => {
+    const bucket = c.req.param('bucket')!;
+    const path = c.req.param('path')!;
+    const obj = isBucketId(bucket) ? await findObject(ctx, bucket, path) : null;
+    const bytes = obj ? await storeFor(ctx).get(obj.id) : null;
+    if (!obj || !bytes) return storageError(c, 404, 'not_found', 'Object not found');
+    return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
+      'content-type': obj.contentType,
+      'content-length': String(bytes.byteLength),
+      'cache-control': 'max-age=3600',
+      // Stored bytes are served from the API's own origin: never let a browser run them.
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+      'cross-origin-resource-policy': 'cross-origin',
+    });
+  };
+  app.get('/storage/v1/object/public/:bucket/:path{.+}', servePublic);
+};
