@@ -40,14 +40,19 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-export async function issueToken(ctx: DevstackContext, userId: string, deviceName: string): Promise<string> {
+export async function issueToken(
+  ctx: DevstackContext,
+  userId: string,
+  deviceName: string,
+): Promise<{ token: string; tokenId: string }> {
   const token = randomBytes(32).toString('base64url');
-  await ctx.db.query(
+  const res = await ctx.db.query<{ id: string | number }>(
     `insert into devstack.rest_api_tokens (user_id, token_hash, device_name, expires_at)
-     values ($1, $2, $3, now() + make_interval(days => $4))`,
+     values ($1, $2, $3, now() + make_interval(days => $4))
+     returning id`,
     [userId, hashToken(token), deviceName, TOKEN_DAYS],
   );
-  return token;
+  return { token, tokenId: String(res.rows[0]!.id) };
 }
 
 export function bearerToken(c: Context): string | null {

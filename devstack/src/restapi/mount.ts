@@ -1,4 +1,140 @@
-import type { Mount } from '../context';
+// The society REST API front door (`/api/v1`): a trusted service over the same
+// tables as the hosted side, applying the access rules itself, plus test
+// controls for the settings it answers from.
+import { Hono } from 'hono';
+import type { Context } from 'hono';
+import type { DevstackContext, Mount } from '../context';
+import { RestError, errorBody, type FieldErrors, optionalText, readObject, throwIfInvalid, isUuid, notFound } from './http';
+import { ProcedureRefusal, sentence } from './procedures';
+import { mountAuthRoutes } from './routes/auth';
+import { mountSocietyRoutes } from './routes/societies';
+import { mountBillRoutes } from './routes/bills';
+import { mountComplaintRoutes } from './routes/complaints';
+import { mountPassRoutes } from './routes/passes';
+import { mountDirectoryRoutes } from './routes/directory';
+import { mountNoticeRoutes } from './routes/notices';
+import { mountFacilityRoutes } from './routes/facilities';
+import { mountNotificationRoutes } from './routes/notifications';
+import { mountPublicRoutes } from './routes/public';
 
-// Placeholder until this front door is built; mounting nothing keeps the server booting.
-export const mountRestApi: Mount = () => {};
+export const REST_BASE_PATH = '/api/v1';
+
+function log(ctx: DevstackContext, line: string): void {
+  const l = (ctx as DevstackContext & { log?: (s: string) => void }).log;
+  if (l) l(line);
+}
+
+export function restErrorResponse(ctx: DevstackContext, err: unknown, c: Context): Response {
+  if (err instanceof RestError) return c.json(errorBody(err), err.status);
+  if (err instanceof ProcedureRefusal) {
+    const message = sentence(err.message);
+    return c.json({ message, errors: { request: [message] } }, 422);
+  }
+  // Faults are logged by route only: bodies and tokens never reach the console.
+  log(ctx, `restapi: ${c.req.method} ${new URL(c.req.url).pathname} failed: ${(err as Error)?.message ?? err}`);
+  return c.json({ message: 'Server Error' }, 500);
+}
+
+export function buildRestApi(ctx: DevstackContext): Hono {
+  const api = new Hono();
+  mountAuthRoutes(api, ctx);
+  mountSocietyRoutes(api, ctx);
+  mountBillRoutes(api, ctx);
+  mountComplaintRoutes(api, ctx);
+  mountPassRoutes(api, ctx);
+  mountDirectoryRoutes(api, ctx);
+  mountNoticeRoutes(api, ctx);
+  mountFacilityRoutes(api, ctx);
+  mountNotificationRoutes(api, ctx);
+  mountPublicRoutes(api, ctx);
+  api.notFound((c) => c.json({ message: 'Not found.' }, 404));
+  api.onError((err, c) => restErrorResponse(ctx, err, c));
+  return api;
+}
+
+async function requireServiceRole(ctx: DevstackContext, c: Context): Promise<void> {
+  const header = c.req.header('authorization') ?? '';
+  const token = /^Bearer\s+(\S+)$/i.exec(header)?.[1] ?? c.req.header('apikey') ?? null;
+  const claims = await ctx.verifyJwt(token);
+  if (claims?.role !== 'service_role') throw new RestError(401, 'Unauthenticated.');
+}
+
+/** Test controls: which accounts have a REST login, what /app/version announces. */
+export function buildRestControls(ctx: DevstackContext): Hono {
+  const ctl = new Hono();
+  ctl.use('*', async (c, next) => {
+    await requireServiceRole(ctx, c);
+    await next();
+  });
+
+  ctl.post('/accounts', async (c) => {
+    const body = await readObject(c);
+    const userId = typeof body.user_id === 'string' ? body.user_id.toLowerCase() : '';
+    if (!isUuid(userId)) throw new RestError(422, 'The user id must be a uuid.', { user_id: ['The user id must be a uuid.'] });
+    const res = await ctx.db.query(
+      `insert into devstack.rest_accounts (user_id) select id from auth.users where id = $1 on conflict do nothing returning user_id`,
+      [userId],
+    );
+    const exists = await ctx.db.query('select 1 from auth.users where id = $1', [userId]);
+    if (exists.rows.length === 0) throw notFound('User');
+    return c.json({ user_id: userId, created: res.rows.length > 0 });
+  });
+
+  ctl.delete('/accounts/:id', async (c) => {
+    const userId = c.req.param('id').toLowerCase();
+    if (!isUuid(userId)) throw notFound('User');
+    await ctx.db.query('delete from devstack.rest_accounts where user_id = $1', [userId]);
+    return c.body(null, 204);
+  });
+
+  ctl.put('/app-version', async (c) => {
+    const body = await readObject(c);
+    const errors: FieldErrors = {};
+    const version = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+    const latest = optionalText(body, 'latest_version', errors, 40);
+    const minimum = optionalText(body, 'minimum_version', errors, 40) ?? '0.0.0';
+    if (!latest || !version.test(latest)) errors.latest_version = ['The latest version must be a version number.'];
+    if (!version.test(minimum)) errors.minimum_version = ['The minimum version must be a version number.'];
+    const apkUrl = optionalText(body, 'apk_url', errors, 2000);
+    if (!apkUrl || !/^https:\/\/\S+$/.test(apkUrl)) errors.apk_url = ['The apk url must be an https address.'];
+    const websiteUrl = optionalText(body, 'website_url', errors, 2000);
+    if (websiteUrl && !/^https:\/\/\S+$/.test(websiteUrl)) errors.website_url = ['The website url must be an https address.'];
+    const notes = body.release_notes ?? [];
+    if (!Array.isArray(notes) || notes.some((n) => typeof n !== 'string')) errors.release_notes = ['The release notes must be a list of texts.'];
+    const platform = optionalText(body, 'platform', errors, 20) ?? 'android';
+    throwIfInvalid(errors);
+    await ctx.db.query(
+      `insert into devstack.app_version_setting
+         (platform, latest_version, minimum_version, title, message, release_notes, apk_url, apk_size, website_url, updated_at)
+       values ($1, $2, $3, $4, $5, $6::jsonb, $7, $8, $9, now())
+       on conflict (platform) do update set latest_version = excluded.latest_version, minimum_version = excluded.minimum_version,
+         title = excluded.title, message = excluded.message, release_notes = excluded.release_notes, apk_url = excluded.apk_url,
+         apk_size = excluded.apk_size, website_url = excluded.website_url, updated_at = now()`,
+      [
+        platform,
+        latest,
+        minimum,
+        optionalText(body, 'title', errors, 200),
+        optionalText(body, 'message', errors, 2000),
+        JSON.stringify(notes),
+        apkUrl,
+        optionalText(body, 'apk_size', errors, 40),
+        websiteUrl,
+      ],
+    );
+    return c.json({ platform, latest_version: latest, minimum_version: minimum });
+  });
+
+  ctl.delete('/app-version', async (c) => {
+    await ctx.db.query('delete from devstack.app_version_setting');
+    return c.body(null, 204);
+  });
+
+  ctl.onError((err, c) => restErrorResponse(ctx, err, c));
+  return ctl;
+}
+
+export const mountRestApi: Mount = (app, ctx) => {
+  app.route(REST_BASE_PATH, buildRestApi(ctx));
+  app.route('/__control/rest', buildRestControls(ctx));
+};

@@ -1,0 +1,77 @@
+// Device registration and the test push the app falls back to when the hosted
+// push function cannot be reached.
+import type { Hono } from 'hono';
+import type { DevstackContext } from '../../context';
+import { RestError, type FieldErrors, isUuid, optionalText, readObject, requiredText, textField, throwIfInvalid } from '../http';
+import { forbidden } from '../http';
+import { requireActive, requireMember } from '../member';
+import { pushTokenColumns } from './auth';
+
+const CHANNELS = ['default', 'visitor', 'payment', 'notice', 'alerts'] as const;
+
+/** Every device token known for a user, wherever it was registered. */
+export async function deviceTokens(ctx: DevstackContext, userId: string): Promise<string[]> {
+  const found = new Set<string>();
+  const own = await ctx.db.query<{ push_token: string }>('select push_token from devstack.rest_push_registrations where user_id = $1', [userId]);
+  for (const r of own.rows) found.add(r.push_token);
+  const profile = await ctx.db.query<{ push_token: string | null }>('select push_token from public.profiles where id = $1', [userId]);
+  if (profile.rows[0]?.push_token) found.add(profile.rows[0].push_token);
+  const cols = await pushTokenColumns(ctx.db);
+  if (cols) {
+    const hosted = await ctx.db.query<{ token: string }>(
+      `select ${cols.token}::text as token from devstack.push_tokens where ${cols.user} = $1 and ${cols.token} is not null`,
+      [userId],
+    );
+    for (const r of hosted.rows) found.add(r.token);
+  }
+  return [...found];
+}
+
+export function mountNotificationRoutes(api: Hono, ctx: DevstackContext): void {
+  api.post('/notifications/register-token', async (c) => {
+    const m = await requireMember(ctx, c);
+    const body = await readObject(c);
+    const errors: FieldErrors = {};
+    const token = requiredText(body, 'push_token', errors, 4096);
+    const claimed = textField(body, 'user_id', errors);
+    optionalText(body, 'email', errors, 320);
+    throwIfInvalid(errors);
+    // A device is bound only to the member the bearer token names.
+    if (claimed !== undefined && claimed.trim() !== '' && claimed.trim().toLowerCase() !== m.userId) throw forbidden();
+    await ctx.db.transaction(async (tx) => {
+      await tx.query(
+        `insert into devstack.rest_push_registrations (api_token_id, user_id, push_token) values ($1, $2, $3)
+         on conflict (user_id, push_token) do update set api_token_id = excluded.api_token_id, created_at = now()`,
+        [m.tokenId, m.userId, token],
+      );
+      await tx.query('update public.profiles set push_token = $2 where id = $1', [m.userId, token]);
+    });
+    return c.json({ message: 'Token registered' });
+  });
+
+  api.post('/notifications/send-test', async (c) => {
+    const m = await requireActive(ctx, c);
+    const body = await readObject(c);
+    const errors: FieldErrors = {};
+    const userId = requiredText(body, 'user_id', errors, 64).toLowerCase();
+    if (!errors.user_id && !isUuid(userId)) errors.user_id = ['The selected user id is invalid.'];
+    const title = requiredText(body, 'title', errors, 200);
+    const text = optionalText(body, 'body', errors, 2000) ?? '';
+    const channel = optionalText(body, 'channel_id', errors, 20) ?? 'default';
+    if (!errors.channel_id && !(CHANNELS as readonly string[]).includes(channel)) errors.channel_id = ['The selected channel id is invalid.'];
+    throwIfInvalid(errors);
+    // Any status counts: a reviewer must reach a pending applicant.
+    const same = await ctx.db.query('select 1 from public.profiles where id = $1 and society_id = $2', [userId, m.societyId]);
+    if (same.rows.length === 0) throw forbidden();
+    const tokens = await deviceTokens(ctx, userId);
+    if (tokens.length === 0) throw new RestError(404, 'No device registered');
+    for (const token of tokens) {
+      await ctx.db.query(
+        `insert into devstack.push_outbox (recipient_id, token, title, body, data, channel_id, category_id, source)
+         values ($1, $2, $3, $4, null, $5, null, 'rest:send-test')`,
+        [userId, token, title, text, channel],
+      );
+    }
+    return c.json({ message: 'Sent', sent: 1 });
+  });
+}
