@@ -85,26 +85,26 @@ as $$
 declare
   alphabet constant text := 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
   n constant int := length(alphabet);
-  code text;
+  v_code text;
   b int;
   raw bytea;
   i int;
 begin
   loop
-    code := '';
-    while length(code) < 8 loop
+    v_code := '';
+    while length(v_code) < 8 loop
       raw := uuid_send(gen_random_uuid());
       -- Bytes 0-5 and 9-15 of a v4 uuid are fully random (6-8 carry version bits).
       foreach i in array array[0, 1, 2, 3, 4, 5, 9, 10, 11, 12, 13, 14, 15] loop
         b := get_byte(raw, i);
-        if b < (256 / n) * n and length(code) < 8 then
-          code := code || substr(alphabet, (b % n) + 1, 1);
+        if b < (256 / n) * n and length(v_code) < 8 then
+          v_code := v_code || substr(alphabet, (b % n) + 1, 1);
         end if;
       end loop;
     end loop;
-    exit when not exists (select 1 from public.society_invite_codes c where upper(c.code) = code);
+    exit when not exists (select 1 from public.society_invite_codes c where upper(c.code) = v_code);
   end loop;
-  return code;
+  return v_code;
 end
 $$;
 
