@@ -1,0 +1,82 @@
+// A small pair of societies for the services' tests: built straight through
+// the database as the table owner, with access tokens signed like the auth
+// front door signs them.
+import type { DevstackContext } from '../context';
+import { createAuthUser } from '../auth/users';
+import { signJwt } from '../keys';
+
+export interface TestMember {
+  id: string;
+  email: string;
+  token: string;
+}
+
+export interface TestSociety {
+  id: string;
+  towerId: string;
+  flats: string[];
+  admin: TestMember;
+  guard: TestMember;
+  /** Residents of flats[0] and flats[1]. */
+  residentA: TestMember;
+  residentB: TestMember;
+}
+
+let counter = 0;
+
+export async function accessToken(ctx: DevstackContext, id: string, email: string): Promise<string> {
+  return signJwt(
+    ctx.settings.jwtSecret,
+    { sub: id, role: 'authenticated', aud: 'authenticated', email, session_id: crypto.randomUUID() },
+    3600,
+  );
+}
+
+async function member(
+  ctx: DevstackContext,
+  tag: string,
+  role: 'admin' | 'guard' | 'resident',
+  societyId: string,
+  flatId: string | null,
+): Promise<TestMember> {
+  const email = `${tag}-${role}-${++counter}@example.test`;
+  const id = await createAuthUser(ctx, { email, password: 'not-used-in-these-tests' });
+  await ctx.db.query(
+    `insert into public.profiles (id, role, full_name, email, society_id, flat_id, status)
+     values ($1, $2, $3, $4, $5, $6, 'active')
+     on conflict (id) do update set role = excluded.role, full_name = excluded.full_name,
+       society_id = excluded.society_id, flat_id = excluded.flat_id, status = 'active'`,
+    [id, role, `${tag} ${role} ${counter}`, email, societyId, flatId],
+  );
+  return { id, email, token: await accessToken(ctx, id, email) };
+}
+
+export async function makeSociety(ctx: DevstackContext, tag: string, opts: { verifiedAccount?: boolean } = {}): Promise<TestSociety> {
+  const one = async (sql: string, params: unknown[]) => (await ctx.db.query<{ id: string }>(sql, params)).rows[0]!.id;
+  const id = await one(`insert into public.societies (name) values ($1) returning id`, [`${tag} Society ${++counter}`]);
+  const towerId = await one(`insert into public.towers (society_id, name) values ($1, 'Tower A') returning id`, [id]);
+  const flats = [
+    await one(`insert into public.flats (tower_id, number) values ($1, '101') returning id`, [towerId]),
+    await one(`insert into public.flats (tower_id, number) values ($1, '102') returning id`, [towerId]),
+  ];
+  if (opts.verifiedAccount) {
+    await ctx.db.query(`insert into public.society_payment_accounts (society_id, status) values ($1, 'verified')`, [id]);
+  }
+  return {
+    id,
+    towerId,
+    flats,
+    admin: await member(ctx, tag, 'admin', id, null),
+    guard: await member(ctx, tag, 'guard', id, null),
+    residentA: await member(ctx, tag, 'resident', id, flats[0]!),
+    residentB: await member(ctx, tag, 'resident', id, flats[1]!),
+  };
+}
+
+export async function addPushToken(ctx: DevstackContext, userId: string, token: string) {
+  await ctx.db.query(
+    `insert into devstack.push_tokens (user_id, token) values ($1, $2)
+     on conflict (user_id) do update set token = excluded.token`,
+    [userId, token],
+  );
+}
