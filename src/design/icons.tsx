@@ -2,6 +2,10 @@
 // module path: the package's barrel would pull every icon into the bundle.
 // Add new glyphs here, one import per icon, and import them from this module.
 import type { LucideIcon, LucideProps } from 'lucide-react-native';
+import Smartphone from 'lucide-react-native/icons/smartphone';
+import Info from 'lucide-react-native/icons/info';
+import Fingerprint from 'lucide-react-native/icons/fingerprint-pattern';
+import Download from 'lucide-react-native/icons/download';
 import Bell from 'lucide-react-native/icons/bell';
 import Building2 from 'lucide-react-native/icons/building-2';
 import Calendar from 'lucide-react-native/icons/calendar';
@@ -23,6 +27,10 @@ export type IconComponent = LucideIcon;
 export type IconProps = LucideProps;
 
 export {
+  Smartphone,
+  Info,
+  Fingerprint,
+  Download,
   Bell,
   Building2,
   Calendar,
