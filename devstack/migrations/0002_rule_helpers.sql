@@ -2,7 +2,8 @@
 -- They read profiles and permissions as the owner (security definer) so a
 -- policy on profiles can ask about the caller without recursing into itself.
 -- Every helper answers for the caller of the request (auth.uid()); a caller
--- whose membership is not active gets null / false everywhere.
+-- whose membership is not active gets null / false everywhere. The boolean
+-- helpers never answer null, so `not helper(...)` in plpgsql refuses too.
 
 create or replace function public.my_profile() returns public.profiles
 language sql stable security definer
@@ -51,7 +52,7 @@ as $$ select f.tower_id from public.flats f where f.id = public.my_flat() $$;
 create or replace function public.is_member(s text) returns boolean
 language sql stable security definer
 set search_path = ''
-as $$ select s is not null and s = public.my_society() $$;
+as $$ select coalesce(s = public.my_society(), false) $$;
 
 create or replace function public.is_admin(s text) returns boolean
 language sql stable security definer
@@ -90,7 +91,7 @@ $$;
 create or replace function public.is_flat_member(f text) returns boolean
 language sql stable security definer
 set search_path = ''
-as $$ select f is not null and f = public.my_flat() $$;
+as $$ select coalesce(f = public.my_flat(), false) $$;
 
 create or replace function public.is_operator() returns boolean
 language sql stable security definer
