@@ -20,3 +20,18 @@ jest.mock('expo-secure-store', () => {
     },
   };
 });
+
+// The hosted backend's client needs a WebSocket implementation to be created at
+// all, and Node 20 has none; the app itself runs where the platform provides one.
+if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');
+}
+
+// jest-expo installs Expo's native fetch, whose native half is a stub under jest,
+// so no request would ever get a real reply. Tests that talk to a local server or
+// the devstack need Node's own fetch, which Expo keeps as `originalfetch`.
+{
+  const g = globalThis as { fetch?: unknown; originalfetch?: unknown };
+  if (typeof g.originalfetch === 'function') g.fetch = g.originalfetch;
+}
