@@ -35,3 +35,7 @@ if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
   const g = globalThis as { fetch?: unknown; originalfetch?: unknown };
   if (typeof g.originalfetch === 'function') g.fetch = g.originalfetch;
 }
+
+// Reanimated 4 runs its worklets through react-native-worklets, whose native
+// runtime does not exist under jest; its mock runs them on the JS thread.
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
