@@ -1,0 +1,158 @@
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { Pressable, Text, View, useWindowDimensions, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withTiming,
+} from 'react-native-reanimated';
+
+import {
+  STAGGER_DEFAULT_STEP_MS,
+  STAGGER_DURATION_MS,
+  STAGGER_OFFSET_Y,
+  contentSideInset,
+  staggerDelay,
+} from './listRules';
+import { useThemePalette } from './palette';
+import { FontFamily, MaxContentWidth } from './theme';
+
+export type ListRowProps = Omit<ViewProps, 'style'> & {
+  title: string;
+  subtitle?: string;
+  meta?: string;
+  accentColor?: string;
+  leading?: ReactElement | null;
+  trailing?: ReactElement | null;
+  onPress?: () => void;
+  last?: boolean;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * The standard row of a management list. It keeps no state of its own, so a
+ * recycling list can hand one row instance another item's props safely.
+ */
+export function ListRow({
+  title,
+  subtitle,
+  meta,
+  accentColor,
+  leading,
+  trailing,
+  onPress,
+  last = false,
+  accessibilityLabel,
+  style,
+  ...rest
+}: ListRowProps) {
+  const palette = useThemePalette();
+  const rowStyle: ViewStyle = {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    backgroundColor: palette.surface,
+    ...(!palette.isDark && !last ? { borderBottomWidth: 1, borderBottomColor: palette.border } : null),
+  };
+  const content = (
+    <>
+      {accentColor ? (
+        <View
+          testID="list-row-accent"
+          style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, backgroundColor: accentColor }}
+        />
+      ) : null}
+      {leading ?? null}
+      <View style={{ flex: 1, minWidth: 0 }}>
+        <Text numberOfLines={1} style={{ fontSize: 15, fontFamily: FontFamily.heading, color: palette.ink }}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text numberOfLines={1} style={{ marginTop: 2, fontSize: 12, color: palette.inkSoft }}>
+            {subtitle}
+          </Text>
+        ) : null}
+        {meta ? (
+          <Text numberOfLines={1} style={{ marginTop: 2, fontSize: 12, color: palette.inkMuted }}>
+            {meta}
+          </Text>
+        ) : null}
+      </View>
+      {trailing ?? null}
+    </>
+  );
+
+  if (!onPress) {
+    return (
+      <View {...rest} style={[rowStyle, style]}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      {...rest}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      onPress={onPress}
+      style={({ pressed }) => [rowStyle, style, pressed ? { opacity: 0.8 } : null]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export type StaggeredListItemProps = {
+  index: number;
+  children?: ReactNode;
+  /** Pass while the list refetches so a pull-to-refresh does not replay the entrance. */
+  disabled?: boolean;
+  stepMs?: number;
+};
+
+/**
+ * Fades an item in a little after the one before it. The entrance runs once per
+ * mount only: a recycling list that reuses the cell for another item keeps it shown.
+ */
+export function StaggeredListItem({ index, children, disabled = false, stepMs = STAGGER_DEFAULT_STEP_MS }: StaggeredListItemProps) {
+  const progress = useSharedValue(disabled ? 1 : 0);
+
+  useEffect(() => {
+    if (progress.value < 1) {
+      progress.value = withDelay(staggerDelay(index, stepMs), withTiming(1, { duration: STAGGER_DURATION_MS }));
+    }
+    // Mount only: later index changes come from recycling or reordering, not a new entrance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (disabled) {
+      cancelAnimation(progress);
+      progress.value = 1;
+    }
+  }, [disabled, progress]);
+
+  const style = useAnimatedStyle(() => ({
+    opacity: progress.value,
+    transform: [{ translateY: (1 - progress.value) * STAGGER_OFFSET_Y }],
+  }));
+
+  return <Animated.View style={style}>{children}</Animated.View>;
+}
+
+export type ContentContainerProps = ViewProps & { children?: ReactNode; maxWidth?: number };
+
+/** Keeps a screen's content to a readable width on wide windows. */
+export function ContentContainer({ children, maxWidth = MaxContentWidth, style, ...rest }: ContentContainerProps) {
+  const { width } = useWindowDimensions();
+  const inset = contentSideInset(width, maxWidth);
+  return (
+    <View {...rest} style={[{ width: '100%', flexGrow: 1, paddingHorizontal: inset }, style]}>
+      <View style={{ width: '100%', maxWidth, alignSelf: 'center', flexGrow: 1 }}>{children}</View>
+    </View>
+  );
+}

@@ -1,0 +1,55 @@
+import { useEffect } from 'react';
+import { RefreshControl, View, type RefreshControlProps } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { useThemePalette } from './palette';
+import { Brand } from './theme';
+
+/** Pull-to-refresh in the app's colours; a caller's own colour props still win. */
+export function ThemedRefreshControl(props: RefreshControlProps) {
+  const palette = useThemePalette();
+  return (
+    <RefreshControl
+      tintColor={Brand.primary}
+      colors={[Brand.primary, Brand.accent]}
+      progressBackgroundColor={palette.card}
+      {...props}
+    />
+  );
+}
+
+const PULSE_MS = 500;
+
+function PulsingMark() {
+  const pulse = useSharedValue(0);
+  useEffect(() => {
+    pulse.value = withRepeat(withTiming(1, { duration: PULSE_MS }), -1, true);
+    return () => cancelAnimation(pulse);
+  }, [pulse]);
+  const style = useAnimatedStyle(() => ({
+    opacity: 0.4 + 0.6 * pulse.value,
+    transform: [{ scale: 0.85 + 0.15 * pulse.value }],
+  }));
+  return (
+    <Animated.View
+      testID="branded-refresh-mark"
+      style={[{ width: 44, height: 6, borderRadius: 3, backgroundColor: Brand.primary }, style]}
+    />
+  );
+}
+
+/** A pulsing brand pill shown while a screen refreshes. */
+export function BrandedRefreshMark({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <View style={{ alignItems: 'center', paddingVertical: 12 }}>
+      <PulsingMark />
+    </View>
+  );
+}
