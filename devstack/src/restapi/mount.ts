@@ -47,7 +47,9 @@ export function buildRestApi(ctx: DevstackContext): Hono {
   mountFacilityRoutes(api, ctx);
   mountNotificationRoutes(api, ctx);
   mountPublicRoutes(api, ctx);
-  api.notFound((c) => c.json({ message: 'Not found.' }, 404));
+  // Mounted under a prefix, a sub-app's notFound hook is not consulted, so the
+  // JSON 404 is the last route instead.
+  api.all('*', (c) => c.json({ message: 'Not found.' }, 404));
   api.onError((err, c) => restErrorResponse(ctx, err, c));
   return api;
 }
