@@ -23,12 +23,14 @@ function fakeBiometrics() {
 
 let appStateListener: ((state: string) => void) | undefined;
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListener = listener as (state: string) => void;
     return { remove: () => (appStateListener = undefined) } as never;
   });
 });
 afterEach(async () => {
+  jest.clearAllTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
   setBiometricServiceForTests(undefined);
@@ -90,9 +92,8 @@ test('a cancelled prompt leaves the error line and the button', async () => {
 });
 
 test('no answer within 25,000 ms shows the error; the late answer is ignored', async () => {
-  jest.useFakeTimers();
   await appStorage.setItem(BIOMETRIC_ENABLED_KEY, '1');
-  const bio = fakeBiometrics();
+  fakeBiometrics();
   renderLock();
   await flush();
   await act(async () => jest.advanceTimersByTime(24_999));
