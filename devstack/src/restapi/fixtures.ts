@@ -2,6 +2,7 @@
 // members, built as the table owner, and a plain-fetch client for the API.
 import { createAuthUser } from '../auth/users';
 import type { DevstackContext } from '../context';
+import { grantRestLogin } from './settings';
 
 export const FIXTURE_PASSWORD = 'fixture-Pass-2468';
 
@@ -64,7 +65,7 @@ export async function buildRestFixture(ctx: DevstackContext): Promise<RestFixtur
         [id, perm, p.society],
       );
     }
-    if (p.rest !== false) await ctx.db.query('insert into devstack.rest_accounts (user_id) values ($1)', [id]);
+    if (p.rest !== false) await grantRestLogin(ctx.db, id);
     return { id, email };
   };
   const users = {

@@ -16,6 +16,7 @@ import { mountNoticeRoutes } from './routes/notices';
 import { mountFacilityRoutes } from './routes/facilities';
 import { mountNotificationRoutes } from './routes/notifications';
 import { mountPublicRoutes } from './routes/public';
+import { clearAppVersion, grantRestLogin, revokeRestLogin, setAppVersion } from './settings';
 
 export const REST_BASE_PATH = '/api/v1';
 
@@ -73,19 +74,16 @@ export function buildRestControls(ctx: DevstackContext): Hono {
     const body = await readObject(c);
     const userId = typeof body.user_id === 'string' ? body.user_id.toLowerCase() : '';
     if (!isUuid(userId)) throw new RestError(422, 'The user id must be a uuid.', { user_id: ['The user id must be a uuid.'] });
-    const res = await ctx.db.query(
-      `insert into devstack.rest_accounts (user_id) select id from auth.users where id = $1 on conflict do nothing returning user_id`,
-      [userId],
-    );
     const exists = await ctx.db.query('select 1 from auth.users where id = $1', [userId]);
     if (exists.rows.length === 0) throw notFound('User');
-    return c.json({ user_id: userId, created: res.rows.length > 0 });
+    await grantRestLogin(ctx.db, userId);
+    return c.json({ user_id: userId });
   });
 
   ctl.delete('/accounts/:id', async (c) => {
     const userId = c.req.param('id').toLowerCase();
     if (!isUuid(userId)) throw notFound('User');
-    await ctx.db.query('delete from devstack.rest_accounts where user_id = $1', [userId]);
+    await revokeRestLogin(ctx.db, userId);
     return c.body(null, 204);
   });
 
@@ -93,42 +91,38 @@ export function buildRestControls(ctx: DevstackContext): Hono {
     const body = await readObject(c);
     const errors: FieldErrors = {};
     const version = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+    const https = /^https:\/\/\S+$/;
     const latest = optionalText(body, 'latest_version', errors, 40);
     const minimum = optionalText(body, 'minimum_version', errors, 40) ?? '0.0.0';
     if (!latest || !version.test(latest)) errors.latest_version = ['The latest version must be a version number.'];
     if (!version.test(minimum)) errors.minimum_version = ['The minimum version must be a version number.'];
     const apkUrl = optionalText(body, 'apk_url', errors, 2000);
-    if (!apkUrl || !/^https:\/\/\S+$/.test(apkUrl)) errors.apk_url = ['The apk url must be an https address.'];
+    if (!apkUrl || !https.test(apkUrl)) errors.apk_url = ['The apk url must be an https address.'];
     const websiteUrl = optionalText(body, 'website_url', errors, 2000);
-    if (websiteUrl && !/^https:\/\/\S+$/.test(websiteUrl)) errors.website_url = ['The website url must be an https address.'];
+    if (websiteUrl && !https.test(websiteUrl)) errors.website_url = ['The website url must be an https address.'];
     const notes = body.release_notes ?? [];
     if (!Array.isArray(notes) || notes.some((n) => typeof n !== 'string')) errors.release_notes = ['The release notes must be a list of texts.'];
     const platform = optionalText(body, 'platform', errors, 20) ?? 'android';
+    const title = optionalText(body, 'title', errors, 200);
+    const message = optionalText(body, 'message', errors, 2000);
+    const apkSize = optionalText(body, 'apk_size', errors, 40);
     throwIfInvalid(errors);
-    await ctx.db.query(
-      `insert into devstack.app_version_setting
-         (platform, latest_version, minimum_version, title, message, release_notes, apk_url, apk_size, website_url, updated_at)
-       values ($1, $2, $3, $4, $5, $6::jsonb, $7, $8, $9, now())
-       on conflict (platform) do update set latest_version = excluded.latest_version, minimum_version = excluded.minimum_version,
-         title = excluded.title, message = excluded.message, release_notes = excluded.release_notes, apk_url = excluded.apk_url,
-         apk_size = excluded.apk_size, website_url = excluded.website_url, updated_at = now()`,
-      [
-        platform,
-        latest,
-        minimum,
-        optionalText(body, 'title', errors, 200),
-        optionalText(body, 'message', errors, 2000),
-        JSON.stringify(notes),
-        apkUrl,
-        optionalText(body, 'apk_size', errors, 40),
-        websiteUrl,
-      ],
-    );
+    await setAppVersion(ctx.db, {
+      platform,
+      latestVersion: latest!,
+      minimumVersion: minimum,
+      apkUrl: apkUrl!,
+      apkSize,
+      websiteUrl,
+      title,
+      message,
+      releaseNotes: notes as string[],
+    });
     return c.json({ platform, latest_version: latest, minimum_version: minimum });
   });
 
   ctl.delete('/app-version', async (c) => {
-    await ctx.db.query('delete from devstack.app_version_setting');
+    await clearAppVersion(ctx.db);
     return c.body(null, 204);
   });
 
