@@ -1,0 +1,92 @@
+// Change feed latency: from issuing a committed insert to the feed message at
+// a subscriber using the real client, beside a bare HTTP round trip to the
+// same server. Prints figures; asserts nothing.
+import { createClient } from '@supabase/supabase-js';
+import { pathToFileURL } from 'node:url';
+import WebSocket from 'ws';
+import { createDevstack } from '../server';
+import { makeSociety } from '../functions/test-society';
+
+export interface LatencyFigures {
+  p50: number;
+  p95: number;
+}
+
+export interface RealtimeBenchResult {
+  changes: number;
+  feed: LatencyFigures;
+  httpRoundTrip: LatencyFigures;
+  /** feed p50 divided by round-trip p50 (target: at most 3). */
+  ratio: number;
+}
+
+function figures(samples: number[]): LatencyFigures {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+  return { p50: Number(at(0.5).toFixed(2)), p95: Number(at(0.95).toFixed(2)) };
+}
+
+export async function runRealtimeBench(changes = 200): Promise<RealtimeBenchResult> {
+  const ds = await createDevstack();
+  const running = await ds.start(0);
+  try {
+    const s = await makeSociety(ds.ctx, 'bench');
+    const client = createClient(running.url, ds.ctx.settings.anonKey, {
+      accessToken: async () => s.admin.token,
+      realtime: { transport: WebSocket as never },
+    });
+    await client.realtime.setAuth(s.admin.token);
+    let arrived: (() => void) | null = null;
+    await new Promise<void>((resolve, reject) => {
+      client
+        .channel(`notices:${s.id}:nbench`)
+        .on('postgres_changes' as never, { event: 'INSERT', schema: 'public', table: 'notices', filter: `society_id=eq.${s.id}` }, () =>
+          arrived?.(),
+        )
+        .subscribe((status: string) => (status === 'SUBSCRIBED' ? resolve() : status === 'CLOSED' ? undefined : reject(new Error(status))));
+    });
+
+    const warmup = 10;
+    const feed: number[] = [];
+    for (let i = 0; i < changes + warmup; i++) {
+      const got = new Promise<void>((r) => (arrived = r));
+      const t0 = performance.now();
+      await ds.ctx.db.query(`insert into public.notices (society_id, title, posted_by) values ($1, $2, $3)`, [s.id, `Bench ${i}`, s.admin.id]);
+      await got;
+      if (i >= warmup) feed.push(performance.now() - t0);
+    }
+
+    const http: number[] = [];
+    for (let i = 0; i < changes + warmup; i++) {
+      const t0 = performance.now();
+      const res = await fetch(`${running.url}/`);
+      await res.arrayBuffer();
+      if (i >= warmup) http.push(performance.now() - t0);
+    }
+    await client.removeAllChannels();
+    const f = figures(feed);
+    const h = figures(http);
+    return { changes, feed: f, httpRoundTrip: h, ratio: Number((f.p50 / h.p50).toFixed(2)) };
+  } finally {
+    await running.close();
+    await ds.ctx.db.close();
+  }
+}
+
+export function printRealtimeBench(r: RealtimeBenchResult) {
+  console.log(`change feed: insert → subscriber over ${r.changes} changes: p50 ${r.feed.p50} ms, p95 ${r.feed.p95} ms`);
+  console.log(`bare HTTP round trip: p50 ${r.httpRoundTrip.p50} ms, p95 ${r.httpRoundTrip.p95} ms`);
+  console.log(`ratio (p50): ${r.ratio}× (target ≤ 3×)`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  runRealtimeBench()
+    .then((r) => {
+      printRealtimeBench(r);
+      process.exit(0);
+    })
+    .catch((e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    });
+}
