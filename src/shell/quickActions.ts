@@ -1,0 +1,155 @@
+// Home-screen shortcuts per role. The shortcut facility is optional: a build or
+// phone without it gets no shortcuts and the app opens where it is.
+import { useEffect, useRef } from 'react';
+
+import { hasNativeModule } from '@/lib/native';
+
+export type ShortcutRole = 'resident' | 'guard' | 'admin';
+
+export interface QuickActionItem {
+  id: string;
+  title: string;
+  subtitle?: string;
+  icon: string;
+}
+
+interface QuickActionsFacility {
+  initial?: { id?: unknown } | undefined;
+  setItems(items: QuickActionItem[]): Promise<void>;
+  addListener(listener: (action: { id?: unknown }) => void): { remove(): void };
+}
+
+const ITEMS: Record<ShortcutRole, QuickActionItem[]> = {
+  guard: [
+    {
+      id: 'register-visitor',
+      title: 'Register Visitor',
+      subtitle: 'Log a guest at the gate',
+      icon: 'add',
+    },
+    { id: 'scan-pass', title: 'Scan Pass', subtitle: 'Check in with QR', icon: 'capturePhoto' },
+  ],
+  resident: [
+    { id: 'raise-complaint', title: 'Raise Complaint', subtitle: 'Open helpdesk', icon: 'compose' },
+    {
+      id: 'pre-approve',
+      title: 'Pre-approve Guest',
+      subtitle: 'Skip the gate wait',
+      icon: 'confirmation',
+    },
+    {
+      id: 'ask-quorvelia',
+      title: 'Ask Quorvelia',
+      subtitle: 'Society assistant',
+      icon: 'search',
+    },
+  ],
+  admin: [
+    { id: 'ask-quorvelia', title: 'Ask Quorvelia', icon: 'search' },
+    { id: 'raise-complaint', title: 'Complaints', subtitle: 'Society helpdesk', icon: 'mail' },
+  ],
+};
+
+const ROUTES: Record<string, Partial<Record<ShortcutRole, string>>> = {
+  'register-visitor': { guard: '/(guard)/register-visitor' },
+  'scan-pass': { guard: '/(guard)/scan-pass' },
+  'raise-complaint': { resident: '/(resident)/helpdesk', admin: '/(admin)/complaints' },
+  'pre-approve': { resident: '/(resident)/pre-approve' },
+  'ask-quorvelia': {
+    resident: '/(resident)/ask-quorvelia',
+    guard: '/(guard)/ask-quorvelia',
+    admin: '/(admin)/ask-quorvelia',
+  },
+};
+
+function isShortcutRole(role: string | null | undefined): role is ShortcutRole {
+  return role === 'resident' || role === 'guard' || role === 'admin';
+}
+
+export function itemsForRole(role: string | null | undefined): QuickActionItem[] {
+  return isShortcutRole(role) ? ITEMS[role] : [];
+}
+
+export function hrefForQuickAction(id: unknown, role: string | null | undefined): string | null {
+  if (!isShortcutRole(role) || id == null) return null;
+  const routes = Object.prototype.hasOwnProperty.call(ROUTES, String(id))
+    ? ROUTES[String(id)]
+    : undefined;
+  return routes?.[role] ?? null;
+}
+
+let facility: QuickActionsFacility | null | undefined;
+
+function loadFacility(): QuickActionsFacility {
+  if (facility) return facility;
+  if (!hasNativeModule('ExpoQuickActions')) throw new Error('shortcut module not in this build');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  facility = require('expo-quick-actions') as QuickActionsFacility;
+  return facility;
+}
+
+/** Test seam: replaces the shortcut facility. */
+export function setQuickActionsFacilityForTests(next: QuickActionsFacility | null | undefined) {
+  facility = next;
+}
+
+export async function syncQuickActions(role: string | null | undefined): Promise<void> {
+  try {
+    await loadFacility().setItems(itemsForRole(role));
+  } catch (error) {
+    console.info('[quick-actions] unavailable:', error instanceof Error ? error.message : error);
+  }
+}
+
+let launchHandled = false;
+
+/** Test seam: forgets that the launch shortcut was handled in this run. */
+export function resetQuickActionLaunchForTests() {
+  launchHandled = false;
+}
+
+/**
+ * Keeps the shortcut list in step with the member's role and routes chosen
+ * shortcuts. The launch shortcut waits for the role (a restored hosted session
+ * is known before its profile) and is handled once per run.
+ */
+export function useQuickActionsFor(
+  hasSession: boolean,
+  role: string | null | undefined,
+  push: (href: string) => void,
+): void {
+  const pushRef = useRef(push);
+  pushRef.current = push;
+
+  useEffect(() => {
+    void syncQuickActions(hasSession ? role : null);
+  }, [hasSession, role]);
+
+  useEffect(() => {
+    if (!hasSession) return undefined;
+    let removed = false;
+    let subscription: { remove(): void } | undefined;
+    try {
+      const shortcuts = loadFacility();
+      if (!launchHandled && isShortcutRole(role)) {
+        launchHandled = true;
+        const href = hrefForQuickAction(shortcuts.initial?.id, role);
+        if (href) pushRef.current(href);
+      }
+      subscription = shortcuts.addListener((action) => {
+        const href = hrefForQuickAction(action?.id, role);
+        if (href) pushRef.current(href);
+      });
+      if (removed) subscription.remove();
+    } catch (error) {
+      console.info(
+        '[quick-actions] listener unavailable:',
+        error instanceof Error ? error.message : error,
+      );
+    }
+    return () => {
+      removed = true;
+      subscription?.remove();
+    };
+  }, [hasSession, role]);
+}
