@@ -24,6 +24,8 @@ export async function openDb(opts: OpenDbOptions = {}): Promise<PGlite> {
     loadDataDir: opts.loadDataDir,
     relaxedDurability: true,
   });
+  // Timestamps leave the database in UTC, as a hosted project sends them.
+  await db.exec("set timezone to 'UTC'");
   await migrate(db, opts.sqlDirs);
   return db;
 }

@@ -3,7 +3,7 @@ import { createDevstack, type Devstack } from './server';
 
 let ds: Devstack;
 beforeAll(async () => {
-  ds = await createDevstack();
+  ds = await createDevstack({ platformOnly: true });
   await ds.ctx.db.exec(`
     create table public.rls_probe (id int primary key, owner uuid);
     alter table public.rls_probe enable row level security;

@@ -7,7 +7,8 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { PGlite, Transaction } from '@electric-sql/pglite';
 import type { Claims, DbRole, DevstackContext, DevstackSettings } from './context';
-import { openDb } from './db';
+import { join } from 'node:path';
+import { devstackRoot, openDb } from './db';
 import { apiKey, newJwtSecret, verifyJwtWith } from './keys';
 import { mountPostgrest } from './postgrest/mount';
 import { mountAuth } from './auth/mount';
@@ -27,6 +28,8 @@ export interface CreateDevstackOptions {
   jwtSecret?: string;
   /** Public address; filled in from the bound port by start() when absent. */
   publicUrl?: string;
+  /** Apply only the platform SQL (tests of the front doors that bring their own tables). */
+  platformOnly?: boolean;
   /** Logs mails and requests to the console (the CLI turns it on). */
   log?: (line: string) => void;
 }
@@ -46,7 +49,13 @@ export interface Devstack {
 const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
 
 export async function createDevstack(opts: CreateDevstackOptions = {}): Promise<Devstack> {
-  const db = opts.db ?? (await openDb({ dataDir: opts.dataDir, loadDataDir: opts.loadDataDir }));
+  const db =
+    opts.db ??
+    (await openDb({
+      dataDir: opts.dataDir,
+      loadDataDir: opts.loadDataDir,
+      sqlDirs: opts.platformOnly ? [join(devstackRoot, 'platform')] : undefined,
+    }));
   const jwtSecret = opts.jwtSecret ?? process.env.DEVSTACK_JWT_SECRET ?? newJwtSecret();
   const settings: DevstackSettings = {
     publicUrl: opts.publicUrl ?? '',

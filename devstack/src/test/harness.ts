@@ -12,8 +12,8 @@ export interface TestStack {
   close(): Promise<void>;
 }
 
-export async function startTestStack(setupSql?: string): Promise<TestStack> {
-  const ds = await createDevstack();
+export async function startTestStack(setupSql?: string, opts: { platformOnly?: boolean } = { platformOnly: true }): Promise<TestStack> {
+  const ds = await createDevstack({ platformOnly: opts.platformOnly });
   if (setupSql) await ds.ctx.db.exec(setupSql);
   const running = await ds.start(0);
   const client = (key: string, accessToken?: string) =>
