@@ -1,0 +1,100 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal as SheetModal,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+  type BottomSheetModalProps,
+} from '@gorhom/bottom-sheet';
+import { forwardRef, useCallback, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useModalBack } from '@/lib/navigation/sheet-stack';
+
+import { useResolvedColorScheme } from './color-scheme';
+import { useThemePalette } from './palette';
+import { getTokens } from './tokens';
+
+/** The sheet platform's own handle: callers open with `present()` and close with `dismiss()`. */
+export type BottomSheetModalHandle = SheetModal;
+
+export const DEFAULT_SHEET_SNAP_POINTS: readonly string[] = ['50%', '90%'];
+
+export interface ThemedBottomSheetModalProps
+  extends Omit<
+    BottomSheetModalProps,
+    'children' | 'snapPoints' | 'backdropComponent' | 'backgroundStyle' | 'handleIndicatorStyle'
+  > {
+  children?: ReactNode;
+  snapPoints?: readonly string[];
+}
+
+function renderBackdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} opacity={0.6} appearsOnIndex={0} disappearsOnIndex={-1} />;
+}
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) (ref as { current: T | null }).current = value;
+}
+
+export const BottomSheetModal = forwardRef<BottomSheetModalHandle, ThemedBottomSheetModalProps>(
+  function BottomSheetModal({ children, snapPoints, onChange, onDismiss, ...rest }, forwardedRef) {
+    const palette = useThemePalette();
+    const scheme = useResolvedColorScheme();
+    const sheetRef = useRef<BottomSheetModalHandle | null>(null);
+    const [open, setOpen] = useState(false);
+
+    // Rebuilt only when the caller's list changes, so the sheet keeps its position.
+    const points = useMemo(() => [...(snapPoints ?? DEFAULT_SHEET_SNAP_POINTS)], [snapPoints]);
+
+    const setRefs = useCallback(
+      (instance: BottomSheetModalHandle | null) => {
+        sheetRef.current = instance;
+        assignRef(forwardedRef, instance);
+      },
+      [forwardedRef],
+    );
+
+    // While the sheet shows, back closes it before anything navigates.
+    useModalBack(open, () => sheetRef.current?.dismiss());
+
+    const handleChange = useCallback<NonNullable<BottomSheetModalProps['onChange']>>(
+      (index, position, type) => {
+        setOpen(index >= 0);
+        onChange?.(index, position, type);
+      },
+      [onChange],
+    );
+
+    const handleDismiss = useCallback(() => {
+      setOpen(false);
+      onDismiss?.();
+    }, [onDismiss]);
+
+    const background = useMemo(
+      () => [{ backgroundColor: palette.card }, getTokens(scheme).elevation.level2],
+      [palette.card, scheme],
+    );
+
+    return (
+      <SheetModal
+        {...rest}
+        ref={setRefs}
+        snapPoints={points}
+        onChange={handleChange}
+        onDismiss={handleDismiss}
+        backdropComponent={renderBackdrop}
+        backgroundStyle={background}
+        handleIndicatorStyle={{ backgroundColor: palette.border }}
+      >
+        <BottomSheetView style={styles.content}>{children}</BottomSheetView>
+      </SheetModal>
+    );
+  },
+);
+
+BottomSheetModal.displayName = 'BottomSheetModal';
+
+const styles = StyleSheet.create({
+  content: { flex: 1, padding: 24 },
+});
