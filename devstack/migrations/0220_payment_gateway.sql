@@ -31,8 +31,6 @@ set search_path = ''
 as $$
 declare
   p public.payments%rowtype;
-  parent public.payments%rowtype;
-  new_paid bigint;
 begin
   select * into p from public.payments where id = p_payment_id for update;
   if not found then
@@ -57,20 +55,13 @@ begin
            updated_at = now()
      where id = p.id
      returning * into p;
+    -- Part payments move their amount onto the due, as offline settlement does.
     if p.parent_payment_id is not null then
-      select * into parent from public.payments where id = p.parent_payment_id for update;
-      if found and parent.status not in ('confirmed', 'refunded') then
-        new_paid := least(parent.amount_paise, parent.paid_paise + p.amount_paise);
-        update public.payments
-           set paid_paise = new_paid,
-               credited_paise = least(parent.amount_paise, parent.credited_paise + p.amount_paise),
-               outstanding_paise = parent.amount_paise - new_paid,
-               status = case when new_paid >= parent.amount_paise then 'confirmed' else 'partially_paid' end,
-               confirmed_at = case when new_paid >= parent.amount_paise then now() else confirmed_at end,
-               updated_at = now()
-         where id = parent.id;
-      end if;
+      perform app_private.apply_part_to_parent(p.parent_payment_id, p.id, p.amount_paise);
     end if;
+    -- Paying a due in full closes its open part payments.
+    update public.payments set status = 'expired', updated_at = now()
+     where parent_payment_id = p.id and status in ('pending_payment', 'failed');
   elsif p_status = 'failed' then
     if p.status = 'pending_payment' then
       update public.payments set status = 'failed', updated_at = now() where id = p.id returning * into p;

@@ -224,4 +224,30 @@ describe('create-payment-order and the dev gateway', () => {
     expect((await post(ds.ctx.settings.serviceRoleKey)).status).toBe(200);
     expect(await status(paymentId)).toMatchObject({ status: 'confirmed', razorpay_payment_id: 'pay_test_1' });
   });
+
+  it('moves a confirmed part payment onto its due and refuses parts of a settled due', async () => {
+    const due = await newPayment(s1, s1.residentA.id, 300000);
+    const part = (
+      await ds.ctx.db.query<{ id: string }>(
+        `insert into public.payments (society_id, payer_id, purpose, amount_paise, outstanding_paise, parent_payment_id)
+         values ($1, $2, 'maintenance_due', 100000, 100000, $3) returning id`,
+        [s1.id, s1.residentA.id, due],
+      )
+    ).rows[0]!.id;
+    const order = await (await invoke('create-payment-order', s1.residentA.token, { payment_id: part, purpose: 'maintenance_due', society_id: s1.id })).json();
+    expect(order.amount_paise).toBe(100000);
+    await invoke('dev-gateway-confirm', s1.residentA.token, { order_id: order.order_id, payment_id: part, outcome: 'success' });
+    expect(await status(due)).toMatchObject({ status: 'partially_paid', paid_paise: '100000' });
+
+    await ds.ctx.db.query(`select devstack.gateway_settle($1, 'confirmed', 'pay_x')`, [due]);
+    const late = (
+      await ds.ctx.db.query<{ id: string }>(
+        `insert into public.payments (society_id, payer_id, purpose, amount_paise, outstanding_paise, parent_payment_id)
+         values ($1, $2, 'maintenance_due', 50000, 50000, $3) returning id`,
+        [s1.id, s1.residentA.id, due],
+      )
+    ).rows[0]!.id;
+    const refused = await invoke('create-payment-order', s1.residentA.token, { payment_id: late, purpose: 'maintenance_due', society_id: s1.id });
+    expect([refused.status, await refused.json()]).toEqual([400, { error: 'Payment is not pending' }]);
+  });
 });

@@ -44,10 +44,13 @@ interface PaymentRow {
   expires_at: string | null;
   notes: string | null;
   expired: boolean;
+  parent_settled: boolean;
 }
 
 const PAYMENT_COLUMNS = `id, society_id, payer_id::text as payer_id, purpose, status, amount_paise, outstanding_paise,
-  reference_id, expires_at, notes, (expires_at is not null and expires_at <= now()) as expired`;
+  reference_id, expires_at, notes, (expires_at is not null and expires_at <= now()) as expired,
+  exists (select 1 from public.payments par where par.id = payments.parent_payment_id
+           and par.status in ('confirmed', 'refunded')) as parent_settled`;
 
 export interface PaymentOrder {
   payment_id: string;
@@ -96,6 +99,8 @@ export async function createPaymentOrder(
   if (payment.status !== 'pending_payment' && payment.status !== 'failed') {
     throw new FunctionError(400, 'Payment is not pending');
   }
+  // A part payment of a due that is settled already would be paid twice.
+  if (payment.parent_settled) throw new FunctionError(400, 'Payment is not pending');
   const amount = Number(payment.outstanding_paise);
   if (!Number.isSafeInteger(amount) || amount <= 0) throw new FunctionError(400, 'Payment is not pending');
 
