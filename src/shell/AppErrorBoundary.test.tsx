@@ -4,12 +4,9 @@ import { Text } from 'react-native';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { initObservability, isObservabilityStarted } from './observability';
 
-let failures = 1;
+let broken = true;
 function Flaky() {
-  if (failures > 0) {
-    failures -= 1;
-    throw new Error('render failed');
-  }
+  if (broken) throw new Error('render failed');
   return <Text>Recovered</Text>;
 }
 
@@ -26,6 +23,10 @@ test('a render failure shows the retry screen; "Try again" draws the children af
     expect.any(Error),
     expect.anything(),
   );
+  fireEvent.press(screen.getByLabelText('Try again'));
+  // Still failing: the retry screen comes back.
+  expect(screen.getByText('Something went wrong')).toBeTruthy();
+  broken = false;
   fireEvent.press(screen.getByLabelText('Try again'));
   expect(screen.getByText('Recovered')).toBeTruthy();
   error.mockRestore();
