@@ -131,4 +131,38 @@ describe('change feeds', () => {
     expect(seen.at(-1)!.new).toMatchObject({ id: paymentId, status: 'confirmed', paid_paise: 150000, outstanding_paise: 0 });
     expect(other).toEqual([]);
   });
+
+  it('answers heartbeats, refuses unusable filters and stops delivering after a bad token', async () => {
+    const ws = new WebSocket(`${running.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${ds.ctx.settings.anonKey}&vsn=2.0.0`);
+    const frames: unknown[][] = [];
+    ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
+    await new Promise((r) => ws.once('open', r));
+    const send = (f: unknown[]) => ws.send(JSON.stringify(f));
+    const replyTo = (ref: string) => until(() => frames.some((f) => f[1] === ref), `reply ${ref}`).then(() => frames.find((f) => f[1] === ref)!);
+
+    send([null, '1', 'phoenix', 'heartbeat', {}]);
+    expect(await replyTo('1')).toEqual([null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+
+    const bad = { event: '*', schema: 'public', table: 'notices', filter: 'title=like.%x%' };
+    send(['2', '2', 'realtime:bad', 'phx_join', { config: { postgres_changes: [bad] }, access_token: s1.admin.token }]);
+    expect(((await replyTo('2'))[4] as { status: string }).status).toBe('error');
+
+    const good = { event: 'INSERT', schema: 'public', table: 'notices', filter: `society_id=eq.${s1.id}` };
+    send(['3', '3', 'realtime:good', 'phx_join', { config: { postgres_changes: [good] }, access_token: s1.admin.token }]);
+    expect(((await replyTo('3'))[4] as { status: string }).status).toBe('ok');
+    const changes = () => frames.filter((f) => f[2] === 'realtime:good' && f[3] === 'postgres_changes');
+    await one(`insert into public.notices (society_id, title) values ($1, 'Seen') returning id`, [s1.id]);
+    await until(() => changes().length === 1, 'the first change');
+
+    send(['3', '4', 'realtime:good', 'access_token', { access_token: 'not-a-token' }]);
+    await new Promise((r) => setTimeout(r, 50));
+    await one(`insert into public.notices (society_id, title) values ($1, 'Hidden') returning id`, [s1.id]);
+    await changeFeedOf(ds.ctx)!.drained();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(changes()).toHaveLength(1);
+
+    send(['3', '5', 'realtime:good', 'phx_leave', {}]);
+    expect(((await replyTo('5'))[4] as { status: string }).status).toBe('ok');
+    ws.close();
+  });
 });
