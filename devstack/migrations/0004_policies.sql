@@ -276,8 +276,14 @@ create policy poll_votes_update on public.poll_votes for update to authenticated
 -- Residents raise open tickets for their flat; managers change status and
 -- assignee (to a member of S); the admin deletes. Rating and reopening go
 -- through procedures.
+-- Written out on the row's own columns (not can_see_complaint(id)): a lookup
+-- by id would not see a row being inserted, and `insert ... returning` needs it.
 create policy complaints_select on public.complaints for select to authenticated
-  using (public.can_see_complaint(id));
+  using (
+    public.is_member(public.flat_society(flat_id))
+    and (public.is_flat_member(flat_id)
+         or assigned_to = (select auth.uid())
+         or public.has_perm(public.flat_society(flat_id), 'complaints.manage')));
 create policy complaints_insert on public.complaints for insert to authenticated
   with check (
     public.is_flat_member(flat_id)
