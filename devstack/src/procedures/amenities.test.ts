@@ -166,6 +166,32 @@ describe('waitlist and cancellation', () => {
       [a])).toEqual([{ n: 1 }]);
   });
 
+  it('skips a waiting flat that already holds the freed slot and promotes the next', async () => {
+    const a = await amenity({ capacity: 2 });
+    const date = await day(3);
+    const b0 = (await book(await resident(0), a, 0, date)).data!;
+    await book(await resident(1), a, 1, date);
+    const w2 = await resident(2);
+    const w3 = await resident(3);
+    for (const [who, flat] of [[w2, 2], [w3, 3]] as const) {
+      await call(db, who, 'select public.join_amenity_waitlist($1, $2, $3::date, $4)', [a, s.flats[flat], date, '06:00-07:00']);
+    }
+    // Flat 2 got in some other way meanwhile (a manager's fix-up): it must not get a second place.
+    await q(db, `insert into public.amenity_bookings (amenity_id, flat_id, date, slot) values ($1, $2, $3, '06:00-07:00')`,
+      [a, s.flats[2], date]);
+    // That took flat 0's place (over capacity for a moment, as a manual fix-up can).
+    await q(db, `update public.amenity_bookings set status = 'cancelled' where id = $1`, [b0.id]);
+    // Free a place in the morning slot by cancelling flat 1's booking through the procedure.
+    const b1 = (await one<{ id: string }>(db, `select id from public.amenity_bookings where amenity_id = $1 and flat_id = $2`,
+      [a, s.flats[1]])).id;
+    expect((await call(db, s.admin, 'select public.cancel_amenity_booking($1)', [b1])).error).toBeNull();
+    expect(await q(db, `select flat_id, status from public.amenity_waitlist where amenity_id = $1 order by position`, [a]))
+      .toEqual([{ flat_id: s.flats[2], status: 'cancelled' }, { flat_id: s.flats[3], status: 'promoted' }]);
+    expect(await q(db, `select flat_id from public.amenity_bookings where amenity_id = $1 and status = 'booked'
+      and slot = '06:00-07:00' order by flat_id`, [a])).toEqual([{ flat_id: s.flats[2] }, { flat_id: s.flats[3] }].sort(
+      (x, y) => x.flat_id.localeCompare(y.flat_id)));
+  });
+
   it('refuses the waitlist when the amenity has none', async () => {
     const a = await amenity({ waitlist: false });
     const me = await resident(0);

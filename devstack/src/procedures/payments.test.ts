@@ -134,6 +134,16 @@ describe('part payments', () => {
     expect(await payment(due.id)).toMatchObject({ status: 'partially_paid', paid: 120000, outstanding: 180000 });
   });
 
+  it('never settles a due twice: settling it in full closes its open part, which then cannot be settled', async () => {
+    const due = (await issue(s.admin, 8000)).data!;
+    const p = (await call<Payment>(db, payer, 'select public.initiate_partial_payment($1, $2)', [due.id, 3000])).data!;
+    await call(db, s.admin, `select public.admin_record_offline_payment($1, 'cash')`, [due.id]);
+    expect((await payment(p.id)).status).toBe('expired');
+    expect((await call(db, s.admin, `select public.admin_record_offline_payment($1, 'cash')`, [p.id])).error)
+      .toBe('This due is already settled');
+    expect(await payment(due.id)).toMatchObject({ status: 'confirmed', paid: 8000, outstanding: 0 });
+  });
+
   it('abandons only the payer’s untouched part-payment attempts', async () => {
     const due = (await issue(s.admin, 9000)).data!;
     const p = (await call<Payment>(db, payer, 'select public.initiate_partial_payment($1, $2)', [due.id, 4000])).data!;
