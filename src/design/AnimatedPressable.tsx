@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  type GestureResponderEvent,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 const ReanimatedPressable = Animated.createAnimatedComponent(Pressable);
@@ -25,19 +31,22 @@ export function AnimatedPressable({
 }: AnimatedPressableProps) {
   const scale = useSharedValue(1);
   const opacity = useSharedValue(1);
-  const animated = useAnimatedStyle(() => ({ opacity: opacity.value, transform: [{ scale: scale.value }] }));
+  const animated = useAnimatedStyle(() => ({
+    opacity: opacity.get(),
+    transform: [{ scale: scale.get() }],
+  }));
 
   return (
     <ReanimatedPressable
       {...rest}
       onPressIn={(event: GestureResponderEvent) => {
-        scale.value = withSpring(scaleTo, SCALE_SPRING);
-        opacity.value = withSpring(activeOpacity);
+        scale.set(withSpring(scaleTo, SCALE_SPRING));
+        opacity.set(withSpring(activeOpacity));
         onPressIn?.(event);
       }}
       onPressOut={(event: GestureResponderEvent) => {
-        scale.value = withSpring(1, SCALE_SPRING);
-        opacity.value = withSpring(1);
+        scale.set(withSpring(1, SCALE_SPRING));
+        opacity.set(withSpring(1));
         onPressOut?.(event);
       }}
       style={[animated, containerStyle]}

@@ -7,17 +7,22 @@ import { hapticSelection } from './haptics';
 
 jest.mock('./haptics', () => ({ hapticSelection: jest.fn() }));
 
-const options = (n: number) => Array.from({ length: n }, (_, i) => ({ value: `v${i}`, label: `Option ${i}` }));
+const options = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ value: `v${i}`, label: `Option ${i}` }));
 
 describe('ChipSelector', () => {
   beforeEach(() => jest.mocked(hapticSelection).mockClear());
 
   it('draws chips for six options and a sheet field for seven', () => {
-    const { rerender } = render(<ChipSelector options={options(6)} value="v1" onChange={jest.fn()} />);
+    const { rerender } = render(
+      <ChipSelector options={options(6)} value="v1" onChange={jest.fn()} />,
+    );
     expect(screen.getByRole('button', { name: 'Option 5' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Option 1' })).toBeSelected();
 
-    rerender(<ChipSelector options={options(7)} value="v1" onChange={jest.fn()} title="Category" />);
+    rerender(
+      <ChipSelector options={options(7)} value="v1" onChange={jest.fn()} title="Category" />,
+    );
     expect(screen.queryByRole('button', { name: 'Option 5' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Category: Option 1' })).toBeOnTheScreen();
   });
@@ -28,16 +33,26 @@ describe('ChipSelector', () => {
     expect(screen.getByText('Select')).toBeOnTheScreen();
   });
 
-  it.each(['filter', 'tiles'] as const)('%s: a new choice ticks and changes, the current one does nothing', (presentation) => {
-    const onChange = jest.fn();
-    render(<ChipSelector options={options(3)} value="v0" onChange={onChange} presentation={presentation} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Option 0' }));
-    expect(onChange).not.toHaveBeenCalled();
-    expect(hapticSelection).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Option 2' }));
-    expect(onChange).toHaveBeenCalledWith('v2');
-    expect(hapticSelection).toHaveBeenCalledTimes(1);
-  });
+  it.each(['filter', 'tiles'] as const)(
+    '%s: a new choice ticks and changes, the current one does nothing',
+    (presentation) => {
+      const onChange = jest.fn();
+      render(
+        <ChipSelector
+          options={options(3)}
+          value="v0"
+          onChange={onChange}
+          presentation={presentation}
+        />,
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Option 0' }));
+      expect(onChange).not.toHaveBeenCalled();
+      expect(hapticSelection).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByRole('button', { name: 'Option 2' }));
+      expect(onChange).toHaveBeenCalledWith('v2');
+      expect(hapticSelection).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('sheet: picks a new row, and closes without a change on the current row', () => {
     const onChange = jest.fn();
@@ -59,7 +74,15 @@ describe('ChipSelector', () => {
   });
 
   it('sheet: back closes it first, and the heading defaults to "Choose one"', () => {
-    render(<ChipSelector options={options(2)} value="v0" onChange={jest.fn()} presentation="sheet" sheetTrigger="chip" />);
+    render(
+      <ChipSelector
+        options={options(2)}
+        value="v0"
+        onChange={jest.fn()}
+        presentation="sheet"
+        sheetTrigger="chip"
+      />,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Option 0' }));
     expect(screen.getByText('Choose one')).toBeOnTheScreen();
     expect(hasOpenModal()).toBe(true);

@@ -33,14 +33,14 @@ export type { ChoiceOption } from './choiceRules';
 /** Press feedback shared by chips and tiles. */
 function usePressScale() {
   const scale = useSharedValue(1);
-  const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
   return {
     style,
     onPressIn: () => {
-      scale.value = withSpring(0.96, { damping: 16, stiffness: 360 });
+      scale.set(withSpring(0.96, { damping: 16, stiffness: 360 }));
     },
     onPressOut: () => {
-      scale.value = withSpring(1, { damping: 14, stiffness: 280 });
+      scale.set(withSpring(1, { damping: 14, stiffness: 280 }));
     },
   };
 }
@@ -62,7 +62,15 @@ function chipColours(palette: ThemePaletteView, selected: boolean) {
   };
 }
 
-function FilterChip({ option, selected, onPick }: { option: ChoiceOption; selected: boolean; onPick: () => void }) {
+function FilterChip({
+  option,
+  selected,
+  onPick,
+}: {
+  option: ChoiceOption;
+  selected: boolean;
+  onPick: () => void;
+}) {
   const palette = useThemePalette();
   const press = usePressScale();
   return (
@@ -126,7 +134,17 @@ function FilterChipRow({ options, value, onPick, style, className }: ListProps) 
   );
 }
 
-function RadioMark({ selected, size, checkSize, palette }: { selected: boolean; size: number; checkSize: number; palette: ThemePaletteView }) {
+function RadioMark({
+  selected,
+  size,
+  checkSize,
+  palette,
+}: {
+  selected: boolean;
+  size: number;
+  checkSize: number;
+  palette: ThemePaletteView;
+}) {
   return (
     <View
       style={{
@@ -135,7 +153,9 @@ function RadioMark({ selected, size, checkSize, palette }: { selected: boolean; 
         borderRadius: size / 2,
         alignItems: 'center',
         justifyContent: 'center',
-        ...(selected ? { backgroundColor: Brand.primary } : { borderWidth: 1.5, borderColor: palette.inkFaint }),
+        ...(selected
+          ? { backgroundColor: Brand.primary }
+          : { borderWidth: 1.5, borderColor: palette.inkFaint }),
       }}
     >
       {selected ? <Check size={checkSize} strokeWidth={3} color="#FFFFFF" /> : null}
@@ -143,7 +163,15 @@ function RadioMark({ selected, size, checkSize, palette }: { selected: boolean; 
   );
 }
 
-function ChoiceTile({ option, selected, onPick }: { option: ChoiceOption; selected: boolean; onPick: () => void }) {
+function ChoiceTile({
+  option,
+  selected,
+  onPick,
+}: {
+  option: ChoiceOption;
+  selected: boolean;
+  onPick: () => void;
+}) {
   const palette = useThemePalette();
   const press = usePressScale();
   return (
@@ -192,7 +220,10 @@ function ChoiceTiles({ options, value, onPick, style, className }: ListProps) {
   return (
     <View
       className={className}
-      style={[{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 }, style]}
+      style={[
+        { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+        style,
+      ]}
     >
       {options.map((option) => (
         <ChoiceTile
@@ -216,7 +247,15 @@ type RadioSheetProps = {
   className?: string;
 };
 
-function RadioSheet({ options, value, onChange, title, sheetTrigger, style, className }: RadioSheetProps) {
+function RadioSheet({
+  options,
+  value,
+  onChange,
+  title,
+  sheetTrigger,
+  style,
+  className,
+}: RadioSheetProps) {
   const palette = useThemePalette();
   const { height } = useWindowDimensions();
   const [open, setOpen] = useState(false);
@@ -254,7 +293,10 @@ function RadioSheet({ options, value, onChange, title, sheetTrigger, style, clas
           style,
         ]}
       >
-        <Text numberOfLines={1} style={{ fontFamily: FontFamily.heading, fontSize: 13, color: palette.ink }}>
+        <Text
+          numberOfLines={1}
+          style={{ fontFamily: FontFamily.heading, fontSize: 13, color: palette.ink }}
+        >
           {shown}
         </Text>
         <ChevronDown size={16} color={palette.inkMuted} />
@@ -300,7 +342,10 @@ function RadioSheet({ options, value, onChange, title, sheetTrigger, style, clas
               {title}
             </Text>
           ) : null}
-          <Text numberOfLines={1} style={{ fontFamily: FontFamily.heading, fontSize: TypeScale.body, color: palette.ink }}>
+          <Text
+            numberOfLines={1}
+            style={{ fontFamily: FontFamily.heading, fontSize: TypeScale.body, color: palette.ink }}
+          >
             {shown}
           </Text>
         </View>
@@ -322,7 +367,13 @@ function RadioSheet({ options, value, onChange, title, sheetTrigger, style, clas
   return (
     <>
       {trigger}
-      <Modal visible={open} transparent animationType="slide" statusBarTranslucent onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="slide"
+        statusBarTranslucent
+        onRequestClose={close}
+      >
         <View style={{ flex: 1, justifyContent: 'flex-end' }}>
           <Pressable
             accessibilityRole="button"
@@ -453,5 +504,7 @@ export function ChipSelector({
     onChange(picked);
   };
   const List = shown === 'tiles' ? ChoiceTiles : FilterChipRow;
-  return <List options={options} value={value} onPick={onPick} style={style} className={className} />;
+  return (
+    <List options={options} value={value} onPick={onPick} style={style} className={className} />
+  );
 }

@@ -11,7 +11,9 @@ const options = [
 ];
 
 function layout(width: number) {
-  fireEvent(screen.getByTestId('segmented-track'), 'layout', { nativeEvent: { layout: { width, height: 48, x: 0, y: 0 } } });
+  fireEvent(screen.getByTestId('segmented-track'), 'layout', {
+    nativeEvent: { layout: { width, height: 48, x: 0, y: 0 } },
+  });
 }
 
 describe('SegmentedControl', () => {

@@ -1,5 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Pressable, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import {
@@ -28,7 +35,13 @@ export type SegmentedControlProps = {
 };
 
 /** A track with a sliding thumb that switches between two or three views. */
-export function SegmentedControl({ options, value, onChange, style, className }: SegmentedControlProps) {
+export function SegmentedControl({
+  options,
+  value,
+  onChange,
+  style,
+  className,
+}: SegmentedControlProps) {
   const palette = useThemePalette();
   const [trackWidth, setTrackWidth] = useState(0);
   const width = segmentWidth(trackWidth, options.length);
@@ -37,9 +50,9 @@ export function SegmentedControl({ options, value, onChange, style, className }:
 
   const thumbX = useSharedValue(SEGMENT_TRACK_INSET);
   useEffect(() => {
-    if (width > 0) thumbX.value = withSpring(segmentThumbOffset(index, width), THUMB_SPRING);
+    if (width > 0) thumbX.set(withSpring(segmentThumbOffset(index, width), THUMB_SPRING));
   }, [index, width, thumbX]);
-  const thumbStyle = useAnimatedStyle(() => ({ transform: [{ translateX: thumbX.value }] }));
+  const thumbStyle = useAnimatedStyle(() => ({ transform: [{ translateX: thumbX.get() }] }));
 
   const onLayout = (event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width);
 

@@ -26,7 +26,13 @@ describe('SuccessOverlay', () => {
     const onDone = jest.fn();
     const onAction = jest.fn();
     render(
-      <SuccessOverlay visible message="Booking Confirmed" actionLabel="Add to calendar" onAction={onAction} onDone={onDone} />,
+      <SuccessOverlay
+        visible
+        message="Booking Confirmed"
+        actionLabel="Add to calendar"
+        onAction={onAction}
+        onDone={onDone}
+      />,
     );
     act(() => jest.advanceTimersByTime(1000));
     fireEvent.press(screen.getByRole('button', { name: 'Add to calendar' }));
@@ -66,7 +72,9 @@ describe('SuccessOverlay', () => {
     const second = jest.fn();
     const { rerender } = render(<SuccessOverlay visible onDone={first} />);
     act(() => jest.advanceTimersByTime(2000));
-    rerender(<SuccessOverlay visible onDone={second} actionLabel="View pass" onAction={() => undefined} />);
+    rerender(
+      <SuccessOverlay visible onDone={second} actionLabel="View pass" onAction={() => undefined} />,
+    );
     act(() => jest.advanceTimersByTime(2500));
     expect(first).not.toHaveBeenCalled();
     expect(second).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import LottieView from 'lottie-react-native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
@@ -24,15 +24,20 @@ export type SuccessOverlayProps = {
   onAction?: () => void;
 };
 
-function OverlayCard({ type, message, actionLabel, onAction }: Omit<SuccessOverlayProps, 'visible' | 'onDone'>) {
+function OverlayCard({
+  type,
+  message,
+  actionLabel,
+  onAction,
+}: Omit<SuccessOverlayProps, 'visible' | 'onDone'>) {
   const palette = useThemePalette();
   const enter = useSharedValue(0);
   useEffect(() => {
-    enter.value = withSpring(1, { damping: 15 });
+    enter.set(withSpring(1, { damping: 15 }));
   }, [enter]);
   const cardStyle = useAnimatedStyle(() => ({
-    opacity: Math.min(1, enter.value),
-    transform: [{ scale: 0.8 + 0.2 * enter.value }],
+    opacity: Math.min(1, enter.get()),
+    transform: [{ scale: 0.8 + 0.2 * enter.get() }],
   }));
 
   return (
@@ -91,7 +96,9 @@ function OverlayCard({ type, message, actionLabel, onAction }: Omit<SuccessOverl
             opacity: pressed ? 0.85 : 1,
           })}
         >
-          <Text style={{ color: '#FFFFFF', fontFamily: FontFamily.heading, fontSize: 15 }}>{actionLabel}</Text>
+          <Text style={{ color: '#FFFFFF', fontFamily: FontFamily.heading, fontSize: 15 }}>
+            {actionLabel}
+          </Text>
         </Pressable>
       ) : null}
     </Animated.View>
@@ -102,14 +109,20 @@ function OverlayCard({ type, message, actionLabel, onAction }: Omit<SuccessOverl
  * The full-screen confirmation of a finished action. It never hides itself: it
  * calls `onDone` when its time is up and the caller sets `visible` to false.
  */
-export function SuccessOverlay({ visible, type = 'success', message, onDone, actionLabel, onAction }: SuccessOverlayProps) {
+export function SuccessOverlay({
+  visible,
+  type = 'success',
+  message,
+  onDone,
+  actionLabel,
+  onAction,
+}: SuccessOverlayProps) {
   // Read when the timer fires, so the newest handler of this showing is the one called.
-  const onDoneRef = useRef(onDone);
-  onDoneRef.current = onDone;
+  const finish = useEffectEvent(() => onDone?.());
 
   useEffect(() => {
     if (!visible) return;
-    const timer = setTimeout(() => onDoneRef.current?.(), successOverlayDuration(actionLabel));
+    const timer = setTimeout(() => finish(), successOverlayDuration(actionLabel));
     return () => clearTimeout(timer);
   }, [visible, actionLabel]);
 

@@ -36,7 +36,11 @@ export type SwipeActionRowProps = {
  * A list row that slides left to uncover its action buttons. Every row keeps its
  * own offset: opening one closes no other, and scrolling closes nothing.
  */
-export function SwipeActionRow({ children, actions, actionWidth = DEFAULT_SWIPE_ACTION_WIDTH }: SwipeActionRowProps) {
+export function SwipeActionRow({
+  children,
+  actions,
+  actionWidth = DEFAULT_SWIPE_ACTION_WIDTH,
+}: SwipeActionRowProps) {
   const palette = useThemePalette();
   const reveal = swipeReveal(actions.length, actionWidth);
   const offset = useSharedValue(0);
@@ -47,40 +51,64 @@ export function SwipeActionRow({ children, actions, actionWidth = DEFAULT_SWIPE_
         .activeOffsetX([-SWIPE_ACTIVATE_OFFSET_X, SWIPE_ACTIVATE_OFFSET_X])
         .failOffsetY([-SWIPE_FAIL_OFFSET_Y, SWIPE_FAIL_OFFSET_Y])
         .onUpdate((event) => {
-          offset.value = swipeDragOffset(event.translationX, reveal);
+          offset.set(swipeDragOffset(event.translationX, reveal));
         })
         .onEnd((event) => {
-          const open = shouldOpenOnRelease(offset.value, event.velocityX, reveal);
+          const open = shouldOpenOnRelease(offset.get(), event.velocityX, reveal);
           if (open) scheduleOnRN(hapticLight);
-          offset.value = withSpring(open ? -reveal : 0, SWIPE_SPRING);
+          offset.set(withSpring(open ? -reveal : 0, SWIPE_SPRING));
         }),
     [offset, reveal],
   );
 
-  const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
+  const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
 
   return (
     <View style={{ overflow: 'hidden' }}>
-      <View style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: reveal, flexDirection: 'row' }}>
+      <View
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          right: 0,
+          width: reveal,
+          flexDirection: 'row',
+        }}
+      >
         {actions.map((action) => (
           <Pressable
             key={action.key}
             accessibilityRole="button"
             accessibilityLabel={action.label}
             onPress={() => {
-              offset.value = withSpring(0, SWIPE_SPRING);
+              offset.set(withSpring(0, SWIPE_SPRING));
               action.onPress();
             }}
-            style={{ width: actionWidth, height: '100%', backgroundColor: action.color, alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              width: actionWidth,
+              height: '100%',
+              backgroundColor: action.color,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
-            <Text style={{ color: '#FFFFFF', fontSize: 11, fontWeight: '600', fontFamily: FontFamily.heading }}>
+            <Text
+              style={{
+                color: '#FFFFFF',
+                fontSize: 11,
+                fontWeight: '600',
+                fontFamily: FontFamily.heading,
+              }}
+            >
               {action.label}
             </Text>
           </Pressable>
         ))}
       </View>
       <GestureDetector gesture={pan}>
-        <Animated.View style={[{ backgroundColor: palette.surface }, contentStyle]}>{children}</Animated.View>
+        <Animated.View style={[{ backgroundColor: palette.surface }, contentStyle]}>
+          {children}
+        </Animated.View>
       </GestureDetector>
     </View>
   );

@@ -4,7 +4,14 @@
  */
 
 /** Fill colours an initials avatar can take; the seed picks one. */
-export const AVATAR_COLORS = ['#F97316', '#EA580C', '#FB923C', '#FB7185', '#64748B', '#334155'] as const;
+export const AVATAR_COLORS = [
+  '#F97316',
+  '#EA580C',
+  '#FB923C',
+  '#FB7185',
+  '#64748B',
+  '#334155',
+] as const;
 
 export type AvatarStatus = 'online' | 'pending' | 'offline';
 

@@ -57,17 +57,20 @@ function FadingPhoto({ uri, size }: { uri: string; size: number }) {
   const opacity = useSharedValue(0);
   // A recycled list cell can receive another member's photo: fade that one in too.
   useEffect(() => {
-    opacity.value = 0;
+    opacity.set(0);
   }, [uri, opacity]);
-  const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  const fade = useAnimatedStyle(() => ({ opacity: opacity.get() }));
   return (
-    <Animated.View style={[{ width: size, height: size, backgroundColor: PHOTO_PLACEHOLDER }, fade]}>
+    <Animated.View
+      style={[{ width: size, height: size, backgroundColor: PHOTO_PLACEHOLDER }, fade]}
+    >
       <Image
+        testID="avatar-photo"
         source={{ uri }}
         resizeMode="cover"
         style={{ width: size, height: size }}
         onLoad={() => {
-          opacity.value = withTiming(1, { duration: PHOTO_FADE_MS });
+          opacity.set(withTiming(1, { duration: PHOTO_FADE_MS }));
         }}
       />
     </Animated.View>
@@ -122,7 +125,9 @@ export function InitialsAvatar({
           </Text>
         )}
       </View>
-      {dotStatus ? <StatusDot status={dotStatus} size={size} label={statusDotLabel(dotStatus)} /> : null}
+      {dotStatus ? (
+        <StatusDot status={dotStatus} size={size} label={statusDotLabel(dotStatus)} />
+      ) : null}
     </View>
   );
 }

@@ -29,7 +29,14 @@ export function CountBadge({ count, size = 'md' }: CountBadgeProps) {
         justifyContent: 'center',
       }}
     >
-      <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: dims.fontSize, lineHeight: dims.lineHeight }}>
+      <Text
+        style={{
+          color: '#FFFFFF',
+          fontWeight: '700',
+          fontSize: dims.fontSize,
+          lineHeight: dims.lineHeight,
+        }}
+      >
         {text}
       </Text>
     </View>
@@ -37,7 +44,11 @@ export function CountBadge({ count, size = 'md' }: CountBadgeProps) {
 }
 
 export type AvatarStackPerson = { id: string; name: string; imageUrl?: string | null };
-export type AvatarStackProps = { people: readonly AvatarStackPerson[]; max?: number; size?: number };
+export type AvatarStackProps = {
+  people: readonly AvatarStackPerson[];
+  max?: number;
+  size?: number;
+};
 
 /** A few overlapping avatars and a bubble counting the rest. */
 export function AvatarStack({ people, max = 3, size = 28 }: AvatarStackProps) {
@@ -48,8 +59,16 @@ export function AvatarStack({ people, max = 3, size = 28 }: AvatarStackProps) {
     <View style={{ flexDirection: 'row', alignItems: 'center', minWidth: layout.minWidth }}>
       {layout.shown.map((person, i) => (
         // Earlier avatars lie on top of later ones; the bubble lies beneath them all.
-        <View key={person.id} style={{ marginLeft: i === 0 ? 0 : -layout.overlap, zIndex: count - i + 1 }}>
-          <InitialsAvatar name={person.name} seed={person.id} size={size} imageUrl={person.imageUrl} />
+        <View
+          key={person.id}
+          style={{ marginLeft: i === 0 ? 0 : -layout.overlap, zIndex: count - i + 1 }}
+        >
+          <InitialsAvatar
+            name={person.name}
+            seed={person.id}
+            size={size}
+            imageUrl={person.imageUrl}
+          />
         </View>
       ))}
       {layout.hiddenCount > 0 ? (

@@ -16,7 +16,15 @@ import {
 import { countBadgeText } from './listRules';
 import { useResolvedColorScheme } from './color-scheme';
 import { useThemePalette } from './palette';
-import { Brand, Elevation, FontFamily, Gradients, Radii, getHeaderGradient, type PastelKey } from './theme';
+import {
+  Brand,
+  Elevation,
+  FontFamily,
+  Gradients,
+  Radii,
+  getHeaderGradient,
+  type PastelKey,
+} from './theme';
 import { getTokens } from './tokens';
 
 // Offered here as well so card-heavy screens can take their radii and washes from one import.
@@ -46,7 +54,9 @@ export function AppCard({ className, style, children, ...rest }: AppCardProps) {
           shadowColor: palette.shadow,
           ...shadow,
         },
-        palette.isDark ? { borderWidth: StyleSheet.hairlineWidth, borderColor: DARK_HAIRLINE } : null,
+        palette.isDark
+          ? { borderWidth: StyleSheet.hairlineWidth, borderColor: DARK_HAIRLINE }
+          : null,
         style,
       ]}
     >
@@ -73,7 +83,9 @@ export function Card({ style, children, ...rest }: CardProps) {
           padding: tokens.spacing.lg,
           ...tokens.elevation.level1,
         },
-        scheme === 'dark' ? { borderWidth: StyleSheet.hairlineWidth, borderColor: DARK_HAIRLINE } : null,
+        scheme === 'dark'
+          ? { borderWidth: StyleSheet.hairlineWidth, borderColor: DARK_HAIRLINE }
+          : null,
         style,
       ]}
     >
@@ -155,7 +167,13 @@ export type SoftPromoCardProps = {
 };
 
 /** A pastel promotion panel with text on the left and a picture on the right. */
-export function SoftPromoCard({ title, subtitle, tone = 'rose', illustration, onPress }: SoftPromoCardProps) {
+export function SoftPromoCard({
+  title,
+  subtitle,
+  tone = 'rose',
+  illustration,
+  onPress,
+}: SoftPromoCardProps) {
   const palette = useThemePalette();
   const panelStyle: ViewStyle = {
     backgroundColor: palette.pastels[tone] ?? palette.pastels.rose,
@@ -173,7 +191,9 @@ export function SoftPromoCard({ title, subtitle, tone = 'rose', illustration, on
     <>
       <View style={{ flex: 1, paddingRight: illustration ? 12 : 0 }}>
         {title ? (
-          <Text style={{ fontFamily: FontFamily.display, fontSize: 18, color: palette.ink }}>{title}</Text>
+          <Text style={{ fontFamily: FontFamily.display, fontSize: 18, color: palette.ink }}>
+            {title}
+          </Text>
         ) : null}
         {subtitle ? (
           <Text style={{ marginTop: 4, fontSize: 13, color: palette.inkMuted }}>{subtitle}</Text>
@@ -211,7 +231,12 @@ export type FloatingActionBtnProps = {
 };
 
 /** The pill that floats over the screen's bottom-right corner to start a new item. */
-export function FloatingActionBtn({ onPress, icon, label, tone = 'primary' }: FloatingActionBtnProps) {
+export function FloatingActionBtn({
+  onPress,
+  icon,
+  label,
+  tone = 'primary',
+}: FloatingActionBtnProps) {
   const color = floatingActionColor(tone);
   return (
     <Pressable
@@ -243,7 +268,14 @@ export function FloatingActionBtn({ onPress, icon, label, tone = 'primary' }: Fl
     >
       {icon ?? null}
       {label ? (
-        <Text style={{ color: '#FFFFFF', fontFamily: FontFamily.heading, fontWeight: '700', fontSize: 15 }}>
+        <Text
+          style={{
+            color: '#FFFFFF',
+            fontFamily: FontFamily.heading,
+            fontWeight: '700',
+            fontSize: 15,
+          }}
+        >
           {label}
         </Text>
       ) : null}
@@ -260,7 +292,13 @@ export type HeroBannerProps = {
 };
 
 /** A gradient hero block. */
-export function HeroBanner({ title, subtitle, illustration, colors = Gradients.hero, children }: HeroBannerProps) {
+export function HeroBanner({
+  title,
+  subtitle,
+  illustration,
+  colors = Gradients.hero,
+  children,
+}: HeroBannerProps) {
   return (
     <LinearGradient
       colors={colors}
@@ -271,10 +309,14 @@ export function HeroBanner({ title, subtitle, illustration, colors = Gradients.h
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <View style={{ flex: 1 }}>
           {title ? (
-            <Text style={{ color: '#FFFFFF', fontFamily: FontFamily.display, fontSize: 22 }}>{title}</Text>
+            <Text style={{ color: '#FFFFFF', fontFamily: FontFamily.display, fontSize: 22 }}>
+              {title}
+            </Text>
           ) : null}
           {subtitle ? (
-            <Text style={{ color: 'rgba(255,255,255,0.85)', marginTop: 4, fontSize: 14 }}>{subtitle}</Text>
+            <Text style={{ color: 'rgba(255,255,255,0.85)', marginTop: 4, fontSize: 14 }}>
+              {subtitle}
+            </Text>
           ) : null}
         </View>
         {illustration ?? null}
@@ -287,7 +329,9 @@ export function HeroBanner({ title, subtitle, illustration, colors = Gradients.h
 /** Fills its space with the header gradient of the current scheme. */
 export function HeaderWash({ style }: { style?: StyleProp<ViewStyle> }) {
   const scheme = useResolvedColorScheme();
-  return <LinearGradient colors={getHeaderGradient(scheme)} style={[StyleSheet.absoluteFill, style]} />;
+  return (
+    <LinearGradient colors={getHeaderGradient(scheme)} style={[StyleSheet.absoluteFill, style]} />
+  );
 }
 
 export type PrimaryButtonProps = {
@@ -299,7 +343,13 @@ export type PrimaryButtonProps = {
 };
 
 /** A full-width labelled button; inert and faded while disabled or loading. */
-export function PrimaryButton({ label, onPress, disabled = false, loading = false, style }: PrimaryButtonProps) {
+export function PrimaryButton({
+  label,
+  onPress,
+  disabled = false,
+  loading = false,
+  style,
+}: PrimaryButtonProps) {
   const inactive = disabled || loading;
   return (
     <Pressable
@@ -324,7 +374,9 @@ export function PrimaryButton({ label, onPress, disabled = false, loading = fals
       ]}
     >
       {loading ? <ActivityIndicator color="#FFFFFF" /> : null}
-      <Text style={{ color: '#FFFFFF', fontFamily: FontFamily.heading, fontSize: 16 }}>{label}</Text>
+      <Text style={{ color: '#FFFFFF', fontFamily: FontFamily.heading, fontSize: 16 }}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -338,7 +390,13 @@ export type PressableActionTileProps = {
 };
 
 /** A tappable card with an icon, texts and a count badge. */
-export function PressableActionTile({ icon, title, subtitle, count = 0, onPress }: PressableActionTileProps) {
+export function PressableActionTile({
+  icon,
+  title,
+  subtitle,
+  count = 0,
+  onPress,
+}: PressableActionTileProps) {
   const palette = useThemePalette();
   const badge = countBadgeText(count);
   return (
@@ -374,10 +432,14 @@ export function PressableActionTile({ icon, title, subtitle, count = 0, onPress 
           </View>
         ) : null}
       </View>
-      <Text style={{ marginTop: 10, color: palette.ink, fontFamily: FontFamily.heading, fontSize: 15 }}>
+      <Text
+        style={{ marginTop: 10, color: palette.ink, fontFamily: FontFamily.heading, fontSize: 15 }}
+      >
         {title}
       </Text>
-      {subtitle ? <Text style={{ marginTop: 2, color: palette.inkMuted, fontSize: 12 }}>{subtitle}</Text> : null}
+      {subtitle ? (
+        <Text style={{ marginTop: 2, color: palette.inkMuted, fontSize: 12 }}>{subtitle}</Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -394,7 +456,13 @@ export function StatusPill({ label, backgroundColor, color, style }: StatusPillP
   return (
     <View
       style={[
-        { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 4, borderRadius: Radii.pill, backgroundColor },
+        {
+          alignSelf: 'flex-start',
+          paddingHorizontal: 10,
+          paddingVertical: 4,
+          borderRadius: Radii.pill,
+          backgroundColor,
+        },
         style,
       ]}
     >
@@ -403,14 +471,20 @@ export function StatusPill({ label, backgroundColor, color, style }: StatusPillP
   );
 }
 
-export type SectionLabelProps = { label: string; accentColor?: string; style?: StyleProp<ViewStyle> };
+export type SectionLabelProps = {
+  label: string;
+  accentColor?: string;
+  style?: StyleProp<ViewStyle>;
+};
 
 /** An upper-case section label with an optional accent bar. */
 export function SectionLabel({ label, accentColor, style }: SectionLabelProps) {
   const palette = useThemePalette();
   return (
     <View style={[{ flexDirection: 'row', alignItems: 'center', gap: 8 }, style]}>
-      {accentColor ? <View style={{ width: 3, height: 14, borderRadius: 2, backgroundColor: accentColor }} /> : null}
+      {accentColor ? (
+        <View style={{ width: 3, height: 14, borderRadius: 2, backgroundColor: accentColor }} />
+      ) : null}
       <Text
         accessibilityRole="header"
         style={{

@@ -1,7 +1,11 @@
 // Each test loads a fresh copy of the module: the clipboard slot lives per process.
 type Setup = { present?: boolean; setString?: jest.Mock; importFails?: boolean };
 
-function load({ present = true, setString = jest.fn().mockResolvedValue(true), importFails = false }: Setup = {}) {
+function load({
+  present = true,
+  setString = jest.fn().mockResolvedValue(true),
+  importFails = false,
+}: Setup = {}) {
   jest.resetModules();
   const probe = jest.fn(() => present);
   const show = jest.fn();
@@ -27,7 +31,11 @@ describe('copyToClipboard', () => {
     const { copyToClipboard, setString, show } = load();
     await expect(copyToClipboard('  AB 12  ', 'Invite code copied')).resolves.toBe(true);
     expect(setString).toHaveBeenCalledWith('AB 12');
-    expect(show).toHaveBeenCalledWith({ type: 'success', text1: 'Invite code copied', visibilityTime: 1800 });
+    expect(show).toHaveBeenCalledWith({
+      type: 'success',
+      text1: 'Invite code copied',
+      visibilityTime: 1800,
+    });
   });
 
   it('uses "Copied" as the default title', async () => {
@@ -60,7 +68,9 @@ describe('copyToClipboard', () => {
   it('treats a module that fails to load as missing', async () => {
     const { copyToClipboard, show } = load({ importFails: true });
     await expect(copyToClipboard('CODE')).resolves.toBe(false);
-    expect(show).toHaveBeenCalledWith(expect.objectContaining({ text2: 'Clipboard needs a rebuilt Quorvelia app.' }));
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({ text2: 'Clipboard needs a rebuilt Quorvelia app.' }),
+    );
     expect(warn).toHaveBeenCalledWith('[clipboard] unavailable:', expect.any(Error));
   });
 

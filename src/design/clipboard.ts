@@ -37,7 +37,11 @@ export async function copyToClipboard(text: string, successTitle = 'Copied'): Pr
 
     const clipboard = await loadClipboard();
     if (!clipboard) {
-      Toast.show({ type: 'error', text1: COPY_FAILED_TITLE, text2: 'Clipboard needs a rebuilt Quorvelia app.' });
+      Toast.show({
+        type: 'error',
+        text1: COPY_FAILED_TITLE,
+        text2: 'Clipboard needs a rebuilt Quorvelia app.',
+      });
       return false;
     }
 

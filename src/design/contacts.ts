@@ -9,7 +9,7 @@ export type RawContact = {
   name?: string | null;
   firstName?: string | null;
   lastName?: string | null;
-  phoneNumbers?: ReadonlyArray<{ number?: string | null }> | null;
+  phoneNumbers?: readonly { number?: string | null }[] | null;
 };
 
 type ContactsApi = {
@@ -48,7 +48,9 @@ export function pickedContactFromRaw(contact: RawContact): PickedContact {
     .trim();
   const name = displayName || joined || 'Guest';
 
-  const phoneEntry = (contact.phoneNumbers ?? []).find((entry) => (entry?.number ?? '').trim() !== '');
+  const phoneEntry = (contact.phoneNumbers ?? []).find(
+    (entry) => (entry?.number ?? '').trim() !== '',
+  );
   const phone = phoneEntry ? (phoneEntry.number ?? '').trim() : null;
   return { name, phone };
 }
@@ -61,7 +63,9 @@ export function pickedContactFromRaw(contact: RawContact): PickedContact {
 export async function pickContact(): Promise<PickedContact | null> {
   const contacts = await loadContacts();
   if (!contacts) {
-    throw new Error(`Contacts need a rebuilt Quorvelia app. Rebuild and install it with ${REBUILD_COMMAND}.`);
+    throw new Error(
+      `Contacts need a rebuilt Quorvelia app. Rebuild and install it with ${REBUILD_COMMAND}.`,
+    );
   }
   const permission = await contacts.requestPermissionsAsync();
   if (permission.status !== 'granted') {

@@ -13,7 +13,10 @@ describe('list rules', () => {
 
   it('shows the first avatars and counts the rest', () => {
     const five = ['a', 'b', 'c', 'd', 'e'];
-    expect(avatarStackLayout(five, 3, 28)).toMatchObject({ shown: ['a', 'b', 'c'], hiddenCount: 2 });
+    expect(avatarStackLayout(five, 3, 28)).toMatchObject({
+      shown: ['a', 'b', 'c'],
+      hiddenCount: 2,
+    });
     expect(avatarStackLayout(five.slice(0, 3), 3, 28).hiddenCount).toBe(0);
     expect(avatarStackLayout(five, 0, 28)).toMatchObject({ shown: [], hiddenCount: 5 });
   });
@@ -21,11 +24,14 @@ describe('list rules', () => {
   it.each([
     [22, 8, 9],
     [28, 10, 10.08],
-  ])('avatar stack at size %d overlaps by %d and writes the bubble at %d px', (size, overlap, font) => {
-    const layout = avatarStackLayout([], 3, size);
-    expect(layout.overlap).toBe(overlap);
-    expect(layout.bubbleFontSize).toBeCloseTo(font);
-  });
+  ])(
+    'avatar stack at size %d overlaps by %d and writes the bubble at %d px',
+    (size, overlap, font) => {
+      const layout = avatarStackLayout([], 3, size);
+      expect(layout.overlap).toBe(overlap);
+      expect(layout.bubbleFontSize).toBeCloseTo(font);
+    },
+  );
 
   it.each([
     [0, null],

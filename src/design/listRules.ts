@@ -19,7 +19,11 @@ export type AvatarStackLayout<T> = {
   minWidth: number;
 };
 
-export function avatarStackLayout<T>(people: readonly T[], max: number, size: number): AvatarStackLayout<T> {
+export function avatarStackLayout<T>(
+  people: readonly T[],
+  max: number,
+  size: number,
+): AvatarStackLayout<T> {
   const shown = people.slice(0, Math.max(0, max));
   return {
     shown,

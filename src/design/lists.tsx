@@ -1,5 +1,13 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
-import { Pressable, Text, View, useWindowDimensions, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 import Animated, {
   cancelAnimation,
   useAnimatedStyle,
@@ -56,19 +64,31 @@ export function ListRow({
     paddingVertical: 12,
     paddingHorizontal: 16,
     backgroundColor: palette.surface,
-    ...(!palette.isDark && !last ? { borderBottomWidth: 1, borderBottomColor: palette.border } : null),
+    ...(!palette.isDark && !last
+      ? { borderBottomWidth: 1, borderBottomColor: palette.border }
+      : null),
   };
   const content = (
     <>
       {accentColor ? (
         <View
           testID="list-row-accent"
-          style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, backgroundColor: accentColor }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: 3,
+            backgroundColor: accentColor,
+          }}
         />
       ) : null}
       {leading ?? null}
       <View style={{ flex: 1, minWidth: 0 }}>
-        <Text numberOfLines={1} style={{ fontSize: 15, fontFamily: FontFamily.heading, color: palette.ink }}>
+        <Text
+          numberOfLines={1}
+          style={{ fontSize: 15, fontFamily: FontFamily.heading, color: palette.ink }}
+        >
           {title}
         </Text>
         {subtitle ? (
@@ -118,12 +138,19 @@ export type StaggeredListItemProps = {
  * Fades an item in a little after the one before it. The entrance runs once per
  * mount only: a recycling list that reuses the cell for another item keeps it shown.
  */
-export function StaggeredListItem({ index, children, disabled = false, stepMs = STAGGER_DEFAULT_STEP_MS }: StaggeredListItemProps) {
+export function StaggeredListItem({
+  index,
+  children,
+  disabled = false,
+  stepMs = STAGGER_DEFAULT_STEP_MS,
+}: StaggeredListItemProps) {
   const progress = useSharedValue(disabled ? 1 : 0);
 
   useEffect(() => {
-    if (progress.value < 1) {
-      progress.value = withDelay(staggerDelay(index, stepMs), withTiming(1, { duration: STAGGER_DURATION_MS }));
+    if (progress.get() < 1) {
+      progress.set(
+        withDelay(staggerDelay(index, stepMs), withTiming(1, { duration: STAGGER_DURATION_MS })),
+      );
     }
     // Mount only: later index changes come from recycling or reordering, not a new entrance.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -132,13 +159,13 @@ export function StaggeredListItem({ index, children, disabled = false, stepMs = 
   useEffect(() => {
     if (disabled) {
       cancelAnimation(progress);
-      progress.value = 1;
+      progress.set(1);
     }
   }, [disabled, progress]);
 
   const style = useAnimatedStyle(() => ({
-    opacity: progress.value,
-    transform: [{ translateY: (1 - progress.value) * STAGGER_OFFSET_Y }],
+    opacity: progress.get(),
+    transform: [{ translateY: (1 - progress.get()) * STAGGER_OFFSET_Y }],
   }));
 
   return <Animated.View style={style}>{children}</Animated.View>;
@@ -147,7 +174,12 @@ export function StaggeredListItem({ index, children, disabled = false, stepMs = 
 export type ContentContainerProps = ViewProps & { children?: ReactNode; maxWidth?: number };
 
 /** Keeps a screen's content to a readable width on wide windows. */
-export function ContentContainer({ children, maxWidth = MaxContentWidth, style, ...rest }: ContentContainerProps) {
+export function ContentContainer({
+  children,
+  maxWidth = MaxContentWidth,
+  style,
+  ...rest
+}: ContentContainerProps) {
   const { width } = useWindowDimensions();
   const inset = contentSideInset(width, maxWidth);
   return (

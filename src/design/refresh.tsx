@@ -29,12 +29,12 @@ const PULSE_MS = 500;
 function PulsingMark() {
   const pulse = useSharedValue(0);
   useEffect(() => {
-    pulse.value = withRepeat(withTiming(1, { duration: PULSE_MS }), -1, true);
+    pulse.set(withRepeat(withTiming(1, { duration: PULSE_MS }), -1, true));
     return () => cancelAnimation(pulse);
   }, [pulse]);
   const style = useAnimatedStyle(() => ({
-    opacity: 0.4 + 0.6 * pulse.value,
-    transform: [{ scale: 0.85 + 0.15 * pulse.value }],
+    opacity: 0.4 + 0.6 * pulse.get(),
+    transform: [{ scale: 0.85 + 0.15 * pulse.get() }],
   }));
   return (
     <Animated.View

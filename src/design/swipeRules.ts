@@ -11,7 +11,10 @@ export const SWIPE_OPEN_RATIO = 0.35;
 export const SWIPE_OPEN_VELOCITY = -400;
 export const SWIPE_SPRING = { damping: 18, stiffness: 240 } as const;
 
-export function swipeReveal(actionCount: number, actionWidth: number = DEFAULT_SWIPE_ACTION_WIDTH): number {
+export function swipeReveal(
+  actionCount: number,
+  actionWidth: number = DEFAULT_SWIPE_ACTION_WIDTH,
+): number {
   return actionCount * actionWidth;
 }
 
