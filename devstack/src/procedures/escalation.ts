@@ -1,6 +1,7 @@
 // The minute job that escalates visitors left pending at the gate. The
 // database decides who is escalated and to whom (public.devstack_escalate_visitors,
 // run as the table owner); this module hands the resulting pushes over.
+import { clearInterval, setInterval } from 'node:timers';
 import type { DevstackContext } from '../context';
 
 export interface EscalationPush {
@@ -67,6 +68,6 @@ export function startEscalationJob(
         running = false;
       });
   }, opts.everyMs ?? 60_000);
-  timer.unref?.();
+  timer.unref();
   return () => clearInterval(timer);
 }
