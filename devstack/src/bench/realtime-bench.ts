@@ -40,10 +40,18 @@ export async function runRealtimeBench(changes = 200): Promise<RealtimeBenchResu
     await new Promise<void>((resolve, reject) => {
       client
         .channel(`notices:${s.id}:nbench`)
-        .on('postgres_changes' as never, { event: 'INSERT', schema: 'public', table: 'notices', filter: `society_id=eq.${s.id}` }, () =>
-          arrived?.(),
+        .on(
+          'postgres_changes' as never,
+          { event: 'INSERT', schema: 'public', table: 'notices', filter: `society_id=eq.${s.id}` },
+          () => arrived?.(),
         )
-        .subscribe((status: string) => (status === 'SUBSCRIBED' ? resolve() : status === 'CLOSED' ? undefined : reject(new Error(status))));
+        .subscribe((status: string) =>
+          status === 'SUBSCRIBED'
+            ? resolve()
+            : status === 'CLOSED'
+              ? undefined
+              : reject(new Error(status)),
+        );
     });
 
     const warmup = 10;
@@ -51,7 +59,10 @@ export async function runRealtimeBench(changes = 200): Promise<RealtimeBenchResu
     for (let i = 0; i < changes + warmup; i++) {
       const got = new Promise<void>((r) => (arrived = r));
       const t0 = performance.now();
-      await ds.ctx.db.query(`insert into public.notices (society_id, title, posted_by) values ($1, $2, $3)`, [s.id, `Bench ${i}`, s.admin.id]);
+      await ds.ctx.db.query(
+        `insert into public.notices (society_id, title, posted_by) values ($1, $2, $3)`,
+        [s.id, `Bench ${i}`, s.admin.id],
+      );
       await got;
       if (i >= warmup) feed.push(performance.now() - t0);
     }
@@ -74,7 +85,9 @@ export async function runRealtimeBench(changes = 200): Promise<RealtimeBenchResu
 }
 
 export function printRealtimeBench(r: RealtimeBenchResult) {
-  console.log(`change feed: insert → subscriber over ${r.changes} changes: p50 ${r.feed.p50} ms, p95 ${r.feed.p95} ms`);
+  console.log(
+    `change feed: insert → subscriber over ${r.changes} changes: p50 ${r.feed.p50} ms, p95 ${r.feed.p95} ms`,
+  );
   console.log(`bare HTTP round trip: p50 ${r.httpRoundTrip.p50} ms, p95 ${r.httpRoundTrip.p95} ms`);
   console.log(`ratio (p50): ${r.ratio}× (target ≤ 3×)`);
 }

@@ -28,7 +28,10 @@ export class FunctionError extends Error {
 export const NOT_AUTHORIZED = 'Not authorized';
 
 /** A signed-in user's claims; anon keys, service keys and bad tokens are refused. */
-export async function userClaims(ctx: DevstackContext, c: Context): Promise<Claims & { sub: string }> {
+export async function userClaims(
+  ctx: DevstackContext,
+  c: Context,
+): Promise<Claims & { sub: string }> {
   const claims = await ctx.verifyJwt(bearerOf(c.req.raw.headers));
   if (!claims || claims.role !== 'authenticated' || typeof claims.sub !== 'string') {
     throw new FunctionError(401, NOT_AUTHORIZED);

@@ -59,23 +59,42 @@ describe('triage-complaint', () => {
       `insert into public.complaint_category_routing (society_id, category, assignee_id) values ($1, 'Plumbing', $2)`,
       [s1.id, s1.admin.id],
     );
-    const res = await invoke('triage-complaint', s1.residentA.token, { description: 'Bathroom pipe is leaking' });
+    const res = await invoke('triage-complaint', s1.residentA.token, {
+      description: 'Bathroom pipe is leaking',
+    });
     expect(res.status).toBe(200);
     const body = await res.json();
-    expect(body).toMatchObject({ category: 'Plumbing', priority: 'medium', suggested_assignee_name: expect.any(String) });
+    expect(body).toMatchObject({
+      category: 'Plumbing',
+      priority: 'medium',
+      suggested_assignee_name: expect.any(String),
+    });
     expect(body.routing_note).toContain(body.suggested_assignee_name);
-    const other = await (await invoke('triage-complaint', s2.residentA.token, { description: 'Bathroom pipe is leaking' })).json();
+    const other = await (
+      await invoke('triage-complaint', s2.residentA.token, {
+        description: 'Bathroom pipe is leaking',
+      })
+    ).json();
     expect(other.routing_note).toBeUndefined();
   });
 
   it('refuses short descriptions, anonymous callers, and answers 503 when switched off', async () => {
-    const short = await invoke('triage-complaint', s1.residentA.token, { description: '  leak   ' });
-    expect([short.status, await short.json()]).toEqual([400, { error: 'Describe the problem in a few more words.' }]);
-    const anon = await invoke('triage-complaint', null, { description: 'Bathroom pipe is leaking' });
+    const short = await invoke('triage-complaint', s1.residentA.token, {
+      description: '  leak   ',
+    });
+    expect([short.status, await short.json()]).toEqual([
+      400,
+      { error: 'Describe the problem in a few more words.' },
+    ]);
+    const anon = await invoke('triage-complaint', null, {
+      description: 'Bathroom pipe is leaking',
+    });
     expect([anon.status, await anon.json()]).toEqual([401, { error: 'Not authorized' }]);
     ds.ctx.switches['triage.unavailable'] = true;
     try {
-      const down = await invoke('triage-complaint', s1.residentA.token, { description: 'Bathroom pipe is leaking' });
+      const down = await invoke('triage-complaint', s1.residentA.token, {
+        description: 'Bathroom pipe is leaking',
+      });
       expect([down.status, await down.json()]).toEqual([503, { error: 'Triage unavailable' }]);
     } finally {
       delete ds.ctx.switches['triage.unavailable'];
@@ -85,7 +104,10 @@ describe('triage-complaint', () => {
 
 describe('send-push', () => {
   const pushesFor = async (userId: string) =>
-    (await (await ds.app.request(`/__dev/pushes?user_id=${userId}`)).json()).pushes as { title: string; data: unknown }[];
+    (await (await ds.app.request(`/__dev/pushes?user_id=${userId}`)).json()).pushes as {
+      title: string;
+      data: unknown;
+    }[];
 
   it('delivers inside the caller’s society and skips members of another society', async () => {
     const res = await invoke('send-push', s1.guard.token, {
@@ -99,7 +121,10 @@ describe('send-push', () => {
     expect(await res.json()).toEqual({ sent: 1, skipped: 1 });
     expect(await pushesFor(s2.residentA.id)).toEqual([]);
     const mine = await pushesFor(s1.residentA.id);
-    expect(mine.at(-1)).toMatchObject({ title: 'Approve visitor', data: { type: 'visitor_pending' } });
+    expect(mine.at(-1)).toMatchObject({
+      title: 'Approve visitor',
+      data: { type: 'visitor_pending' },
+    });
   });
 
   it('counts recipients without a device as skipped and explains an empty delivery', async () => {
@@ -109,7 +134,11 @@ describe('send-push', () => {
       body: 'Water tank cleaning today',
       data: { type: 'broadcast', societyId: s1.id },
     });
-    expect(await res.json()).toEqual({ sent: 0, skipped: 1, detail: 'No devices registered for push' });
+    expect(await res.json()).toEqual({
+      sent: 0,
+      skipped: 1,
+      detail: 'No devices registered for push',
+    });
   });
 
   it('refuses types the caller may not send, too many recipients and anonymous calls', async () => {
@@ -119,7 +148,10 @@ describe('send-push', () => {
       body: 'Fake broadcast',
       data: { type: 'broadcast', societyId: s1.id },
     });
-    expect([forged.status, await forged.json()]).toEqual([403, { error: 'Not allowed to send this notification' }]);
+    expect([forged.status, await forged.json()]).toEqual([
+      403,
+      { error: 'Not allowed to send this notification' },
+    ]);
     // A guard may only tell the residents of the visitor's flat.
     const wrongFlat = await invoke('send-push', s1.guard.token, {
       userIds: [s1.residentB.id],
@@ -129,9 +161,19 @@ describe('send-push', () => {
     });
     expect(wrongFlat.status).toBe(403);
     const many = Array.from({ length: 101 }, () => crypto.randomUUID());
-    const tooMany = await invoke('send-push', s1.admin.token, { userIds: many, title: 't', body: 'b', data: { type: 'broadcast' } });
+    const tooMany = await invoke('send-push', s1.admin.token, {
+      userIds: many,
+      title: 't',
+      body: 'b',
+      data: { type: 'broadcast' },
+    });
     expect([tooMany.status, await tooMany.json()]).toEqual([400, { error: 'Too many recipients' }]);
-    const anon = await invoke('send-push', null, { userIds: [s1.residentA.id], title: 't', body: 'b', data: {} });
+    const anon = await invoke('send-push', null, {
+      userIds: [s1.residentA.id],
+      title: 't',
+      body: 'b',
+      data: {},
+    });
     expect(anon.status).toBe(401);
   });
 });
@@ -146,10 +188,16 @@ describe('create-payment-order and the dev gateway', () => {
     return r.rows[0]!.id;
   }
   const status = async (id: string) =>
-    (await ds.ctx.db.query<{ status: string; paid_paise: string; razorpay_payment_id: string | null }>(
-      'select status, paid_paise::text, razorpay_payment_id from public.payments where id = $1',
-      [id],
-    )).rows[0]!;
+    (
+      await ds.ctx.db.query<{
+        status: string;
+        paid_paise: string;
+        razorpay_payment_id: string | null;
+      }>(
+        'select status, paid_paise::text, razorpay_payment_id from public.payments where id = $1',
+        [id],
+      )
+    ).rows[0]!;
 
   it('makes an order for the row’s outstanding amount and lets only the payer confirm it, once', async () => {
     const paymentId = await newPayment(s1, s1.residentA.id);
@@ -161,50 +209,128 @@ describe('create-payment-order and the dev gateway', () => {
     });
     expect(res.status).toBe(200);
     const order = await res.json();
-    expect(order).toMatchObject({ payment_id: paymentId, amount_paise: 250000, currency: 'INR', description: 'Maintenance due' });
+    expect(order).toMatchObject({
+      payment_id: paymentId,
+      amount_paise: 250000,
+      currency: 'INR',
+      description: 'Maintenance due',
+    });
     expect(order.order_id).toMatch(/^order_/);
 
-    const stranger = await invoke('dev-gateway-confirm', s1.residentB.token, { order_id: order.order_id, payment_id: paymentId, outcome: 'success' });
+    const stranger = await invoke('dev-gateway-confirm', s1.residentB.token, {
+      order_id: order.order_id,
+      payment_id: paymentId,
+      outcome: 'success',
+    });
     expect(stranger.status).toBe(404);
     expect((await status(paymentId)).status).toBe('pending_payment');
 
-    const ok = await invoke('dev-gateway-confirm', s1.residentA.token, { order_id: order.order_id, payment_id: paymentId, outcome: 'success' });
+    const ok = await invoke('dev-gateway-confirm', s1.residentA.token, {
+      order_id: order.order_id,
+      payment_id: paymentId,
+      outcome: 'success',
+    });
     expect(ok.status).toBe(200);
     expect((await ok.json()).razorpay_payment_id).toMatch(/^pay_/);
     expect(await status(paymentId)).toMatchObject({ status: 'confirmed', paid_paise: '250000' });
 
-    const again = await invoke('dev-gateway-confirm', s1.residentA.token, { order_id: order.order_id, payment_id: paymentId, outcome: 'success' });
+    const again = await invoke('dev-gateway-confirm', s1.residentA.token, {
+      order_id: order.order_id,
+      payment_id: paymentId,
+      outcome: 'success',
+    });
     expect([again.status, await again.json()]).toEqual([409, { error: 'Payment is not pending' }]);
   });
 
   it('retries a failed payment with a new order and words the refusals the sheet recognises', async () => {
     const paymentId = await newPayment(s1, s1.residentA.id);
-    const first = await (await invoke('create-payment-order', s1.residentA.token, { payment_id: paymentId, purpose: 'maintenance_due', society_id: s1.id })).json();
-    await invoke('dev-gateway-confirm', s1.residentA.token, { order_id: first.order_id, payment_id: paymentId, outcome: 'failure' });
+    const first = await (
+      await invoke('create-payment-order', s1.residentA.token, {
+        payment_id: paymentId,
+        purpose: 'maintenance_due',
+        society_id: s1.id,
+      })
+    ).json();
+    await invoke('dev-gateway-confirm', s1.residentA.token, {
+      order_id: first.order_id,
+      payment_id: paymentId,
+      outcome: 'failure',
+    });
     expect((await status(paymentId)).status).toBe('failed');
-    const retry = await (await invoke('create-payment-order', s1.residentA.token, { payment_id: paymentId, purpose: 'maintenance_due', society_id: s1.id })).json();
+    const retry = await (
+      await invoke('create-payment-order', s1.residentA.token, {
+        payment_id: paymentId,
+        purpose: 'maintenance_due',
+        society_id: s1.id,
+      })
+    ).json();
     expect(retry.order_id).not.toBe(first.order_id);
     expect((await status(paymentId)).status).toBe('pending_payment');
     // The old order's checkout can no longer settle the payment.
-    const stale = await invoke('dev-gateway-confirm', s1.residentA.token, { order_id: first.order_id, payment_id: paymentId, outcome: 'success' });
+    const stale = await invoke('dev-gateway-confirm', s1.residentA.token, {
+      order_id: first.order_id,
+      payment_id: paymentId,
+      outcome: 'success',
+    });
     expect(stale.status).toBe(409);
 
     const cases: [string, () => Promise<Response>, number, string][] = [
-      ['someone else’s payment', async () => invoke('create-payment-order', s1.residentB.token, { payment_id: paymentId, purpose: 'maintenance_due', society_id: s1.id }), 404, 'Payment not found'],
-      ['unverified society account', async () => invoke('create-payment-order', s2.residentA.token, { payment_id: await newPayment(s2, s2.residentA.id), purpose: 'maintenance_due', society_id: s2.id }), 400, 'Society payment account is not verified'],
-      ['missing gateway credentials', async () => {
-        ds.ctx.switches['payments.credentialsMissing'] = true;
-        try {
-          return await invoke('create-payment-order', s1.residentA.token, { payment_id: paymentId, purpose: 'maintenance_due', society_id: s1.id });
-        } finally {
-          delete ds.ctx.switches['payments.credentialsMissing'];
-        }
-      }, 500, 'Missing Razorpay credentials on function'],
-      ['expired payment', async () => {
-        const id = await newPayment(s1, s1.residentA.id);
-        await ds.ctx.db.query(`update public.payments set expires_at = now() - interval '1 minute' where id = $1`, [id]);
-        return invoke('create-payment-order', s1.residentA.token, { payment_id: id, purpose: 'maintenance_due', society_id: s1.id });
-      }, 400, 'Payment has expired'],
+      [
+        'someone else’s payment',
+        async () =>
+          invoke('create-payment-order', s1.residentB.token, {
+            payment_id: paymentId,
+            purpose: 'maintenance_due',
+            society_id: s1.id,
+          }),
+        404,
+        'Payment not found',
+      ],
+      [
+        'unverified society account',
+        async () =>
+          invoke('create-payment-order', s2.residentA.token, {
+            payment_id: await newPayment(s2, s2.residentA.id),
+            purpose: 'maintenance_due',
+            society_id: s2.id,
+          }),
+        400,
+        'Society payment account is not verified',
+      ],
+      [
+        'missing gateway credentials',
+        async () => {
+          ds.ctx.switches['payments.credentialsMissing'] = true;
+          try {
+            return await invoke('create-payment-order', s1.residentA.token, {
+              payment_id: paymentId,
+              purpose: 'maintenance_due',
+              society_id: s1.id,
+            });
+          } finally {
+            delete ds.ctx.switches['payments.credentialsMissing'];
+          }
+        },
+        500,
+        'Missing Razorpay credentials on function',
+      ],
+      [
+        'expired payment',
+        async () => {
+          const id = await newPayment(s1, s1.residentA.id);
+          await ds.ctx.db.query(
+            `update public.payments set expires_at = now() - interval '1 minute' where id = $1`,
+            [id],
+          );
+          return invoke('create-payment-order', s1.residentA.token, {
+            payment_id: id,
+            purpose: 'maintenance_due',
+            society_id: s1.id,
+          });
+        },
+        400,
+        'Payment has expired',
+      ],
     ];
     for (const [, call, code, error] of cases) {
       const r = await call();
@@ -222,7 +348,10 @@ describe('create-payment-order and the dev gateway', () => {
       });
     expect((await post(ds.ctx.settings.anonKey)).status).toBe(401);
     expect((await post(ds.ctx.settings.serviceRoleKey)).status).toBe(200);
-    expect(await status(paymentId)).toMatchObject({ status: 'confirmed', razorpay_payment_id: 'pay_test_1' });
+    expect(await status(paymentId)).toMatchObject({
+      status: 'confirmed',
+      razorpay_payment_id: 'pay_test_1',
+    });
   });
 
   it('moves a confirmed part payment onto its due and refuses parts of a settled due', async () => {
@@ -234,9 +363,19 @@ describe('create-payment-order and the dev gateway', () => {
         [s1.id, s1.residentA.id, due],
       )
     ).rows[0]!.id;
-    const order = await (await invoke('create-payment-order', s1.residentA.token, { payment_id: part, purpose: 'maintenance_due', society_id: s1.id })).json();
+    const order = await (
+      await invoke('create-payment-order', s1.residentA.token, {
+        payment_id: part,
+        purpose: 'maintenance_due',
+        society_id: s1.id,
+      })
+    ).json();
     expect(order.amount_paise).toBe(100000);
-    await invoke('dev-gateway-confirm', s1.residentA.token, { order_id: order.order_id, payment_id: part, outcome: 'success' });
+    await invoke('dev-gateway-confirm', s1.residentA.token, {
+      order_id: order.order_id,
+      payment_id: part,
+      outcome: 'success',
+    });
     expect(await status(due)).toMatchObject({ status: 'partially_paid', paid_paise: '100000' });
 
     await ds.ctx.db.query(`select devstack.gateway_settle($1, 'confirmed', 'pay_x')`, [due]);
@@ -247,7 +386,14 @@ describe('create-payment-order and the dev gateway', () => {
         [s1.id, s1.residentA.id, due],
       )
     ).rows[0]!.id;
-    const refused = await invoke('create-payment-order', s1.residentA.token, { payment_id: late, purpose: 'maintenance_due', society_id: s1.id });
-    expect([refused.status, await refused.json()]).toEqual([400, { error: 'Payment is not pending' }]);
+    const refused = await invoke('create-payment-order', s1.residentA.token, {
+      payment_id: late,
+      purpose: 'maintenance_due',
+      society_id: s1.id,
+    });
+    expect([refused.status, await refused.json()]).toEqual([
+      400,
+      { error: 'Payment is not pending' },
+    ]);
   });
 });

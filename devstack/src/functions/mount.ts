@@ -6,7 +6,12 @@ import { bearerOf } from '../keys';
 import { FunctionError, isActiveMember, jsonBody, loadMember, text, userClaims } from './caller';
 import { sendPush } from './send-push';
 import { classifyComplaint } from './triage';
-import { confirmDevCheckout, createPaymentOrder, settlePayment, type GatewayOutcome } from './payments';
+import {
+  confirmDevCheckout,
+  createPaymentOrder,
+  settlePayment,
+  type GatewayOutcome,
+} from './payments';
 
 export const TRIAGE_SHORT = 'Describe the problem in a few more words.';
 /** Test switch: `triage.unavailable` makes triage answer 503 as an outage would. */
@@ -33,7 +38,11 @@ async function triage(ctx: DevstackContext, callerId: string, body: Record<strin
   const description = (text(body.description) ?? '').trim();
   if (description.length < 8) throw new FunctionError(400, TRIAGE_SHORT);
   const s = classifyComplaint(description);
-  const reply: Record<string, string> = { category: s.category, priority: s.priority, rationale: s.rationale };
+  const reply: Record<string, string> = {
+    category: s.category,
+    priority: s.priority,
+    rationale: s.rationale,
+  };
   const routing = (
     await ctx.db.query<{ full_name: string | null }>(
       `select p.full_name from public.complaint_category_routing r
@@ -62,11 +71,15 @@ export const mountFunctions: Mount = (app, ctx) => {
     respond(c, async () => triage(ctx, (await userClaims(ctx, c)).sub, await jsonBody(c))),
   );
   app.post('/functions/v1/create-payment-order', (c) =>
-    respond(c, async () => createPaymentOrder(ctx, (await userClaims(ctx, c)).sub, await jsonBody(c))),
+    respond(c, async () =>
+      createPaymentOrder(ctx, (await userClaims(ctx, c)).sub, await jsonBody(c)),
+    ),
   );
   // The checkout stand-in's answer: {order_id, payment_id, outcome: "success" | "failure"} from the payer.
   app.post('/functions/v1/dev-gateway-confirm', (c) =>
-    respond(c, async () => confirmDevCheckout(ctx, (await userClaims(ctx, c)).sub, await jsonBody(c))),
+    respond(c, async () =>
+      confirmDevCheckout(ctx, (await userClaims(ctx, c)).sub, await jsonBody(c)),
+    ),
   );
   app.all('/functions/v1/:name', (c) => c.json({ error: 'Function not found' }, 404));
 
@@ -79,7 +92,8 @@ export const mountFunctions: Mount = (app, ctx) => {
       if (status !== 'confirmed' && status !== 'failed' && status !== 'expired') {
         throw new FunctionError(400, 'status must be confirmed, failed or expired');
       }
-      const gatewayId = text(body.razorpay_payment_id) ?? (status === 'confirmed' ? `pay_ctl${Date.now()}` : null);
+      const gatewayId =
+        text(body.razorpay_payment_id) ?? (status === 'confirmed' ? `pay_ctl${Date.now()}` : null);
       return settlePayment(ctx, c.req.param('id'), status, gatewayId);
     });
   });
@@ -88,7 +102,11 @@ export const mountFunctions: Mount = (app, ctx) => {
   app.post('/__control/functions/switches', async (c) => {
     if (!(await requireServiceKey(ctx, c))) return c.json({ error: 'Service key required' }, 401);
     const body = await jsonBody(c);
-    for (const key of [TRIAGE_UNAVAILABLE_SWITCH, 'payments.credentialsMissing', 'payments.orderFails']) {
+    for (const key of [
+      TRIAGE_UNAVAILABLE_SWITCH,
+      'payments.credentialsMissing',
+      'payments.orderFails',
+    ]) {
       if (key in body) ctx.switches[key] = body[key] === true;
     }
     return c.json({ ok: true });

@@ -75,42 +75,57 @@ export async function createPaymentOrder(
 
   let payment: PaymentRow | null = null;
   if (paymentId) {
-    payment = (await ctx.db.query<PaymentRow>(`select ${PAYMENT_COLUMNS} from public.payments where id = $1`, [paymentId]))
-      .rows[0] ?? null;
+    payment =
+      (
+        await ctx.db.query<PaymentRow>(
+          `select ${PAYMENT_COLUMNS} from public.payments where id = $1`,
+          [paymentId],
+        )
+      ).rows[0] ?? null;
   } else if (purpose && societyId) {
     // The caller's open payment for this purpose and record, newest first.
-    payment = (
-      await ctx.db.query<PaymentRow>(
-        `select ${PAYMENT_COLUMNS} from public.payments
+    payment =
+      (
+        await ctx.db.query<PaymentRow>(
+          `select ${PAYMENT_COLUMNS} from public.payments
           where society_id = $1 and purpose = $2 and reference_id is not distinct from $3 and payer_id = $4
           order by (status in ('pending_payment', 'failed')) desc, created_at desc limit 1`,
-        [societyId, purpose, referenceId, callerId],
-      )
-    ).rows[0] ?? null;
+          [societyId, purpose, referenceId, callerId],
+        )
+      ).rows[0] ?? null;
   } else {
     throw new FunctionError(400, 'Missing payment_id or purpose and society_id');
   }
   // Someone else's payment reads as missing: its existence is not the caller's business.
-  if (!payment || payment.payer_id !== callerId || (societyId && payment.society_id !== societyId)) {
-    if (!paymentId && purpose === 'amenity_booking') throw new FunctionError(404, 'Booking not found');
+  if (
+    !payment ||
+    payment.payer_id !== callerId ||
+    (societyId && payment.society_id !== societyId)
+  ) {
+    if (!paymentId && purpose === 'amenity_booking')
+      throw new FunctionError(404, 'Booking not found');
     throw new FunctionError(404, 'Payment not found');
   }
-  if (payment.status === 'expired' || payment.expired) throw new FunctionError(400, 'Payment has expired');
+  if (payment.status === 'expired' || payment.expired)
+    throw new FunctionError(400, 'Payment has expired');
   if (payment.status !== 'pending_payment' && payment.status !== 'failed') {
     throw new FunctionError(400, 'Payment is not pending');
   }
   // A part payment of a due that is settled already would be paid twice.
   if (payment.parent_settled) throw new FunctionError(400, 'Payment is not pending');
   const amount = Number(payment.outstanding_paise);
-  if (!Number.isSafeInteger(amount) || amount <= 0) throw new FunctionError(400, 'Payment is not pending');
+  if (!Number.isSafeInteger(amount) || amount <= 0)
+    throw new FunctionError(400, 'Payment is not pending');
 
   if (payment.purpose === 'amenity_booking' && payment.reference_id) {
     const booking = (
-      await ctx.db.query<{ status: string }>('select status from public.amenity_bookings where id = $1', [
-        payment.reference_id,
-      ])
+      await ctx.db.query<{ status: string }>(
+        'select status from public.amenity_bookings where id = $1',
+        [payment.reference_id],
+      )
     ).rows[0];
-    if (!booking || booking.status === 'cancelled') throw new FunctionError(400, 'Booking not found');
+    if (!booking || booking.status === 'cancelled')
+      throw new FunctionError(400, 'Booking not found');
   }
 
   const account = (
@@ -120,11 +135,14 @@ export async function createPaymentOrder(
       [payment.society_id],
     )
   ).rows[0];
-  if (account?.status !== 'verified') throw new FunctionError(400, 'Society payment account is not verified');
+  if (account?.status !== 'verified')
+    throw new FunctionError(400, 'Society payment account is not verified');
 
   const keys = gatewaySettings(ctx);
-  if (!keys.keyId || !keys.keySecret) throw new FunctionError(500, 'Missing Razorpay credentials on function');
-  if (ctx.switches['payments.orderFails']) throw new FunctionError(502, 'Razorpay order creation failed');
+  if (!keys.keyId || !keys.keySecret)
+    throw new FunctionError(500, 'Missing Razorpay credentials on function');
+  if (ctx.switches['payments.orderFails'])
+    throw new FunctionError(502, 'Razorpay order creation failed');
 
   const orderId = `order_dev${randomBytes(10).toString('hex')}`;
   await ctx.db.transaction(async (tx) => {
@@ -160,11 +178,10 @@ export async function settlePayment(
   status: GatewayOutcome,
   gatewayPaymentId: string | null,
 ): Promise<Record<string, unknown>> {
-  const res = await ctx.db.query<{ row: Record<string, unknown> }>('select devstack.gateway_settle($1, $2, $3) as row', [
-    paymentId,
-    status,
-    gatewayPaymentId,
-  ]);
+  const res = await ctx.db.query<{ row: Record<string, unknown> }>(
+    'select devstack.gateway_settle($1, $2, $3) as row',
+    [paymentId, status, gatewayPaymentId],
+  );
   return res.rows[0]!.row;
 }
 
@@ -173,11 +190,16 @@ export async function settlePayment(
  * only the payer, only for an order made by create-payment-order for that
  * payment, and only once per order.
  */
-export async function confirmDevCheckout(ctx: DevstackContext, callerId: string, body: Record<string, unknown>) {
+export async function confirmDevCheckout(
+  ctx: DevstackContext,
+  callerId: string,
+  body: Record<string, unknown>,
+) {
   const orderId = text(body.order_id)?.trim() ?? '';
   const paymentId = text(body.payment_id)?.trim() ?? '';
   const outcome = text(body.outcome);
-  if (outcome !== 'success' && outcome !== 'failure') throw new FunctionError(400, 'outcome must be "success" or "failure"');
+  if (outcome !== 'success' && outcome !== 'failure')
+    throw new FunctionError(400, 'outcome must be "success" or "failure"');
   const order = (
     await ctx.db.query<{ payment_id: string; payer_id: string; status: string }>(
       'select payment_id, payer_id::text as payer_id, status from devstack.gateway_orders where order_id = $1',
@@ -194,7 +216,11 @@ export async function confirmDevCheckout(ctx: DevstackContext, callerId: string,
     )
   ).rows[0];
   // A newer order replaces an older one; the old checkout can no longer settle.
-  if (order.status !== 'created' || current?.razorpay_order_id !== orderId || current.status !== 'pending_payment') {
+  if (
+    order.status !== 'created' ||
+    current?.razorpay_order_id !== orderId ||
+    current.status !== 'pending_payment'
+  ) {
     throw new FunctionError(409, 'Payment is not pending');
   }
   // Claiming the order first makes a double tap settle once.

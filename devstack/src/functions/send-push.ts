@@ -44,7 +44,12 @@ async function one<T>(ctx: DevstackContext, sql: string, params: unknown[]): Pro
  * type names who may send it and to whom, so a member cannot use the push
  * function to put arbitrary alerts on a neighbour's phone.
  */
-async function mayDeliver(ctx: DevstackContext, caller: Member, data: Data, to: Recipient[]): Promise<boolean> {
+async function mayDeliver(
+  ctx: DevstackContext,
+  caller: Member,
+  data: Data,
+  to: Recipient[],
+): Promise<boolean> {
   const type = data.type ?? '';
   const society = caller.societyId;
   const onlyTo = (ids: (string | null | undefined)[]) => to.every((r) => ids.includes(r.id));
@@ -128,9 +133,12 @@ async function tokensFor(ctx: DevstackContext, ids: string[]): Promise<Map<strin
     const r = await ctx.db.query<{ pt: string | null; rest: string | null }>(
       `select to_regclass('devstack.push_tokens')::text as pt, to_regclass('devstack.rest_push_registrations')::text as rest`,
     );
-    const parts = [`select id as user_id, push_token as token from public.profiles where push_token is not null`];
+    const parts = [
+      `select id as user_id, push_token as token from public.profiles where push_token is not null`,
+    ];
     if (r.rows[0]?.pt) parts.push('select user_id, token from devstack.push_tokens');
-    if (r.rows[0]?.rest) parts.push('select user_id, push_token from devstack.rest_push_registrations');
+    if (r.rows[0]?.rest)
+      parts.push('select user_id, push_token from devstack.rest_push_registrations');
     tokenSql = `select distinct user_id::text as user_id, token from (${parts.join(' union all ')}) t
                  where user_id = any($1::uuid[]) and coalesce(token, '') <> '' order by 1, 2`;
   }
@@ -174,7 +182,10 @@ export async function sendPush(
     throw new FunctionError(403, NOT_ALLOWED);
   }
 
-  const tokens = await tokensFor(ctx, inSociety.map((r) => r.id));
+  const tokens = await tokensFor(
+    ctx,
+    inSociety.map((r) => r.id),
+  );
   const category = categoryId === 'visitor_pending' ? 'visitor_pending' : categoryId;
   let sent = 0;
   const log = ctx.log ?? ((line: string) => console.log(line));
@@ -193,7 +204,9 @@ export async function sendPush(
       sent += 1;
     }
     // Ids are cut short and tokens never printed: the console is shared.
-    log(`[push] ${data.type ?? 'push'} → ${r.id.slice(0, 8)}… on "${channelId ?? 'default'}" (${devices.length} device${devices.length === 1 ? '' : 's'})`);
+    log(
+      `[push] ${data.type ?? 'push'} → ${r.id.slice(0, 8)}… on "${channelId ?? 'default'}" (${devices.length} device${devices.length === 1 ? '' : 's'})`,
+    );
   }
   const reply: SendPushReply = { sent, skipped };
   if (sent === 0) reply.detail = NO_DEVICES;

@@ -24,10 +24,20 @@ export interface TestSociety {
 
 let counter = 0;
 
-export async function accessToken(ctx: DevstackContext, id: string, email: string): Promise<string> {
+export async function accessToken(
+  ctx: DevstackContext,
+  id: string,
+  email: string,
+): Promise<string> {
   return signJwt(
     ctx.settings.jwtSecret,
-    { sub: id, role: 'authenticated', aud: 'authenticated', email, session_id: crypto.randomUUID() },
+    {
+      sub: id,
+      role: 'authenticated',
+      aud: 'authenticated',
+      email,
+      session_id: crypto.randomUUID(),
+    },
     3600,
   );
 }
@@ -51,16 +61,33 @@ async function member(
   return { id, email, token: await accessToken(ctx, id, email) };
 }
 
-export async function makeSociety(ctx: DevstackContext, tag: string, opts: { verifiedAccount?: boolean } = {}): Promise<TestSociety> {
-  const one = async (sql: string, params: unknown[]) => (await ctx.db.query<{ id: string }>(sql, params)).rows[0]!.id;
-  const id = await one(`insert into public.societies (name) values ($1) returning id`, [`${tag} Society ${++counter}`]);
-  const towerId = await one(`insert into public.towers (society_id, name) values ($1, 'Tower A') returning id`, [id]);
+export async function makeSociety(
+  ctx: DevstackContext,
+  tag: string,
+  opts: { verifiedAccount?: boolean } = {},
+): Promise<TestSociety> {
+  const one = async (sql: string, params: unknown[]) =>
+    (await ctx.db.query<{ id: string }>(sql, params)).rows[0]!.id;
+  const id = await one(`insert into public.societies (name) values ($1) returning id`, [
+    `${tag} Society ${++counter}`,
+  ]);
+  const towerId = await one(
+    `insert into public.towers (society_id, name) values ($1, 'Tower A') returning id`,
+    [id],
+  );
   const flats = [
-    await one(`insert into public.flats (tower_id, number) values ($1, '101') returning id`, [towerId]),
-    await one(`insert into public.flats (tower_id, number) values ($1, '102') returning id`, [towerId]),
+    await one(`insert into public.flats (tower_id, number) values ($1, '101') returning id`, [
+      towerId,
+    ]),
+    await one(`insert into public.flats (tower_id, number) values ($1, '102') returning id`, [
+      towerId,
+    ]),
   ];
   if (opts.verifiedAccount) {
-    await ctx.db.query(`insert into public.society_payment_accounts (society_id, status) values ($1, 'verified')`, [id]);
+    await ctx.db.query(
+      `insert into public.society_payment_accounts (society_id, status) values ($1, 'verified')`,
+      [id],
+    );
   }
   return {
     id,

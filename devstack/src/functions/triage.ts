@@ -27,7 +27,10 @@ export interface TriageSuggestion {
 // Each entry lists the stem and the inflections residents actually type, so
 // "leaking" counts as a leak but "card" does not count as a car.
 const CATEGORY_WORDS: readonly [Exclude<ComplaintCategory, 'Other'>, readonly string[]][] = [
-  ['Plumbing', ['leak', 'leaks', 'leaking', 'leaked', 'leaky', 'leakage', 'pipe', 'pipes', 'piping', 'water']],
+  [
+    'Plumbing',
+    ['leak', 'leaks', 'leaking', 'leaked', 'leaky', 'leakage', 'pipe', 'pipes', 'piping', 'water'],
+  ],
   ['Electrical', ['power', 'light', 'lights', 'lighting', 'switch', 'switches']],
   ['Housekeeping', ['garbage', 'clean', 'cleaning', 'cleaned', 'unclean']],
   ['Security', ['theft', 'thefts', 'stranger', 'strangers', 'cctv']],
@@ -36,7 +39,21 @@ const CATEGORY_WORDS: readonly [Exclude<ComplaintCategory, 'Other'>, readonly st
 ];
 
 const PRIORITY_WORDS: readonly [Exclude<ComplaintPriority, 'medium'>, readonly string[]][] = [
-  ['critical', ['fire', 'smoke', 'smoking', 'spark', 'sparks', 'sparking', 'gas', 'flood', 'flooding', 'flooded']],
+  [
+    'critical',
+    [
+      'fire',
+      'smoke',
+      'smoking',
+      'spark',
+      'sparks',
+      'sparking',
+      'gas',
+      'flood',
+      'flooding',
+      'flooded',
+    ],
+  ],
   ['high', ['no water', 'no power', 'lift stuck', 'lift is stuck']],
   ['low', ['minor', 'suggestion', 'suggestions']],
 ];
@@ -49,7 +66,10 @@ function escapeRe(s: string): string {
 function firstMatch(text: string, words: readonly string[]): { word: string; at: number } | null {
   let best: { word: string; at: number } | null = null;
   for (const w of words) {
-    const re = new RegExp(`(^|[^a-z0-9])(${w.split(' ').map(escapeRe).join('\\s+')})(?![a-z0-9])`, 'i');
+    const re = new RegExp(
+      `(^|[^a-z0-9])(${w.split(' ').map(escapeRe).join('\\s+')})(?![a-z0-9])`,
+      'i',
+    );
     const m = re.exec(text);
     if (!m) continue;
     const at = m.index + m[1]!.length;
@@ -82,7 +102,13 @@ export function classifyComplaint(description: string): TriageSuggestion {
     }
   }
   const parts: string[] = [];
-  parts.push(categoryWord ? `“${categoryWord}” points to ${category}` : 'No category keyword found, so Other');
-  parts.push(priorityWord ? `“${priorityWord}” makes it ${priority} priority` : 'medium priority by default');
+  parts.push(
+    categoryWord
+      ? `“${categoryWord}” points to ${category}`
+      : 'No category keyword found, so Other',
+  );
+  parts.push(
+    priorityWord ? `“${priorityWord}” makes it ${priority} priority` : 'medium priority by default',
+  );
   return { category, priority, rationale: `${parts.join('; ')}.`, categoryWord, priorityWord };
 }

@@ -50,9 +50,11 @@ class ChangeFeedServer {
   async start() {
     await this.ctx.db.listen('devstack_changes', (payload) => {
       // Changes are handled one after another so every subscriber sees them in commit order.
-      this.queue = this.queue.then(() => this.onNotify(payload)).catch((e: unknown) => {
-        this.ctx.log?.(`realtime: change not delivered: ${(e as Error).message}`);
-      });
+      this.queue = this.queue
+        .then(() => this.onNotify(payload))
+        .catch((e: unknown) => {
+          this.ctx.log?.(`realtime: change not delivered: ${(e as Error).message}`);
+        });
     });
   }
 
@@ -104,14 +106,25 @@ class ChangeFeedServer {
 
   private async join(conn: Connection, m: PhxMessage) {
     const claims = await this.claimsFor(conn, m.payload.access_token);
-    if (!claims) return this.send(conn, reply(m, 'error', { reason: 'Invalid JWT: the token could not be verified' }));
+    if (!claims)
+      return this.send(
+        conn,
+        reply(m, 'error', { reason: 'Invalid JWT: the token could not be verified' }),
+      );
     const config = (m.payload.config ?? {}) as { postgres_changes?: unknown };
-    const wanted = Array.isArray(config.postgres_changes) ? (config.postgres_changes as SubscriptionRequest[]) : [];
+    const wanted = Array.isArray(config.postgres_changes)
+      ? (config.postgres_changes as SubscriptionRequest[])
+      : [];
     const subs: Subscription[] = [];
     for (const w of wanted) {
       const s = subscriptionFrom(w ?? {}, this.nextSubId++);
       if (typeof s === 'string') {
-        return this.send(conn, reply(m, 'error', { reason: `Unable to subscribe to changes with given parameters: ${s}` }));
+        return this.send(
+          conn,
+          reply(m, 'error', {
+            reason: `Unable to subscribe to changes with given parameters: ${s}`,
+          }),
+        );
       }
       subs.push(s);
     }
@@ -169,11 +182,10 @@ class ChangeFeedServer {
       // The row is gone, so its policies cannot be asked: only members of its society hear of it.
       const society = change.old_record?.society_id;
       if (typeof society !== 'string') return false;
-      const res = await this.ctx.db.query('select 1 from public.profiles where id = $1 and society_id = $2 and status = $3', [
-        claims.sub,
-        society,
-        'active',
-      ]);
+      const res = await this.ctx.db.query(
+        'select 1 from public.profiles where id = $1 and society_id = $2 and status = $3',
+        [claims.sub, society, 'active'],
+      );
       return res.rows.length > 0;
     }
     const id = change.record?.id;
@@ -214,7 +226,13 @@ class ChangeFeedServer {
           verdicts.set(who, verdict);
         }
         if (await verdict) {
-          this.send(conn, { join_ref: ch.joinRef, ref: null, topic: ch.topic, event: 'postgres_changes', payload: { ids, data } });
+          this.send(conn, {
+            join_ref: ch.joinRef,
+            ref: null,
+            topic: ch.topic,
+            event: 'postgres_changes',
+            payload: { ids, data },
+          });
         }
       }),
     );
@@ -242,7 +260,9 @@ export const attachRealtime: AttachServer = (server, ctx) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== REALTIME_PATH && url.pathname !== `${REALTIME_PATH}/`) return;
     void (async () => {
-      const apiClaims = await ctx.verifyJwt(url.searchParams.get('apikey') ?? req.headers['apikey']?.toString());
+      const apiClaims = await ctx.verifyJwt(
+        url.searchParams.get('apikey') ?? req.headers['apikey']?.toString(),
+      );
       if (!apiClaims) {
         socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
         return;

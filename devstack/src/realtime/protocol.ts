@@ -18,14 +18,27 @@ export function decodeFrame(raw: string): PhxMessage | null {
     return null;
   }
   const asText = (x: unknown) => (typeof x === 'string' ? x : x == null ? null : String(x));
-  const asPayload = (x: unknown) => (x && typeof x === 'object' && !Array.isArray(x) ? (x as Record<string, unknown>) : {});
+  const asPayload = (x: unknown) =>
+    x && typeof x === 'object' && !Array.isArray(x) ? (x as Record<string, unknown>) : {};
   if (Array.isArray(v) && v.length === 5 && typeof v[2] === 'string' && typeof v[3] === 'string') {
-    return { join_ref: asText(v[0]), ref: asText(v[1]), topic: v[2], event: v[3], payload: asPayload(v[4]) };
+    return {
+      join_ref: asText(v[0]),
+      ref: asText(v[1]),
+      topic: v[2],
+      event: v[3],
+      payload: asPayload(v[4]),
+    };
   }
   if (v && typeof v === 'object') {
     const o = v as Record<string, unknown>;
     if (typeof o.topic === 'string' && typeof o.event === 'string') {
-      return { join_ref: asText(o.join_ref), ref: asText(o.ref), topic: o.topic, event: o.event, payload: asPayload(o.payload) };
+      return {
+        join_ref: asText(o.join_ref),
+        ref: asText(o.ref),
+        topic: o.topic,
+        event: o.event,
+        payload: asPayload(o.payload),
+      };
     }
   }
   return null;
@@ -36,8 +49,18 @@ export function encodeFrame(m: PhxMessage, vsn: '1.0.0' | '2.0.0' = '2.0.0'): st
   return JSON.stringify([m.join_ref, m.ref, m.topic, m.event, m.payload]);
 }
 
-export function reply(m: PhxMessage, status: 'ok' | 'error', response: Record<string, unknown> = {}): PhxMessage {
-  return { join_ref: m.join_ref, ref: m.ref, topic: m.topic, event: 'phx_reply', payload: { status, response } };
+export function reply(
+  m: PhxMessage,
+  status: 'ok' | 'error',
+  response: Record<string, unknown> = {},
+): PhxMessage {
+  return {
+    join_ref: m.join_ref,
+    ref: m.ref,
+    topic: m.topic,
+    event: 'phx_reply',
+    payload: { status, response },
+  };
 }
 
 export type ChangeEvent = 'INSERT' | 'UPDATE' | 'DELETE';
@@ -75,7 +98,12 @@ export function parseFilter(text: string): RowFilter | null {
   return { column: m[1]!, op, values: [m[3]!] };
 }
 
-export type SubscriptionRequest = { event?: unknown; schema?: unknown; table?: unknown; filter?: unknown };
+export type SubscriptionRequest = {
+  event?: unknown;
+  schema?: unknown;
+  table?: unknown;
+  filter?: unknown;
+};
 
 /** Validates one entry of `config.postgres_changes`; a text is the refusal reason. */
 export function subscriptionFrom(req: SubscriptionRequest, id: number): Subscription | string {
@@ -92,7 +120,14 @@ export function subscriptionFrom(req: SubscriptionRequest, id: number): Subscrip
     if (!filter) return 'invalid filter';
     filterText = req.filter;
   }
-  return { id, event: req.event === '*' ? '*' : (event as ChangeEvent), schema, table, filter, filterText };
+  return {
+    id,
+    event: req.event === '*' ? '*' : (event as ChangeEvent),
+    schema,
+    table,
+    filter,
+    filterText,
+  };
 }
 
 function cell(v: unknown): string | null {
@@ -101,7 +136,10 @@ function cell(v: unknown): string | null {
   return String(v);
 }
 
-export function rowMatches(filter: RowFilter | null, row: Record<string, unknown> | null | undefined): boolean {
+export function rowMatches(
+  filter: RowFilter | null,
+  row: Record<string, unknown> | null | undefined,
+): boolean {
   if (!filter) return true;
   if (!row || !(filter.column in row)) return false;
   const value = cell(row[filter.column]);

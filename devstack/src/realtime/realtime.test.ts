@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createClient, type RealtimePostgresChangesPayload, type SupabaseClient } from '@supabase/supabase-js';
+import {
+  createClient,
+  type RealtimePostgresChangesPayload,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createDevstack, type Devstack, type RunningDevstack } from '../server';
 import { makeSociety, type TestSociety } from '../functions/test-society';
@@ -65,20 +69,38 @@ async function until(check: () => boolean, what: string, ms = 3000) {
   }
 }
 
-const one = async (sql: string, params: unknown[]) => (await ds.ctx.db.query<{ id: string }>(sql, params)).rows[0]!.id;
+const one = async (sql: string, params: unknown[]) =>
+  (await ds.ctx.db.query<{ id: string }>(sql, params)).rows[0]!.id;
 
 describe('change feeds', () => {
   it('delivers insert, update and delete for its filter and nothing from another society', async () => {
-    const seen = await listen(s1.admin.token, `notices:${s1.id}:nabc`, { event: '*', table: 'notices', filter: `society_id=eq.${s1.id}` });
-    const id = await one(`insert into public.notices (society_id, title, posted_by) values ($1, 'Water shutdown', $2) returning id`, [s1.id, s1.admin.id]);
-    await ds.ctx.db.query(`update public.notices set title = 'Water shutdown moved' where id = $1`, [id]);
-    await one(`insert into public.notices (society_id, title) values ($1, 'Elsewhere') returning id`, [s2.id]);
+    const seen = await listen(s1.admin.token, `notices:${s1.id}:nabc`, {
+      event: '*',
+      table: 'notices',
+      filter: `society_id=eq.${s1.id}`,
+    });
+    const id = await one(
+      `insert into public.notices (society_id, title, posted_by) values ($1, 'Water shutdown', $2) returning id`,
+      [s1.id, s1.admin.id],
+    );
+    await ds.ctx.db.query(
+      `update public.notices set title = 'Water shutdown moved' where id = $1`,
+      [id],
+    );
+    await one(
+      `insert into public.notices (society_id, title) values ($1, 'Elsewhere') returning id`,
+      [s2.id],
+    );
     await ds.ctx.db.query(`delete from public.notices where id = $1`, [id]);
     await until(() => seen.some((p) => p.eventType === 'DELETE'), 'the delete');
 
     expect(seen.map((p) => p.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
     const [ins, upd, del] = seen as [Payload, Payload, Payload];
-    expect(ins).toMatchObject({ schema: 'public', table: 'notices', new: { id, title: 'Water shutdown', society_id: s1.id, is_pinned: false } });
+    expect(ins).toMatchObject({
+      schema: 'public',
+      table: 'notices',
+      new: { id, title: 'Water shutdown', society_id: s1.id, is_pinned: false },
+    });
     expect(typeof ins.commit_timestamp).toBe('string');
     expect(upd.new).toMatchObject({ id, title: 'Water shutdown moved' });
     // Deletes (and the old side of updates) carry the key only.
@@ -88,19 +110,40 @@ describe('change feeds', () => {
 
   it('delivers only rows the subscriber may read', async () => {
     // The logs feed has no filter: the guard's own society's rules decide.
-    const guardLogs = await listen(s1.guard.token, `visitor-logs:${s1.id}:abc`, { event: '*', table: 'visitor_logs' });
+    const guardLogs = await listen(s1.guard.token, `visitor-logs:${s1.id}:abc`, {
+      event: '*',
+      table: 'visitor_logs',
+    });
     // A resident sees only the visitors of its own flat, though it listens to the whole society.
     const residentVisitors = await listen(s1.residentA.token, `visitors:${s1.id}:x:all:iabc`, {
       event: '*',
       table: 'visitors',
       filter: `society_id=eq.${s1.id}`,
     });
-    const elsewhere = await one(`insert into public.visitors (society_id, flat_id, name) values ($1, $2, 'Far away') returning id`, [s2.id, s2.flats[0]]);
-    await one(`insert into public.visitor_logs (visitor_id, entry_time) values ($1, now()) returning id`, [elsewhere]);
-    const neighbour = await one(`insert into public.visitors (society_id, flat_id, name) values ($1, $2, 'Neighbour guest') returning id`, [s1.id, s1.flats[1]]);
-    const mine = await one(`insert into public.visitors (society_id, flat_id, name) values ($1, $2, 'Courier 7') returning id`, [s1.id, s1.flats[0]]);
-    const log = await one(`insert into public.visitor_logs (visitor_id, entry_time) values ($1, now()) returning id`, [mine]);
-    await until(() => guardLogs.length > 0 && residentVisitors.length > 0, 'the own-society changes');
+    const elsewhere = await one(
+      `insert into public.visitors (society_id, flat_id, name) values ($1, $2, 'Far away') returning id`,
+      [s2.id, s2.flats[0]],
+    );
+    await one(
+      `insert into public.visitor_logs (visitor_id, entry_time) values ($1, now()) returning id`,
+      [elsewhere],
+    );
+    const neighbour = await one(
+      `insert into public.visitors (society_id, flat_id, name) values ($1, $2, 'Neighbour guest') returning id`,
+      [s1.id, s1.flats[1]],
+    );
+    const mine = await one(
+      `insert into public.visitors (society_id, flat_id, name) values ($1, $2, 'Courier 7') returning id`,
+      [s1.id, s1.flats[0]],
+    );
+    const log = await one(
+      `insert into public.visitor_logs (visitor_id, entry_time) values ($1, now()) returning id`,
+      [mine],
+    );
+    await until(
+      () => guardLogs.length > 0 && residentVisitors.length > 0,
+      'the own-society changes',
+    );
     // Changes go out in commit order; once the queue is empty, a stray one would have arrived.
     await changeFeedOf(ds.ctx)!.drained();
     await new Promise((r) => setTimeout(r, 50));
@@ -121,42 +164,88 @@ describe('change feeds', () => {
       body: { payment_id: paymentId, purpose: 'maintenance_due', society_id: s1.id },
     });
     expect(order.error).toBeNull();
-    const seen = await listen(s1.residentA.token, `payments:${paymentId}:pabc`, { event: 'UPDATE', table: 'payments', filter: `id=eq.${paymentId}` });
-    const other = await listen(s1.residentB.token, `payments:${paymentId}:pdef`, { event: 'UPDATE', table: 'payments', filter: `id=eq.${paymentId}` });
+    const seen = await listen(s1.residentA.token, `payments:${paymentId}:pabc`, {
+      event: 'UPDATE',
+      table: 'payments',
+      filter: `id=eq.${paymentId}`,
+    });
+    const other = await listen(s1.residentB.token, `payments:${paymentId}:pdef`, {
+      event: 'UPDATE',
+      table: 'payments',
+      filter: `id=eq.${paymentId}`,
+    });
     const confirm = await payer.functions.invoke('dev-gateway-confirm', {
       body: { order_id: order.data.order_id, payment_id: paymentId, outcome: 'success' },
     });
     expect(confirm.error).toBeNull();
     await until(() => seen.some((p) => (p.new as Row).status === 'confirmed'), 'the confirmation');
-    expect(seen.at(-1)!.new).toMatchObject({ id: paymentId, status: 'confirmed', paid_paise: 150000, outstanding_paise: 0 });
+    expect(seen.at(-1)!.new).toMatchObject({
+      id: paymentId,
+      status: 'confirmed',
+      paid_paise: 150000,
+      outstanding_paise: 0,
+    });
     expect(other).toEqual([]);
   });
 
   it('answers heartbeats, refuses unusable filters and stops delivering after a bad token', async () => {
-    const ws = new WebSocket(`${running.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${ds.ctx.settings.anonKey}&vsn=2.0.0`);
+    const ws = new WebSocket(
+      `${running.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${ds.ctx.settings.anonKey}&vsn=2.0.0`,
+    );
     const frames: unknown[][] = [];
     ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
     await new Promise((r) => ws.once('open', r));
     const send = (f: unknown[]) => ws.send(JSON.stringify(f));
-    const replyTo = (ref: string) => until(() => frames.some((f) => f[1] === ref), `reply ${ref}`).then(() => frames.find((f) => f[1] === ref)!);
+    const replyTo = (ref: string) =>
+      until(() => frames.some((f) => f[1] === ref), `reply ${ref}`).then(() =>
+        frames.find((f) => f[1] === ref)!,
+      );
 
     send([null, '1', 'phoenix', 'heartbeat', {}]);
-    expect(await replyTo('1')).toEqual([null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+    expect(await replyTo('1')).toEqual([
+      null,
+      '1',
+      'phoenix',
+      'phx_reply',
+      { status: 'ok', response: {} },
+    ]);
 
     const bad = { event: '*', schema: 'public', table: 'notices', filter: 'title=like.%x%' };
-    send(['2', '2', 'realtime:bad', 'phx_join', { config: { postgres_changes: [bad] }, access_token: s1.admin.token }]);
+    send([
+      '2',
+      '2',
+      'realtime:bad',
+      'phx_join',
+      { config: { postgres_changes: [bad] }, access_token: s1.admin.token },
+    ]);
     expect(((await replyTo('2'))[4] as { status: string }).status).toBe('error');
 
-    const good = { event: 'INSERT', schema: 'public', table: 'notices', filter: `society_id=eq.${s1.id}` };
-    send(['3', '3', 'realtime:good', 'phx_join', { config: { postgres_changes: [good] }, access_token: s1.admin.token }]);
+    const good = {
+      event: 'INSERT',
+      schema: 'public',
+      table: 'notices',
+      filter: `society_id=eq.${s1.id}`,
+    };
+    send([
+      '3',
+      '3',
+      'realtime:good',
+      'phx_join',
+      { config: { postgres_changes: [good] }, access_token: s1.admin.token },
+    ]);
     expect(((await replyTo('3'))[4] as { status: string }).status).toBe('ok');
-    const changes = () => frames.filter((f) => f[2] === 'realtime:good' && f[3] === 'postgres_changes');
-    await one(`insert into public.notices (society_id, title) values ($1, 'Seen') returning id`, [s1.id]);
+    const changes = () =>
+      frames.filter((f) => f[2] === 'realtime:good' && f[3] === 'postgres_changes');
+    await one(`insert into public.notices (society_id, title) values ($1, 'Seen') returning id`, [
+      s1.id,
+    ]);
     await until(() => changes().length === 1, 'the first change');
 
     send(['3', '4', 'realtime:good', 'access_token', { access_token: 'not-a-token' }]);
     await new Promise((r) => setTimeout(r, 50));
-    await one(`insert into public.notices (society_id, title) values ($1, 'Hidden') returning id`, [s1.id]);
+    await one(`insert into public.notices (society_id, title) values ($1, 'Hidden') returning id`, [
+      s1.id,
+    ]);
     await changeFeedOf(ds.ctx)!.drained();
     await new Promise((r) => setTimeout(r, 50));
     expect(changes()).toHaveLength(1);

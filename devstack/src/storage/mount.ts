@@ -75,10 +75,11 @@ function storageError(c: Context, status: Status, error: string, message: string
 }
 
 async function uploaderOf(ctx: DevstackContext, userId: string): Promise<Uploader> {
-  const p = await ctx.db.query<{ role: string | null; status: string | null; society_id: string | null }>(
-    'select role, status, society_id from public.profiles where id = $1',
-    [userId],
-  );
+  const p = await ctx.db.query<{
+    role: string | null;
+    status: string | null;
+    society_id: string | null;
+  }>('select role, status, society_id from public.profiles where id = $1', [userId]);
   const row = p.rows[0];
   let permissions: string[] = [];
   if (row?.society_id) {
@@ -98,7 +99,9 @@ async function uploaderOf(ctx: DevstackContext, userId: string): Promise<Uploade
 }
 
 /** Reads the uploaded bytes and their type from a raw body or the multipart form storage-js sends for Blobs. */
-async function readUpload(c: Context): Promise<{ bytes: Uint8Array; contentType: string } | 'too-large'> {
+async function readUpload(
+  c: Context,
+): Promise<{ bytes: Uint8Array; contentType: string } | 'too-large'> {
   const declared = Number(c.req.header('content-length') ?? '0');
   if (declared > MAX_OBJECT_BYTES + 64 * 1024) return 'too-large';
   const type = c.req.header('content-type') ?? '';
@@ -112,7 +115,10 @@ async function readUpload(c: Context): Promise<{ bytes: Uint8Array; contentType:
     }
     return { bytes: new Uint8Array(), contentType: 'application/octet-stream' };
   }
-  return { bytes: new Uint8Array(await c.req.arrayBuffer()), contentType: type || 'application/octet-stream' };
+  return {
+    bytes: new Uint8Array(await c.req.arrayBuffer()),
+    contentType: type || 'application/octet-stream',
+  };
 }
 
 /** Stores an object as the table owner, skipping the member rules (seed data, fixtures). */
@@ -143,8 +149,16 @@ export async function putObject(
   return { id };
 }
 
-async function findObject(ctx: DevstackContext, bucket: string, path: string): Promise<StoredObject | null> {
-  const res = await ctx.db.query<{ id: string; mimetype: string | null; size: string | number | null }>(
+async function findObject(
+  ctx: DevstackContext,
+  bucket: string,
+  path: string,
+): Promise<StoredObject | null> {
+  const res = await ctx.db.query<{
+    id: string;
+    mimetype: string | null;
+    size: string | number | null;
+  }>(
     `select o.id, o.metadata->>'mimetype' as mimetype, o.metadata->>'size' as size
        from storage.objects o join storage.buckets b on b.id = o.bucket_id
       where o.bucket_id = $1 and o.name = $2 and b.public`,
@@ -152,13 +166,20 @@ async function findObject(ctx: DevstackContext, bucket: string, path: string): P
   );
   const r = res.rows[0];
   if (!r) return null;
-  return { id: r.id, contentType: r.mimetype ?? 'application/octet-stream', size: Number(r.size ?? 0) };
+  return {
+    id: r.id,
+    contentType: r.mimetype ?? 'application/octet-stream',
+    size: Number(r.size ?? 0),
+  };
 }
 
 export const mountStorage: Mount = (app, ctx) => {
   app.post('/storage/v1/object/:bucket/:path{.+}', async (c) => {
     const bucket = c.req.param('bucket');
-    const path = c.req.param('path').replace(/^\/+|\/+$/g, '').replace(/\/+/g, '/');
+    const path = c.req
+      .param('path')
+      .replace(/^\/+|\/+$/g, '')
+      .replace(/\/+/g, '/');
     const claims = await ctx.verifyJwt(bearerOf(c.req.raw.headers));
     if (!claims) return storageError(c, 400, 'Unauthorized', 'Invalid JWT');
     if (!isBucketId(bucket)) return storageError(c, 404, 'Bucket not found', 'Bucket not found');
@@ -170,17 +191,28 @@ export const mountStorage: Mount = (app, ctx) => {
       }
       if (!parsed) return storageError(c, 400, 'InvalidKey', `Invalid key: ${path}`);
       const refusal = uploadRefusal(bucket, parsed, await uploaderOf(ctx, claims.sub));
-      if (refusal) return storageError(c, 403, 'Unauthorized', 'new row violates row-level security policy');
+      if (refusal)
+        return storageError(c, 403, 'Unauthorized', 'new row violates row-level security policy');
     } else if (!path || path.split('/').some((s) => s === '' || s === '.' || s === '..')) {
       return storageError(c, 400, 'InvalidKey', `Invalid key: ${path}`);
     }
 
     const upload = await readUpload(c);
     if (upload === 'too-large' || upload.bytes.byteLength > MAX_OBJECT_BYTES) {
-      return storageError(c, 413, 'Payload too large', 'The object exceeded the maximum allowed size');
+      return storageError(
+        c,
+        413,
+        'Payload too large',
+        'The object exceeded the maximum allowed size',
+      );
     }
     if (!isAllowedImageType(upload.contentType)) {
-      return storageError(c, 415, 'invalid_mime_type', `mime type ${upload.contentType} is not supported`);
+      return storageError(
+        c,
+        415,
+        'invalid_mime_type',
+        `mime type ${upload.contentType} is not supported`,
+      );
     }
     // No overwrite: an existing path is refused whatever x-upsert says.
     const stored = await putObject(
@@ -191,7 +223,8 @@ export const mountStorage: Mount = (app, ctx) => {
       upload.contentType.split(';')[0]!.trim(),
       claims.role === 'authenticated' ? claims.sub! : null,
     );
-    if (stored === 'exists') return storageError(c, 409, 'Duplicate', 'The resource already exists');
+    if (stored === 'exists')
+      return storageError(c, 409, 'Duplicate', 'The resource already exists');
     return c.json({ Id: stored.id, Key: `${bucket}/${path}` });
   });
 

@@ -35,7 +35,10 @@ describe('picture storage', () => {
   it('stores an upload and serves it at the public address with its content type', async () => {
     const storage = clientFor(s1.residentA.token).storage.from('complaint-photos');
     const path = `${s1.id}/${name()}`;
-    const { error } = await storage.upload(path, PNG.buffer, { contentType: 'image/png', upsert: false });
+    const { error } = await storage.upload(path, PNG.buffer, {
+      contentType: 'image/png',
+      upsert: false,
+    });
     expect(error).toBeNull();
     const url = storage.getPublicUrl(path).data.publicUrl;
     const res = await fetch(url);
@@ -47,8 +50,12 @@ describe('picture storage', () => {
   it('refuses a second upload to the same path and keeps the first bytes', async () => {
     const storage = clientFor(s1.admin.token).storage.from('notice-covers');
     const path = `${s1.id}/${name('jpg')}`;
-    expect((await storage.upload(path, PNG.buffer, { contentType: 'image/jpeg' })).error).toBeNull();
-    const second = await storage.upload(path, Uint8Array.from([9, 9, 9]).buffer, { contentType: 'image/jpeg' });
+    expect(
+      (await storage.upload(path, PNG.buffer, { contentType: 'image/jpeg' })).error,
+    ).toBeNull();
+    const second = await storage.upload(path, Uint8Array.from([9, 9, 9]).buffer, {
+      contentType: 'image/jpeg',
+    });
     expect(second.error?.message).toBe('The resource already exists');
     const res = await fetch(storage.getPublicUrl(path).data.publicUrl);
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG);
@@ -64,31 +71,94 @@ describe('picture storage', () => {
   });
 
   it.each([
-    ['another society’s folder', () => s1.residentA, 'complaint-photos', () => `${s2.id}/${name()}`, 'image/png', 'new row violates row-level security policy'],
-    ['a complaint photo without a society', () => s1.residentA, 'complaint-photos', () => `unknown/${name()}`, 'image/png', 'new row violates row-level security policy'],
-    ['a guard writing staff photos', () => s1.guard, 'staff-photos', () => `${s1.id}/${name()}`, 'image/png', 'new row violates row-level security policy'],
-    ['someone else’s pending folder', () => s1.residentA, 'profile-photos', () => `pending/${s1.residentB.id}/${name()}`, 'image/png', 'new row violates row-level security policy'],
-    ['a file name the app does not make', () => s1.admin, 'staff-photos', () => `${s1.id}/../../etc/passwd.png`, 'image/png', undefined],
-    ['a non-image type', () => s1.admin, 'staff-photos', () => `${s1.id}/${name()}`, 'text/html', 'mime type text/html is not supported'],
-    ['an SVG', () => s1.admin, 'staff-photos', () => `${s1.id}/${name()}`, 'image/svg+xml', 'mime type image/svg+xml is not supported'],
+    [
+      'another society’s folder',
+      () => s1.residentA,
+      'complaint-photos',
+      () => `${s2.id}/${name()}`,
+      'image/png',
+      'new row violates row-level security policy',
+    ],
+    [
+      'a complaint photo without a society',
+      () => s1.residentA,
+      'complaint-photos',
+      () => `unknown/${name()}`,
+      'image/png',
+      'new row violates row-level security policy',
+    ],
+    [
+      'a guard writing staff photos',
+      () => s1.guard,
+      'staff-photos',
+      () => `${s1.id}/${name()}`,
+      'image/png',
+      'new row violates row-level security policy',
+    ],
+    [
+      'someone else’s pending folder',
+      () => s1.residentA,
+      'profile-photos',
+      () => `pending/${s1.residentB.id}/${name()}`,
+      'image/png',
+      'new row violates row-level security policy',
+    ],
+    [
+      'a file name the app does not make',
+      () => s1.admin,
+      'staff-photos',
+      () => `${s1.id}/../../etc/passwd.png`,
+      'image/png',
+      undefined,
+    ],
+    [
+      'a non-image type',
+      () => s1.admin,
+      'staff-photos',
+      () => `${s1.id}/${name()}`,
+      'text/html',
+      'mime type text/html is not supported',
+    ],
+    [
+      'an SVG',
+      () => s1.admin,
+      'staff-photos',
+      () => `${s1.id}/${name()}`,
+      'image/svg+xml',
+      'mime type image/svg+xml is not supported',
+    ],
   ])('refuses %s', async (_label, who, bucket, path, contentType, message) => {
-    const { error } = await clientFor(who().token).storage.from(bucket).upload(path(), PNG.buffer, { contentType });
+    const { error } = await clientFor(who().token)
+      .storage.from(bucket)
+      .upload(path(), PNG.buffer, { contentType });
     expect(error).not.toBeNull();
     if (message) expect(error!.message).toBe(message);
   });
 
   it('refuses files over 5 MB and anonymous uploads', async () => {
     const big = new Uint8Array(5 * 1024 * 1024 + 1);
-    const tooBig = await clientFor(s1.admin.token).storage.from('amenity-covers').upload(`${s1.id}/${name()}`, big.buffer, { contentType: 'image/png' });
+    const tooBig = await clientFor(s1.admin.token)
+      .storage.from('amenity-covers')
+      .upload(`${s1.id}/${name()}`, big.buffer, { contentType: 'image/png' });
     expect(tooBig.error?.message).toBe('The object exceeded the maximum allowed size');
-    const anon = createClient(running.url, ds.ctx.settings.anonKey, { realtime: { transport: WebSocket as never } });
-    const r = await anon.storage.from('profile-photos').upload(`${s1.id}/${name()}`, PNG.buffer, { contentType: 'image/png' });
+    const anon = createClient(running.url, ds.ctx.settings.anonKey, {
+      realtime: { transport: WebSocket as never },
+    });
+    const r = await anon.storage
+      .from('profile-photos')
+      .upload(`${s1.id}/${name()}`, PNG.buffer, { contentType: 'image/png' });
     expect(r.error).not.toBeNull();
   });
 
   it('lets a member without a society store a profile photo under its own pending folder', async () => {
     const storage = clientFor(s1.residentB.token).storage.from('profile-photos');
-    expect((await storage.upload(`pending/${s1.residentB.id}/${name()}`, PNG.buffer, { contentType: 'image/png' })).error).toBeNull();
+    expect(
+      (
+        await storage.upload(`pending/${s1.residentB.id}/${name()}`, PNG.buffer, {
+          contentType: 'image/png',
+        })
+      ).error,
+    ).toBeNull();
   });
 });
 
