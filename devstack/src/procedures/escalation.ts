@@ -1,7 +1,6 @@
 // The minute job that escalates visitors left pending at the gate. The
 // database decides who is escalated and to whom (public.devstack_escalate_visitors,
 // run as the table owner); this module hands the resulting pushes over.
-import { clearInterval, setInterval } from 'node:timers';
 import type { DevstackContext } from '../context';
 
 export interface EscalationPush {
@@ -68,6 +67,7 @@ export function startEscalationJob(
         running = false;
       });
   }, opts.everyMs ?? 60_000);
-  timer.unref();
+  // Never keep the process alive just for this job.
+  (timer as unknown as { unref?: () => void }).unref?.();
   return () => clearInterval(timer);
 }
