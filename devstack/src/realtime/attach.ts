@@ -47,8 +47,10 @@ class ChangeFeedServer {
 
   constructor(private readonly ctx: DevstackContext & { log?: (line: string) => void }) {}
 
+  private unlisten: (() => Promise<void>) | null = null;
+
   async start() {
-    await this.ctx.db.listen('devstack_changes', (payload) => {
+    this.unlisten = await this.ctx.db.listen('devstack_changes', (payload) => {
       // Changes are handled one after another so every subscriber sees them in commit order.
       this.queue = this.queue
         .then(() => this.onNotify(payload))
@@ -241,6 +243,9 @@ class ChangeFeedServer {
   closeAll() {
     for (const c of this.connections) c.ws.terminate();
     this.connections.clear();
+    // The database may outlive this server (tests reuse it); stop listening on its behalf.
+    void this.unlisten?.().catch(() => {});
+    this.unlisten = null;
   }
 }
 
