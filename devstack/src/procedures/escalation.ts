@@ -25,7 +25,8 @@ export function recordInOutbox(ctx: Pick<DevstackContext, 'db'>): DeliverPush {
     );
     const parts: string[] = [];
     if (sources.rows[0]?.pt) parts.push('select user_id, token from devstack.push_tokens');
-    if (sources.rows[0]?.rest) parts.push('select user_id, push_token as token from devstack.rest_push_registrations');
+    if (sources.rows[0]?.rest)
+      parts.push('select user_id, push_token as token from devstack.rest_push_registrations');
     if (parts.length === 0) return;
     await ctx.db.query(
       `insert into devstack.push_outbox (recipient_id, token, title, body, data, channel_id, category_id, source)
@@ -42,7 +43,9 @@ export async function escalateVisitors(
   ctx: Pick<DevstackContext, 'db'>,
   deliver: DeliverPush = recordInOutbox(ctx),
 ): Promise<EscalationPush[]> {
-  const res = await ctx.db.query<{ pushes: EscalationPush[] }>('select public.devstack_escalate_visitors() as pushes');
+  const res = await ctx.db.query<{ pushes: EscalationPush[] }>(
+    'select public.devstack_escalate_visitors() as pushes',
+  );
   const pushes = res.rows[0]?.pushes ?? [];
   for (const p of pushes) await deliver(p);
   return pushes;
@@ -60,7 +63,8 @@ export function startEscalationJob(
     running = true;
     escalateVisitors(ctx)
       .then((pushes) => {
-        if (pushes.length > 0) log(`[escalation] ${pushes.length} visitor push${pushes.length === 1 ? '' : 'es'} sent`);
+        if (pushes.length > 0)
+          log(`[escalation] ${pushes.length} visitor push${pushes.length === 1 ? '' : 'es'} sent`);
       })
       .catch((e: unknown) => log(`[escalation] run failed: ${(e as Error).message}`))
       .finally(() => {

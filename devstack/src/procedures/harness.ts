@@ -53,7 +53,12 @@ export async function call<T = unknown>(
 }
 
 /** All rows of a statement run as the caller. */
-export async function rows<T = Record<string, unknown>>(db: PGlite, who: Caller, sql: string, params: unknown[] = []) {
+export async function rows<T = Record<string, unknown>>(
+  db: PGlite,
+  who: Caller,
+  sql: string,
+  params: unknown[] = [],
+) {
   return db.transaction(async (tx) => {
     const role = who === null ? 'anon' : who === 'service' ? 'service_role' : 'authenticated';
     const claims = who === null || who === 'service' ? { role } : { role, sub: who };
@@ -64,11 +69,19 @@ export async function rows<T = Record<string, unknown>>(db: PGlite, who: Caller,
 }
 
 /** Owner-side query (fixtures and checks; RLS bypassed). */
-export async function q<T = Record<string, unknown>>(db: PGlite, sql: string, params: unknown[] = []) {
+export async function q<T = Record<string, unknown>>(
+  db: PGlite,
+  sql: string,
+  params: unknown[] = [],
+) {
   return (await db.query<T>(sql, params)).rows;
 }
 
-export async function one<T = Record<string, unknown>>(db: PGlite, sql: string, params: unknown[] = []) {
+export async function one<T = Record<string, unknown>>(
+  db: PGlite,
+  sql: string,
+  params: unknown[] = [],
+) {
   const r = await q<T>(db, sql, params);
   if (r.length !== 1) throw new Error(`expected one row, got ${r.length}: ${sql}`);
   return r[0];
@@ -86,20 +99,32 @@ export interface MemberSpec {
 /** An account with its profile as given. */
 export async function member(db: PGlite, spec: MemberSpec = {}): Promise<string> {
   const id = randomUUID();
-  await q(db, `insert into auth.users (id, email) values ($1, $2)`, [id, `${id.slice(0, 8)}@example.test`]);
+  await q(db, `insert into auth.users (id, email) values ($1, $2)`, [
+    id,
+    `${id.slice(0, 8)}@example.test`,
+  ]);
   await q(
     db,
     `insert into public.profiles (id, role, full_name, society_id, flat_id, status, email)
      values ($1, $2, $3, $4, $5, $6, $7)
      on conflict (id) do update set role = excluded.role, full_name = excluded.full_name,
        society_id = excluded.society_id, flat_id = excluded.flat_id, status = excluded.status`,
-    [id, spec.role ?? 'resident', spec.name ?? `Member ${id.slice(0, 4)}`, spec.societyId ?? null, spec.flatId ?? null,
-      spec.status ?? 'active', `${id.slice(0, 8)}@example.test`],
+    [
+      id,
+      spec.role ?? 'resident',
+      spec.name ?? `Member ${id.slice(0, 4)}`,
+      spec.societyId ?? null,
+      spec.flatId ?? null,
+      spec.status ?? 'active',
+      `${id.slice(0, 8)}@example.test`,
+    ],
   );
   for (const p of spec.permissions ?? []) {
-    await q(db, `insert into public.society_member_permissions (user_id, permission, society_id) values ($1, $2, $3)`, [
-      id, p, spec.societyId,
-    ]);
+    await q(
+      db,
+      `insert into public.society_member_permissions (user_id, permission, society_id) values ($1, $2, $3)`,
+      [id, p, spec.societyId],
+    );
   }
   return id;
 }
@@ -112,20 +137,31 @@ export interface SocietyFixture {
 }
 
 /** A society with one tower of `flatCount` flats and an active admin. */
-export async function society(db: PGlite, opts: { name?: string; flatCount?: number; discoverable?: boolean } = {}) {
+export async function society(
+  db: PGlite,
+  opts: { name?: string; flatCount?: number; discoverable?: boolean } = {},
+) {
   const s = await one<{ id: string }>(
     db,
     `insert into public.societies (name, city, is_discoverable) values ($1, 'Pune', $2) returning id`,
     [opts.name ?? `Society ${randomUUID().slice(0, 6)}`, opts.discoverable ?? true],
   );
-  const t = await one<{ id: string }>(db, `insert into public.towers (society_id, name) values ($1, 'Tower A') returning id`, [
-    s.id,
-  ]);
+  const t = await one<{ id: string }>(
+    db,
+    `insert into public.towers (society_id, name) values ($1, 'Tower A') returning id`,
+    [s.id],
+  );
   const flats: string[] = [];
   for (let i = 1; i <= (opts.flatCount ?? 3); i++) {
-    flats.push((await one<{ id: string }>(db, `insert into public.flats (tower_id, number) values ($1, $2) returning id`, [
-      t.id, String(100 + i),
-    ])).id);
+    flats.push(
+      (
+        await one<{ id: string }>(
+          db,
+          `insert into public.flats (tower_id, number) values ($1, $2) returning id`,
+          [t.id, String(100 + i)],
+        )
+      ).id,
+    );
   }
   const admin = await member(db, { role: 'admin', societyId: s.id });
   return { id: s.id, towerId: t.id, flats, admin } satisfies SocietyFixture;

@@ -10,7 +10,13 @@ let s: SocietyFixture;
 let resident: string;
 let guard: string;
 const as = async (id: string) =>
-  st.anon(await signJwt(st.ds.ctx.settings.jwtSecret, { sub: id, role: 'authenticated', aud: 'authenticated' }, 600));
+  st.anon(
+    await signJwt(
+      st.ds.ctx.settings.jwtSecret,
+      { sub: id, role: 'authenticated', aud: 'authenticated' },
+      600,
+    ),
+  );
 
 beforeAll(async () => {
   st = await startTestStack(undefined, { platformOnly: false });
@@ -25,17 +31,37 @@ afterAll(async () => {
 describe('rpc replies', () => {
   it('answers a booking record, an id list and a notice list', async () => {
     const db = st.ds.ctx.db;
-    const amenity = (await one<{ id: string }>(db,
-      `insert into public.amenities (society_id, name, slots) values ($1, 'Gym', '["06:00-07:00"]') returning id`, [s.id])).id;
-    const date = (await one<{ d: string }>(db, `select to_char((now() at time zone 'Asia/Kolkata')::date, 'YYYY-MM-DD') as d`)).d;
+    const amenity = (
+      await one<{ id: string }>(
+        db,
+        `insert into public.amenities (society_id, name, slots) values ($1, 'Gym', '["06:00-07:00"]') returning id`,
+        [s.id],
+      )
+    ).id;
+    const date = (
+      await one<{ d: string }>(
+        db,
+        `select to_char((now() at time zone 'Asia/Kolkata')::date, 'YYYY-MM-DD') as d`,
+      )
+    ).d;
     const sb = await as(resident);
-    const booked = await sb.rpc('book_amenity_slot', { p_amenity_id: amenity, p_flat_id: s.flats[0], p_date: date,
-      p_slot: '06:00-07:00' });
+    const booked = await sb.rpc('book_amenity_slot', {
+      p_amenity_id: amenity,
+      p_flat_id: s.flats[0],
+      p_date: date,
+      p_slot: '06:00-07:00',
+    });
     expect(booked.error).toBeNull();
     expect(booked.data).toMatchObject({ amenity_id: amenity, date, status: 'booked' });
 
-    const full = await (await as(await member(db, { societyId: s.id, flatId: s.flats[1] })))
-      .rpc('book_amenity_slot', { p_amenity_id: amenity, p_flat_id: s.flats[1], p_date: date, p_slot: '06:00-07:00' });
+    const full = await (
+      await as(await member(db, { societyId: s.id, flatId: s.flats[1] }))
+    ).rpc('book_amenity_slot', {
+      p_amenity_id: amenity,
+      p_flat_id: s.flats[1],
+      p_date: date,
+      p_slot: '06:00-07:00',
+    });
     expect(full.error?.message).toBe('This slot is full. Join the waitlist instead.');
 
     const ids = await sb.rpc('user_ids_for_tower', { p_society_id: s.id, p_tower_id: s.towerId });
@@ -49,12 +75,24 @@ describe('rpc replies', () => {
 
   it('answers none as null and void as no data', async () => {
     const g = await as(guard);
-    const none = await g.rpc('match_society_partner', { p_society_id: s.id, p_phone: '12345', p_type: 'cab' });
+    const none = await g.rpc('match_society_partner', {
+      p_society_id: s.id,
+      p_phone: '12345',
+      p_type: 'cab',
+    });
     expect(none).toMatchObject({ data: null, error: null });
     const db = st.ds.ctx.db;
-    const c = (await one<{ id: string }>(db, `insert into public.complaints (flat_id, category, description, status, created_by)
-      values ($1, 'Noise', 'Loud', 'resolved', $2) returning id`, [s.flats[0], resident])).id;
-    const rated = await (await as(resident)).rpc('rate_complaint', { p_complaint_id: c, p_rating: 5, p_comment: null });
+    const c = (
+      await one<{ id: string }>(
+        db,
+        `insert into public.complaints (flat_id, category, description, status, created_by)
+      values ($1, 'Noise', 'Loud', 'resolved', $2) returning id`,
+        [s.flats[0], resident],
+      )
+    ).id;
+    const rated = await (
+      await as(resident)
+    ).rpc('rate_complaint', { p_complaint_id: c, p_rating: 5, p_comment: null });
     expect(rated.error).toBeNull();
     expect(rated.data ?? null).toBeNull();
   });
