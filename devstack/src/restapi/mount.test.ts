@@ -654,6 +654,36 @@ describe('notifications', () => {
     await api.call('POST', '/auth/logout', { token: t });
     expect((await api.call('POST', '/notifications/send-test', { token: tokens.guard, body: { user_id: fx.users.resB.id, title: 'x' } })).status).toBe(404);
   });
+
+  it('records the pushes that follow REST writes, with the app\u2019s texts', async () => {
+    const register = (who: string, push_token: string) =>
+      api.call('POST', '/notifications/register-token', { token: tokens[who], body: { push_token } });
+    await register('committee', 'Device[committee]');
+    await register('resB', 'Device[resB]');
+    const latest = async (userId: string) =>
+      (
+        await ds.ctx.db.query<any>(
+          `select title, body, data, channel_id from devstack.push_outbox where recipient_id = $1 order by id desc limit 1`,
+          [userId],
+        )
+      ).rows[0];
+
+    const created = await api.call('POST', '/complaints', { token: tokens.resB, body: { description: 'Lift stuck', category: 'Electrical' } });
+    expect(await latest(fx.users.committee.id)).toEqual({
+      title: 'New helpdesk ticket',
+      body: 'Electrical: Lift stuck',
+      data: { type: 'complaint_new', societyId: fx.s1, complaintId: created.body.data.id },
+      channel_id: 'default',
+    });
+    await api.call('PUT', `/complaints/${created.body.data.id}`, { token: tokens.committee, body: { status: 'in_progress' } });
+    expect(await latest(fx.users.resB.id)).toMatchObject({
+      title: 'Complaint updated',
+      body: 'Your ticket is now in progress. Tap to view.',
+      data: { type: 'complaint_updated', status: 'in_progress' },
+    });
+    await api.call('POST', '/notices', { token: tokens.admin, body: { title: 'Gym closed', body: 'Sunday' } });
+    expect(await latest(fx.users.resB.id)).toMatchObject({ title: 'New notice', body: 'Gym closed \u2014 Sunday', channel_id: 'notice' });
+  });
 });
 
 describe('collector and app version', () => {

@@ -5,6 +5,7 @@ import type { DevstackContext } from '../../context';
 import { hashPassword, verifyPassword } from '../../auth/password';
 import { RestError, type FieldErrors, envelopeMode, readObject, requiredText, optionalText, throwIfInvalid, wrapOne } from '../http';
 import { apiUser, issueToken, loadMember, requireMember } from '../member';
+import { forgetDeviceTokens } from '../devices';
 
 const INVALID_CREDENTIALS = 'Invalid credentials. Please check your email and password.';
 
@@ -58,31 +59,4 @@ export function mountAuthRoutes(api: Hono, ctx: DevstackContext): void {
     });
     return c.body(null, 204);
   });
-}
-
-/** Removes device tokens of a user from the places the push sender looks them up. */
-export async function forgetDeviceTokens(
-  tx: { query: DevstackContext['db']['query'] },
-  userId: string,
-  tokens: string[],
-): Promise<void> {
-  await tx.query('update public.profiles set push_token = null where id = $1 and push_token = any($2::text[])', [userId, tokens]);
-  const cols = await pushTokenColumns(tx);
-  if (cols) {
-    await tx.query(`delete from devstack.push_tokens where ${cols.user} = $1 and ${cols.token} = any($2::text[])`, [userId, tokens]);
-  }
-}
-
-/**
- * The hosted side keeps device tokens in an internal table whose column names
- * are its own; find them once (known names only, never caller text).
- */
-export async function pushTokenColumns(tx: { query: DevstackContext['db']['query'] }): Promise<{ user: string; token: string } | null> {
-  const res = await tx.query<{ column_name: string }>(
-    `select column_name from information_schema.columns where table_schema = 'devstack' and table_name = 'push_tokens'`,
-  );
-  const names = new Set(res.rows.map((r) => r.column_name));
-  const user = ['user_id', 'profile_id', 'recipient_id'].find((n) => names.has(n));
-  const token = ['token', 'push_token', 'device_token'].find((n) => names.has(n));
-  return user && token ? { user, token } : null;
 }

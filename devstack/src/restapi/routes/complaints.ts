@@ -6,6 +6,7 @@ import {
   rowIdField, rowIdParam, throwIfInvalid, wrapList, wrapOne,
 } from '../http';
 import { allow, hasPerm, isAdmin, isResident, requireActive } from '../member';
+import { messages, permissionHolders, pushToUsers } from '../pushes';
 
 const STATUSES = ['open', 'in_progress', 'resolved', 'reopened'] as const;
 const PRIORITIES = ['low', 'medium', 'high', 'critical'] as const;
@@ -78,7 +79,10 @@ export function mountComplaintRoutes(api: Hono, ctx: DevstackContext): void {
        values ($1, $2, $3, 'open', $4, $5) returning id`,
       [flatId, category, description, priority, m.userId],
     );
-    return c.json(wrapOne(envelopeMode(ctx), { id: res.rows[0]!.id, status: 'open' }), 201);
+    const id = res.rows[0]!.id;
+    const managers = (await permissionHolders(ctx, m.societyId, 'complaints.manage')).filter((u) => u !== m.userId);
+    await pushToUsers(ctx, managers, messages.complaintNew(m.societyId, id, category, description));
+    return c.json(wrapOne(envelopeMode(ctx), { id, status: 'open' }), 201);
   });
 
   api.put('/complaints/:id', async (c) => {
@@ -96,8 +100,9 @@ export function mountComplaintRoutes(api: Hono, ctx: DevstackContext): void {
       else errors.assigned_to = ['The selected assigned to is invalid.'];
     }
     throwIfInvalid(errors);
-    const found = await ctx.db.query<{ id: string }>(`${COMPLAINT_SELECT} and c.id = $2`, [m.societyId, id]);
-    if (!found.rows[0]) throw notFound('Complaint');
+    const found = await ctx.db.query<{ status: string; reporter_id: string | null }>(`${COMPLAINT_SELECT} and c.id = $2`, [m.societyId, id]);
+    const before = found.rows[0];
+    if (!before) throw notFound('Complaint');
     if (assignee) {
       const member = await ctx.db.query(
         `select 1 from public.profiles where id = $1 and society_id = $2 and coalesce(status, 'active') = 'active'`,
@@ -118,7 +123,11 @@ export function mountComplaintRoutes(api: Hono, ctx: DevstackContext): void {
         returning id, status, assigned_to::text`,
       [id, status ?? null, assignee !== undefined, assignee ?? null],
     );
-    return c.json(wrapOne(envelopeMode(ctx), res.rows[0]));
+    const after = res.rows[0]!;
+    if (after.status !== before.status && before.reporter_id) {
+      await pushToUsers(ctx, [before.reporter_id], messages.complaintUpdated(id, after.status));
+    }
+    return c.json(wrapOne(envelopeMode(ctx), after));
   });
 
   api.delete('/complaints/:id', async (c) => {

@@ -6,6 +6,7 @@ import {
   throwIfInvalid, wrapList, wrapOne,
 } from '../http';
 import { allow, hasPerm, isGuard, requireActive } from '../member';
+import { activeResidents, messages, pushToUsers } from '../pushes';
 
 const CATEGORIES = ['general', 'event', 'urgent'] as const;
 const TOWER_CHOICE = 'Tower notices need the notice board\u2019s tower choice.';
@@ -76,7 +77,9 @@ export function mountNoticeRoutes(api: Hono, ctx: DevstackContext): void {
        returning ${NOTICE_COLUMNS}`,
       [m.societyId, title, text, m.userId, pinned, category],
     );
-    return c.json(wrapOne(envelopeMode(ctx), notice(res.rows[0]!)), 201);
+    const created = notice(res.rows[0]!);
+    await pushToUsers(ctx, await activeResidents(ctx, m.societyId), messages.notice(m.societyId, created.id, title, text));
+    return c.json(wrapOne(envelopeMode(ctx), created), 201);
   });
 
   api.delete('/notices/:id', async (c) => {

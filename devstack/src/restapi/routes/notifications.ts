@@ -5,27 +5,9 @@ import type { DevstackContext } from '../../context';
 import { RestError, type FieldErrors, isUuid, optionalText, readObject, requiredText, textField, throwIfInvalid } from '../http';
 import { forbidden } from '../http';
 import { requireActive, requireMember } from '../member';
-import { pushTokenColumns } from './auth';
+import { deviceTokens } from '../devices';
 
 const CHANNELS = ['default', 'visitor', 'payment', 'notice', 'alerts'] as const;
-
-/** Every device token known for a user, wherever it was registered. */
-export async function deviceTokens(ctx: DevstackContext, userId: string): Promise<string[]> {
-  const found = new Set<string>();
-  const own = await ctx.db.query<{ push_token: string }>('select push_token from devstack.rest_push_registrations where user_id = $1', [userId]);
-  for (const r of own.rows) found.add(r.push_token);
-  const profile = await ctx.db.query<{ push_token: string | null }>('select push_token from public.profiles where id = $1', [userId]);
-  if (profile.rows[0]?.push_token) found.add(profile.rows[0].push_token);
-  const cols = await pushTokenColumns(ctx.db);
-  if (cols) {
-    const hosted = await ctx.db.query<{ token: string }>(
-      `select ${cols.token}::text as token from devstack.push_tokens where ${cols.user} = $1 and ${cols.token} is not null`,
-      [userId],
-    );
-    for (const r of hosted.rows) found.add(r.token);
-  }
-  return [...found];
-}
 
 export function mountNotificationRoutes(api: Hono, ctx: DevstackContext): void {
   api.post('/notifications/register-token', async (c) => {
@@ -63,7 +45,7 @@ export function mountNotificationRoutes(api: Hono, ctx: DevstackContext): void {
     // Any status counts: a reviewer must reach a pending applicant.
     const same = await ctx.db.query('select 1 from public.profiles where id = $1 and society_id = $2', [userId, m.societyId]);
     if (same.rows.length === 0) throw forbidden();
-    const tokens = await deviceTokens(ctx, userId);
+    const tokens = await deviceTokens(ctx.db, userId);
     if (tokens.length === 0) throw new RestError(404, 'No device registered');
     for (const token of tokens) {
       await ctx.db.query(

@@ -8,6 +8,7 @@ import {
 } from '../http';
 import { allow, hasPerm, isAdmin, isGuard, isResident, requireActive, type ActiveMember } from '../member';
 import { callProcedure } from '../procedures';
+import { messages, pushToUsers } from '../pushes';
 
 const TYPES = ['guest', 'delivery', 'cab', 'service'] as const;
 const PASS_DAYS = 8;
@@ -124,8 +125,8 @@ export function mountPassRoutes(api: Hono, ctx: DevstackContext): void {
   api.post('/passes/:id/approve', async (c) => {
     const m = await requireActive(ctx, c);
     const id = rowIdParam(c, 'id', 'Visitor');
-    const found = await ctx.db.query<{ flat_id: string; status: string }>(
-      'select flat_id, status from public.visitors where id = $1 and society_id = $2',
+    const found = await ctx.db.query<{ flat_id: string; status: string; name: string; created_by: string | null }>(
+      'select flat_id, status, name, created_by::text as created_by from public.visitors where id = $1 and society_id = $2',
       [id, m.societyId],
     );
     const v = found.rows[0];
@@ -138,6 +139,10 @@ export function mountPassRoutes(api: Hono, ctx: DevstackContext): void {
       [id, m.userId],
     );
     if (!res.rows[0]) throw new RestError(409, 'Visitor is no longer pending');
+    if (v.created_by && v.created_by !== m.userId) {
+      const decider = isResident(m) && m.flatId === v.flat_id ? 'resident' : isAdmin(m) ? 'admin' : 'committee';
+      await pushToUsers(ctx, [v.created_by], messages.visitorDecision(m.societyId, id, v.name, decider));
+    }
     return c.json(wrapOne(envelopeMode(ctx), { id, status: 'approved' }));
   });
 

@@ -7,6 +7,7 @@ import {
 } from '../http';
 import { allow, hasPerm, requireActive, requireMember } from '../member';
 import { ProcedureRefusal, asMember, callProcedure, sentence } from '../procedures';
+import { messages, permissionHolders, pushToUsers } from '../pushes';
 
 const UNKNOWN_CODE = 'That invite code doesn\u2019t match any society.';
 
@@ -87,6 +88,12 @@ export function mountSocietyRoutes(api: Hono, ctx: DevstackContext): void {
           [m.userId, name, phone],
         );
       }
+      const societyId = typeof result?.society_id === 'string' ? result.society_id : null;
+      if (societyId) {
+        const reviewers = await permissionHolders(ctx, societyId, 'members.review');
+        const who = name ?? m.fullName ?? m.email ?? 'Resident';
+        await pushToUsers(ctx, reviewers, messages.joinRequest(societyId, who, String(result?.role ?? 'resident')));
+      }
       return c.json(wrapOne(envelopeMode(ctx), result));
     } catch (e) {
       if (e instanceof ProcedureRefusal) throw membershipRefusal(e.message);
@@ -133,6 +140,8 @@ export function mountSocietyRoutes(api: Hono, ctx: DevstackContext): void {
         p_user_id: applicant,
         p_approve: true,
       });
+      const society = await ctx.db.query<{ name: string }>('select name from public.societies where id = $1', [m.societyId]);
+      await pushToUsers(ctx, [applicant], messages.joinApproved(society.rows[0]?.name ?? null));
       return c.json(wrapOne(envelopeMode(ctx), { user_id: applicant, status: 'active', ...(r ?? {}) }));
     } catch (e) {
       if (e instanceof ProcedureRefusal) {
