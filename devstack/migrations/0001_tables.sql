@@ -427,6 +427,7 @@ create index audit_logs_society_id_idx on public.audit_logs(society_id, created_
 
 -- Device tokens, owner-only. profiles.push_token writes land here (trigger), so
 -- members reading their neighbours' profiles never see a device token.
+create schema if not exists devstack;
 create table if not exists devstack.push_tokens (
   user_id uuid primary key references auth.users(id) on delete cascade,
   token text not null,

@@ -365,3 +365,23 @@ grant select, insert, update, delete on all tables in schema public to authentic
 grant all on all tables in schema public to service_role;
 grant usage, select on sequence public.row_id_seq to authenticated, service_role;
 revoke all on devstack.push_tokens from anon, authenticated;
+
+-- The rule helpers are for policies and procedures. Anonymous callers need
+-- none of them (no policy applies to anon), so they cannot call them as RPCs.
+do $$
+declare
+  f regprocedure;
+begin
+  for f in
+    select p.oid::regprocedure from pg_proc p
+    where p.pronamespace = 'public'::regnamespace
+      and p.proname in ('next_id', 'my_profile', 'my_society', 'my_any_society', 'my_role', 'my_flat', 'my_tower',
+        'is_member', 'is_admin', 'is_guard', 'has_perm', 'is_flat_member', 'is_operator', 'tower_society',
+        'flat_society', 'visitor_society', 'visitor_flat', 'complaint_society', 'amenity_society',
+        'notice_society', 'poll_society', 'gate_society', 'is_active_member_of', 'can_see_complaint',
+        'can_vote', 'notice_is_live', 'is_member_write')
+  loop
+    execute format('revoke execute on function %s from public, anon', f);
+    execute format('grant execute on function %s to authenticated, service_role', f);
+  end loop;
+end $$;
