@@ -607,3 +607,94 @@ describe('visitor escalation job', () => {
     );
   });
 });
+
+describe('who may execute', () => {
+  const PROCEDURES = [
+    'platform_console_stats',
+    'platform_console_users',
+    'platform_console_societies',
+    'user_ids_with_permission',
+    'user_ids_for_tower',
+    'fetch_visible_notices',
+    'acknowledge_notice',
+    'notice_ack_stats',
+    'poll_option_counts',
+    'publish_poll_results',
+    'rate_complaint',
+    'reopen_complaint',
+    'book_amenity_slot',
+    'cancel_amenity_booking',
+    'join_amenity_waitlist',
+    'create_recurring_amenity_bookings',
+    'fetch_admin_amenity_revenue',
+    'match_society_partner',
+    'quick_approve_frequent_visitor',
+    'has_permission',
+    'grant_committee_role',
+    'log_audit',
+    'fetch_society_payment_statement',
+    'admin_issue_payment',
+    'admin_record_offline_payment',
+    'admin_refund_payment',
+    'initiate_partial_payment',
+    'abandon_payment',
+    'create_society',
+    'resolve_invite_code',
+    'join_society',
+    'request_join_society',
+    'search_societies',
+    'get_society_flats',
+    'list_society_invite_codes',
+    'regenerate_invite_code',
+    'review_join_request',
+  ];
+
+  it('lets signed-in callers run the 37 procedures, anonymous callers none, and nobody the job or the helpers', async () => {
+    const grants = await q<{
+      name: string;
+      anon: boolean;
+      auth: boolean;
+      definer: boolean;
+      path: string[] | null;
+    }>(
+      db,
+      `select p.proname as name, has_function_privilege('anon', p.oid, 'execute') as anon,
+              has_function_privilege('authenticated', p.oid, 'execute') as auth, p.prosecdef as definer, p.proconfig as path
+         from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        where n.nspname = 'public' and p.proname = any($1)`,
+      [[...PROCEDURES, 'devstack_escalate_visitors']],
+    );
+    expect(grants.map((g) => g.name).sort()).toEqual(
+      [...PROCEDURES, 'devstack_escalate_visitors'].sort(),
+    );
+    for (const g of grants) {
+      const isJob = g.name === 'devstack_escalate_visitors';
+      expect({
+        name: g.name,
+        anon: g.anon,
+        auth: g.auth,
+        definer: g.definer,
+        path: g.path,
+      }).toEqual({
+        name: g.name,
+        anon: false,
+        auth: !isJob,
+        definer: true,
+        path: ['search_path=public'],
+      });
+    }
+    const helpers = await q<{ open: boolean }>(
+      db,
+      `select bool_or(has_function_privilege('authenticated', p.oid, 'execute')
+                      or has_function_privilege('anon', p.oid, 'execute')) as open
+         from pg_proc p join pg_namespace n on n.oid = p.pronamespace where n.nspname = 'app_private'`,
+    );
+    expect(helpers).toEqual([{ open: false }]);
+    expect(
+      await q(
+        db,
+        `select has_table_privilege('authenticated', 'public.society_invite_codes', 'select') as s`,
+      ),
+    ).toEqual([{ s: false }]);
+  });
+});
