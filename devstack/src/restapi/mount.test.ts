@@ -251,6 +251,11 @@ describe('bad bodies get 422 with field errors', () => {
     expect(r.body.message).toBe(Object.values(r.body.errors as Record<string, string[]>)[0]![0]);
   });
 
+  it('refuses oversized bodies with 413', async () => {
+    const r = await api.call('POST', '/complaints', { token: tokens.resA, body: { description: 'x'.repeat(70 * 1024) } });
+    expect(r).toEqual({ status: 413, body: { message: 'Payload too large.' } });
+  });
+
   it.each(['', '{not json', '[1,2]', '"text"'])('refuses the body %j without a 500', async (raw) => {
     const r = await api.call('POST', '/complaints', { token: tokens.resA, raw });
     expect(r.status).toBe(422);

@@ -2,6 +2,7 @@
 // tables as the hosted side, applying the access rules itself, plus test
 // controls for the settings it answers from.
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { Context } from 'hono';
 import type { DevstackContext, Mount } from '../context';
 import { RestError, errorBody, type FieldErrors, optionalText, readObject, throwIfInvalid, isUuid, notFound } from './http';
@@ -19,6 +20,7 @@ import { mountPublicRoutes } from './routes/public';
 import { clearAppVersion, grantRestLogin, revokeRestLogin, setAppVersion } from './settings';
 
 export const REST_BASE_PATH = '/api/v1';
+export const MAX_BODY_BYTES = 64 * 1024;
 
 function log(ctx: DevstackContext, line: string): void {
   const l = (ctx as DevstackContext & { log?: (s: string) => void }).log;
@@ -38,6 +40,8 @@ export function restErrorResponse(ctx: DevstackContext, err: unknown, c: Context
 
 export function buildRestApi(ctx: DevstackContext): Hono {
   const api = new Hono();
+  // No endpoint takes more than a few kilobytes; the collector holds its own, smaller limit.
+  api.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ message: 'Payload too large.' }, 413) }));
   mountAuthRoutes(api, ctx);
   mountSocietyRoutes(api, ctx);
   mountBillRoutes(api, ctx);
