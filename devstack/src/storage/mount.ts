@@ -1,11 +1,6 @@
 // Storage front door (/storage/v1) as storage-js 2.x calls it: uploads into the
 // public picture buckets without overwrite, and public reads of what was stored.
-// Object rows live in storage.objects (the unique bucket+name pair decides a
-// race between two uploads to one path); the bytes live in files named by the
-// object id, or in memory when the database is.
 import type { Context } from 'hono';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { DevstackContext, Mount } from '../context';
 import { bearerOf } from '../keys';
 import {
@@ -14,59 +9,9 @@ import {
   isBucketId,
   parseObjectPath,
   uploadRefusal,
-  type BucketId,
   type Uploader,
 } from './rules';
-
-interface StoredObject {
-  id: string;
-  contentType: string;
-  size: number;
-}
-
-interface ByteStore {
-  put(id: string, bytes: Uint8Array): Promise<void>;
-  get(id: string): Promise<Uint8Array | null>;
-  remove(id: string): Promise<void>;
-}
-
-function memoryStore(): ByteStore {
-  const files = new Map<string, Uint8Array>();
-  return {
-    put: async (id, bytes) => void files.set(id, bytes),
-    get: async (id) => files.get(id) ?? null,
-    remove: async (id) => void files.delete(id),
-  };
-}
-
-function fileStore(dir: string): ByteStore {
-  // Object ids are uuids made by the database, never text from the request.
-  const at = (id: string) => join(dir, id);
-  return {
-    put: async (id, bytes) => {
-      await mkdir(dir, { recursive: true });
-      await writeFile(at(id), bytes);
-    },
-    get: async (id) => {
-      try {
-        return new Uint8Array(await readFile(at(id)));
-      } catch {
-        return null;
-      }
-    },
-    remove: (id) => rm(at(id), { force: true }),
-  };
-}
-
-const stores = new WeakMap<DevstackContext, ByteStore>();
-function storeFor(ctx: DevstackContext): ByteStore {
-  let s = stores.get(ctx);
-  if (!s) {
-    s = ctx.settings.dataDir ? fileStore(join(ctx.settings.dataDir, 'storage')) : memoryStore();
-    stores.set(ctx, s);
-  }
-  return s;
-}
+import { findObject, putObject, storeFor } from './objects';
 
 type Status = 400 | 401 | 403 | 404 | 409 | 413 | 415;
 // The hosted service answers errors in this shape; storage-js reads `message`.
@@ -118,58 +63,6 @@ async function readUpload(
   return {
     bytes: new Uint8Array(await c.req.arrayBuffer()),
     contentType: type || 'application/octet-stream',
-  };
-}
-
-/** Stores an object as the table owner, skipping the member rules (seed data, fixtures). */
-export async function putObject(
-  ctx: DevstackContext,
-  bucket: BucketId,
-  path: string,
-  bytes: Uint8Array,
-  contentType: string,
-  ownerId: string | null = null,
-): Promise<{ id: string } | 'exists'> {
-  const res = await ctx.db.query<{ id: string }>(
-    `insert into storage.objects (bucket_id, name, owner, metadata)
-     values ($1, $2, $3, jsonb_build_object('mimetype', $4::text, 'size', $5::bigint))
-     on conflict (bucket_id, name) do nothing
-     returning id`,
-    [bucket, path, ownerId, contentType, bytes.byteLength],
-  );
-  const id = res.rows[0]?.id;
-  if (!id) return 'exists';
-  try {
-    await storeFor(ctx).put(id, bytes);
-  } catch (e) {
-    // A row without bytes would block the path for good.
-    await ctx.db.query('delete from storage.objects where id = $1', [id]);
-    throw e;
-  }
-  return { id };
-}
-
-async function findObject(
-  ctx: DevstackContext,
-  bucket: string,
-  path: string,
-): Promise<StoredObject | null> {
-  const res = await ctx.db.query<{
-    id: string;
-    mimetype: string | null;
-    size: string | number | null;
-  }>(
-    `select o.id, o.metadata->>'mimetype' as mimetype, o.metadata->>'size' as size
-       from storage.objects o join storage.buckets b on b.id = o.bucket_id
-      where o.bucket_id = $1 and o.name = $2 and b.public`,
-    [bucket, path],
-  );
-  const r = res.rows[0];
-  if (!r) return null;
-  return {
-    id: r.id,
-    contentType: r.mimetype ?? 'application/octet-stream',
-    size: Number(r.size ?? 0),
   };
 }
 

@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { createDevstack, type Devstack, type RunningDevstack } from '../server';
 import { makeSociety, type TestSociety } from '../functions/test-society';
 import { parseObjectPath } from './rules';
+import { storePictureAt } from './objects';
 
 let ds: Devstack;
 let running: RunningDevstack;
@@ -159,6 +160,19 @@ describe('picture storage', () => {
         })
       ).error,
     ).toBeNull();
+  });
+});
+
+describe('pictures for demo data', () => {
+  it('stores a placeholder at the address a seeded row points at, once', async () => {
+    const url = `${running.url}/storage/v1/object/public/notice-covers/${s1.id}/seed-water.png`;
+    expect(await storePictureAt(ds.ctx, url)).toBe(true);
+    expect(await storePictureAt(ds.ctx, url)).toBe(false);
+    const res = await fetch(url);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(
+      await storePictureAt(ds.ctx, `${running.url}/storage/v1/object/public/other/x.png`),
+    ).toBe(false);
   });
 });
 
