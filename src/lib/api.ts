@@ -94,21 +94,48 @@ export function apiUrl(path: string): string {
   return path.startsWith('/') ? `${API_BASE_URL}${path}` : `${API_BASE_URL}/${path}`;
 }
 
-class TimeoutSignal {
-  readonly controller = new AbortController();
-  timedOut = false;
-  private readonly timer: ReturnType<typeof setTimeout>;
-
-  constructor(ms: number) {
-    this.timer = setTimeout(() => {
-      this.timedOut = true;
-      this.controller.abort();
-    }, ms);
+/**
+ * Runs `work` with an abort signal that fires after `timeoutMs`; a run cut short
+ * fails as an `ApiError` without a status, like a lost connection.
+ */
+export async function withTimeout<T>(
+  timeoutMs: number,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    return await work(controller.signal);
+  } catch (error) {
+    if (timedOut) throw new ApiError('Request timed out');
+    throw error;
+  } finally {
+    clearTimeout(timer);
   }
+}
 
-  clear(): void {
-    clearTimeout(this.timer);
-  }
+export interface PlainReply {
+  status: number;
+  text: string;
+}
+
+/**
+ * One call outside the REST envelope (push registration, usage events): the
+ * status and body text, read within the client's timeout.
+ */
+export function fetchWithTimeout(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string },
+  timeoutMs = REQUEST_TIMEOUT_MS,
+): Promise<PlainReply> {
+  return withTimeout(timeoutMs, async (signal) => {
+    const response = await fetch(url, { ...init, signal });
+    return { status: response.status, text: await response.text() };
+  });
 }
 
 /**
@@ -129,33 +156,31 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     headers.Authorization = `Bearer ${token}`;
   }
 
-  const timeout = new TimeoutSignal(options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   try {
-    const response = await fetch(apiUrl(path), {
-      method: options.method ?? 'GET',
-      body: options.body,
-      headers,
-      signal: timeout.controller.signal,
-    });
-    if (response.status === 204) return null as T;
+    return await withTimeout(options.timeoutMs ?? REQUEST_TIMEOUT_MS, async (signal) => {
+      const response = await fetch(apiUrl(path), {
+        method: options.method ?? 'GET',
+        body: options.body,
+        headers,
+        signal,
+      });
+      if (response.status === 204) return null as T;
 
-    const body = parseBody(await response.text());
-    if (response.status < 200 || response.status > 299) {
-      const message =
-        isRecord(body) && typeof body.message === 'string' && body.message !== ''
-          ? body.message
-          : `Request failed with status ${response.status}`;
-      throw new ApiError(message, response.status, isRecord(body) ? body.errors : undefined);
-    }
-    if (isRecord(body) && 'data' in body) return body.data as T;
-    return body as T;
+      const body = parseBody(await response.text());
+      if (response.status < 200 || response.status > 299) {
+        const message =
+          isRecord(body) && typeof body.message === 'string' && body.message !== ''
+            ? body.message
+            : `Request failed with status ${response.status}`;
+        throw new ApiError(message, response.status, isRecord(body) ? body.errors : undefined);
+      }
+      if (isRecord(body) && 'data' in body) return body.data as T;
+      return body as T;
+    });
   } catch (error) {
     if (error instanceof ApiError) throw error;
-    if (timeout.timedOut) throw new ApiError('Request timed out');
     const message = error instanceof Error && error.message ? error.message : '';
     throw new ApiError(message || 'Network connection error');
-  } finally {
-    timeout.clear();
   }
 }
 

@@ -73,3 +73,10 @@ export const DEFAULT_AMENITY_SLOTS = [
   '18:00-19:00',
   '19:00-20:00',
 ] as const;
+
+/** The roles a member can hold in a society. */
+export const USER_ROLES = ['resident', 'guard', 'admin'] as const;
+export type UserRole = (typeof USER_ROLES)[number];
+
+/** A member's standing in the society; a profile without one counts as active. */
+export type MembershipStatus = 'active' | 'pending' | 'rejected';

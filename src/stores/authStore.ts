@@ -1,0 +1,424 @@
+// Who is signed in: the session and account, the member's profile with role and
+// membership status, committee permissions and the platform-operator flag. Not
+// persisted: `initialize` rebuilds it at every start from what the two backends
+// keep in the secure store (the REST token, or the hosted session).
+import { create } from 'zustand';
+
+import { analytics } from '@/lib/analytics';
+import { QuorveliaApi, clearAuthToken, getAuthToken, type ApiUser } from '@/lib/api';
+import { USER_ROLES, type MembershipStatus, type UserRole } from '@/lib/enums';
+import type { Permission } from '@/lib/navigation/destinations';
+import { fetchIsPlatformAdmin } from '@/lib/platformAdmin';
+import { clearPushToken, registerForPushNotifications, setPushEmailSource } from '@/lib/push';
+import { queryClient } from '@/lib/queryClient';
+import { SUPABASE_SESSION_KEY, supabase } from '@/lib/supabase';
+import { appStorage } from '@/lib/storage';
+
+export {
+  isEmailVerified,
+  isMembershipActive,
+  isMembershipPending,
+  needsProfileCompletion,
+  needsSocietyOnboarding,
+} from '@/lib/profileRules';
+export type { MembershipStatus, UserRole } from '@/lib/enums';
+
+/** One row of the hosted `profiles` table, its own columns only. */
+export interface Profile {
+  id: string;
+  role: UserRole;
+  full_name: string | null;
+  phone: string | null;
+  flat_id: string | null;
+  society_id: string | null;
+  status: MembershipStatus | null;
+  avatar_url: string | null;
+  created_at: string;
+  bio?: string | null;
+  occupation?: string | null;
+  emergency_contact_name?: string | null;
+  emergency_contact_phone?: string | null;
+  vehicle_number?: string | null;
+  push_token?: string | null;
+  email?: string | null;
+}
+
+/** The signed-in account: the hosted user record, or the one built from a REST user. */
+export interface AuthUser {
+  id: string;
+  email?: string | null;
+  email_confirmed_at?: string | null;
+  confirmed_at?: string | null;
+  user_metadata?: { role?: unknown; full_name?: unknown; [key: string]: unknown };
+}
+
+/** The hosted session as its client gives it, or the REST token with its user. */
+export interface AuthSession {
+  access_token: string;
+  token_type?: string;
+  user: AuthUser;
+  [key: string]: unknown;
+}
+
+export interface AuthState {
+  session: AuthSession | null;
+  user: AuthUser | null;
+  profile: Profile | null;
+  role: UserRole | null;
+  membershipStatus: MembershipStatus | null;
+  permissions: Permission[];
+  isPlatformAdmin: boolean;
+  isLoading: boolean;
+  isInitialized: boolean;
+
+  setSession(session: AuthSession | null): void;
+  setProfile(profile: Profile | null): void;
+  fetchProfile(userId: string): Promise<Profile | null>;
+  signInWithCredentials(email: string, password: string): Promise<Profile>;
+  initialize(): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------
+// Helpers
+
+export function isUserRole(value: unknown): value is UserRole {
+  return typeof value === 'string' && (USER_ROLES as readonly string[]).includes(value);
+}
+
+/** A copy of the row whose missing status reads as "active". */
+export function normalizeProfile<T extends { status?: MembershipStatus | string | null }>(
+  row: T,
+): T & { status: MembershipStatus } {
+  return { ...row, status: (row.status ?? 'active') as MembershipStatus };
+}
+
+function textOrNull(value: unknown): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  return String(value);
+}
+
+function message(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
+}
+
+/** The profile the store holds for a REST user. */
+export function profileFromApiUser(user: ApiUser): Profile {
+  return {
+    id: String(user.id),
+    role: (user.role ?? 'resident') as UserRole,
+    full_name: textOrNull(user.full_name) ?? textOrNull(user.name),
+    phone: textOrNull(user.phone),
+    flat_id: textOrNull(user.flat_id),
+    society_id: textOrNull(user.society_id),
+    status: user.status === 'active' ? 'active' : 'pending',
+    avatar_url: textOrNull(user.avatar_url),
+    created_at: new Date().toISOString(),
+    email: textOrNull(user.email),
+  };
+}
+
+function restStanding(user: ApiUser) {
+  return {
+    permissions: (Array.isArray(user.permissions) ? user.permissions : []) as Permission[],
+    isPlatformAdmin: Array.isArray(user.roles) && user.roles.includes('super-admin'),
+  };
+}
+
+async function loadPermissions(userId: string): Promise<Permission[]> {
+  try {
+    const { data, error } = await supabase
+      .from('society_member_permissions')
+      .select('permission')
+      .eq('user_id', userId);
+    if (error) {
+      console.warn('Failed to fetch permissions:', error.message);
+      return [];
+    }
+    return ((data ?? []) as { permission: Permission }[]).map((row) => row.permission);
+  } catch (error) {
+    console.warn('Failed to fetch permissions:', message(error));
+    return [];
+  }
+}
+
+function syncPushToken(userId: string): void {
+  void registerForPushNotifications(userId);
+}
+
+const SIGNED_OUT_FIELDS = {
+  session: null,
+  user: null,
+  profile: null,
+  role: null,
+  membershipStatus: null,
+  permissions: [] as Permission[],
+  isPlatformAdmin: false,
+};
+
+const NO_PROFILE_FIELDS = {
+  profile: null,
+  role: null,
+  membershipStatus: null,
+  permissions: [] as Permission[],
+  isPlatformAdmin: false,
+};
+
+let authListenerRegistered = false;
+
+// ---------------------------------------------------------------------------
+// Store
+
+export const useAuthStore = create<AuthState>()((set, get) => {
+  async function handleAuthChange(event: string, session: AuthSession | null): Promise<void> {
+    if (await getAuthToken().catch(() => null)) return;
+    get().setSession(session);
+    const user = session?.user ?? null;
+    if (user) {
+      await get().fetchProfile(user.id);
+      if (event === 'SIGNED_IN' || event === 'INITIAL_SESSION') syncPushToken(user.id);
+    } else {
+      queryClient.clear();
+      set({ ...NO_PROFILE_FIELDS });
+    }
+  }
+
+  function registerAuthListener(): void {
+    if (authListenerRegistered) return;
+    authListenerRegistered = true;
+    supabase.auth.onAuthStateChange((event, session) => {
+      // The hosted client runs this callback while it holds its session lock;
+      // hosted calls made inside it would wait for that lock forever. The work
+      // therefore runs just after the callback returns.
+      setTimeout(() => {
+        handleAuthChange(event, session as AuthSession | null).catch((error: unknown) => {
+          console.warn('[auth] Auth change handling failed:', message(error));
+        });
+      }, 0);
+    });
+  }
+
+  async function restoreFromRest(token: string): Promise<boolean> {
+    let user: ApiUser | null;
+    try {
+      user = await QuorveliaApi.me();
+    } catch {
+      // A broken or expired token: drop it and go on with the hosted backend.
+      await QuorveliaApi.logout().catch(() => undefined);
+      return false;
+    }
+    if (!user || user.id === undefined || user.id === null || user.id === '') return false;
+
+    const profile = profileFromApiUser(user);
+    const authUser: AuthUser = {
+      id: profile.id,
+      email: user.email ?? null,
+      email_confirmed_at: new Date().toISOString(),
+    };
+    set({
+      session: { access_token: token, user: authUser },
+      user: authUser,
+      profile,
+      role: profile.role,
+      membershipStatus: profile.status,
+      ...restStanding(user),
+      isLoading: false,
+      isInitialized: true,
+    });
+    syncPushToken(profile.id);
+    analytics.identify({
+      userId: profile.id,
+      role: profile.role,
+      ...(profile.society_id ? { societyId: profile.society_id } : {}),
+    });
+    analytics.trackEvent('app_opened', { role: profile.role });
+    return true;
+  }
+
+  return {
+    session: null,
+    user: null,
+    profile: null,
+    role: null,
+    membershipStatus: null,
+    permissions: [],
+    isPlatformAdmin: false,
+    isLoading: true,
+    isInitialized: false,
+
+    setSession(session) {
+      set({ session, user: session?.user ?? null });
+    },
+
+    setProfile(profile) {
+      if (!profile) {
+        set({ profile: null, role: null, membershipStatus: null });
+        return;
+      }
+      const normalized = normalizeProfile(profile);
+      set({ profile: normalized, role: normalized.role, membershipStatus: normalized.status });
+    },
+
+    async fetchProfile(userId) {
+      const [profileRead, isPlatformAdmin, permissions] = await Promise.all([
+        supabase.from('profiles').select('*').eq('id', userId).maybeSingle(),
+        fetchIsPlatformAdmin(userId),
+        loadPermissions(userId),
+      ]);
+
+      if (profileRead.error) {
+        console.warn('Failed to fetch profile:', profileRead.error.message);
+        set({ ...NO_PROFILE_FIELDS });
+        return null;
+      }
+
+      if (profileRead.data) {
+        const profile = normalizeProfile(profileRead.data as Profile);
+        set({
+          profile,
+          role: profile.role,
+          membershipStatus: profile.status,
+          permissions,
+          isPlatformAdmin,
+        });
+        return profile;
+      }
+
+      // No row yet: make one for the signed-in account. Only "guard" is taken
+      // from the account's metadata; everyone else starts as a resident.
+      const { data: account } = await supabase.auth.getUser();
+      const metadata = (account?.user?.user_metadata ?? {}) as Record<string, unknown>;
+      const { data: created, error: createError } = await supabase
+        .from('profiles')
+        .upsert(
+          {
+            id: userId,
+            role: metadata.role === 'guard' ? 'guard' : 'resident',
+            full_name: typeof metadata.full_name === 'string' ? metadata.full_name : null,
+            status: 'active',
+          },
+          { onConflict: 'id' },
+        )
+        .select('*')
+        .maybeSingle();
+
+      if (createError || !created) {
+        console.warn('Failed to create profile:', createError?.message ?? 'unknown');
+        set({ ...NO_PROFILE_FIELDS });
+        return null;
+      }
+
+      const profile = normalizeProfile(created as Profile);
+      set({
+        profile,
+        role: profile.role,
+        membershipStatus: profile.status,
+        permissions: [],
+        isPlatformAdmin: await fetchIsPlatformAdmin(userId),
+      });
+      return profile;
+    },
+
+    async signInWithCredentials(email, password) {
+      set({ isLoading: true });
+      try {
+        const reply = await QuorveliaApi.login(email, password);
+        const user = reply?.user;
+        if (!user || user.id === undefined || user.id === null || user.id === '') {
+          // A token without a member would put the app in REST mode for nobody,
+          // and REST mode ignores the hosted sign-in the screen tries next.
+          await clearAuthToken().catch(() => undefined);
+          throw new Error('Sign-in failed: the server did not return your account.');
+        }
+        const profile = profileFromApiUser(user);
+        const authUser: AuthUser = {
+          id: profile.id,
+          email: user.email ?? email,
+          email_confirmed_at: new Date().toISOString(),
+          user_metadata: { role: user.role, full_name: user.name },
+        };
+        set({
+          session: { access_token: reply?.token ?? '', token_type: 'bearer', user: authUser },
+          user: authUser,
+          profile,
+          role: profile.role,
+          membershipStatus: profile.status,
+          ...restStanding(user),
+          isLoading: false,
+        });
+        syncPushToken(profile.id);
+        analytics.identify({
+          userId: profile.id,
+          role: profile.role,
+          ...(profile.society_id ? { societyId: profile.society_id } : {}),
+        });
+        analytics.trackEvent('login_success', { role: profile.role });
+        return profile;
+      } finally {
+        set({ isLoading: false });
+      }
+    },
+
+    async initialize() {
+      if (get().isInitialized) return;
+      set({ isLoading: true });
+      try {
+        const token = await getAuthToken().catch((error: unknown) => {
+          console.warn('[auth] Reading the REST token failed:', message(error));
+          return null;
+        });
+        if (token && (await restoreFromRest(token))) return;
+
+        try {
+          const { data, error } = await supabase.auth.getSession();
+          const session = error ? null : ((data?.session ?? null) as AuthSession | null);
+          get().setSession(session);
+          if (session?.user) {
+            await get().fetchProfile(session.user.id);
+            syncPushToken(session.user.id);
+          }
+          registerAuthListener();
+        } catch (error) {
+          console.warn('[auth] Restoring the hosted session failed:', message(error));
+        }
+      } finally {
+        set({ isLoading: false, isInitialized: true });
+      }
+    },
+
+    async signOut() {
+      analytics.trackEvent('logout');
+      analytics.reset();
+
+      const userId = get().user?.id;
+      if (userId) void clearPushToken(userId).catch(() => undefined);
+
+      await QuorveliaApi.logout().catch(() => undefined);
+
+      try {
+        const { error } = await supabase.auth.signOut();
+        // The hosted client keeps its stored session when its server cannot be
+        // reached; without this the member would be signed in again at next start.
+        if (error) await forgetHostedSession();
+      } catch {
+        await forgetHostedSession();
+      }
+
+      queryClient.clear();
+      set({ ...SIGNED_OUT_FIELDS, isLoading: false });
+    },
+  };
+});
+
+async function forgetHostedSession(): Promise<void> {
+  await appStorage.removeItem(SUPABASE_SESSION_KEY).catch(() => undefined);
+  await appStorage.removeItem(`${SUPABASE_SESSION_KEY}-code-verifier`).catch(() => undefined);
+}
+
+setPushEmailSource(() => {
+  const { profile, user } = useAuthStore.getState();
+  return profile?.email ?? user?.email ?? null;
+});
