@@ -26,7 +26,11 @@ beforeAll(async () => {
   fx = await buildRestFixture(ds.ctx);
   process.env.EXPO_PUBLIC_API_BASE_URL = `${running.url}/api/v1/`;
   client = await import('../../../src/lib/api');
-  tomorrow = (await ds.ctx.db.query<{ d: string }>(`select ((now() at time zone 'Asia/Kolkata')::date + 1)::text as d`)).rows[0]!.d;
+  tomorrow = (
+    await ds.ctx.db.query<{ d: string }>(
+      `select ((now() at time zone 'Asia/Kolkata')::date + 1)::text as d`,
+    )
+  ).rows[0]!.d;
 });
 
 afterAll(async () => {
@@ -49,8 +53,13 @@ describe('the app client', () => {
   it('signs in, restores and signs out, storing the token and the user', async () => {
     const reply = await signIn(fx.users.resA.email);
     expect(await client.getAuthToken()).toBe(reply.token);
-    expect(JSON.parse(memory.get(client.USER_PROFILE_KEY)!)).toMatchObject({ id: fx.users.resA.id });
-    expect(await client.QuorveliaApi.me()).toMatchObject({ id: fx.users.resA.id, status: 'active' });
+    expect(JSON.parse(memory.get(client.USER_PROFILE_KEY)!)).toMatchObject({
+      id: fx.users.resA.id,
+    });
+    expect(await client.QuorveliaApi.me()).toMatchObject({
+      id: fx.users.resA.id,
+      status: 'active',
+    });
     await client.QuorveliaApi.logout();
     expect(await client.getAuthToken()).toBeNull();
     await expect(client.QuorveliaApi.login(fx.users.resA.email, 'wrong')).rejects.toMatchObject({
@@ -64,7 +73,13 @@ describe('the app client', () => {
     const api = client.QuorveliaApi;
     expect(list(await api.getBills()).length).toBe(1);
     expect(await api.getBill(fx.bills.resA)).toMatchObject({ id: fx.bills.resA });
-    await api.createComplaint({ title: 'Plumbing', description: 'Leak under sink', category: 'Plumbing', priority: 'medium', flat_id: fx.flats.a101 });
+    await api.createComplaint({
+      title: 'Plumbing',
+      description: 'Leak under sink',
+      category: 'Plumbing',
+      priority: 'medium',
+      flat_id: fx.flats.a101,
+    });
     expect(list(await api.getComplaints({ flat_id: fx.flats.a101 })).length).toBe(2);
     const pass = await api.createPass({
       name: 'Amit',
@@ -91,7 +106,9 @@ describe('the app client', () => {
       purpose: 'Amenity booking',
     });
     expect(booked?.id).toBeTruthy();
-    expect(list(await api.getBookings({ flat_id: fx.flats.a101 })).map((b) => String(b.id))).toEqual([String(booked!.id)]);
+    expect(
+      list(await api.getBookings({ flat_id: fx.flats.a101 })).map((b) => String(b.id)),
+    ).toEqual([String(booked!.id)]);
     expect(await api.cancelBooking(booked!.id!)).toBeNull();
     await expect(api.getFlats({ per_page: 100 })).rejects.toMatchObject({ status: 403 });
   });
@@ -101,7 +118,11 @@ describe('the app client', () => {
     const api = client.QuorveliaApi;
     const flats = list(await api.getFlats({ search: 'Bina B', per_page: 30 }));
     expect(flats).toHaveLength(1);
-    const visit = await api.gateCheckIn({ name: 'Courier', type: 'delivery', flat_id: Number(flats[0]!.id) });
+    const visit = await api.gateCheckIn({
+      name: 'Courier',
+      type: 'delivery',
+      flat_id: Number(flats[0]!.id),
+    });
     expect(visit?.id).toBeTruthy();
     expect(await api.gateValidate(String(visit!.id))).toMatchObject({ valid: false });
     expect(await api.gateCheckOut(fx.visitors.checkedInA)).toMatchObject({ status: 'checked_out' });
@@ -109,24 +130,47 @@ describe('the app client', () => {
     await signIn(fx.users.admin.email);
     const tower = await api.createTower({ name: 'Annex' });
     expect(await api.deleteTower(tower!.id!)).toBeNull();
-    const notice = await api.createNotice({ title: 'Lift', body: 'Friday', category: 'general', audience: 'all', pinned: false });
+    const notice = await api.createNotice({
+      title: 'Lift',
+      body: 'Friday',
+      category: 'general',
+      audience: 'all',
+      pinned: false,
+    });
     expect(await api.deleteNotice(notice!.id!)).toBeNull();
-    await api.createStaff({ name: 'Ram', designation: 'Gardener', department: 'Operations', phone: '1', shift: '07:00' });
+    await api.createStaff({
+      name: 'Ram',
+      designation: 'Gardener',
+      department: 'Operations',
+      phone: '1',
+      shift: '07:00',
+    });
     const gardener = list(await api.getStaff()).find((s) => s.name === 'Ram');
     expect(await api.deleteStaff(gardener!.id!)).toBeNull();
     const complaint = list(await api.getComplaints())[0]!;
     await api.updateComplaint(complaint.id!, { status: 'in_progress', assigned_to: null });
     expect(await api.deleteComplaint(complaint.id!)).toBeNull();
-    expect(await api.payBill(fx.bills.resA, { payment_method: 'cash' })).toMatchObject({ status: 'paid' });
+    expect(await api.payBill(fx.bills.resA, { payment_method: 'cash' })).toMatchObject({
+      status: 'paid',
+    });
   });
 
   it('joins with a code and lets a reviewer approve, with final 404/422 answers', async () => {
     await signIn(fx.users.loner.email);
     const api = client.QuorveliaApi;
-    await expect(api.resolveInviteCode(fx.codes.expired)).rejects.toMatchObject({ status: 422, message: 'This invite code has expired.' });
+    await expect(api.resolveInviteCode(fx.codes.expired)).rejects.toMatchObject({
+      status: 422,
+      message: 'This invite code has expired.',
+    });
     const resolved = await api.resolveInviteCode(fx.codes.valid);
     expect(resolved?.society_id).toBe(fx.s1);
-    const joined = await api.submitJoinRequest({ code: fx.codes.valid, flat_id: fx.flats.a102, type: 'owner', name: 'Lone', phone: '' });
+    const joined = await api.submitJoinRequest({
+      code: fx.codes.valid,
+      flat_id: fx.flats.a102,
+      type: 'owner',
+      name: 'Lone',
+      phone: '',
+    });
     expect(joined).toMatchObject({ society_id: fx.s1, society_name: expect.any(String) });
 
     await signIn(fx.users.committee.email);
@@ -140,7 +184,10 @@ describe('the app client', () => {
     await signIn(fx.users.resA.email);
     for (const mode of ['bare', 'data', 'nested']) {
       ds.ctx.switches[ENVELOPE_SWITCH] = mode;
-      expect(list(await client.QuorveliaApi.getTowers()).map((t) => t.name)).toEqual(['Tower A', 'Tower B']);
+      expect(list(await client.QuorveliaApi.getTowers()).map((t) => t.name)).toEqual([
+        'Tower A',
+        'Tower B',
+      ]);
     }
     delete ds.ctx.switches[ENVELOPE_SWITCH];
   });

@@ -17,6 +17,13 @@ export async function deviceTokens(db: Queryable, userId: string): Promise<strin
 }
 
 /** Removes device tokens of a user from both places the push senders look. */
-export async function forgetDeviceTokens(db: Queryable, userId: string, tokens: string[]): Promise<void> {
-  await db.query('delete from devstack.push_tokens where user_id = $1 and token = any($2::text[])', [userId, tokens]);
+export async function forgetDeviceTokens(
+  db: Queryable,
+  userId: string,
+  tokens: string[],
+): Promise<void> {
+  await db.query(
+    'delete from devstack.push_tokens where user_id = $1 and token = any($2::text[])',
+    [userId, tokens],
+  );
 }

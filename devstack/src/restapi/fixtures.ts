@@ -12,7 +12,16 @@ export interface RestFixture {
   flats: { a101: string; a102: string; b201: string; x11: string };
   towers: { a: string; b: string; x: string };
   users: Record<
-    'admin' | 'guard' | 'resA' | 'resB' | 'committee' | 'pending' | 'loner' | 'admin2' | 'res2' | 'hostedOnly',
+    | 'admin'
+    | 'guard'
+    | 'resA'
+    | 'resB'
+    | 'committee'
+    | 'pending'
+    | 'loner'
+    | 'admin2'
+    | 'res2'
+    | 'hostedOnly',
     { id: string; email: string }
   >;
   amenities: { pool: string; club: string; other: string };
@@ -24,7 +33,11 @@ export interface RestFixture {
   codes: { valid: string; expired: string; revoked: string };
 }
 
-async function one<T = string>(ctx: DevstackContext, sql: string, params: unknown[] = []): Promise<T> {
+async function one<T = string>(
+  ctx: DevstackContext,
+  sql: string,
+  params: unknown[] = [],
+): Promise<T> {
   const res = await ctx.db.query<{ v: T }>(sql, params);
   return res.rows[0]!.v;
 }
@@ -34,13 +47,29 @@ let counter = 0;
 export async function buildRestFixture(ctx: DevstackContext): Promise<RestFixture> {
   const tag = `${Date.now().toString(36)}${(counter++).toString(36)}`;
   const society = (name: string) =>
-    one(ctx, `insert into public.societies (name, address, city) values ($1, 'Road 1', 'Pune') returning id as v`, [`${name} ${tag}`]);
+    one(
+      ctx,
+      `insert into public.societies (name, address, city) values ($1, 'Road 1', 'Pune') returning id as v`,
+      [`${name} ${tag}`],
+    );
   const s1 = await society('Sunrise');
   const s2 = await society('Lakeview');
   const tower = (s: string, name: string) =>
-    one(ctx, `insert into public.towers (society_id, name, code) values ($1, $2, $3) returning id as v`, [s, name, name.slice(-1)]);
-  const towers = { a: await tower(s1, 'Tower A'), b: await tower(s1, 'Tower B'), x: await tower(s2, 'Block X') };
-  const flat = (t: string, n: string) => one(ctx, `insert into public.flats (tower_id, number) values ($1, $2) returning id as v`, [t, n]);
+    one(
+      ctx,
+      `insert into public.towers (society_id, name, code) values ($1, $2, $3) returning id as v`,
+      [s, name, name.slice(-1)],
+    );
+  const towers = {
+    a: await tower(s1, 'Tower A'),
+    b: await tower(s1, 'Tower B'),
+    x: await tower(s2, 'Block X'),
+  };
+  const flat = (t: string, n: string) =>
+    one(ctx, `insert into public.flats (tower_id, number) values ($1, $2) returning id as v`, [
+      t,
+      n,
+    ]);
   const flats = {
     a101: await flat(towers.a, '101'),
     a102: await flat(towers.a, '102'),
@@ -51,13 +80,32 @@ export async function buildRestFixture(ctx: DevstackContext): Promise<RestFixtur
   const person = async (
     key: string,
     name: string,
-    p: { role?: string; society?: string | null; flat?: string | null; status?: string; rest?: boolean; perms?: string[] },
+    p: {
+      role?: string;
+      society?: string | null;
+      flat?: string | null;
+      status?: string;
+      rest?: boolean;
+      perms?: string[];
+    },
   ) => {
     const email = `${key.toLowerCase()}.${tag}@example.test`;
-    const id = await createAuthUser(ctx, { email, password: FIXTURE_PASSWORD, metadata: { full_name: name } });
+    const id = await createAuthUser(ctx, {
+      email,
+      password: FIXTURE_PASSWORD,
+      metadata: { full_name: name },
+    });
     await ctx.db.query(
       `update public.profiles set role = $2, society_id = $3, flat_id = $4, status = $5, full_name = $6, phone = $7 where id = $1`,
-      [id, p.role ?? 'resident', p.society ?? null, p.flat ?? null, p.status ?? 'active', name, `98${String(counter).padStart(2, '0')}0000${key.length}`],
+      [
+        id,
+        p.role ?? 'resident',
+        p.society ?? null,
+        p.flat ?? null,
+        p.status ?? 'active',
+        name,
+        `98${String(counter).padStart(2, '0')}0000${key.length}`,
+      ],
     );
     for (const perm of p.perms ?? []) {
       await ctx.db.query(
@@ -76,43 +124,76 @@ export async function buildRestFixture(ctx: DevstackContext): Promise<RestFixtur
     committee: await person('committee', 'Chitra Committee', {
       society: s1,
       flat: flats.a102,
-      perms: ['complaints.manage', 'notices.manage', 'members.review', 'visitors.manage', 'amenities.manage'],
+      perms: [
+        'complaints.manage',
+        'notices.manage',
+        'members.review',
+        'visitors.manage',
+        'amenities.manage',
+      ],
     }),
-    pending: await person('pending', 'Pia Pending', { society: s1, flat: flats.a102, status: 'pending' }),
+    pending: await person('pending', 'Pia Pending', {
+      society: s1,
+      flat: flats.a102,
+      status: 'pending',
+    }),
     loner: await person('loner', 'Lone Newcomer', { society: null }),
     admin2: await person('admin2', 'Other Admin', { role: 'admin', society: s2 }),
     res2: await person('res2', 'Other Resident', { society: s2, flat: flats.x11 }),
-    hostedOnly: await person('hostedOnly', 'Hosted Only', { society: s1, flat: flats.a101, rest: false }),
+    hostedOnly: await person('hostedOnly', 'Hosted Only', {
+      society: s1,
+      flat: flats.a101,
+      rest: false,
+    }),
   };
 
   const amenity = (s: string, name: string, slots: string[], fee = 0, capacity = 1) =>
-    one(ctx, `insert into public.amenities (society_id, name, slots, fee_paise, capacity) values ($1, $2, $3::jsonb, $4, $5) returning id as v`, [
-      s,
-      name,
-      JSON.stringify(slots),
-      fee,
-      capacity,
-    ]);
+    one(
+      ctx,
+      `insert into public.amenities (society_id, name, slots, fee_paise, capacity) values ($1, $2, $3::jsonb, $4, $5) returning id as v`,
+      [s, name, JSON.stringify(slots), fee, capacity],
+    );
   const amenities = {
     pool: await amenity(s1, 'Pool', ['06:00-07:00', '18:00-19:00'], 0, 1),
     club: await amenity(s1, 'Clubhouse', ['09:00-10:00'], 50_000, 1),
     other: await amenity(s2, 'Other Gym', ['06:00-07:00']),
   };
 
-  const payment = (s: string, payer: string, purpose: string, amount: number, status = 'pending_payment', notes: string | null = null) =>
+  const payment = (
+    s: string,
+    payer: string,
+    purpose: string,
+    amount: number,
+    status = 'pending_payment',
+    notes: string | null = null,
+  ) =>
     one(
       ctx,
       `insert into public.payments (society_id, payer_id, purpose, amount_paise, status, notes) values ($1, $2, $3, $4, $5, $6) returning id as v`,
       [s, payer, purpose, amount, status, notes],
     );
   const bills = {
-    resA: await payment(s1, users.resA.id, 'maintenance_due', 250_050, 'pending_payment', 'March dues'),
+    resA: await payment(
+      s1,
+      users.resA.id,
+      'maintenance_due',
+      250_050,
+      'pending_payment',
+      'March dues',
+    ),
     resB: await payment(s1, users.resB.id, 'maintenance_due', 300_000, 'confirmed'),
     other: await payment(s2, users.res2.id, 'maintenance_due', 100_000),
   };
   await payment(s1, users.resA.id, 'amenity_booking', 50_000);
 
-  const visitor = (s: string, f: string, name: string, status: string, by: string, expires: string | null = null) =>
+  const visitor = (
+    s: string,
+    f: string,
+    name: string,
+    status: string,
+    by: string,
+    expires: string | null = null,
+  ) =>
     one(
       ctx,
       `insert into public.visitors (society_id, flat_id, name, phone, type, status, created_by, expires_at, qr_code)
@@ -121,25 +202,35 @@ export async function buildRestFixture(ctx: DevstackContext): Promise<RestFixtur
     );
   const visitors = {
     pendingA: await visitor(s1, flats.a101, 'Courier 7', 'pending', users.guard.id),
-    approvedA: await visitor(s1, flats.a101, 'Guest Pass', 'approved', users.resA.id, new Date(Date.now() + 86_400_000).toISOString()),
+    approvedA: await visitor(
+      s1,
+      flats.a101,
+      'Guest Pass',
+      'approved',
+      users.resA.id,
+      new Date(Date.now() + 86_400_000).toISOString(),
+    ),
     checkedInA: await visitor(s1, flats.a101, 'Inside Guest', 'checked_in', users.guard.id),
     other: await visitor(s2, flats.x11, 'Other Visitor', 'pending', users.admin2.id),
   };
 
   const complaint = (f: string, by: string, cat: string) =>
-    one(ctx, `insert into public.complaints (flat_id, category, description, priority, created_by) values ($1, $2, 'Leaking tap in kitchen', 'high', $3) returning id as v`, [
-      f,
-      cat,
-      by,
-    ]);
-  const complaints = { a101: await complaint(flats.a101, users.resA.id, 'Plumbing'), other: await complaint(flats.x11, users.res2.id, 'Noise') };
+    one(
+      ctx,
+      `insert into public.complaints (flat_id, category, description, priority, created_by) values ($1, $2, 'Leaking tap in kitchen', 'high', $3) returning id as v`,
+      [f, cat, by],
+    );
+  const complaints = {
+    a101: await complaint(flats.a101, users.resA.id, 'Plumbing'),
+    other: await complaint(flats.x11, users.res2.id, 'Noise'),
+  };
 
   const notice = (s: string, title: string, publishAt: string | null) =>
-    one(ctx, `insert into public.notices (society_id, title, body, posted_by, publish_at) values ($1, $2, 'Body text', null, $3) returning id as v`, [
-      s,
-      title,
-      publishAt,
-    ]);
+    one(
+      ctx,
+      `insert into public.notices (society_id, title, body, posted_by, publish_at) values ($1, $2, 'Body text', null, $3) returning id as v`,
+      [s, title, publishAt],
+    );
   const notices = {
     live: await notice(s1, 'Water shutdown', null),
     scheduled: await notice(s1, 'Tomorrow', new Date(Date.now() + 86_400_000).toISOString()),
@@ -147,7 +238,11 @@ export async function buildRestFixture(ctx: DevstackContext): Promise<RestFixtur
   };
 
   const staffRow = (s: string, name: string) =>
-    one(ctx, `insert into public.staff_directory (society_id, name, role, phone) values ($1, $2, 'Security', '100') returning id as v`, [s, name]);
+    one(
+      ctx,
+      `insert into public.staff_directory (society_id, name, role, phone) values ($1, $2, 'Security', '100') returning id as v`,
+      [s, name],
+    );
   const staff = { s1: await staffRow(s1, 'Security Desk'), other: await staffRow(s2, 'Lake Desk') };
 
   const code = async (s: string, role: string, expires: string | null, revoked: boolean) => {
@@ -169,7 +264,20 @@ export async function buildRestFixture(ctx: DevstackContext): Promise<RestFixtur
     [s1],
   );
 
-  return { s1, s2, flats, towers, users, amenities, bills, visitors, complaints, notices, staff, codes };
+  return {
+    s1,
+    s2,
+    flats,
+    towers,
+    users,
+    amenities,
+    bills,
+    visitors,
+    complaints,
+    notices,
+    staff,
+    codes,
+  };
 }
 
 export interface Reply {
@@ -179,8 +287,15 @@ export interface Reply {
 
 /** A plain-fetch client of the REST API, as the app's client calls it. */
 export function restClient(baseUrl: string) {
-  async function call(method: string, path: string, opts: { token?: string | null; body?: unknown; raw?: string } = {}): Promise<Reply> {
-    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  async function call(
+    method: string,
+    path: string,
+    opts: { token?: string | null; body?: unknown; raw?: string } = {},
+  ): Promise<Reply> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
     if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
     const res = await fetch(`${baseUrl}${path}`, {
       method,
@@ -197,8 +312,11 @@ export function restClient(baseUrl: string) {
     return { status: res.status, body };
   }
   async function login(email: string, password = FIXTURE_PASSWORD): Promise<string> {
-    const r = await call('POST', '/auth/login', { body: { email, password, device_name: 'QuorveliaMobile' } });
-    if (r.status !== 200) throw new Error(`login ${email} failed: ${r.status} ${JSON.stringify(r.body)}`);
+    const r = await call('POST', '/auth/login', {
+      body: { email, password, device_name: 'QuorveliaMobile' },
+    });
+    if (r.status !== 200)
+      throw new Error(`login ${email} failed: ${r.status} ${JSON.stringify(r.body)}`);
     return r.body.data.token as string;
   }
   return { call, login };

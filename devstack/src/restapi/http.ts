@@ -23,7 +23,8 @@ export const notFound = (what: string) => new RestError(404, `${what} not found.
 
 /** 422 with one message per field; the first message is also the reply's `message`. */
 export function invalid(errors: FieldErrors): RestError {
-  const first = Object.values(errors).find((list) => list.length > 0)?.[0] ?? 'The given data was invalid.';
+  const first =
+    Object.values(errors).find((list) => list.length > 0)?.[0] ?? 'The given data was invalid.';
   return new RestError(422, first, errors);
 }
 
@@ -57,20 +58,29 @@ export function wrapOne(mode: EnvelopeMode, row: unknown): unknown {
 }
 
 /** Reads a JSON object body; anything else (no body, broken JSON, a list) is a 422. */
-export async function readObject(c: Context, opts: { optional?: boolean } = {}): Promise<Record<string, unknown>> {
+export async function readObject(
+  c: Context,
+  opts: { optional?: boolean } = {},
+): Promise<Record<string, unknown>> {
   const text = await c.req.text();
   if (text.trim() === '') {
     if (opts.optional) return {};
-    throw new RestError(422, 'The request body must be a JSON object.', { body: ['The request body must be a JSON object.'] });
+    throw new RestError(422, 'The request body must be a JSON object.', {
+      body: ['The request body must be a JSON object.'],
+    });
   }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw new RestError(422, 'The request body is not valid JSON.', { body: ['The request body is not valid JSON.'] });
+    throw new RestError(422, 'The request body is not valid JSON.', {
+      body: ['The request body is not valid JSON.'],
+    });
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) {
-    throw new RestError(422, 'The request body must be a JSON object.', { body: ['The request body must be a JSON object.'] });
+    throw new RestError(422, 'The request body must be a JSON object.', {
+      body: ['The request body must be a JSON object.'],
+    });
   }
   return value as Record<string, unknown>;
 }
@@ -99,7 +109,11 @@ export function userIdParam(c: Context, name: string, what: string): string {
  * Reads an optional text field. Numbers are accepted as their decimal text
  * (the app sends some ids as numbers). Anything else is a field error.
  */
-export function textField(body: Record<string, unknown>, name: string, errors: FieldErrors): string | undefined {
+export function textField(
+  body: Record<string, unknown>,
+  name: string,
+  errors: FieldErrors,
+): string | undefined {
   const v = body[name];
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'string') return v;
@@ -108,15 +122,26 @@ export function textField(body: Record<string, unknown>, name: string, errors: F
   return undefined;
 }
 
-export function requiredText(body: Record<string, unknown>, name: string, errors: FieldErrors, max = 2000): string {
+export function requiredText(
+  body: Record<string, unknown>,
+  name: string,
+  errors: FieldErrors,
+  max = 2000,
+): string {
   const v = textField(body, name, errors)?.trim() ?? '';
   if (errors[name]) return '';
   if (v === '') (errors[name] ??= []).push(`The ${label(name)} field is required.`);
-  else if (v.length > max) (errors[name] ??= []).push(`The ${label(name)} may not be greater than ${max} characters.`);
+  else if (v.length > max)
+    (errors[name] ??= []).push(`The ${label(name)} may not be greater than ${max} characters.`);
   return v;
 }
 
-export function optionalText(body: Record<string, unknown>, name: string, errors: FieldErrors, max = 2000): string | null {
+export function optionalText(
+  body: Record<string, unknown>,
+  name: string,
+  errors: FieldErrors,
+  max = 2000,
+): string | null {
   const v = textField(body, name, errors)?.trim() ?? '';
   if (errors[name]) return null;
   if (v.length > max) {

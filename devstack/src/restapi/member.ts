@@ -77,7 +77,11 @@ interface MemberRow {
 }
 
 /** Loads the member by user id; the token id is carried through for logout. */
-export async function loadMember(ctx: DevstackContext, userId: string, tokenId: string): Promise<Member | null> {
+export async function loadMember(
+  ctx: DevstackContext,
+  userId: string,
+  tokenId: string,
+): Promise<Member | null> {
   const res = await ctx.db.query<MemberRow>(
     `select $2::text as token_id, u.id::text as user_id, coalesce(p.email, u.email) as email,
             p.role, p.status, p.society_id, p.flat_id, p.full_name, p.phone, p.avatar_url,
@@ -145,7 +149,8 @@ export async function requireActive(ctx: DevstackContext, c: Context): Promise<A
 }
 
 export const isAdmin = (m: Member) => isActive(m) && m.role === 'admin';
-export const hasPerm = (m: Member, p: Permission) => isAdmin(m) || (isActive(m) && m.permissions.includes(p));
+export const hasPerm = (m: Member, p: Permission) =>
+  isAdmin(m) || (isActive(m) && m.permissions.includes(p));
 export const isGuard = (m: Member) => isActive(m) && m.role === 'guard';
 export const isResident = (m: Member) => isActive(m) && m.role === 'resident';
 

@@ -16,10 +16,24 @@ beforeAll(async () => {
   running = await ds.start(0);
   fx = await buildRestFixture(ds.ctx);
   api = restClient(`${running.url}/api/v1`);
-  for (const key of ['admin', 'guard', 'resA', 'resB', 'committee', 'pending', 'loner', 'admin2', 'res2'] as const) {
+  for (const key of [
+    'admin',
+    'guard',
+    'resA',
+    'resB',
+    'committee',
+    'pending',
+    'loner',
+    'admin2',
+    'res2',
+  ] as const) {
     tokens[key] = await api.login(fx.users[key].email);
   }
-  tomorrow = (await ds.ctx.db.query<{ d: string }>(`select ((now() at time zone 'Asia/Kolkata')::date + 1)::text as d`)).rows[0]!.d;
+  tomorrow = (
+    await ds.ctx.db.query<{ d: string }>(
+      `select ((now() at time zone 'Asia/Kolkata')::date + 1)::text as d`,
+    )
+  ).rows[0]!.d;
 });
 
 afterAll(async () => {
@@ -29,7 +43,9 @@ afterAll(async () => {
 
 describe('login and tokens', () => {
   it('signs in a REST account and answers the user record', async () => {
-    const r = await api.call('POST', '/auth/login', { body: { email: fx.users.committee.email.toUpperCase(), password: FIXTURE_PASSWORD } });
+    const r = await api.call('POST', '/auth/login', {
+      body: { email: fx.users.committee.email.toUpperCase(), password: FIXTURE_PASSWORD },
+    });
     expect(r.status).toBe(200);
     expect(typeof r.body.data.token).toBe('string');
     expect(r.body.data.user).toMatchObject({
@@ -57,23 +73,36 @@ describe('login and tokens', () => {
   it.each([
     ['a wrong password', () => ({ email: fx.users.resA.email, password: 'nope-nope' })],
     ['an unknown account', () => ({ email: 'nobody@example.test', password: FIXTURE_PASSWORD })],
-    ['an account without a REST login', () => ({ email: fx.users.hostedOnly.email, password: FIXTURE_PASSWORD })],
+    [
+      'an account without a REST login',
+      () => ({ email: fx.users.hostedOnly.email, password: FIXTURE_PASSWORD }),
+    ],
   ])('refuses %s with 401', async (_name, body) => {
     const r = await api.call('POST', '/auth/login', { body: body() });
-    expect(r).toEqual({ status: 401, body: { message: 'Invalid credentials. Please check your email and password.' } });
+    expect(r).toEqual({
+      status: 401,
+      body: { message: 'Invalid credentials. Please check your email and password.' },
+    });
   });
 
   it('answers field errors for a login without e-mail or password', async () => {
     const r = await api.call('POST', '/auth/login', { body: { email: '', password: 5 } });
     expect(r.status).toBe(422);
-    expect(r.body.errors).toEqual({ email: ['The email field is required.'], password: ['The password field must be a string.'] });
+    expect(r.body.errors).toEqual({
+      email: ['The email field is required.'],
+      password: ['The password field must be a string.'],
+    });
     expect(r.body.message).toBe('The email field is required.');
   });
 
   it('restores the member with /auth/me, also a pending one, and logout revokes the token', async () => {
     const me = await api.call('GET', '/auth/me', { token: tokens.pending });
     expect(me.status).toBe(200);
-    expect(me.body.data).toMatchObject({ id: fx.users.pending.id, status: 'pending', society_id: fx.s1 });
+    expect(me.body.data).toMatchObject({
+      id: fx.users.pending.id,
+      status: 'pending',
+      society_id: fx.s1,
+    });
 
     const t = await api.login(fx.users.resB.email);
     expect((await api.call('POST', '/auth/logout', { token: t })).status).toBe(204);
@@ -84,13 +113,20 @@ describe('login and tokens', () => {
 
   it('refuses expired tokens and garbage', async () => {
     const t = await api.login(fx.users.resB.email);
-    await ds.ctx.db.query(`update devstack.rest_api_tokens set expires_at = now() - interval '1 second' where token_hash = $1`, [hashToken(t)]);
-    expect((await api.call('GET', '/auth/me', { token: t })).body).toEqual({ message: 'Unauthenticated.' });
+    await ds.ctx.db.query(
+      `update devstack.rest_api_tokens set expires_at = now() - interval '1 second' where token_hash = $1`,
+      [hashToken(t)],
+    );
+    expect((await api.call('GET', '/auth/me', { token: t })).body).toEqual({
+      message: 'Unauthenticated.',
+    });
     expect((await api.call('GET', '/auth/me', { token: "x' or '1'='1" })).status).toBe(401);
   });
 
   it('keeps a pending member to the membership endpoints', async () => {
-    expect((await api.call('GET', '/towers', { token: tokens.pending })).body).toEqual({ message: 'This action is unauthorized.' });
+    expect((await api.call('GET', '/towers', { token: tokens.pending })).body).toEqual({
+      message: 'This action is unauthorized.',
+    });
   });
 });
 
@@ -152,37 +188,136 @@ describe('every endpoint needs a token except the open ones', () => {
     ['POST', '/notifications/send-test'],
   ];
   it.each(guarded)('%s %s answers 401 without a token', async (method, path) => {
-    const r = await api.call(method, path, { body: method === 'GET' || method === 'DELETE' ? undefined : {} });
+    const r = await api.call(method, path, {
+      body: method === 'GET' || method === 'DELETE' ? undefined : {},
+    });
     expect(r).toEqual({ status: 401, body: { message: 'Unauthenticated.' } });
   });
 
   it('answers JSON 404 for unknown paths', async () => {
-    expect(await api.call('GET', '/nothing-here')).toEqual({ status: 404, body: { message: 'Not found.' } });
+    expect(await api.call('GET', '/nothing-here')).toEqual({
+      status: 404,
+      body: { message: 'Not found.' },
+    });
   });
 });
 
 describe('another society and malformed ids', () => {
   const cases: [string, string, string, () => string, number][] = [
-    ['resident reads another society\u2019s bill', 'resA', 'GET', () => `/maintenance/bills/${fx.bills.other}`, 404],
-    ['resident reads a neighbour\u2019s bill', 'resB', 'GET', () => `/maintenance/bills/${fx.bills.resA}`, 404],
-    ['committee updates another society\u2019s complaint', 'committee', 'PUT', () => `/complaints/${fx.complaints.other}`, 404],
-    ['admin deletes another society\u2019s complaint', 'admin', 'DELETE', () => `/complaints/${fx.complaints.other}`, 404],
-    ['admin deletes another society\u2019s notice', 'admin', 'DELETE', () => `/notices/${fx.notices.other}`, 404],
-    ['admin deletes another society\u2019s tower', 'admin', 'DELETE', () => `/towers/${fx.towers.x}`, 404],
-    ['admin deletes another society\u2019s staff', 'admin', 'DELETE', () => `/staff/${fx.staff.other}`, 404],
-    ['admin approves another society\u2019s visitor', 'admin', 'POST', () => `/passes/${fx.visitors.other}/approve`, 404],
-    ['resident approves a visitor of another flat', 'resB', 'POST', () => `/passes/${fx.visitors.pendingA}/approve`, 404],
-    ['guard checks out another society\u2019s visitor', 'guard', 'POST', () => `/gate/checkout/${fx.visitors.other}`, 404],
-    ['resident books another society\u2019s amenity', 'resA', 'POST', () => `/facilities/${fx.amenities.other}/book`, 404],
-    ['admin approves another society\u2019s applicant', 'admin', 'POST', () => `/societies/join-requests/${fx.users.res2.id}/approve`, 404],
-    ['resident lists another flat\u2019s complaints', 'resA', 'GET', () => `/complaints?flat_id=${fx.flats.b201}`, 403],
-    ['resident lists another flat\u2019s bookings', 'resA', 'GET', () => `/bookings?flat_id=${fx.flats.x11}`, 403],
+    [
+      'resident reads another society\u2019s bill',
+      'resA',
+      'GET',
+      () => `/maintenance/bills/${fx.bills.other}`,
+      404,
+    ],
+    [
+      'resident reads a neighbour\u2019s bill',
+      'resB',
+      'GET',
+      () => `/maintenance/bills/${fx.bills.resA}`,
+      404,
+    ],
+    [
+      'committee updates another society\u2019s complaint',
+      'committee',
+      'PUT',
+      () => `/complaints/${fx.complaints.other}`,
+      404,
+    ],
+    [
+      'admin deletes another society\u2019s complaint',
+      'admin',
+      'DELETE',
+      () => `/complaints/${fx.complaints.other}`,
+      404,
+    ],
+    [
+      'admin deletes another society\u2019s notice',
+      'admin',
+      'DELETE',
+      () => `/notices/${fx.notices.other}`,
+      404,
+    ],
+    [
+      'admin deletes another society\u2019s tower',
+      'admin',
+      'DELETE',
+      () => `/towers/${fx.towers.x}`,
+      404,
+    ],
+    [
+      'admin deletes another society\u2019s staff',
+      'admin',
+      'DELETE',
+      () => `/staff/${fx.staff.other}`,
+      404,
+    ],
+    [
+      'admin approves another society\u2019s visitor',
+      'admin',
+      'POST',
+      () => `/passes/${fx.visitors.other}/approve`,
+      404,
+    ],
+    [
+      'resident approves a visitor of another flat',
+      'resB',
+      'POST',
+      () => `/passes/${fx.visitors.pendingA}/approve`,
+      404,
+    ],
+    [
+      'guard checks out another society\u2019s visitor',
+      'guard',
+      'POST',
+      () => `/gate/checkout/${fx.visitors.other}`,
+      404,
+    ],
+    [
+      'resident books another society\u2019s amenity',
+      'resA',
+      'POST',
+      () => `/facilities/${fx.amenities.other}/book`,
+      404,
+    ],
+    [
+      'admin approves another society\u2019s applicant',
+      'admin',
+      'POST',
+      () => `/societies/join-requests/${fx.users.res2.id}/approve`,
+      404,
+    ],
+    [
+      'resident lists another flat\u2019s complaints',
+      'resA',
+      'GET',
+      () => `/complaints?flat_id=${fx.flats.b201}`,
+      403,
+    ],
+    [
+      'resident lists another flat\u2019s bookings',
+      'resA',
+      'GET',
+      () => `/bookings?flat_id=${fx.flats.x11}`,
+      403,
+    ],
     ['an injected bill id', 'admin', 'GET', () => `/maintenance/bills/1%20or%201=1`, 404],
-    ['a non-uuid applicant id', 'admin', 'POST', () => `/societies/join-requests/1001/approve`, 404],
+    [
+      'a non-uuid applicant id',
+      'admin',
+      'POST',
+      () => `/societies/join-requests/1001/approve`,
+      404,
+    ],
   ];
   it.each(cases)('%s', async (_name, who, method, path, status) => {
     const body =
-      method === 'PUT' ? { status: 'resolved' } : method === 'POST' && path().includes('/book') ? { start_time: `${tomorrow} 06:00:00`, end_time: `${tomorrow} 07:00:00` } : undefined;
+      method === 'PUT'
+        ? { status: 'resolved' }
+        : method === 'POST' && path().includes('/book')
+          ? { start_time: `${tomorrow} 06:00:00`, end_time: `${tomorrow} 07:00:00` }
+          : undefined;
     const r = await api.call(method, path(), { token: tokens[who], body });
     expect(r.status).toBe(status);
     expect(typeof r.body.message).toBe('string');
@@ -199,39 +334,180 @@ describe('another society and malformed ids', () => {
     ['resident', 'resA', 'PUT', `/complaints/1001`],
     ['resident', 'resA', 'POST', `/maintenance/bills/1001/pay`],
   ])('a %s without the right gets 403 on %s %s', async (_w, who, method, path) => {
-    const r = await api.call(method, path, { token: tokens[who], body: method === 'GET' ? undefined : { name: 'X' } });
+    const r = await api.call(method, path, {
+      token: tokens[who],
+      body: method === 'GET' ? undefined : { name: 'X' },
+    });
     expect(r).toEqual({ status: 403, body: { message: 'This action is unauthorized.' } });
   });
 });
 
 describe('bad bodies get 422 with field errors', () => {
   const cases: [string, string, string, () => unknown, string][] = [
-    ['complaint without description', 'resA', 'POST /complaints', () => ({ title: 'x', category: 'Plumbing', flat_id: Number(fx.flats.a101) }), 'description'],
-    ['complaint with an unknown priority', 'resA', 'POST /complaints', () => ({ description: 'Leak', priority: 'urgent' }), 'priority'],
-    ['complaint update to an unknown status', 'committee', 'PUT /complaints/:a101', () => ({ status: 'closed' }), 'status'],
-    ['complaint assigned outside the society', 'committee', 'PUT /complaints/:a101', () => ({ assigned_to: fx.users.admin2.id }), 'assigned_to'],
-    ['complaint assigned a number', 'committee', 'PUT /complaints/:a101', () => ({ assigned_to: 12 }), 'assigned_to'],
-    ['pass without name', 'resA', 'POST /passes', () => ({ type: 'guest', valid_until: new Date(Date.now() + 3_600_000).toISOString() }), 'name'],
-    ['pass valid in the past', 'resA', 'POST /passes', () => ({ name: 'Amit', type: 'guest', valid_until: new Date(Date.now() - 1000).toISOString() }), 'valid_until'],
-    ['pass valid for nine days', 'resA', 'POST /passes', () => ({ name: 'Amit', type: 'guest', valid_until: new Date(Date.now() + 9 * 86_400_000).toISOString() }), 'valid_until'],
-    ['pass of an unknown type', 'resA', 'POST /passes', () => ({ name: 'Amit', type: 'friend', valid_until: new Date(Date.now() + 3_600_000).toISOString() }), 'type'],
-    ['check-in without name', 'guard', 'POST /gate/checkin', () => ({ type: 'guest', flat_id: Number(fx.flats.a101) }), 'name'],
-    ['check-in to another society\u2019s flat', 'guard', 'POST /gate/checkin', () => ({ name: 'Amit', flat_id: Number(fx.flats.x11) }), 'flat_id'],
-    ['check-in with flat_id null', 'guard', 'POST /gate/checkin', () => ({ name: 'Amit', flat_id: null }), 'flat_id'],
+    [
+      'complaint without description',
+      'resA',
+      'POST /complaints',
+      () => ({ title: 'x', category: 'Plumbing', flat_id: Number(fx.flats.a101) }),
+      'description',
+    ],
+    [
+      'complaint with an unknown priority',
+      'resA',
+      'POST /complaints',
+      () => ({ description: 'Leak', priority: 'urgent' }),
+      'priority',
+    ],
+    [
+      'complaint update to an unknown status',
+      'committee',
+      'PUT /complaints/:a101',
+      () => ({ status: 'closed' }),
+      'status',
+    ],
+    [
+      'complaint assigned outside the society',
+      'committee',
+      'PUT /complaints/:a101',
+      () => ({ assigned_to: fx.users.admin2.id }),
+      'assigned_to',
+    ],
+    [
+      'complaint assigned a number',
+      'committee',
+      'PUT /complaints/:a101',
+      () => ({ assigned_to: 12 }),
+      'assigned_to',
+    ],
+    [
+      'pass without name',
+      'resA',
+      'POST /passes',
+      () => ({ type: 'guest', valid_until: new Date(Date.now() + 3_600_000).toISOString() }),
+      'name',
+    ],
+    [
+      'pass valid in the past',
+      'resA',
+      'POST /passes',
+      () => ({
+        name: 'Amit',
+        type: 'guest',
+        valid_until: new Date(Date.now() - 1000).toISOString(),
+      }),
+      'valid_until',
+    ],
+    [
+      'pass valid for nine days',
+      'resA',
+      'POST /passes',
+      () => ({
+        name: 'Amit',
+        type: 'guest',
+        valid_until: new Date(Date.now() + 9 * 86_400_000).toISOString(),
+      }),
+      'valid_until',
+    ],
+    [
+      'pass of an unknown type',
+      'resA',
+      'POST /passes',
+      () => ({
+        name: 'Amit',
+        type: 'friend',
+        valid_until: new Date(Date.now() + 3_600_000).toISOString(),
+      }),
+      'type',
+    ],
+    [
+      'check-in without name',
+      'guard',
+      'POST /gate/checkin',
+      () => ({ type: 'guest', flat_id: Number(fx.flats.a101) }),
+      'name',
+    ],
+    [
+      'check-in to another society\u2019s flat',
+      'guard',
+      'POST /gate/checkin',
+      () => ({ name: 'Amit', flat_id: Number(fx.flats.x11) }),
+      'flat_id',
+    ],
+    [
+      'check-in with flat_id null',
+      'guard',
+      'POST /gate/checkin',
+      () => ({ name: 'Amit', flat_id: null }),
+      'flat_id',
+    ],
     ['validate without code', 'guard', 'POST /gate/validate', () => ({}), 'code'],
     ['notice without title', 'admin', 'POST /notices', () => ({ body: 'x' }), 'title'],
-    ['notice for a tower', 'admin', 'POST /notices', () => ({ title: 'T', audience: 'tower' }), 'audience'],
-    ['notice with an unknown category', 'admin', 'POST /notices', () => ({ title: 'T', category: 'sale' }), 'category'],
+    [
+      'notice for a tower',
+      'admin',
+      'POST /notices',
+      () => ({ title: 'T', audience: 'tower' }),
+      'audience',
+    ],
+    [
+      'notice with an unknown category',
+      'admin',
+      'POST /notices',
+      () => ({ title: 'T', category: 'sale' }),
+      'category',
+    ],
     ['tower without name', 'admin', 'POST /towers', () => ({ name: '  ' }), 'name'],
     ['tower with a taken name', 'admin', 'POST /towers', () => ({ name: 'tower a' }), 'name'],
     ['staff without designation', 'admin', 'POST /staff', () => ({ name: 'Ram' }), 'designation'],
-    ['booking without times', 'resA', 'POST /facilities/:pool/book', () => ({ flat_id: Number(fx.flats.a101) }), 'start_time'],
-    ['booking at no slot\u2019s time', 'resA', 'POST /facilities/:pool/book', () => ({ start_time: `${tomorrow} 09:00:00`, end_time: `${tomorrow} 10:00:00` }), 'start_time'],
-    ['join without code', 'loner', 'POST /societies/join', () => ({ code: '', flat_id: '' }), 'code'],
-    ['join with a malformed flat', 'loner', 'POST /societies/join', () => ({ code: 'ABC', flat_id: 'x; drop table flats' }), 'flat_id'],
-    ['bill settled with an unknown method', 'admin', 'POST /maintenance/bills/:resA/pay', () => ({ payment_method: 'gold' }), 'payment_method'],
-    ['device registration without token', 'resA', 'POST /notifications/register-token', () => ({ user_id: fx.users.resA.id }), 'push_token'],
-    ['test push to a non-uuid', 'resA', 'POST /notifications/send-test', () => ({ user_id: '12', title: 'Hi' }), 'user_id'],
+    [
+      'booking without times',
+      'resA',
+      'POST /facilities/:pool/book',
+      () => ({ flat_id: Number(fx.flats.a101) }),
+      'start_time',
+    ],
+    [
+      'booking at no slot\u2019s time',
+      'resA',
+      'POST /facilities/:pool/book',
+      () => ({ start_time: `${tomorrow} 09:00:00`, end_time: `${tomorrow} 10:00:00` }),
+      'start_time',
+    ],
+    [
+      'join without code',
+      'loner',
+      'POST /societies/join',
+      () => ({ code: '', flat_id: '' }),
+      'code',
+    ],
+    [
+      'join with a malformed flat',
+      'loner',
+      'POST /societies/join',
+      () => ({ code: 'ABC', flat_id: 'x; drop table flats' }),
+      'flat_id',
+    ],
+    [
+      'bill settled with an unknown method',
+      'admin',
+      'POST /maintenance/bills/:resA/pay',
+      () => ({ payment_method: 'gold' }),
+      'payment_method',
+    ],
+    [
+      'device registration without token',
+      'resA',
+      'POST /notifications/register-token',
+      () => ({ user_id: fx.users.resA.id }),
+      'push_token',
+    ],
+    [
+      'test push to a non-uuid',
+      'resA',
+      'POST /notifications/send-test',
+      () => ({ user_id: '12', title: 'Hi' }),
+      'user_id',
+    ],
   ];
   function resolvePath(spec: string): [string, string] {
     const [method, path] = spec.split(' ') as [string, string];
@@ -252,15 +528,21 @@ describe('bad bodies get 422 with field errors', () => {
   });
 
   it('refuses oversized bodies with 413', async () => {
-    const r = await api.call('POST', '/complaints', { token: tokens.resA, body: { description: 'x'.repeat(70 * 1024) } });
+    const r = await api.call('POST', '/complaints', {
+      token: tokens.resA,
+      body: { description: 'x'.repeat(70 * 1024) },
+    });
     expect(r).toEqual({ status: 413, body: { message: 'Payload too large.' } });
   });
 
-  it.each(['', '{not json', '[1,2]', '"text"'])('refuses the body %j without a 500', async (raw) => {
-    const r = await api.call('POST', '/complaints', { token: tokens.resA, raw });
-    expect(r.status).toBe(422);
-    expect(r.body.errors.body).toHaveLength(1);
-  });
+  it.each(['', '{not json', '[1,2]', '"text"'])(
+    'refuses the body %j without a 500',
+    async (raw) => {
+      const r = await api.call('POST', '/complaints', { token: tokens.resA, raw });
+      expect(r.status).toBe(422);
+      expect(r.body.errors.body).toHaveLength(1);
+    },
+  );
 });
 
 describe('reads', () => {
@@ -290,7 +572,9 @@ describe('reads', () => {
         [fx.bills.resB, 'paid'],
       ].sort(),
     );
-    const one = await api.call('GET', `/maintenance/bills/${fx.bills.resA}`, { token: tokens.resA });
+    const one = await api.call('GET', `/maintenance/bills/${fx.bills.resA}`, {
+      token: tokens.resA,
+    });
     expect(one.body.data.id).toBe(fx.bills.resA);
   });
 
@@ -320,7 +604,12 @@ describe('reads', () => {
     expect(p).toMatchObject({
       society_id: fx.s1,
       flat_id: fx.flats.a101,
-      flat: { id: fx.flats.a101, number: '101', tower_id: fx.towers.a, tower: { id: fx.towers.a, name: 'Tower A' } },
+      flat: {
+        id: fx.flats.a101,
+        number: '101',
+        tower_id: fx.towers.a,
+        tower: { id: fx.towers.a, name: 'Tower A' },
+      },
       visitor_name: 'Guest Pass',
       name: 'Guest Pass',
       type: 'guest',
@@ -341,7 +630,14 @@ describe('reads', () => {
     expect(admin.body.data.residents).toBeGreaterThanOrEqual(3);
     expect(admin.body.data.pending_visitors).toBeGreaterThanOrEqual(1);
     expect(Object.keys(admin.body.data).sort()).toEqual(
-      ['notices', 'open_complaints', 'pending_visitors', 'residents', 'total_units', 'visitors_today'].sort(),
+      [
+        'notices',
+        'open_complaints',
+        'pending_visitors',
+        'residents',
+        'total_units',
+        'visitors_today',
+      ].sort(),
     );
     const res = await api.call('GET', '/dashboard/stats', { token: tokens.resB });
     expect(res.body.data).toMatchObject({ total_units: 1, open_complaints: 0, residents: 1 });
@@ -354,16 +650,28 @@ describe('reads', () => {
     expect(names).not.toContain('Pia Pending');
     expect(names).not.toContain('Other Resident');
     const ravi = r.body.data.find((x: any) => x.id === fx.users.resA.id);
-    expect(ravi).toMatchObject({ status: 'active', flat: { id: fx.flats.a101, number: '101', tower: { id: fx.towers.a, name: 'Tower A' } } });
+    expect(ravi).toMatchObject({
+      status: 'active',
+      flat: { id: fx.flats.a101, number: '101', tower: { id: fx.towers.a, name: 'Tower A' } },
+    });
     expect(ravi).not.toHaveProperty('email');
     const admin = await api.call('GET', '/residents', { token: tokens.admin });
-    expect(admin.body.data.find((x: any) => x.name === 'Pia Pending')).toMatchObject({ status: 'pending', email: fx.users.pending.email });
+    expect(admin.body.data.find((x: any) => x.name === 'Pia Pending')).toMatchObject({
+      status: 'pending',
+      email: fx.users.pending.email,
+    });
   });
 
   it('searches flats by number, tower or resident, with literal wildcards', async () => {
     const all = await api.call('GET', '/flats?per_page=100', { token: tokens.guard });
-    expect(all.body.data.map((f: any) => `${f.tower.name}/${f.number}`)).toEqual(['Tower A/101', 'Tower A/102', 'Tower B/201']);
-    const byName = await api.call('GET', '/flats?search=bina+b&per_page=30', { token: tokens.guard });
+    expect(all.body.data.map((f: any) => `${f.tower.name}/${f.number}`)).toEqual([
+      'Tower A/101',
+      'Tower A/102',
+      'Tower B/201',
+    ]);
+    const byName = await api.call('GET', '/flats?search=bina+b&per_page=30', {
+      token: tokens.guard,
+    });
     expect(byName.body.data).toEqual([
       {
         id: fx.flats.b201,
@@ -375,8 +683,12 @@ describe('reads', () => {
         residents: [{ name: 'Bina B201' }],
       },
     ]);
-    expect((await api.call('GET', '/flats?search=%25', { token: tokens.guard })).body.data).toEqual([]);
-    expect((await api.call('GET', '/flats?search=Pia', { token: tokens.guard })).body.data).toEqual([]);
+    expect((await api.call('GET', '/flats?search=%25', { token: tokens.guard })).body.data).toEqual(
+      [],
+    );
+    expect((await api.call('GET', '/flats?search=Pia', { token: tokens.guard })).body.data).toEqual(
+      [],
+    );
   });
 
   it('shows residents the published board and managers all of it', async () => {
@@ -395,20 +707,32 @@ describe('reads', () => {
       }),
     ]);
     const m = await api.call('GET', '/notices', { token: tokens.committee });
-    expect(m.body.data.map((n: any) => n.id).sort()).toEqual([fx.notices.live, fx.notices.scheduled].sort());
+    expect(m.body.data.map((n: any) => n.id).sort()).toEqual(
+      [fx.notices.live, fx.notices.scheduled].sort(),
+    );
   });
 
   it('lists staff and facilities of the society', async () => {
     const staff = await api.call('GET', '/staff', { token: tokens.guard });
     expect(staff.body.data).toEqual([
-      expect.objectContaining({ id: fx.staff.s1, name: 'Security Desk', designation: 'Security', phone: '100', staff_type: 'staff' }),
+      expect.objectContaining({
+        id: fx.staff.s1,
+        name: 'Security Desk',
+        designation: 'Security',
+        phone: '100',
+        staff_type: 'staff',
+      }),
     ]);
     const fac = await api.call('GET', '/facilities', { token: tokens.resA });
     expect(fac.body.data.map((f: any) => [f.name, f.charge])).toEqual([
       ['Clubhouse', 500],
       ['Pool', 0],
     ]);
-    expect(fac.body.data[1]).toMatchObject({ image: null, capacity: 1, slots: ['06:00-07:00', '18:00-19:00'] });
+    expect(fac.body.data[1]).toMatchObject({
+      image: null,
+      capacity: 1,
+      slots: ['06:00-07:00', '18:00-19:00'],
+    });
   });
 });
 
@@ -416,117 +740,265 @@ describe('writes', () => {
   it('raises a complaint for the own flat and lets a manager update it', async () => {
     const created = await api.call('POST', '/complaints', {
       token: tokens.resB,
-      body: { title: 'Parking', description: 'Car blocked', category: 'Parking', priority: 'medium', flat_id: Number(fx.flats.b201) },
+      body: {
+        title: 'Parking',
+        description: 'Car blocked',
+        category: 'Parking',
+        priority: 'medium',
+        flat_id: Number(fx.flats.b201),
+      },
     });
     expect(created.status).toBe(201);
     const id = created.body.data.id as string;
     expect(id).toMatch(/^\d+$/);
-    expect((await api.call('POST', '/complaints', { token: tokens.resB, body: { description: 'x', flat_id: fx.flats.a101 } })).status).toBe(403);
+    expect(
+      (
+        await api.call('POST', '/complaints', {
+          token: tokens.resB,
+          body: { description: 'x', flat_id: fx.flats.a101 },
+        })
+      ).status,
+    ).toBe(403);
 
-    const upd = await api.call('PUT', `/complaints/${id}`, { token: tokens.committee, body: { status: 'in_progress', assigned_to: fx.users.committee.id } });
-    expect(upd.body.data).toEqual({ id, status: 'in_progress', assigned_to: fx.users.committee.id });
+    const upd = await api.call('PUT', `/complaints/${id}`, {
+      token: tokens.committee,
+      body: { status: 'in_progress', assigned_to: fx.users.committee.id },
+    });
+    expect(upd.body.data).toEqual({
+      id,
+      status: 'in_progress',
+      assigned_to: fx.users.committee.id,
+    });
     // An absent assignee keeps it; null clears it.
-    expect((await api.call('PUT', `/complaints/${id}`, { token: tokens.committee, body: { status: 'resolved' } })).body.data.assigned_to).toBe(
-      fx.users.committee.id,
-    );
-    expect((await api.call('PUT', `/complaints/${id}`, { token: tokens.committee, body: { assigned_to: null } })).body.data).toEqual({
+    expect(
+      (
+        await api.call('PUT', `/complaints/${id}`, {
+          token: tokens.committee,
+          body: { status: 'resolved' },
+        })
+      ).body.data.assigned_to,
+    ).toBe(fx.users.committee.id);
+    expect(
+      (
+        await api.call('PUT', `/complaints/${id}`, {
+          token: tokens.committee,
+          body: { assigned_to: null },
+        })
+      ).body.data,
+    ).toEqual({
       id,
       status: 'resolved',
       assigned_to: null,
     });
-    expect((await api.call('DELETE', `/complaints/${id}`, { token: tokens.committee })).status).toBe(403);
-    expect((await api.call('DELETE', `/complaints/${id}`, { token: tokens.admin })).status).toBe(204);
-    expect((await api.call('DELETE', `/complaints/${id}`, { token: tokens.admin })).status).toBe(404);
+    expect(
+      (await api.call('DELETE', `/complaints/${id}`, { token: tokens.committee })).status,
+    ).toBe(403);
+    expect((await api.call('DELETE', `/complaints/${id}`, { token: tokens.admin })).status).toBe(
+      204,
+    );
+    expect((await api.call('DELETE', `/complaints/${id}`, { token: tokens.admin })).status).toBe(
+      404,
+    );
   });
 
   it('creates a pre-approved pass and approves a pending visitor once', async () => {
     const validUntil = new Date(Date.now() + 6 * 3_600_000).toISOString();
     const r = await api.call('POST', '/passes', {
       token: tokens.resA,
-      body: { name: 'Amit', phone: '', type: 'guest', flat_id: Number(fx.flats.a101), expected_at: new Date().toISOString(), valid_until: validUntil },
+      body: {
+        name: 'Amit',
+        phone: '',
+        type: 'guest',
+        flat_id: Number(fx.flats.a101),
+        expected_at: new Date().toISOString(),
+        valid_until: validUntil,
+      },
     });
     expect(r.status).toBe(201);
     expect(r.body.data).toMatchObject({ status: 'approved', code: expect.any(String) });
     expect(r.body.data.pass_code).toBe(r.body.data.code);
-    const row = await ds.ctx.db.query<any>('select status, purpose, created_by::text as by, flat_id from public.visitors where id = $1', [r.body.data.id]);
-    expect(row.rows[0]).toEqual({ status: 'approved', purpose: 'Visit', by: fx.users.resA.id, flat_id: fx.flats.a101 });
-    const other = await api.call('POST', '/passes', { token: tokens.resA, body: { name: 'Amit', type: 'guest', flat_id: fx.flats.b201, valid_until: validUntil } });
+    const row = await ds.ctx.db.query<any>(
+      'select status, purpose, created_by::text as by, flat_id from public.visitors where id = $1',
+      [r.body.data.id],
+    );
+    expect(row.rows[0]).toEqual({
+      status: 'approved',
+      purpose: 'Visit',
+      by: fx.users.resA.id,
+      flat_id: fx.flats.a101,
+    });
+    const other = await api.call('POST', '/passes', {
+      token: tokens.resA,
+      body: { name: 'Amit', type: 'guest', flat_id: fx.flats.b201, valid_until: validUntil },
+    });
     expect(other.status).toBe(403);
 
-    const ok = await api.call('POST', `/passes/${fx.visitors.pendingA}/approve`, { token: tokens.resA });
+    const ok = await api.call('POST', `/passes/${fx.visitors.pendingA}/approve`, {
+      token: tokens.resA,
+    });
     expect(ok.body.data).toEqual({ id: fx.visitors.pendingA, status: 'approved' });
-    const again = await api.call('POST', `/passes/${fx.visitors.pendingA}/approve`, { token: tokens.resA });
+    const again = await api.call('POST', `/passes/${fx.visitors.pendingA}/approve`, {
+      token: tokens.resA,
+    });
     expect(again).toEqual({ status: 409, body: { message: 'Visitor is no longer pending' } });
   });
 
   it('validates passes and checks visitors in and out at the gate', async () => {
-    const code = (await ds.ctx.db.query<{ qr_code: string }>('select qr_code from public.visitors where id = $1', [fx.visitors.approvedA])).rows[0]!.qr_code;
+    const code = (
+      await ds.ctx.db.query<{ qr_code: string }>(
+        'select qr_code from public.visitors where id = $1',
+        [fx.visitors.approvedA],
+      )
+    ).rows[0]!.qr_code;
     const valid = await api.call('POST', '/gate/validate', { token: tokens.guard, body: { code } });
-    expect(valid.body.data).toMatchObject({ valid: true, visitor: { id: fx.visitors.approvedA, code } });
-    const inside = await api.call('POST', '/gate/validate', { token: tokens.guard, body: { code: fx.visitors.checkedInA } });
+    expect(valid.body.data).toMatchObject({
+      valid: true,
+      visitor: { id: fx.visitors.approvedA, code },
+    });
+    const inside = await api.call('POST', '/gate/validate', {
+      token: tokens.guard,
+      body: { code: fx.visitors.checkedInA },
+    });
     expect(inside.body.data).toMatchObject({ valid: false, reason: expect.any(String) });
-    expect(await api.call('POST', '/gate/validate', { token: tokens.guard, body: { code: fx.visitors.other } })).toEqual({
+    expect(
+      await api.call('POST', '/gate/validate', {
+        token: tokens.guard,
+        body: { code: fx.visitors.other },
+      }),
+    ).toEqual({
       status: 404,
       body: { message: 'Invalid or unknown pass for this society.' },
     });
 
     const partner = await api.call('POST', '/gate/checkin', {
       token: tokens.guard,
-      body: { name: 'Rider', phone: '9876543210', type: 'delivery', purpose: 'Riders Co (approved partner)', flat_id: Number(fx.flats.b201) },
+      body: {
+        name: 'Rider',
+        phone: '9876543210',
+        type: 'delivery',
+        purpose: 'Riders Co (approved partner)',
+        flat_id: Number(fx.flats.b201),
+      },
     });
     expect(partner.status).toBe(201);
     expect(partner.body.data).toMatchObject({ status: 'approved', auto_approved: true });
-    const guest = await api.call('POST', '/gate/checkin', { token: tokens.guard, body: { name: 'Uncle', type: 'guest', flat_id: Number(fx.flats.b201) } });
+    const guest = await api.call('POST', '/gate/checkin', {
+      token: tokens.guard,
+      body: { name: 'Uncle', type: 'guest', flat_id: Number(fx.flats.b201) },
+    });
     expect(guest.body.data).toMatchObject({ status: 'pending', auto_approved: false });
-    const row = await ds.ctx.db.query<any>('select society_id, flat_id, created_by::text as by, type from public.visitors where id = $1', [guest.body.data.id]);
-    expect(row.rows[0]).toEqual({ society_id: fx.s1, flat_id: fx.flats.b201, by: fx.users.guard.id, type: 'guest' });
+    const row = await ds.ctx.db.query<any>(
+      'select society_id, flat_id, created_by::text as by, type from public.visitors where id = $1',
+      [guest.body.data.id],
+    );
+    expect(row.rows[0]).toEqual({
+      society_id: fx.s1,
+      flat_id: fx.flats.b201,
+      by: fx.users.guard.id,
+      type: 'guest',
+    });
 
-    const out = await api.call('POST', `/gate/checkout/${fx.visitors.checkedInA}`, { token: tokens.guard });
+    const out = await api.call('POST', `/gate/checkout/${fx.visitors.checkedInA}`, {
+      token: tokens.guard,
+    });
     expect(out.body.data).toEqual({ id: fx.visitors.checkedInA, status: 'checked_out' });
-    const logs = await ds.ctx.db.query<any>('select entry_time, exit_time is not null as closed from public.visitor_logs where visitor_id = $1', [fx.visitors.checkedInA]);
+    const logs = await ds.ctx.db.query<any>(
+      'select entry_time, exit_time is not null as closed from public.visitor_logs where visitor_id = $1',
+      [fx.visitors.checkedInA],
+    );
     expect(logs.rows).toEqual([{ entry_time: null, closed: true }]);
-    expect((await api.call('POST', `/gate/checkout/${fx.visitors.checkedInA}`, { token: tokens.guard })).body).toEqual({
+    expect(
+      (await api.call('POST', `/gate/checkout/${fx.visitors.checkedInA}`, { token: tokens.guard }))
+        .body,
+    ).toEqual({
       message: 'Visitor is not checked in.',
     });
   });
 
   it('posts and deletes notices, towers and staff', async () => {
-    const n = await api.call('POST', '/notices', { token: tokens.committee, body: { title: 'Lift service', body: 'Friday', category: 'urgent', audience: 'all', pinned: true } });
+    const n = await api.call('POST', '/notices', {
+      token: tokens.committee,
+      body: {
+        title: 'Lift service',
+        body: 'Friday',
+        category: 'urgent',
+        audience: 'all',
+        pinned: true,
+      },
+    });
     expect(n.status).toBe(201);
-    expect(n.body.data).toMatchObject({ title: 'Lift service', body: 'Friday', pinned: true, category: 'urgent', is_published: true });
+    expect(n.body.data).toMatchObject({
+      title: 'Lift service',
+      body: 'Friday',
+      pinned: true,
+      category: 'urgent',
+      is_published: true,
+    });
     expect(n.body.data.posted_by).toBe(fx.users.committee.id);
-    expect((await api.call('DELETE', `/notices/${n.body.data.id}`, { token: tokens.committee })).status).toBe(204);
+    expect(
+      (await api.call('DELETE', `/notices/${n.body.data.id}`, { token: tokens.committee })).status,
+    ).toBe(204);
 
     const t = await api.call('POST', '/towers', { token: tokens.admin, body: { name: 'Annex' } });
     expect(t.status).toBe(201);
     expect(t.body.data).toMatchObject({ name: 'Annex', id: expect.stringMatching(/^\d+$/) });
-    expect((await api.call('DELETE', `/towers/${t.body.data.id}`, { token: tokens.admin })).status).toBe(204);
+    expect(
+      (await api.call('DELETE', `/towers/${t.body.data.id}`, { token: tokens.admin })).status,
+    ).toBe(204);
 
-    const s = await api.call('POST', '/staff', { token: tokens.admin, body: { name: 'Dr Rao', designation: 'Medical', phone: '101', shift: '09:00' } });
+    const s = await api.call('POST', '/staff', {
+      token: tokens.admin,
+      body: { name: 'Dr Rao', designation: 'Medical', phone: '101', shift: '09:00' },
+    });
     expect(s.status).toBe(201);
-    const row = await ds.ctx.db.query<any>('select role, service_category, shift_start, staff_type from public.staff_directory where id = $1', [s.body.data.id]);
-    expect(row.rows[0]).toEqual({ role: 'Medical', service_category: 'Operations', shift_start: '09:00', staff_type: 'staff' });
-    expect((await api.call('DELETE', `/staff/${s.body.data.id}`, { token: tokens.admin })).status).toBe(204);
+    const row = await ds.ctx.db.query<any>(
+      'select role, service_category, shift_start, staff_type from public.staff_directory where id = $1',
+      [s.body.data.id],
+    );
+    expect(row.rows[0]).toEqual({
+      role: 'Medical',
+      service_category: 'Operations',
+      shift_start: '09:00',
+      staff_type: 'staff',
+    });
+    expect(
+      (await api.call('DELETE', `/staff/${s.body.data.id}`, { token: tokens.admin })).status,
+    ).toBe(204);
   });
 
   it('books any slot of an amenity by its times, lists and cancels the booking', async () => {
     const book = (token: string, start: string, end: string) =>
       api.call('POST', `/facilities/${fx.amenities.pool}/book`, {
         token,
-        body: { flat_id: Number(fx.flats.a101), start_time: `${tomorrow} ${start}`, end_time: `${tomorrow} ${end}`, purpose: 'Amenity booking' },
+        body: {
+          flat_id: Number(fx.flats.a101),
+          start_time: `${tomorrow} ${start}`,
+          end_time: `${tomorrow} ${end}`,
+          purpose: 'Amenity booking',
+        },
       });
     const r = await book(tokens.resA, '18:00:00', '19:00:00');
     expect(r.status).toBe(201);
-    expect(r.body.data).toMatchObject({ status: 'booked', slot: '18:00 - 19:00', booking_date: tomorrow });
+    expect(r.body.data).toMatchObject({
+      status: 'booked',
+      slot: '18:00 - 19:00',
+      booking_date: tomorrow,
+    });
     // The slot holds one flat; the procedure's refusal reaches the caller as a 422.
     const full = await api.call('POST', `/facilities/${fx.amenities.pool}/book`, {
       token: tokens.resB,
-      body: { flat_id: Number(fx.flats.b201), start_time: `${tomorrow} 18:00:00`, end_time: `${tomorrow} 19:00:00` },
+      body: {
+        flat_id: Number(fx.flats.b201),
+        start_time: `${tomorrow} 18:00:00`,
+        end_time: `${tomorrow} 19:00:00`,
+      },
     });
     expect(full.status).toBe(422);
     expect(full.body.errors.slot).toHaveLength(1);
 
-    const list = await api.call('GET', `/bookings?flat_id=${fx.flats.a101}`, { token: tokens.resA });
+    const list = await api.call('GET', `/bookings?flat_id=${fx.flats.a101}`, {
+      token: tokens.resA,
+    });
     expect(list.body.data).toEqual([
       expect.objectContaining({
         id: r.body.data.id,
@@ -543,26 +1015,54 @@ describe('writes', () => {
         amount: 0,
       }),
     ]);
-    expect((await api.call('GET', '/bookings', { token: tokens.committee })).body.data.map((b: any) => b.id)).toContain(r.body.data.id);
-    expect((await api.call('DELETE', `/bookings/${r.body.data.id}`, { token: tokens.resB })).status).toBe(404);
-    expect((await api.call('DELETE', `/bookings/${r.body.data.id}`, { token: tokens.resA })).status).toBe(204);
-    expect((await api.call('DELETE', `/bookings/${r.body.data.id}`, { token: tokens.resA })).status).toBe(409);
+    expect(
+      (await api.call('GET', '/bookings', { token: tokens.committee })).body.data.map(
+        (b: any) => b.id,
+      ),
+    ).toContain(r.body.data.id);
+    expect(
+      (await api.call('DELETE', `/bookings/${r.body.data.id}`, { token: tokens.resB })).status,
+    ).toBe(404);
+    expect(
+      (await api.call('DELETE', `/bookings/${r.body.data.id}`, { token: tokens.resA })).status,
+    ).toBe(204);
+    expect(
+      (await api.call('DELETE', `/bookings/${r.body.data.id}`, { token: tokens.resA })).status,
+    ).toBe(409);
   });
 
   it('books a paid slot with its fee payment', async () => {
     const r = await api.call('POST', `/facilities/${fx.amenities.club}/book`, {
       token: tokens.resB,
-      body: { flat_id: fx.flats.b201, start_time: `${tomorrow} 09:00:00`, end_time: `${tomorrow} 10:00:00` },
+      body: {
+        flat_id: fx.flats.b201,
+        start_time: `${tomorrow} 09:00:00`,
+        end_time: `${tomorrow} 10:00:00`,
+      },
     });
     expect(r.status).toBe(201);
     expect(r.body.data.payment_id).toMatch(/^\d+$/);
   });
 
   it('settles a bill offline once', async () => {
-    const paid = await api.call('POST', `/maintenance/bills/${fx.bills.resA}/pay`, { token: tokens.admin, body: { payment_method: 'cash', note: 'Desk' } });
+    const paid = await api.call('POST', `/maintenance/bills/${fx.bills.resA}/pay`, {
+      token: tokens.admin,
+      body: { payment_method: 'cash', note: 'Desk' },
+    });
     expect(paid.status).toBe(200);
-    expect(paid.body.data).toMatchObject({ id: fx.bills.resA, status: 'paid', balance: 0, paid_amount: 2500.5, payment_method: 'cash' });
-    expect(await api.call('POST', `/maintenance/bills/${fx.bills.resA}/pay`, { token: tokens.admin, body: {} })).toEqual({
+    expect(paid.body.data).toMatchObject({
+      id: fx.bills.resA,
+      status: 'paid',
+      balance: 0,
+      paid_amount: 2500.5,
+      payment_method: 'cash',
+    });
+    expect(
+      await api.call('POST', `/maintenance/bills/${fx.bills.resA}/pay`, {
+        token: tokens.admin,
+        body: {},
+      }),
+    ).toEqual({
       status: 409,
       body: { message: 'Bill is already paid.' },
     });
@@ -571,10 +1071,23 @@ describe('writes', () => {
 
 describe('membership', () => {
   it('resolves invite codes without a token', async () => {
-    const r = await api.call('GET', `/societies/resolve-code?code=${encodeURIComponent(` ${fx.codes.valid.toLowerCase()} `)}`);
+    const r = await api.call(
+      'GET',
+      `/societies/resolve-code?code=${encodeURIComponent(` ${fx.codes.valid.toLowerCase()} `)}`,
+    );
     expect(r.status).toBe(200);
-    expect(r.body.data).toMatchObject({ society_id: fx.s1, society_name: expect.stringContaining('Sunrise'), society_address: 'Road 1', role: 'resident' });
-    expect(r.body.data.flats).toContainEqual({ id: fx.flats.a101, number: '101', tower_id: fx.towers.a, tower_name: 'Tower A' });
+    expect(r.body.data).toMatchObject({
+      society_id: fx.s1,
+      society_name: expect.stringContaining('Sunrise'),
+      society_address: 'Road 1',
+      role: 'resident',
+    });
+    expect(r.body.data.flats).toContainEqual({
+      id: fx.flats.a101,
+      number: '101',
+      tower_id: fx.towers.a,
+      tower_name: 'Tower A',
+    });
   });
 
   it.each([
@@ -589,22 +1102,48 @@ describe('membership', () => {
   });
 
   it('joins with a code, refuses a second request, and a reviewer approves it', async () => {
-    const unknown = await api.call('POST', '/societies/join', { token: tokens.loner, body: { code: 'NOPE1234', flat_id: '' } });
-    expect(unknown).toEqual({ status: 404, body: { message: 'That invite code doesn\u2019t match any society.' } });
-    const needsFlat = await api.call('POST', '/societies/join', { token: tokens.loner, body: { code: fx.codes.valid, flat_id: '', type: 'owner', name: 'Lone', phone: '' } });
+    const unknown = await api.call('POST', '/societies/join', {
+      token: tokens.loner,
+      body: { code: 'NOPE1234', flat_id: '' },
+    });
+    expect(unknown).toEqual({
+      status: 404,
+      body: { message: 'That invite code doesn\u2019t match any society.' },
+    });
+    const needsFlat = await api.call('POST', '/societies/join', {
+      token: tokens.loner,
+      body: { code: fx.codes.valid, flat_id: '', type: 'owner', name: 'Lone', phone: '' },
+    });
     expect(needsFlat.status).toBe(422);
     expect(needsFlat.body.message).toBe('Select a flat to join as a resident.');
 
     const r = await api.call('POST', '/societies/join', {
       token: tokens.loner,
-      body: { code: fx.codes.valid, flat_id: fx.flats.b201, type: 'owner', name: 'Lone', phone: '98111' },
+      body: {
+        code: fx.codes.valid,
+        flat_id: fx.flats.b201,
+        type: 'owner',
+        name: 'Lone',
+        phone: '98111',
+      },
     });
     expect(r.status).toBe(200);
-    expect(r.body.data).toMatchObject({ society_id: fx.s1, status: 'pending', role: 'resident', flat_id: fx.flats.b201 });
-    const again = await api.call('POST', '/societies/join', { token: tokens.loner, body: { code: fx.codes.valid, flat_id: fx.flats.b201 } });
+    expect(r.body.data).toMatchObject({
+      society_id: fx.s1,
+      status: 'pending',
+      role: 'resident',
+      flat_id: fx.flats.b201,
+    });
+    const again = await api.call('POST', '/societies/join', {
+      token: tokens.loner,
+      body: { code: fx.codes.valid, flat_id: fx.flats.b201 },
+    });
     expect(again.status).toBe(422);
     expect(again.body.message).toBe('Your join request is already pending.');
-    const member = await api.call('POST', '/societies/join', { token: tokens.resA, body: { code: fx.codes.valid, flat_id: fx.flats.b201 } });
+    const member = await api.call('POST', '/societies/join', {
+      token: tokens.resA,
+      body: { code: fx.codes.valid, flat_id: fx.flats.b201 },
+    });
     expect(member.body.message).toBe('You already belong to a society.');
 
     const list = await api.call('GET', '/societies/join-requests', { token: tokens.committee });
@@ -616,21 +1155,33 @@ describe('membership', () => {
       user: { id: fx.users.loner.id, name: 'Lone Newcomer', email: fx.users.loner.email },
       flat: { id: fx.flats.b201, number: '201', tower: { id: fx.towers.b, name: 'Tower B' } },
     });
-    const ok = await api.call('POST', `/societies/join-requests/${fx.users.loner.id}/approve`, { token: tokens.committee });
+    const ok = await api.call('POST', `/societies/join-requests/${fx.users.loner.id}/approve`, {
+      token: tokens.committee,
+    });
     expect(ok.body.data).toMatchObject({ user_id: fx.users.loner.id, status: 'active' });
-    expect(await api.call('POST', `/societies/join-requests/${fx.users.loner.id}/approve`, { token: tokens.committee })).toEqual({
+    expect(
+      await api.call('POST', `/societies/join-requests/${fx.users.loner.id}/approve`, {
+        token: tokens.committee,
+      }),
+    ).toEqual({
       status: 404,
       body: { message: 'Join request not found or already reviewed.' },
     });
-    expect((await api.call('GET', '/auth/me', { token: tokens.loner })).body.data.status).toBe('active');
+    expect((await api.call('GET', '/auth/me', { token: tokens.loner })).body.data.status).toBe(
+      'active',
+    );
   });
 });
 
 describe('notifications', () => {
   it('binds a device only to the bearer\u2019s member, and a logout drops it', async () => {
     expect(
-      (await api.call('POST', '/notifications/register-token', { token: tokens.resA, body: { push_token: 'ExpoPush[a]', user_id: fx.users.resB.id } }))
-        .status,
+      (
+        await api.call('POST', '/notifications/register-token', {
+          token: tokens.resA,
+          body: { push_token: 'ExpoPush[a]', user_id: fx.users.resB.id },
+        })
+      ).status,
     ).toBe(403);
     const t = await api.login(fx.users.resB.email);
     const ok = await api.call('POST', '/notifications/register-token', {
@@ -641,28 +1192,62 @@ describe('notifications', () => {
 
     const sent = await api.call('POST', '/notifications/send-test', {
       token: tokens.guard,
-      body: { user_id: fx.users.resB.id, title: 'Approve visitor', body: 'Uncle is at the gate', channel_id: 'visitor' },
+      body: {
+        user_id: fx.users.resB.id,
+        title: 'Approve visitor',
+        body: 'Uncle is at the gate',
+        channel_id: 'visitor',
+      },
     });
     expect(sent).toEqual({ status: 200, body: { message: 'Sent', sent: 1 } });
     const box = await ds.ctx.db.query<any>(
       `select token, title, body, data, channel_id, category_id from devstack.push_outbox where recipient_id = $1 order by id desc limit 1`,
       [fx.users.resB.id],
     );
-    expect(box.rows[0]).toEqual({ token: 'ExpoPush[b]', title: 'Approve visitor', body: 'Uncle is at the gate', data: null, channel_id: 'visitor', category_id: null });
+    expect(box.rows[0]).toEqual({
+      token: 'ExpoPush[b]',
+      title: 'Approve visitor',
+      body: 'Uncle is at the gate',
+      data: null,
+      channel_id: 'visitor',
+      category_id: null,
+    });
 
-    expect((await api.call('POST', '/notifications/send-test', { token: tokens.guard, body: { user_id: fx.users.res2.id, title: 'x' } })).status).toBe(403);
-    expect(await api.call('POST', '/notifications/send-test', { token: tokens.guard, body: { user_id: fx.users.admin.id, title: 'x' } })).toEqual({
+    expect(
+      (
+        await api.call('POST', '/notifications/send-test', {
+          token: tokens.guard,
+          body: { user_id: fx.users.res2.id, title: 'x' },
+        })
+      ).status,
+    ).toBe(403);
+    expect(
+      await api.call('POST', '/notifications/send-test', {
+        token: tokens.guard,
+        body: { user_id: fx.users.admin.id, title: 'x' },
+      }),
+    ).toEqual({
       status: 404,
       body: { message: 'No device registered' },
     });
 
     await api.call('POST', '/auth/logout', { token: t });
-    expect((await api.call('POST', '/notifications/send-test', { token: tokens.guard, body: { user_id: fx.users.resB.id, title: 'x' } })).status).toBe(404);
+    expect(
+      (
+        await api.call('POST', '/notifications/send-test', {
+          token: tokens.guard,
+          body: { user_id: fx.users.resB.id, title: 'x' },
+        })
+      ).status,
+    ).toBe(404);
   });
 
   it('records the pushes that follow REST writes, with the app\u2019s texts', async () => {
     const register = (who: string, push_token: string) =>
-      api.call('POST', '/notifications/register-token', { token: tokens[who], body: { push_token } });
+      api.call('POST', '/notifications/register-token', {
+        token: tokens[who],
+        body: { push_token },
+      });
     await register('committee', 'Device[committee]');
     await register('resB', 'Device[resB]');
     const latest = async (userId: string) =>
@@ -673,26 +1258,48 @@ describe('notifications', () => {
         )
       ).rows[0];
 
-    const created = await api.call('POST', '/complaints', { token: tokens.resB, body: { description: 'Lift stuck', category: 'Electrical' } });
+    const created = await api.call('POST', '/complaints', {
+      token: tokens.resB,
+      body: { description: 'Lift stuck', category: 'Electrical' },
+    });
     expect(await latest(fx.users.committee.id)).toEqual({
       title: 'New helpdesk ticket',
       body: 'Electrical: Lift stuck',
       data: { type: 'complaint_new', societyId: fx.s1, complaintId: created.body.data.id },
       channel_id: 'default',
     });
-    await api.call('PUT', `/complaints/${created.body.data.id}`, { token: tokens.committee, body: { status: 'in_progress' } });
+    await api.call('PUT', `/complaints/${created.body.data.id}`, {
+      token: tokens.committee,
+      body: { status: 'in_progress' },
+    });
     expect(await latest(fx.users.resB.id)).toMatchObject({
       title: 'Complaint updated',
       body: 'Your ticket is now in progress. Tap to view.',
       data: { type: 'complaint_updated', status: 'in_progress' },
     });
-    await api.call('POST', '/notices', { token: tokens.admin, body: { title: 'Gym closed', body: 'Sunday' } });
-    expect(await latest(fx.users.resB.id)).toMatchObject({ title: 'New notice', body: 'Gym closed \u2014 Sunday', channel_id: 'notice' });
+    await api.call('POST', '/notices', {
+      token: tokens.admin,
+      body: { title: 'Gym closed', body: 'Sunday' },
+    });
+    expect(await latest(fx.users.resB.id)).toMatchObject({
+      title: 'New notice',
+      body: 'Gym closed \u2014 Sunday',
+      channel_id: 'notice',
+    });
   });
 });
 
 describe('collector and app version', () => {
-  const event = { type: 'event', payload: { hostname: 'app.quorvelia', language: 'en-in', screen: '412x915', name: 'login_success', data: { role: 'resident' } } };
+  const event = {
+    type: 'event',
+    payload: {
+      hostname: 'app.quorvelia',
+      language: 'en-in',
+      screen: '412x915',
+      name: 'login_success',
+      data: { role: 'resident' },
+    },
+  };
 
   it('records events and keeps the cache token a client sends back', async () => {
     const first = await api.call('POST', '/send', { body: event });
@@ -705,7 +1312,10 @@ describe('collector and app version', () => {
       body: JSON.stringify({ ...event, type: 'identify' }),
     });
     expect(await res.json()).toEqual({ cache });
-    const rows = await ds.ctx.db.query<any>(`select type, name from devstack.analytics_events where cache_token = $1 order by id`, [cache]);
+    const rows = await ds.ctx.db.query<any>(
+      `select type, name from devstack.analytics_events where cache_token = $1 order by id`,
+      [cache],
+    );
     expect(rows.rows).toEqual([
       { type: 'event', name: 'login_success' },
       { type: 'identify', name: 'login_success' },
@@ -727,13 +1337,24 @@ describe('collector and app version', () => {
     const control = (body: unknown, key?: string) =>
       fetch(`${running.url}/__control/rest/app-version`, {
         method: 'PUT',
-        headers: { 'Content-Type': 'application/json', ...(key ? { Authorization: `Bearer ${key}` } : {}) },
+        headers: {
+          'Content-Type': 'application/json',
+          ...(key ? { Authorization: `Bearer ${key}` } : {}),
+        },
         body: JSON.stringify(body),
       });
-    const setting = { latest_version: '1.0.3', minimum_version: '1.0.1', apk_url: 'https://downloads.example.test/q.apk', release_notes: ['Faster gate'] };
+    const setting = {
+      latest_version: '1.0.3',
+      minimum_version: '1.0.1',
+      apk_url: 'https://downloads.example.test/q.apk',
+      release_notes: ['Faster gate'],
+    };
     expect((await control(setting)).status).toBe(401);
     expect((await control(setting, ds.ctx.settings.anonKey)).status).toBe(401);
-    expect((await control({ ...setting, apk_url: 'http://plain' }, ds.ctx.settings.serviceRoleKey)).status).toBe(422);
+    expect(
+      (await control({ ...setting, apk_url: 'http://plain' }, ds.ctx.settings.serviceRoleKey))
+        .status,
+    ).toBe(422);
     expect((await control(setting, ds.ctx.settings.serviceRoleKey)).status).toBe(200);
 
     const cases: [string, boolean, boolean][] = [
@@ -744,20 +1365,49 @@ describe('collector and app version', () => {
     ];
     for (const [current, available, forced] of cases) {
       const r = await api.call('GET', `/app/version?current_version=${current}&platform=android`);
-      expect([current, r.body.update_available, r.body.force_update]).toEqual([current, available, forced]);
+      expect([current, r.body.update_available, r.body.force_update]).toEqual([
+        current,
+        available,
+        forced,
+      ]);
     }
     const r = await api.call('GET', '/app/version?current_version=1.0.2&platform=android');
-    expect(r.body).toMatchObject({ latest_version: '1.0.3', apk_url: setting.apk_url, release_notes: ['Faster gate'], title: expect.any(String), message: expect.any(String) });
+    expect(r.body).toMatchObject({
+      latest_version: '1.0.3',
+      apk_url: setting.apk_url,
+      release_notes: ['Faster gate'],
+      title: expect.any(String),
+      message: expect.any(String),
+    });
     expect((await api.call('GET', '/app/version?current_version=abc')).status).toBe(422);
-    await fetch(`${running.url}/__control/rest/app-version`, { method: 'DELETE', headers: { Authorization: `Bearer ${ds.ctx.settings.serviceRoleKey}` } });
+    await fetch(`${running.url}/__control/rest/app-version`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${ds.ctx.settings.serviceRoleKey}` },
+    });
   });
 
   it('grants and removes a REST login through the control', async () => {
-    const key = { Authorization: `Bearer ${ds.ctx.settings.serviceRoleKey}`, 'Content-Type': 'application/json' };
-    await fetch(`${running.url}/__control/rest/accounts`, { method: 'POST', headers: key, body: JSON.stringify({ user_id: fx.users.hostedOnly.id }) });
+    const key = {
+      Authorization: `Bearer ${ds.ctx.settings.serviceRoleKey}`,
+      'Content-Type': 'application/json',
+    };
+    await fetch(`${running.url}/__control/rest/accounts`, {
+      method: 'POST',
+      headers: key,
+      body: JSON.stringify({ user_id: fx.users.hostedOnly.id }),
+    });
     const t = await api.login(fx.users.hostedOnly.email);
     expect(t).toEqual(expect.any(String));
-    await fetch(`${running.url}/__control/rest/accounts/${fx.users.hostedOnly.id}`, { method: 'DELETE', headers: key });
-    expect((await api.call('POST', '/auth/login', { body: { email: fx.users.hostedOnly.email, password: FIXTURE_PASSWORD } })).status).toBe(401);
+    await fetch(`${running.url}/__control/rest/accounts/${fx.users.hostedOnly.id}`, {
+      method: 'DELETE',
+      headers: key,
+    });
+    expect(
+      (
+        await api.call('POST', '/auth/login', {
+          body: { email: fx.users.hostedOnly.email, password: FIXTURE_PASSWORD },
+        })
+      ).status,
+    ).toBe(401);
   });
 });

@@ -5,7 +5,16 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Context } from 'hono';
 import type { DevstackContext, Mount } from '../context';
-import { RestError, errorBody, type FieldErrors, optionalText, readObject, throwIfInvalid, isUuid, notFound } from './http';
+import {
+  RestError,
+  errorBody,
+  type FieldErrors,
+  optionalText,
+  readObject,
+  throwIfInvalid,
+  isUuid,
+  notFound,
+} from './http';
 import { ProcedureRefusal, sentence } from './procedures';
 import { mountAuthRoutes } from './routes/auth';
 import { mountSocietyRoutes } from './routes/societies';
@@ -34,14 +43,23 @@ export function restErrorResponse(ctx: DevstackContext, err: unknown, c: Context
     return c.json({ message, errors: { request: [message] } }, 422);
   }
   // Faults are logged by route only: bodies and tokens never reach the console.
-  log(ctx, `restapi: ${c.req.method} ${new URL(c.req.url).pathname} failed: ${(err as Error)?.message ?? err}`);
+  log(
+    ctx,
+    `restapi: ${c.req.method} ${new URL(c.req.url).pathname} failed: ${(err as Error)?.message ?? err}`,
+  );
   return c.json({ message: 'Server Error' }, 500);
 }
 
 export function buildRestApi(ctx: DevstackContext): Hono {
   const api = new Hono();
   // No endpoint takes more than a few kilobytes; the collector holds its own, smaller limit.
-  api.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ message: 'Payload too large.' }, 413) }));
+  api.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => c.json({ message: 'Payload too large.' }, 413),
+    }),
+  );
   mountAuthRoutes(api, ctx);
   mountSocietyRoutes(api, ctx);
   mountBillRoutes(api, ctx);
@@ -77,7 +95,10 @@ export function buildRestControls(ctx: DevstackContext): Hono {
   ctl.post('/accounts', async (c) => {
     const body = await readObject(c);
     const userId = typeof body.user_id === 'string' ? body.user_id.toLowerCase() : '';
-    if (!isUuid(userId)) throw new RestError(422, 'The user id must be a uuid.', { user_id: ['The user id must be a uuid.'] });
+    if (!isUuid(userId))
+      throw new RestError(422, 'The user id must be a uuid.', {
+        user_id: ['The user id must be a uuid.'],
+      });
     const exists = await ctx.db.query('select 1 from auth.users where id = $1', [userId]);
     if (exists.rows.length === 0) throw notFound('User');
     await grantRestLogin(ctx.db, userId);
@@ -98,14 +119,18 @@ export function buildRestControls(ctx: DevstackContext): Hono {
     const https = /^https:\/\/\S+$/;
     const latest = optionalText(body, 'latest_version', errors, 40);
     const minimum = optionalText(body, 'minimum_version', errors, 40) ?? '0.0.0';
-    if (!latest || !version.test(latest)) errors.latest_version = ['The latest version must be a version number.'];
-    if (!version.test(minimum)) errors.minimum_version = ['The minimum version must be a version number.'];
+    if (!latest || !version.test(latest))
+      errors.latest_version = ['The latest version must be a version number.'];
+    if (!version.test(minimum))
+      errors.minimum_version = ['The minimum version must be a version number.'];
     const apkUrl = optionalText(body, 'apk_url', errors, 2000);
     if (!apkUrl || !https.test(apkUrl)) errors.apk_url = ['The apk url must be an https address.'];
     const websiteUrl = optionalText(body, 'website_url', errors, 2000);
-    if (websiteUrl && !https.test(websiteUrl)) errors.website_url = ['The website url must be an https address.'];
+    if (websiteUrl && !https.test(websiteUrl))
+      errors.website_url = ['The website url must be an https address.'];
     const notes = body.release_notes ?? [];
-    if (!Array.isArray(notes) || notes.some((n) => typeof n !== 'string')) errors.release_notes = ['The release notes must be a list of texts.'];
+    if (!Array.isArray(notes) || notes.some((n) => typeof n !== 'string'))
+      errors.release_notes = ['The release notes must be a list of texts.'];
     const platform = optionalText(body, 'platform', errors, 20) ?? 'android';
     const title = optionalText(body, 'title', errors, 200);
     const message = optionalText(body, 'message', errors, 2000);

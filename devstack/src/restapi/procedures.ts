@@ -7,18 +7,38 @@ import type { Member } from './member';
 
 /** A refusal raised by a procedure (`raise exception`), with its plain text. */
 export class ProcedureRefusal extends Error {
-  constructor(message: string, readonly code: string | undefined) {
+  constructor(
+    message: string,
+    readonly code: string | undefined,
+  ) {
     super(message);
     this.name = 'ProcedureRefusal';
   }
 }
 
 // Postgres classes that mean "the input was refused", as opposed to a fault.
-const REFUSAL_CODES = new Set(['P0001', '22P02', '22007', '22008', '22023', '23505', '23503', '23514', '42501']);
+const REFUSAL_CODES = new Set([
+  'P0001',
+  '22P02',
+  '22007',
+  '22008',
+  '22023',
+  '23505',
+  '23503',
+  '23514',
+  '42501',
+]);
 
-export async function asMember<T>(ctx: DevstackContext, m: Member, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+export async function asMember<T>(
+  ctx: DevstackContext,
+  m: Member,
+  fn: (tx: Transaction) => Promise<T>,
+): Promise<T> {
   try {
-    return await ctx.asRole({ role: 'authenticated', sub: m.userId, email: m.email ?? undefined }, fn);
+    return await ctx.asRole(
+      { role: 'authenticated', sub: m.userId, email: m.email ?? undefined },
+      fn,
+    );
   } catch (e) {
     const code = (e as { code?: string }).code;
     if (code && REFUSAL_CODES.has(code)) throw new ProcedureRefusal((e as Error).message, code);
@@ -41,7 +61,9 @@ export async function callProcedure<T = unknown>(
   return asMember(ctx, m, async (tx) => {
     const call = `public.${name}(${list})`;
     const res = await tx.query<{ result: T }>(
-      opts.returnsVoid ? `select count(*) as result from (select ${call}) s` : `select to_jsonb(${call}) as result`,
+      opts.returnsVoid
+        ? `select count(*) as result from (select ${call}) s`
+        : `select to_jsonb(${call}) as result`,
       keys.map((k) => args[k]),
     );
     return (opts.returnsVoid ? undefined : res.rows[0]?.result) as T;

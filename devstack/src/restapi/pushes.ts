@@ -20,17 +20,30 @@ export function preview(text: string, max = 120): string {
 }
 
 /** Records one message per device of each recipient; never fails the write it follows. */
-export async function pushToUsers(ctx: DevstackContext, userIds: string[], msg: PushMessage): Promise<number> {
+export async function pushToUsers(
+  ctx: DevstackContext,
+  userIds: string[],
+  msg: PushMessage,
+): Promise<number> {
   let sent = 0;
   try {
     const data: Record<string, string> = { type: msg.type };
-    for (const [k, v] of Object.entries(msg.data)) if (v !== null && v !== undefined && v !== '') data[k] = String(v);
+    for (const [k, v] of Object.entries(msg.data))
+      if (v !== null && v !== undefined && v !== '') data[k] = String(v);
     for (const userId of [...new Set(userIds.filter(Boolean))]) {
       for (const token of await deviceTokens(ctx.db, userId)) {
         await ctx.db.query(
           `insert into devstack.push_outbox (recipient_id, token, title, body, data, channel_id, category_id, source)
            values ($1, $2, $3, $4, $5::jsonb, $6, null, $7)`,
-          [userId, token, msg.title, msg.body, JSON.stringify(data), msg.channel, `rest:${msg.type}`],
+          [
+            userId,
+            token,
+            msg.title,
+            msg.body,
+            JSON.stringify(data),
+            msg.channel,
+            `rest:${msg.type}`,
+          ],
         );
         sent++;
       }
@@ -43,7 +56,11 @@ export async function pushToUsers(ctx: DevstackContext, userIds: string[], msg: 
 }
 
 /** Active members of the society holding the permission, admins included. */
-export async function permissionHolders(ctx: DevstackContext, societyId: string, permission: string): Promise<string[]> {
+export async function permissionHolders(
+  ctx: DevstackContext,
+  societyId: string,
+  permission: string,
+): Promise<string[]> {
   const res = await ctx.db.query<{ id: string }>(
     `select p.id::text as id from public.profiles p
       where p.society_id = $1 and coalesce(p.status, 'active') = 'active'
@@ -70,7 +87,12 @@ const STATUS_WORDS: Record<string, string> = {
 };
 
 export const messages = {
-  complaintNew: (societyId: string, complaintId: string, category: string, description: string): PushMessage => ({
+  complaintNew: (
+    societyId: string,
+    complaintId: string,
+    category: string,
+    description: string,
+  ): PushMessage => ({
     type: 'complaint_new',
     title: 'New helpdesk ticket',
     body: preview(`${category}: ${description}`),
@@ -84,7 +106,12 @@ export const messages = {
     data: { complaintId, status },
     channel: 'default',
   }),
-  visitorDecision: (societyId: string, visitorId: string, visitorName: string, decider: 'resident' | 'committee' | 'admin'): PushMessage => ({
+  visitorDecision: (
+    societyId: string,
+    visitorId: string,
+    visitorName: string,
+    decider: 'resident' | 'committee' | 'admin',
+  ): PushMessage => ({
     type: 'visitor_decision',
     title: 'Visitor approved',
     body: `${visitorName} was approved by ${decider === 'committee' ? 'the committee' : decider === 'admin' ? 'an admin' : 'the resident'}.`,

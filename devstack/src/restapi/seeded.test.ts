@@ -24,10 +24,14 @@ afterAll(async () => {
 describe('seeded REST logins', () => {
   it('lets the B-201 resident and the second guard in, and nobody else', async () => {
     for (const email of ['neha@sunrise.example', 'guard2@sunrise.example']) {
-      expect((await api.call('POST', '/auth/login', { body: { email, password: PASSWORD } })).status).toBe(200);
+      expect(
+        (await api.call('POST', '/auth/login', { body: { email, password: PASSWORD } })).status,
+      ).toBe(200);
     }
     for (const email of ['priya@sunrise.example', 'admin@sunrise.example']) {
-      expect((await api.call('POST', '/auth/login', { body: { email, password: PASSWORD } })).status).toBe(401);
+      expect(
+        (await api.call('POST', '/auth/login', { body: { email, password: PASSWORD } })).status,
+      ).toBe(401);
     }
   });
 
@@ -40,11 +44,17 @@ describe('seeded REST logins', () => {
       [me.id],
     );
     const bills = (await api.call('GET', '/maintenance/bills', { token })).body.data;
-    expect(bills.map((b: { id: string }) => b.id).sort()).toEqual(hostedBills.rows.map((r) => r.id).sort());
+    expect(bills.map((b: { id: string }) => b.id).sort()).toEqual(
+      hostedBills.rows.map((r) => r.id).sort(),
+    );
     expect(bills.length).toBeGreaterThan(0);
-    const towers = (await api.call('GET', '/towers', { token })).body.data.map((t: { name: string }) => t.name);
+    const towers = (await api.call('GET', '/towers', { token })).body.data.map(
+      (t: { name: string }) => t.name,
+    );
     expect(towers).toEqual(expect.arrayContaining(['Tower A', 'Tower B', 'Annex']));
-    const facilities = (await api.call('GET', '/facilities', { token })).body.data.map((f: { name: string }) => f.name);
+    const facilities = (await api.call('GET', '/facilities', { token })).body.data.map(
+      (f: { name: string }) => f.name,
+    );
     expect(facilities[0]).toBe('Clubhouse');
   });
 
@@ -54,12 +64,18 @@ describe('seeded REST logins', () => {
     expect(flats).toEqual([expect.objectContaining({ number: '201', resident_name: 'Neha Iyer' })]);
     const passes = (await api.call('GET', '/passes', { token })).body.data;
     expect(passes.length).toBeGreaterThan(3);
-    expect(passes.every((p: { society_id: string }) => p.society_id === flats[0].society_id)).toBe(true);
+    expect(passes.every((p: { society_id: string }) => p.society_id === flats[0].society_id)).toBe(
+      true,
+    );
   });
 
   it('announces the seeded app version', async () => {
     const r = await api.call('GET', '/app/version?current_version=1.0.2&platform=android');
-    expect(r.body).toMatchObject({ update_available: true, force_update: false, latest_version: '1.0.3' });
+    expect(r.body).toMatchObject({
+      update_available: true,
+      force_update: false,
+      latest_version: '1.0.3',
+    });
     expect(r.body.apk_url).toMatch(/^https:\/\//);
   });
 });

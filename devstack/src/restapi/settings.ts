@@ -6,13 +6,19 @@ type Db = Pick<PGlite | Transaction, 'query'>;
 
 /** Lets the account sign in through the REST API (REST mode). */
 export async function grantRestLogin(db: Db, userId: string): Promise<void> {
-  await db.query('insert into devstack.rest_accounts (user_id) values ($1) on conflict do nothing', [userId]);
+  await db.query(
+    'insert into devstack.rest_accounts (user_id) values ($1) on conflict do nothing',
+    [userId],
+  );
 }
 
 /** Takes the REST login away; tokens already issued stop working too. */
 export async function revokeRestLogin(db: Db, userId: string): Promise<void> {
   await db.query('delete from devstack.rest_accounts where user_id = $1', [userId]);
-  await db.query('update devstack.rest_api_tokens set revoked_at = now() where user_id = $1 and revoked_at is null', [userId]);
+  await db.query(
+    'update devstack.rest_api_tokens set revoked_at = now() where user_id = $1 and revoked_at is null',
+    [userId],
+  );
 }
 
 export interface AppVersionSetting {
@@ -52,6 +58,7 @@ export async function setAppVersion(db: Db, s: AppVersionSetting): Promise<void>
 
 /** Back to "no update". */
 export async function clearAppVersion(db: Db, platform?: string): Promise<void> {
-  if (platform) await db.query('delete from devstack.app_version_setting where platform = $1', [platform]);
+  if (platform)
+    await db.query('delete from devstack.app_version_setting where platform = $1', [platform]);
   else await db.query('delete from devstack.app_version_setting');
 }

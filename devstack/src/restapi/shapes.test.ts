@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { billStatus, bookingTimes, compareVersions, matchSlot, parseLocalDateTime, rupees } from './shapes';
+import {
+  billStatus,
+  bookingTimes,
+  compareVersions,
+  matchSlot,
+  parseLocalDateTime,
+  rupees,
+} from './shapes';
 
 describe('money and bill status', () => {
   it.each([
@@ -33,15 +40,20 @@ describe('booking times', () => {
     const start = parseLocalDateTime('2026-01-05 06:00:00')!;
     const end = parseLocalDateTime('2026-01-05T07:00')!;
     expect(start).toEqual({ date: '2026-01-05', minutes: 360 });
-    expect(matchSlot(['17:00-18:00', '06:00 - 07:00'], start.minutes, end.minutes)).toBe('06:00 - 07:00');
+    expect(matchSlot(['17:00-18:00', '06:00 - 07:00'], start.minutes, end.minutes)).toBe(
+      '06:00 - 07:00',
+    );
   });
 
-  it.each(['2026-02-30 06:00:00', '2026-01-05', '06:00', '2026-01-05 25:00:00', "2026-01-05 06:00:00' or 1=1"])(
-    'refuses %j as a booking time',
-    (text) => {
-      expect(parseLocalDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '2026-02-30 06:00:00',
+    '2026-01-05',
+    '06:00',
+    '2026-01-05 25:00:00',
+    "2026-01-05 06:00:00' or 1=1",
+  ])('refuses %j as a booking time', (text) => {
+    expect(parseLocalDateTime(text)).toBeNull();
+  });
 
   it('matches only a slot with the same start and end', () => {
     expect(matchSlot(['09:00-10:00'], 9 * 60, 11 * 60)).toBeNull();

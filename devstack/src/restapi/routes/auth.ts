@@ -3,7 +3,16 @@
 import type { Hono } from 'hono';
 import type { DevstackContext } from '../../context';
 import { hashPassword, verifyPassword } from '../../auth/password';
-import { RestError, type FieldErrors, envelopeMode, readObject, requiredText, optionalText, throwIfInvalid, wrapOne } from '../http';
+import {
+  RestError,
+  type FieldErrors,
+  envelopeMode,
+  readObject,
+  requiredText,
+  optionalText,
+  throwIfInvalid,
+  wrapOne,
+} from '../http';
 import { apiUser, issueToken, loadMember, requireMember } from '../member';
 import { forgetDeviceTokens } from '../devices';
 
@@ -18,25 +27,35 @@ export function mountAuthRoutes(api: Hono, ctx: DevstackContext): void {
     const errors: FieldErrors = {};
     const email = requiredText(body, 'email', errors, 320).toLowerCase();
     const password = typeof body.password === 'string' ? body.password : '';
-    if (body.password !== undefined && typeof body.password !== 'string') errors.password = ['The password field must be a string.'];
+    if (body.password !== undefined && typeof body.password !== 'string')
+      errors.password = ['The password field must be a string.'];
     else if (password === '') errors.password = ['The password field is required.'];
     const deviceName = optionalText(body, 'device_name', errors, 255) ?? 'QuorveliaMobile';
     throwIfInvalid(errors);
 
-    const res = await ctx.db.query<{ id: string; encrypted_password: string | null; allowed: boolean }>(
+    const res = await ctx.db.query<{
+      id: string;
+      encrypted_password: string | null;
+      allowed: boolean;
+    }>(
       `select u.id::text, u.encrypted_password,
               exists (select 1 from devstack.rest_accounts r where r.user_id = u.id) as allowed
          from auth.users u where lower(u.email) = $1`,
       [email],
     );
     const user = res.rows[0];
-    const ok = await verifyPassword(password, user?.encrypted_password ?? (await (decoyHash ??= hashPassword('decoy'))));
+    const ok = await verifyPassword(
+      password,
+      user?.encrypted_password ?? (await (decoyHash ??= hashPassword('decoy'))),
+    );
     if (!user || !ok || !user.allowed) throw new RestError(401, INVALID_CREDENTIALS);
 
     const { token, tokenId } = await issueToken(ctx, user.id, deviceName);
     const member = await loadMember(ctx, user.id, tokenId);
     if (!member) throw new RestError(401, INVALID_CREDENTIALS);
-    return c.json(wrapOne(envelopeMode(ctx), { token, token_type: 'Bearer', user: apiUser(member) }));
+    return c.json(
+      wrapOne(envelopeMode(ctx), { token, token_type: 'Bearer', user: apiUser(member) }),
+    );
   });
 
   api.get('/auth/me', async (c) => {
@@ -47,7 +66,9 @@ export function mountAuthRoutes(api: Hono, ctx: DevstackContext): void {
   api.post('/auth/logout', async (c) => {
     const m = await requireMember(ctx, c);
     await ctx.db.transaction(async (tx) => {
-      await tx.query('update devstack.rest_api_tokens set revoked_at = now() where id = $1', [m.tokenId]);
+      await tx.query('update devstack.rest_api_tokens set revoked_at = now() where id = $1', [
+        m.tokenId,
+      ]);
       // The app does not unregister its device at sign-out; the server drops
       // what this token registered so a signed-out phone stops receiving pushes.
       const gone = await tx.query<{ push_token: string }>(

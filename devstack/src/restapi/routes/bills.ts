@@ -1,7 +1,18 @@
 // Maintenance bills: the society's payments other than amenity fees.
 import type { Hono } from 'hono';
 import type { DevstackContext } from '../../context';
-import { RestError, type FieldErrors, envelopeMode, notFound, optionalText, readObject, rowIdParam, throwIfInvalid, wrapList, wrapOne } from '../http';
+import {
+  RestError,
+  type FieldErrors,
+  envelopeMode,
+  notFound,
+  optionalText,
+  readObject,
+  rowIdParam,
+  throwIfInvalid,
+  wrapList,
+  wrapOne,
+} from '../http';
 import { allow, hasPerm, requireActive, type ActiveMember } from '../member';
 import { ProcedureRefusal, callProcedure, sentence } from '../procedures';
 import { bill, type PaymentRow } from '../shapes';
@@ -16,7 +27,8 @@ const BILL_SELECT = `
     left join public.flats f on f.id = pr.flat_id
    where p.society_id = $1 and p.purpose <> 'amenity_booking'`;
 
-const seesSocietyBills = (m: ActiveMember) => hasPerm(m, 'payments.manage') || hasPerm(m, 'payments.view');
+const seesSocietyBills = (m: ActiveMember) =>
+  hasPerm(m, 'payments.manage') || hasPerm(m, 'payments.view');
 
 async function findBill(ctx: DevstackContext, m: ActiveMember, id: string): Promise<PaymentRow> {
   const res = await ctx.db.query<PaymentRow>(`${BILL_SELECT} and p.id = $2`, [m.societyId, id]);
@@ -59,7 +71,13 @@ export function mountBillRoutes(api: Hono, ctx: DevstackContext): void {
     const before = await findBill(ctx, m, id);
     if (before.status === 'confirmed') throw new RestError(409, 'Bill is already paid.');
     try {
-      await callProcedure(ctx, m, 'admin_record_offline_payment', { p_payment_id: id, p_method: method, p_note: note }, { returnsVoid: true });
+      await callProcedure(
+        ctx,
+        m,
+        'admin_record_offline_payment',
+        { p_payment_id: id, p_method: method, p_note: note },
+        { returnsVoid: true },
+      );
     } catch (e) {
       if (e instanceof ProcedureRefusal) throw new RestError(409, sentence(e.message));
       throw e;

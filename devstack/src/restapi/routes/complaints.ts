@@ -2,8 +2,20 @@
 import type { Hono } from 'hono';
 import type { DevstackContext } from '../../context';
 import {
-  type FieldErrors, envelopeMode, isRowId, isUuid, notFound, oneOf, optionalText, readObject, requiredText,
-  rowIdField, rowIdParam, throwIfInvalid, wrapList, wrapOne,
+  type FieldErrors,
+  envelopeMode,
+  isRowId,
+  isUuid,
+  notFound,
+  oneOf,
+  optionalText,
+  readObject,
+  requiredText,
+  rowIdField,
+  rowIdParam,
+  throwIfInvalid,
+  wrapList,
+  wrapOne,
 } from '../http';
 import { allow, hasPerm, isAdmin, isResident, requireActive } from '../member';
 import { messages, permissionHolders, pushToUsers } from '../pushes';
@@ -32,7 +44,11 @@ function complaint(r: Record<string, any>) {
     priority: r.priority,
     status: r.status,
     flat_id: r.flat_id,
-    flat: { id: r.flat_id, number: r.flat_number, tower: { name: r.tower_name, code: r.tower_code } },
+    flat: {
+      id: r.flat_id,
+      number: r.flat_number,
+      tower: { name: r.tower_name, code: r.tower_code },
+    },
     assigned_to: r.assigned_id ? { id: r.assigned_id, name: r.assigned_name ?? 'Member' } : null,
     raised_by: r.reporter_id ? { id: r.reporter_id, name: r.reporter_name ?? 'Resident' } : null,
     created_at: r.created_at,
@@ -69,8 +85,16 @@ export function mountComplaintRoutes(api: Hono, ctx: DevstackContext): void {
     optionalText(body, 'title', errors, 200);
     const description = requiredText(body, 'description', errors, 5000);
     const category = optionalText(body, 'category', errors, 60) ?? 'General';
-    const priority = oneOf(optionalText(body, 'priority', errors, 20) ?? 'medium', PRIORITIES, 'priority', errors);
-    const flatId = body.flat_id === undefined || body.flat_id === null || body.flat_id === '' ? m.flatId : rowIdField(body, 'flat_id');
+    const priority = oneOf(
+      optionalText(body, 'priority', errors, 20) ?? 'medium',
+      PRIORITIES,
+      'priority',
+      errors,
+    );
+    const flatId =
+      body.flat_id === undefined || body.flat_id === null || body.flat_id === ''
+        ? m.flatId
+        : rowIdField(body, 'flat_id');
     if (!flatId) errors.flat_id = ['The selected flat id is invalid.'];
     throwIfInvalid(errors);
     allow(flatId === m.flatId);
@@ -80,7 +104,9 @@ export function mountComplaintRoutes(api: Hono, ctx: DevstackContext): void {
       [flatId, category, description, priority, m.userId],
     );
     const id = res.rows[0]!.id;
-    const managers = (await permissionHolders(ctx, m.societyId, 'complaints.manage')).filter((u) => u !== m.userId);
+    const managers = (await permissionHolders(ctx, m.societyId, 'complaints.manage')).filter(
+      (u) => u !== m.userId,
+    );
     await pushToUsers(ctx, managers, messages.complaintNew(m.societyId, id, category, description));
     return c.json(wrapOne(envelopeMode(ctx), { id, status: 'open' }), 201);
   });
@@ -100,7 +126,10 @@ export function mountComplaintRoutes(api: Hono, ctx: DevstackContext): void {
       else errors.assigned_to = ['The selected assigned to is invalid.'];
     }
     throwIfInvalid(errors);
-    const found = await ctx.db.query<{ status: string; reporter_id: string | null }>(`${COMPLAINT_SELECT} and c.id = $2`, [m.societyId, id]);
+    const found = await ctx.db.query<{ status: string; reporter_id: string | null }>(
+      `${COMPLAINT_SELECT} and c.id = $2`,
+      [m.societyId, id],
+    );
     const before = found.rows[0];
     if (!before) throw notFound('Complaint');
     if (assignee) {

@@ -3,8 +3,17 @@
 import type { Hono } from 'hono';
 import type { DevstackContext } from '../../context';
 import {
-  RestError, type FieldErrors, envelopeMode, notFound, optionalText, readObject, requiredText, rowIdParam,
-  throwIfInvalid, wrapList, wrapOne,
+  RestError,
+  type FieldErrors,
+  envelopeMode,
+  notFound,
+  optionalText,
+  readObject,
+  requiredText,
+  rowIdParam,
+  throwIfInvalid,
+  wrapList,
+  wrapOne,
 } from '../http';
 import { allow, hasPerm, isAdmin, isGuard, requireActive } from '../member';
 
@@ -81,7 +90,11 @@ export function mountDirectoryRoutes(api: Hono, ctx: DevstackContext): void {
       photo: r.avatar_url,
       avatar_url: r.avatar_url,
       flat: r.flat_id
-        ? { id: r.flat_id, number: r.flat_number, tower: r.tower_id ? { id: r.tower_id, name: r.tower_name } : null }
+        ? {
+            id: r.flat_id,
+            number: r.flat_number,
+            tower: r.tower_id ? { id: r.tower_id, name: r.tower_name } : null,
+          }
         : null,
       created_at: r.created_at,
     }));
@@ -142,8 +155,14 @@ export function mountDirectoryRoutes(api: Hono, ctx: DevstackContext): void {
     const name = requiredText(body, 'name', errors, 100);
     throwIfInvalid(errors);
     const res = await ctx.db.transaction(async (tx) => {
-      const taken = await tx.query('select 1 from public.towers where society_id = $1 and lower(name) = lower($2)', [m.societyId, name]);
-      if (taken.rows.length > 0) throw new RestError(422, 'The name has already been taken.', { name: ['The name has already been taken.'] });
+      const taken = await tx.query(
+        'select 1 from public.towers where society_id = $1 and lower(name) = lower($2)',
+        [m.societyId, name],
+      );
+      if (taken.rows.length > 0)
+        throw new RestError(422, 'The name has already been taken.', {
+          name: ['The name has already been taken.'],
+        });
       return tx.query<{ id: string; name: string; code: string | null }>(
         'insert into public.towers (society_id, name, code) values ($1, $2, $3) returning id, name, code, created_at',
         [m.societyId, name, towerCode(name)],
@@ -156,7 +175,10 @@ export function mountDirectoryRoutes(api: Hono, ctx: DevstackContext): void {
     const m = await requireActive(ctx, c);
     const id = rowIdParam(c, 'id', 'Tower');
     allow(isAdmin(m));
-    const res = await ctx.db.query('delete from public.towers where id = $1 and society_id = $2', [id, m.societyId]);
+    const res = await ctx.db.query('delete from public.towers where id = $1 and society_id = $2', [
+      id,
+      m.societyId,
+    ]);
     if (!res.affectedRows) throw notFound('Tower');
     return c.body(null, 204);
   });
@@ -207,7 +229,10 @@ export function mountDirectoryRoutes(api: Hono, ctx: DevstackContext): void {
     const m = await requireActive(ctx, c);
     const id = rowIdParam(c, 'id', 'Staff member');
     allow(isAdmin(m));
-    const res = await ctx.db.query('delete from public.staff_directory where id = $1 and society_id = $2', [id, m.societyId]);
+    const res = await ctx.db.query(
+      'delete from public.staff_directory where id = $1 and society_id = $2',
+      [id, m.societyId],
+    );
     if (!res.affectedRows) throw notFound('Staff member');
     return c.body(null, 204);
   });

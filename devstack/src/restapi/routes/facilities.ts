@@ -2,8 +2,18 @@
 import type { Hono } from 'hono';
 import type { DevstackContext } from '../../context';
 import {
-  RestError, type FieldErrors, envelopeMode, isRowId, notFound, readObject, rowIdField, rowIdParam, textField,
-  throwIfInvalid, wrapList, wrapOne,
+  RestError,
+  type FieldErrors,
+  envelopeMode,
+  isRowId,
+  notFound,
+  readObject,
+  rowIdField,
+  rowIdParam,
+  textField,
+  throwIfInvalid,
+  wrapList,
+  wrapOne,
 } from '../http';
 import { allow, hasPerm, isResident, requireActive } from '../member';
 import { ProcedureRefusal, callProcedure, sentence } from '../procedures';
@@ -92,18 +102,24 @@ export function mountFacilityRoutes(api: Hono, ctx: DevstackContext): void {
     const errors: FieldErrors = {};
     const start = parseLocalDateTime(textField(body, 'start_time', errors) ?? '');
     const end = parseLocalDateTime(textField(body, 'end_time', errors) ?? '');
-    if (!errors.start_time && !start) errors.start_time = ['The start time must be a date and time (YYYY-MM-DD HH:MM:SS).'];
-    if (!errors.end_time && !end) errors.end_time = ['The end time must be a date and time (YYYY-MM-DD HH:MM:SS).'];
-    if (start && end && start.date !== end.date) errors.end_time = ['The end time must be on the booking date.'];
-    const flatId = body.flat_id === undefined || body.flat_id === null || body.flat_id === '' ? m.flatId : rowIdField(body, 'flat_id');
+    if (!errors.start_time && !start)
+      errors.start_time = ['The start time must be a date and time (YYYY-MM-DD HH:MM:SS).'];
+    if (!errors.end_time && !end)
+      errors.end_time = ['The end time must be a date and time (YYYY-MM-DD HH:MM:SS).'];
+    if (start && end && start.date !== end.date)
+      errors.end_time = ['The end time must be on the booking date.'];
+    const flatId =
+      body.flat_id === undefined || body.flat_id === null || body.flat_id === ''
+        ? m.flatId
+        : rowIdField(body, 'flat_id');
     if (!flatId) errors.flat_id = ['The selected flat id is invalid.'];
     throwIfInvalid(errors);
     allow(flatId === m.flatId);
 
-    const found = await ctx.db.query<{ slots: unknown }>('select slots from public.amenities where id = $1 and society_id = $2', [
-      id,
-      m.societyId,
-    ]);
+    const found = await ctx.db.query<{ slots: unknown }>(
+      'select slots from public.amenities where id = $1 and society_id = $2',
+      [id, m.societyId],
+    );
     if (!found.rows[0]) throw notFound('Facility');
     const slot = matchSlot(found.rows[0].slots, start!.minutes, end!.minutes);
     if (!slot) throw new RestError(422, NO_SLOT, { start_time: [NO_SLOT] });
@@ -144,10 +160,17 @@ export function mountFacilityRoutes(api: Hono, ctx: DevstackContext): void {
       [id, m.societyId],
     );
     const b = found.rows[0];
-    if (!b || !(hasPerm(m, 'amenities.manage') || (isResident(m) && m.flatId === b.flat_id))) throw notFound('Booking');
+    if (!b || !(hasPerm(m, 'amenities.manage') || (isResident(m) && m.flatId === b.flat_id)))
+      throw notFound('Booking');
     if (b.status !== 'booked') throw new RestError(409, 'Booking is already cancelled.');
     try {
-      await callProcedure(ctx, m, 'cancel_amenity_booking', { p_booking_id: id }, { returnsVoid: true });
+      await callProcedure(
+        ctx,
+        m,
+        'cancel_amenity_booking',
+        { p_booking_id: id },
+        { returnsVoid: true },
+      );
     } catch (e) {
       if (e instanceof ProcedureRefusal) throw new RestError(409, sentence(e.message));
       throw e;

@@ -2,8 +2,17 @@
 import type { Hono } from 'hono';
 import type { DevstackContext } from '../../context';
 import {
-  type FieldErrors, envelopeMode, notFound, oneOf, optionalText, readObject, requiredText, rowIdParam,
-  throwIfInvalid, wrapList, wrapOne,
+  type FieldErrors,
+  envelopeMode,
+  notFound,
+  oneOf,
+  optionalText,
+  readObject,
+  requiredText,
+  rowIdParam,
+  throwIfInvalid,
+  wrapList,
+  wrapOne,
 } from '../http';
 import { allow, hasPerm, isGuard, requireActive } from '../member';
 import { activeResidents, messages, pushToUsers } from '../pushes';
@@ -65,7 +74,12 @@ export function mountNoticeRoutes(api: Hono, ctx: DevstackContext): void {
     const errors: FieldErrors = {};
     const title = requiredText(body, 'title', errors, 200);
     const text = optionalText(body, 'body', errors, 10_000) ?? '';
-    const category = oneOf(optionalText(body, 'category', errors, 20) ?? 'general', CATEGORIES, 'category', errors);
+    const category = oneOf(
+      optionalText(body, 'category', errors, 20) ?? 'general',
+      CATEGORIES,
+      'category',
+      errors,
+    );
     const audience = optionalText(body, 'audience', errors, 20) ?? 'all';
     if (!errors.audience && audience !== 'all') errors.audience = [TOWER_CHOICE];
     const pinned = flag(body.pinned);
@@ -78,7 +92,11 @@ export function mountNoticeRoutes(api: Hono, ctx: DevstackContext): void {
       [m.societyId, title, text, m.userId, pinned, category],
     );
     const created = notice(res.rows[0]!);
-    await pushToUsers(ctx, await activeResidents(ctx, m.societyId), messages.notice(m.societyId, created.id, title, text));
+    await pushToUsers(
+      ctx,
+      await activeResidents(ctx, m.societyId),
+      messages.notice(m.societyId, created.id, title, text),
+    );
     return c.json(wrapOne(envelopeMode(ctx), created), 201);
   });
 
@@ -86,7 +104,10 @@ export function mountNoticeRoutes(api: Hono, ctx: DevstackContext): void {
     const m = await requireActive(ctx, c);
     const id = rowIdParam(c, 'id', 'Notice');
     allow(hasPerm(m, 'notices.manage'));
-    const res = await ctx.db.query('delete from public.notices where id = $1 and society_id = $2', [id, m.societyId]);
+    const res = await ctx.db.query('delete from public.notices where id = $1 and society_id = $2', [
+      id,
+      m.societyId,
+    ]);
     if (!res.affectedRows) throw notFound('Notice');
     return c.body(null, 204);
   });

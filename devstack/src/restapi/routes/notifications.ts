@@ -2,7 +2,16 @@
 // push function cannot be reached.
 import type { Hono } from 'hono';
 import type { DevstackContext } from '../../context';
-import { RestError, type FieldErrors, isUuid, optionalText, readObject, requiredText, textField, throwIfInvalid } from '../http';
+import {
+  RestError,
+  type FieldErrors,
+  isUuid,
+  optionalText,
+  readObject,
+  requiredText,
+  textField,
+  throwIfInvalid,
+} from '../http';
 import { forbidden } from '../http';
 import { requireActive, requireMember } from '../member';
 import { deviceTokens } from '../devices';
@@ -19,7 +28,8 @@ export function mountNotificationRoutes(api: Hono, ctx: DevstackContext): void {
     optionalText(body, 'email', errors, 320);
     throwIfInvalid(errors);
     // A device is bound only to the member the bearer token names.
-    if (claimed !== undefined && claimed.trim() !== '' && claimed.trim().toLowerCase() !== m.userId) throw forbidden();
+    if (claimed !== undefined && claimed.trim() !== '' && claimed.trim().toLowerCase() !== m.userId)
+      throw forbidden();
     await ctx.db.transaction(async (tx) => {
       await tx.query(
         `insert into devstack.rest_push_registrations (api_token_id, user_id, push_token) values ($1, $2, $3)
@@ -40,10 +50,14 @@ export function mountNotificationRoutes(api: Hono, ctx: DevstackContext): void {
     const title = requiredText(body, 'title', errors, 200);
     const text = optionalText(body, 'body', errors, 2000) ?? '';
     const channel = optionalText(body, 'channel_id', errors, 20) ?? 'default';
-    if (!errors.channel_id && !(CHANNELS as readonly string[]).includes(channel)) errors.channel_id = ['The selected channel id is invalid.'];
+    if (!errors.channel_id && !(CHANNELS as readonly string[]).includes(channel))
+      errors.channel_id = ['The selected channel id is invalid.'];
     throwIfInvalid(errors);
     // Any status counts: a reviewer must reach a pending applicant.
-    const same = await ctx.db.query('select 1 from public.profiles where id = $1 and society_id = $2', [userId, m.societyId]);
+    const same = await ctx.db.query(
+      'select 1 from public.profiles where id = $1 and society_id = $2',
+      [userId, m.societyId],
+    );
     if (same.rows.length === 0) throw forbidden();
     const tokens = await deviceTokens(ctx.db, userId);
     if (tokens.length === 0) throw new RestError(404, 'No device registered');

@@ -3,10 +3,30 @@ import { randomInt } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { DevstackContext } from '../../context';
 import {
-  RestError, type FieldErrors, envelopeMode, notFound, oneOf, optionalText, readObject, requiredText,
-  rowIdField, rowIdParam, textField, throwIfInvalid, wrapList, wrapOne,
+  RestError,
+  type FieldErrors,
+  envelopeMode,
+  notFound,
+  oneOf,
+  optionalText,
+  readObject,
+  requiredText,
+  rowIdField,
+  rowIdParam,
+  textField,
+  throwIfInvalid,
+  wrapList,
+  wrapOne,
 } from '../http';
-import { allow, hasPerm, isAdmin, isGuard, isResident, requireActive, type ActiveMember } from '../member';
+import {
+  allow,
+  hasPerm,
+  isAdmin,
+  isGuard,
+  isResident,
+  requireActive,
+  type ActiveMember,
+} from '../member';
 import { callProcedure } from '../procedures';
 import { messages, pushToUsers } from '../pushes';
 
@@ -27,7 +47,12 @@ export function pass(r: Record<string, any>) {
     id: r.id,
     society_id: r.society_id,
     flat_id: r.flat_id,
-    flat: { id: r.flat_id, number: r.flat_number, tower_id: r.tower_id, tower: { id: r.tower_id, name: r.tower_name } },
+    flat: {
+      id: r.flat_id,
+      number: r.flat_number,
+      tower_id: r.tower_id,
+      tower: { id: r.tower_id, name: r.tower_name },
+    },
     visitor_name: r.name,
     name: r.name,
     phone: r.phone,
@@ -100,12 +125,16 @@ export function mountPassRoutes(api: Hono, ctx: DevstackContext): void {
     if (!errors.valid_until) {
       const now = Date.now();
       if (!validUntil) errors.valid_until = ['The valid until field is required.'];
-      else if (validUntil.getTime() <= now) errors.valid_until = ['The valid until must be a date in the future.'];
+      else if (validUntil.getTime() <= now)
+        errors.valid_until = ['The valid until must be a date in the future.'];
       else if (validUntil.getTime() > now + PASS_DAYS * 86_400_000) {
         errors.valid_until = [`The valid until may not be more than ${PASS_DAYS} days ahead.`];
       }
     }
-    const flatId = body.flat_id === undefined || body.flat_id === null || body.flat_id === '' ? m.flatId : rowIdField(body, 'flat_id');
+    const flatId =
+      body.flat_id === undefined || body.flat_id === null || body.flat_id === ''
+        ? m.flatId
+        : rowIdField(body, 'flat_id');
     if (!flatId) errors.flat_id = ['The selected flat id is invalid.'];
     throwIfInvalid(errors);
     allow(flatId === m.flatId);
@@ -113,11 +142,27 @@ export function mountPassRoutes(api: Hono, ctx: DevstackContext): void {
       `insert into public.visitors (society_id, flat_id, name, phone, type, purpose, status, created_by, responded_at, decided_by, expires_at, qr_code)
        values ($1, $2, $3, $4, $5, $6, 'approved', $7, now(), $7, $8, $9)
        returning id, qr_code, expires_at`,
-      [m.societyId, flatId, name, phone, type, purpose, m.userId, validUntil!.toISOString(), newPassCode()],
+      [
+        m.societyId,
+        flatId,
+        name,
+        phone,
+        type,
+        purpose,
+        m.userId,
+        validUntil!.toISOString(),
+        newPassCode(),
+      ],
     );
     const r = res.rows[0]!;
     return c.json(
-      wrapOne(envelopeMode(ctx), { id: r.id, code: r.qr_code, pass_code: r.qr_code, status: 'approved', valid_until: r.expires_at }),
+      wrapOne(envelopeMode(ctx), {
+        id: r.id,
+        code: r.qr_code,
+        pass_code: r.qr_code,
+        status: 'approved',
+        valid_until: r.expires_at,
+      }),
       201,
     );
   });
@@ -125,12 +170,18 @@ export function mountPassRoutes(api: Hono, ctx: DevstackContext): void {
   api.post('/passes/:id/approve', async (c) => {
     const m = await requireActive(ctx, c);
     const id = rowIdParam(c, 'id', 'Visitor');
-    const found = await ctx.db.query<{ flat_id: string; status: string; name: string; created_by: string | null }>(
+    const found = await ctx.db.query<{
+      flat_id: string;
+      status: string;
+      name: string;
+      created_by: string | null;
+    }>(
       'select flat_id, status, name, created_by::text as created_by from public.visitors where id = $1 and society_id = $2',
       [id, m.societyId],
     );
     const v = found.rows[0];
-    const mayDecide = v && (hasPerm(m, 'visitors.manage') || (isResident(m) && m.flatId === v.flat_id));
+    const mayDecide =
+      v && (hasPerm(m, 'visitors.manage') || (isResident(m) && m.flatId === v.flat_id));
     if (!v || !mayDecide) throw notFound('Visitor');
     // One conditional statement decides races: the first decision wins.
     const res = await ctx.db.query<{ id: string }>(
@@ -140,8 +191,13 @@ export function mountPassRoutes(api: Hono, ctx: DevstackContext): void {
     );
     if (!res.rows[0]) throw new RestError(409, 'Visitor is no longer pending');
     if (v.created_by && v.created_by !== m.userId) {
-      const decider = isResident(m) && m.flatId === v.flat_id ? 'resident' : isAdmin(m) ? 'admin' : 'committee';
-      await pushToUsers(ctx, [v.created_by], messages.visitorDecision(m.societyId, id, v.name, decider));
+      const decider =
+        isResident(m) && m.flatId === v.flat_id ? 'resident' : isAdmin(m) ? 'admin' : 'committee';
+      await pushToUsers(
+        ctx,
+        [v.created_by],
+        messages.visitorDecision(m.societyId, id, v.name, decider),
+      );
     }
     return c.json(wrapOne(envelopeMode(ctx), { id, status: 'approved' }));
   });
@@ -161,8 +217,14 @@ export function mountPassRoutes(api: Hono, ctx: DevstackContext): void {
     if (!r) throw new RestError(404, 'Invalid or unknown pass for this society.');
     const expired = r.expires_at !== null && new Date(r.expires_at).getTime() <= Date.now();
     const valid = r.status === 'approved' && !expired;
-    const reason = valid ? undefined : expired ? 'This pass has expired.' : `This pass is ${String(r.status).replace('_', ' ')}.`;
-    return c.json(wrapOne(envelopeMode(ctx), { valid, ...(reason ? { reason } : {}), visitor: pass(r) }));
+    const reason = valid
+      ? undefined
+      : expired
+        ? 'This pass has expired.'
+        : `This pass is ${String(r.status).replace('_', ' ')}.`;
+    return c.json(
+      wrapOne(envelopeMode(ctx), { valid, ...(reason ? { reason } : {}), visitor: pass(r) }),
+    );
   });
 
   api.post('/gate/checkin', async (c) => {
@@ -190,7 +252,11 @@ export function mountPassRoutes(api: Hono, ctx: DevstackContext): void {
     let partner: { id?: string; auto_approve?: boolean } | null = null;
     if (phone) {
       try {
-        partner = await callProcedure(ctx, m, 'match_society_partner', { p_society_id: m.societyId, p_phone: phone, p_type: type });
+        partner = await callProcedure(ctx, m, 'match_society_partner', {
+          p_society_id: m.societyId,
+          p_phone: phone,
+          p_type: type,
+        });
       } catch {
         // No match is the answer whenever matching itself fails.
         partner = null;
@@ -201,10 +267,24 @@ export function mountPassRoutes(api: Hono, ctx: DevstackContext): void {
       `insert into public.visitors (society_id, flat_id, name, phone, type, purpose, status, created_by, responded_at, partner_id, photo_url)
        values ($1, $2, $3, $4, $5, $6, $7, $8, case when $7 = 'approved' then now() end, $9, $10)
        returning id, status`,
-      [m.societyId, flatId, name, phone, type, purpose, auto ? 'approved' : 'pending', m.userId, auto ? partner!.id : null, photoUrl],
+      [
+        m.societyId,
+        flatId,
+        name,
+        phone,
+        type,
+        purpose,
+        auto ? 'approved' : 'pending',
+        m.userId,
+        auto ? partner!.id : null,
+        photoUrl,
+      ],
     );
     const r = res.rows[0]!;
-    return c.json(wrapOne(envelopeMode(ctx), { id: r.id, status: r.status, auto_approved: auto }), 201);
+    return c.json(
+      wrapOne(envelopeMode(ctx), { id: r.id, status: r.status, auto_approved: auto }),
+      201,
+    );
   });
 
   api.post('/gate/checkout/:id', async (c) => {
@@ -225,7 +305,9 @@ export function mountPassRoutes(api: Hono, ctx: DevstackContext): void {
         [id],
       );
       if (open.rows[0]) {
-        await tx.query('update public.visitor_logs set exit_time = now() where id = $1', [open.rows[0].id]);
+        await tx.query('update public.visitor_logs set exit_time = now() where id = $1', [
+          open.rows[0].id,
+        ]);
       } else {
         await tx.query(
           'insert into public.visitor_logs (visitor_id, entry_time, exit_time, guard_id) values ($1, null, now(), $2)',

@@ -14,18 +14,24 @@ export function mountPublicRoutes(api: Hono, ctx: DevstackContext): void {
     const declared = Number(c.req.header('content-length') ?? '0');
     if (declared > COLLECTOR_MAX_BYTES) throw new RestError(413, 'Payload too large.');
     const text = await c.req.text();
-    if (Buffer.byteLength(text, 'utf8') > COLLECTOR_MAX_BYTES) throw new RestError(413, 'Payload too large.');
+    if (Buffer.byteLength(text, 'utf8') > COLLECTOR_MAX_BYTES)
+      throw new RestError(413, 'Payload too large.');
     let body: unknown;
     try {
       body = JSON.parse(text);
     } catch {
-      throw new RestError(422, 'The request body is not valid JSON.', { body: ['The request body is not valid JSON.'] });
+      throw new RestError(422, 'The request body is not valid JSON.', {
+        body: ['The request body is not valid JSON.'],
+      });
     }
     const b = (body ?? {}) as { type?: unknown; payload?: unknown };
     const errors: Record<string, string[]> = {};
-    if (b.type !== 'event' && b.type !== 'identify') errors.type = ['The selected type is invalid.'];
-    if (!b.payload || typeof b.payload !== 'object' || Array.isArray(b.payload)) errors.payload = ['The payload must be an object.'];
-    if (Object.keys(errors).length > 0) throw new RestError(422, Object.values(errors)[0]![0]!, errors);
+    if (b.type !== 'event' && b.type !== 'identify')
+      errors.type = ['The selected type is invalid.'];
+    if (!b.payload || typeof b.payload !== 'object' || Array.isArray(b.payload))
+      errors.payload = ['The payload must be an object.'];
+    if (Object.keys(errors).length > 0)
+      throw new RestError(422, Object.values(errors)[0]![0]!, errors);
     const payload = b.payload as Record<string, unknown>;
     // The collector's cache token stays the same for a client that sends it back.
     const held = c.req.header('x-umami-cache') ?? '';
@@ -51,7 +57,10 @@ export function mountPublicRoutes(api: Hono, ctx: DevstackContext): void {
         current_version: ['The current version field must be a version number.'],
       });
     }
-    const res = await ctx.db.query<Record<string, any>>('select * from devstack.app_version_setting where platform = $1', [platform]);
+    const res = await ctx.db.query<Record<string, any>>(
+      'select * from devstack.app_version_setting where platform = $1',
+      [platform],
+    );
     const s = res.rows[0];
     if (!s) {
       return c.json({
@@ -65,7 +74,9 @@ export function mountPublicRoutes(api: Hono, ctx: DevstackContext): void {
     }
     const available = compareVersions(current, s.latest_version) < 0;
     const forced = available && compareVersions(current, s.minimum_version) < 0;
-    const notes = Array.isArray(s.release_notes) ? s.release_notes.filter((n: unknown) => typeof n === 'string') : [];
+    const notes = Array.isArray(s.release_notes)
+      ? s.release_notes.filter((n: unknown) => typeof n === 'string')
+      : [];
     return c.json({
       update_available: available,
       force_update: forced,

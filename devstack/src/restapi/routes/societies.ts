@@ -2,8 +2,18 @@
 import type { Hono } from 'hono';
 import type { DevstackContext } from '../../context';
 import {
-  RestError, type FieldErrors, envelopeMode, isRowId, notFound, optionalText, readObject, textField,
-  throwIfInvalid, userIdParam, wrapList, wrapOne,
+  RestError,
+  type FieldErrors,
+  envelopeMode,
+  isRowId,
+  notFound,
+  optionalText,
+  readObject,
+  textField,
+  throwIfInvalid,
+  userIdParam,
+  wrapList,
+  wrapOne,
 } from '../http';
 import { allow, hasPerm, requireActive, requireMember } from '../member';
 import { ProcedureRefusal, asMember, callProcedure, sentence } from '../procedures';
@@ -14,9 +24,11 @@ const UNKNOWN_CODE = 'That invite code doesn\u2019t match any society.';
 /** Turns a membership procedure's refusal into the REST status and message the app expects. */
 export function membershipRefusal(message: string): RestError {
   const m = message.toLowerCase();
-  if (m.includes('invalid invite') || m.includes('not found')) return new RestError(404, UNKNOWN_CODE);
+  if (m.includes('invalid invite') || m.includes('not found'))
+    return new RestError(404, UNKNOWN_CODE);
   if (m.includes('expired')) return fieldRefusal('code', 'This invite code has expired.');
-  if (m.includes('no longer valid') || m.includes('revoked')) return fieldRefusal('code', 'This invite code is no longer valid.');
+  if (m.includes('no longer valid') || m.includes('revoked'))
+    return fieldRefusal('code', 'This invite code is no longer valid.');
   if (m.includes('select a flat') || m.includes('flat does not belong') || m.includes('no flats')) {
     return fieldRefusal('flat_id', sentence(message));
   }
@@ -67,7 +79,8 @@ export function mountSocietyRoutes(api: Hono, ctx: DevstackContext): void {
     const code = (textField(body, 'code', errors) ?? '').trim();
     if (!errors.code && code === '') errors.code = ['The code field is required.'];
     const rawFlat = textField(body, 'flat_id', errors)?.trim() ?? '';
-    if (!errors.flat_id && rawFlat !== '' && !isRowId(rawFlat)) errors.flat_id = ['The selected flat id is invalid.'];
+    if (!errors.flat_id && rawFlat !== '' && !isRowId(rawFlat))
+      errors.flat_id = ['The selected flat id is invalid.'];
     const name = optionalText(body, 'name', errors, 200);
     const phone = optionalText(body, 'phone', errors, 40);
     throwIfInvalid(errors);
@@ -92,7 +105,11 @@ export function mountSocietyRoutes(api: Hono, ctx: DevstackContext): void {
       if (societyId) {
         const reviewers = await permissionHolders(ctx, societyId, 'members.review');
         const who = name ?? m.fullName ?? m.email ?? 'Resident';
-        await pushToUsers(ctx, reviewers, messages.joinRequest(societyId, who, String(result?.role ?? 'resident')));
+        await pushToUsers(
+          ctx,
+          reviewers,
+          messages.joinRequest(societyId, who, String(result?.role ?? 'resident')),
+        );
       }
       return c.json(wrapOne(envelopeMode(ctx), result));
     } catch (e) {
@@ -124,7 +141,11 @@ export function mountSocietyRoutes(api: Hono, ctx: DevstackContext): void {
       email: r.email,
       user: { id: r.id, name: r.name, phone: r.phone, email: r.email },
       flat: r.flat_id
-        ? { id: r.flat_id, number: r.flat_number, tower: r.tower_id ? { id: r.tower_id, name: r.tower_name } : null }
+        ? {
+            id: r.flat_id,
+            number: r.flat_number,
+            tower: r.tower_id ? { id: r.tower_id, name: r.tower_name } : null,
+          }
         : null,
       created_at: r.created_at,
     }));
@@ -140,12 +161,18 @@ export function mountSocietyRoutes(api: Hono, ctx: DevstackContext): void {
         p_user_id: applicant,
         p_approve: true,
       });
-      const society = await ctx.db.query<{ name: string }>('select name from public.societies where id = $1', [m.societyId]);
+      const society = await ctx.db.query<{ name: string }>(
+        'select name from public.societies where id = $1',
+        [m.societyId],
+      );
       await pushToUsers(ctx, [applicant], messages.joinApproved(society.rows[0]?.name ?? null));
-      return c.json(wrapOne(envelopeMode(ctx), { user_id: applicant, status: 'active', ...(r ?? {}) }));
+      return c.json(
+        wrapOne(envelopeMode(ctx), { user_id: applicant, status: 'active', ...(r ?? {}) }),
+      );
     } catch (e) {
       if (e instanceof ProcedureRefusal) {
-        if (/not found|already reviewed/i.test(e.message)) throw new RestError(404, 'Join request not found or already reviewed.');
+        if (/not found|already reviewed/i.test(e.message))
+          throw new RestError(404, 'Join request not found or already reviewed.');
         throw notFound('Join request');
       }
       throw e;
