@@ -108,6 +108,22 @@ describe('change feeds', () => {
     expect(upd.old).toEqual({ id });
   });
 
+  it('carries rows too large for one notification', async () => {
+    const seen = await listen(s1.admin.token, `notices:${s1.id}:nbig`, {
+      event: 'INSERT',
+      table: 'notices',
+      filter: `society_id=eq.${s1.id}`,
+    });
+    const body = 'Long notice text. '.repeat(1000);
+    await one(
+      `insert into public.notices (society_id, title, body) values ($1, 'Big', $2) returning id`,
+      [s1.id, body],
+    );
+    await until(() => seen.length === 1, 'the large row');
+    expect((seen[0]!.new as Row).body).toBe(body);
+    expect((await ds.ctx.db.query('select 1 from devstack.change_events')).rows).toEqual([]);
+  });
+
   it('delivers only rows the subscriber may read', async () => {
     // The logs feed has no filter: the guard's own society's rules decide.
     const guardLogs = await listen(s1.guard.token, `visitor-logs:${s1.id}:abc`, {
