@@ -49,6 +49,16 @@ describe('seedDemo', () => {
     // No visitor sits in a flat of another society.
     expect(await count(`select count(*)::int n from public.visitors v where v.society_id <> public.flat_society(v.flat_id)`)).toBe(0);
     expect(await count(`select count(*)::int n from public.profiles where role = 'admin'`)).toBe(2);
+    // Every picture the demo rows name exists in storage.
+    const urls = (await db.query<{ u: string }>(
+      `select avatar_url u from public.profiles where avatar_url is not null
+       union all select cover_url from public.notices where cover_url is not null
+       union all select cover_url from public.amenities where cover_url is not null
+       union all select unnest(photo_urls) from public.complaints`,
+    )).rows.map((r) => r.u);
+    expect(urls.length).toBeGreaterThan(10);
+    const stored = new Set((await db.query<{ p: string }>(`select bucket_id || '/' || name p from storage.objects`)).rows.map((r) => r.p));
+    expect(urls.filter((u) => !stored.has(u.split('/storage/v1/object/public/')[1]!))).toEqual([]);
   });
 
   it('is idempotent', async () => {

@@ -6,6 +6,7 @@
 import type { PGlite, Transaction } from '@electric-sql/pglite';
 import type { DevstackContext } from '../context';
 import { createAuthUser } from '../auth/users';
+import { storePictureAt } from '../storage/objects';
 
 export interface SeedAccount {
   email: string;
@@ -47,9 +48,9 @@ async function tableExists(db: Db, qualified: string): Promise<boolean> {
 export async function seedDemo(ctx: DevstackContext, opts: { password: string }): Promise<SeedResult> {
   const done = await ctx.db.query('select 1 from public.societies where slug = $1', [SUNRISE_SLUG]);
   if (done.rows.length > 0) return { accounts: ACCOUNTS.map(({ email, role, note }) => ({ email, role, note })) };
-  await ctx.db.transaction(async (tx) => {
-    await seedInto(tx, ctx.settings.publicUrl, opts.password);
-  });
+  const pictures = await ctx.db.transaction((tx) => seedInto(tx, ctx.settings.publicUrl, opts.password));
+  // The demo rows point at pictures; give each address a placeholder image.
+  for (const url of pictures) await storePictureAt(ctx, url);
   return { accounts: ACCOUNTS.map(({ email, role, note }) => ({ email, role, note })) };
 }
 
@@ -84,7 +85,13 @@ const COMMITTEE_PERMISSIONS: Record<string, string[]> = {
   treasurer: ['payments.manage', 'payments.view', 'amenities.manage', 'audit.view'],
 };
 
-async function seedInto(db: Transaction, publicUrl: string, password: string): Promise<void> {
+async function seedInto(db: Transaction, publicUrl: string, password: string): Promise<string[]> {
+  const pictures: string[] = [];
+  const picture = (bucket: string, society: string, name: string) => {
+    const url = `${publicUrl}/storage/v1/object/public/${bucket}/${society}/${name}.png`;
+    pictures.push(url);
+    return url;
+  };
   const now = Date.now();
   const at = (minutes: number) => new Date(now + minutes * 60_000).toISOString();
   const HOUR = 60;
@@ -131,7 +138,8 @@ async function seedInto(db: Transaction, publicUrl: string, password: string): P
       metadata: { full_name: a.name, role: a.signupRole ?? 'resident' },
     });
   }
-  const photo = (key: string) => `${publicUrl}/storage/v1/object/public/profile-photos/${sunrise}/seed-${key}.png`;
+  const photo = (key: string, society: string | null) =>
+    picture('profile-photos', society ?? `pending/${id[key]}`, `seed-${key}`);
   const membership: [string, string | null, string, string | null, string, Row?][] = [
     ['admin', sunrise, 'admin', null, 'active', { phone: '+919800000001', push_token: 'ExponentPushToken[demo-admin]' }],
     ['guard1', sunrise, 'guard', null, 'active', { phone: '+919800000002', push_token: 'ExponentPushToken[demo-guard]' }],
@@ -153,7 +161,7 @@ async function seedInto(db: Transaction, publicUrl: string, password: string): P
     ['lakeRes', lakeview, 'resident', flat['L-11']!, 'active', { phone: '+919800000014' }],
   ];
   for (const [key, society, role, flatId, status, extra] of membership) {
-    const fields: Row = { society_id: society, role, flat_id: flatId, status, avatar_url: photo(key), ...extra };
+    const fields: Row = { society_id: society, role, flat_id: flatId, status, avatar_url: photo(key, society), ...extra };
     const cols = Object.keys(fields);
     await db.query(
       `update public.profiles set ${cols.map((c, i) => `${quoteIdent(c)} = $${i + 2}`).join(', ')} where id = $1`,
@@ -265,7 +273,7 @@ async function seedInto(db: Transaction, publicUrl: string, password: string): P
   await notice({ title: 'Welcome to Sunrise Heights', body: 'Find the gate, helpdesk and amenities in the app.', is_pinned: true, created_at: at(-10 * DAY) });
   const water = await notice({
     title: 'Water shutdown', body: 'Water supply stays off on Saturday from 10:00 to 14:00 for tank cleaning.', category: 'urgent', requires_ack: true,
-    created_at: at(-1 * DAY), cover_url: `${publicUrl}/storage/v1/object/public/notice-covers/${sunrise}/seed-water.png`,
+    created_at: at(-1 * DAY), cover_url: picture('notice-covers', sunrise, 'seed-water'),
   });
   await notice({ title: 'Tower B Diwali get-together', body: 'Snacks on the Tower B terrace, Sunday 19:00.', category: 'event', target_audience: 'tower', target_tower_id: towerB, created_at: at(-2 * DAY) });
   await notice({ title: 'Lift maintenance', body: 'Tower A lifts are serviced tomorrow afternoon.', publish_at: at(DAY) });
@@ -300,7 +308,7 @@ async function seedInto(db: Transaction, publicUrl: string, password: string): P
   const complaint = (row: Row) => insert(db, 'complaints', row);
   await complaint({
     flat_id: flat['A-101'], category: 'Plumbing', description: 'Kitchen sink pipe is leaking under the counter.', status: 'open', priority: 'high',
-    created_by: id.res1, photo_urls: [`${publicUrl}/storage/v1/object/public/complaint-photos/${sunrise}/seed-leak.png`], created_at: at(-3 * HOUR),
+    created_by: id.res1, photo_urls: [picture('complaint-photos', sunrise, 'seed-leak')], created_at: at(-3 * HOUR),
   });
   const electrical = await complaint({
     flat_id: flat['A-102'], category: 'Electrical', description: 'Corridor light outside A-102 flickers at night.', status: 'in_progress', priority: 'medium',
@@ -331,8 +339,12 @@ async function seedInto(db: Transaction, publicUrl: string, password: string): P
   const clubhouse = await amenity({
     name: 'Clubhouse', description: 'Party hall with a kitchenette.', slots: ['09:00-10:00', '18:00-19:00'], is_featured: true,
     capacity: 1, fee_paise: 50_000, location: 'Ground floor, Annex', rules: 'Leave the hall as you found it.',
+    cover_url: picture('amenity-covers', sunrise, 'seed-clubhouse'),
   });
-  const pool = await amenity({ name: 'Swimming Pool', description: 'Outdoor pool.', slots: DEFAULT_AMENITY_SLOTS, capacity: 2, allow_waitlist: true, rules: 'Swimwear only.' });
+  const pool = await amenity({
+    name: 'Swimming Pool', description: 'Outdoor pool.', slots: DEFAULT_AMENITY_SLOTS, capacity: 2, allow_waitlist: true, rules: 'Swimwear only.',
+    cover_url: picture('amenity-covers', sunrise, 'seed-pool'),
+  });
   await amenity({ name: 'Gym', description: 'Cardio and weights.', slots: DEFAULT_AMENITY_SLOTS, capacity: 3 });
   const guestRoom = await amenity({
     name: 'Guest Room', description: 'A furnished room for visiting family.', slots: ['12:00-22:00'], capacity: 1, fee_paise: 2_550,
@@ -423,4 +435,5 @@ async function seedInto(db: Transaction, publicUrl: string, password: string): P
       [JSON.stringify(['Faster gate check-in', 'Clearer payment receipts']), 'https://downloads.quorvelia.example/android/quorvelia-1.0.3.apk'],
     );
   }
+  return pictures;
 }
