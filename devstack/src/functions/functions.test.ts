@@ -141,6 +141,77 @@ describe('send-push', () => {
     });
   });
 
+  it('holds each notification type to its sender and audience', async () => {
+    const pay = (
+      await ds.ctx.db.query<{ id: string }>(
+        `insert into public.payments (society_id, payer_id, purpose, amount_paise, outstanding_paise)
+         values ($1, $2, 'fine', 5000, 5000) returning id`,
+        [s1.id, s1.residentA.id],
+      )
+    ).rows[0]!.id;
+    const cases: [string, () => string, () => string, Record<string, string>, number][] = [
+      [
+        'payment_confirmed to the payer',
+        () => s1.admin.token,
+        () => s1.residentA.id,
+        { type: 'payment_confirmed', paymentId: pay },
+        200,
+      ],
+      [
+        'payment_confirmed to someone else',
+        () => s1.admin.token,
+        () => s1.residentB.id,
+        { type: 'payment_confirmed', paymentId: pay },
+        403,
+      ],
+      [
+        'payment_due from a plain resident',
+        () => s1.residentB.token,
+        () => s1.residentA.id,
+        { type: 'payment_due', paymentId: pay },
+        403,
+      ],
+      [
+        'join_request from an active member',
+        () => s1.residentB.token,
+        () => s1.admin.id,
+        { type: 'join_request' },
+        403,
+      ],
+      [
+        'amenity_waitlist to oneself',
+        () => s1.residentA.token,
+        () => s1.residentA.id,
+        { type: 'amenity_waitlist' },
+        200,
+      ],
+      [
+        'amenity_waitlist to a neighbour',
+        () => s1.residentA.token,
+        () => s1.residentB.id,
+        { type: 'amenity_waitlist' },
+        403,
+      ],
+      [
+        'notice from the admin',
+        () => s1.admin.token,
+        () => s1.residentA.id,
+        { type: 'notice' },
+        200,
+      ],
+      ['an unknown type', () => s1.admin.token, () => s1.residentA.id, { type: 'surprise' }, 403],
+    ];
+    for (const [label, caller, to, data, code] of cases) {
+      const res = await invoke('send-push', caller(), {
+        userIds: [to()],
+        title: 't',
+        body: 'b',
+        data,
+      });
+      expect([label, res.status]).toEqual([label, code]);
+    }
+  });
+
   it('refuses types the caller may not send, too many recipients and anonymous calls', async () => {
     const forged = await invoke('send-push', s1.residentB.token, {
       userIds: [s1.residentA.id],
