@@ -148,6 +148,28 @@ describe('envelope switch', () => {
   });
 });
 
+describe('envelope control', () => {
+  it('switches the envelope for app tests, service key only', async () => {
+    const put = (mode: string, key?: string) =>
+      fetch(`${running.url}/__control/rest/envelope`, {
+        method: 'PUT',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(key ? { Authorization: `Bearer ${key}` } : {}),
+        },
+        body: JSON.stringify({ mode }),
+      });
+    expect((await put('bare')).status).toBe(401);
+    expect((await put('weird', ds.ctx.settings.serviceRoleKey)).status).toBe(422);
+    expect((await put('bare', ds.ctx.settings.serviceRoleKey)).status).toBe(200);
+    expect(Array.isArray((await api.call('GET', '/towers', { token: tokens.resA })).body)).toBe(
+      true,
+    );
+    expect((await put('data', ds.ctx.settings.serviceRoleKey)).status).toBe(200);
+    expect(ds.ctx.switches[ENVELOPE_SWITCH]).toBeUndefined();
+  });
+});
+
 describe('every endpoint needs a token except the open ones', () => {
   const guarded: [string, string][] = [
     ['GET', '/auth/me'],

@@ -6,6 +6,7 @@ import { bodyLimit } from 'hono/body-limit';
 import type { Context } from 'hono';
 import type { DevstackContext, Mount } from '../context';
 import {
+  ENVELOPE_SWITCH,
   RestError,
   errorBody,
   type FieldErrors,
@@ -153,6 +154,20 @@ export function buildRestControls(ctx: DevstackContext): Hono {
   ctl.delete('/app-version', async (c) => {
     await clearAppVersion(ctx.db);
     return c.body(null, 204);
+  });
+
+  // How replies are wrapped ("data", "bare" or "nested"), for app tests of each envelope.
+  ctl.put('/envelope', async (c) => {
+    const body = await readObject(c);
+    const mode = body.mode;
+    if (mode !== 'data' && mode !== 'bare' && mode !== 'nested') {
+      throw new RestError(422, 'The selected mode is invalid.', {
+        mode: ['The selected mode is invalid.'],
+      });
+    }
+    if (mode === 'data') delete ctx.switches[ENVELOPE_SWITCH];
+    else ctx.switches[ENVELOPE_SWITCH] = mode;
+    return c.json({ mode });
   });
 
   ctl.onError((err, c) => restErrorResponse(ctx, err, c));
