@@ -260,7 +260,8 @@ export const attachRealtime: AttachServer = (server, ctx) => {
   const feeds = new ChangeFeedServer(ctx);
   servers.set(ctx, feeds);
   const ready = feeds.start();
-  const wss = new WebSocketServer({ noServer: true });
+  // Clients only send small control frames; a huge frame is refused rather than buffered.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== REALTIME_PATH && url.pathname !== `${REALTIME_PATH}/`) return;
