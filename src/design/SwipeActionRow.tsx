@@ -48,6 +48,7 @@ export function SwipeActionRow({
   const pan = useMemo(
     () =>
       Gesture.Pan()
+        .withTestId('swipe-row-pan')
         .activeOffsetX([-SWIPE_ACTIVATE_OFFSET_X, SWIPE_ACTIVATE_OFFSET_X])
         .failOffsetY([-SWIPE_FAIL_OFFSET_Y, SWIPE_FAIL_OFFSET_Y])
         .onUpdate((event) => {
