@@ -11,8 +11,9 @@ let api: ReturnType<typeof restClient>;
 
 beforeAll(async () => {
   ds = await createDevstack();
-  await seedDemo(ds.ctx, { password: PASSWORD });
+  // The seed stores pictures under the public address, known once listening.
   running = await ds.start(0);
+  await seedDemo(ds.ctx, { password: PASSWORD });
   api = restClient(`${running.url}/api/v1`);
 });
 
