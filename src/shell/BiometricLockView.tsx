@@ -53,7 +53,9 @@ export function BiometricLockView({
   const autoPrompted = useRef(false);
   const generation = useRef(0);
   const labelRef = useRef(label);
-  labelRef.current = label;
+  useEffect(() => {
+    labelRef.current = label;
+  }, [label]);
 
   // The lock decision.
   useEffect(() => {

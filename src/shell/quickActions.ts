@@ -119,7 +119,9 @@ export function useQuickActionsFor(
   push: (href: string) => void,
 ): void {
   const pushRef = useRef(push);
-  pushRef.current = push;
+  useEffect(() => {
+    pushRef.current = push;
+  }, [push]);
 
   useEffect(() => {
     void syncQuickActions(hasSession ? role : null);
