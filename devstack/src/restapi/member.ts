@@ -3,7 +3,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import type { DevstackContext } from '../context';
-import { forbidden, unauthenticated } from './http';
+import { forbidden, isUuid, unauthenticated } from './http';
+
+const JWT_SHAPE = /^[\w-]+\.[\w-]+\.[\w-]+$/;
 
 export type Permission =
   | 'notices.manage'
@@ -30,8 +32,8 @@ export interface Member {
   avatarUrl: string | null;
   permissions: Permission[];
   isOperator: boolean;
-  /** The bearer token's row, so logout can revoke exactly it. */
-  tokenId: string;
+  /** The REST token's row, so logout can revoke exactly it; null for a hosted access token. */
+  tokenId: string | null;
 }
 
 export const TOKEN_DAYS = 30;
@@ -80,7 +82,7 @@ interface MemberRow {
 export async function loadMember(
   ctx: DevstackContext,
   userId: string,
-  tokenId: string,
+  tokenId: string | null,
 ): Promise<Member | null> {
   const res = await ctx.db.query<MemberRow>(
     `select $2::text as token_id, u.id::text as user_id, coalesce(p.email, u.email) as email,
@@ -109,14 +111,26 @@ export async function loadMember(
     avatarUrl: r.avatar_url,
     permissions: (r.permissions ?? []) as Permission[],
     isOperator: r.is_operator,
-    tokenId: String(r.token_id),
+    tokenId: r.token_id === null ? null : String(r.token_id),
   };
 }
 
 /** The member behind the request's bearer token, or null (absent, unknown, expired or revoked). */
 export async function memberFromRequest(ctx: DevstackContext, c: Context): Promise<Member | null> {
   const token = bearerToken(c);
-  if (!token || token.length > 200) return null;
+  if (!token) return null;
+  if (JWT_SHAPE.test(token)) {
+    // A hosted session's access token also names the member. The app's client
+    // sends only its REST token today; accepting this lets a hosted-mode member
+    // reach the endpoints every mode calls (flat search, gate check-in) once it
+    // sends its session token there.
+    if (token.length > 4096) return null;
+    const claims = await ctx.verifyJwt(token);
+    if (claims?.role !== 'authenticated' || typeof claims.sub !== 'string' || !isUuid(claims.sub))
+      return null;
+    return loadMember(ctx, claims.sub.toLowerCase(), null);
+  }
+  if (token.length > 200) return null;
   const res = await ctx.db.query<{ id: string | number; user_id: string }>(
     `update devstack.rest_api_tokens set last_used_at = now()
       where token_hash = $1 and revoked_at is null and expires_at > now()

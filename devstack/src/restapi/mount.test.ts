@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDevstack, type Devstack, type RunningDevstack } from '../server';
 import { ENVELOPE_SWITCH } from './http';
 import { hashToken } from './member';
+import { signJwt } from '../keys';
 import { buildRestFixture, restClient, FIXTURE_PASSWORD, type RestFixture } from './fixtures';
 
 let ds: Devstack;
@@ -121,6 +122,32 @@ describe('login and tokens', () => {
       message: 'Unauthenticated.',
     });
     expect((await api.call('GET', '/auth/me', { token: "x' or '1'='1" })).status).toBe(401);
+  });
+
+  it('also knows the member behind a hosted access token, and nobody behind the public keys', async () => {
+    const secret = ds.ctx.settings.jwtSecret;
+    const access = await signJwt(
+      secret,
+      { sub: fx.users.guard.id, role: 'authenticated', aud: 'authenticated' },
+      3600,
+    );
+    const flats = await api.call('GET', '/flats?search=201', { token: access });
+    expect(flats.body.data.map((f: { id: string }) => f.id)).toEqual([fx.flats.b201]);
+    expect((await api.call('POST', '/auth/logout', { token: access })).status).toBe(204);
+    const forged = await signJwt(
+      'another-secret-another-secret-123',
+      { sub: fx.users.guard.id, role: 'authenticated' },
+      3600,
+    );
+    const expired = await signJwt(secret, { sub: fx.users.guard.id, role: 'authenticated' }, -10);
+    for (const token of [
+      ds.ctx.settings.anonKey,
+      ds.ctx.settings.serviceRoleKey,
+      forged,
+      expired,
+    ]) {
+      expect((await api.call('GET', '/auth/me', { token })).status).toBe(401);
+    }
   });
 
   it('keeps a pending member to the membership endpoints', async () => {

@@ -65,6 +65,8 @@ export function mountAuthRoutes(api: Hono, ctx: DevstackContext): void {
 
   api.post('/auth/logout', async (c) => {
     const m = await requireMember(ctx, c);
+    // A hosted access token is ended by the hosted sign-out, not here.
+    if (m.tokenId === null) return c.body(null, 204);
     await ctx.db.transaction(async (tx) => {
       await tx.query('update devstack.rest_api_tokens set revoked_at = now() where id = $1', [
         m.tokenId,
