@@ -7,6 +7,7 @@ import type { PGlite, Transaction } from '@electric-sql/pglite';
 import type { DevstackContext } from '../context';
 import { createAuthUser } from '../auth/users';
 import { storePictureAt } from '../storage/objects';
+import { cliSettings } from '../cli-settings';
 
 export interface SeedAccount {
   email: string;
@@ -48,10 +49,22 @@ async function tableExists(db: Db, qualified: string): Promise<boolean> {
 export async function seedDemo(ctx: DevstackContext, opts: { password: string }): Promise<SeedResult> {
   const done = await ctx.db.query('select 1 from public.societies where slug = $1', [SUNRISE_SLUG]);
   if (done.rows.length > 0) return { accounts: ACCOUNTS.map(({ email, role, note }) => ({ email, role, note })) };
-  const pictures = await ctx.db.transaction((tx) => seedInto(tx, ctx.settings.publicUrl, opts.password));
+  const pictures = await ctx.db.transaction((tx) => seedInto(tx, pictureBase(ctx), opts.password));
   // The demo rows point at pictures; give each address a placeholder image.
-  for (const url of pictures) await storePictureAt(ctx, url);
+  // A missing picture only shows initials, so it never fails the seed.
+  for (const url of pictures) await storePictureAt(ctx, url).catch(() => false);
   return { accounts: ACCOUNTS.map(({ email, role, note }) => ({ email, role, note })) };
+}
+
+/**
+ * Where the seeded picture addresses point: the public address when it is
+ * known already, else the address the command binds by default (the seed may
+ * run before the server listens).
+ */
+function pictureBase(ctx: DevstackContext): string {
+  const url = ctx.settings.publicUrl;
+  if (url && URL.canParse(url)) return url.replace(/\/+$/, '');
+  return `http://${cliSettings.host}:${cliSettings.port}`;
 }
 
 interface AccountSpec extends SeedAccount {
