@@ -540,7 +540,7 @@ describe('bad bodies get 422 with field errors', () => {
       'bill settled with an unknown method',
       'admin',
       'POST /maintenance/bills/:resA/pay',
-      () => ({ payment_method: 'gold' }),
+      () => ({ payment_method: 'gold bars!' }),
       'payment_method',
     ],
     [

@@ -37,7 +37,8 @@ async function findBill(ctx: DevstackContext, m: ActiveMember, id: string): Prom
   return row;
 }
 
-const METHODS = ['cash', 'cheque', 'upi', 'bank_transfer', 'card', 'other'] as const;
+// The same method names the offline settlement procedure accepts.
+const METHOD = /^[a-z0-9_-]{1,32}$/;
 
 export function mountBillRoutes(api: Hono, ctx: DevstackContext): void {
   api.get('/maintenance/bills', async (c) => {
@@ -63,7 +64,7 @@ export function mountBillRoutes(api: Hono, ctx: DevstackContext): void {
     const body = await readObject(c, { optional: true });
     const errors: FieldErrors = {};
     const method = (optionalText(body, 'payment_method', errors, 40) ?? 'cash').toLowerCase();
-    if (!errors.payment_method && !(METHODS as readonly string[]).includes(method)) {
+    if (!errors.payment_method && !METHOD.test(method)) {
       errors.payment_method = ['The selected payment method is invalid.'];
     }
     const note = optionalText(body, 'note', errors, 500);
