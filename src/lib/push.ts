@@ -3,7 +3,7 @@
 // and sending one push to a list of members.
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Device from 'expo-device';
-import { AppState, InteractionManager, Linking, Platform } from 'react-native';
+import { AppState, Linking, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { apiUrl, fetchWithTimeout, getAuthToken } from './api';
@@ -233,8 +233,10 @@ export async function configurePushPresentation(): Promise<void> {
 
 /** Gives true once the app is in front with its interactions settled; false after `limitMs`. */
 export async function whenUiReady(limitMs = UI_READY_LIMIT_MS): Promise<boolean> {
+  // Let the work in progress (a screen transition, a list render) settle first.
   await new Promise<void>((resolve) => {
-    InteractionManager.runAfterInteractions(() => resolve());
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+    else setTimeout(resolve, 0);
   });
   await new Promise((resolve) => setTimeout(resolve, UI_SETTLE_MS));
   if (AppState.currentState === 'active') return true;
