@@ -19,7 +19,7 @@ import { mountRestApi } from './restapi/mount';
 import { mountControl } from './control/mount';
 
 export interface CreateDevstackOptions {
-  /** Directory for the database and files; undefined = in memory. */
+  /** Directory for the database (under db/) and stored files; undefined = in memory. */
   dataDir?: string;
   /** dumpDataDir tarball to start from (fast memory starts). */
   loadDataDir?: Blob | File;
@@ -52,7 +52,7 @@ export async function createDevstack(opts: CreateDevstackOptions = {}): Promise<
   const db =
     opts.db ??
     (await openDb({
-      dataDir: opts.dataDir,
+      dataDir: opts.dataDir ? join(opts.dataDir, 'db') : undefined,
       loadDataDir: opts.loadDataDir,
       sqlDirs: opts.platformOnly ? [join(devstackRoot, 'platform')] : undefined,
     }));

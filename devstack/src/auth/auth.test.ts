@@ -127,11 +127,11 @@ describe('password sessions', () => {
     expect((await sb.auth.signInWithPassword({ email: freshEmail(), password: 'x' })).error?.message).toBe('Invalid login credentials');
     const { data, error } = await sb.auth.signInWithPassword({ email, password: 'right-password' });
     expect(error).toBeNull();
-    expect(data.user.user_metadata).toEqual({ full_name: 'B' });
-    const oldAccess = data.session.access_token;
+    expect(data.user!.user_metadata).toEqual({ full_name: 'B' });
+    const oldAccess = data.session!.access_token;
     const refreshed = await sb.auth.refreshSession();
     expect(refreshed.error).toBeNull();
-    expect(refreshed.data.session?.refresh_token).not.toBe(data.session.refresh_token);
+    expect(refreshed.data.session?.refresh_token).not.toBe(data.session!.refresh_token);
     expect((await sb.auth.signOut()).error).toBeNull();
     const after = await fetch(`${st.url}/auth/v1/user`, { headers: { apikey: st.ds.ctx.settings.anonKey, authorization: `Bearer ${oldAccess}` } });
     expect(after.status).toBe(403);

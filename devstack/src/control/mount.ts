@@ -1,4 +1,48 @@
-import type { Mount } from '../context';
+// `/__control/*`: test controls, for the service-role key only.
+import type { Context, Hono, Next } from 'hono';
+import type { DevstackContext, Mount } from '../context';
+import { bearerOf } from '../keys';
+import { createSocietyFixture, FixtureError, type FixtureSpec } from './fixtures';
 
-// Placeholder until this front door is built; mounting nothing keeps the server booting.
-export const mountControl: Mount = () => {};
+export function requireServiceRole(ctx: DevstackContext) {
+  return async (c: Context, next: Next) => {
+    const claims = await ctx.verifyJwt(bearerOf(c.req.raw.headers));
+    if (claims?.role !== 'service_role') return c.json({ message: 'The service role key is required' }, 401);
+    await next();
+  };
+}
+
+export const mountControl: Mount = (app: Hono, ctx: DevstackContext) => {
+  app.use('/__control/fixtures/*', requireServiceRole(ctx));
+  app.use('/__control/switches', requireServiceRole(ctx));
+
+  app.post('/__control/fixtures/society', async (c) => {
+    let spec: FixtureSpec = {};
+    const text = await c.req.text();
+    if (text.trim()) {
+      try {
+        spec = JSON.parse(text) as FixtureSpec;
+      } catch {
+        return c.json({ message: 'Body must be JSON' }, 400);
+      }
+    }
+    try {
+      return c.json(await createSocietyFixture(ctx, spec), 201);
+    } catch (e) {
+      if (e instanceof FixtureError) return c.json({ message: e.message }, 422);
+      throw e;
+    }
+  });
+
+  // Switches change how the stand-in answers (wrapped embeds, mail link style...); null removes one.
+  app.get('/__control/switches', (c) => c.json(ctx.switches));
+  app.post('/__control/switches', async (c) => {
+    const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return c.json({ message: 'Body must be a JSON object' }, 400);
+    for (const [k, v] of Object.entries(body)) {
+      if (v === null) delete ctx.switches[k];
+      else ctx.switches[k] = v;
+    }
+    return c.json(ctx.switches);
+  });
+};

@@ -1,0 +1,15 @@
+// Settings of the devstack command, from the environment with dev defaults.
+// The demo password default is a dev convenience and is printed at start.
+import { join } from 'node:path';
+import { devstackRoot } from './db';
+
+export const cliSettings = {
+  port: Number(process.env.DEVSTACK_PORT ?? 54321),
+  host: process.env.DEVSTACK_HOST ?? '127.0.0.1',
+  /** Address phones and browsers use, when it differs from the bound one (a LAN address). */
+  publicUrl: process.env.DEVSTACK_PUBLIC_URL || undefined,
+  dataDir: process.env.DEVSTACK_DATA_DIR ?? join(devstackRoot, '..', '.devstack'),
+  jwtSecret: process.env.DEVSTACK_JWT_SECRET || undefined,
+  seedPassword: process.env.SEED_USER_PASSWORD || 'quorvelia-demo-2026',
+  seedPasswordFromEnv: !!process.env.SEED_USER_PASSWORD,
+};

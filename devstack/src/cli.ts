@@ -1,0 +1,163 @@
+// `npm run devstack`: the local stand-in for the hosted backend and the society
+// REST API on one port. --memory (nothing kept), --reset (fresh database and
+// seed), --port N (0 = any free port), --json (one line for test harnesses),
+// --no-seed (empty society data).
+import { createHash } from 'node:crypto';
+import { chmod, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { cliSettings } from './cli-settings';
+import { listSqlFiles, openDb } from './db';
+import { newJwtSecret } from './keys';
+import { createDevstack } from './server';
+import { seedDemo } from './seed/seed';
+import { startEscalationJob } from './procedures/escalation';
+
+interface Args {
+  memory: boolean;
+  reset: boolean;
+  port: number;
+  json: boolean;
+  seed: boolean;
+}
+
+function parseArgs(argv: string[]): Args {
+  const a: Args = { memory: false, reset: false, port: cliSettings.port, json: false, seed: true };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--memory') a.memory = true;
+    else if (arg === '--reset') a.reset = true;
+    else if (arg === '--json') a.json = true;
+    else if (arg === '--no-seed') a.seed = false;
+    else if (arg === '--port' || arg.startsWith('--port=')) {
+      const v = arg.includes('=') ? arg.split('=')[1] : argv[++i];
+      if (!v || !/^\d+$/.test(v) || Number(v) > 65535) throw new Error(`--port needs a number from 0 to 65535, got "${v ?? ''}"`);
+      a.port = Number(v);
+    } else if (arg === '--help' || arg === '-h') {
+      console.log('Usage: devstack [--memory] [--reset] [--port N] [--json] [--no-seed]');
+      process.exit(0);
+    } else throw new Error(`Unknown option ${arg}`);
+  }
+  return a;
+}
+
+/** The JWT secret of a kept database: generated once, stored beside it, readable by this user only. */
+async function keptJwtSecret(dataDir: string): Promise<string> {
+  const file = join(dataDir, 'jwt-secret');
+  if (existsSync(file)) {
+    const s = (await readFile(file, 'utf8')).trim();
+    if (s.length >= 32) return s;
+  }
+  const s = newJwtSecret();
+  await writeFile(file, `${s}\n`, { mode: 0o600 });
+  await chmod(file, 0o600);
+  return s;
+}
+
+/**
+ * A migrated, empty database as a tarball, keyed by the SQL it was built from;
+ * memory starts load it instead of replaying every migration.
+ */
+async function migratedSnapshot(dataDir: string): Promise<Blob> {
+  const files = await listSqlFiles();
+  const h = createHash('sha256');
+  for (const f of files) h.update(f.name).update('\0').update(await readFile(f.path)).update('\0');
+  const dir = join(dataDir, 'snapshots');
+  const file = join(dir, `${h.digest('hex').slice(0, 16)}.tar.gz`);
+  if (existsSync(file)) return new Blob([await readFile(file)]);
+  const db = await openDb();
+  const blob = await db.dumpDataDir('gzip');
+  await db.close();
+  await mkdir(dir, { recursive: true });
+  for (const old of await readdir(dir)) if (old.endsWith('.tar.gz')) await rm(join(dir, old), { force: true });
+  await writeFile(file, Buffer.from(await blob.arrayBuffer()));
+  return blob;
+}
+
+async function main() {
+  const args = parseArgs(process.argv.slice(2));
+  const out = args.json ? (s: string) => process.stderr.write(`${s}\n`) : (s: string) => console.log(s);
+  const started = Date.now();
+
+  await mkdir(cliSettings.dataDir, { recursive: true });
+  let jwtSecret = cliSettings.jwtSecret;
+  let dataDir: string | undefined;
+  let loadDataDir: Blob | undefined;
+  if (args.memory) {
+    loadDataDir = await migratedSnapshot(cliSettings.dataDir).catch((e: unknown) => {
+      out(`devstack: snapshot unavailable (${(e as Error).message}); migrating from scratch`);
+      return undefined;
+    });
+  } else {
+    dataDir = cliSettings.dataDir;
+    if (args.reset) {
+      await rm(join(dataDir, 'db'), { recursive: true, force: true });
+      await rm(join(dataDir, 'storage'), { recursive: true, force: true });
+    }
+    jwtSecret ??= await keptJwtSecret(dataDir);
+  }
+
+  const ds = await createDevstack({ dataDir, loadDataDir, jwtSecret, publicUrl: cliSettings.publicUrl, log: out });
+  const { ctx } = ds;
+
+  let accounts: { email: string; role: string; note: string }[] = [];
+  if (args.seed) {
+    const seeded = await ctx.db.query<{ value: { accounts: typeof accounts } }>(`select value from devstack.meta where key = 'seed'`);
+    if (seeded.rows[0]) accounts = seeded.rows[0].value.accounts ?? [];
+    else {
+      const res = await seedDemo(ctx, { password: cliSettings.seedPassword });
+      accounts = res.accounts;
+      await ctx.db.query(
+        `insert into devstack.meta (key, value) values ('seed', $1::jsonb) on conflict (key) do update set value = excluded.value, updated_at = now()`,
+        [JSON.stringify({ accounts })],
+      );
+    }
+  }
+
+  const running = await ds.start(args.port, cliSettings.host);
+  const stopJob = startEscalationJob(ctx, { log: out });
+  const url = ctx.settings.publicUrl;
+  const apiBaseUrl = `${url}/api/v1`;
+
+  if (args.json) {
+    process.stdout.write(`${JSON.stringify({ url, anonKey: ctx.settings.anonKey, serviceRoleKey: ctx.settings.serviceRoleKey, apiBaseUrl })}\n`);
+  } else {
+    out('');
+    out(`Quorvelia devstack ready in ${Date.now() - started} ms (${args.memory ? 'in memory' : `data in ${dataDir}`})`);
+    out(`  Hosted backend   ${url}   (rest /rest/v1, auth /auth/v1, storage /storage/v1, functions /functions/v1, realtime /realtime/v1)`);
+    out(`  Society REST API ${apiBaseUrl}`);
+    out(`  Dev mailbox      ${url}/__dev/mailbox?email=…   pushes ${url}/__dev/pushes`);
+    out('');
+    out('  For the app (.env.local):');
+    out(`    EXPO_PUBLIC_SUPABASE_URL=${url}`);
+    out(`    EXPO_PUBLIC_SUPABASE_ANON_KEY=${ctx.settings.anonKey}`);
+    out(`    EXPO_PUBLIC_API_BASE_URL=${apiBaseUrl}`);
+    out('  The service-role key is printed only with --json (for test harnesses).');
+    if (accounts.length) {
+      out('');
+      out(`  Demo accounts (password "${cliSettings.seedPassword}"${cliSettings.seedPasswordFromEnv ? ' from SEED_USER_PASSWORD' : ', the default; set SEED_USER_PASSWORD to change it before the first start or with --reset'}):`);
+      const w = Math.max(...accounts.map((a) => a.email.length));
+      for (const a of accounts) out(`    ${a.email.padEnd(w)}  ${a.role.padEnd(9)} ${a.note}`);
+    }
+    out('');
+  }
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    stopJob();
+    await running.close();
+    await ctx.db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+  // A harness that dies without a signal closes our stdin pipe.
+  if (args.json) process.stdin.on('end', () => void stop()).resume();
+}
+
+main().catch((e: unknown) => {
+  console.error(`devstack: ${(e as Error).message}`);
+  process.exit(1);
+});
