@@ -13,11 +13,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test('the app loads in the browser and shows its start screen', async () => {
+test('without a session the app loads and lands on the welcome route', async () => {
   const page = await browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(inject('appUrl'));
-  await expect(page.getByText('Quorvelia').first().waitFor()).resolves.toBeUndefined();
+  await page.waitForURL(/\/welcome$/, { timeout: 20_000 });
+  await expect(page.getByText('/(auth)/welcome').first().waitFor()).resolves.toBeUndefined();
   expect(errors).toEqual([]);
 });

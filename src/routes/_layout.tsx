@@ -1,6 +1,5 @@
 import '../../global.css';
-import { Stack } from 'expo-router';
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+import { RootLayout } from '@/shell/RootLayout';
+
+export default RootLayout;

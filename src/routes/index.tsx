@@ -1,5 +1,3 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { Index } from '@/shell/Index';
 
-export default function Index() {
-  return <Placeholder route="/" />;
-}
+export default Index;

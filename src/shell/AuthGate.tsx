@@ -1,0 +1,82 @@
+// Holds the app behind the white spinner until the session store is ready, then
+// keeps the member on the right screens by the redirect rules. It also starts
+// the process-wide push, shortcut and update services.
+import { router, useSegments } from 'expo-router';
+import * as Updates from 'expo-updates';
+import { useEffect, type ReactNode } from 'react';
+import Toast from 'react-native-toast-message';
+
+import { configurePushPresentation } from '@/lib/push';
+import { useAuthStore } from '@/stores/authStore';
+
+import { useNotificationRouting } from './notificationRouting';
+import { useQuickActionsFor } from './quickActions';
+import { redirectFor } from './redirects';
+import { WhiteSpinner } from './WhiteSpinner';
+
+export const UPDATE_CHECK_DELAY_MS = 2_500;
+
+/** Downloads an over-the-air update when one exists; it applies at the next start. */
+export async function checkBackgroundUpdates(): Promise<void> {
+  try {
+    if (!Updates.isEnabled) return;
+    const check = await Updates.checkForUpdateAsync();
+    if (!check.isAvailable) return;
+    await Updates.fetchUpdateAsync();
+    Toast.show({
+      type: 'info',
+      text1: '✨ New Features Ready',
+      text2: 'Restart app anytime to apply the latest update.',
+      visibilityTime: 4_000,
+    });
+  } catch {
+    // an update that cannot be fetched now is fetched at a later start
+  }
+}
+
+function useQuickActions(): void {
+  const hasSession = useAuthStore((state) => Boolean(state.session));
+  const role = useAuthStore((state) => state.profile?.role ?? null);
+  useQuickActionsFor(hasSession, role, (href) => router.push(href as never));
+}
+
+export function AuthGate({ children }: { children: ReactNode }) {
+  useNotificationRouting();
+  useQuickActions();
+
+  const session = useAuthStore((state) => state.session);
+  const user = useAuthStore((state) => state.user);
+  const profile = useAuthStore((state) => state.profile);
+  const permissions = useAuthStore((state) => state.permissions);
+  const isPlatformAdmin = useAuthStore((state) => state.isPlatformAdmin);
+  const isLoading = useAuthStore((state) => state.isLoading);
+  const isInitialized = useAuthStore((state) => state.isInitialized);
+  const segments = useSegments();
+
+  useEffect(() => {
+    void useAuthStore.getState().initialize();
+    void configurePushPresentation();
+    const timer = setTimeout(() => void checkBackgroundUpdates(), UPDATE_CHECK_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const path = segments.join('/');
+  useEffect(() => {
+    const target = redirectFor(
+      {
+        isInitialized,
+        isLoading,
+        hasSession: Boolean(session),
+        user,
+        profile,
+        permissions,
+        isPlatformAdmin,
+      },
+      path ? path.split('/') : [],
+    );
+    if (target) router.replace(target as never);
+  }, [isInitialized, isLoading, session, user, profile, permissions, isPlatformAdmin, path]);
+
+  if (!isInitialized || isLoading) return <WhiteSpinner />;
+  return <>{children}</>;
+}

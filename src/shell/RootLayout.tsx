@@ -1,0 +1,84 @@
+// The frame around every screen: fonts and splash, process-wide services, and
+// the providers in their fixed order.
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import Toast from 'react-native-toast-message';
+
+import { useQuorveliaFonts } from '@/design/fonts';
+import { AppThemeProvider } from '@/design/ThemeProvider';
+import { queryClient, setupQueryOnlineManager } from '@/lib/queryClient';
+
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { AppUpdateModal } from './AppUpdateModal';
+import { AuthGate } from './AuthGate';
+import { BiometricLock } from './BiometricLock';
+import { HardwareBackHandler } from './HardwareBackHandler';
+import { hideDevToolsButton, initObservability } from './observability';
+import { OfflineBanner } from './OfflineBanner';
+import { WhiteSpinner } from './WhiteSpinner';
+
+// Keep the splash up from the first moment until the fonts are ready.
+void SplashScreen.preventAutoHideAsync().catch(() => {});
+
+export function RootLayout() {
+  const { fontsLoaded: ready } = useQuorveliaFonts();
+
+  useEffect(() => {
+    initObservability();
+    void hideDevToolsButton();
+    const timer = setTimeout(() => void hideDevToolsButton(), 800);
+    const stopOnlineManager = setupQueryOnlineManager();
+    return () => {
+      clearTimeout(timer);
+      stopOnlineManager();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (ready) void SplashScreen.hideAsync().catch(() => {});
+  }, [ready]);
+
+  if (!ready) return <WhiteSpinner />;
+
+  return (
+    <AppErrorBoundary>
+      <GestureHandlerRootView style={styles.fill}>
+        <BottomSheetModalProvider>
+          <QueryClientProvider client={queryClient}>
+            <KeyboardProvider preload={false}>
+              <AppThemeProvider>
+                <AuthGate>
+                  <BiometricLock>
+                    <View style={styles.fill}>
+                      <HardwareBackHandler />
+                      <OfflineBanner />
+                      <AppUpdateModal />
+                      <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+                        <Stack.Screen name="index" />
+                        <Stack.Screen name="(auth)" />
+                        <Stack.Screen name="(onboarding)" />
+                        <Stack.Screen name="(resident)" />
+                        <Stack.Screen name="(guard)" />
+                        <Stack.Screen name="(admin)" />
+                        <Stack.Screen name="(platform)" />
+                      </Stack>
+                    </View>
+                  </BiometricLock>
+                </AuthGate>
+              </AppThemeProvider>
+            </KeyboardProvider>
+          </QueryClientProvider>
+          <Toast />
+        </BottomSheetModalProvider>
+      </GestureHandlerRootView>
+    </AppErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
