@@ -285,6 +285,10 @@ set search_path = ''
 as $$
 begin
   if tg_op = 'INSERT' then
+    if public.is_member_write() then
+      -- A member's ticket is raised now; the deadline cannot be moved back.
+      new.created_at := now();
+    end if;
     if new.sla_due_at is null or public.is_member_write() then
       new.sla_due_at := coalesce(new.created_at, now()) + case new.priority
         when 'critical' then interval '4 hours'
