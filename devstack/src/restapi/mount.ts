@@ -40,6 +40,9 @@ function log(ctx: DevstackContext, line: string): void {
 export function restErrorResponse(ctx: DevstackContext, err: unknown, c: Context): Response {
   if (err instanceof RestError) return c.json(errorBody(err), err.status);
   if (err instanceof ProcedureRefusal) {
+    if (err.code === '42501' || /not authori[sz]ed/i.test(err.message)) {
+      return c.json({ message: 'This action is unauthorized.' }, 403);
+    }
     const message = sentence(err.message);
     return c.json({ message, errors: { request: [message] } }, 422);
   }
