@@ -56,7 +56,7 @@ export async function createDevstack(opts: CreateDevstackOptions = {}): Promise<
       loadDataDir: opts.loadDataDir,
       sqlDirs: opts.platformOnly ? [join(devstackRoot, 'platform')] : undefined,
     }));
-  const jwtSecret = opts.jwtSecret ?? process.env.DEVSTACK_JWT_SECRET ?? newJwtSecret();
+  const jwtSecret = opts.jwtSecret || process.env.DEVSTACK_JWT_SECRET || newJwtSecret();
   const settings: DevstackSettings = {
     publicUrl: opts.publicUrl ?? '',
     jwtSecret,
