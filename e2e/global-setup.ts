@@ -1,6 +1,7 @@
 // Starts one devstack in memory, exports the web build pointed at it, and serves
 // the export; the flows read the addresses through vitest's provide/inject.
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -15,10 +16,14 @@ declare module 'vitest' {
     devstackUrl: string;
     serviceRoleKey: string;
     anonKey: string;
+    demoPassword: string;
   }
 }
 
 export default async function setup(project: TestProject) {
+  // Demo accounts get a password of this run only.
+  const demoPassword = `e2e-${randomBytes(9).toString('base64url')}`;
+  process.env.SEED_USER_PASSWORD = demoPassword;
   const devstack = await startDevstack(['--memory', '--port', '0'], { quiet: true });
   const outDir = join(root, 'dist-e2e');
   const exported = spawnSync(
@@ -35,6 +40,7 @@ export default async function setup(project: TestProject) {
   project.provide('devstackUrl', devstack.url);
   project.provide('serviceRoleKey', devstack.serviceRoleKey);
   project.provide('anonKey', devstack.anonKey);
+  project.provide('demoPassword', demoPassword);
   return async () => {
     await new Promise<void>((done) => (server as Server).close(() => done()));
     devstack.stop();

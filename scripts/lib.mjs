@@ -27,7 +27,8 @@ export function startDevstack(args = [], { quiet = false } = {}) {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', join(root, 'devstack/src/cli.ts'), '--json', ...args],
-      { cwd: root, env: process.env, stdio: ['ignore', 'pipe', 'inherit'] },
+      // stdin stays open: the devstack stops when its parent goes away.
+      { cwd: root, env: process.env, stdio: ['pipe', 'pipe', 'inherit'] },
     );
     let announced = false;
     const lines = createInterface({ input: child.stdout });

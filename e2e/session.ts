@@ -1,0 +1,27 @@
+// Signs a demo account in through the devstack's auth endpoint and stores the
+// session where the app's hosted client keeps it, so a page opens signed in.
+import type { BrowserContext } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** Storage key of the hosted client's session (see src/lib/supabase.ts). */
+const SESSION_KEY = 'quorvelia-hosted-session';
+
+export async function hostedSession(email: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${inject('devstackUrl')}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: inject('anonKey'), 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: inject('demoPassword') }),
+  });
+  if (!response.ok) throw new Error(`sign-in of ${email} failed: ${response.status}`);
+  const session = (await response.json()) as Record<string, unknown>;
+  const expiresIn = Number(session.expires_in ?? 3600);
+  return { ...session, expires_at: Math.floor(Date.now() / 1000) + expiresIn };
+}
+
+export async function storeSession(context: BrowserContext, email: string): Promise<void> {
+  const session = await hostedSession(email);
+  await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+    SESSION_KEY,
+    JSON.stringify(session),
+  ] as const);
+}

@@ -1,0 +1,41 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+
+import { launchBrowser } from './browser';
+import { storeSession } from './session';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Each demo role, restored from a stored session, is placed where the
+// destination rule says; the role homes are the group index routes.
+test.each([
+  ['admin@sunrise.example', '/(admin)'],
+  ['guard@sunrise.example', '/(guard)'],
+  ['priya@sunrise.example', '/(resident)'],
+  ['vikram@sunrise.example', '/(resident)'],
+  ['operator@quorvelia.example', '/(platform)'],
+  ['rahul@sunrise.example', '/(onboarding)/pending'],
+  ['new@quorvelia.example', '/(onboarding)/complete-profile'],
+])('%s lands on %s', async (email, route) => {
+  const context = await browser.newContext();
+  await storeSession(context, email);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(inject('appUrl'));
+  await page
+    .getByTestId('placeholder-route')
+    .filter({ hasText: route })
+    .waitFor({ timeout: 20_000 });
+  expect(await page.getByTestId('placeholder-route').last().textContent()).toBe(route);
+  expect(errors).toEqual([]);
+  await context.close();
+});
