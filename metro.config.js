@@ -6,4 +6,8 @@ const config = getDefaultConfig(__dirname);
 // The devstack and browser flows are Node programs; keep them out of the app bundle.
 config.resolver.blockList = [/\/devstack\/.*/, /\/e2e\/.*/, /\/\.devstack\/.*/];
 
+// The web animation player's WASM ships as one of the app's own assets instead of
+// being fetched from a public CDN at run time.
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
 module.exports = withNativeWind(config, { input: './global.css' });

@@ -12,6 +12,7 @@ import registeredAnimation from './animations/registered.json';
 import { EmptyIllustration } from './EmptyIllustration';
 import { emptyAnimationFor, type EmptyAnimationName, type EmptyVisual } from './emptyVisuals';
 import type { IconComponent } from './icons';
+import { configureLottiePlayer } from './lottiePlayer';
 import { useThemePalette, type ThemePaletteView } from './palette';
 import { Brand, FontFamily, type PastelKey } from './theme';
 
@@ -45,6 +46,8 @@ const ANIMATIONS = {
   polls: pollsAnimation,
   registered: registeredAnimation,
 } as unknown as Readonly<Record<EmptyAnimationName, AnimationObject>>;
+
+configureLottiePlayer();
 
 export const EMPTY_ANIMATION_SIZE = { width: 200, height: 168 } as const;
 

@@ -1,0 +1,2 @@
+// Native builds play animations with the platform's own Lottie renderer.
+export function configureLottiePlayer(): void {}
