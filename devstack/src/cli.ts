@@ -63,13 +63,14 @@ async function migratedSnapshot(dataDir: string): Promise<Blob> {
   const h = createHash('sha256');
   for (const f of files) h.update(f.name).update('\0').update(await readFile(f.path)).update('\0');
   const dir = join(dataDir, 'snapshots');
-  const file = join(dir, `${h.digest('hex').slice(0, 16)}.tar.gz`);
+  const file = join(dir, `${h.digest('hex').slice(0, 16)}.tar`);
   if (existsSync(file)) return new Blob([await readFile(file)]);
   const db = await openDb();
-  const blob = await db.dumpDataDir('gzip');
+  // Uncompressed: larger on disk, but loads in about half the time.
+  const blob = await db.dumpDataDir('none');
   await db.close();
   await mkdir(dir, { recursive: true });
-  for (const old of await readdir(dir)) if (old.endsWith('.tar.gz')) await rm(join(dir, old), { force: true });
+  for (const old of await readdir(dir)) if (old.endsWith('.tar') || old.endsWith('.tar.gz')) await rm(join(dir, old), { force: true });
   await writeFile(file, Buffer.from(await blob.arrayBuffer()));
   return blob;
 }

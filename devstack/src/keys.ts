@@ -25,8 +25,33 @@ export async function apiKey(secret: string, role: 'anon' | 'service_role'): Pro
   return signJwt(secret, { iss: 'supabase-devstack', role }, 10 * 365 * 24 * 3600);
 }
 
+// Verified tokens are remembered until they expire: the same text always verifies the same way.
+const verifiedBySecret = new Map<string, Map<string, { claims: Claims; until: number }>>();
+const MAX_REMEMBERED = 2000;
+
 export async function verifyJwtWith(secret: string, token: string | undefined | null): Promise<Claims | null> {
   if (!token) return null;
+  let verified = verifiedBySecret.get(secret);
+  if (!verified) {
+    verified = new Map();
+    verifiedBySecret.set(secret, verified);
+  }
+  const memoKey = token;
+  const hit = verified.get(memoKey);
+  if (hit) {
+    if (hit.until > Date.now()) return hit.claims;
+    verified.delete(memoKey);
+  }
+  const claims = await verifyUncached(secret, token);
+  if (claims) {
+    if (verified.size >= MAX_REMEMBERED) verified.delete(verified.keys().next().value!);
+    const until = typeof claims.exp === 'number' ? claims.exp * 1000 : Date.now() + 3600_000;
+    verified.set(memoKey, { claims, until: Math.min(until, Date.now() + 3600_000) });
+  }
+  return claims;
+}
+
+async function verifyUncached(secret: string, token: string): Promise<Claims | null> {
   try {
     const { payload } = await jwtVerify(token, key(secret), { algorithms: ['HS256'] });
     const role = payload.role;

@@ -131,12 +131,11 @@ export async function runAsRole<T>(db: PGlite, claims: Claims, fn: (tx: Transact
   const role = claims.role;
   if (!ROLES.includes(role)) throw new Error('Unknown role');
   return db.transaction(async (tx) => {
-    // The role name comes from the fixed list above, never from the request text.
-    await tx.exec(`set local role ${role}`);
+    // set_config('role', …, true) is `set local role`; the name comes from the fixed list above.
     await tx.query(
-      `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
-              set_config('request.jwt.claim.role', $3, true)`,
-      [JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : '', role],
+      `select set_config('role', $4, true), set_config('request.jwt.claims', $1, true),
+              set_config('request.jwt.claim.sub', $2, true), set_config('request.jwt.claim.role', $3, true)`,
+      [JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : '', role, role],
     );
     return fn(tx);
   });
