@@ -75,7 +75,9 @@ describe.each(['light', 'dark'] as const)('in %s', (mode) => {
   test('halo and pill follow the theme', () => {
     render(<AskQuorveliaOrb onPress={jest.fn()} />);
     const halo = StyleSheet.flatten(screen.getByTestId('ask-quorvelia-halo', hidden).props.style);
-    expect(halo.backgroundColor).toBe(mode === 'dark' ? 'rgba(255,107,129,0.28)' : 'rgba(225,29,72,0.18)');
+    expect(halo.backgroundColor).toBe(
+      mode === 'dark' ? 'rgba(255,107,129,0.28)' : 'rgba(225,29,72,0.18)',
+    );
     expect(screen.getByTestId('ask-quorvelia-pill')).toHaveStyle({
       backgroundColor: mode === 'dark' ? 'rgba(31,44,52,0.96)' : 'rgba(255,255,255,0.96)',
     });
@@ -86,7 +88,12 @@ describe.each(['light', 'dark'] as const)('in %s', (mode) => {
   test('the floating button: a 56 orb with its caption', () => {
     const onPress = jest.fn();
     render(<AskQuorveliaFloatingFab onPress={onPress} />);
-    expect(screen.getByTestId('ask-quorvelia-fab')).toHaveStyle({ position: 'absolute', right: 18, bottom: 18, zIndex: 40 });
+    expect(screen.getByTestId('ask-quorvelia-fab')).toHaveStyle({
+      position: 'absolute',
+      right: 18,
+      bottom: 18,
+      zIndex: 40,
+    });
     expect(screen.getByTestId('ask-quorvelia-orb', hidden)).toHaveStyle({ width: 72 });
     expect(screen.getByText('Ask Quorvelia')).toHaveStyle({ fontSize: 10 });
     fireEvent.press(screen.getByRole('button', { name: 'Ask Quorvelia' }));

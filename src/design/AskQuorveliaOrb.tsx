@@ -10,7 +10,15 @@ import Animated, {
   withRepeat,
   withTiming,
 } from 'react-native-reanimated';
-import Svg, { Circle, Defs, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, {
+  Circle,
+  Defs,
+  LinearGradient,
+  Path,
+  RadialGradient,
+  Rect,
+  Stop,
+} from 'react-native-svg';
 
 import { useThemePalette } from './palette';
 import { Brand, FontFamily } from './theme';
@@ -53,10 +61,38 @@ function AskQuorveliaMark({ size }: { size: number }) {
       </Defs>
       <Circle cx={24} cy={24} r={11.5} fill={`url(#${coreId})`} opacity={0.22} />
       {/* Four quarter arcs that start 8.5 out and end 9.5 out, so the ring reads as turning. */}
-      <Path d="M15.5 24 A8.5 9.5 0 0 1 24 14.5" stroke="#FFFFFF" strokeWidth={2.35} strokeLinecap="round" fill="none" opacity={0.95} />
-      <Path d="M24 15.5 A9.5 8.5 0 0 1 33.5 24" stroke="#FFFFFF" strokeWidth={2.35} strokeLinecap="round" fill="none" opacity={0.72} />
-      <Path d="M32.5 24 A8.5 9.5 0 0 1 24 33.5" stroke="#FFFFFF" strokeWidth={2.35} strokeLinecap="round" fill="none" opacity={0.95} />
-      <Path d="M24 32.5 A9.5 8.5 0 0 1 14.5 24" stroke="#FFFFFF" strokeWidth={2.35} strokeLinecap="round" fill="none" opacity={0.72} />
+      <Path
+        d="M15.5 24 A8.5 9.5 0 0 1 24 14.5"
+        stroke="#FFFFFF"
+        strokeWidth={2.35}
+        strokeLinecap="round"
+        fill="none"
+        opacity={0.95}
+      />
+      <Path
+        d="M24 15.5 A9.5 8.5 0 0 1 33.5 24"
+        stroke="#FFFFFF"
+        strokeWidth={2.35}
+        strokeLinecap="round"
+        fill="none"
+        opacity={0.72}
+      />
+      <Path
+        d="M32.5 24 A8.5 9.5 0 0 1 24 33.5"
+        stroke="#FFFFFF"
+        strokeWidth={2.35}
+        strokeLinecap="round"
+        fill="none"
+        opacity={0.95}
+      />
+      <Path
+        d="M24 32.5 A9.5 8.5 0 0 1 14.5 24"
+        stroke="#FFFFFF"
+        strokeWidth={2.35}
+        strokeLinecap="round"
+        fill="none"
+        opacity={0.72}
+      />
       <Path
         d="M24 17.2 L25.15 21.55 L29.5 22.7 L25.15 23.85 L24 28.2 L22.85 23.85 L18.5 22.7 L22.85 21.55 Z"
         fill="#FFFFFF"
@@ -160,7 +196,11 @@ function OrbGradient({ size, isDark }: { size: number; isDark: boolean }) {
       {/* The mark stays upright while the body under it turns. */}
       <Animated.View
         pointerEvents="none"
-        style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }, markStyle]}
+        style={[
+          StyleSheet.absoluteFill,
+          { alignItems: 'center', justifyContent: 'center' },
+          markStyle,
+        ]}
       >
         <AskQuorveliaMark size={mark} />
       </Animated.View>

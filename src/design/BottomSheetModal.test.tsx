@@ -1,23 +1,31 @@
 // A stand-in for the sheet platform that records what the themed sheet hands it
 // and lets a test move the sheet between its snap points.
-const mockSheet: { props: Record<string, unknown> | null; dismiss: jest.Mock; present: jest.Mock } = {
-  props: null,
-  dismiss: jest.fn(),
-  present: jest.fn(),
-};
+const mockSheet: { props: Record<string, unknown> | null; dismiss: jest.Mock; present: jest.Mock } =
+  {
+    props: null,
+    dismiss: jest.fn(),
+    present: jest.fn(),
+  };
 jest.mock('@gorhom/bottom-sheet', () => {
   const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const BottomSheetModal = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+  const BottomSheetModal = React.forwardRef(function MockSheet(
+    props: Record<string, unknown>,
+    ref: unknown,
+  ) {
     mockSheet.props = props;
-    React.useImperativeHandle(ref, () => ({ present: mockSheet.present, dismiss: mockSheet.dismiss }));
+    React.useImperativeHandle(ref, () => ({
+      present: mockSheet.present,
+      dismiss: mockSheet.dismiss,
+    }));
     return React.createElement(View, { testID: 'sheet' }, props.children);
   });
   return {
     BottomSheetModal,
     BottomSheetView: ({ children, style }: { children: unknown; style: unknown }) =>
       React.createElement(View, { testID: 'sheet-content', style }, children),
-    BottomSheetBackdrop: (props: Record<string, unknown>) => React.createElement(View, { testID: 'backdrop', ...props }),
+    BottomSheetBackdrop: (props: Record<string, unknown>) =>
+      React.createElement(View, { testID: 'backdrop', ...props }),
   };
 });
 
@@ -43,21 +51,34 @@ function sheetProp<T>(name: string): T {
 afterEach(() => setMode('light'));
 
 test.each([
-  ['light', '#FFFFFF', { shadowColor: '#0F172A', shadowOpacity: 0.1, shadowRadius: 18, elevation: 6 }, '#E8E8EA'],
-  ['dark', '#1F2C34', { shadowColor: '#000000', shadowOpacity: 0.36, shadowRadius: 10, elevation: 2 }, '#2A3942'],
-] as const)('in %s: card background with the level2 shadow and a border-coloured handle', (mode, card, shadow, border) => {
-  setMode(mode);
-  render(
-    <BottomSheetModal>
-      <Text>content</Text>
-    </BottomSheetModal>,
-  );
-  expect(screen.getByText('content')).toBeTruthy();
-  const background = Object.assign({}, ...(sheetProp<object[]>('backgroundStyle') ?? []));
-  expect(background).toMatchObject({ backgroundColor: card, ...shadow });
-  expect(sheetProp('handleIndicatorStyle')).toEqual({ backgroundColor: border });
-  expect(screen.getByTestId('sheet-content')).toHaveStyle({ padding: 24, flex: 1 });
-});
+  [
+    'light',
+    '#FFFFFF',
+    { shadowColor: '#0F172A', shadowOpacity: 0.1, shadowRadius: 18, elevation: 6 },
+    '#E8E8EA',
+  ],
+  [
+    'dark',
+    '#1F2C34',
+    { shadowColor: '#000000', shadowOpacity: 0.36, shadowRadius: 10, elevation: 2 },
+    '#2A3942',
+  ],
+] as const)(
+  'in %s: card background with the level2 shadow and a border-coloured handle',
+  (mode, card, shadow, border) => {
+    setMode(mode);
+    render(
+      <BottomSheetModal>
+        <Text>content</Text>
+      </BottomSheetModal>,
+    );
+    expect(screen.getByText('content')).toBeTruthy();
+    const background = Object.assign({}, ...(sheetProp<object[]>('backgroundStyle') ?? []));
+    expect(background).toMatchObject({ backgroundColor: card, ...shadow });
+    expect(sheetProp('handleIndicatorStyle')).toEqual({ backgroundColor: border });
+    expect(screen.getByTestId('sheet-content')).toHaveStyle({ padding: 24, flex: 1 });
+  },
+);
 
 test('snap points default to half and 90%, and a caller’s list is passed as given', () => {
   const { rerender } = render(<BottomSheetModal />);
@@ -69,7 +90,11 @@ test('snap points default to half and 90%, and a caller’s list is passed as gi
 test('the backdrop dims to 0.6 from the first snap point and vanishes when closed', () => {
   render(<BottomSheetModal />);
   const renderBackdrop = sheetProp<(p: object) => ReactElement>('backdropComponent');
-  expect(renderBackdrop({}).props).toMatchObject({ opacity: 0.6, appearsOnIndex: 0, disappearsOnIndex: -1 });
+  expect(renderBackdrop({}).props).toMatchObject({
+    opacity: 0.6,
+    appearsOnIndex: 0,
+    disappearsOnIndex: -1,
+  });
 });
 
 test('the caller’s handle is the platform’s; an open sheet registers with back and leaves when closed', () => {

@@ -5,7 +5,15 @@ import {
   type BottomSheetBackdropProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
-import { forwardRef, useCallback, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useModalBack } from '@/lib/navigation/sheet-stack';
@@ -19,11 +27,10 @@ export type BottomSheetModalHandle = SheetModal;
 
 export const DEFAULT_SHEET_SNAP_POINTS: readonly string[] = ['50%', '90%'];
 
-export interface ThemedBottomSheetModalProps
-  extends Omit<
-    BottomSheetModalProps,
-    'children' | 'snapPoints' | 'backdropComponent' | 'backgroundStyle' | 'handleIndicatorStyle'
-  > {
+export interface ThemedBottomSheetModalProps extends Omit<
+  BottomSheetModalProps,
+  'children' | 'snapPoints' | 'backdropComponent' | 'backgroundStyle' | 'handleIndicatorStyle'
+> {
   children?: ReactNode;
   snapPoints?: readonly string[];
 }

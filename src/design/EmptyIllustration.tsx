@@ -42,7 +42,10 @@ export function EmptyIllustration({ kind }: { kind: EmptyVisual | string }) {
     floatScale.value = withDelay(120, withSpring(1, { damping: 12 }));
     floatY.value = withRepeat(withTiming(-5, { duration: 2200 }), -1, true);
     mainIn.value = withDelay(60, withSpring(1, { damping: 13 }));
-    mainY.value = withRepeat(withSequence(withTiming(-6, { duration: 2600 }), withTiming(12, { duration: 2600 })), -1);
+    mainY.value = withRepeat(
+      withSequence(withTiming(-6, { duration: 2600 }), withTiming(12, { duration: 2600 })),
+      -1,
+    );
     chipIn.value = withDelay(180, withSpring(1, { damping: 12 }));
   }, [washIn, softIn, floatOpacity, floatScale, floatY, mainIn, mainY, chipIn]);
 
@@ -78,11 +81,17 @@ export function EmptyIllustration({ kind }: { kind: EmptyVisual | string }) {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Animated.View style={[styles.centre, styles.washDisc, { backgroundColor: wash }, washStyle]} />
+      <Animated.View
+        style={[styles.centre, styles.washDisc, { backgroundColor: wash }, washStyle]}
+      />
       <Animated.View
         style={[
           styles.softDisc,
-          { top: geometry.softTop, right: geometry.softRight, backgroundColor: `${entry.accentColor}22` },
+          {
+            top: geometry.softTop,
+            right: geometry.softRight,
+            backgroundColor: `${entry.accentColor}22`,
+          },
           softStyle,
         ]}
       />
@@ -139,7 +148,12 @@ const styles = StyleSheet.create({
     top: (ILLUSTRATION_CANVAS - WASH_DISC) / 2,
   },
   washDisc: { width: WASH_DISC, height: WASH_DISC, borderRadius: WASH_DISC / 2 },
-  softDisc: { position: 'absolute', width: SOFT_DISC, height: SOFT_DISC, borderRadius: SOFT_DISC / 2 },
+  softDisc: {
+    position: 'absolute',
+    width: SOFT_DISC,
+    height: SOFT_DISC,
+    borderRadius: SOFT_DISC / 2,
+  },
   floatingTile: {
     position: 'absolute',
     top: 18,

@@ -51,7 +51,10 @@ configureLottiePlayer();
 
 export const EMPTY_ANIMATION_SIZE = { width: 200, height: 168 } as const;
 
-export function tipTileColor(tip: Pick<EmptyTip, 'wash' | 'washKey'>, palette: ThemePaletteView): string {
+export function tipTileColor(
+  tip: Pick<EmptyTip, 'wash' | 'washKey'>,
+  palette: ThemePaletteView,
+): string {
   if (tip.washKey) return palette.pastels[tip.washKey];
   return tip.wash ?? palette.pastels.rose;
 }
@@ -80,7 +83,10 @@ export function EmptyState({
       {animationName ? (
         <View
           testID={`empty-animation-${animationName}`}
-          style={[styles.animationBox, { backgroundColor: palette.pastels.rose, opacity: palette.isDark ? 0.95 : 1 }]}
+          style={[
+            styles.animationBox,
+            { backgroundColor: palette.pastels.rose, opacity: palette.isDark ? 0.95 : 1 },
+          ]}
         >
           <LottieView
             source={ANIMATIONS[animationName]}
@@ -95,7 +101,9 @@ export function EmptyState({
       )}
 
       <Text style={[styles.title, { color: palette.ink }]}>{title}</Text>
-      {subtitle ? <Text style={[styles.subtitle, { color: palette.inkSoft }]}>{subtitle}</Text> : null}
+      {subtitle ? (
+        <Text style={[styles.subtitle, { color: palette.inkSoft }]}>{subtitle}</Text>
+      ) : null}
 
       {actionLabel && onAction ? (
         <Pressable
@@ -120,7 +128,10 @@ export function EmptyState({
         >
           {tips.map((tip) => (
             <View key={tip.title} style={styles.tipRow}>
-              <View testID="empty-tip-tile" style={[styles.tipTile, { backgroundColor: tipTileColor(tip, palette) }]}>
+              <View
+                testID="empty-tip-tile"
+                style={[styles.tipTile, { backgroundColor: tipTileColor(tip, palette) }]}
+              >
                 <tip.Icon size={18} strokeWidth={1.5} color={tipGlyphColor(tip, palette)} />
               </View>
               <View style={styles.tipText}>
@@ -136,7 +147,13 @@ export function EmptyState({
 }
 
 const styles = StyleSheet.create({
-  container: { width: '100%', alignItems: 'stretch', paddingHorizontal: 16, paddingVertical: 24, gap: 12 },
+  container: {
+    width: '100%',
+    alignItems: 'stretch',
+    paddingHorizontal: 16,
+    paddingVertical: 24,
+    gap: 12,
+  },
   animationBox: {
     width: '100%',
     borderRadius: 24,
@@ -145,7 +162,13 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     overflow: 'hidden',
   },
-  title: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', fontFamily: FontFamily.heading, marginTop: 4 },
+  title: {
+    textAlign: 'center',
+    fontSize: 20,
+    fontWeight: 'bold',
+    fontFamily: FontFamily.heading,
+    marginTop: 4,
+  },
   subtitle: { textAlign: 'center', fontSize: 14, lineHeight: 20, paddingHorizontal: 24 },
   button: {
     alignSelf: 'center',
@@ -172,7 +195,13 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   tipRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  tipTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tipTile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tipText: { flex: 1 },
   tipTitle: { fontSize: 14, fontWeight: '600', fontFamily: FontFamily.heading },
   tipBody: { fontSize: 13, lineHeight: 18 },

@@ -49,8 +49,8 @@ describe('header back button', () => {
   test('with history it goes back', () => {
     renderRouter(
       {
-        'one': () => <Named name="one" />,
-        'two': () => <Screen title="Two" />,
+        one: () => <Named name="one" />,
+        two: () => <Screen title="Two" />,
       },
       { initialUrl: '/one' },
     );
@@ -90,7 +90,13 @@ describe('header back button', () => {
   test('an open sheet closes before anything navigates', () => {
     const close = jest.fn();
     const off = pushModalDismiss(close);
-    renderRouter({ '(resident)/(tabs)/pre-approve': () => <Screen />, '(resident)/(tabs)/visitors': () => <Named name="v" /> }, { initialUrl: '/pre-approve' });
+    renderRouter(
+      {
+        '(resident)/(tabs)/pre-approve': () => <Screen />,
+        '(resident)/(tabs)/visitors': () => <Named name="v" />,
+      },
+      { initialUrl: '/pre-approve' },
+    );
     fireEvent.press(screen.getByLabelText('Go back'));
     expect(close).toHaveBeenCalledTimes(1);
     expect(screen).toHavePathname('/pre-approve');
@@ -101,7 +107,13 @@ describe('header back button', () => {
     const onBack = jest.fn();
     const close = jest.fn();
     const off = pushModalDismiss(close);
-    renderRouter({ '(resident)/(tabs)/pre-approve': () => <Screen onBack={onBack} />, '(resident)/(tabs)/visitors': () => <Named name="v" /> }, { initialUrl: '/pre-approve' });
+    renderRouter(
+      {
+        '(resident)/(tabs)/pre-approve': () => <Screen onBack={onBack} />,
+        '(resident)/(tabs)/visitors': () => <Named name="v" />,
+      },
+      { initialUrl: '/pre-approve' },
+    );
     fireEvent.press(screen.getByLabelText('Go back'));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(close).not.toHaveBeenCalled();
@@ -115,10 +127,17 @@ describe('header layout', () => {
     act(() => {
       useThemeStore.setState({ mode });
     });
-    renderRouter({ index: () => <Screen title="Notices" subtitle="Society updates" right={<Text>add</Text>} /> });
+    renderRouter({
+      index: () => <Screen title="Notices" subtitle="Society updates" right={<Text>add</Text>} />,
+    });
     expect(screen.getByRole('header')).toHaveTextContent('Notices');
-    expect(screen.getByRole('header')).toHaveStyle({ color: mode === 'dark' ? '#E9EDEF' : '#0F172A', fontSize: 28 });
-    expect(screen.getByText('Society updates')).toHaveStyle({ color: mode === 'dark' ? '#D1D7DB' : '#334155' });
+    expect(screen.getByRole('header')).toHaveStyle({
+      color: mode === 'dark' ? '#E9EDEF' : '#0F172A',
+      fontSize: 28,
+    });
+    expect(screen.getByText('Society updates')).toHaveStyle({
+      color: mode === 'dark' ? '#D1D7DB' : '#334155',
+    });
     expect(screen.getByText('body')).toBeTruthy();
     expect(screen.getByText('add')).toBeTruthy();
   });

@@ -24,7 +24,12 @@ export interface ScreenHeaderProps {
 const SHADOW_RAMP = 8;
 
 /** The title bar's shadow for a list scrolled to `y`: it fades in over the first 8 points. */
-export function headerScrollShadow(y: number, isDark: boolean, shadowColor: string, surface: string): ViewStyle {
+export function headerScrollShadow(
+  y: number,
+  isDark: boolean,
+  shadowColor: string,
+  surface: string,
+): ViewStyle {
   'worklet';
   const t = Math.min(Math.max(y / SHADOW_RAMP, 0), 1);
   return {

@@ -31,7 +31,9 @@ function Probe() {
   const palette = useThemePalette();
   return (
     <Text testID="probe">
-      {[nav.colors.background, palette.card, String(palette.isDark), palette.primaryAccent].join(' ')}
+      {[nav.colors.background, palette.card, String(palette.isDark), palette.primaryAccent].join(
+        ' ',
+      )}
     </Text>
   );
 }
@@ -61,7 +63,11 @@ test('navigation themes replace six colours of the defaults', () => {
     notification: '#F97316',
   });
   expect(DarkNavigationTheme.dark).toBe(true);
-  expect(DarkNavigationTheme.colors).toMatchObject({ primary: '#FFA26B', background: '#0B141A', notification: '#FFA26B' });
+  expect(DarkNavigationTheme.colors).toMatchObject({
+    primary: '#FFA26B',
+    background: '#0B141A',
+    notification: '#FFA26B',
+  });
 });
 
 test('switching to dark re-themes everything the provider owns', () => {

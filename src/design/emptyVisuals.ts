@@ -41,23 +41,97 @@ export interface IllustrationEntry {
 }
 
 export const ILLUSTRATIONS: Readonly<Record<EmptyVisual, IllustrationEntry>> = {
-  default: { main: ClipboardList, accent: House, wash: 'rose', accentColor: Brand.primary, layout: 'stack' },
-  notices: { main: Bell, accent: ClipboardList, wash: 'butter', accentColor: Brand.primaryDark, layout: 'orbit' },
+  default: {
+    main: ClipboardList,
+    accent: House,
+    wash: 'rose',
+    accentColor: Brand.primary,
+    layout: 'stack',
+  },
+  notices: {
+    main: Bell,
+    accent: ClipboardList,
+    wash: 'butter',
+    accentColor: Brand.primaryDark,
+    layout: 'orbit',
+  },
   visitors: { main: Users, accent: User, wash: 'sky', accentColor: Brand.primary, layout: 'split' },
-  polls: { main: ClipboardList, accent: Bell, wash: 'lilac', accentColor: Brand.primaryMid, layout: 'badge' },
-  helpdesk: { main: Headphones, accent: ClipboardList, wash: 'coral', accentColor: Brand.primaryDark, layout: 'orbit' },
-  amenities: { main: Calendar, accent: Building2, wash: 'mint', accentColor: Brand.primary, layout: 'split' },
-  gate: { main: ShieldCheck, accent: User, wash: 'peach', accentColor: Brand.primaryDark, layout: 'badge' },
-  disconnected: { main: WifiOff, accent: House, wash: 'coral', accentColor: '#94A3B8', layout: 'stack' },
-  residents: { main: Users, accent: House, wash: 'sky', accentColor: Brand.primary, layout: 'orbit' },
-  staff: { main: ShieldCheck, accent: Users, wash: 'sage', accentColor: Brand.primaryDark, layout: 'split' },
-  towers: { main: Building2, accent: House, wash: 'mint', accentColor: Brand.primary, layout: 'badge' },
-  flats: { main: House, accent: Building2, wash: 'butter', accentColor: Brand.primaryMid, layout: 'stack' },
-  invites: { main: User, accent: ClipboardList, wash: 'rose', accentColor: Brand.primary, layout: 'orbit' },
+  polls: {
+    main: ClipboardList,
+    accent: Bell,
+    wash: 'lilac',
+    accentColor: Brand.primaryMid,
+    layout: 'badge',
+  },
+  helpdesk: {
+    main: Headphones,
+    accent: ClipboardList,
+    wash: 'coral',
+    accentColor: Brand.primaryDark,
+    layout: 'orbit',
+  },
+  amenities: {
+    main: Calendar,
+    accent: Building2,
+    wash: 'mint',
+    accentColor: Brand.primary,
+    layout: 'split',
+  },
+  gate: {
+    main: ShieldCheck,
+    accent: User,
+    wash: 'peach',
+    accentColor: Brand.primaryDark,
+    layout: 'badge',
+  },
+  disconnected: {
+    main: WifiOff,
+    accent: House,
+    wash: 'coral',
+    accentColor: '#94A3B8',
+    layout: 'stack',
+  },
+  residents: {
+    main: Users,
+    accent: House,
+    wash: 'sky',
+    accentColor: Brand.primary,
+    layout: 'orbit',
+  },
+  staff: {
+    main: ShieldCheck,
+    accent: Users,
+    wash: 'sage',
+    accentColor: Brand.primaryDark,
+    layout: 'split',
+  },
+  towers: {
+    main: Building2,
+    accent: House,
+    wash: 'mint',
+    accentColor: Brand.primary,
+    layout: 'badge',
+  },
+  flats: {
+    main: House,
+    accent: Building2,
+    wash: 'butter',
+    accentColor: Brand.primaryMid,
+    layout: 'stack',
+  },
+  invites: {
+    main: User,
+    accent: ClipboardList,
+    wash: 'rose',
+    accentColor: Brand.primary,
+    layout: 'orbit',
+  },
 };
 
 export function illustrationFor(kind: string): IllustrationEntry {
-  return (ILLUSTRATIONS as Record<string, IllustrationEntry | undefined>)[kind] ?? ILLUSTRATIONS.default;
+  return (
+    (ILLUSTRATIONS as Record<string, IllustrationEntry | undefined>)[kind] ?? ILLUSTRATIONS.default
+  );
 }
 
 export interface LayoutGeometry {
@@ -80,7 +154,8 @@ export function layoutGeometry(layout: IllustrationLayout): LayoutGeometry {
   };
 }
 
-export type EmptyAnimationName = 'notices' | 'registered' | 'polls' | 'helpdesk' | 'disconnected' | 'amenities' | 'default';
+export type EmptyAnimationName =
+  'notices' | 'registered' | 'polls' | 'helpdesk' | 'disconnected' | 'amenities' | 'default';
 
 // "visitors" and "gate" share one document.
 const ANIMATION_FOR: Partial<Record<string, EmptyAnimationName>> = {

@@ -27,5 +27,8 @@ test.each([
 test('a loading failure still lets start-up continue', () => {
   const failure = new Error('font file missing');
   jest.mocked(useFonts).mockReturnValue([false, failure]);
-  expect(renderHook(() => useQuorveliaFonts()).result.current).toEqual({ fontsLoaded: true, fontError: failure });
+  expect(renderHook(() => useQuorveliaFonts()).result.current).toEqual({
+    fontsLoaded: true,
+    fontError: failure,
+  });
 });

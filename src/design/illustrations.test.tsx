@@ -47,7 +47,9 @@ describe.each(['light', 'dark'] as const)('in %s', (mode) => {
   test('the visitor placeholder follows the theme', () => {
     render(<drawings.VisitorSilhouette />);
     const [backdrop, head] = screen.UNSAFE_getAllByType(Circle).map((c) => c.props.fill);
-    expect([backdrop, head]).toEqual(mode === 'dark' ? ['#2A1F24', '#FFA26B'] : ['#FFF7ED', '#F97316']);
+    expect([backdrop, head]).toEqual(
+      mode === 'dark' ? ['#2A1F24', '#FFA26B'] : ['#FFF7ED', '#F97316'],
+    );
   });
 });
 
@@ -70,9 +72,15 @@ test.each([
 
 test('the visitor placeholder draws at 80 by default and at the given size otherwise', () => {
   const { rerender } = render(<drawings.VisitorSilhouette />);
-  expect(screen.getByTestId('visitor-silhouette', hidden).props).toMatchObject({ width: 80, height: 80 });
+  expect(screen.getByTestId('visitor-silhouette', hidden).props).toMatchObject({
+    width: 80,
+    height: 80,
+  });
   rerender(<drawings.VisitorSilhouette size={120} />);
-  expect(screen.getByTestId('visitor-silhouette', hidden).props).toMatchObject({ width: 120, height: 120 });
+  expect(screen.getByTestId('visitor-silhouette', hidden).props).toMatchObject({
+    width: 120,
+    height: 120,
+  });
 });
 
 test('a box of other proportions keeps the view box and centres the drawing', () => {

@@ -101,7 +101,16 @@ function SmallGround({ color }: { color: string }) {
 }
 
 function Tick({ d, width = 2.5 }: { d: string; width?: number }) {
-  return <Path d={d} stroke={S.white} strokeWidth={width} strokeLinecap="round" strokeLinejoin="round" fill="none" />;
+  return (
+    <Path
+      d={d}
+      stroke={S.white}
+      strokeWidth={width}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      fill="none"
+    />
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -112,7 +121,10 @@ export function GateAuthIllustration({ width = 140, height = 100 }: Illustration
   const tile = Math.round(side * 0.85);
   const logo = Math.round(side * 0.58);
   return (
-    <View testID="gate-auth-illustration" style={{ width, height, alignItems: 'center', justifyContent: 'center' }}>
+    <View
+      testID="gate-auth-illustration"
+      style={{ width, height, alignItems: 'center', justifyContent: 'center' }}
+    >
       <View
         style={{
           width: tile,
@@ -147,13 +159,28 @@ export function GateAuthIllustration({ width = 140, height = 100 }: Illustration
 
 export function QuietGateIllustration({ width, height }: IllustrationBoxProps) {
   return (
-    <Drawing testID="quiet-gate-illustration" viewWidth={200} viewHeight={140} width={width} height={height}>
+    <Drawing
+      testID="quiet-gate-illustration"
+      viewWidth={200}
+      viewHeight={140}
+      width={width}
+      height={height}
+    >
       <Ellipse cx={100} cy={128} rx={80} ry={8} fill={Art.brandSoft} opacity={0.9} />
       <Rect x={40} y={30} width={22} height={96} rx={8} fill={Art.brandDark} />
       <Rect x={138} y={30} width={22} height={96} rx={8} fill={Art.brand} />
       <Rect x={66} y={70} width={68} height={52} rx={6} fill={Art.sky} opacity={0.9} />
       {[84, 96, 108].map((y) => (
-        <Line key={y} x1={86} y1={y} x2={114} y2={y} stroke={Art.slate} strokeWidth={3} strokeLinecap="round" />
+        <Line
+          key={y}
+          x1={86}
+          y1={y}
+          x2={114}
+          y2={y}
+          stroke={Art.slate}
+          strokeWidth={3}
+          strokeLinecap="round"
+        />
       ))}
       <Circle cx={100} cy={44} r={12} fill={Art.peach} />
       <Circle cx={100} cy={44} r={4} fill={Art.ink} />
@@ -167,7 +194,13 @@ export function EmptyMailboxIllustration({ width, height }: IllustrationBoxProps
       <WideGround />
       <Rect x={80} y={28} width={20} height={14} rx={4} fill={Art.ink} />
       <Rect x={40} y={40} width={100} height={66} rx={10} fill={Art.brand} />
-      <Path d="M40 48 L90 82 L140 48" stroke={Art.brandDark} strokeWidth={5} strokeLinejoin="round" fill="none" />
+      <Path
+        d="M40 48 L90 82 L140 48"
+        stroke={Art.brandDark}
+        strokeWidth={5}
+        strokeLinejoin="round"
+        fill="none"
+      />
       <Rect x={60} y={92} width={60} height={6} rx={3} fill={Art.brandSoft} />
       <Circle cx={142} cy={36} r={7} fill={Art.peach} />
     </Drawing>
@@ -197,8 +230,24 @@ export function BallotBoxIllustration({ width, height }: IllustrationBoxProps) {
         <Rect x={78} y={22} width={24} height={34} rx={3} fill={Art.ink} />
         <Rect x={50} y={56} width={80} height={54} rx={8} fill={Art.brand} />
         <Rect x={70} y={52} width={40} height={8} rx={4} fill={Art.brandDark} />
-        <Line x1={64} y1={78} x2={116} y2={78} stroke={Art.brandSoft} strokeWidth={3} strokeLinecap="round" />
-        <Line x1={64} y1={92} x2={104} y2={92} stroke={Art.brandSoft} strokeWidth={3} strokeLinecap="round" />
+        <Line
+          x1={64}
+          y1={78}
+          x2={116}
+          y2={78}
+          stroke={Art.brandSoft}
+          strokeWidth={3}
+          strokeLinecap="round"
+        />
+        <Line
+          x1={64}
+          y1={92}
+          x2={104}
+          y2={92}
+          stroke={Art.brandSoft}
+          strokeWidth={3}
+          strokeLinecap="round"
+        />
       </G>
     </Drawing>
   );
@@ -240,7 +289,16 @@ export function CalendarIllustration({ width, height }: IllustrationBoxProps) {
       <Rect x={66} y={22} width={6} height={16} rx={3} fill={Art.ink} />
       <Rect x={108} y={22} width={6} height={16} rx={3} fill={Art.ink} />
       {cells.map(([x, y]) => (
-        <Rect key={`${x}-${y}`} x={x} y={y} width={18} height={14} rx={3} fill={Art.brandDark} opacity={0.35} />
+        <Rect
+          key={`${x}-${y}`}
+          x={x}
+          y={y}
+          width={18}
+          height={14}
+          rx={3}
+          fill={Art.brandDark}
+          opacity={0.35}
+        />
       ))}
     </Drawing>
   );
@@ -250,7 +308,16 @@ export function NotConnectedIllustration({ width, height }: IllustrationBoxProps
   return (
     <Drawing testID="not-connected-illustration" {...WIDE} width={width} height={height}>
       <WideGround />
-      <Line x1={78} y1={64} x2={102} y2={64} stroke={Art.slate} strokeWidth={3} strokeDasharray="4 6" strokeLinecap="round" />
+      <Line
+        x1={78}
+        y1={64}
+        x2={102}
+        y2={64}
+        stroke={Art.slate}
+        strokeWidth={3}
+        strokeDasharray="4 6"
+        strokeLinecap="round"
+      />
       <Circle cx={52} cy={64} r={24} fill={Art.brand} opacity={0.22} />
       <Circle cx={52} cy={64} r={9} fill={Art.brand} />
       <Circle cx={128} cy={64} r={24} fill={Art.ink} opacity={0.22} />
@@ -278,7 +345,17 @@ export function VisitorSilhouette({ size = 80 }: SquareDrawingProps) {
 // ---------------------------------------------------------------------------
 // Round service icons (56 × 56; the disc follows the theme)
 
-function ServiceIcon({ tone, size = 56, testID, children }: { tone: ServiceTone; size?: number; testID: string; children: ReactNode }) {
+function ServiceIcon({
+  tone,
+  size = 56,
+  testID,
+  children,
+}: {
+  tone: ServiceTone;
+  size?: number;
+  testID: string;
+  children: ReactNode;
+}) {
   const disc = useServiceSoft(tone);
   return (
     <Drawing testID={testID} viewWidth={56} viewHeight={56} width={size} height={size}>
@@ -331,8 +408,21 @@ export function ServiceInvitesIcon({ size }: SquareDrawingProps) {
   return (
     <ServiceIcon tone="lilac" size={size} testID="service-invites-icon">
       <Rect x={10} y={17} width={28} height={20} rx={3} fill={S.lilac} />
-      <Path d="M11 19 L24 29 L37 19" stroke={S.white} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" fill="none" />
-      <Path d="M37 38 L29 46 M31 44 L33.5 46.5" stroke={S.redDeep} strokeWidth={3} strokeLinecap="round" fill="none" />
+      <Path
+        d="M11 19 L24 29 L37 19"
+        stroke={S.white}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+      <Path
+        d="M37 38 L29 46 M31 44 L33.5 46.5"
+        stroke={S.redDeep}
+        strokeWidth={3}
+        strokeLinecap="round"
+        fill="none"
+      />
       <Circle cx={41} cy={34} r={6} fill={S.gold} />
       <Circle cx={41} cy={34} r={2} fill={S.white} />
     </ServiceIcon>
@@ -358,18 +448,38 @@ export function ServiceNoticesIcon({ size }: SquareDrawingProps) {
     <ServiceIcon tone="butter" size={size} testID="service-notices-icon">
       <Rect x={17} y={31} width={6} height={11} rx={2} fill={S.red} />
       <Path d="M13 23 L33 14 V41 L13 32 Z" fill={S.gold} />
-      <Path d="M37 22.5 A8 8 0 0 1 37 32.5" stroke={S.sky} strokeWidth={2.5} strokeLinecap="round" fill="none" />
-      <Path d="M41 18.5 A13 13 0 0 1 41 36.5" stroke={S.mint} strokeWidth={2.5} strokeLinecap="round" fill="none" />
+      <Path
+        d="M37 22.5 A8 8 0 0 1 37 32.5"
+        stroke={S.sky}
+        strokeWidth={2.5}
+        strokeLinecap="round"
+        fill="none"
+      />
+      <Path
+        d="M41 18.5 A13 13 0 0 1 41 36.5"
+        stroke={S.mint}
+        strokeWidth={2.5}
+        strokeLinecap="round"
+        fill="none"
+      />
     </ServiceIcon>
   );
 }
 
-const STAFF_CORD_56 = 'M15 14 C25 14 25 21 17 21 C9 21 9 28 19 28 C29 28 29 35 21 35 C14 35 15 42 27 42 H38';
+const STAFF_CORD_56 =
+  'M15 14 C25 14 25 21 17 21 C9 21 9 28 19 28 C29 28 29 35 21 35 C14 35 15 42 27 42 H38';
 
 export function ServiceStaffIcon({ size }: SquareDrawingProps) {
   return (
     <ServiceIcon tone="mint" size={size} testID="service-staff-icon">
-      <Path d={STAFF_CORD_56} stroke={S.mintDeep} strokeWidth={3.5} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+      <Path
+        d={STAFF_CORD_56}
+        stroke={S.mintDeep}
+        strokeWidth={3.5}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
       <Circle cx={40} cy={18} r={4} fill={S.sky} />
     </ServiceIcon>
   );
@@ -385,7 +495,13 @@ export function InviteKeyIllustration({ width, height }: IllustrationBoxProps) {
       <Rect x={16} y={14} width={44} height={36} rx={6} fill={S.lilac} />
       <Rect x={22} y={22} width={24} height={4} rx={2} fill={S.white} opacity={0.85} />
       <Rect x={22} y={30} width={16} height={4} rx={2} fill={S.white} opacity={0.55} />
-      <Path d="M57 45 L45 57 M48 54 L51 57" stroke={S.redDeep} strokeWidth={4} strokeLinecap="round" fill="none" />
+      <Path
+        d="M57 45 L45 57 M48 54 L51 57"
+        stroke={S.redDeep}
+        strokeWidth={4}
+        strokeLinecap="round"
+        fill="none"
+      />
       <Circle cx={62} cy={40} r={8} fill={S.gold} />
       <Circle cx={62} cy={40} r={3} fill={S.white} />
     </Drawing>
@@ -428,8 +544,20 @@ export function MegaphoneIllustration({ width, height }: IllustrationBoxProps) {
       <MediumGround color={S.goldSoft} />
       <Rect x={26} y={38} width={8} height={14} rx={3} fill={S.red} />
       <Path d="M20 30 L50 16 V52 L20 38 Z" fill={S.gold} />
-      <Path d="M56 28 A9 9 0 0 1 56 40" stroke={S.sky} strokeWidth={3} strokeLinecap="round" fill="none" />
-      <Path d="M61 22 A15 15 0 0 1 61 46" stroke={S.mint} strokeWidth={3} strokeLinecap="round" fill="none" />
+      <Path
+        d="M56 28 A9 9 0 0 1 56 40"
+        stroke={S.sky}
+        strokeWidth={3}
+        strokeLinecap="round"
+        fill="none"
+      />
+      <Path
+        d="M61 22 A15 15 0 0 1 61 46"
+        stroke={S.mint}
+        strokeWidth={3}
+        strokeLinecap="round"
+        fill="none"
+      />
       <Circle cx={16} cy={20} r={4} fill={S.lilac} />
     </Drawing>
   );
@@ -487,7 +615,15 @@ export function ShareLinkIllustration({ width, height }: IllustrationBoxProps) {
       <Circle cx={24} cy={26} r={4} fill={S.white} />
       <Circle cx={48} cy={26} r={10} fill={S.mint} />
       <Circle cx={48} cy={26} r={4} fill={S.white} />
-      <Line x1={30} y1={26} x2={42} y2={26} stroke={S.redDeep} strokeWidth={4} strokeLinecap="round" />
+      <Line
+        x1={30}
+        y1={26}
+        x2={42}
+        y2={26}
+        stroke={S.redDeep}
+        strokeWidth={4}
+        strokeLinecap="round"
+      />
     </Drawing>
   );
 }
@@ -529,7 +665,12 @@ export function StaffPhoneIllustration({ width, height }: IllustrationBoxProps) 
         fill="none"
       />
       <Circle cx={54} cy={18} r={9} fill={S.gold} />
-      <Path d="M54 13.5 V22.5 M49.5 18 H58.5" stroke={S.white} strokeWidth={2.5} strokeLinecap="round" />
+      <Path
+        d="M54 13.5 V22.5 M49.5 18 H58.5"
+        stroke={S.white}
+        strokeWidth={2.5}
+        strokeLinecap="round"
+      />
     </Drawing>
   );
 }

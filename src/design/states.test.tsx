@@ -49,12 +49,16 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (mode) => {
 
   test('the title takes the theme ink', () => {
     render(<EmptyState title="Empty" visual="flats" />);
-    expect(screen.getByText('Empty')).toHaveStyle({ color: mode === 'dark' ? '#E9EDEF' : '#0F172A' });
+    expect(screen.getByText('Empty')).toHaveStyle({
+      color: mode === 'dark' ? '#E9EDEF' : '#0F172A',
+    });
   });
 
   test('the error banner uses the scheme’s rejected colours', () => {
     render(<ErrorBanner message="Boom" />);
-    expect(screen.getByText('Boom')).toHaveStyle({ color: mode === 'dark' ? '#FF6B81' : '#E11D48' });
+    expect(screen.getByText('Boom')).toHaveStyle({
+      color: mode === 'dark' ? '#FF6B81' : '#E11D48',
+    });
   });
 });
 
@@ -86,7 +90,10 @@ describe('EmptyState picture', () => {
   test('the animation box is dimmed slightly in dark', () => {
     setMode('dark');
     render(<EmptyState title="t" visual="polls" />);
-    expect(screen.getByTestId('empty-animation-polls')).toHaveStyle({ opacity: 0.95, backgroundColor: '#2A1F24' });
+    expect(screen.getByTestId('empty-animation-polls')).toHaveStyle({
+      opacity: 0.95,
+      backgroundColor: '#2A1F24',
+    });
   });
 });
 
@@ -128,7 +135,9 @@ describe('EmptyState tips', () => {
         ]}
       />,
     );
-    const tiles = screen.getAllByTestId('empty-tip-tile').map((t) => flat(t.props.style).backgroundColor);
+    const tiles = screen
+      .getAllByTestId('empty-tip-tile')
+      .map((t) => flat(t.props.style).backgroundColor);
     expect(tiles).toEqual(['#1A2A24', '#123456', '#2A1F24']);
   });
 
@@ -145,7 +154,10 @@ describe('EmptyState tips', () => {
   test('the card is outlined in dark and shadowed in light', () => {
     setMode('dark');
     const { unmount } = render(<EmptyState title="t" tips={[accentTip]} />);
-    expect(screen.getByTestId('empty-tips')).toHaveStyle({ borderWidth: 1, borderColor: '#2A3942' });
+    expect(screen.getByTestId('empty-tips')).toHaveStyle({
+      borderWidth: 1,
+      borderColor: '#2A3942',
+    });
     unmount();
     setMode('light');
     render(<EmptyState title="t" tips={[accentTip]} />);
@@ -163,7 +175,10 @@ describe('EmptyIllustration layers', () => {
     render(<EmptyIllustration kind={kind as never} />);
     expect(screen.queryByTestId('illustration-floating-tile', hidden) != null).toBe(floating);
     expect(screen.queryByTestId('illustration-corner-chip', hidden) != null).toBe(chip);
-    expect(screen.getByTestId('illustration-main-tile', hidden)).toHaveStyle({ width: main, height: main });
+    expect(screen.getByTestId('illustration-main-tile', hidden)).toHaveStyle({
+      width: main,
+      height: main,
+    });
   });
 });
 

@@ -59,7 +59,11 @@ describe('theme constants', () => {
     const keys = Object.keys(themeCssVars.light);
     expect(keys).toHaveLength(25);
     expect(Object.keys(themeCssVars.dark)).toEqual(keys);
-    expect(keys.slice(0, 3)).toEqual(['--color-surface', '--color-surface-card', '--color-surface-muted']);
+    expect(keys.slice(0, 3)).toEqual([
+      '--color-surface',
+      '--color-surface-card',
+      '--color-surface-muted',
+    ]);
     expect(keys[24]).toBe('--color-pastel-coral');
     expect(themeCssVars.dark['--color-surface']).toBe('#0B141A');
     expect(themeCssVars.dark['--color-status-pending-soft']).toBe('#2A2620');
@@ -114,7 +118,9 @@ describe('amenity pictures', () => {
   });
 
   test('cover address: trimmed when present, else the default for the name', () => {
-    expect(amenityCoverUri({ name: 'Gym', cover_url: '  https://x.test/a.jpg ' })).toBe('https://x.test/a.jpg');
+    expect(amenityCoverUri({ name: 'Gym', cover_url: '  https://x.test/a.jpg ' })).toBe(
+      'https://x.test/a.jpg',
+    );
     for (const cover_url of [undefined, null, '', '   ']) {
       expect(amenityCoverUri({ name: 'Gym', cover_url })).toBe(AmenityImages.gym);
     }

@@ -321,7 +321,12 @@ export interface ElevationPreset {
   elevation: number;
 }
 
-function preset(height: number, shadowOpacity: number, shadowRadius: number, elevation: number): ElevationPreset {
+function preset(
+  height: number,
+  shadowOpacity: number,
+  shadowRadius: number,
+  elevation: number,
+): ElevationPreset {
   return { shadowOffset: { width: 0, height }, shadowOpacity, shadowRadius, elevation };
 }
 
@@ -392,7 +397,8 @@ export function getHeaderGradient(scheme: string): readonly [string, string] {
  */
 export const Pastels: PastelSet = new Proxy({} as PastelSet, {
   get(_target, key) {
-    if (typeof key !== 'string' || !(PASTEL_KEYS as readonly string[]).includes(key)) return undefined;
+    if (typeof key !== 'string' || !(PASTEL_KEYS as readonly string[]).includes(key))
+      return undefined;
     return getPastels()[key as PastelKey];
   },
   has(_target, key) {
@@ -402,8 +408,14 @@ export const Pastels: PastelSet = new Proxy({} as PastelSet, {
     return [...PASTEL_KEYS];
   },
   getOwnPropertyDescriptor(_target, key) {
-    if (typeof key !== 'string' || !(PASTEL_KEYS as readonly string[]).includes(key)) return undefined;
-    return { value: getPastels()[key as PastelKey], enumerable: true, configurable: true, writable: false };
+    if (typeof key !== 'string' || !(PASTEL_KEYS as readonly string[]).includes(key))
+      return undefined;
+    return {
+      value: getPastels()[key as PastelKey],
+      enumerable: true,
+      configurable: true,
+      writable: false,
+    };
   },
 });
 

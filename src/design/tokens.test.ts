@@ -30,7 +30,11 @@ describe('role tokens', () => {
   });
 
   test('only the label style transforms its text', () => {
-    const transformed = Object.entries(Tokens.typography).filter(([, s]) => s.textTransform != null);
-    expect(transformed).toEqual([['label', expect.objectContaining({ textTransform: 'uppercase', letterSpacing: 0.5 })]]);
+    const transformed = Object.entries(Tokens.typography).filter(
+      ([, s]) => s.textTransform != null,
+    );
+    expect(transformed).toEqual([
+      ['label', expect.objectContaining({ textTransform: 'uppercase', letterSpacing: 0.5 })],
+    ]);
   });
 });

@@ -38,7 +38,10 @@ export type TokenTextStyle = Pick<
 export interface TokenSet {
   color: Readonly<TokenColors>;
   typography: Readonly<
-    Record<'display' | 'h1' | 'h2' | 'h3' | 'body' | 'bodyMedium' | 'caption' | 'label', Readonly<TokenTextStyle>>
+    Record<
+      'display' | 'h1' | 'h2' | 'h3' | 'body' | 'bodyMedium' | 'caption' | 'label',
+      Readonly<TokenTextStyle>
+    >
   >;
   spacing: Readonly<{ xs: number; sm: number; md: number; lg: number; xl: number; xxl: number }>;
   radius: Readonly<{ input: number; card: number; pill: number }>;
@@ -108,7 +111,13 @@ function level(
   height: number,
   elevation: number,
 ): TokenElevationLevel {
-  return { shadowColor, shadowOpacity, shadowRadius, shadowOffset: { width: 0, height }, elevation };
+  return {
+    shadowColor,
+    shadowOpacity,
+    shadowRadius,
+    shadowOffset: { width: 0, height },
+    elevation,
+  };
 }
 
 const lightElevation: TokenSet['elevation'] = {
@@ -123,8 +132,20 @@ const darkElevation: TokenSet['elevation'] = {
   level3: level('#000000', 0.44, 16, 4, 3),
 };
 
-const lightTokens: TokenSet = { color: lightColor, typography, spacing, radius, elevation: lightElevation };
-const darkTokens: TokenSet = { color: darkColor, typography, spacing, radius, elevation: darkElevation };
+const lightTokens: TokenSet = {
+  color: lightColor,
+  typography,
+  spacing,
+  radius,
+  elevation: lightElevation,
+};
+const darkTokens: TokenSet = {
+  color: darkColor,
+  typography,
+  spacing,
+  radius,
+  elevation: darkElevation,
+};
 
 export function getTokens(scheme: ColorScheme | string): TokenSet {
   return scheme === 'dark' ? darkTokens : lightTokens;

@@ -54,7 +54,10 @@ const screenResult: boolean[] = [];
 
 test('with the home fallback off, a route without history or parent is left to the platform', () => {
   screenResult.length = 0;
-  renderRouter({ '(resident)/(tabs)/index': () => <BackProbe allowRoleHomeFallback={false} /> }, { initialUrl: '/' });
+  renderRouter(
+    { '(resident)/(tabs)/index': () => <BackProbe allowRoleHomeFallback={false} /> },
+    { initialUrl: '/' },
+  );
   fireEvent.press(screen.getByText('back'));
   expect(screenResult).toEqual([false]);
   expect(screen).toHavePathname('/');

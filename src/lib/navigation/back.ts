@@ -2,7 +2,7 @@
 // and a few screens: close the top sheet, else go back where history allows,
 // else go to the screen's parent, else (where allowed) to the member's home.
 import { router, useNavigation, useSegments } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { useAuthStore } from '@/stores/authStore';
 
@@ -68,7 +68,9 @@ export function useAppBack(options: AppBackOptions = {}): () => boolean {
 
   // The action may be kept by a long-lived listener; it must see the newest values.
   const latest = useRef({ navigation, segments, allowRoleHomeFallback });
-  latest.current = { navigation, segments, allowRoleHomeFallback };
+  useEffect(() => {
+    latest.current = { navigation, segments, allowRoleHomeFallback };
+  });
 
   return useCallback(() => {
     if (dismissTopModal()) return true;

@@ -36,15 +36,39 @@ describe('destinationForProfile', () => {
     ['unverified e-mail', member, { email_confirmed_at: null }, false, '/(auth)/verify-email'],
     ['verified through confirmed_at', member, { confirmed_at: '2026-01-01' }, false, '/(resident)'],
     ['no user skips the e-mail rule', member, undefined, false, '/(resident)'],
-    ['a blank name needs completion', { ...member, full_name: '  ' }, verified, false, '/(onboarding)/complete-profile'],
-    ['no photo needs completion', { ...member, avatar_url: null }, verified, false, '/(onboarding)/complete-profile'],
+    [
+      'a blank name needs completion',
+      { ...member, full_name: '  ' },
+      verified,
+      false,
+      '/(onboarding)/complete-profile',
+    ],
+    [
+      'no photo needs completion',
+      { ...member, avatar_url: null },
+      verified,
+      false,
+      '/(onboarding)/complete-profile',
+    ],
     ['active platform operator', member, verified, true, '/(platform)'],
-    ['platform operator without a society', { ...member, society_id: null }, verified, true, '/(platform)'],
+    [
+      'platform operator without a society',
+      { ...member, society_id: null },
+      verified,
+      true,
+      '/(platform)',
+    ],
     ['no society', { ...member, society_id: null }, verified, false, '/(onboarding)'],
     ['rejected', { ...member, status: 'rejected' }, verified, false, '/(onboarding)'],
     ['pending', { ...member, status: 'pending' }, verified, false, '/(onboarding)/pending'],
     ['unknown status', { ...member, status: 'archived' }, verified, false, '/(onboarding)'],
-    ['missing status counts as active', { ...member, status: undefined }, verified, false, '/(resident)'],
+    [
+      'missing status counts as active',
+      { ...member, status: undefined },
+      verified,
+      false,
+      '/(resident)',
+    ],
     ['guard', { ...member, role: 'guard' }, verified, false, '/(guard)'],
     ['admin', { ...member, role: 'admin' }, verified, false, '/(admin)'],
     ['unknown role', { ...member, role: 'visitor' }, verified, false, '/(auth)/welcome'],
@@ -94,8 +118,13 @@ describe('admin route access', () => {
   });
 
   test('management links drop a route already taken', () => {
-    expect(committeeManageLinks(['payments.view', 'payments.manage']).map((l) => l.title)).toEqual(['Payments & dues']);
-    expect(committeeManageLinks(['visitors.manage']).map((l) => l.title)).toEqual(['Missed visitors', 'Gate partners']);
+    expect(committeeManageLinks(['payments.view', 'payments.manage']).map((l) => l.title)).toEqual([
+      'Payments & dues',
+    ]);
+    expect(committeeManageLinks(['visitors.manage']).map((l) => l.title)).toEqual([
+      'Missed visitors',
+      'Gate partners',
+    ]);
     expect(committeeManageLinks(undefined)).toEqual([]);
   });
 

@@ -94,17 +94,72 @@ export interface ManageLink {
 }
 
 const COMMITTEE_MANAGE_LINKS: readonly (ManageLink & { permission: Permission })[] = [
-  { permission: 'visitors.manage', href: '/(admin)/escalated-visitors', title: 'Missed visitors', subtitle: 'Escalated gate requests needing attention' },
-  { permission: 'notices.manage', href: '/(admin)/notices', title: 'Notices', subtitle: 'Publish and pin society notices' },
-  { permission: 'polls.manage', href: '/(admin)/polls', title: 'Polls', subtitle: 'Create polls and publish results' },
-  { permission: 'complaints.manage', href: '/(admin)/complaints', title: 'Complaints', subtitle: 'Triage helpdesk tickets' },
-  { permission: 'amenities.manage', href: '/(admin)/amenities', title: 'Amenities', subtitle: 'Facilities and bookings' },
-  { permission: 'payments.manage', href: '/(admin)/payments', title: 'Payments & dues', subtitle: 'Issue maintenance and fines' },
-  { permission: 'payments.view', href: '/(admin)/payments', title: 'Payment ledger', subtitle: 'View society payment statement' },
-  { permission: 'members.review', href: '/(admin)/join-requests', title: 'Join requests', subtitle: 'Approve new members' },
-  { permission: 'flats.manage', href: '/(admin)/flats', title: 'Flats', subtitle: 'Map units to towers' },
-  { permission: 'visitors.manage', href: '/(admin)/partners', title: 'Gate partners', subtitle: 'Delivery / cab / service whitelist' },
-  { permission: 'audit.view', href: '/(admin)/audit-log', title: 'Audit log', subtitle: 'Who changed what' },
+  {
+    permission: 'visitors.manage',
+    href: '/(admin)/escalated-visitors',
+    title: 'Missed visitors',
+    subtitle: 'Escalated gate requests needing attention',
+  },
+  {
+    permission: 'notices.manage',
+    href: '/(admin)/notices',
+    title: 'Notices',
+    subtitle: 'Publish and pin society notices',
+  },
+  {
+    permission: 'polls.manage',
+    href: '/(admin)/polls',
+    title: 'Polls',
+    subtitle: 'Create polls and publish results',
+  },
+  {
+    permission: 'complaints.manage',
+    href: '/(admin)/complaints',
+    title: 'Complaints',
+    subtitle: 'Triage helpdesk tickets',
+  },
+  {
+    permission: 'amenities.manage',
+    href: '/(admin)/amenities',
+    title: 'Amenities',
+    subtitle: 'Facilities and bookings',
+  },
+  {
+    permission: 'payments.manage',
+    href: '/(admin)/payments',
+    title: 'Payments & dues',
+    subtitle: 'Issue maintenance and fines',
+  },
+  {
+    permission: 'payments.view',
+    href: '/(admin)/payments',
+    title: 'Payment ledger',
+    subtitle: 'View society payment statement',
+  },
+  {
+    permission: 'members.review',
+    href: '/(admin)/join-requests',
+    title: 'Join requests',
+    subtitle: 'Approve new members',
+  },
+  {
+    permission: 'flats.manage',
+    href: '/(admin)/flats',
+    title: 'Flats',
+    subtitle: 'Map units to towers',
+  },
+  {
+    permission: 'visitors.manage',
+    href: '/(admin)/partners',
+    title: 'Gate partners',
+    subtitle: 'Delivery / cab / service whitelist',
+  },
+  {
+    permission: 'audit.view',
+    href: '/(admin)/audit-log',
+    title: 'Audit log',
+    subtitle: 'Who changed what',
+  },
 ];
 
 // Deliberately not the order of the management links: complaints before polls.
@@ -139,7 +194,10 @@ export function isFullAdmin(role: string | null | undefined): boolean {
   return role === 'admin';
 }
 
-export function isCommitteeMember(role: string | null | undefined, permissions: Permissions): boolean {
+export function isCommitteeMember(
+  role: string | null | undefined,
+  permissions: Permissions,
+): boolean {
   return role === 'resident' && (permissions ?? []).length > 0;
 }
 
@@ -180,5 +238,7 @@ export function filterLinksByAdminAccess<T extends { href: unknown }>(
   permissions: Permissions,
 ): T[] {
   if (isFullAdmin(role)) return [...links];
-  return links.filter((link) => canAccessAdminRoute(adminRouteNameFromHref(String(link.href)), role, permissions));
+  return links.filter((link) =>
+    canAccessAdminRoute(adminRouteNameFromHref(String(link.href)), role, permissions),
+  );
 }

@@ -1,7 +1,12 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { dismissTopModal, hasOpenModal, pushModalDismiss, subscribeModalStack, useModalBack } from './sheet-stack';
-
+import {
+  dismissTopModal,
+  hasOpenModal,
+  pushModalDismiss,
+  subscribeModalStack,
+  useModalBack,
+} from './sheet-stack';
 
 test('back closes the later sheet first, then the earlier, then reports nothing to close', () => {
   const first = jest.fn();
@@ -56,7 +61,8 @@ test('useModalBack keeps one entry while visible and calls the newest handler', 
   const first = jest.fn();
   const newest = jest.fn();
   const { rerender, unmount } = renderHook(
-    ({ visible, onClose }: { visible: boolean; onClose: () => void }) => useModalBack(visible, onClose),
+    ({ visible, onClose }: { visible: boolean; onClose: () => void }) =>
+      useModalBack(visible, onClose),
     { initialProps: { visible: false, onClose: first } },
   );
   expect(hasOpenModal()).toBe(false);

@@ -48,7 +48,9 @@ export function subscribeModalStack(listener: Listener): () => void {
 /** Keeps one stack entry while `visible`, always calling the newest `onClose`. */
 export function useModalBack(visible: boolean, onClose: () => void): void {
   const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  });
 
   useEffect(() => {
     if (!visible) return;
