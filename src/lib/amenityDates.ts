@@ -1,0 +1,116 @@
+// Local-date rules shared by the amenity booking screens. Booking dates are
+// "YYYY-MM-DD" texts in the device's time zone; arithmetic runs on the calendar
+// date at local noon, so a daylight-saving change (which moves clocks around
+// midnight or in the small hours, never by twelve hours) cannot push a result
+// onto the neighbouring day.
+
+export interface AmenityDateOption {
+  /** "YYYY-MM-DD" */
+  value: string;
+  label: string;
+}
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** The local calendar date of a moment as "YYYY-MM-DD". */
+export function toISODate(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** Today's local date as "YYYY-MM-DD". */
+export function todayISODate(): string {
+  return toISODate(new Date());
+}
+
+/**
+ * 12:00 local time on the given "YYYY-MM-DD" day. A text that is not such a
+ * date falls back to whatever the platform makes of it, read at local noon.
+ */
+export function localNoon(isoDate: string): Date {
+  const m = ISO_DATE.exec(isoDate.trim());
+  if (m) return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12, 0, 0, 0);
+  const parsed = new Date(isoDate);
+  if (!Number.isNaN(parsed.getTime())) parsed.setHours(12, 0, 0, 0);
+  return parsed;
+}
+
+/** The date `days` calendar days after (or, when negative, before) `isoDate`. */
+export function addDaysISO(isoDate: string, days: number): string {
+  const d = localNoon(isoDate);
+  // Calendar arithmetic through the Date fields: month and year ends roll over
+  // by themselves, and no fixed 24-hour step is ever added.
+  d.setDate(d.getDate() + Math.trunc(days));
+  return toISODate(d);
+}
+
+export const MIN_BOOKING_HORIZON_DAYS = 1;
+export const MAX_BOOKING_HORIZON_DAYS = 14;
+export const DEFAULT_BOOKING_HORIZON_DAYS = 7;
+
+/** How many days a booking horizon offers: a missing or zero horizon means 7, held to 1–14. */
+export function bookingHorizonDayCount(horizon: number | null | undefined): number {
+  let count = typeof horizon === 'number' ? Math.floor(horizon) : Number.NaN;
+  if (Number.isNaN(count) || count === 0) count = DEFAULT_BOOKING_HORIZON_DAYS;
+  return Math.min(MAX_BOOKING_HORIZON_DAYS, Math.max(MIN_BOOKING_HORIZON_DAYS, count));
+}
+
+function shortDateLabel(isoDate: string): string {
+  return localNoon(isoDate).toLocaleDateString(undefined, {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+  });
+}
+
+/** The bookable days from `startDate` (today) on, labelled "Today", "Tomorrow", then by date. */
+export function amenityDateOptions(
+  horizon?: number | null,
+  startDate: string = todayISODate(),
+): AmenityDateOption[] {
+  const count = bookingHorizonDayCount(horizon);
+  const options: AmenityDateOption[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const value = addDaysISO(startDate, i);
+    const label = i === 0 ? 'Today' : i === 1 ? 'Tomorrow' : shortDateLabel(value);
+    options.push({ value, label });
+  }
+  return options;
+}
+
+/** Spots per slot: the capacity rounded down, and at least 1. */
+export function amenitySlotCapacity(capacity?: number | null): number {
+  if (typeof capacity !== 'number' || !Number.isFinite(capacity) || capacity < 1) return 1;
+  return Math.floor(capacity);
+}
+
+/** Short weekday, day and short month of a booking date, in the device's locale. */
+export function formatAmenityBookingDate(isoDate: string): string {
+  return shortDateLabel(isoDate);
+}
+
+export interface SlotTimes {
+  /** "HH:MM" */
+  start: string;
+  /** "HH:MM" */
+  end: string;
+}
+
+const SLOT_TEXT = /^\s*(\d{1,2}):(\d{2})\s*[-–—]\s*(\d{1,2}):(\d{2})\s*$/;
+
+/**
+ * The start and end of a slot text such as "06:00-07:00" or "6:00 - 7:30",
+ * hours padded to two digits; null when the text is not a valid time range.
+ */
+export function parseSlotTimes(slot: string | null | undefined): SlotTimes | null {
+  if (typeof slot !== 'string') return null;
+  const m = SLOT_TEXT.exec(slot);
+  if (!m) return null;
+  const [sh, sm, eh, em] = [m[1], m[2], m[3], m[4]].map(Number) as [number, number, number, number];
+  const valid = (h: number, min: number) => min < 60 && (h < 24 || (h === 24 && min === 0));
+  if (!valid(sh, sm) || !valid(eh, em)) return null;
+  return { start: `${pad2(sh)}:${pad2(sm)}`, end: `${pad2(eh)}:${pad2(em)}` };
+}

@@ -1,0 +1,380 @@
+// The society's money: statements, status labels, the payout account and the
+// admin's ledger actions. Money is an integer count of paise everywhere; the
+// two crossings are rupee amounts from the REST API into paise
+// (`rupeesToPaise`) and paise into the text a screen shows (`formatPaise`).
+import { QuorveliaApi, listFrom, type ApiBill } from './api';
+import { emptyInRestMode, errorMessage, hostedData, hostedOnly, idText, isRestMode } from './dataFrame';
+import { notifyPaymentConfirmed, notifyPaymentDue } from './notify';
+import { supabase } from './supabase';
+
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+
+/**
+ * A rupee amount (a JSON number or a decimal text) as whole paise, rounded to
+ * the nearest paisa with halves upward. The decimal digits are worked as
+ * integers, so 1500.50 is exactly 150,050 paise and 0.285 is 29, never the
+ * 28.499… that binary floating point would give. An empty, absent or
+ * unreadable amount counts as 0.
+ */
+export function rupeesToPaise(amount: number | string | null | undefined): number {
+  if (amount === null || amount === undefined) return 0;
+  if (typeof amount === 'number' && !Number.isFinite(amount)) return 0;
+  // A number's own text is its shortest exact decimal form (what the JSON held).
+  const text = typeof amount === 'number' ? String(amount) : String(amount).trim();
+  const m = DECIMAL.exec(text);
+  if (!m) return 0;
+  const [, sign, whole = '', fraction = '', exponentText] = m;
+  if (whole === '' && fraction === '') return 0;
+  const exponent = Number(exponentText ?? 0);
+  if (!Number.isFinite(exponent) || Math.abs(exponent) > 400) return 0;
+
+  const digits = BigInt(`${whole}${fraction}` || '0');
+  // The amount in paise is digits × 10^scale.
+  const scale = exponent - fraction.length + 2;
+  let paise: bigint;
+  if (scale >= 0) {
+    paise = digits * 10n ** BigInt(scale);
+    if (sign === '-') paise = -paise;
+  } else {
+    const divisor = 10n ** BigInt(-scale);
+    const quotient = digits / divisor;
+    const twiceRemainder = (digits % divisor) * 2n;
+    if (sign === '-') {
+      // Halves go upward, that is towards zero for a negative amount.
+      paise = -(twiceRemainder > divisor ? quotient + 1n : quotient);
+    } else {
+      paise = twiceRemainder >= divisor ? quotient + 1n : quotient;
+    }
+  }
+  const result = Number(paise);
+  return result === 0 ? 0 : result;
+}
+
+/**
+ * "₹" and the rupees with exactly two decimals, no thousands grouping; a
+ * negative amount keeps its minus sign after the symbol ("₹-12.50").
+ */
+export function formatPaise(paise: number | null | undefined): string {
+  const value = typeof paise === 'number' && Number.isFinite(paise) ? Math.round(paise) : 0;
+  const sign = value < 0 ? '-' : '';
+  const abs = Math.abs(value);
+  const rupees = Math.floor(abs / 100);
+  const rest = abs % 100;
+  return `₹${sign}${rupees}.${rest < 10 ? `0${rest}` : rest}`;
+}
+
+// ---------------------------------------------------------------------------
+// Records
+
+export const PAYMENT_STATUSES = [
+  'pending_payment',
+  'partially_paid',
+  'confirmed',
+  'failed',
+  'expired',
+  'refunded',
+] as const;
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
+
+export const PAYMENT_PURPOSES = ['maintenance_due', 'amenity_booking', 'one_off_charge', 'fine'] as const;
+export type PaymentPurpose = (typeof PAYMENT_PURPOSES)[number];
+
+export interface Payment {
+  id: string;
+  society_id: string;
+  payer_id: string;
+  purpose: PaymentPurpose;
+  status: PaymentStatus;
+  amount_paise: number;
+  paid_paise?: number;
+  credited_paise?: number;
+  outstanding_paise?: number;
+  razorpay_order_id?: string | null;
+  razorpay_payment_id?: string | null;
+  expires_at?: string | null;
+  notes: string | null;
+  created_at: string;
+  payment_method: string | null;
+  reference_id?: string | null;
+  parent_payment_id?: string | null;
+}
+
+export interface SocietyPaymentAccount {
+  society_id: string;
+  status: string;
+  razorpay_account_id: string | null;
+  [column: string]: unknown;
+}
+
+export interface IssuePaymentInput {
+  payerId: string;
+  purpose: PaymentPurpose;
+  amountPaise: number;
+  notes?: string | null;
+  referenceId?: string | null;
+}
+
+export interface IssuePaymentResult {
+  payment: Payment;
+  pushOk: boolean;
+  pushError?: string;
+}
+
+const STATUS_LABELS: Record<PaymentStatus, string> = {
+  confirmed: 'Paid',
+  partially_paid: 'Partial',
+  pending_payment: 'Pending',
+  failed: 'Failed',
+  expired: 'Expired',
+  refunded: 'Refunded',
+};
+
+/** The label of a payment status; an unknown one as itself, none as "—". */
+export function paymentStatusLabel(status: string | null | undefined): string {
+  if (status === null || status === undefined || status === '') return '—';
+  return (STATUS_LABELS as Record<string, string>)[status] ?? String(status);
+}
+
+// ---------------------------------------------------------------------------
+// REST bills
+
+function billStatus(status: string | undefined): PaymentStatus {
+  if (status === 'paid') return 'confirmed';
+  if (status === 'partial') return 'partially_paid';
+  return 'pending_payment';
+}
+
+const isGiven = (amount: unknown) => amount !== null && amount !== undefined && amount !== '';
+
+/** A REST bill as a row of the member's own statement. */
+export function statementRowFromBill(bill: ApiBill): Payment {
+  const status = billStatus(bill.status);
+  const amount = rupeesToPaise(bill.amount);
+  const paid = rupeesToPaise(bill.paid_amount);
+  // Without a balance the bill still owes what has not been paid of it; a paid
+  // bill owes nothing whatever its amounts say.
+  const outstanding = isGiven(bill.balance)
+    ? rupeesToPaise(bill.balance)
+    : status === 'confirmed'
+      ? 0
+      : Math.max(0, amount - paid);
+  return {
+    id: String(bill.id ?? ''),
+    society_id: idText(bill.society_id) ?? '',
+    payer_id: idText(bill.resident_id) ?? idText(bill.user_id) ?? '',
+    purpose: 'maintenance_due',
+    status,
+    amount_paise: amount,
+    paid_paise: paid,
+    credited_paise: paid,
+    outstanding_paise: outstanding,
+    razorpay_order_id: null,
+    razorpay_payment_id: null,
+    expires_at: null,
+    notes: `Bill #${bill.bill_number || String(bill.id ?? '')} - ${bill.period || 'Maintenance'}`,
+    created_at: bill.created_at || bill.bill_date || new Date().toISOString(),
+    payment_method: bill.payment_method ?? null,
+    reference_id: bill.bill_number ?? null,
+  };
+}
+
+/** A REST bill as a row of the society's ledger: no paid or outstanding amounts. */
+export function ledgerRowFromBill(bill: ApiBill): Payment {
+  return {
+    id: String(bill.id ?? ''),
+    society_id: '',
+    payer_id: idText(bill.resident_id) ?? idText(bill.flat?.owner_id) ?? '',
+    amount_paise: rupeesToPaise(bill.amount),
+    status: billStatus(bill.status),
+    purpose: 'maintenance_due',
+    payment_method: bill.payment_method || 'online',
+    created_at: bill.created_at || new Date().toISOString(),
+    notes: bill.bill_number ? `Bill #${bill.bill_number}` : null,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Statements
+
+async function hostedSessionUserId(): Promise<string | null> {
+  try {
+    const { data } = await supabase.auth.getSession();
+    return data.session?.user?.id ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The signed-in member's own dues and payments. REST mode reads the REST bills;
+ * a member signed in through the hosted backend reads their own `payments`
+ * rows (the table's rules give a payer their own rows), newest first. Without
+ * either sign-in the statement is empty. Never throws.
+ */
+export async function fetchMyPaymentStatement(): Promise<Payment[]> {
+  let rest: boolean;
+  try {
+    rest = await isRestMode();
+  } catch (error) {
+    console.warn('[ops-api] fetchMyPaymentStatement QuorveliaApi error:', errorMessage(error));
+    return [];
+  }
+  if (rest) {
+    try {
+      return listFrom<ApiBill>(await QuorveliaApi.getBills()).map(statementRowFromBill);
+    } catch (error) {
+      console.warn('[ops-api] fetchMyPaymentStatement QuorveliaApi error:', errorMessage(error));
+      return [];
+    }
+  }
+  const userId = await hostedSessionUserId();
+  if (!userId) return [];
+  try {
+    const { data, error } = await supabase
+      .from('payments')
+      .select('*')
+      .eq('payer_id', userId)
+      .order('created_at', { ascending: false });
+    if (error) {
+      console.warn('[ops-api] fetchMyPaymentStatement error:', error.message);
+      return [];
+    }
+    return (data ?? []) as Payment[];
+  } catch (error) {
+    console.warn('[ops-api] fetchMyPaymentStatement error:', errorMessage(error));
+    return [];
+  }
+}
+
+/**
+ * The society's ledger. REST mode: every REST bill as "maintenance_due" (the
+ * purpose filter is neither sent nor applied); REST failures give an empty
+ * list. Otherwise the statement procedure, whose failure throws.
+ */
+export async function fetchSocietyPaymentStatement(
+  filter?: { purpose?: PaymentPurpose | null } | null,
+): Promise<Payment[]> {
+  let rest: boolean;
+  try {
+    rest = await isRestMode();
+  } catch (error) {
+    console.warn('[ops-api] fetchSocietyPaymentStatement error:', errorMessage(error));
+    return [];
+  }
+  if (rest) {
+    try {
+      return listFrom<ApiBill>(await QuorveliaApi.getBills()).map(ledgerRowFromBill);
+    } catch (error) {
+      console.warn('[ops-api] fetchSocietyPaymentStatement error:', errorMessage(error));
+      return [];
+    }
+  }
+  const data = hostedData(
+    await supabase.rpc('fetch_society_payment_statement', {
+      p_from: null,
+      p_to: null,
+      p_purpose: filter?.purpose ?? null,
+    }),
+  );
+  return Array.isArray(data) ? (data as Payment[]) : [];
+}
+
+export function fetchSocietyPaymentAccount(societyId: string): Promise<SocietyPaymentAccount | null> {
+  return emptyInRestMode<SocietyPaymentAccount | null>(null, async () => {
+    const data = hostedData(
+      await supabase.from('society_payment_accounts').select('*').eq('society_id', societyId).maybeSingle(),
+    );
+    return (data as SocietyPaymentAccount | null) ?? null;
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Ledger actions (hosted backend in every mode)
+
+/** Issues a due and waits for the payer's push; a push that did not go out is reported, not thrown. */
+export function adminIssuePayment(input: IssuePaymentInput): Promise<IssuePaymentResult> {
+  return hostedOnly(async () => {
+    const payment = hostedData(
+      await supabase.rpc('admin_issue_payment', {
+        p_payer_id: input.payerId,
+        p_purpose: input.purpose,
+        p_amount_paise: input.amountPaise,
+        p_notes: input.notes ?? null,
+        p_reference_id: input.referenceId ?? null,
+      }),
+    ) as Payment;
+    const push = await notifyPaymentDue({
+      payerId: input.payerId,
+      societyId: String(payment?.society_id ?? ''),
+      paymentId: String(payment?.id ?? ''),
+      purpose: input.purpose,
+      amountLabel: formatPaise(input.amountPaise),
+    });
+    return push.error !== undefined
+      ? { payment, pushOk: push.ok, pushError: push.error }
+      : { payment, pushOk: push.ok };
+  });
+}
+
+interface SettledRow {
+  id: string;
+  payer_id: string | null;
+  society_id: string | null;
+  amount_paise: number | string;
+}
+
+/** Settles a payment offline; the payer's "payment confirmed" push is started, not awaited. */
+export function adminRecordOfflinePayment(
+  paymentId: string,
+  method: string,
+  note?: string | null,
+): Promise<void> {
+  return hostedOnly(async () => {
+    hostedData(
+      await supabase.rpc('admin_record_offline_payment', {
+        p_payment_id: paymentId,
+        p_method: method,
+        p_note: note ?? null,
+      }),
+    );
+    let row = null as SettledRow | null;
+    try {
+      const { data, error } = await supabase
+        .from('payments')
+        .select('id, payer_id, society_id, amount_paise')
+        .eq('id', paymentId)
+        .maybeSingle();
+      row = error ? null : (data as SettledRow | null);
+    } catch {
+      row = null;
+    }
+    if (row?.payer_id && row.society_id) {
+      void notifyPaymentConfirmed({
+        payerId: String(row.payer_id),
+        societyId: String(row.society_id),
+        paymentId,
+        amountLabel: formatPaise(Number(row.amount_paise)),
+      });
+    }
+  });
+}
+
+export function adminRefundPayment(paymentId: string, note?: string | null): Promise<void> {
+  return hostedOnly(async () => {
+    hostedData(
+      await supabase.rpc('admin_refund_payment', { p_payment_id: paymentId, p_note: note ?? null }),
+    );
+  });
+}
+
+/** Starts paying part of a due: the new payment of that amount, whose id the payment sheet pays. */
+export function initiatePartialPayment(parentPaymentId: string, amountPaise: number): Promise<Payment> {
+  return hostedOnly(async () => {
+    return hostedData(
+      await supabase.rpc('initiate_partial_payment', {
+        p_parent_payment_id: parentPaymentId,
+        p_amount_paise: amountPaise,
+      }),
+    ) as Payment;
+  });
+}
