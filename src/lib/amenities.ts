@@ -319,6 +319,8 @@ export function fetchAmenities(societyId: string): Promise<Amenity[]> {
   });
 }
 
+export const AMENITY_NOT_SAVED = 'Amenity not found or you cannot edit it.';
+
 export function upsertAmenity(input: AmenityInput): Promise<void> {
   return hostedOnly(async () => {
     const values = amenityColumns(input);
@@ -329,7 +331,11 @@ export function upsertAmenity(input: AmenityInput): Promise<void> {
       hostedData(await clear);
     }
     if (input.id) {
-      hostedData(await supabase.from('amenities').update(values).eq('id', input.id));
+      const rows = hostedData(
+        await supabase.from('amenities').update(values).eq('id', input.id).select('id'),
+      );
+      // An update the table's rules let through to no row is not a saved edit.
+      if (!rows || rows.length === 0) throw new Error(AMENITY_NOT_SAVED);
     } else {
       hostedData(await supabase.from('amenities').insert({ ...values, society_id: input.societyId }));
     }

@@ -1,0 +1,81 @@
+// The society's flats, each with its tower. A flat belongs to the society of
+// its tower, so the hosted read filters through an inner join on the tower.
+import { QuorveliaApi, type ApiFlat } from './api';
+import { firstOf, hostedData, hostedOnly, idText, restRead, warnHosted, type TowerRecord } from './dataFrame';
+import { supabase } from './supabase';
+import { restTowerName } from './towers';
+
+export interface TowerRef {
+  id: string;
+  name: string;
+  society_id: string | null;
+}
+
+export interface Flat {
+  id: string;
+  tower_id: string;
+  number: string;
+  towers: TowerRef | null;
+}
+
+export interface FlatInput {
+  id?: string | null;
+  towerId: string;
+  number: string;
+}
+
+export function flatFromApi(item: ApiFlat, societyId: string): Flat {
+  const tower = item.tower;
+  return {
+    id: String(item.id ?? ''),
+    tower_id: idText(tower?.id) ?? idText(item.tower_id) ?? '',
+    number: String(item.number ?? ''),
+    towers: tower ? { id: String(tower.id ?? ''), name: restTowerName(tower), society_id: societyId } : null,
+  };
+}
+
+const FLAT_COLUMNS = 'id, tower_id, number, towers!inner (id, name, society_id)';
+
+export function fetchFlats(societyId: string): Promise<Flat[]> {
+  return restRead<Flat>({
+    area: 'flats',
+    method: 'getFlats',
+    rest: () => QuorveliaApi.getFlats({ per_page: 100 }),
+    map: (item: ApiFlat) => flatFromApi(item, societyId),
+    hosted: async () => {
+      try {
+        const { data, error } = await supabase
+          .from('flats')
+          .select(FLAT_COLUMNS)
+          .eq('towers.society_id', societyId)
+          .order('number', { ascending: true });
+        if (error) {
+          warnHosted('flats', error);
+          return [];
+        }
+        return ((data ?? []) as { towers?: TowerRecord | TowerRecord[] | null }[]).map(
+          (row) => ({ ...row, towers: firstOf(row.towers) }) as Flat,
+        );
+      } catch (error) {
+        warnHosted('flats', error);
+        return [];
+      }
+    },
+  });
+}
+
+export function upsertFlat(input: FlatInput): Promise<Flat> {
+  return hostedOnly(async () => {
+    const values = { tower_id: input.towerId, number: input.number };
+    const query = input.id
+      ? supabase.from('flats').update(values).eq('id', input.id)
+      : supabase.from('flats').insert(values);
+    return hostedData(await query.select().single()) as Flat;
+  });
+}
+
+export function deleteFlat(flatId: string): Promise<void> {
+  return hostedOnly(async () => {
+    hostedData(await supabase.from('flats').delete().eq('id', flatId));
+  });
+}

@@ -1,0 +1,86 @@
+// The society's towers.
+import { QuorveliaApi, type ApiTower } from './api';
+import { createdIdFrom, hostedData, restRead, restWriteWithHostedFallback } from './dataFrame';
+import { supabase } from './supabase';
+
+export interface Tower {
+  id: string;
+  society_id: string;
+  name: string;
+  created_at: string;
+}
+
+export interface TowerInput {
+  id?: string | null;
+  societyId: string;
+  name: string;
+}
+
+/** A tower's display name from the REST API: its name, else "Tower " and its code. */
+export function restTowerName(item: { name?: string | null; code?: string | null }): string {
+  return item.name ? item.name : `Tower ${item.code ?? ''}`;
+}
+
+export function towerFromApi(item: ApiTower, societyId: string): Tower {
+  return {
+    id: String(item.id ?? ''),
+    society_id: societyId,
+    name: restTowerName(item),
+    created_at: item.created_at || new Date().toISOString(),
+  };
+}
+
+export function fetchTowers(societyId: string): Promise<Tower[]> {
+  return restRead<Tower>({
+    area: 'towers',
+    method: 'getTowers',
+    rest: () => QuorveliaApi.getTowers(),
+    map: (item: ApiTower) => towerFromApi(item, societyId),
+    hosted: async () => {
+      const data = hostedData(
+        await supabase.from('towers').select('*').eq('society_id', societyId).order('name', { ascending: true }),
+      );
+      return (data ?? []) as Tower[];
+    },
+  });
+}
+
+/**
+ * A new tower goes to the REST API in REST mode; a rename always changes the
+ * hosted row, as the REST API has no rename.
+ */
+export function upsertTower(input: TowerInput): Promise<Tower> {
+  if (input.id) {
+    const id = input.id;
+    return (async () =>
+      hostedData(await supabase.from('towers').update({ name: input.name }).eq('id', id).select().single()) as Tower)();
+  }
+  return restWriteWithHostedFallback<unknown, Tower>({
+    area: 'towers',
+    method: 'createTower',
+    rest: () => QuorveliaApi.createTower({ name: input.name }),
+    done: (reply) => ({
+      // A placeholder id until the list is read again when the reply names none.
+      id: createdIdFrom(reply) ?? String(Math.random()),
+      society_id: input.societyId,
+      name: input.name,
+      created_at: new Date().toISOString(),
+    }),
+    hosted: async () =>
+      hostedData(
+        await supabase.from('towers').insert({ society_id: input.societyId, name: input.name }).select().single(),
+      ) as Tower,
+  });
+}
+
+export function deleteTower(towerId: string): Promise<void> {
+  return restWriteWithHostedFallback<unknown, void>({
+    area: 'towers',
+    method: 'deleteTower',
+    rest: () => QuorveliaApi.deleteTower(towerId),
+    done: () => undefined,
+    hosted: async () => {
+      hostedData(await supabase.from('towers').delete().eq('id', towerId));
+    },
+  });
+}
