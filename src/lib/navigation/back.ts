@@ -44,9 +44,13 @@ export function backFallbackForSegments(segments: readonly string[]): string | n
   const [group, second, screen, detail] = segments;
   if (!group || !ROLE_GROUPS.has(group)) return null;
   if (second === 'profile') return `/${group}`;
-  if (second !== '(tabs)' || !screen) return null;
-  if (screen === 'polls' && detail) return `/${group}/polls`;
-  return TAB_PARENTS[group]?.[screen] ?? null;
+  if (second !== '(tabs)') return null;
+  // The router leaves "index" out of an index route's segments; only the guard's
+  // hidden index screen has a parent, every other tabs index is the group's home.
+  const name = screen ?? 'index';
+  if (name === 'index' && group !== '(guard)') return null;
+  if (name === 'polls' && detail) return `/${group}/polls`;
+  return TAB_PARENTS[group]?.[name] ?? null;
 }
 
 interface NavigatorLike {
