@@ -20,9 +20,18 @@ export async function signJwt(secret: string, claims: Record<string, unknown>, e
   return jwt.sign(key(secret));
 }
 
-/** API keys (anon, service_role) as a hosted project issues them: long-lived role tokens. */
+/**
+ * API keys (anon, service_role) as a hosted project issues them: long-lived role
+ * tokens. Fixed issue and expiry times keep a kept secret's keys the same from
+ * one start to the next, so an app's settings stay valid.
+ */
 export async function apiKey(secret: string, role: 'anon' | 'service_role'): Promise<string> {
-  return signJwt(secret, { iss: 'supabase-devstack', role }, 10 * 365 * 24 * 3600);
+  const iat = 1767225600; // 2026-01-01
+  return new SignJWT({ iss: 'supabase-devstack', role })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(iat)
+    .setExpirationTime(iat + 20 * 365 * 24 * 3600)
+    .sign(key(secret));
 }
 
 // Verified tokens are remembered until they expire: the same text always verifies the same way.
