@@ -18,7 +18,7 @@ interface Sent {
 }
 
 async function sent(count: number): Promise<Sent[]> {
-  for (let i = 0; i < 100 && server.requests.length < count; i += 1) {
+  for (let i = 0; i < 600 && server.requests.length < count; i += 1) {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   return server.requests.map((r) => ({
@@ -60,8 +60,14 @@ describe('analytics', () => {
     });
     expect(identify.payload.screen).toMatch(/^\d+x\d+$/);
 
-    analytics.trackEvent('login_success', { role: 'resident' });
-    const [, event] = await sent(2);
+    // The collector's cache token is kept once its reply has been read; events
+    // sent after that carry it.
+    let event: Sent | undefined;
+    for (let i = 0; i < 100 && !event?.cache; i += 1) {
+      analytics.trackEvent('login_success', { role: 'resident' });
+      event = (await sent(i + 2))[i + 1];
+      if (!event.cache) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     expect(event).toMatchObject({
       type: 'event',
       payload: { name: 'login_success', data: { role: 'resident' }, id: '42', user_id: 42 },

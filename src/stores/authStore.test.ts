@@ -1,0 +1,395 @@
+// Devstack integration tests: the session store against the devstack that the
+// jest global setup starts (REST API and hosted backend on one port).
+import {
+  createSocietyFixture,
+  devstackUrl,
+  signIn as devSignIn,
+  type SocietyFixture,
+} from '@/test-utils/devstack';
+import { closedPortUrl } from '@/test-utils/localServer';
+import { secureStoreEntries } from '@/test-utils/secureStoreMock';
+
+jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
+// Registration needs a phone; here it would only wait for a foreground that never comes.
+jest.mock('@/lib/push', () => ({
+  ...jest.requireActual('@/lib/push'),
+  registerForPushNotifications: jest.fn(async () => null),
+}));
+
+type StoreModule = typeof import('./authStore');
+type Modules = {
+  store: StoreModule;
+  api: typeof import('@/lib/api');
+  supabase: typeof import('@/lib/supabase');
+  queryClient: typeof import('@/lib/queryClient');
+  analytics: typeof import('@/lib/analytics');
+  push: typeof import('@/lib/push');
+};
+
+/** A fresh app process: new store, clients and cache over the shared secure store. */
+function freshApp(env: { restBase?: string; hostedUrl?: string } = {}): Modules {
+  const saved = {
+    rest: process.env.EXPO_PUBLIC_API_BASE_URL,
+    hosted: process.env.EXPO_PUBLIC_SUPABASE_URL,
+  };
+  if (env.restBase) process.env.EXPO_PUBLIC_API_BASE_URL = env.restBase;
+  if (env.hostedUrl) process.env.EXPO_PUBLIC_SUPABASE_URL = env.hostedUrl;
+  let modules: Modules | undefined;
+  jest.isolateModules(() => {
+    modules = {
+      store: require('./authStore'),
+      api: require('@/lib/api'),
+      supabase: require('@/lib/supabase'),
+      queryClient: require('@/lib/queryClient'),
+      analytics: require('@/lib/analytics'),
+      push: require('@/lib/push'),
+    };
+    // Made now, while the settings above are in place, as at an app's start.
+    modules.supabase.getSupabaseClient();
+  });
+  process.env.EXPO_PUBLIC_API_BASE_URL = saved.rest;
+  process.env.EXPO_PUBLIC_SUPABASE_URL = saved.hosted;
+  return modules!;
+}
+
+async function grantRestLogin(userId: string): Promise<void> {
+  const response = await fetch(`${devstackUrl()}/__control/rest/accounts`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${process.env.DEVSTACK_SERVICE_ROLE_KEY}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ user_id: userId }),
+  });
+  if (!response.ok) throw new Error(`granting a REST login failed: ${response.status}`);
+}
+
+async function deleteProfileRow(userId: string): Promise<void> {
+  const key = process.env.DEVSTACK_SERVICE_ROLE_KEY!;
+  const response = await fetch(`${devstackUrl()}/rest/v1/profiles?id=eq.${userId}`, {
+    method: 'DELETE',
+    headers: { apikey: key, Authorization: `Bearer ${key}` },
+  });
+  if (!response.ok) throw new Error(`deleting the profile failed: ${response.status}`);
+}
+
+async function eventually(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200; i += 1) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+let fx: SocietyFixture;
+const apps: Modules[] = [];
+
+function app(env?: { restBase?: string; hostedUrl?: string }): Modules {
+  const modules = freshApp(env);
+  apps.push(modules);
+  return modules;
+}
+
+beforeAll(async () => {
+  fx = await createSocietyFixture({
+    members: {
+      admin: { role: 'admin', fullName: 'Asha Admin' },
+      guard: { role: 'guard', fullName: 'Gopal Guard' },
+      resident: { role: 'resident', flat: 'Tower A-101', fullName: 'Ravi Resident' },
+      committee: {
+        role: 'resident',
+        flat: 'Tower B-201',
+        fullName: 'Kiran Committee',
+        permissions: ['notices.manage', 'polls.manage'],
+      },
+      pending: {
+        role: 'resident',
+        flat: 'Tower B-201',
+        status: 'pending',
+        fullName: 'Pia Pending',
+      },
+      operator: { role: 'operator', fullName: 'Omar Operator' },
+      lostGuard: { role: 'guard', fullName: 'Lost Guard' },
+      lostNewcomer: { role: 'none', fullName: 'Lost Newcomer' },
+    },
+  });
+  for (const key of ['admin', 'guard', 'resident', 'committee', 'pending', 'operator']) {
+    await grantRestLogin(fx.members[key].id);
+  }
+});
+
+beforeEach(() => {
+  secureStoreEntries.clear();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  // Stop the hosted clients' refresh timers so nothing outlives the test.
+  for (const modules of apps.splice(0)) {
+    await modules.supabase.supabase.auth.stopAutoRefresh().catch(() => undefined);
+  }
+  jest.restoreAllMocks();
+});
+
+const ROLE_CASES: [string, { role: string; membershipStatus: string }, string[], boolean][] = [
+  ['admin', { role: 'admin', membershipStatus: 'active' }, [], false],
+  ['guard', { role: 'guard', membershipStatus: 'active' }, [], false],
+  ['resident', { role: 'resident', membershipStatus: 'active' }, [], false],
+  [
+    'committee',
+    { role: 'resident', membershipStatus: 'active' },
+    ['notices.manage', 'polls.manage'],
+    false,
+  ],
+  ['pending', { role: 'resident', membershipStatus: 'pending' }, [], false],
+  ['operator', { role: 'resident', membershipStatus: 'active' }, [], true],
+];
+
+describe('REST sign-in against the devstack', () => {
+  it.each(ROLE_CASES)(
+    'signs in the %s and holds what the auth gate needs',
+    async (key, fields, permissions, isOperator) => {
+      const { store, api, analytics } = app();
+      const identify = jest.spyOn(analytics.analytics, 'identify');
+      const track = jest.spyOn(analytics.analytics, 'trackEvent');
+      const member = fx.members[key];
+
+      const profile = await store.useAuthStore
+        .getState()
+        .signInWithCredentials(member.email, member.password);
+
+      const state = store.useAuthStore.getState();
+      expect(state).toMatchObject({ ...fields, isPlatformAdmin: isOperator, isLoading: false });
+      expect([...state.permissions].sort()).toEqual(permissions);
+      expect(profile).toMatchObject({
+        id: member.id,
+        full_name: member.full_name,
+        society_id: member.society_id,
+        flat_id: member.flat_id,
+      });
+      expect(store.isEmailVerified(state.user)).toBe(true);
+      expect(state.session?.access_token).toBe(await api.getAuthToken());
+      expect(identify).toHaveBeenCalledWith(expect.objectContaining({ userId: member.id }));
+      expect(track).toHaveBeenCalledWith('login_success', { role: fields.role });
+    },
+  );
+
+  it('leaves the store as it was when the REST API refuses the credentials', async () => {
+    const { store, api } = app();
+    await expect(
+      store.useAuthStore.getState().signInWithCredentials(fx.members.resident.email, 'wrong-pw'),
+    ).rejects.toMatchObject({ name: 'ApiError', status: 401 });
+    expect(store.useAuthStore.getState()).toMatchObject({ session: null, isLoading: false });
+    await expect(api.getAuthToken()).resolves.toBeNull();
+  });
+});
+
+describe('start-up restore against the devstack', () => {
+  it('restores a stored REST token from the current-user endpoint, without a hosted listener', async () => {
+    const first = app();
+    await first.store.useAuthStore
+      .getState()
+      .signInWithCredentials(fx.members.committee.email, fx.members.committee.password);
+
+    const next = app();
+    const listen = jest.spyOn(next.supabase.supabase.auth, 'onAuthStateChange');
+    const track = jest.spyOn(next.analytics.analytics, 'trackEvent');
+    await next.store.useAuthStore.getState().initialize();
+
+    expect(next.store.useAuthStore.getState()).toMatchObject({
+      isInitialized: true,
+      isLoading: false,
+      role: 'resident',
+      membershipStatus: 'active',
+      profile: { id: fx.members.committee.id, society_id: fx.society.id },
+    });
+    expect(next.store.useAuthStore.getState().permissions).toContain('polls.manage');
+    expect(listen).not.toHaveBeenCalled();
+    expect(track).toHaveBeenCalledWith('app_opened', { role: 'resident' });
+  });
+
+  it('drops a token the REST API refuses and restores the hosted session instead', async () => {
+    const session = await devSignIn(fx.members.operator.email, fx.members.operator.password);
+    const seed = app();
+    await seed.supabase.supabase.auth.setSession({
+      access_token: session.access_token,
+      refresh_token: session.refresh_token,
+    });
+    await seed.api.setAuthToken('not-a-valid-token');
+
+    const next = app();
+    await next.store.useAuthStore.getState().initialize();
+
+    await expect(next.api.getAuthToken()).resolves.toBeNull();
+    expect(next.store.useAuthStore.getState()).toMatchObject({
+      isInitialized: true,
+      profile: { id: fx.members.operator.id },
+      isPlatformAdmin: true,
+      user: { id: fx.members.operator.id },
+    });
+  });
+
+  it('signs the member out when the REST server cannot be reached and no hosted session is kept', async () => {
+    const seed = app();
+    await seed.api.setAuthToken('some-token');
+    const next = app({ restBase: `${await closedPortUrl()}/api/v1` });
+    await next.store.useAuthStore.getState().initialize();
+    await expect(next.api.getAuthToken()).resolves.toBeNull();
+    expect(next.store.useAuthStore.getState()).toMatchObject({
+      session: null,
+      profile: null,
+      isInitialized: true,
+      isLoading: false,
+    });
+  });
+
+  it.each(ROLE_CASES)(
+    'restores the hosted session of the %s with profile, permissions and operator flag',
+    async (key, fields, permissions, isOperator) => {
+      const member = fx.members[key];
+      const seed = app();
+      await seed.supabase.supabase.auth.signInWithPassword({
+        email: member.email,
+        password: member.password,
+      });
+
+      const next = app();
+      const store = next.store.useAuthStore;
+      await store.getState().initialize();
+      await store.getState().initialize();
+
+      expect(store.getState()).toMatchObject({
+        ...fields,
+        isPlatformAdmin: isOperator,
+        isInitialized: true,
+        isLoading: false,
+      });
+      expect([...store.getState().permissions].sort()).toEqual(permissions);
+      expect(store.getState().profile).toMatchObject({
+        id: member.id,
+        society_id: member.society_id,
+      });
+      expect(next.push.registerForPushNotifications).toHaveBeenCalledWith(member.id);
+    },
+  );
+
+  it('creates a missing profile row from the account, a guard staying a guard', async () => {
+    for (const [key, role] of [
+      ['lostGuard', 'guard'],
+      ['lostNewcomer', 'resident'],
+    ] as const) {
+      const member = fx.members[key];
+      await deleteProfileRow(member.id);
+      const { store, supabase } = app();
+      await supabase.supabase.auth.signInWithPassword({
+        email: member.email,
+        password: member.password,
+      });
+      const profile = await store.useAuthStore.getState().fetchProfile(member.id);
+      expect(profile).toMatchObject({ id: member.id, role, status: 'active', society_id: null });
+      expect(store.useAuthStore.getState()).toMatchObject({ role, permissions: [] });
+    }
+  });
+});
+
+describe('following the hosted backend against the devstack', () => {
+  it('follows hosted sign-in and sign-out, and ignores them while a REST token is stored', async () => {
+    const { store, supabase, api, queryClient } = app();
+    const auth = store.useAuthStore;
+    await auth.getState().initialize();
+    expect(auth.getState().session).toBeNull();
+
+    await supabase.supabase.auth.signInWithPassword({
+      email: fx.members.guard.email,
+      password: fx.members.guard.password,
+    });
+    await eventually(() => auth.getState().profile?.id === fx.members.guard.id, 'the guard');
+    expect(auth.getState().role).toBe('guard');
+
+    queryClient.queryClient.setQueryData(['notices', 's'], ['n']);
+    await supabase.supabase.auth.signOut();
+    await eventually(() => auth.getState().profile === null, 'the sign-out');
+    expect(queryClient.queryClient.getQueryData(['notices', 's'])).toBeUndefined();
+
+    await api.setAuthToken('rest-mode');
+    await supabase.supabase.auth.signInWithPassword({
+      email: fx.members.admin.email,
+      password: fx.members.admin.password,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(auth.getState()).toMatchObject({ session: null, profile: null });
+  });
+});
+
+describe('sign-out against the devstack', () => {
+  it('leaves both backends and empties the store and the cache', async () => {
+    const { store, supabase, api, queryClient, push } = app();
+    const auth = store.useAuthStore;
+    await auth.getState().initialize();
+    await supabase.supabase.auth.signInWithPassword({
+      email: fx.members.resident.email,
+      password: fx.members.resident.password,
+    });
+    await auth
+      .getState()
+      .signInWithCredentials(fx.members.resident.email, fx.members.resident.password);
+    const restToken = await api.getAuthToken();
+    const clear = jest.spyOn(push, 'clearPushToken');
+    queryClient.queryClient.setQueryData(['towers', fx.society.id], ['t']);
+
+    await auth.getState().signOut();
+
+    expect(auth.getState()).toMatchObject({
+      session: null,
+      user: null,
+      profile: null,
+      role: null,
+      membershipStatus: null,
+      permissions: [],
+      isPlatformAdmin: false,
+      isLoading: false,
+      isInitialized: true,
+    });
+    expect(queryClient.queryClient.getQueryData(['towers', fx.society.id])).toBeUndefined();
+    await expect(api.getAuthToken()).resolves.toBeNull();
+    await expect(supabase.supabase.auth.getSession()).resolves.toMatchObject({
+      data: { session: null },
+    });
+    // The REST token no longer works on the server either.
+    const me = await fetch(`${devstackUrl()}/api/v1/auth/me`, {
+      headers: { Authorization: `Bearer ${restToken}`, Accept: 'application/json' },
+    });
+    expect(me.status).toBe(401);
+    expect(clear).toHaveBeenCalledWith(fx.members.resident.id);
+  });
+
+  it('still empties everything, the stored hosted session included, with both backends unreachable', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const seed = app();
+    await seed.supabase.supabase.auth.signInWithPassword({
+      email: fx.members.admin.email,
+      password: fx.members.admin.password,
+    });
+    await seed.api.setAuthToken('rest-token');
+    await seed.supabase.supabase.auth.stopAutoRefresh();
+
+    const offline = await closedPortUrl();
+    const { store, api, supabase, queryClient } = app({
+      restBase: `${offline}/api/v1`,
+      hostedUrl: offline,
+    });
+    store.useAuthStore.getState().setSession({
+      access_token: 'a',
+      user: { id: fx.members.admin.id },
+    });
+    queryClient.queryClient.setQueryData(['staff', 's'], ['x']);
+
+    await store.useAuthStore.getState().signOut();
+
+    expect(store.useAuthStore.getState()).toMatchObject({ session: null, user: null });
+    expect(queryClient.queryClient.getQueryData(['staff', 's'])).toBeUndefined();
+    await expect(api.getAuthToken()).resolves.toBeNull();
+    expect(secureStoreEntries.has(supabase.SUPABASE_SESSION_KEY)).toBe(false);
+  });
+});
