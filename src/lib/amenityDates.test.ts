@@ -1,0 +1,139 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import {
+  addDaysISO,
+  amenityDateOptions,
+  amenitySlotCapacity,
+  bookingHorizonDayCount,
+  formatAmenityBookingDate,
+  parseSlotTimes,
+  todayISODate,
+} from './amenityDates';
+
+// A jest worker's time zone is fixed when the process starts, so the
+// daylight-saving cases run the same module in a child process started with
+// the zone in its environment.
+function runInZone<T>(timeZone: string, script: string): T {
+  const root = path.join(__dirname, '..', '..');
+  const out = execFileSync(
+    process.execPath,
+    [require.resolve('tsx/cli'), '-e', `import * as d from './src/lib/amenityDates.ts';\n${script}`],
+    { cwd: root, env: { ...process.env, TZ: timeZone }, encoding: 'utf8' },
+  );
+  return JSON.parse(out.trim()) as T;
+}
+
+describe('addDaysISO', () => {
+  it.each([
+    ['2026-01-31', 1, '2026-02-01'],
+    ['2026-02-28', 1, '2026-03-01'],
+    ['2028-02-28', 1, '2028-02-29'],
+    ['2026-12-31', 1, '2027-01-01'],
+    ['2026-03-01', -1, '2026-02-28'],
+    ['2026-04-30', 14, '2026-05-14'],
+    ['2026-05-10', 0, '2026-05-10'],
+  ])('%s %+d days is %s', (date, days, expected) => {
+    expect(addDaysISO(date, days)).toBe(expected);
+  });
+
+  // Santiago moves its clocks at midnight: 2026-09-06 00:00 does not exist, and
+  // 2026-04-04 23:00–24:00 happens twice. London and New York change in the small hours.
+  it.each([
+    ['America/Santiago', [['2026-09-05', 1, '2026-09-06'], ['2026-09-06', 1, '2026-09-07'], ['2026-09-07', -2, '2026-09-05'], ['2026-04-04', 1, '2026-04-05'], ['2026-04-05', -1, '2026-04-04'], ['2026-09-01', 7, '2026-09-08']]],
+    ['Europe/London', [['2026-03-28', 1, '2026-03-29'], ['2026-03-29', 1, '2026-03-30'], ['2026-10-24', 1, '2026-10-25'], ['2026-10-25', -1, '2026-10-24']]],
+    ['America/New_York', [['2026-10-31', 1, '2026-11-01'], ['2026-11-01', 1, '2026-11-02'], ['2026-03-07', 2, '2026-03-09']]],
+  ] as const)('gives the next calendar day across a daylight-saving change in %s', (zone, cases) => {
+    const result = runInZone<{ got: string[]; zone: string; options: string[]; label: string; today: string; expectedToday: string }>(
+      zone,
+      `const cases = ${JSON.stringify(cases)};
+       const now = new Date();
+       console.log(JSON.stringify({
+         zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+         got: cases.map(([date, days]) => d.addDaysISO(date, days)),
+         options: d.amenityDateOptions(4, cases[0][0]).map((o) => o.value),
+         label: d.formatAmenityBookingDate(cases[0][2]),
+         today: d.todayISODate(),
+         expectedToday: new Intl.DateTimeFormat('en-CA', { timeZone: '${zone}' }).format(now),
+       }));`,
+    );
+    expect(result.zone).toBe(zone);
+    expect(result.got).toEqual(cases.map((c) => c[2]));
+    const start = cases[0][0];
+    expect(result.options).toEqual([0, 1, 2, 3].map((i) => addDaysISO(start, i)));
+    // The label shows the day of the date itself, not the day before.
+    expect(result.label).toContain(String(Number(cases[0][2].slice(8, 10))));
+    expect(result.today).toBe(result.expectedToday);
+  });
+});
+
+describe('amenityDateOptions', () => {
+  it('offers consecutive days from today, labelled Today, Tomorrow and then by date', () => {
+    const options = amenityDateOptions(7);
+    const today = todayISODate();
+    expect(options.map((o) => o.value)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => addDaysISO(today, i)));
+    expect(options[0]!.label).toBe('Today');
+    expect(options[1]!.label).toBe('Tomorrow');
+    expect(options[2]!.label).toBe(formatAmenityBookingDate(options[2]!.value));
+    expect(options[2]!.label).not.toMatch(/Today|Tomorrow/);
+  });
+
+  it('runs across a month end from a given start date', () => {
+    expect(amenityDateOptions(3, '2026-01-30').map((o) => o.value)).toEqual([
+      '2026-01-30',
+      '2026-01-31',
+      '2026-02-01',
+    ]);
+  });
+
+  it.each([
+    [0, 7],
+    [undefined, 7],
+    [null, 7],
+    [Number.NaN, 7],
+    [0.5, 7],
+    [-3, 1],
+    [30, 14],
+    [2.9, 2],
+    [14, 14],
+    [1, 1],
+  ])('a horizon of %p offers %d days', (horizon, days) => {
+    expect(bookingHorizonDayCount(horizon)).toBe(days);
+    expect(amenityDateOptions(horizon, '2026-06-01')).toHaveLength(days);
+  });
+});
+
+describe('amenitySlotCapacity', () => {
+  it.each([
+    [2.7, 2],
+    [3, 3],
+    [1, 1],
+    [0.9, 1],
+    [0, 1],
+    [-1, 1],
+    [undefined, 1],
+    [null, 1],
+    [Number.NaN, 1],
+    [Number.POSITIVE_INFINITY, 1],
+    ['4' as unknown as number, 1],
+  ])('%p spots per slot gives %d', (capacity, spots) => {
+    expect(amenitySlotCapacity(capacity)).toBe(spots);
+  });
+});
+
+describe('parseSlotTimes', () => {
+  it.each([
+    ['06:00-07:00', { start: '06:00', end: '07:00' }],
+    ['18:00 - 19:30', { start: '18:00', end: '19:30' }],
+    ['6:00-7:00', { start: '06:00', end: '07:00' }],
+    ['23:00-24:00', { start: '23:00', end: '24:00' }],
+    ['Morning', null],
+    ['06:00', null],
+    ['25:00-26:00', null],
+    ['06:75-07:00', null],
+    ['', null],
+    [null, null],
+  ])('%p reads as %p', (slot, times) => {
+    expect(parseSlotTimes(slot)).toEqual(times);
+  });
+});
