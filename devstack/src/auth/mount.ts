@@ -76,6 +76,11 @@ function json(data: unknown, status = 200): Response {
   });
 }
 
+function isLoopback(c: Context): boolean {
+  const addr = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming?.socket?.remoteAddress;
+  return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
+}
+
 export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
   const tx = <T>(fn: (db: Transaction) => Promise<T>) => ctx.db.transaction(fn);
 
@@ -413,7 +418,12 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
     }),
   );
 
+  // Codes and links sign people in: readable from this machine, or elsewhere only with the service-role key.
   app.get('/__dev/mailbox', async (c) => {
+    if (!isLoopback(c)) {
+      const claims = await ctx.verifyJwt(bearerOf(c.req.raw.headers));
+      if (claims?.role !== 'service_role') return c.json({ message: 'The service role key is required from another machine' }, 401);
+    }
     const email = c.req.query('email')?.trim().toLowerCase();
     const r = email
       ? await ctx.db.query<Json>(
