@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { closedPortUrl, json, startLocalServer, type LocalServer } from '@/test-utils/localServer';
+import { createSocietyFixture, devstackUrl, type SocietyFixture } from '@/test-utils/devstack';
 import { secureStoreEntries } from '@/test-utils/secureStoreMock';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
@@ -255,5 +256,70 @@ describe('QuorveliaApi', () => {
     expect(lastRequest().headers.authorization).toBe('Bearer tok');
     await expect(api.getAuthToken()).resolves.toBeNull();
     expect(secureStoreEntries.has(api.USER_PROFILE_KEY)).toBe(false);
+  });
+});
+
+// Devstack integration: the same client against the devstack's REST server.
+describe('QuorveliaApi against the devstack', () => {
+  let live: ApiModule;
+  let fx: SocietyFixture;
+
+  beforeAll(async () => {
+    live = loadApi(process.env.EXPO_PUBLIC_API_BASE_URL!);
+    fx = await createSocietyFixture({
+      towers: [{ name: 'Tower A', flats: ['101', '102'] }],
+      members: { admin: { role: 'admin', fullName: 'Asha Admin' } },
+    });
+    await fetch(`${devstackUrl()}/__control/rest/accounts`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${process.env.DEVSTACK_SERVICE_ROLE_KEY}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ user_id: fx.members.admin.id }),
+    });
+  });
+
+  it('signs in, reads through the envelope, maps failures and signs out', async () => {
+    const { admin } = fx.members;
+    const login = await live.QuorveliaApi.login(admin.email, admin.password);
+    expect(login?.user).toMatchObject({ id: admin.id, role: 'admin' });
+    await expect(live.getAuthToken()).resolves.toBe(login?.token);
+    await expect(live.QuorveliaApi.me()).resolves.toMatchObject({ id: admin.id });
+
+    const towers = live.listFrom<{ name: string }>(await live.QuorveliaApi.getTowers());
+    expect(towers.map((t) => t.name)).toEqual(['Tower A']);
+    const flats = live.listFrom<{ number: string }>(
+      await live.QuorveliaApi.getFlats({ search: 'tower a', per_page: 30 }),
+    );
+    expect(flats.map((f) => f.number).sort()).toEqual(['101', '102']);
+
+    await expect(live.QuorveliaApi.deleteTower('999999')).rejects.toMatchObject({
+      name: 'ApiError',
+      status: 404,
+    });
+    // An id that tries to climb out of its path segment reaches no other endpoint.
+    await expect(live.QuorveliaApi.approvePass('../../auth/logout')).rejects.toMatchObject({
+      status: 404,
+    });
+    await expect(live.QuorveliaApi.me()).resolves.toMatchObject({ id: admin.id });
+
+    const token = await live.getAuthToken();
+    await live.QuorveliaApi.logout();
+    await expect(live.getAuthToken()).resolves.toBeNull();
+    const after = await fetch(live.apiUrl('/auth/me'), {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    });
+    expect(after.status).toBe(401);
+  });
+
+  it('resolves an invite code without a token, and answers 404 for an unknown one', async () => {
+    await live.clearAuthToken();
+    await expect(
+      live.QuorveliaApi.resolveInviteCode(fx.inviteCodes.resident),
+    ).resolves.toMatchObject({ society_id: fx.society.id, role: 'resident' });
+    await expect(live.QuorveliaApi.resolveInviteCode('NO SUCH&CODE')).rejects.toMatchObject({
+      status: 404,
+    });
   });
 });

@@ -1,3 +1,8 @@
+import { createSocietyFixture } from '@/test-utils/devstack';
+import { secureStoreEntries } from '@/test-utils/secureStoreMock';
+
+import { appStorage } from './storage';
+
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.mock('@supabase/supabase-js', () => {
   const actual = jest.requireActual('@supabase/supabase-js');
@@ -25,6 +30,7 @@ const saved = {
 let warn: jest.SpyInstance;
 
 beforeEach(() => {
+  secureStoreEntries.clear();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -69,5 +75,52 @@ describe('the hosted backend client', () => {
     );
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).toContain('EXPO_PUBLIC_SUPABASE_ANON_KEY');
+  });
+});
+
+// Devstack integration: the hosted client signing in and reading its rows.
+describe('the hosted backend client against the devstack', () => {
+  it('signs in, keeps the session in the secure store and reads as the member', async () => {
+    const fx = await createSocietyFixture({
+      towers: [{ name: 'Tower A', flats: ['101'] }],
+      members: { resident: { role: 'resident', flat: 'Tower A-101', fullName: 'Ravi Resident' } },
+    });
+    const { resident } = fx.members;
+    const { mod } = loadWith({
+      url: process.env.DEVSTACK_URL,
+      key: saved.key,
+    });
+    const { supabase } = mod;
+    const client = mod.getSupabaseClient();
+
+    const { data: signedIn, error } = await supabase.auth.signInWithPassword({
+      email: resident.email,
+      password: resident.password,
+    });
+    expect(error).toBeNull();
+    expect(signedIn.user?.id).toBe(resident.id);
+    const stored = JSON.parse((await appStorage.getItem(mod.SUPABASE_SESSION_KEY))!) as {
+      access_token: string;
+    };
+    expect(stored.access_token).toBe(signedIn.session?.access_token);
+    // The session is larger than one secure-store entry may hold.
+    expect(secureStoreEntries.size).toBeGreaterThan(1);
+
+    const { data: profile } = await supabase
+      .from('profiles')
+      .select('id, full_name, flat_id')
+      .eq('id', resident.id)
+      .single();
+    expect(profile).toEqual({
+      id: resident.id,
+      full_name: 'Ravi Resident',
+      flat_id: resident.flat_id,
+    });
+    const { data: towers } = await supabase.from('towers').select('name');
+    expect(towers).toEqual([{ name: 'Tower A' }]);
+
+    await supabase.auth.signOut();
+    expect(secureStoreEntries.size).toBe(0);
+    await client.auth.stopAutoRefresh();
   });
 });
