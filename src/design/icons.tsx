@@ -22,6 +22,27 @@ import User from 'lucide-react-native/icons/user';
 import Users from 'lucide-react-native/icons/users';
 import WifiOff from 'lucide-react-native/icons/wifi-off';
 import X from 'lucide-react-native/icons/x';
+import BarChart from 'lucide-react-native/icons/chart-column';
+import Building from 'lucide-react-native/icons/building';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import DoorOpen from 'lucide-react-native/icons/door-open';
+import Ellipsis from 'lucide-react-native/icons/ellipsis';
+import Flame from 'lucide-react-native/icons/flame';
+import Key from 'lucide-react-native/icons/key';
+import Layers from 'lucide-react-native/icons/layers';
+import LayoutGrid from 'lucide-react-native/icons/layout-grid';
+import LogOut from 'lucide-react-native/icons/log-out';
+import Megaphone from 'lucide-react-native/icons/megaphone';
+import Moon from 'lucide-react-native/icons/moon';
+import Phone from 'lucide-react-native/icons/phone';
+import Receipt from 'lucide-react-native/icons/receipt';
+import ScanLine from 'lucide-react-native/icons/scan-line';
+import Shield from 'lucide-react-native/icons/shield';
+import Sparkles from 'lucide-react-native/icons/sparkles';
+import Store from 'lucide-react-native/icons/store';
+import Sun from 'lucide-react-native/icons/sun';
+import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
+import UserPlus from 'lucide-react-native/icons/user-plus';
 
 export type IconComponent = LucideIcon;
 export type IconProps = LucideProps;
@@ -47,4 +68,25 @@ export {
   Users,
   WifiOff,
   X,
+  BarChart,
+  Building,
+  ChevronRight,
+  DoorOpen,
+  Ellipsis,
+  Flame,
+  Key,
+  Layers,
+  LayoutGrid,
+  LogOut,
+  Megaphone,
+  Moon,
+  Phone,
+  Receipt,
+  ScanLine,
+  Shield,
+  Sparkles,
+  Store,
+  Sun,
+  TriangleAlert,
+  UserPlus,
 };
