@@ -3,7 +3,7 @@
 // seed), --port N (0 = any free port), --json (one line for test harnesses),
 // --no-seed (empty society data).
 import { createHash } from 'node:crypto';
-import { chmod, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { cliSettings } from './cli-settings';
@@ -71,7 +71,10 @@ async function migratedSnapshot(dataDir: string): Promise<Blob> {
   await db.close();
   await mkdir(dir, { recursive: true });
   for (const old of await readdir(dir)) if (old.endsWith('.tar') || old.endsWith('.tar.gz')) await rm(join(dir, old), { force: true });
-  await writeFile(file, Buffer.from(await blob.arrayBuffer()));
+  // Written aside and renamed, so a second start at the same moment never reads half a file.
+  const tmp = `${file}.${process.pid}.tmp`;
+  await writeFile(tmp, Buffer.from(await blob.arrayBuffer()));
+  await rename(tmp, file);
   return blob;
 }
 
@@ -98,7 +101,12 @@ async function main() {
     jwtSecret ??= await keptJwtSecret(dataDir);
   }
 
-  const ds = await createDevstack({ dataDir, loadDataDir, jwtSecret, publicUrl: cliSettings.publicUrl, log: out });
+  const make = (snapshot?: Blob) => createDevstack({ dataDir, loadDataDir: snapshot, jwtSecret, publicUrl: cliSettings.publicUrl, log: out });
+  const ds = await make(loadDataDir).catch((e: unknown) => {
+    if (!loadDataDir) throw e;
+    out(`devstack: snapshot did not load (${(e as Error).message}); migrating from scratch`);
+    return make(undefined);
+  });
   const { ctx } = ds;
 
   let accounts: { email: string; role: string; note: string }[] = [];

@@ -36,6 +36,8 @@ create function public.t_ids(p_society text) returns text[] language sql as $$ s
 create function public.t_set(p_society text) returns setof public.t_towers language sql as $$ select * from public.t_towers where society_id = p_society $$;
 create function public.t_void(p_x text) returns void language plpgsql as $$ begin perform 1; end $$;
 create function public.t_fail(p_msg text) returns void language plpgsql as $$ begin raise exception '%', p_msg; end $$;
+create function public.t_names() returns setof text language sql as $$ select name from public.t_towers order by name $$;
+create function public.t_table(p_min int) returns table (tower_id text, flats bigint) language sql as $$ select tower_id, count(*) from public.t_flats group by tower_id having count(*) >= p_min order by tower_id $$;
 create function public.t_echo(p_list text[], p_meta jsonb = '{}') returns jsonb language sql as $$ select jsonb_build_object('list', to_jsonb(p_list), 'meta', p_meta) $$;
 `;
 
@@ -191,6 +193,13 @@ describe('writes', () => {
     expect(fk.error?.code).toBe('23503');
   });
 
+  it('undoes a write when single() was asked for and several rows came out', async () => {
+    const s = st.service();
+    const r = await s.from('t_towers').insert([{ id: 'm1', name: 'M', society_id: 'S8' }, { id: 'm2', name: 'M', society_id: 'S8' }]).select().single();
+    expect(r.status).toBe(406);
+    expect((await s.from('t_towers').select('id').eq('society_id', 'S8')).data).toEqual([]);
+  });
+
   it('upserts with on_conflict, merging or ignoring duplicates', async () => {
     const s = st.service();
     await s.from('t_votes').upsert({ poll_id: 'p', user_id: A, option: 'Yes' }, { onConflict: 'poll_id,user_id' });
@@ -239,6 +248,10 @@ describe('rpc', () => {
       meta: { k: 1 },
     });
     expect((await s.rpc('t_add', { p_a: 4 }, { get: true })).data).toBe(14);
+    expect((await s.rpc('t_names')).data).toEqual(['Other', 'Tower A', 'Tower B']);
+    expect((await s.rpc('t_table', { p_min: 2 })).data).toEqual([{ tower_id: '1', flats: 2 }]);
+    const one = await s.rpc('t_set', { p_society: 'S2' }).single();
+    expect(one.data).toMatchObject({ id: '3', name: 'Other' });
   });
 
   it('turns raise exception into P0001 and unknown functions into PGRST202', async () => {
@@ -273,6 +286,16 @@ describe('hostile input', () => {
     expect(order.status).toBe(400);
     const key = await fetch(`${st.url}/rest/v1/t_towers?${encodeURIComponent('id"or 1=1--')}=eq.1`, { headers: { apikey: st.ds.ctx.settings.serviceRoleKey } });
     expect(key.status).toBe(400);
+    const conflict = await s.from('t_votes').upsert({ poll_id: 'p', user_id: A, option: 'x' }, { onConflict: 'poll_id) do nothing; drop table t_votes; --' });
+    expect(conflict.status).toBe(400);
+    const cols = await fetch(`${st.url}/rest/v1/t_towers?columns=${encodeURIComponent('"id","name) values (1,1); --"')}`, {
+      method: 'POST',
+      headers: { apikey: st.ds.ctx.settings.serviceRoleKey, 'content-type': 'application/json' },
+      body: JSON.stringify([{ id: 'c1', name: 'C', society_id: 'S7' }]),
+    });
+    expect(cols.status).toBe(400);
+    const bodyKey = await s.from('t_towers').insert({ id: 'k1', name: 'K', society_id: 'S7', 'name") values (1); --': 1 });
+    expect(bodyKey.status).toBe(400);
     const arg = await s.rpc('t_add', { p_a: '1); drop table t_towers; --' });
     expect(arg.error?.code).toBe('22P02');
     const argName = await s.rpc('t_add', { p_a: 1, 'p_b := 1); drop table t_towers; --': 1 });
