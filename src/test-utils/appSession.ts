@@ -1,78 +1,98 @@
-// Signs the app's own clients in for data-function tests against the devstack:
-// the hosted client through its password sign-in, and REST mode by storing a
-// REST token (the devstack's REST API also accepts a hosted access token).
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+// Puts the app's own clients into a mode for data-function tests against the
+// devstack: a hosted session on the app's `supabase`, a REST token through the
+// app's own login, and a record of every request the app sends.
+import { QuorveliaApi, clearAuthToken } from '@/lib/api';
+import { supabase } from '@/lib/supabase';
 
-import type { FixtureMember } from './devstack';
+import { devstackUrl, type FixtureMember } from './devstack';
 
-interface AppModules {
-  supabase: SupabaseClient;
-  setAuthToken(token: string): Promise<void>;
-  clearAuthToken(): Promise<void>;
+function serviceHeaders(): Record<string, string> {
+  const key = process.env.DEVSTACK_SERVICE_ROLE_KEY!;
+  return { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' };
 }
 
-/** Signs the app's hosted client in as the member; REST mode is off afterwards. */
-export async function signInApp(app: AppModules, member: FixtureMember): Promise<string> {
-  await app.clearAuthToken();
-  const { data, error } = await app.supabase.auth.signInWithPassword({
+/** Signs the app's hosted client in as the member (no REST token). */
+export async function signInHosted(member: FixtureMember): Promise<void> {
+  await clearAuthToken();
+  const { error } = await supabase.auth.signInWithPassword({
     email: member.email,
     password: member.password,
   });
-  if (error || !data.session)
-    throw new Error(`sign-in of ${member.email} failed: ${error?.message}`);
-  return data.session.access_token;
+  if (error) throw new Error(`hosted sign-in of ${member.email} failed: ${error.message}`);
 }
 
-/** Signs the member in and also stores a REST token, so the app works in REST mode. */
-export async function signInAppRest(app: AppModules, member: FixtureMember): Promise<void> {
-  const token = await signInApp(app, member);
-  await app.setAuthToken(token);
-}
-
-/** A separate hosted client for the member, for setting up or checking rows outside the app's modules. */
-export async function memberClient(member: FixtureMember): Promise<SupabaseClient> {
-  const client = createClient(
-    process.env.EXPO_PUBLIC_SUPABASE_URL!,
-    process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY!,
-    {
-      auth: { persistSession: false, autoRefreshToken: false },
-    },
-  );
-  const { error } = await client.auth.signInWithPassword({
-    email: member.email,
-    password: member.password,
+/**
+ * REST mode for the member: a hosted session (for the hosted fallbacks) and a
+ * REST token from POST /auth/login, stored by the app's own client.
+ */
+export async function enterRestMode(member: FixtureMember): Promise<void> {
+  await signInHosted(member);
+  const granted = await fetch(`${devstackUrl()}/__control/rest/accounts`, {
+    method: 'POST',
+    headers: serviceHeaders(),
+    body: JSON.stringify({ user_id: member.id }),
   });
-  if (error) throw new Error(`sign-in of ${member.email} failed: ${error.message}`);
-  return client;
+  if (!granted.ok) throw new Error(`granting a REST login failed: ${granted.status}`);
+  const reply = await QuorveliaApi.login(member.email, member.password);
+  if (!reply?.token) throw new Error(`REST login of ${member.email} gave no token`);
 }
 
-/** A hosted client with the service role, for setting up rows no member may write. */
-export function serviceClient(): SupabaseClient {
-  return createClient(process.env.DEVSTACK_URL!, process.env.DEVSTACK_SERVICE_ROLE_KEY!, {
-    auth: { persistSession: false, autoRefreshToken: false },
+/** Runs SQL-free service reads of a table (bypassing row rules) for assertions. */
+export async function serviceSelect<T>(table: string, query: string): Promise<T[]> {
+  const response = await fetch(`${devstackUrl()}/rest/v1/${table}?${query}`, {
+    headers: serviceHeaders(),
   });
+  if (!response.ok) throw new Error(`service read of ${table} failed: ${response.status}`);
+  return (await response.json()) as T[];
 }
 
-/** Gives the member a device token, so pushes to them are recorded in the dev outbox. */
-export async function registerDevice(member: FixtureMember): Promise<void> {
-  const client = await memberClient(member);
-  const { error } = await client
-    .from('profiles')
-    .update({ push_token: `ExponentPushToken[test-${member.id.slice(0, 8)}]` })
-    .eq('id', member.id);
-  if (error) throw new Error(`push token for ${member.email}: ${error.message}`);
-}
-
-/** Waits until `read` gives a value that passes `done`, polling every 100 ms. */
-export async function eventually<T>(
-  read: () => Promise<T>,
-  done: (value: T) => boolean,
-  timeoutMs = 5_000,
-): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (done(value) || Date.now() > until) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+/** Writes rows as the service role, for fixtures the app cannot make itself. */
+export async function serviceInsert<T>(table: string, rows: object | object[]): Promise<T[]> {
+  const response = await fetch(`${devstackUrl()}/rest/v1/${table}`, {
+    method: 'POST',
+    headers: { ...serviceHeaders(), Prefer: 'return=representation' },
+    body: JSON.stringify(rows),
+  });
+  if (!response.ok) {
+    throw new Error(
+      `service insert into ${table} failed: ${response.status} ${await response.text()}`,
+    );
   }
+  return (await response.json()) as T[];
+}
+
+export interface RequestLog {
+  /** "METHOD path?query" of every request since the last reset, devstack origin removed. */
+  readonly calls: string[];
+  reset(): void;
+  /** Calls to the data endpoints only (REST API and tables/procedures), not auth or controls. */
+  dataCalls(): string[];
+}
+
+/**
+ * Records what the app sends. Install it at the top of a test file, before the
+ * hosted client is first used (it keeps the fetch it finds at creation).
+ */
+export function recordRequests(): RequestLog {
+  const calls: string[] = [];
+  const real = globalThis.fetch;
+  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const method =
+      init?.method ?? (typeof input === 'object' && 'method' in input ? input.method : 'GET');
+    const base = process.env.DEVSTACK_URL ?? '';
+    calls.push(`${method} ${url.startsWith(base) ? url.slice(base.length) : url}`);
+    return real(input, init);
+  }) as typeof fetch;
+  return {
+    calls,
+    reset: () => {
+      calls.length = 0;
+    },
+    dataCalls: () =>
+      calls.filter(
+        (call) =>
+          / \/rest\/v1\//.test(call) || (/ \/api\/v1\//.test(call) && !/\/auth\//.test(call)),
+      ),
+  };
 }
