@@ -1,7 +1,16 @@
 // Money formatting and conversion, and the statements and ledger actions
 // against the devstack in both modes.
-import { eventually, memberClient, registerDevice, serviceClient, signInApp, signInAppRest } from '@/test-utils/appSession';
-import { createSocietyFixture, devstackUrl, readPushes, type SocietyFixture } from '@/test-utils/devstack';
+import {
+  clientOf,
+  gatewaySettles,
+  giveDeviceToken,
+  serviceRoleClient,
+  signInHostedAs,
+  signInRestAs,
+  signOutEverywhere,
+  waitFor,
+} from '@/test-utils/dataSessions';
+import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
 
 import { clearAuthToken, setAuthToken, type ApiBill } from './api';
 import {
@@ -23,8 +32,6 @@ import { supabase } from './supabase';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.setTimeout(30_000);
-
-const app = { supabase, setAuthToken, clearAuthToken };
 
 describe('formatPaise', () => {
   it.each([
@@ -158,9 +165,9 @@ describe('statements and ledger actions against the devstack', () => {
       },
     });
     const { resident } = fx.members;
-    await registerDevice(resident);
+    await giveDeviceToken(resident);
 
-    await signInApp(app, fx.members.admin);
+    await signInHostedAs(fx.members.admin);
     const issue = (purpose: Payment['purpose'], amountPaise: number, notes?: string) =>
       adminIssuePayment({ payerId: resident.id, purpose, amountPaise, notes });
     const issued = [
@@ -174,30 +181,18 @@ describe('statements and ledger actions against the devstack', () => {
     await adminRecordOfflinePayment(fine.id, 'cash', 'Offline settle');
 
     // The resident pays 1,000 rupees of April's due; the gateway confirms it.
-    await signInApp(app, resident);
+    await signInHostedAs(resident);
     partPayment = await initiatePartialPayment(partial.id, 100_000);
     expect(partPayment).toMatchObject({ amount_paise: 100_000, status: 'pending_payment' });
-    const res = await fetch(`${devstackUrl()}/__control/payments/${partPayment.id}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${process.env.DEVSTACK_SERVICE_ROLE_KEY}`,
-        apikey: process.env.DEVSTACK_SERVICE_ROLE_KEY!,
-      },
-      body: JSON.stringify({ status: 'confirmed' }),
-    });
-    expect(res.ok).toBe(true);
+    await gatewaySettles(partPayment.id, 'confirmed');
   });
 
-  afterAll(async () => {
-    await clearAuthToken();
-    await supabase.auth.signOut().catch(() => undefined);
-  });
+  afterAll(signOutEverywhere);
 
   const byId = (rows: Payment[], id: string) => rows.find((r) => r.id === id);
 
   it('shows a hosted-signed-in resident their own dues with paid and outstanding amounts', async () => {
-    await signInApp(app, fx.members.resident);
+    await signInHostedAs(fx.members.resident);
     const rows = await fetchMyPaymentStatement();
     expect(rows.every((r) => r.payer_id === fx.members.resident.id)).toBe(true);
     expect(byId(rows, pending.id)).toMatchObject({ status: 'pending_payment', paid_paise: 0, outstanding_paise: 250_000 });
@@ -211,12 +206,12 @@ describe('statements and ledger actions against the devstack', () => {
     const times = rows.map((r) => r.created_at);
     expect([...times].sort().reverse()).toEqual(times);
 
-    await signInApp(app, fx.members.other);
+    await signInHostedAs(fx.members.other);
     expect(await fetchMyPaymentStatement()).toEqual([]);
   });
 
   it('reads the same dues from the REST bills in REST mode, in paise', async () => {
-    await signInAppRest(app, fx.members.resident);
+    await signInRestAs(fx.members.resident);
     const rows = await fetchMyPaymentStatement();
     expect(byId(rows, pending.id)).toMatchObject({
       status: 'pending_payment',
@@ -249,13 +244,13 @@ describe('statements and ledger actions against the devstack', () => {
   });
 
   it('gives the admin the ledger by purpose from the procedure, and every bill in REST mode', async () => {
-    await signInApp(app, fx.members.admin);
+    await signInHostedAs(fx.members.admin);
     const fines = await fetchSocietyPaymentStatement({ purpose: 'fine' });
     expect(fines.map((r) => r.id)).toEqual([fine.id]);
     const all = await fetchSocietyPaymentStatement();
     expect(all.map((r) => r.id)).toEqual(expect.arrayContaining([pending.id, partial.id, fine.id, partPayment.id]));
 
-    await signInAppRest(app, fx.members.admin);
+    await signInRestAs(fx.members.admin);
     const rest = await fetchSocietyPaymentStatement({ purpose: 'fine' });
     expect(rest.map((r) => r.id)).toEqual(expect.arrayContaining([pending.id, partial.id, fine.id]));
     expect(rest.every((r) => r.purpose === 'maintenance_due' && r.society_id === '')).toBe(true);
@@ -264,7 +259,7 @@ describe('statements and ledger actions against the devstack', () => {
   });
 
   it('issues a due whose push cannot go out, and says so instead of failing', async () => {
-    await signInApp(app, fx.members.admin);
+    await signInHostedAs(fx.members.admin);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const result = await adminIssuePayment({ payerId: fx.members.other.id, purpose: 'one_off_charge', amountPaise: 5 });
     warn.mockRestore();
@@ -275,7 +270,7 @@ describe('statements and ledger actions against the devstack', () => {
 
   it('tells the payer about their due and about an offline settlement', async () => {
     // The settlement's push is not awaited by the action.
-    const pushes = await eventually(
+    const pushes = await waitFor(
       () => readPushes({ userId: fx.members.resident.id }),
       (list) => list.some((p) => p.title === 'Payment confirmed'),
     );
@@ -289,19 +284,19 @@ describe('statements and ledger actions against the devstack', () => {
   });
 
   it('refunds only a settled payment and throws the backend’s refusal unchanged', async () => {
-    await signInApp(app, fx.members.admin);
+    await signInHostedAs(fx.members.admin);
     await expect(adminRefundPayment(pending.id, 'test')).rejects.toThrow(/./);
     await adminRefundPayment(fine.id, 'Waived');
-    const admin = await memberClient(fx.members.admin);
+    const admin = await clientOf(fx.members.admin);
     const { data } = await admin.from('payments').select('status').eq('id', fine.id).single();
     expect(data).toEqual({ status: 'refunded' });
     await expect(adminRecordOfflinePayment(fine.id, 'cash')).rejects.toThrow('Payment was refunded');
   });
 
   it('reads the payout account outside REST mode', async () => {
-    await signInApp(app, fx.members.admin);
+    await signInHostedAs(fx.members.admin);
     expect(await fetchSocietyPaymentAccount(fx.society.id)).toBeNull();
-    const service = serviceClient();
+    const service = serviceRoleClient();
     const { error } = await service
       .from('society_payment_accounts')
       .insert({ society_id: fx.society.id, status: 'verified', razorpay_account_id: 'acc_test' });
