@@ -157,6 +157,23 @@ describe('password sessions', () => {
     expect(again.data.user?.user_metadata).toMatchObject({ full_name: 'C' });
   });
 
+  it('changes the e-mail address only after the new address confirms', async () => {
+    const email = freshEmail();
+    const next = freshEmail();
+    await createAuthUser(st.ds.ctx, { email, password: 'pw-123456' });
+    const sb = client();
+    await sb.auth.signInWithPassword({ email, password: 'pw-123456' });
+    const upd = await sb.auth.updateUser({ email: next });
+    expect(upd.error).toBeNull();
+    expect(upd.data.user?.email).toBe(email);
+    const mail = await lastMail(next);
+    expect(mail.kind).toBe('email_change');
+    const ok = await sb.auth.verifyOtp({ email: next, token: mail.code, type: 'email_change' });
+    expect(ok.error).toBeNull();
+    expect(ok.data.user?.email).toBe(next);
+    expect((await sb.auth.updateUser({ password: 'short' })).error?.message).toBe('Password should be at least 6 characters.');
+  });
+
   it('resends the sign-up confirmation to unconfirmed accounts only', async () => {
     const email = freshEmail();
     await client().auth.signUp({ email, password: 'pw-123456' });
