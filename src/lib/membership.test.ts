@@ -7,7 +7,7 @@ import {
   registerDevice,
   signInApp,
   signInAppRest,
-} from '@/test-utils/appSession';
+} from '@/test-utils/memberSessions';
 import {
   createSocietyFixture,
   readPushes,

@@ -1,0 +1,108 @@
+// Gate partners: the society's registered delivery, cab and service people,
+// whom visitor registration may approve automatically. Written on the hosted
+// backend in every mode; the list reads as empty in REST mode.
+import { emptyInRestMode, hostedData, hostedOnly } from './dataFrame';
+import { supabase } from './supabase';
+
+export type GatePartnerType = 'delivery' | 'cab' | 'service';
+
+export const GATE_PARTNER_TYPES: readonly GatePartnerType[] = ['delivery', 'cab', 'service'];
+
+export interface GatePartner {
+  id: string;
+  society_id: string;
+  name: string;
+  phone: string | null;
+  type: GatePartnerType;
+  company_name: string | null;
+  auto_approve: boolean;
+  notes: string | null;
+  created_at?: string;
+}
+
+export interface GatePartnerInput {
+  id?: string | null;
+  societyId: string;
+  name: string;
+  phone?: string | null;
+  type: GatePartnerType;
+  companyName?: string | null;
+  autoApprove?: boolean;
+  notes?: string | null;
+}
+
+function trimmedOrNull(value: string | null | undefined): string | null {
+  const trimmed = (value ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+export function isGatePartnerType(value: unknown): value is GatePartnerType {
+  return typeof value === 'string' && (GATE_PARTNER_TYPES as readonly string[]).includes(value);
+}
+
+/** The row written for a partner: texts trimmed, blanks stored as null. */
+export function gatePartnerRow(input: GatePartnerInput) {
+  return {
+    society_id: input.societyId,
+    name: input.name.trim(),
+    phone: trimmedOrNull(input.phone),
+    type: input.type,
+    company_name: trimmedOrNull(input.companyName),
+    auto_approve: input.autoApprove ?? true,
+    notes: trimmedOrNull(input.notes),
+  };
+}
+
+export function fetchSocietyPartners(societyId: string): Promise<GatePartner[]> {
+  return emptyInRestMode<GatePartner[]>([], async () => {
+    const rows = hostedData(
+      await supabase
+        .from('society_partners')
+        .select('*')
+        .eq('society_id', societyId)
+        .order('name', { ascending: true }),
+    );
+    return (rows ?? []) as GatePartner[];
+  });
+}
+
+export function upsertSocietyPartner(input: GatePartnerInput): Promise<GatePartner> {
+  return hostedOnly(async () => {
+    const row = gatePartnerRow(input);
+    const table = supabase.from('society_partners');
+    const written = input.id
+      ? await table.update(row).eq('id', input.id).select('*').single()
+      : await table.insert(row).select('*').single();
+    return hostedData(written) as GatePartner;
+  });
+}
+
+export function deleteSocietyPartner(id: string): Promise<void> {
+  return hostedOnly(async () => {
+    hostedData(await supabase.from('society_partners').delete().eq('id', id));
+  });
+}
+
+/**
+ * The partner registered with this phone and type, or null. Guests never match,
+ * and a blank phone is not worth asking about.
+ */
+export function matchSocietyPartner(
+  societyId: string,
+  phone: string | null | undefined,
+  type: string,
+): Promise<GatePartner | null> {
+  return hostedOnly(async () => {
+    if (!phone || phone.trim() === '' || !isGatePartnerType(type)) return null;
+    const reply = hostedData(
+      await supabase.rpc('match_society_partner', {
+        p_society_id: societyId,
+        p_phone: phone,
+        p_type: type,
+      }),
+    ) as unknown;
+    return typeof reply === 'object' && reply !== null && !Array.isArray(reply)
+      ? (reply as GatePartner)
+      : null;
+  });
+}
