@@ -19,28 +19,49 @@ export function run(cmd, args, { env = {}, cwd = root, label } = {}) {
 }
 
 /**
- * Starts the devstack in the background and waits for its one-line JSON
- * announcement ({url, anonKey, serviceRoleKey, apiBaseUrl}).
+ * Starts the devstack in the background and resolves once it is ready with
+ * {url, anonKey, serviceRoleKey?, apiBaseUrl, child, stop}. With `json` (test
+ * harnesses) it reads the devstack's one-line JSON announcement; otherwise it
+ * shows the devstack's own start-up text (addresses, demo accounts) and reads
+ * the app settings from it.
  */
-export function startDevstack(args = [], { quiet = false } = {}) {
+export function startDevstack(args = [], { quiet = false, json = true } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', join(root, 'devstack/src/cli.ts'), '--json', ...args],
+      ['--import', 'tsx', join(root, 'devstack/src/cli.ts'), ...(json ? ['--json'] : []), ...args],
       // stdin stays open: the devstack stops when its parent goes away.
       { cwd: root, env: process.env, stdio: ['pipe', 'pipe', 'inherit'] },
     );
     let announced = false;
+    const found = {};
+    const ready = (info) => {
+      announced = true;
+      resolve({ ...info, child, stop: () => child.kill('SIGTERM') });
+    };
     const lines = createInterface({ input: child.stdout });
     lines.on('line', (line) => {
-      if (!announced && line.trim().startsWith('{')) {
+      if (!announced && json && line.trim().startsWith('{')) {
         try {
-          const info = JSON.parse(line);
-          announced = true;
-          resolve({ ...info, child, stop: () => child.kill('SIGTERM') });
+          ready(JSON.parse(line));
           return;
         } catch {
           // not the announcement line
+        }
+      }
+      if (!announced && !json) {
+        const setting = /^\s*(EXPO_PUBLIC_\w+)=(\S+)/.exec(line);
+        if (setting) found[setting[1]] = setting[2];
+        if (
+          found.EXPO_PUBLIC_SUPABASE_URL &&
+          found.EXPO_PUBLIC_SUPABASE_ANON_KEY &&
+          found.EXPO_PUBLIC_API_BASE_URL
+        ) {
+          ready({
+            url: found.EXPO_PUBLIC_SUPABASE_URL,
+            anonKey: found.EXPO_PUBLIC_SUPABASE_ANON_KEY,
+            apiBaseUrl: found.EXPO_PUBLIC_API_BASE_URL,
+          });
         }
       }
       if (!quiet || !announced) console.log(line);

@@ -6,7 +6,7 @@ ensureInstalled();
 const { appEnvFor, expoEnv, run, startDevstack } = await import('./lib.mjs');
 
 const extra = process.argv.slice(2);
-const devstack = await startDevstack(extra);
+const devstack = await startDevstack(extra, { json: false });
 const port = process.env.WEB_PORT ?? '8081';
 console.log(
   `\nQuorvelia: open http://localhost:${port} in a browser (devstack at ${devstack.url}).\n`,
