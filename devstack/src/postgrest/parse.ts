@@ -57,8 +57,21 @@ function checkName(name: string, what: string, input: string): string {
 
 // ---------------------------------------------------------------- select
 
+/** Blanks outside double quotes mean nothing in select text (supabase-js strips them too). */
+function stripBlanks(s: string): string {
+  let quoted = false;
+  let out = '';
+  for (const ch of s) {
+    if (ch === '"') quoted = !quoted;
+    if (!quoted && /\s/.test(ch)) continue;
+    out += ch;
+  }
+  return out;
+}
+
 export function parseSelect(input: string): SelectItem[] {
-  const src = input.trim() === '' ? '*' : input;
+  const stripped = stripBlanks(input);
+  const src = stripped === '' ? '*' : stripped;
   let pos = 0;
 
   const peek = () => src[pos];

@@ -72,6 +72,8 @@ describe('reads', () => {
     expect(error).toBeNull();
     expect(data![0]).toEqual({ id: '100', reporter: { full_name: 'Asha' }, t_people: { full_name: 'Bela' } });
     expect(data![1]!.t_people).toBeNull();
+    const spaced = await fetch(`${st.url}/rest/v1/t_flats?select=${encodeURIComponent('id, t_towers ( name )')}&id=eq.11`, { headers: { apikey: st.ds.ctx.settings.serviceRoleKey } });
+    expect(await spaced.json()).toEqual([{ id: '11', t_towers: { name: 'Tower A' } }]);
     const flats = await st.service().from('t_towers').select('name, t_flats(number)').eq('id', '1').order('number', { referencedTable: 't_flats', ascending: false }).single();
     expect(flats.data).toEqual({ name: 'Tower A', t_flats: [{ number: '102' }, { number: '101' }] });
   });
