@@ -30,6 +30,9 @@ function createHostedClient(): SupabaseClient {
       autoRefreshToken: true,
       // The auth link callback screen reads tokens from incoming links itself.
       detectSessionInUrl: false,
+      // E-mail links come back with a code that only this device's stored
+      // verifier can exchange, so a link from someone else's flow is refused.
+      flowType: 'pkce',
     },
   });
 }
