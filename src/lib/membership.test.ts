@@ -22,6 +22,8 @@ import {
   SELECT_FLAT_TEXT,
   SELECT_SOCIETY_TEXT,
   fetchPendingMembers,
+  pendingMemberFromApi,
+  resolvedInviteFromApi,
   joinSociety,
   listSocietyInviteCodes,
   regenerateInviteCode,
@@ -67,6 +69,12 @@ async function fixture(): Promise<SocietyFixture> {
         flat: 'Tower A-101',
         status: 'pending',
         fullName: 'Omi Other',
+      },
+      applicant4: {
+        role: 'resident',
+        flat: 'Tower A-102',
+        status: 'pending',
+        fullName: 'Uma Unlucky',
       },
       ...Object.fromEntries(
         NEWCOMERS.map((k) => [k, { role: 'none' as const, fullName: `Newcomer ${k}` }]),
@@ -118,6 +126,49 @@ async function profileOf(member: FixtureMember) {
 function spyRpc() {
   return jest.spyOn(getSupabaseClient(), 'rpc');
 }
+
+describe('REST reply mappings', () => {
+  it('names a society and its towers when the REST reply leaves them out', () => {
+    expect(
+      resolvedInviteFromApi({
+        society_id: 7,
+        society_name: '',
+        flats: [{ id: 3, number: '101', tower_id: 2, tower_name: '' }],
+      }),
+    ).toEqual({
+      society_id: '7',
+      society_name: 'Quorvelia Society',
+      society_address: '',
+      role: 'resident',
+      flats: [{ id: '3', number: '101', tower_id: '2', tower_name: 'Main Tower' }],
+      expires_at: null,
+    });
+  });
+
+  it('turns a REST join request of another type into a resident, without a flat when it has none', () => {
+    const row = pendingMemberFromApi(
+      { id: 12, type: 'owner', user: { name: 'Uday', phone: '9', email: 'u@x.test' } },
+      'S1',
+    );
+    expect(row).toMatchObject({
+      id: '12',
+      role: 'resident',
+      full_name: 'Uday',
+      phone: '9',
+      email: 'u@x.test',
+      status: 'pending',
+      society_id: 'S1',
+      avatar_url: null,
+      flat_id: null,
+      flats: null,
+    });
+    expect(pendingMemberFromApi({ id: 13, type: 'guard' }, 'S1')).toMatchObject({
+      role: 'guard',
+      full_name: 'Applicant',
+      phone: null,
+    });
+  });
+});
 
 describe('resolveInviteCode: REST first', () => {
   it('answers from the REST API without a REST token, with the code trimmed', async () => {
@@ -479,6 +530,17 @@ describe('join request review', () => {
     await expect(
       reviewJoinRequest({ userId: m.applicant3.id, approve: true }),
     ).rejects.toMatchObject({ status: 404 });
+    expect(rpc).not.toHaveBeenCalled();
+
+    // A refusal has no REST endpoint: it goes to the hosted procedure.
+    await expect(reviewJoinRequest({ userId: m.applicant4.id, approve: false })).resolves.toEqual({
+      user_id: m.applicant4.id,
+      status: 'rejected',
+    });
+    expect(rpc).toHaveBeenCalledWith('review_join_request', {
+      p_user_id: m.applicant4.id,
+      p_approve: false,
+    });
   });
 });
 
