@@ -127,8 +127,15 @@ async function mayDeliver(
 }
 
 let tokenSql: string | null = null;
-/** Device tokens per user from every place a token can be registered; built once the tables are known. */
-async function tokensFor(ctx: DevstackContext, ids: string[]): Promise<Map<string, string[]>> {
+/**
+ * Device tokens per user from every place a token can be registered; built
+ * once the tables are known. Every push the stand-in records (this function,
+ * the visitor escalation job) reaches the same devices through it.
+ */
+export async function deviceTokensFor(
+  ctx: Pick<DevstackContext, 'db'>,
+  ids: string[],
+): Promise<Map<string, string[]>> {
   if (!tokenSql) {
     const r = await ctx.db.query<{ pt: string | null; rest: string | null }>(
       `select to_regclass('devstack.push_tokens')::text as pt, to_regclass('devstack.rest_push_registrations')::text as rest`,
@@ -182,7 +189,7 @@ export async function sendPush(
     throw new FunctionError(403, NOT_ALLOWED);
   }
 
-  const tokens = await tokensFor(
+  const tokens = await deviceTokensFor(
     ctx,
     inSociety.map((r) => r.id),
   );

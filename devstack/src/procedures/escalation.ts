@@ -2,6 +2,7 @@
 // database decides who is escalated and to whom (public.devstack_escalate_visitors,
 // run as the table owner); this module hands the resulting pushes over.
 import type { DevstackContext } from '../context';
+import { deviceTokensFor } from '../functions/send-push';
 
 export interface EscalationPush {
   recipient_ids: string[];
@@ -15,26 +16,20 @@ export type DeliverPush = (push: EscalationPush) => Promise<void>;
 
 /**
  * Records each push for every device of its recipients in the push outbox,
- * as the push function does for the app's own pushes.
+ * the devices the push function itself would reach.
  */
 export function recordInOutbox(ctx: Pick<DevstackContext, 'db'>): DeliverPush {
   return async (push) => {
-    const sources = await ctx.db.query<{ pt: string | null; rest: string | null }>(
-      `select to_regclass('devstack.push_tokens')::text as pt,
-              to_regclass('devstack.rest_push_registrations')::text as rest`,
-    );
-    const parts: string[] = [];
-    if (sources.rows[0]?.pt) parts.push('select user_id, token from devstack.push_tokens');
-    if (sources.rows[0]?.rest)
-      parts.push('select user_id, push_token as token from devstack.rest_push_registrations');
-    if (parts.length === 0) return;
-    await ctx.db.query(
-      `insert into devstack.push_outbox (recipient_id, token, title, body, data, channel_id, category_id, source)
-       select distinct t.user_id, t.token, $2, $3, $4::jsonb, $5, null, 'visitor-escalation'
-         from (${parts.join(' union all ')}) t
-        where t.user_id = any($1::uuid[]) and coalesce(t.token, '') <> ''`,
-      [push.recipient_ids, push.title, push.body, JSON.stringify(push.data), push.channel_id],
-    );
+    const tokens = await deviceTokensFor(ctx, push.recipient_ids);
+    for (const [recipient, devices] of tokens) {
+      for (const token of devices) {
+        await ctx.db.query(
+          `insert into devstack.push_outbox (recipient_id, token, title, body, data, channel_id, category_id, source)
+           values ($1, $2, $3, $4, $5::jsonb, $6, null, 'visitor-escalation')`,
+          [recipient, token, push.title, push.body, JSON.stringify(push.data), push.channel_id],
+        );
+      }
+    }
   };
 }
 
