@@ -33,20 +33,6 @@ create table if not exists devstack.rest_push_registrations (
   unique (user_id, push_token)
 );
 
--- Every push "sent" by the stand-in (shared with the hosted push function).
-create table if not exists devstack.push_outbox (
-  id bigserial primary key,
-  recipient_id uuid,
-  token text,
-  title text,
-  body text,
-  data jsonb,
-  channel_id text,
-  category_id text,
-  source text,
-  created_at timestamptz default now()
-);
-
 -- Usage events received by the collector endpoint.
 create table if not exists devstack.analytics_events (
   id bigserial primary key,
@@ -73,6 +59,8 @@ create table if not exists devstack.app_version_setting (
   updated_at timestamptz not null default now()
 );
 
+-- devstack.push_outbox, where REST pushes are recorded too, comes with the
+-- storage and push migration (0200).
 revoke all on devstack.rest_accounts, devstack.rest_api_tokens, devstack.rest_push_registrations,
   devstack.push_outbox, devstack.analytics_events, devstack.app_version_setting
   from public;
