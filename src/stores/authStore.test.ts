@@ -6,7 +6,7 @@ import {
   signIn as devSignIn,
   type SocietyFixture,
 } from '@/test-utils/devstack';
-import { closedPortUrl } from '@/test-utils/localServer';
+import { closedPortUrl, json, startLocalServer, type LocalServer } from '@/test-utils/localServer';
 import { secureStoreEntries } from '@/test-utils/secureStoreMock';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
@@ -391,5 +391,33 @@ describe('sign-out against the devstack', () => {
     expect(queryClient.queryClient.getQueryData(['staff', 's'])).toBeUndefined();
     await expect(api.getAuthToken()).resolves.toBeNull();
     expect(secureStoreEntries.has(supabase.SUPABASE_SESSION_KEY)).toBe(false);
+  });
+});
+
+describe('REST replies without a member', () => {
+  let server: LocalServer;
+  beforeAll(async () => {
+    server = await startLocalServer();
+    server.on('/api/v1/auth/me', (_req, res) => json(res, 200, { data: {} }));
+    server.on('/api/v1/auth/login', (_req, res) => json(res, 200, { token: 'orphan-token' }));
+  });
+  afterAll(() => server.close());
+
+  it('keeps the token and goes on with the hosted backend when the current user has no id', async () => {
+    const seed = app();
+    await seed.api.setAuthToken('kept-token');
+    const { store, api } = app({ restBase: `${server.url}/api/v1` });
+    await store.useAuthStore.getState().initialize();
+    await expect(api.getAuthToken()).resolves.toBe('kept-token');
+    expect(store.useAuthStore.getState()).toMatchObject({ session: null, isInitialized: true });
+  });
+
+  it('drops a token that came without its member, so the hosted sign-in can follow', async () => {
+    const { store, api } = app({ restBase: `${server.url}/api/v1` });
+    await expect(
+      store.useAuthStore.getState().signInWithCredentials('a@example.test', 'pw'),
+    ).rejects.toThrow();
+    await expect(api.getAuthToken()).resolves.toBeNull();
+    expect(store.useAuthStore.getState()).toMatchObject({ session: null, isLoading: false });
   });
 });
