@@ -116,6 +116,10 @@ describe('amenities against the devstack', () => {
   let court: Amenity;
   let gym: Amenity;
   let hall: Amenity;
+  // Who took the last place of the contested slot, and who was turned away.
+  let winner: 'ravi' | 'neha';
+  let loser: 'ravi' | 'neha';
+  const flatOf = (who: 'ravi' | 'neha') => fx.flats[who === 'ravi' ? 'Tower A-101' : 'Tower A-102']!;
   const day = (n: number) => addDaysISO(todayISODate(), n);
 
   beforeAll(async () => {
@@ -123,7 +127,7 @@ describe('amenities against the devstack', () => {
       towers: [{ name: 'Tower A', flats: ['101', '102', '103'] }],
       members: {
         admin: { role: 'admin', fullName: 'Asha Admin' },
-        ravi: { role: 'resident', flat: 'Tower A-101', fullName: 'Ravi' },
+        ravi: { role: 'resident', flat: 'Tower A-101', fullName: 'Ravi', phone: '+911234500001' },
         rita: { role: 'resident', flat: 'Tower A-101', fullName: 'Rita' },
         neha: { role: 'resident', flat: 'Tower A-102', fullName: 'Neha', phone: '+911234500000' },
         omar: { role: 'resident', flat: 'Tower A-103', fullName: 'Omar' },
@@ -206,6 +210,7 @@ describe('amenities against the devstack', () => {
         }),
     ]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    [winner, loser] = results[0].status === 'fulfilled' ? ['ravi', 'neha'] : ['neha', 'ravi'];
     const refused = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     expect(refused?.reason).toEqual(new Error('This slot is full. Join the waitlist instead.'));
 
@@ -274,10 +279,10 @@ describe('amenities against the devstack', () => {
 
   it('shows the admin the waitlist, and promotes the first waiting flat when a place frees', async () => {
     const date = day(2);
-    const neha = await clientOf(fx.members.neha);
-    const joined = await neha.rpc('join_amenity_waitlist', {
+    const waiting = await clientOf(fx.members[loser]);
+    const joined = await waiting.rpc('join_amenity_waitlist', {
       p_amenity_id: court.id,
-      p_flat_id: fx.flats['Tower A-102'],
+      p_flat_id: flatOf(loser),
       p_date: date,
       p_slot: '06:00-07:00',
     });
@@ -293,18 +298,18 @@ describe('amenities against the devstack', () => {
         position: 1,
         status: 'waiting',
         amenity: { id: court.id, name: 'Court' },
-        flat: { number: '102', towers: { name: 'Tower A' } },
-        requester: { full_name: 'Neha', phone: '+911234500000' },
+        flat: { number: loser === 'neha' ? '102' : '101', towers: { name: 'Tower A' } },
+        requester: loser === 'neha' ? { full_name: 'Neha', phone: '+911234500000' } : { full_name: 'Ravi', phone: '+911234500001' },
       }),
     ]);
     expect(waitlist[0]).not.toHaveProperty('profiles');
 
-    await signInHostedAs(fx.members.ravi);
-    const mine = await fetchMyAmenityBookings(fx.flats['Tower A-101']!);
+    await signInHostedAs(fx.members[winner]);
+    const mine = await fetchMyAmenityBookings(flatOf(winner));
     const held = mine.find((b) => b.date === date && b.slot === '06:00-07:00');
     await cancelAmenityBooking(held!.id);
     const after = await fetchBookingsForDate(court.id, date);
-    expect(after.filter((b) => b.slot === '06:00-07:00').map((b) => b.flat_id)).toEqual([fx.flats['Tower A-102']]);
+    expect(after.filter((b) => b.slot === '06:00-07:00').map((b) => b.flat_id)).toEqual([flatOf(loser)]);
   });
 
   it('lists bookings for the admin, narrowed to those whose payment needs action', async () => {
