@@ -8,18 +8,30 @@ const path = require('node:path');
 const START_TIMEOUT_MS = 90_000;
 
 module.exports = async function devstackGlobalSetup() {
-  if (process.env.DEVSTACK_URL && process.env.DEVSTACK_SERVICE_ROLE_KEY && process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY) {
+  if (
+    process.env.DEVSTACK_URL &&
+    process.env.DEVSTACK_SERVICE_ROLE_KEY &&
+    process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY
+  ) {
     process.env.EXPO_PUBLIC_SUPABASE_URL ??= process.env.DEVSTACK_URL;
     process.env.EXPO_PUBLIC_API_BASE_URL ??= `${process.env.DEVSTACK_URL}/api/v1`;
     return;
   }
-  const root = path.join(__dirname, '..');
+  const root = path.dirname(require.resolve('../package.json'));
   // In memory the stand-in makes a secret of its own for the run.
   const env = { ...process.env };
   delete env.DEVSTACK_JWT_SECRET;
   const child = spawn(
     process.execPath,
-    [require.resolve('tsx/cli'), 'devstack/src/cli.ts', '--memory', '--port', '0', '--json', '--no-seed'],
+    [
+      require.resolve('tsx/cli'),
+      'devstack/src/cli.ts',
+      '--memory',
+      '--port',
+      '0',
+      '--json',
+      '--no-seed',
+    ],
     { cwd: root, stdio: ['pipe', 'pipe', 'pipe'], env },
   );
   const logTail = [];
@@ -34,7 +46,9 @@ module.exports = async function devstackGlobalSetup() {
     let buf = '';
     const timer = setTimeout(() => {
       child.kill('SIGTERM');
-      reject(new Error(`devstack did not start within ${START_TIMEOUT_MS} ms:\n${logTail.join('')}`));
+      reject(
+        new Error(`devstack did not start within ${START_TIMEOUT_MS} ms:\n${logTail.join('')}`),
+      );
     }, START_TIMEOUT_MS);
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk) => {
@@ -44,13 +58,15 @@ module.exports = async function devstackGlobalSetup() {
       clearTimeout(timer);
       try {
         resolve(JSON.parse(buf.slice(0, nl)));
-      } catch (e) {
+      } catch {
         reject(new Error(`devstack printed an unexpected first line: ${buf.slice(0, 200)}`));
       }
     });
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`devstack exited with code ${code} before it was ready:\n${logTail.join('')}`));
+      reject(
+        new Error(`devstack exited with code ${code} before it was ready:\n${logTail.join('')}`),
+      );
     });
   });
   child.removeAllListeners('exit');

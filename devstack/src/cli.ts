@@ -31,7 +31,8 @@ function parseArgs(argv: string[]): Args {
     else if (arg === '--no-seed') a.seed = false;
     else if (arg === '--port' || arg.startsWith('--port=')) {
       const v = arg.includes('=') ? arg.split('=')[1] : argv[++i];
-      if (!v || !/^\d+$/.test(v) || Number(v) > 65535) throw new Error(`--port needs a number from 0 to 65535, got "${v ?? ''}"`);
+      if (!v || !/^\d+$/.test(v) || Number(v) > 65535)
+        throw new Error(`--port needs a number from 0 to 65535, got "${v ?? ''}"`);
       a.port = Number(v);
     } else if (arg === '--help' || arg === '-h') {
       console.log('Usage: devstack [--memory] [--reset] [--port N] [--json] [--no-seed]');
@@ -61,7 +62,11 @@ async function keptJwtSecret(dataDir: string): Promise<string> {
 async function migratedSnapshot(dataDir: string): Promise<Blob> {
   const files = await listSqlFiles();
   const h = createHash('sha256');
-  for (const f of files) h.update(f.name).update('\0').update(await readFile(f.path)).update('\0');
+  for (const f of files)
+    h.update(f.name)
+      .update('\0')
+      .update(await readFile(f.path))
+      .update('\0');
   const dir = join(dataDir, 'snapshots');
   const file = join(dir, `${h.digest('hex').slice(0, 16)}.tar`);
   if (existsSync(file)) return new Blob([await readFile(file)]);
@@ -70,7 +75,8 @@ async function migratedSnapshot(dataDir: string): Promise<Blob> {
   const blob = await db.dumpDataDir('none');
   await db.close();
   await mkdir(dir, { recursive: true });
-  for (const old of await readdir(dir)) if (old.endsWith('.tar') || old.endsWith('.tar.gz')) await rm(join(dir, old), { force: true });
+  for (const old of await readdir(dir))
+    if (old.endsWith('.tar') || old.endsWith('.tar.gz')) await rm(join(dir, old), { force: true });
   // Written aside and renamed, so a second start at the same moment never reads half a file.
   const tmp = `${file}.${process.pid}.tmp`;
   await writeFile(tmp, Buffer.from(await blob.arrayBuffer()));
@@ -80,7 +86,9 @@ async function migratedSnapshot(dataDir: string): Promise<Blob> {
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
-  const out = args.json ? (s: string) => process.stderr.write(`${s}\n`) : (s: string) => console.log(s);
+  const out = args.json
+    ? (s: string) => process.stderr.write(`${s}\n`)
+    : (s: string) => console.log(s);
   const started = Date.now();
 
   await mkdir(cliSettings.dataDir, { recursive: true });
@@ -101,7 +109,14 @@ async function main() {
     jwtSecret ??= await keptJwtSecret(dataDir);
   }
 
-  const make = (snapshot?: Blob) => createDevstack({ dataDir, loadDataDir: snapshot, jwtSecret, publicUrl: cliSettings.publicUrl, log: out });
+  const make = (snapshot?: Blob) =>
+    createDevstack({
+      dataDir,
+      loadDataDir: snapshot,
+      jwtSecret,
+      publicUrl: cliSettings.publicUrl,
+      log: out,
+    });
   const ds = await make(loadDataDir).catch((e: unknown) => {
     if (!loadDataDir) throw e;
     out(`devstack: snapshot did not load (${(e as Error).message}); migrating from scratch`);
@@ -111,7 +126,9 @@ async function main() {
 
   let accounts: { email: string; role: string; note: string }[] = [];
   if (args.seed) {
-    const seeded = await ctx.db.query<{ value: { accounts: typeof accounts } }>(`select value from devstack.meta where key = 'seed'`);
+    const seeded = await ctx.db.query<{ value: { accounts: typeof accounts } }>(
+      `select value from devstack.meta where key = 'seed'`,
+    );
     if (seeded.rows[0]) accounts = seeded.rows[0].value.accounts ?? [];
     else {
       const res = await seedDemo(ctx, { password: cliSettings.seedPassword });
@@ -129,11 +146,17 @@ async function main() {
   const apiBaseUrl = `${url}/api/v1`;
 
   if (args.json) {
-    process.stdout.write(`${JSON.stringify({ url, anonKey: ctx.settings.anonKey, serviceRoleKey: ctx.settings.serviceRoleKey, apiBaseUrl })}\n`);
+    process.stdout.write(
+      `${JSON.stringify({ url, anonKey: ctx.settings.anonKey, serviceRoleKey: ctx.settings.serviceRoleKey, apiBaseUrl })}\n`,
+    );
   } else {
     out('');
-    out(`Quorvelia devstack ready in ${Date.now() - started} ms (${args.memory ? 'in memory' : `data in ${dataDir}`})`);
-    out(`  Hosted backend   ${url}   (rest /rest/v1, auth /auth/v1, storage /storage/v1, functions /functions/v1, realtime /realtime/v1)`);
+    out(
+      `Quorvelia devstack ready in ${Date.now() - started} ms (${args.memory ? 'in memory' : `data in ${dataDir}`})`,
+    );
+    out(
+      `  Hosted backend   ${url}   (rest /rest/v1, auth /auth/v1, storage /storage/v1, functions /functions/v1, realtime /realtime/v1)`,
+    );
     out(`  Society REST API ${apiBaseUrl}`);
     out(`  Dev mailbox      ${url}/__dev/mailbox?email=…   pushes ${url}/__dev/pushes`);
     out('');
@@ -144,7 +167,9 @@ async function main() {
     out('  The service-role key is printed only with --json (for test harnesses).');
     if (accounts.length) {
       out('');
-      out(`  Demo accounts (password "${cliSettings.seedPassword}"${cliSettings.seedPasswordFromEnv ? ' from SEED_USER_PASSWORD' : ', the default; set SEED_USER_PASSWORD to change it before the first start or with --reset'}):`);
+      out(
+        `  Demo accounts (password "${cliSettings.seedPassword}"${cliSettings.seedPasswordFromEnv ? ' from SEED_USER_PASSWORD' : ', the default; set SEED_USER_PASSWORD to change it before the first start or with --reset'}):`,
+      );
       const w = Math.max(...accounts.map((a) => a.email.length));
       for (const a of accounts) out(`    ${a.email.padEnd(w)}  ${a.role.padEnd(9)} ${a.note}`);
     }

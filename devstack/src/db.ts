@@ -30,7 +30,9 @@ export async function openDb(opts: OpenDbOptions = {}): Promise<PGlite> {
   return db;
 }
 
-export async function listSqlFiles(dirs = [join(devstackRoot, 'platform'), join(devstackRoot, 'migrations')]) {
+export async function listSqlFiles(
+  dirs = [join(devstackRoot, 'platform'), join(devstackRoot, 'migrations')],
+) {
   const files: { name: string; path: string }[] = [];
   for (const dir of dirs) {
     let names: string[] = [];
@@ -55,7 +57,9 @@ export async function migrate(db: PGlite, dirs?: string[]): Promise<string[]> {
     );
   `);
   const done = new Set(
-    (await db.query<{ name: string }>('select name from devstack.schema_migrations')).rows.map((r) => r.name),
+    (await db.query<{ name: string }>('select name from devstack.schema_migrations')).rows.map(
+      (r) => r.name,
+    ),
   );
   const applied: string[] = [];
   for (const f of await listSqlFiles(dirs)) {

@@ -13,9 +13,15 @@ function key(secret: string) {
   return new TextEncoder().encode(secret);
 }
 
-export async function signJwt(secret: string, claims: Record<string, unknown>, expiresInSeconds?: number): Promise<string> {
+export async function signJwt(
+  secret: string,
+  claims: Record<string, unknown>,
+  expiresInSeconds?: number,
+): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  const jwt = new SignJWT({ ...claims }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt(now);
+  const jwt = new SignJWT({ ...claims })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(now);
   if (expiresInSeconds !== undefined) jwt.setExpirationTime(now + expiresInSeconds);
   return jwt.sign(key(secret));
 }
@@ -38,7 +44,10 @@ export async function apiKey(secret: string, role: 'anon' | 'service_role'): Pro
 const verifiedBySecret = new Map<string, Map<string, { claims: Claims; until: number }>>();
 const MAX_REMEMBERED = 2000;
 
-export async function verifyJwtWith(secret: string, token: string | undefined | null): Promise<Claims | null> {
+export async function verifyJwtWith(
+  secret: string,
+  token: string | undefined | null,
+): Promise<Claims | null> {
   if (!token) return null;
   let verified = verifiedBySecret.get(secret);
   if (!verified) {

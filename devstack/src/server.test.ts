@@ -25,9 +25,15 @@ describe('asRole', () => {
       return r.rows;
     });
     expect(rows).toEqual([{ id: 2, uid: sub, role: 'authenticated' }]);
-    const anon = await ds.ctx.asRole({ role: 'anon' }, async (tx) => (await tx.query('select * from public.rls_probe')).rows);
+    const anon = await ds.ctx.asRole(
+      { role: 'anon' },
+      async (tx) => (await tx.query('select * from public.rls_probe')).rows,
+    );
     expect(anon).toEqual([]);
-    const service = await ds.ctx.asRole({ role: 'service_role' }, async (tx) => (await tx.query('select * from public.rls_probe')).rows);
+    const service = await ds.ctx.asRole(
+      { role: 'service_role' },
+      async (tx) => (await tx.query('select * from public.rls_probe')).rows,
+    );
     expect(service).toHaveLength(2);
     // The role does not leak out of the transaction.
     const after = await ds.ctx.db.query<{ u: string }>('select current_user as u');
@@ -37,7 +43,10 @@ describe('asRole', () => {
   it('verifies its own keys and refuses foreign ones', async () => {
     expect((await ds.ctx.verifyJwt(ds.ctx.settings.anonKey))?.role).toBe('anon');
     expect((await ds.ctx.verifyJwt(ds.ctx.settings.serviceRoleKey))?.role).toBe('service_role');
-    const other = await createDevstack({ db: ds.ctx.db, jwtSecret: 'another-secret-another-secret-123' });
+    const other = await createDevstack({
+      db: ds.ctx.db,
+      jwtSecret: 'another-secret-another-secret-123',
+    });
     expect(await ds.ctx.verifyJwt(other.ctx.settings.anonKey)).toBeNull();
     expect(await ds.ctx.verifyJwt('garbage')).toBeNull();
   });

@@ -81,11 +81,27 @@ export async function createDevstack(opts: CreateDevstackOptions = {}): Promise<
     cors({
       origin: (o) => o || '*',
       allowHeaders: [
-        'authorization', 'apikey', 'content-type', 'prefer', 'range', 'accept', 'accept-profile',
-        'content-profile', 'x-client-info', 'x-upsert', 'x-supabase-api-version', 'cache-control', 'x-umami-cache',
+        'authorization',
+        'apikey',
+        'content-type',
+        'prefer',
+        'range',
+        'accept',
+        'accept-profile',
+        'content-profile',
+        'x-client-info',
+        'x-upsert',
+        'x-supabase-api-version',
+        'cache-control',
+        'x-umami-cache',
       ],
       allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      exposeHeaders: ['content-range', 'content-location', 'x-supabase-api-version', 'preference-applied'],
+      exposeHeaders: [
+        'content-range',
+        'content-location',
+        'x-supabase-api-version',
+        'preference-applied',
+      ],
       credentials: true,
     }),
   );
@@ -99,8 +115,13 @@ export async function createDevstack(opts: CreateDevstackOptions = {}): Promise<
   mountControl(app, ctx);
 
   app.onError((err, c) => {
-    ctx.log(`devstack: unhandled error on ${c.req.method} ${new URL(c.req.url).pathname}: ${err.message}`);
-    return c.json({ code: 'DEVSTACK500', message: 'Internal server error', details: null, hint: null }, 500);
+    ctx.log(
+      `devstack: unhandled error on ${c.req.method} ${new URL(c.req.url).pathname}: ${err.message}`,
+    );
+    return c.json(
+      { code: 'DEVSTACK500', message: 'Internal server error', details: null, hint: null },
+      500,
+    );
   });
 
   async function start(port = 54321, hostname = '127.0.0.1'): Promise<RunningDevstack> {
@@ -127,7 +148,11 @@ export async function createDevstack(opts: CreateDevstackOptions = {}): Promise<
 }
 
 /** One transaction as an API role with the request's claims, so policies decide. */
-export async function runAsRole<T>(db: PGlite, claims: Claims, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+export async function runAsRole<T>(
+  db: PGlite,
+  claims: Claims,
+  fn: (tx: Transaction) => Promise<T>,
+): Promise<T> {
   const role = claims.role;
   if (!ROLES.includes(role)) throw new Error('Unknown role');
   return db.transaction(async (tx) => {

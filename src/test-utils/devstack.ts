@@ -81,9 +81,19 @@ export interface DevPush {
   created_at: string;
 }
 
-function env(name: string): string {
-  const v = process.env[name];
-  if (!v) throw new Error(`${name} is not set: run this test through jest with the devstack global setup`);
+// Each variable is read by its full name: the app's lint keeps env access literal.
+const ENV = {
+  DEVSTACK_URL: () => process.env.DEVSTACK_URL,
+  DEVSTACK_SERVICE_ROLE_KEY: () => process.env.DEVSTACK_SERVICE_ROLE_KEY,
+  EXPO_PUBLIC_SUPABASE_ANON_KEY: () => process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
+};
+
+function env(name: keyof typeof ENV): string {
+  const v = ENV[name]();
+  if (!v)
+    throw new Error(
+      `${name} is not set: run this test through jest with the devstack global setup`,
+    );
   return v;
 }
 
@@ -92,33 +102,49 @@ export const devstackUrl = () => env('DEVSTACK_URL');
 async function call<T>(path: string, init: RequestInit & { service?: boolean } = {}): Promise<T> {
   const headers = new Headers(init.headers);
   headers.set('content-type', 'application/json');
-  const key = init.service ? env('DEVSTACK_SERVICE_ROLE_KEY') : env('EXPO_PUBLIC_SUPABASE_ANON_KEY');
+  const key = init.service
+    ? env('DEVSTACK_SERVICE_ROLE_KEY')
+    : env('EXPO_PUBLIC_SUPABASE_ANON_KEY');
   headers.set('apikey', key);
   if (!headers.has('authorization')) headers.set('authorization', `Bearer ${key}`);
   const res = await fetch(`${devstackUrl()}${path}`, { ...init, headers });
   const text = await res.text();
-  if (!res.ok) throw new Error(`devstack ${init.method ?? 'GET'} ${path} answered ${res.status}: ${text.slice(0, 300)}`);
+  if (!res.ok)
+    throw new Error(
+      `devstack ${init.method ?? 'GET'} ${path} answered ${res.status}: ${text.slice(0, 300)}`,
+    );
   return (text ? JSON.parse(text) : null) as T;
 }
 
 /** A new society with its own towers, flats and members, shared with no other test. */
 export function createSocietyFixture(spec: FixtureSpec = {}): Promise<SocietyFixture> {
-  return call<SocietyFixture>('/__control/fixtures/society', { method: 'POST', body: JSON.stringify(spec), service: true });
+  return call<SocietyFixture>('/__control/fixtures/society', {
+    method: 'POST',
+    body: JSON.stringify(spec),
+    service: true,
+  });
 }
 
 /** Signs a member in with e-mail and password and returns the session. */
 export function signIn(email: string, password: string): Promise<DevSession> {
-  return call<DevSession>('/auth/v1/token?grant_type=password', { method: 'POST', body: JSON.stringify({ email, password }) });
+  return call<DevSession>('/auth/v1/token?grant_type=password', {
+    method: 'POST',
+    body: JSON.stringify({ email, password }),
+  });
 }
 
 /** Every auth e-mail sent to the address, oldest first. */
 export async function readMailbox(email: string): Promise<DevMail[]> {
-  const r = await call<{ messages: DevMail[] }>(`/__dev/mailbox?email=${encodeURIComponent(email)}`);
+  const r = await call<{ messages: DevMail[] }>(
+    `/__dev/mailbox?email=${encodeURIComponent(email)}`,
+  );
   return r.messages;
 }
 
 /** Recorded pushes, oldest first; narrowed to one recipient and/or to ids after `after`. */
-export async function readPushes(filter: { userId?: string; after?: number } = {}): Promise<DevPush[]> {
+export async function readPushes(
+  filter: { userId?: string; after?: number } = {},
+): Promise<DevPush[]> {
   const q = new URLSearchParams();
   if (filter.userId) q.set('user_id', filter.userId);
   if (filter.after) q.set('after', String(filter.after));
@@ -127,6 +153,12 @@ export async function readPushes(filter: { userId?: string; after?: number } = {
 }
 
 /** Turns stand-in switches on or off (null removes one), e.g. `{ wrapToOneEmbeds: true }`. */
-export function setDevstackSwitches(switches: Record<string, unknown>): Promise<Record<string, unknown>> {
-  return call('/__control/switches', { method: 'POST', body: JSON.stringify(switches), service: true });
+export function setDevstackSwitches(
+  switches: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  return call('/__control/switches', {
+    method: 'POST',
+    body: JSON.stringify(switches),
+    service: true,
+  });
 }

@@ -18,7 +18,15 @@ function client(flowType: 'implicit' | 'pkce' = 'pkce') {
 
 async function mailbox(email: string) {
   const r = await fetch(`${st.url}/__dev/mailbox?email=${encodeURIComponent(email)}`);
-  return (await r.json()) as { messages: { code: string; link: string; kind: string; token_hash: string; links: Record<string, string> }[] };
+  return (await r.json()) as {
+    messages: {
+      code: string;
+      link: string;
+      kind: string;
+      token_hash: string;
+      links: Record<string, string>;
+    }[];
+  };
 }
 const lastMail = async (email: string) => (await mailbox(email)).messages.at(-1)!;
 
@@ -40,11 +48,19 @@ describe('sign-up and e-mail codes', () => {
     });
     expect(error).toBeNull();
     expect(data.session).toBeNull();
-    expect(data.user).toMatchObject({ email, email_confirmed_at: null, user_metadata: { full_name: 'Asha Rao', role: 'resident' } });
+    expect(data.user).toMatchObject({
+      email,
+      email_confirmed_at: null,
+      user_metadata: { full_name: 'Asha Rao', role: 'resident' },
+    });
     const mail = await lastMail(email);
     expect(mail.code).toMatch(/^\d{6}$/);
     expect(mail.kind).toBe('signup');
-    const wrong = await sb.auth.verifyOtp({ email, token: '000000' === mail.code ? '111111' : '000000', type: 'email' });
+    const wrong = await sb.auth.verifyOtp({
+      email,
+      token: '000000' === mail.code ? '111111' : '000000',
+      type: 'email',
+    });
     expect(wrong.error?.message).toBe('Token has expired or is invalid');
     const ok = await sb.auth.verifyOtp({ email, token: mail.code, type: 'email' });
     expect(ok.error).toBeNull();
@@ -58,16 +74,24 @@ describe('sign-up and e-mail codes', () => {
   });
 
   it('sends sign-in codes only to known addresses unless creation is allowed', async () => {
-    const refused = await client().auth.signInWithOtp({ email: freshEmail(), options: { shouldCreateUser: false, emailRedirectTo: REDIRECT } });
+    const refused = await client().auth.signInWithOtp({
+      email: freshEmail(),
+      options: { shouldCreateUser: false, emailRedirectTo: REDIRECT },
+    });
     expect(refused.error?.message).toBe('Signups not allowed for otp');
     const email = freshEmail();
     await createAuthUser(st.ds.ctx, { email, password: 'pw-123456' });
-    const sent = await client().auth.signInWithOtp({ email, options: { shouldCreateUser: false, emailRedirectTo: REDIRECT } });
+    const sent = await client().auth.signInWithOtp({
+      email,
+      options: { shouldCreateUser: false, emailRedirectTo: REDIRECT },
+    });
     expect(sent.error).toBeNull();
     const mail = await lastMail(email);
     expect(mail.kind).toBe('magiclink');
     const sb = client();
-    expect((await sb.auth.verifyOtp({ email, token: mail.code, type: 'signup' })).error).not.toBeNull();
+    expect(
+      (await sb.auth.verifyOtp({ email, token: mail.code, type: 'signup' })).error,
+    ).not.toBeNull();
     const ok = await sb.auth.verifyOtp({ email, token: mail.code, type: 'magiclink' });
     expect(ok.data.session).not.toBeNull();
   });
@@ -76,11 +100,17 @@ describe('sign-up and e-mail codes', () => {
     const email = freshEmail();
     await createAuthUser(st.ds.ctx, { email, password: 'pw-123456' });
     await client().auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
-    const byHash = await client().auth.verifyOtp({ token_hash: (await lastMail(email)).token_hash, type: 'magiclink' });
+    const byHash = await client().auth.verifyOtp({
+      token_hash: (await lastMail(email)).token_hash,
+      type: 'magiclink',
+    });
     expect(byHash.data.session).not.toBeNull();
 
     const sb = client('pkce');
-    await sb.auth.signInWithOtp({ email, options: { shouldCreateUser: false, emailRedirectTo: REDIRECT } });
+    await sb.auth.signInWithOtp({
+      email,
+      options: { shouldCreateUser: false, emailRedirectTo: REDIRECT },
+    });
     const mail = await lastMail(email);
     expect(mail.link).toContain('/auth/v1/verify?token=');
     const res = await fetch(mail.link, { redirect: 'manual' });
@@ -99,20 +129,32 @@ describe('sign-up and e-mail codes', () => {
   it('hands an implicit-flow link a session in the fragment', async () => {
     const email = freshEmail();
     await createAuthUser(st.ds.ctx, { email, password: 'pw-123456' });
-    await client('implicit').auth.signInWithOtp({ email, options: { shouldCreateUser: false, emailRedirectTo: REDIRECT } });
+    await client('implicit').auth.signInWithOtp({
+      email,
+      options: { shouldCreateUser: false, emailRedirectTo: REDIRECT },
+    });
     const res = await fetch((await lastMail(email)).link, { redirect: 'manual' });
     const frag = new URLSearchParams(res.headers.get('location')!.split('#')[1]);
     expect(frag.get('type')).toBe('magiclink');
     const sb = client('implicit');
-    const set = await sb.auth.setSession({ access_token: frag.get('access_token')!, refresh_token: frag.get('refresh_token')! });
+    const set = await sb.auth.setSession({
+      access_token: frag.get('access_token')!,
+      refresh_token: frag.get('refresh_token')!,
+    });
     expect(set.data.session?.user.email).toBe(email);
   });
 
   it('limits mails to five per address and hour', async () => {
     const email = freshEmail();
     await createAuthUser(st.ds.ctx, { email, password: 'pw-123456' });
-    for (let i = 0; i < 5; i++) expect((await client().auth.signInWithOtp({ email, options: { shouldCreateUser: false } })).error).toBeNull();
-    const sixth = await client().auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
+    for (let i = 0; i < 5; i++)
+      expect(
+        (await client().auth.signInWithOtp({ email, options: { shouldCreateUser: false } })).error,
+      ).toBeNull();
+    const sixth = await client().auth.signInWithOtp({
+      email,
+      options: { shouldCreateUser: false },
+    });
     expect(sixth.error?.message).toBe('Email rate limit exceeded');
     expect(sixth.error?.status).toBe(429);
   });
@@ -121,10 +163,18 @@ describe('sign-up and e-mail codes', () => {
 describe('password sessions', () => {
   it('signs in, refreshes, and signs out so the old token is refused', async () => {
     const email = freshEmail();
-    await createAuthUser(st.ds.ctx, { email, password: 'right-password', metadata: { full_name: 'B' } });
+    await createAuthUser(st.ds.ctx, {
+      email,
+      password: 'right-password',
+      metadata: { full_name: 'B' },
+    });
     const sb = client();
-    expect((await sb.auth.signInWithPassword({ email, password: 'wrong-password' })).error?.message).toBe('Invalid login credentials');
-    expect((await sb.auth.signInWithPassword({ email: freshEmail(), password: 'x' })).error?.message).toBe('Invalid login credentials');
+    expect(
+      (await sb.auth.signInWithPassword({ email, password: 'wrong-password' })).error?.message,
+    ).toBe('Invalid login credentials');
+    expect(
+      (await sb.auth.signInWithPassword({ email: freshEmail(), password: 'x' })).error?.message,
+    ).toBe('Invalid login credentials');
     const { data, error } = await sb.auth.signInWithPassword({ email, password: 'right-password' });
     expect(error).toBeNull();
     expect(data.user!.user_metadata).toEqual({ full_name: 'B' });
@@ -133,7 +183,9 @@ describe('password sessions', () => {
     expect(refreshed.error).toBeNull();
     expect(refreshed.data.session?.refresh_token).not.toBe(data.session!.refresh_token);
     expect((await sb.auth.signOut()).error).toBeNull();
-    const after = await fetch(`${st.url}/auth/v1/user`, { headers: { apikey: st.ds.ctx.settings.anonKey, authorization: `Bearer ${oldAccess}` } });
+    const after = await fetch(`${st.url}/auth/v1/user`, {
+      headers: { apikey: st.ds.ctx.settings.anonKey, authorization: `Bearer ${oldAccess}` },
+    });
     expect(after.status).toBe(403);
     expect((await after.json()).code).toBe('session_not_found');
     const noSession = await client().auth.getUser();
@@ -145,14 +197,20 @@ describe('password sessions', () => {
     await createAuthUser(st.ds.ctx, { email, password: 'old-password' });
     const sb = client('pkce');
     expect((await sb.auth.resetPasswordForEmail(email, { redirectTo: REDIRECT })).error).toBeNull();
-    expect((await client().auth.resetPasswordForEmail(freshEmail(), { redirectTo: REDIRECT })).error).toBeNull();
+    expect(
+      (await client().auth.resetPasswordForEmail(freshEmail(), { redirectTo: REDIRECT })).error,
+    ).toBeNull();
     const mail = await lastMail(email);
     expect(mail.kind).toBe('recovery');
     const loc = (await fetch(mail.link, { redirect: 'manual' })).headers.get('location')!;
     const ex = await sb.auth.exchangeCodeForSession(new URL(loc).searchParams.get('code')!);
     expect(ex.error).toBeNull();
-    expect((await sb.auth.updateUser({ password: 'old-password' })).error?.message).toBe('New password should be different from the old password.');
-    expect((await sb.auth.updateUser({ password: 'new-password-1', data: { full_name: 'C' } })).error).toBeNull();
+    expect((await sb.auth.updateUser({ password: 'old-password' })).error?.message).toBe(
+      'New password should be different from the old password.',
+    );
+    expect(
+      (await sb.auth.updateUser({ password: 'new-password-1', data: { full_name: 'C' } })).error,
+    ).toBeNull();
     const again = await client().auth.signInWithPassword({ email, password: 'new-password-1' });
     expect(again.data.user?.user_metadata).toMatchObject({ full_name: 'C' });
   });
@@ -171,13 +229,23 @@ describe('password sessions', () => {
     const ok = await sb.auth.verifyOtp({ email: next, token: mail.code, type: 'email_change' });
     expect(ok.error).toBeNull();
     expect(ok.data.user?.email).toBe(next);
-    expect((await sb.auth.updateUser({ password: 'short' })).error?.message).toBe('Password should be at least 6 characters.');
+    expect((await sb.auth.updateUser({ password: 'short' })).error?.message).toBe(
+      'Password should be at least 6 characters.',
+    );
   });
 
   it('resends the sign-up confirmation to unconfirmed accounts only', async () => {
     const email = freshEmail();
     await client().auth.signUp({ email, password: 'pw-123456' });
-    expect((await client().auth.resend({ type: 'signup', email, options: { emailRedirectTo: REDIRECT } })).error).toBeNull();
+    expect(
+      (
+        await client().auth.resend({
+          type: 'signup',
+          email,
+          options: { emailRedirectTo: REDIRECT },
+        })
+      ).error,
+    ).toBeNull();
     expect((await mailbox(email)).messages).toHaveLength(2);
     const confirmed = freshEmail();
     await createAuthUser(st.ds.ctx, { email: confirmed, password: 'pw-123456' });

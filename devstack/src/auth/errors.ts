@@ -11,8 +11,17 @@ export class AuthError extends Error {
 }
 
 export function authErrorResponse(e: AuthError): Response {
-  return new Response(JSON.stringify({ code: e.code, error_code: e.code, msg: e.message, message: e.message, ...e.extra }), {
-    status: e.status,
-    headers: { 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
-  });
+  return new Response(
+    JSON.stringify({
+      code: e.code,
+      error_code: e.code,
+      msg: e.message,
+      message: e.message,
+      ...e.extra,
+    }),
+    {
+      status: e.status,
+      headers: { 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
+    },
+  );
 }

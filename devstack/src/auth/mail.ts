@@ -30,11 +30,18 @@ const SUBJECT: Record<OtpKind, string> = {
 /** Only the app's own callback and local web origins may receive auth links. */
 export function safeRedirect(raw: string | null | undefined): string {
   if (!raw) return DEFAULT_REDIRECT;
-  const allowed = (process.env.DEVSTACK_AUTH_REDIRECTS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  const allowed = (process.env.DEVSTACK_AUTH_REDIRECTS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   try {
     const u = new URL(raw);
     if (u.protocol === 'quorvelia:') return raw;
-    if ((u.protocol === 'http:' || u.protocol === 'https:') && ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname)) return raw;
+    if (
+      (u.protocol === 'http:' || u.protocol === 'https:') &&
+      ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname)
+    )
+      return raw;
     if (allowed.some((a) => raw.startsWith(a))) return raw;
   } catch {
     // fall through
@@ -57,14 +64,16 @@ export async function enforceMailRateLimit(ctx: DevstackContext, db: Db, email: 
     `select count(*)::int as n from devstack.mail_outbox where lower(email) = lower($1) and created_at > now() - interval '1 hour'`,
     [email],
   );
-  if (r.rows[0]!.n >= MAILS_PER_HOUR) throw new AuthError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
+  if (r.rows[0]!.n >= MAILS_PER_HOUR)
+    throw new AuthError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
 }
 
 export async function sendAuthMail(ctx: DevstackContext, db: Db, o: SendMailOptions) {
   const to = (o.to ?? o.user.email).toLowerCase();
   await enforceMailRateLimit(ctx, db, to);
   const { code, link } = await createMailTokens(db, o.user.id, o.kind, to);
-  if (o.pkce?.challenge) await createFlowState(db, o.user.id, o.pkce.challenge, o.pkce.method, LINK_TYPE[o.kind]);
+  if (o.pkce?.challenge)
+    await createFlowState(db, o.user.id, o.pkce.challenge, o.pkce.method, LINK_TYPE[o.kind]);
   const redirect = safeRedirect(o.redirectTo);
   const type = LINK_TYPE[o.kind];
   const enc = encodeURIComponent;
@@ -74,7 +83,10 @@ export async function sendAuthMail(ctx: DevstackContext, db: Db, o: SendMailOpti
     token_hash: `${redirect}?token_hash=${enc(link)}&type=${type}`,
     token: `${redirect}?token=${enc(code)}&type=${type}&email=${enc(to)}`,
   };
-  const style = typeof ctx.switches.authLinkStyle === 'string' ? (ctx.switches.authLinkStyle as keyof typeof links) : 'verify';
+  const style =
+    typeof ctx.switches.authLinkStyle === 'string'
+      ? (ctx.switches.authLinkStyle as keyof typeof links)
+      : 'verify';
   const primary = links[style] ?? links.verify;
   const body = [
     SUBJECT[o.kind],
@@ -86,7 +98,16 @@ export async function sendAuthMail(ctx: DevstackContext, db: Db, o: SendMailOpti
   ].join('\n');
   await db.query(
     `insert into devstack.mail_outbox (email, kind, subject, body, code, links) values ($1, $2, $3, $4, $5, $6::jsonb)`,
-    [to, type, SUBJECT[o.kind], body, code, JSON.stringify({ ...links, link: primary, token_hash_value: link })],
+    [
+      to,
+      type,
+      SUBJECT[o.kind],
+      body,
+      code,
+      JSON.stringify({ ...links, link: primary, token_hash_value: link }),
+    ],
   );
-  (ctx as { log?: (s: string) => void }).log?.(`mail to ${to}: ${SUBJECT[o.kind]} (code ${code}) ${primary}`);
+  (ctx as { log?: (s: string) => void }).log?.(
+    `mail to ${to}: ${SUBJECT[o.kind]} (code ${code}) ${primary}`,
+  );
 }

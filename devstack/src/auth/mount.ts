@@ -8,8 +8,16 @@ import { AuthError, authErrorResponse } from './errors';
 import { safeRedirect, sendAuthMail } from './mail';
 import { hashPassword, verifyPassword } from './password';
 import {
-  authCodeForFlow, challengeFor, consumeMailToken, issueSession, sha256, userByEmail, userById, userJson,
-  type OtpKind, type UserRow,
+  authCodeForFlow,
+  challengeFor,
+  consumeMailToken,
+  issueSession,
+  sha256,
+  userByEmail,
+  userById,
+  userJson,
+  type OtpKind,
+  type UserRow,
 } from './tokens';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -45,7 +53,12 @@ function str(v: unknown): string | undefined {
 function requireEmail(v: unknown): string {
   const email = str(v)?.trim().toLowerCase();
   if (!email) throw new AuthError(400, 'validation_failed', 'Anonymous sign-ins are disabled');
-  if (!EMAIL_RE.test(email) || email.length > 254) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  if (!EMAIL_RE.test(email) || email.length > 254)
+    throw new AuthError(
+      400,
+      'validation_failed',
+      'Unable to validate email address: invalid format',
+    );
   return email;
 }
 
@@ -53,11 +66,20 @@ function checkPassword(pw: unknown): string {
   const p = str(pw);
   if (!p) throw new AuthError(422, 'validation_failed', 'Password is required');
   if (p.length < MIN_PASSWORD) {
-    throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, {
-      weak_password: { reasons: ['length'], message: `Password should be at least ${MIN_PASSWORD} characters.` },
-    });
+    throw new AuthError(
+      422,
+      'weak_password',
+      `Password should be at least ${MIN_PASSWORD} characters.`,
+      {
+        weak_password: {
+          reasons: ['length'],
+          message: `Password should be at least ${MIN_PASSWORD} characters.`,
+        },
+      },
+    );
   }
-  if (p.length > 72) throw new AuthError(422, 'validation_failed', 'Password cannot be longer than 72 characters');
+  if (p.length > 72)
+    throw new AuthError(422, 'validation_failed', 'Password cannot be longer than 72 characters');
   return p;
 }
 
@@ -65,7 +87,8 @@ function pkceOf(b: Json) {
   const challenge = str(b.code_challenge);
   if (!challenge) return null;
   const method = (str(b.code_challenge_method) ?? 's256').toLowerCase();
-  if (method !== 's256' && method !== 'plain') throw new AuthError(400, 'validation_failed', 'Code challenge method not supported');
+  if (method !== 's256' && method !== 'plain')
+    throw new AuthError(400, 'validation_failed', 'Code challenge method not supported');
   return { challenge, method };
 }
 
@@ -77,7 +100,8 @@ function json(data: unknown, status = 200): Response {
 }
 
 function isLoopback(c: Context): boolean {
-  const addr = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming?.socket?.remoteAddress;
+  const addr = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)
+    ?.incoming?.socket?.remoteAddress;
   return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
 }
 
@@ -89,8 +113,16 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
       return await fn(c);
     } catch (e) {
       if (e instanceof AuthError) return authErrorResponse(e);
-      (ctx as { log?: (s: string) => void }).log?.(`auth: unexpected failure: ${(e as Error).message}`);
-      return authErrorResponse(new AuthError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information'));
+      (ctx as { log?: (s: string) => void }).log?.(
+        `auth: unexpected failure: ${(e as Error).message}`,
+      );
+      return authErrorResponse(
+        new AuthError(
+          500,
+          'unexpected_failure',
+          'Unexpected failure, please check server logs for more information',
+        ),
+      );
     }
   };
 
@@ -102,16 +134,33 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
       throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
     }
     const sessionId = typeof claims.session_id === 'string' ? claims.session_id : '';
-    const s = await ctx.db.query('select 1 from auth.sessions where id = $1::uuid and user_id = $2::uuid', [sessionId || '00000000-0000-0000-0000-000000000000', claims.sub]);
-    if (s.rows.length === 0) throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    const s = await ctx.db.query(
+      'select 1 from auth.sessions where id = $1::uuid and user_id = $2::uuid',
+      [sessionId || '00000000-0000-0000-0000-000000000000', claims.sub],
+    );
+    if (s.rows.length === 0)
+      throw new AuthError(
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
     const user = await userById(ctx.db, claims.sub);
-    if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    if (!user)
+      throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     return { user, sessionId };
   }
 
-  app.get('/auth/v1/health', (c) => c.json({ version: 'devstack', name: 'GoTrue', description: 'GoTrue-compatible stand-in' }));
+  app.get('/auth/v1/health', (c) =>
+    c.json({ version: 'devstack', name: 'GoTrue', description: 'GoTrue-compatible stand-in' }),
+  );
   app.get('/auth/v1/settings', (c) =>
-    c.json({ external: { email: true, phone: false }, disable_signup: false, mailer_autoconfirm: false, phone_autoconfirm: false, sms_provider: '' }),
+    c.json({
+      external: { email: true, phone: false },
+      disable_signup: false,
+      mailer_autoconfirm: false,
+      phone_autoconfirm: false,
+      sms_provider: '',
+    }),
   );
 
   app.post(
@@ -120,14 +169,24 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
       const b = await body(c);
       const email = requireEmail(b.email);
       const password = checkPassword(b.password);
-      const data = b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? (b.data as Json) : {};
+      const data =
+        b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? (b.data as Json) : {};
       const redirectTo = c.req.query('redirect_to');
       const pkce = pkceOf(b);
       const out = await tx(async (db) => {
         const existing = await userByEmail(db, email);
         if (existing?.email_confirmed_at) {
           // Like a hosted project with confirmations on: answer as if new, reveal nothing.
-          const fake = userJson({ ...existing, id: crypto.randomUUID(), raw_user_meta_data: data, email_confirmed_at: null, confirmed_at: null, last_sign_in_at: null, created_at: new Date().toISOString(), updated_at: null });
+          const fake = userJson({
+            ...existing,
+            id: crypto.randomUUID(),
+            raw_user_meta_data: data,
+            email_confirmed_at: null,
+            confirmed_at: null,
+            last_sign_in_at: null,
+            created_at: new Date().toISOString(),
+            updated_at: null,
+          });
           return { ...fake, identities: [] };
         }
         let user = existing;
@@ -154,7 +213,8 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
       if (grant === 'password') {
         const email = str(b.email)?.trim().toLowerCase() ?? '';
         const password = str(b.password) ?? '';
-        if (!email || !password) throw new AuthError(400, 'validation_failed', 'missing email or phone');
+        if (!email || !password)
+          throw new AuthError(400, 'validation_failed', 'missing email or phone');
         const user = await userByEmail(ctx.db, email);
         // The same answer for an unknown address and a wrong password.
         if (!user || !(await verifyPassword(password, user.encrypted_password))) {
@@ -167,20 +227,44 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
         if (!token) throw new AuthError(400, 'validation_failed', 'Refresh Token is required');
         return json(
           await tx(async (db) => {
-            const r = await db.query<{ id: number; user_id: string; session_id: string; revoked: boolean; recent: boolean }>(
+            const r = await db.query<{
+              id: number;
+              user_id: string;
+              session_id: string;
+              revoked: boolean;
+              recent: boolean;
+            }>(
               `select id, user_id, session_id, revoked, (now() - coalesce((select max(created_at) from auth.refresh_tokens c where c.parent = t.token_hash), now())) < interval '10 seconds' as recent
                from auth.refresh_tokens t where token_hash = $1`,
               [sha256(token)],
             );
             const row = r.rows[0];
-            if (!row) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+            if (!row)
+              throw new AuthError(
+                400,
+                'refresh_token_not_found',
+                'Invalid Refresh Token: Refresh Token Not Found',
+              );
             // A token used moments ago (two tabs refreshing at once) still gets an answer.
-            if (row.revoked && !row.recent) throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+            if (row.revoked && !row.recent)
+              throw new AuthError(
+                400,
+                'refresh_token_already_used',
+                'Invalid Refresh Token: Already Used',
+              );
             await db.query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
             const user = await userById(db, row.user_id);
-            if (!user) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+            if (!user)
+              throw new AuthError(
+                400,
+                'refresh_token_not_found',
+                'Invalid Refresh Token: Refresh Token Not Found',
+              );
             const s = await issueSession(ctx, db, user, 'token_refresh', row.session_id);
-            await db.query('update auth.refresh_tokens set parent = $1 where token_hash = $2', [sha256(token), sha256(s.refresh_token)]);
+            await db.query('update auth.refresh_tokens set parent = $1 where token_hash = $2', [
+              sha256(token),
+              sha256(s.refresh_token),
+            ]);
             return s;
           }),
         );
@@ -188,19 +272,45 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
       if (grant === 'pkce') {
         const code = str(b.auth_code);
         const verifier = str(b.code_verifier);
-        if (!code || !verifier) throw new AuthError(400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
+        if (!code || !verifier)
+          throw new AuthError(
+            400,
+            'validation_failed',
+            'invalid request: both auth code and code verifier should be non-empty',
+          );
         return json(
           await tx(async (db) => {
-            const r = await db.query<{ id: string; user_id: string; code_challenge: string; code_challenge_method: string; authentication_method: string; expired: boolean }>(
+            const r = await db.query<{
+              id: string;
+              user_id: string;
+              code_challenge: string;
+              code_challenge_method: string;
+              authentication_method: string;
+              expired: boolean;
+            }>(
               `select id, user_id, code_challenge, code_challenge_method, authentication_method, expires_at < now() as expired
                from auth.flow_state where auth_code_hash = $1 and used_at is null`,
               [sha256(`code:${code}`)],
             );
             const fs = r.rows[0];
-            if (!fs) throw new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
-            if (fs.expired) throw new AuthError(403, 'flow_state_expired', 'invalid flow state, flow state has expired');
+            if (!fs)
+              throw new AuthError(
+                404,
+                'flow_state_not_found',
+                'invalid flow state, no valid flow state found',
+              );
+            if (fs.expired)
+              throw new AuthError(
+                403,
+                'flow_state_expired',
+                'invalid flow state, flow state has expired',
+              );
             if (challengeFor(verifier, fs.code_challenge_method) !== fs.code_challenge) {
-              throw new AuthError(403, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+              throw new AuthError(
+                403,
+                'bad_code_verifier',
+                'code challenge does not match previously saved code verifier',
+              );
             }
             await db.query('update auth.flow_state set used_at = now() where id = $1', [fs.id]);
             const user = await userById(db, fs.user_id);
@@ -219,7 +329,8 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
       const b = await body(c);
       const email = requireEmail(b.email);
       const createUser = b.create_user !== false;
-      const data = b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? (b.data as Json) : {};
+      const data =
+        b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? (b.data as Json) : {};
       const pkce = pkceOf(b);
       const redirectTo = c.req.query('redirect_to');
       await tx(async (db) => {
@@ -233,16 +344,27 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
           );
           user = r.rows[0]!;
         }
-        await sendAuthMail(ctx, db, { user, kind: user.email_confirmed_at ? 'magiclink' : 'confirmation', redirectTo, pkce });
+        await sendAuthMail(ctx, db, {
+          user,
+          kind: user.email_confirmed_at ? 'magiclink' : 'confirmation',
+          redirectTo,
+          pkce,
+        });
       });
       return json({ message_id: null });
     }),
   );
 
   /** Marks what a verified mail proves and starts the session. */
-  async function completeVerification(db: Transaction, found: { userId: string; kind: OtpKind; relatesTo: string }) {
+  async function completeVerification(
+    db: Transaction,
+    found: { userId: string; kind: OtpKind; relatesTo: string },
+  ) {
     if (found.kind === 'email_change') {
-      await db.query('update auth.users set email = $2, email_change = null, updated_at = now() where id = $1', [found.userId, found.relatesTo]);
+      await db.query(
+        'update auth.users set email = $2, email_change = null, updated_at = now() where id = $1',
+        [found.userId, found.relatesTo],
+      );
     }
     await db.query(
       `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), confirmed_at = coalesce(confirmed_at, now()), updated_at = now() where id = $1`,
@@ -259,13 +381,23 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
       const b = await body(c);
       const type = str(b.type) ?? '';
       const kinds = VERIFY_KINDS[type];
-      if (!kinds) throw new AuthError(400, 'validation_failed', 'Verify requires a verification type');
+      if (!kinds)
+        throw new AuthError(400, 'validation_failed', 'Verify requires a verification type');
       const tokenHash = str(b.token_hash);
       const token = str(b.token);
       const email = str(b.email);
-      if (!tokenHash && !token) throw new AuthError(400, 'validation_failed', 'Verify requires either a token or a token hash');
+      if (!tokenHash && !token)
+        throw new AuthError(
+          400,
+          'validation_failed',
+          'Verify requires either a token or a token hash',
+        );
       const session = await tx(async (db) => {
-        const by = tokenHash ? { tokenHash } : email ? { email, code: token! } : { tokenHash: token! };
+        const by = tokenHash
+          ? { tokenHash }
+          : email
+            ? { email, code: token! }
+            : { tokenHash: token! };
         const found = await consumeMailToken(db, kinds, by);
         if (!found) throw new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
         return completeVerification(db, found);
@@ -285,7 +417,9 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
       const fail = () =>
         new Response(null, {
           status: 303,
-          headers: { location: `${redirect}?error=access_denied&error_code=otp_expired&error_description=${encodeURIComponent('Email link is invalid or has expired')}` },
+          headers: {
+            location: `${redirect}?error=access_denied&error_code=otp_expired&error_description=${encodeURIComponent('Email link is invalid or has expired')}`,
+          },
         });
       if (!kinds || !token) return fail();
       const out = await tx(async (db) => {
@@ -300,7 +434,11 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
         return { session: await completeVerification(db, found) };
       });
       if (!out) return fail();
-      if ('code' in out) return new Response(null, { status: 303, headers: { location: `${redirect}?code=${encodeURIComponent(out.code!)}` } });
+      if ('code' in out)
+        return new Response(null, {
+          status: 303,
+          headers: { location: `${redirect}?code=${encodeURIComponent(out.code!)}` },
+        });
       const s = out.session!;
       const frag = new URLSearchParams({
         access_token: s.access_token,
@@ -310,13 +448,22 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
         token_type: 'bearer',
         type,
       });
-      return new Response(null, { status: 303, headers: { location: `${redirect}#${frag.toString()}` } });
+      return new Response(null, {
+        status: 303,
+        headers: { location: `${redirect}#${frag.toString()}` },
+      });
     }),
   );
 
-  async function completeVerificationWithoutSession(db: Transaction, found: { userId: string; kind: OtpKind; relatesTo: string }) {
+  async function completeVerificationWithoutSession(
+    db: Transaction,
+    found: { userId: string; kind: OtpKind; relatesTo: string },
+  ) {
     if (found.kind === 'email_change') {
-      await db.query('update auth.users set email = $2, email_change = null, updated_at = now() where id = $1', [found.userId, found.relatesTo]);
+      await db.query(
+        'update auth.users set email = $2, email_change = null, updated_at = now() where id = $1',
+        [found.userId, found.relatesTo],
+      );
     }
     await db.query(
       `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), confirmed_at = coalesce(confirmed_at, now()), updated_at = now() where id = $1`,
@@ -341,12 +488,20 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
         if (b.password !== undefined) {
           const pw = checkPassword(b.password);
           if (await verifyPassword(pw, user.encrypted_password)) {
-            throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
+            throw new AuthError(
+              422,
+              'same_password',
+              'New password should be different from the old password.',
+            );
           }
-          await db.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [user.id, await hashPassword(pw)]);
+          await db.query(
+            'update auth.users set encrypted_password = $2, updated_at = now() where id = $1',
+            [user.id, await hashPassword(pw)],
+          );
         }
         if (b.data !== undefined) {
-          if (!b.data || typeof b.data !== 'object' || Array.isArray(b.data)) throw new AuthError(400, 'validation_failed', 'data must be an object');
+          if (!b.data || typeof b.data !== 'object' || Array.isArray(b.data))
+            throw new AuthError(400, 'validation_failed', 'data must be an object');
           await db.query(
             `update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1`,
             [user.id, JSON.stringify(b.data)],
@@ -356,9 +511,23 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
           const email = requireEmail(b.email);
           if (email !== user.email) {
             const taken = await userByEmail(db, email);
-            if (taken) throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
-            await db.query('update auth.users set email_change = $2, updated_at = now() where id = $1', [user.id, email]);
-            await sendAuthMail(ctx, db, { user, kind: 'email_change', to: email, redirectTo: c.req.query('redirect_to'), pkce: pkceOf(b) });
+            if (taken)
+              throw new AuthError(
+                422,
+                'email_exists',
+                'A user with this email address has already been registered',
+              );
+            await db.query(
+              'update auth.users set email_change = $2, updated_at = now() where id = $1',
+              [user.id, email],
+            );
+            await sendAuthMail(ctx, db, {
+              user,
+              kind: 'email_change',
+              to: email,
+              redirectTo: c.req.query('redirect_to'),
+              pkce: pkceOf(b),
+            });
           }
         }
         return (await userById(db, user.id))!;
@@ -372,8 +541,13 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
     route(async (c) => {
       const { user, sessionId } = await currentUser(c);
       const scope = c.req.query('scope') ?? 'global';
-      if (scope === 'local') await ctx.db.query('delete from auth.sessions where id = $1', [sessionId]);
-      else if (scope === 'others') await ctx.db.query('delete from auth.sessions where user_id = $1 and id <> $2', [user.id, sessionId]);
+      if (scope === 'local')
+        await ctx.db.query('delete from auth.sessions where id = $1', [sessionId]);
+      else if (scope === 'others')
+        await ctx.db.query('delete from auth.sessions where user_id = $1 and id <> $2', [
+          user.id,
+          sessionId,
+        ]);
       else await ctx.db.query('delete from auth.sessions where user_id = $1', [user.id]);
       return new Response(null, { status: 204 });
     }),
@@ -390,7 +564,12 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
         // Unknown addresses get the same empty answer, so the form reveals no accounts.
         if (!user) return;
         await db.query('update auth.users set recovery_sent_at = now() where id = $1', [user.id]);
-        await sendAuthMail(ctx, db, { user, kind: 'recovery', redirectTo: c.req.query('redirect_to'), pkce });
+        await sendAuthMail(ctx, db, {
+          user,
+          kind: 'recovery',
+          redirectTo: c.req.query('redirect_to'),
+          pkce,
+        });
       });
       return json({});
     }),
@@ -402,16 +581,36 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
       const b = await body(c);
       const email = requireEmail(b.email);
       const type = str(b.type);
-      if (type !== 'signup' && type !== 'email_change') throw new AuthError(400, 'validation_failed', 'Missing one of these types: signup, email_change, sms, phone_change');
+      if (type !== 'signup' && type !== 'email_change')
+        throw new AuthError(
+          400,
+          'validation_failed',
+          'Missing one of these types: signup, email_change, sms, phone_change',
+        );
       const pkce = pkceOf(b);
       await tx(async (db) => {
         if (type === 'signup') {
           const user = await userByEmail(db, email);
-          if (user && !user.email_confirmed_at) await sendAuthMail(ctx, db, { user, kind: 'confirmation', redirectTo: c.req.query('redirect_to'), pkce });
+          if (user && !user.email_confirmed_at)
+            await sendAuthMail(ctx, db, {
+              user,
+              kind: 'confirmation',
+              redirectTo: c.req.query('redirect_to'),
+              pkce,
+            });
         } else {
-          const r = await db.query<UserRow>('select * from auth.users where email_change = $1', [email]);
+          const r = await db.query<UserRow>('select * from auth.users where email_change = $1', [
+            email,
+          ]);
           const user = r.rows[0];
-          if (user) await sendAuthMail(ctx, db, { user, kind: 'email_change', to: email, redirectTo: c.req.query('redirect_to'), pkce });
+          if (user)
+            await sendAuthMail(ctx, db, {
+              user,
+              kind: 'email_change',
+              to: email,
+              redirectTo: c.req.query('redirect_to'),
+              pkce,
+            });
         }
       });
       return json({ message_id: null });
@@ -422,7 +621,8 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
   app.get('/__dev/mailbox', async (c) => {
     if (!isLoopback(c)) {
       const claims = await ctx.verifyJwt(bearerOf(c.req.raw.headers));
-      if (claims?.role !== 'service_role') return c.json({ message: 'The service role key is required from another machine' }, 401);
+      if (claims?.role !== 'service_role')
+        return c.json({ message: 'The service role key is required from another machine' }, 401);
     }
     const email = c.req.query('email')?.trim().toLowerCase();
     const r = email

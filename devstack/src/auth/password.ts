@@ -11,7 +11,10 @@ export async function hashPassword(pw: string): Promise<string> {
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function verifyPassword(pw: string, hash: string | null | undefined): Promise<boolean> {
+export async function verifyPassword(
+  pw: string,
+  hash: string | null | undefined,
+): Promise<boolean> {
   if (!hash) return false;
   const [scheme, saltB64, keyB64] = hash.split('$');
   if (scheme !== 'scrypt' || !saltB64 || !keyB64) return false;

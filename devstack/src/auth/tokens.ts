@@ -79,22 +79,39 @@ export async function userById(db: Db, id: string): Promise<UserRow | null> {
 }
 
 export async function userByEmail(db: Db, email: string): Promise<UserRow | null> {
-  const r = await db.query<UserRow>('select * from auth.users where email = lower($1)', [email.trim()]);
+  const r = await db.query<UserRow>('select * from auth.users where email = lower($1)', [
+    email.trim(),
+  ]);
   return r.rows[0] ?? null;
 }
 
 /** Starts a session (or continues one) and returns the token response GoTrue gives. */
-export async function issueSession(ctx: DevstackContext, db: Db, user: UserRow, method: string, sessionId?: string) {
+export async function issueSession(
+  ctx: DevstackContext,
+  db: Db,
+  user: UserRow,
+  method: string,
+  sessionId?: string,
+) {
   let sid = sessionId;
   if (!sid) {
-    const s = await db.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [user.id]);
+    const s = await db.query<{ id: string }>(
+      'insert into auth.sessions (user_id) values ($1) returning id',
+      [user.id],
+    );
     sid = s.rows[0]!.id;
   } else {
     await db.query('update auth.sessions set updated_at = now() where id = $1', [sid]);
   }
   const refresh = randomToken(24);
-  await db.query('insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)', [sha256(refresh), user.id, sid]);
-  const updated = await db.query<UserRow>('update auth.users set last_sign_in_at = now() where id = $1 returning *', [user.id]);
+  await db.query(
+    'insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)',
+    [sha256(refresh), user.id, sid],
+  );
+  const updated = await db.query<UserRow>(
+    'update auth.users set last_sign_in_at = now() where id = $1 returning *',
+    [user.id],
+  );
   const u = updated.rows[0]!;
   const now = Math.floor(Date.now() / 1000);
   const access = await signJwt(
@@ -132,12 +149,21 @@ export async function createMailTokens(db: Db, userId: string, kind: OtpKind, re
   const code = sixDigitCode();
   const link = randomToken(24);
   // A new mail of the same kind replaces the previous one's tokens.
-  await db.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2', [userId, kind]);
+  await db.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2', [
+    userId,
+    kind,
+  ]);
   await db.query(
     `insert into auth.one_time_tokens (user_id, token_type, token_hash, relates_to, expires_at) values
        ($1, $2, $3, $5, now() + make_interval(mins => ${CODE_MINUTES})),
        ($1, $2, $4, $5, now() + make_interval(mins => ${LINK_MINUTES}))`,
-    [userId, kind, sha256(`code:${relatesTo.toLowerCase()}:${code}`), sha256(`link:${link}`), relatesTo.toLowerCase()],
+    [
+      userId,
+      kind,
+      sha256(`code:${relatesTo.toLowerCase()}:${code}`),
+      sha256(`link:${link}`),
+      relatesTo.toLowerCase(),
+    ],
   );
   return { code, link };
 }
@@ -148,8 +174,16 @@ export async function consumeMailToken(
   kinds: OtpKind[],
   by: { email: string; code: string } | { tokenHash: string },
 ): Promise<{ userId: string; kind: OtpKind; relatesTo: string } | null> {
-  const hash = 'tokenHash' in by ? sha256(`link:${by.tokenHash}`) : sha256(`code:${by.email.trim().toLowerCase()}:${by.code.trim()}`);
-  const r = await db.query<{ id: number; user_id: string; token_type: OtpKind; relates_to: string }>(
+  const hash =
+    'tokenHash' in by
+      ? sha256(`link:${by.tokenHash}`)
+      : sha256(`code:${by.email.trim().toLowerCase()}:${by.code.trim()}`);
+  const r = await db.query<{
+    id: number;
+    user_id: string;
+    token_type: OtpKind;
+    relates_to: string;
+  }>(
     `update auth.one_time_tokens set used_at = now()
      where id = (select id from auth.one_time_tokens where token_hash = $1 and token_type = any($2::text[])
                  and used_at is null and expires_at > now() order by id desc limit 1)
@@ -159,21 +193,43 @@ export async function consumeMailToken(
   const row = r.rows[0];
   if (!row) return null;
   // Both tokens of the mail are single use together.
-  await db.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2', [row.user_id, row.token_type]);
+  await db.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2', [
+    row.user_id,
+    row.token_type,
+  ]);
   return { userId: row.user_id, kind: row.token_type, relatesTo: row.relates_to };
 }
 
-export async function createFlowState(db: Db, userId: string, challenge: string, method: string, authMethod: string) {
-  await db.query('delete from auth.flow_state where user_id = $1 and used_at is null and authentication_method = $2', [userId, authMethod]);
+export async function createFlowState(
+  db: Db,
+  userId: string,
+  challenge: string,
+  method: string,
+  authMethod: string,
+) {
+  await db.query(
+    'delete from auth.flow_state where user_id = $1 and used_at is null and authentication_method = $2',
+    [userId, authMethod],
+  );
   await db.query(
     `insert into auth.flow_state (user_id, auth_code_hash, code_challenge, code_challenge_method, authentication_method, expires_at)
      values ($1, $2, $3, $4, $5, now() + interval '1 hour')`,
-    [userId, sha256(`pending:${randomToken()}`), challenge, method === 'plain' ? 'plain' : 's256', authMethod],
+    [
+      userId,
+      sha256(`pending:${randomToken()}`),
+      challenge,
+      method === 'plain' ? 'plain' : 's256',
+      authMethod,
+    ],
   );
 }
 
 /** Hands out an auth code for the user's pending PKCE flow, if there is one. */
-export async function authCodeForFlow(db: Db, userId: string, authMethod: string): Promise<string | null> {
+export async function authCodeForFlow(
+  db: Db,
+  userId: string,
+  authMethod: string,
+): Promise<string | null> {
   const code = randomToken(18);
   const r = await db.query<{ id: string }>(
     `update auth.flow_state set auth_code_hash = $1, expires_at = now() + interval '10 minutes'

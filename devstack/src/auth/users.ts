@@ -11,7 +11,10 @@ export interface NewAuthUser {
   metadata?: Record<string, unknown>;
 }
 
-export async function createAuthUser(ctx: Pick<DevstackContext, 'db'>, u: NewAuthUser): Promise<string> {
+export async function createAuthUser(
+  ctx: Pick<DevstackContext, 'db'>,
+  u: NewAuthUser,
+): Promise<string> {
   const confirmed = u.confirmed ?? true;
   const hash = await hashPassword(u.password);
   const res = await ctx.db.query<{ id: string }>(

@@ -53,8 +53,12 @@ async function main() {
 
   console.log('start-up (database open and migrated, in process)');
   console.log(`  cold (every migration)        ${ms(coldMs)}`);
-  console.log(`  from snapshot (plain tar)     ${ms(snapMs)}   (taking the snapshot: ${ms(dumpMs)}, ${(tarball.size / 1e6).toFixed(1)} MB)`);
-  console.log(`  from snapshot (gzip tar)      ${ms(snapGzMs)}   (${(gz.size / 1e6).toFixed(1)} MB)`);
+  console.log(
+    `  from snapshot (plain tar)     ${ms(snapMs)}   (taking the snapshot: ${ms(dumpMs)}, ${(tarball.size / 1e6).toFixed(1)} MB)`,
+  );
+  console.log(
+    `  from snapshot (gzip tar)      ${ms(snapGzMs)}   (${(gz.size / 1e6).toFixed(1)} MB)`,
+  );
 
   // ---- requests
   const ds = await createDevstack({ loadDataDir: tarball });
@@ -76,7 +80,11 @@ async function main() {
     body: JSON.stringify({ email: resident.email, password: resident.password }),
   });
   const session = (await login.json()) as { access_token: string };
-  const headers = { apikey: ds.ctx.settings.anonKey, authorization: `Bearer ${session.access_token}`, accept: 'application/json' };
+  const headers = {
+    apikey: ds.ctx.settings.anonKey,
+    authorization: `Bearer ${session.access_token}`,
+    accept: 'application/json',
+  };
   const claims = (await ds.ctx.verifyJwt(session.access_token))!;
 
   const cache = await loadSchemaCache(ds.ctx.db);
@@ -91,13 +99,23 @@ async function main() {
     {
       label: 'plain select (towers of the society)',
       path: `/rest/v1/towers?select=*&society_id=eq.${S}&order=name.asc`,
-      plan: planned('towers', '*', [['society_id', `eq.${S}`], ['order', 'name.asc']]),
-      ownerSql: { sql: 'select * from public.towers where society_id = $1 order by name', values: [S] },
+      plan: planned('towers', '*', [
+        ['society_id', `eq.${S}`],
+        ['order', 'name.asc'],
+      ]),
+      ownerSql: {
+        sql: 'select * from public.towers where society_id = $1 order by name',
+        values: [S],
+      },
     },
     {
       label: 'two-level embed (visitor feed, 40 rows)',
       path: `/rest/v1/visitors?select=${encodeURIComponent('*,flats(id,number,towers(id,name,society_id))')}&society_id=eq.${S}&order=created_at.desc&limit=40`,
-      plan: planned('visitors', '*,flats(id,number,towers(id,name,society_id))', [['society_id', `eq.${S}`], ['order', 'created_at.desc'], ['limit', '40']]),
+      plan: planned('visitors', '*,flats(id,number,towers(id,name,society_id))', [
+        ['society_id', `eq.${S}`],
+        ['order', 'created_at.desc'],
+        ['limit', '40'],
+      ]),
       ownerSql: {
         sql: `select v.*, json_build_object('id', f.id, 'number', f.number, 'towers', json_build_object('id', t.id, 'name', t.name, 'society_id', t.society_id)) as flats
               from public.visitors v join public.flats f on f.id = v.flat_id join public.towers t on t.id = f.tower_id
@@ -121,8 +139,12 @@ async function main() {
     ]);
     console.log(`  ${c.label} — ${rows} rows`);
     console.log(`    HTTP /rest/v1                     ${ms(http.p50)} / ${ms(http.p95)}`);
-    console.log(`    same SQL on PGlite, as the member ${ms(direct.p50)} / ${ms(direct.p95)}   → HTTP ${(http.p50 / direct.p50).toFixed(2)}× (target ≤ 3× for the plain select)`);
-    console.log(`    hand-written SQL as the owner     ${ms(owner.p50)} / ${ms(owner.p95)}   → HTTP ${(http.p50 / owner.p50).toFixed(2)}×`);
+    console.log(
+      `    same SQL on PGlite, as the member ${ms(direct.p50)} / ${ms(direct.p95)}   → HTTP ${(http.p50 / direct.p50).toFixed(2)}× (target ≤ 3× for the plain select)`,
+    );
+    console.log(
+      `    hand-written SQL as the owner     ${ms(owner.p50)} / ${ms(owner.p95)}   → HTTP ${(http.p50 / owner.p50).toFixed(2)}×`,
+    );
   }
   await running.close();
   await ds.ctx.db.close();

@@ -10,29 +10,52 @@ afterAll(async () => {
 });
 
 const post = (path: string, key: string, body: unknown) =>
-  fetch(`${st.url}${path}`, { method: 'POST', headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${st.url}${path}`, {
+    method: 'POST',
+    headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 describe('test controls', () => {
   it('build fixtures only for the service-role key', async () => {
-    expect((await post('/__control/fixtures/society', st.ds.ctx.settings.anonKey, {})).status).toBe(401);
+    expect((await post('/__control/fixtures/society', st.ds.ctx.settings.anonKey, {})).status).toBe(
+      401,
+    );
     const res = await post('/__control/fixtures/society', st.ds.ctx.settings.serviceRoleKey, {
       name: 'Custom',
       towers: [{ name: 'North', flats: ['1', '2'] }],
-      members: { boss: { role: 'admin' }, r1: { role: 'resident', flat: '2', permissions: ['polls.manage'] }, late: { role: 'resident', flat: 'North-1', status: 'pending' } },
+      members: {
+        boss: { role: 'admin' },
+        r1: { role: 'resident', flat: '2', permissions: ['polls.manage'] },
+        late: { role: 'resident', flat: 'North-1', status: 'pending' },
+      },
     });
     expect(res.status).toBe(201);
     const fx = await res.json();
     expect(fx.society.name).toMatch(/^Custom [0-9a-f]{8}$/);
-    expect(fx.members.r1).toMatchObject({ role: 'resident', status: 'active', flat_id: fx.flats['North-2'], society_id: fx.society.id });
+    expect(fx.members.r1).toMatchObject({
+      role: 'resident',
+      status: 'active',
+      flat_id: fx.flats['North-2'],
+      society_id: fx.society.id,
+    });
     expect(fx.members.late.status).toBe('pending');
-    const perms = await st.ds.ctx.db.query('select permission from public.society_member_permissions where user_id = $1', [fx.members.r1.id]);
+    const perms = await st.ds.ctx.db.query(
+      'select permission from public.society_member_permissions where user_id = $1',
+      [fx.members.r1.id],
+    );
     expect(perms.rows).toEqual([{ permission: 'polls.manage' }]);
-    const bad = await post('/__control/fixtures/society', st.ds.ctx.settings.serviceRoleKey, { members: { x: { role: 'resident', flat: '404' } } });
+    const bad = await post('/__control/fixtures/society', st.ds.ctx.settings.serviceRoleKey, {
+      members: { x: { role: 'resident', flat: '404' } },
+    });
     expect(bad.status).toBe(422);
   });
 
   it('set and clear switches', async () => {
-    expect((await post('/__control/switches', st.ds.ctx.settings.anonKey, { wrapToOneEmbeds: true })).status).toBe(401);
+    expect(
+      (await post('/__control/switches', st.ds.ctx.settings.anonKey, { wrapToOneEmbeds: true }))
+        .status,
+    ).toBe(401);
     await post('/__control/switches', st.ds.ctx.settings.serviceRoleKey, { wrapToOneEmbeds: true });
     expect(st.ds.ctx.switches.wrapToOneEmbeds).toBe(true);
     await post('/__control/switches', st.ds.ctx.settings.serviceRoleKey, { wrapToOneEmbeds: null });

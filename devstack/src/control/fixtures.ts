@@ -61,7 +61,12 @@ export const DEFAULT_FIXTURE: Required<Pick<FixtureSpec, 'towers' | 'members'>> 
     resident: { role: 'resident', flat: 'Tower A-101', fullName: 'Ravi Resident' },
     flatmate: { role: 'resident', flat: 'Tower A-101', fullName: 'Meera Flatmate' },
     neighbour: { role: 'resident', flat: 'Tower A-102', fullName: 'Neel Neighbour' },
-    committee: { role: 'resident', flat: 'Tower B-201', fullName: 'Kiran Committee', permissions: COMMITTEE },
+    committee: {
+      role: 'resident',
+      flat: 'Tower B-201',
+      fullName: 'Kiran Committee',
+      permissions: COMMITTEE,
+    },
     pending: { role: 'resident', flat: 'Tower B-201', status: 'pending', fullName: 'Pia Pending' },
     operator: { role: 'operator', fullName: 'Omar Operator' },
     newcomer: { role: 'none', fullName: 'Nina Newcomer' },
@@ -76,7 +81,10 @@ function inviteCode(): string {
 
 export class FixtureError extends Error {}
 
-export async function createSocietyFixture(ctx: DevstackContext, spec: FixtureSpec = {}): Promise<SocietyFixture> {
+export async function createSocietyFixture(
+  ctx: DevstackContext,
+  spec: FixtureSpec = {},
+): Promise<SocietyFixture> {
   const suffix = randomBytes(4).toString('hex');
   const password = spec.password ?? `fx-${randomBytes(9).toString('base64url')}`;
   if (password.length < 6) throw new FixtureError('password must have at least 6 characters');
@@ -90,18 +98,24 @@ export async function createSocietyFixture(ctx: DevstackContext, spec: FixtureSp
     [name, `${suffix} Test Road`, `fixture-${suffix}`, spec.discoverable ?? true],
   );
   const societyId = soc.rows[0]!.id;
-  await db.query(`insert into public.society_settings (society_id, visitor_escalation_minutes) values ($1, $2)`, [
-    societyId,
-    spec.visitorEscalationMinutes ?? 10,
-  ]);
+  await db.query(
+    `insert into public.society_settings (society_id, visitor_escalation_minutes) values ($1, $2)`,
+    [societyId, spec.visitorEscalationMinutes ?? 10],
+  );
 
   const towerIds: Record<string, string> = {};
   const flatIds: Record<string, string> = {};
   for (const t of towers) {
-    const r = await db.query<{ id: string }>(`insert into public.towers (society_id, name) values ($1, $2) returning id`, [societyId, t.name]);
+    const r = await db.query<{ id: string }>(
+      `insert into public.towers (society_id, name) values ($1, $2) returning id`,
+      [societyId, t.name],
+    );
     towerIds[t.name] = r.rows[0]!.id;
     for (const number of t.flats) {
-      const f = await db.query<{ id: string }>(`insert into public.flats (tower_id, number) values ($1, $2) returning id`, [r.rows[0]!.id, number]);
+      const f = await db.query<{ id: string }>(
+        `insert into public.flats (tower_id, number) values ($1, $2) returning id`,
+        [r.rows[0]!.id, number],
+      );
       flatIds[`${t.name}-${number}`] = f.rows[0]!.id;
     }
   }
@@ -135,7 +149,7 @@ export async function createSocietyFixture(ctx: DevstackContext, spec: FixtureSp
     const inSociety = m.role === 'admin' || m.role === 'guard' || m.role === 'resident';
     const role = m.role === 'admin' || m.role === 'guard' ? m.role : 'resident';
     const flatId = m.role === 'resident' ? flatFor(m.flat) : null;
-    const status = inSociety ? m.status ?? 'active' : 'active';
+    const status = inSociety ? (m.status ?? 'active') : 'active';
     // The sign-up trigger may already have made the profile; either way it ends as specified.
     await db.query(
       `insert into public.profiles (id, role, full_name, phone, email, society_id, flat_id, status)
@@ -144,7 +158,8 @@ export async function createSocietyFixture(ctx: DevstackContext, spec: FixtureSp
          email = excluded.email, society_id = excluded.society_id, flat_id = excluded.flat_id, status = excluded.status`,
       [id, role, fullName, m.phone ?? null, email, inSociety ? societyId : null, flatId, status],
     );
-    if (m.role === 'operator') await db.query(`insert into public.platform_admins (user_id) values ($1)`, [id]);
+    if (m.role === 'operator')
+      await db.query(`insert into public.platform_admins (user_id) values ($1)`, [id]);
     for (const p of m.permissions ?? []) {
       await db.query(
         `insert into public.society_member_permissions (user_id, permission, society_id, granted_role) values ($1, $2, $3, 'committee')
@@ -152,8 +167,24 @@ export async function createSocietyFixture(ctx: DevstackContext, spec: FixtureSp
         [id, p, societyId],
       );
     }
-    out[key] = { id, email, password, role, status, flat_id: flatId, society_id: inSociety ? societyId : null, full_name: fullName };
+    out[key] = {
+      id,
+      email,
+      password,
+      role,
+      status,
+      flat_id: flatId,
+      society_id: inSociety ? societyId : null,
+      full_name: fullName,
+    };
   }
 
-  return { society: { id: societyId, name }, towers: towerIds, flats: flatIds, inviteCodes: codes, members: out, password };
+  return {
+    society: { id: societyId, name },
+    towers: towerIds,
+    flats: flatIds,
+    inviteCodes: codes,
+    members: out,
+    password,
+  };
 }

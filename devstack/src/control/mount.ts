@@ -7,7 +7,8 @@ import { createSocietyFixture, FixtureError, type FixtureSpec } from './fixtures
 export function requireServiceRole(ctx: DevstackContext) {
   return async (c: Context, next: Next) => {
     const claims = await ctx.verifyJwt(bearerOf(c.req.raw.headers));
-    if (claims?.role !== 'service_role') return c.json({ message: 'The service role key is required' }, 401);
+    if (claims?.role !== 'service_role')
+      return c.json({ message: 'The service role key is required' }, 401);
     await next();
   };
 }
@@ -38,7 +39,8 @@ export const mountControl: Mount = (app: Hono, ctx: DevstackContext) => {
   app.get('/__control/switches', (c) => c.json(ctx.switches));
   app.post('/__control/switches', async (c) => {
     const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) return c.json({ message: 'Body must be a JSON object' }, 400);
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      return c.json({ message: 'Body must be a JSON object' }, 400);
     for (const [k, v] of Object.entries(body)) {
       if (v === null) delete ctx.switches[k];
       else ctx.switches[k] = v;

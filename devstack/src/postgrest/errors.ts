@@ -17,7 +17,13 @@ export class PgrstError extends Error {
   }
 }
 
-export function pgrst(status: number, code: string, message: string, details: string | null = null, hint: string | null = null) {
+export function pgrst(
+  status: number,
+  code: string,
+  message: string,
+  details: string | null = null,
+  hint: string | null = null,
+) {
   return new PgrstError(status, { code, message, details, hint });
 }
 
@@ -39,7 +45,12 @@ export function statusForSqlState(code: string, role: DbRole): number {
   if (code === 'P0001') return 400;
   if (code === '42P17') return 500;
   const cls = code.slice(0, 2);
-  if (['25', '2D', '38', '39', '3B', '40', '55', '57', '58', 'F0', 'HV', 'P0', 'XX', '09'].includes(cls)) return 500;
+  if (
+    ['25', '2D', '38', '39', '3B', '40', '55', '57', '58', 'F0', 'HV', 'P0', 'XX', '09'].includes(
+      cls,
+    )
+  )
+    return 500;
   if (cls === '08' || cls === '53') return 503;
   if (cls === '54') return 413;
   if (cls === '28' || cls === '0L' || cls === '0P') return 403;
@@ -57,7 +68,13 @@ export function fromDbError(e: unknown, role: DbRole): PgrstError {
   if (e instanceof PgrstError) return e;
   const err = e as PgLikeError;
   if (err && typeof err.code === 'string' && /^[0-9A-Z]{5}$/.test(err.code)) {
-    return pgrst(statusForSqlState(err.code, role), err.code, err.message ?? 'Database error', err.detail ?? null, err.hint ?? null);
+    return pgrst(
+      statusForSqlState(err.code, role),
+      err.code,
+      err.message ?? 'Database error',
+      err.detail ?? null,
+      err.hint ?? null,
+    );
   }
   throw e;
 }

@@ -5,8 +5,23 @@ import type { Claims, DevstackContext, Mount } from '../context';
 import { bearerOf } from '../keys';
 import { errorResponse, fromDbError, pgrst, PgrstError } from './errors';
 import {
-  applyQuery, buildReadTree, callSql, conflictColumns, countSql, cteSource, functionSourceAsTable, insertColumns,
-  Params, pickFunction, populate, qi, readSql, SchemaMiss, tableSource, whereParts, type ReadNode,
+  applyQuery,
+  buildReadTree,
+  callSql,
+  conflictColumns,
+  countSql,
+  cteSource,
+  functionSourceAsTable,
+  insertColumns,
+  Params,
+  pickFunction,
+  populate,
+  qi,
+  readSql,
+  SchemaMiss,
+  tableSource,
+  whereParts,
+  type ReadNode,
 } from './plan';
 import { loadSchemaCache, type SchemaCache } from './schema';
 
@@ -23,7 +38,11 @@ function parsePrefer(headers: Headers): Prefer {
   return {
     representation: all.includes('return=representation'),
     count: all.some((s) => s === 'count=exact' || s === 'count=planned' || s === 'count=estimated'),
-    resolution: all.includes('resolution=merge-duplicates') ? 'merge' : all.includes('resolution=ignore-duplicates') ? 'ignore' : undefined,
+    resolution: all.includes('resolution=merge-duplicates')
+      ? 'merge'
+      : all.includes('resolution=ignore-duplicates')
+        ? 'ignore'
+        : undefined,
     missingDefault: all.includes('missing=default'),
     rollback: all.includes('tx=rollback'),
   };
@@ -44,14 +63,17 @@ export class SchemaCacheHolder {
   }
   async reload(): Promise<SchemaCache> {
     if (!this.loading) {
-      this.loading = loadSchemaCache(this.ctx.db).then((c) => {
-        this.cache = c;
-        this.loading = null;
-        return c;
-      }, (e) => {
-        this.loading = null;
-        throw e;
-      });
+      this.loading = loadSchemaCache(this.ctx.db).then(
+        (c) => {
+          this.cache = c;
+          this.loading = null;
+          return c;
+        },
+        (e) => {
+          this.loading = null;
+          throw e;
+        },
+      );
     }
     return this.loading;
   }
@@ -80,7 +102,9 @@ async function claimsOf(ctx: DevstackContext, c: Context): Promise<Claims> {
   if (claims) return claims;
   let message = 'JWT cannot be verified';
   try {
-    const payload = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as { exp?: number };
+    const payload = JSON.parse(
+      Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'),
+    ) as { exp?: number };
     if (typeof payload.exp === 'number' && payload.exp * 1000 < Date.now()) message = 'JWT expired';
   } catch {
     message = 'Expected 3 parts in JWT; got 1';
@@ -106,15 +130,28 @@ function contentRange(offset: number, n: number, total: number | null) {
   return `${range}/${total ?? '*'}`;
 }
 
-function jsonResponse(status: number, body: string | null, headers: Record<string, string> = {}, object = false): Response {
+function jsonResponse(
+  status: number,
+  body: string | null,
+  headers: Record<string, string> = {},
+  object = false,
+): Response {
   const h: Record<string, string> = { ...headers };
-  if (body !== null) h['content-type'] = object ? 'application/vnd.pgrst.object+json; charset=utf-8' : 'application/json; charset=utf-8';
+  if (body !== null)
+    h['content-type'] = object
+      ? 'application/vnd.pgrst.object+json; charset=utf-8'
+      : 'application/json; charset=utf-8';
   return new Response(body, { status, headers: h });
 }
 
 function singleRow(body: string, n: number): string {
   if (n !== 1) {
-    throw pgrst(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`);
+    throw pgrst(
+      406,
+      'PGRST116',
+      'JSON object requested, multiple (or no) rows returned',
+      `The result contains ${n} rows`,
+    );
   }
   // json_agg of one row is "[<row>]".
   return body.trim().slice(1, -1);
@@ -133,15 +170,22 @@ async function readBody(c: Context): Promise<unknown> {
 function checkProfile(headers: Headers) {
   for (const h of ['accept-profile', 'content-profile']) {
     const v = headers.get(h);
-    if (v && v !== 'public') throw pgrst(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+    if (v && v !== 'public')
+      throw pgrst(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
   }
 }
 
 export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
   const holder = new SchemaCacheHolder(ctx);
-  (ctx as DevstackContext & { reloadSchemaCache?: () => Promise<unknown> }).reloadSchemaCache = () => holder.reload();
+  (ctx as DevstackContext & { reloadSchemaCache?: () => Promise<unknown> }).reloadSchemaCache =
+    () => holder.reload();
 
-  async function run(c: Context, claims: Claims, fn: (tx: Transaction) => Promise<Response>, rollback = false): Promise<Response> {
+  async function run(
+    c: Context,
+    claims: Claims,
+    fn: (tx: Transaction) => Promise<Response>,
+    rollback = false,
+  ): Promise<Response> {
     try {
       return await ctx.asRole(claims, async (tx) => {
         const res = await fn(tx);
@@ -154,7 +198,10 @@ export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
     }
   }
 
-  async function handle(c: Context, work: (claims: Claims) => Promise<Response>): Promise<Response> {
+  async function handle(
+    c: Context,
+    work: (claims: Claims) => Promise<Response>,
+  ): Promise<Response> {
     let claims: Claims = { role: 'anon' };
     try {
       checkProfile(c.req.raw.headers);
@@ -165,7 +212,9 @@ export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
       try {
         return errorResponse(fromDbError(e, claims.role));
       } catch {
-        (ctx as { log?: (s: string) => void }).log?.(`rest: unexpected failure: ${(e as Error).message}`);
+        (ctx as { log?: (s: string) => void }).log?.(
+          `rest: unexpected failure: ${(e as Error).message}`,
+        );
         return errorResponse(pgrst(500, 'PGRST000', 'Internal server error'));
       }
     }
@@ -197,35 +246,62 @@ export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
           const p = new Params();
           const sql = readSql(p, root, opts());
           const pc = new Params();
-          const cnt = prefer.count ? { sql: countSql(pc, { ...root, order: [], limit: undefined, offset: undefined }), values: pc.values } : null;
+          const cnt = prefer.count
+            ? {
+                sql: countSql(pc, { ...root, order: [], limit: undefined, offset: undefined }),
+                values: pc.values,
+              }
+            : null;
           return { sql, p, cnt, offset: root.offset ?? 0 };
         });
-        return run(c, claims, async (tx) => {
-          const r = await tx.query<{ body: string; n: number }>(sql, p.values);
-          const { body, n } = r.rows[0]!;
-          const total = cnt ? (await tx.query<{ n: number }>(cnt.sql, cnt.values)).rows[0]!.n : null;
-          const hdr = { 'content-range': contentRange(offset, n, total) };
-          const out = object ? singleRow(body, n) : body;
-          return jsonResponse(200, method === 'HEAD' ? null : out, hdr, object);
-        }, prefer.rollback);
+        return run(
+          c,
+          claims,
+          async (tx) => {
+            const r = await tx.query<{ body: string; n: number }>(sql, p.values);
+            const { body, n } = r.rows[0]!;
+            const total = cnt
+              ? (await tx.query<{ n: number }>(cnt.sql, cnt.values)).rows[0]!.n
+              : null;
+            const hdr = { 'content-range': contentRange(offset, n, total) };
+            const out = object ? singleRow(body, n) : body;
+            return jsonResponse(200, method === 'HEAD' ? null : out, hdr, object);
+          },
+          prefer.rollback,
+        );
       }
 
-      if (method === 'PUT') throw pgrst(405, 'PGRST105', 'Filters must include all and only primary key columns with \'eq\' operators');
+      if (method === 'PUT')
+        throw pgrst(
+          405,
+          'PGRST105',
+          "Filters must include all and only primary key columns with 'eq' operators",
+        );
 
       const body = method === 'DELETE' ? undefined : await readBody(c);
-      if (method !== 'DELETE' && (body === undefined || body === null || typeof body !== 'object')) {
+      if (
+        method !== 'DELETE' &&
+        (body === undefined || body === null || typeof body !== 'object')
+      ) {
         throw pgrst(400, 'PGRST102', 'Empty or invalid json');
       }
 
       const { sql, p, returning } = await withPlan(holder, (cache) => {
         const src = tableSource(cache, table);
         if (cache.relations.get(table)!.kind !== 'table') {
-          throw pgrst(405, 'PGRST120', `Cannot ${method === 'POST' ? 'insert into' : method === 'PATCH' ? 'update' : 'delete from'} the view '${table}'`);
+          throw pgrst(
+            405,
+            'PGRST120',
+            `Cannot ${method === 'POST' ? 'insert into' : method === 'PATCH' ? 'update' : 'delete from'} the view '${table}'`,
+          );
         }
         const p = new Params();
         // Filters of a write apply to the written table only.
         const filterRoot = buildReadTree(cache, src, '*');
-        applyQuery(filterRoot, params.filter(([k]) => k !== 'select' && k !== 'columns' && k !== 'on_conflict'));
+        applyQuery(
+          filterRoot,
+          params.filter(([k]) => k !== 'select' && k !== 'columns' && k !== 'on_conflict'),
+        );
         if (filterRoot.limit !== undefined || filterRoot.offset !== undefined) {
           throw pgrst(400, 'PGRST100', 'limit/offset are not allowed on this write');
         }
@@ -233,7 +309,8 @@ export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
         let write: string;
         if (method === 'POST') {
           const rows = (Array.isArray(body) ? body : [body]) as Record<string, unknown>[];
-          if (rows.some((r) => r === null || typeof r !== 'object' || Array.isArray(r))) throw pgrst(400, 'PGRST102', 'Empty or invalid json');
+          if (rows.some((r) => r === null || typeof r !== 'object' || Array.isArray(r)))
+            throw pgrst(400, 'PGRST102', 'Empty or invalid json');
           const cols = insertColumns(src, rows, url.searchParams.get('columns') ?? undefined);
           const target = `${src.fromSql} as t0`;
           if (rows.length === 0) {
@@ -247,7 +324,11 @@ export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
               : `insert into ${target} (${colList}) select ${colList} from ${populate(p, src, rows, true)}`;
           }
           if (prefer.resolution && rows.length > 0) {
-            const conflict = conflictColumns(cache, table, url.searchParams.get('on_conflict') ?? undefined);
+            const conflict = conflictColumns(
+              cache,
+              table,
+              url.searchParams.get('on_conflict') ?? undefined,
+            );
             const conflictList = conflict.map(qi).join(', ');
             write +=
               prefer.resolution === 'ignore' || cols.length === 0
@@ -273,7 +354,10 @@ export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
           const isSelect = write.startsWith('select');
           const cte = isSelect ? write : `${write} returning t0.*`;
           const root = buildReadTree(cache, cteSource('_w', src), selectText);
-          applyQuery(root, params.filter(([k]) => k === 'order'));
+          applyQuery(
+            root,
+            params.filter(([k]) => k === 'order'),
+          );
           sql = `with _w as (${cte}) ${readSql(p, root, opts())}`;
         } else {
           sql = write;
@@ -282,21 +366,40 @@ export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
       });
 
       const status = method === 'POST' ? 201 : 200;
-      return run(c, claims, async (tx) => {
-        if (returning) {
-          const r = await tx.query<{ body: string; n: number }>(sql, p.values);
-          const { body: out, n } = r.rows[0]!;
-          if (object && n !== 1) {
-            // PostgREST undoes the write when a single row was asked for and not produced.
-            throw new Rollback(errorResponse(pgrst(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`)));
+      return run(
+        c,
+        claims,
+        async (tx) => {
+          if (returning) {
+            const r = await tx.query<{ body: string; n: number }>(sql, p.values);
+            const { body: out, n } = r.rows[0]!;
+            if (object && n !== 1) {
+              // PostgREST undoes the write when a single row was asked for and not produced.
+              throw new Rollback(
+                errorResponse(
+                  pgrst(
+                    406,
+                    'PGRST116',
+                    'JSON object requested, multiple (or no) rows returned',
+                    `The result contains ${n} rows`,
+                  ),
+                ),
+              );
+            }
+            return jsonResponse(
+              status,
+              object ? singleRow(out, n) : out,
+              { 'content-range': contentRange(0, n, prefer.count ? n : null) },
+              object,
+            );
           }
-          return jsonResponse(status, object ? singleRow(out, n) : out, { 'content-range': contentRange(0, n, prefer.count ? n : null) }, object);
-        }
-        const r = await tx.query(sql, p.values);
-        const n = r.affectedRows ?? 0;
-        const hdr: Record<string, string> = { 'content-range': `*/${prefer.count ? n : '*'}` };
-        return jsonResponse(method === 'POST' ? 201 : 204, null, hdr);
-      }, prefer.rollback);
+          const r = await tx.query(sql, p.values);
+          const n = r.affectedRows ?? 0;
+          const hdr: Record<string, string> = { 'content-range': `*/${prefer.count ? n : '*'}` };
+          return jsonResponse(method === 'POST' ? 201 : 204, null, hdr);
+        },
+        prefer.rollback,
+      );
     }),
   );
 
@@ -314,7 +417,8 @@ export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
       if (method === 'POST') {
         const body = await readBody(c);
         if (body !== undefined) {
-          if (body === null || typeof body !== 'object' || Array.isArray(body)) throw pgrst(400, 'PGRST102', 'Empty or invalid json');
+          if (body === null || typeof body !== 'object' || Array.isArray(body))
+            throw pgrst(400, 'PGRST102', 'Empty or invalid json');
           args = body as Record<string, unknown>;
         }
       }
@@ -323,7 +427,9 @@ export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
         let argNames = Object.keys(args);
         if (method !== 'POST') {
           // GET arguments are the query parameters that name an argument of the function.
-          const names = new Set((cache.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
+          const names = new Set(
+            (cache.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)),
+          );
           for (const [k, v] of params) if (names.has(k)) args[k] = v;
           argNames = Object.keys(args);
         }
@@ -333,28 +439,57 @@ export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
         const argSet = new Set(fn.args.map((a) => a.name));
         const rest = params.filter(([k]) => !argSet.has(k));
         if (fn.returnsSet && fn.returnsComposite) {
-          const root: ReadNode = buildReadTree(cache, functionSourceAsTable(cache, fn, call), url.searchParams.get('select') ?? '*');
+          const root: ReadNode = buildReadTree(
+            cache,
+            functionSourceAsTable(cache, fn, call),
+            url.searchParams.get('select') ?? '*',
+          );
           applyQuery(root, rest);
-          return { kind: 'rows' as const, sql: readSql(p, root, opts()), p, offset: root.offset ?? 0 };
+          return {
+            kind: 'rows' as const,
+            sql: readSql(p, root, opts()),
+            p,
+            offset: root.offset ?? 0,
+          };
         }
         if (fn.returnsSet) {
-          return { kind: 'rows' as const, sql: `select coalesce(json_agg(_r.v), '[]'::json)::text as body, count(*)::int as n from ${call} as _r(v)`, p, offset: 0 };
+          return {
+            kind: 'rows' as const,
+            sql: `select coalesce(json_agg(_r.v), '[]'::json)::text as body, count(*)::int as n from ${call} as _r(v)`,
+            p,
+            offset: 0,
+          };
         }
         if (fn.isVoid) return { kind: 'void' as const, sql: `select ${call}`, p, offset: 0 };
-        return { kind: 'value' as const, sql: `select to_json(${call})::text as body, 1 as n`, p, offset: 0 };
+        return {
+          kind: 'value' as const,
+          sql: `select to_json(${call})::text as body, 1 as n`,
+          p,
+          offset: 0,
+        };
       });
 
-      return run(c, claims, async (tx) => {
-        const r = await tx.query<{ body: string | null; n: number }>(plan.sql, plan.p.values);
-        if (plan.kind === 'void') return new Response(null, { status: 204 });
-        const row = r.rows[0]!;
-        const body = row.body ?? 'null';
-        if (plan.kind === 'rows') {
-          const out = object ? singleRow(body, row.n) : body;
-          return jsonResponse(200, method === 'HEAD' ? null : out, { 'content-range': contentRange(plan.offset, row.n, prefer.count ? row.n : null) }, object);
-        }
-        return jsonResponse(200, method === 'HEAD' ? null : body, {}, object);
-      }, prefer.rollback);
+      return run(
+        c,
+        claims,
+        async (tx) => {
+          const r = await tx.query<{ body: string | null; n: number }>(plan.sql, plan.p.values);
+          if (plan.kind === 'void') return new Response(null, { status: 204 });
+          const row = r.rows[0]!;
+          const body = row.body ?? 'null';
+          if (plan.kind === 'rows') {
+            const out = object ? singleRow(body, row.n) : body;
+            return jsonResponse(
+              200,
+              method === 'HEAD' ? null : out,
+              { 'content-range': contentRange(plan.offset, row.n, prefer.count ? row.n : null) },
+              object,
+            );
+          }
+          return jsonResponse(200, method === 'HEAD' ? null : body, {}, object);
+        },
+        prefer.rollback,
+      );
     }),
   );
 };
@@ -364,7 +499,12 @@ function filterWhere(p: Params, root: ReadNode): string {
 }
 
 /** Bulk insert where each row's missing keys take the column default (Prefer: missing=default). */
-function missingDefaultInsert(p: Params, table: string, cols: string[], rows: Record<string, unknown>[]): string {
+function missingDefaultInsert(
+  p: Params,
+  table: string,
+  cols: string[],
+  rows: Record<string, unknown>[],
+): string {
   // Rows are grouped by their key set; each group is one INSERT ... SELECT inside one statement via CTEs.
   const groups = new Map<string, Record<string, unknown>[]>();
   for (const r of rows) {
@@ -378,5 +518,9 @@ function missingDefaultInsert(p: Params, table: string, cols: string[], rows: Re
     const list = keys.map(qi).join(', ');
     return `insert into ${table} as t0 (${list}) select ${list} from json_populate_recordset(null::${table}, ${p.add(JSON.stringify(g))}::json)`;
   }
-  throw pgrst(400, 'PGRST100', 'All rows of a bulk insert with missing=default must carry the same keys');
+  throw pgrst(
+    400,
+    'PGRST100',
+    'All rows of a bulk insert with missing=default must carry the same keys',
+  );
 }

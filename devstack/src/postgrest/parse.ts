@@ -6,11 +6,32 @@ import { parseError } from './errors';
 export type SelectItem =
   | { kind: 'star' }
   | { kind: 'column'; name: string; alias?: string; cast?: string }
-  | { kind: 'embed'; name: string; alias?: string; hint?: string; inner: boolean; select: SelectItem[] };
+  | {
+      kind: 'embed';
+      name: string;
+      alias?: string;
+      hint?: string;
+      inner: boolean;
+      select: SelectItem[];
+    };
 
 export type Operator =
-  | 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'match' | 'imatch'
-  | 'is' | 'isdistinct' | 'in' | 'cs' | 'cd' | 'ov';
+  | 'eq'
+  | 'neq'
+  | 'gt'
+  | 'gte'
+  | 'lt'
+  | 'lte'
+  | 'like'
+  | 'ilike'
+  | 'match'
+  | 'imatch'
+  | 'is'
+  | 'isdistinct'
+  | 'in'
+  | 'cs'
+  | 'cd'
+  | 'ov';
 
 export interface Condition {
   kind: 'cond';
@@ -39,13 +60,46 @@ export interface OrderTerm {
 }
 
 const OPERATORS = new Set<Operator>([
-  'eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'is', 'isdistinct', 'in', 'cs', 'cd', 'ov',
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'is',
+  'isdistinct',
+  'in',
+  'cs',
+  'cd',
+  'ov',
 ]);
 
 /** Casts a select may ask for (`col::text`); anything else is refused. */
 const CASTS = new Set([
-  'text', 'int', 'int4', 'int8', 'integer', 'bigint', 'smallint', 'numeric', 'real', 'float8', 'double precision',
-  'boolean', 'bool', 'json', 'jsonb', 'date', 'timestamptz', 'timestamp', 'uuid', 'time',
+  'text',
+  'int',
+  'int4',
+  'int8',
+  'integer',
+  'bigint',
+  'smallint',
+  'numeric',
+  'real',
+  'float8',
+  'double precision',
+  'boolean',
+  'bool',
+  'json',
+  'jsonb',
+  'date',
+  'timestamptz',
+  'timestamp',
+  'uuid',
+  'time',
 ]);
 
 const NAME_RE = /^[A-Za-z_][A-Za-z0-9_ $-]*$/;
@@ -76,7 +130,11 @@ export function parseSelect(input: string): SelectItem[] {
 
   const peek = () => src[pos];
   const fail = (): never => {
-    throw parseError('select parameter', src, `unexpected "${src[pos] ?? 'end of input'}" at position ${pos}`);
+    throw parseError(
+      'select parameter',
+      src,
+      `unexpected "${src[pos] ?? 'end of input'}" at position ${pos}`,
+    );
   };
 
   function readName(): string {
@@ -148,7 +206,7 @@ export function parseSelect(input: string): SelectItem[] {
       cast = src.slice(start, pos).trim();
       if (!CASTS.has(cast)) fail();
     }
-    if (peek() === '-' ) fail();
+    if (peek() === '-') fail();
     return { kind: 'column', name, alias, cast };
   }
 
@@ -256,7 +314,10 @@ export function parseLogic(op: 'and' | 'or', negate: boolean, raw: string, depth
 export function parseOrder(raw: string): OrderTerm[] {
   const what = 'order';
   return splitTop(raw, what, raw).map((item) => {
-    const m = /^(?:([A-Za-z_][A-Za-z0-9_]*)\(([A-Za-z_][A-Za-z0-9_]*)\)|("(?:[^"]+)"|[A-Za-z_][A-Za-z0-9_ $-]*))((?:\.(?:asc|desc|nullsfirst|nullslast))*)$/.exec(item);
+    const m =
+      /^(?:([A-Za-z_][A-Za-z0-9_]*)\(([A-Za-z_][A-Za-z0-9_]*)\)|("(?:[^"]+)"|[A-Za-z_][A-Za-z0-9_ $-]*))((?:\.(?:asc|desc|nullsfirst|nullslast))*)$/.exec(
+        item,
+      );
     if (!m) throw parseError(what, raw);
     const mods = m[4] ? m[4].split('.').filter(Boolean) : [];
     let desc = false;

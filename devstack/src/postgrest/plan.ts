@@ -3,8 +3,16 @@
 // a parameter cast through text to the column's catalogued type.
 import { parseError, pgrst, PgrstError } from './errors';
 import {
-  parseColumnList, parseFilterValue, parseLogic, parseNonNegativeInt, parseOrder, parseSelect,
-  type Condition, type FilterNode, type OrderTerm, type SelectItem,
+  parseColumnList,
+  parseFilterValue,
+  parseLogic,
+  parseNonNegativeInt,
+  parseOrder,
+  parseSelect,
+  type Condition,
+  type FilterNode,
+  type OrderTerm,
+  type SelectItem,
 } from './parse';
 import type { Column, DbFunction, ForeignKey, Relation, SchemaCache } from './schema';
 
@@ -98,9 +106,17 @@ function column(src: Source, name: string): Column {
 
 // ---------------------------------------------------------------- relationships
 
-function findRelationship(cache: SchemaCache, parent: Source, item: Extract<SelectItem, { kind: 'embed' }>) {
+function findRelationship(
+  cache: SchemaCache,
+  parent: Source,
+  item: Extract<SelectItem, { kind: 'embed' }>,
+) {
   if (!parent.isRelation) {
-    throw pgrst(400, 'PGRST200', `Could not find a relationship between '${parent.name}' and '${item.name}' in the schema cache`);
+    throw pgrst(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${parent.name}' and '${item.name}' in the schema cache`,
+    );
   }
   type Cand = { fk: ForeignKey; direction: 'm2o' | 'o2m'; child: string };
   const cands: Cand[] = [];
@@ -121,7 +137,10 @@ function findRelationship(cache: SchemaCache, parent: Source, item: Extract<Sele
   if (item.hint) {
     const h = item.hint;
     matches = cands.filter(
-      (c) => c.fk.name === h || (c.fk.columns.length === 1 && c.fk.columns[0] === h) || (c.fk.refColumns.length === 1 && c.direction === 'o2m' && c.fk.columns[0] === h),
+      (c) =>
+        c.fk.name === h ||
+        (c.fk.columns.length === 1 && c.fk.columns[0] === h) ||
+        (c.fk.refColumns.length === 1 && c.direction === 'o2m' && c.fk.columns[0] === h),
     );
   }
   if (matches.length === 0) {
@@ -137,7 +156,13 @@ function findRelationship(cache: SchemaCache, parent: Source, item: Extract<Sele
       300,
       'PGRST201',
       `Could not embed because more than one relationship was found for '${parent.name}' and '${item.name}'`,
-      JSON.stringify(matches.map((m) => ({ cardinality: m.direction === 'm2o' ? 'many-to-one' : 'one-to-many', embedding: `${parent.name} with ${m.child}`, relationship: `${m.fk.name} using ${m.fk.table}(${m.fk.columns.join(', ')}) and ${m.fk.refTable}(${m.fk.refColumns.join(', ')})` }))),
+      JSON.stringify(
+        matches.map((m) => ({
+          cardinality: m.direction === 'm2o' ? 'many-to-one' : 'one-to-many',
+          embedding: `${parent.name} with ${m.child}`,
+          relationship: `${m.fk.name} using ${m.fk.table}(${m.fk.columns.join(', ')}) and ${m.fk.refTable}(${m.fk.refColumns.join(', ')})`,
+        })),
+      ),
       `Try changing '${item.name}' to one of the following: ${matches.map((m) => `'${item.name}!${m.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
     );
   }
@@ -153,19 +178,39 @@ function findRelationship(cache: SchemaCache, parent: Source, item: Extract<Sele
 
 // ---------------------------------------------------------------- building the read tree
 
-export function buildReadTree(cache: SchemaCache, source: Source, selectText: string, alias = 't0'): ReadNode {
+export function buildReadTree(
+  cache: SchemaCache,
+  source: Source,
+  selectText: string,
+  alias = 't0',
+): ReadNode {
   let n = 0;
   const nextAlias = () => `t${++n}`;
   function build(src: Source, items: SelectItem[], a: string): ReadNode {
-    const node: ReadNode = { source: src, alias: a, select: items, embeds: [], filters: [], order: [] };
+    const node: ReadNode = {
+      source: src,
+      alias: a,
+      select: items,
+      embeds: [],
+      filters: [],
+      order: [],
+    };
     for (const it of items) {
       if (it.kind === 'column') column(src, it.name);
       if (it.kind === 'embed') {
         const rel = findRelationship(cache, src, it);
         const childSrc = relSource(cache, rel.child);
         const key = it.alias ?? it.name;
-        if (node.embeds.some((e) => e.key === key)) throw parseError('select parameter', selectText, `"${key}" is embedded twice`);
-        node.embeds.push({ key, fk: rel.fk, direction: rel.direction, toOne: rel.toOne, inner: it.inner, node: build(childSrc, it.select, nextAlias()) });
+        if (node.embeds.some((e) => e.key === key))
+          throw parseError('select parameter', selectText, `"${key}" is embedded twice`);
+        node.embeds.push({
+          key,
+          fk: rel.fk,
+          direction: rel.direction,
+          toOne: rel.toOne,
+          inner: it.inner,
+          node: build(childSrc, it.select, nextAlias()),
+        });
       }
     }
     return node;
@@ -178,7 +223,13 @@ function nodeAt(root: ReadNode, path: string[], raw: string): ReadNode {
   for (const seg of path) {
     const e = node.embeds.find((x) => x.key === seg);
     if (!e) {
-      throw pgrst(400, 'PGRST108', `'${seg}' is not an embedded resource in this request`, null, `Verify that '${seg}' is included in the 'select' query parameter.`);
+      throw pgrst(
+        400,
+        'PGRST108',
+        `'${seg}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${seg}' is included in the 'select' query parameter.`,
+      );
     }
     node = e.node;
   }
@@ -187,7 +238,11 @@ function nodeAt(root: ReadNode, path: string[], raw: string): ReadNode {
 }
 
 /** Distributes query parameters (filters, order, limit...) over the read tree. */
-export function applyQuery(root: ReadNode, params: [string, string][], opts: { argNames?: Set<string> } = {}) {
+export function applyQuery(
+  root: ReadNode,
+  params: [string, string][],
+  opts: { argNames?: Set<string> } = {},
+) {
   for (const [key, value] of params) {
     if (RESERVED.has(key)) {
       if (key === 'order') root.order.push(...parseOrder(value));
@@ -226,7 +281,14 @@ function validate(node: ReadNode) {
   for (const o of node.order) {
     if (o.relation) {
       const e = node.embeds.find((x) => x.key === o.relation);
-      if (!e || !e.toOne) throw pgrst(400, 'PGRST118', `A related order on '${o.relation}' is not possible`, null, null);
+      if (!e || !e.toOne)
+        throw pgrst(
+          400,
+          'PGRST118',
+          `A related order on '${o.relation}' is not possible`,
+          null,
+          null,
+        );
       column(e.node.source, o.column);
     } else column(node.source, o.column);
   }
@@ -244,19 +306,32 @@ function condSql(p: Params, alias: string, src: Source, c: Condition): string {
   const ref = `${alias}.${qi(c.column)}`;
   let sql: string;
   switch (c.op) {
-    case 'eq': case 'neq': case 'gt': case 'gte': case 'lt': case 'lte': {
+    case 'eq':
+    case 'neq':
+    case 'gt':
+    case 'gte':
+    case 'lt':
+    case 'lte': {
       const op = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' }[c.op];
       sql = `${ref} ${op} ${castParam(p, c.value, col.type)}`;
       break;
     }
-    case 'like': case 'ilike':
+    case 'like':
+    case 'ilike':
       sql = `${ref}::text ${c.op === 'like' ? 'like' : 'ilike'} ${p.add(String(c.value).replace(/\*/g, '%'))}::text`;
       break;
-    case 'match': case 'imatch':
+    case 'match':
+    case 'imatch':
       sql = `${ref}::text ${c.op === 'match' ? '~' : '~*'} ${p.add(c.value)}::text`;
       break;
     case 'is': {
-      const kw = { null: 'null', not_null: 'not null', true: 'true', false: 'false', unknown: 'unknown' }[c.value as string]!;
+      const kw = {
+        null: 'null',
+        not_null: 'not null',
+        true: 'true',
+        false: 'false',
+        unknown: 'unknown',
+      }[c.value as string]!;
       sql = `${ref} is ${kw}`;
       break;
     }
@@ -266,11 +341,14 @@ function condSql(p: Params, alias: string, src: Source, c: Condition): string {
     case 'in': {
       const list = c.value as string[];
       if (list.length === 0) sql = 'false';
-      else if (col.type.endsWith('[]')) sql = `${ref} = any(array(select x::${col.type} from unnest(${p.add(list)}::text[]) x))`;
+      else if (col.type.endsWith('[]'))
+        sql = `${ref} = any(array(select x::${col.type} from unnest(${p.add(list)}::text[]) x))`;
       else sql = `${ref} = any(${p.add(list)}::text[]::${col.type}[])`;
       break;
     }
-    case 'cs': case 'cd': case 'ov': {
+    case 'cs':
+    case 'cd':
+    case 'ov': {
       const op = { cs: '@>', cd: '<@', ov: '&&' }[c.op];
       sql = `${ref} ${op} ${castParam(p, c.value, col.type)}`;
       break;
@@ -281,7 +359,9 @@ function condSql(p: Params, alias: string, src: Source, c: Condition): string {
 
 function filterSql(p: Params, alias: string, src: Source, f: FilterNode): string {
   if (f.kind === 'cond') return condSql(p, alias, src, f);
-  const inner = f.children.map((c) => filterSql(p, alias, src, c)).join(f.op === 'and' ? ' and ' : ' or ');
+  const inner = f.children
+    .map((c) => filterSql(p, alias, src, c))
+    .join(f.op === 'and' ? ' and ' : ' or ');
   return f.negate ? `not (${inner})` : `(${inner})`;
 }
 
@@ -290,7 +370,9 @@ function joinSql(e: EmbedNode, parentAlias: string): string {
   return e.fk.columns
     .map((c, i) => {
       const ref = e.fk.refColumns[i]!;
-      return e.direction === 'm2o' ? `${a}.${qi(ref)} = ${parentAlias}.${qi(c)}` : `${a}.${qi(c)} = ${parentAlias}.${qi(ref)}`;
+      return e.direction === 'm2o'
+        ? `${a}.${qi(ref)} = ${parentAlias}.${qi(c)}`
+        : `${a}.${qi(c)} = ${parentAlias}.${qi(ref)}`;
     })
     .join(' and ');
 }
@@ -301,7 +383,9 @@ export function whereParts(p: Params, node: ReadNode): string[] {
   for (const e of node.embeds) {
     if (!e.inner) continue;
     const sub = [joinSql(e, node.alias), ...whereParts(p, e.node)];
-    parts.push(`exists (select 1 from ${e.node.source.fromSql} ${e.node.alias} where ${sub.join(' and ')})`);
+    parts.push(
+      `exists (select 1 from ${e.node.source.fromSql} ${e.node.alias} where ${sub.join(' and ')})`,
+    );
   }
   return parts;
 }
@@ -331,7 +415,9 @@ function selectListSql(p: Params, node: ReadNode, opts: BuildOptions): string {
   for (const it of node.select) {
     if (it.kind === 'star') parts.push(`${node.alias}.*`);
     else if (it.kind === 'column') {
-      parts.push(`${node.alias}.${qi(it.name)}${it.cast ? `::${it.cast}` : ''} as ${qi(it.alias ?? it.name)}`);
+      parts.push(
+        `${node.alias}.${qi(it.name)}${it.cast ? `::${it.cast}` : ''} as ${qi(it.alias ?? it.name)}`,
+      );
     }
   }
   for (const e of node.embeds) parts.push(`${embedSql(p, e, node.alias, opts)} as ${qi(e.key)}`);
@@ -369,15 +455,27 @@ export function cteSource(name: string, like: Source): Source {
 
 // ---------------------------------------------------------------- writes
 
-export function insertColumns(src: Source, rows: Record<string, unknown>[], columnsParam: string | undefined): string[] {
-  const cols = columnsParam !== undefined ? parseColumnList(columnsParam, 'columns') : [...new Set(rows.flatMap((r) => Object.keys(r)))];
+export function insertColumns(
+  src: Source,
+  rows: Record<string, unknown>[],
+  columnsParam: string | undefined,
+): string[] {
+  const cols =
+    columnsParam !== undefined
+      ? parseColumnList(columnsParam, 'columns')
+      : [...new Set(rows.flatMap((r) => Object.keys(r)))];
   for (const c of cols) column(src, c);
   return cols;
 }
 
-export function conflictColumns(cache: SchemaCache, table: string, onConflict: string | undefined): string[] {
+export function conflictColumns(
+  cache: SchemaCache,
+  table: string,
+  onConflict: string | undefined,
+): string[] {
   const rel = cache.relations.get(table)!;
-  const cols = onConflict !== undefined ? parseColumnList(onConflict, 'on_conflict') : rel.primaryKey;
+  const cols =
+    onConflict !== undefined ? parseColumnList(onConflict, 'on_conflict') : rel.primaryKey;
   for (const c of cols) column(relationSource(cache, rel), c);
   if (cols.length === 0) throw pgrst(400, 'PGRST100', `"on_conflict" is required for ${table}`);
   return cols;
@@ -408,17 +506,30 @@ export function pickFunction(cache: SchemaCache, name: string, argNames: string[
   const overloads = cache.functions.get(name) ?? [];
   const given = new Set(argNames);
   const fits = overloads.filter(
-    (f) => argNames.every((a) => f.args.some((x) => x.name === a)) && f.args.every((x) => x.hasDefault || given.has(x.name)),
+    (f) =>
+      argNames.every((a) => f.args.some((x) => x.name === a)) &&
+      f.args.every((x) => x.hasDefault || given.has(x.name)),
   );
   if (fits.length === 0) throw functionMiss(cache, name, argNames);
   if (fits.length > 1) {
-    throw pgrst(300, 'PGRST203', `Could not choose the best candidate function between: ${fits.map((f) => `${cache.schema}.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`, null, 'Try renaming the parameters or the function itself in the database so function overloading can be resolved');
+    throw pgrst(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${fits.map((f) => `${cache.schema}.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    );
   }
   return fits[0]!;
 }
 
 /** Named-argument call with every value bound; arrays travel as JSON and are unpacked in SQL. */
-export function callSql(p: Params, cache: SchemaCache, fn: DbFunction, args: Record<string, unknown>): string {
+export function callSql(
+  p: Params,
+  cache: SchemaCache,
+  fn: DbFunction,
+  args: Record<string, unknown>,
+): string {
   const parts: string[] = [];
   for (const a of fn.args) {
     if (!(a.name in args)) continue;
@@ -460,9 +571,15 @@ export function functionSource(fn: DbFunction, callExpr: string): Source {
 }
 
 /** A set-returning function whose rows are a table's rows can embed like that table. */
-export function functionSourceAsTable(cache: SchemaCache, fn: DbFunction, callExpr: string): Source {
+export function functionSourceAsTable(
+  cache: SchemaCache,
+  fn: DbFunction,
+  callExpr: string,
+): Source {
   const rel = [...cache.relations.values()].find(
-    (r) => r.kind === 'table' && (fn.returnType === r.name || fn.returnType === `${cache.schema}.${r.name}`),
+    (r) =>
+      r.kind === 'table' &&
+      (fn.returnType === r.name || fn.returnType === `${cache.schema}.${r.name}`),
   );
   const base = functionSource(fn, callExpr);
   return rel ? { ...base, name: rel.name, isRelation: true } : base;

@@ -44,7 +44,8 @@ create function public.t_echo(p_list text[], p_meta jsonb = '{}') returns jsonb 
 let st: TestStack;
 const A = '00000000-0000-0000-0000-00000000000a';
 const B = '00000000-0000-0000-0000-00000000000b';
-const userToken = (sub: string) => signJwt(st.ds.ctx.settings.jwtSecret, { sub, role: 'authenticated', aud: 'authenticated' }, 3600);
+const userToken = (sub: string) =>
+  signJwt(st.ds.ctx.settings.jwtSecret, { sub, role: 'authenticated', aud: 'authenticated' }, 3600);
 
 beforeAll(async () => {
   st = await startTestStack(SCHEMA);
@@ -55,9 +56,18 @@ afterAll(async () => {
 
 describe('reads', () => {
   it('selects columns, renames and nested embeds with to-one objects', async () => {
-    const { data, error } = await st.service().from('t_people').select('id, name:full_name, t_flats (id, number, t_towers (id, name))').eq('id', A).single();
+    const { data, error } = await st
+      .service()
+      .from('t_people')
+      .select('id, name:full_name, t_flats (id, number, t_towers (id, name))')
+      .eq('id', A)
+      .single();
     expect(error).toBeNull();
-    expect(data).toEqual({ id: A, name: 'Asha', t_flats: { id: '11', number: '101', t_towers: { id: '1', name: 'Tower A' } } });
+    expect(data).toEqual({
+      id: A,
+      name: 'Asha',
+      t_flats: { id: '11', number: '101', t_towers: { id: '1', name: 'Tower A' } },
+    });
   });
 
   it('embeds to-many as lists and needs a hint where two foreign keys point at one table', async () => {
@@ -67,21 +77,49 @@ describe('reads', () => {
     const { data, error } = await st
       .service()
       .from('t_tickets')
-      .select('id, reporter:t_people!created_by(full_name), t_people!t_tickets_assigned_to_fkey(full_name)')
+      .select(
+        'id, reporter:t_people!created_by(full_name), t_people!t_tickets_assigned_to_fkey(full_name)',
+      )
       .order('id');
     expect(error).toBeNull();
-    expect(data![0]).toEqual({ id: '100', reporter: { full_name: 'Asha' }, t_people: { full_name: 'Bela' } });
+    expect(data![0]).toEqual({
+      id: '100',
+      reporter: { full_name: 'Asha' },
+      t_people: { full_name: 'Bela' },
+    });
     expect(data![1]!.t_people).toBeNull();
-    const spaced = await fetch(`${st.url}/rest/v1/t_flats?select=${encodeURIComponent('id, t_towers ( name )')}&id=eq.11`, { headers: { apikey: st.ds.ctx.settings.serviceRoleKey } });
+    const spaced = await fetch(
+      `${st.url}/rest/v1/t_flats?select=${encodeURIComponent('id, t_towers ( name )')}&id=eq.11`,
+      { headers: { apikey: st.ds.ctx.settings.serviceRoleKey } },
+    );
     expect(await spaced.json()).toEqual([{ id: '11', t_towers: { name: 'Tower A' } }]);
-    const flats = await st.service().from('t_towers').select('name, t_flats(number)').eq('id', '1').order('number', { referencedTable: 't_flats', ascending: false }).single();
-    expect(flats.data).toEqual({ name: 'Tower A', t_flats: [{ number: '102' }, { number: '101' }] });
+    const flats = await st
+      .service()
+      .from('t_towers')
+      .select('name, t_flats(number)')
+      .eq('id', '1')
+      .order('number', { referencedTable: 't_flats', ascending: false })
+      .single();
+    expect(flats.data).toEqual({
+      name: 'Tower A',
+      t_flats: [{ number: '102' }, { number: '101' }],
+    });
   });
 
   it('filters parents through an inner embed and filters embedded rows otherwise', async () => {
-    const { data } = await st.service().from('t_flats').select('id, number, t_towers!inner(id, name, society_id)').eq('t_towers.society_id', 'S1').order('number');
+    const { data } = await st
+      .service()
+      .from('t_flats')
+      .select('id, number, t_towers!inner(id, name, society_id)')
+      .eq('t_towers.society_id', 'S1')
+      .order('number');
     expect(data!.map((f) => f.id)).toEqual(['11', '12', '21']);
-    const left = await st.service().from('t_flats').select('id, t_towers(name)').eq('t_towers.society_id', 'S2').order('id');
+    const left = await st
+      .service()
+      .from('t_flats')
+      .select('id, t_towers(name)')
+      .eq('t_towers.society_id', 'S2')
+      .order('id');
     expect(left.data).toHaveLength(4);
     expect(left.data!.find((f) => f.id === '31')!.t_towers).toEqual({ name: 'Other' });
     expect(left.data!.find((f) => f.id === '11')!.t_towers).toBeNull();
@@ -95,41 +133,81 @@ describe('reads', () => {
       return r.data!.map((x) => x.id);
     };
     expect(await ids(s.from('t_tickets').select('id').neq('status', 'open'))).toEqual(['101']);
-    expect(await ids(s.from('t_tickets').select('id').in('id', ['100', '102']).order('id'))).toEqual(['100', '102']);
+    expect(
+      await ids(s.from('t_tickets').select('id').in('id', ['100', '102']).order('id')),
+    ).toEqual(['100', '102']);
     expect(await ids(s.from('t_tickets').select('id').gte('priority', 2))).toEqual(['100']);
     expect(await ids(s.from('t_tickets').select('id').is('priority', null))).toEqual(['101']);
-    expect(await ids(s.from('t_tickets').select('id').not('priority', 'is', null).order('id'))).toEqual(['100', '102']);
-    expect(await ids(s.from('t_towers').select('id').like('name', 'Tower%').order('id'))).toEqual(['1', '2']);
-    expect(await ids(s.from('t_towers').select('id').ilike('name', '*tower b*'))).toEqual(['2']);
-    expect(await ids(s.from('t_tickets').select('id').or('status.eq.resolved,priority.gte.3').order('id'))).toEqual(['100', '101']);
     expect(
-      await ids(s.from('t_tickets').select('id').or('escalated_at.is.null,escalated_at.lte.2026-01-02T12:00:00Z').or('priority.is.null,priority.gt.2').order('id')),
+      await ids(s.from('t_tickets').select('id').not('priority', 'is', null).order('id')),
+    ).toEqual(['100', '102']);
+    expect(await ids(s.from('t_towers').select('id').like('name', 'Tower%').order('id'))).toEqual([
+      '1',
+      '2',
+    ]);
+    expect(await ids(s.from('t_towers').select('id').ilike('name', '*tower b*'))).toEqual(['2']);
+    expect(
+      await ids(
+        s.from('t_tickets').select('id').or('status.eq.resolved,priority.gte.3').order('id'),
+      ),
     ).toEqual(['100', '101']);
-    expect(await ids(s.from('t_tickets').select('id').or('and(status.eq.open,priority.lt.2),id.eq.101').order('id'))).toEqual(['101', '102']);
+    expect(
+      await ids(
+        s
+          .from('t_tickets')
+          .select('id')
+          .or('escalated_at.is.null,escalated_at.lte.2026-01-02T12:00:00Z')
+          .or('priority.is.null,priority.gt.2')
+          .order('id'),
+      ),
+    ).toEqual(['100', '101']);
+    expect(
+      await ids(
+        s
+          .from('t_tickets')
+          .select('id')
+          .or('and(status.eq.open,priority.lt.2),id.eq.101')
+          .order('id'),
+      ),
+    ).toEqual(['101', '102']);
   });
 
   it('orders with nulls first on desc unless nullslast, several keys, limit and range', async () => {
     const s = st.service();
     const desc = await s.from('t_tickets').select('id').order('escalated_at', { ascending: false });
     expect(desc.data!.map((r) => r.id)).toEqual(['100', '102', '101']);
-    const last = await s.from('t_tickets').select('id').order('escalated_at', { ascending: false, nullsFirst: false }).order('created_at', { ascending: false });
+    const last = await s
+      .from('t_tickets')
+      .select('id')
+      .order('escalated_at', { ascending: false, nullsFirst: false })
+      .order('created_at', { ascending: false });
     expect(last.data!.map((r) => r.id)).toEqual(['102', '101', '100']);
     const lim = await s.from('t_flats').select('id').order('id').limit(2);
     expect(lim.data!.map((r) => r.id)).toEqual(['11', '12']);
     const range = await s.from('t_flats').select('id', { count: 'exact' }).order('id').range(1, 2);
     expect(range.data!.map((r) => r.id)).toEqual(['12', '21']);
     expect(range.count).toBe(4);
-    const head = await s.from('t_flats').select('*', { count: 'exact', head: true }).eq('tower_id', '1');
+    const head = await s
+      .from('t_flats')
+      .select('*', { count: 'exact', head: true })
+      .eq('tower_id', '1');
     expect(head.count).toBe(2);
     expect(head.data).toBeNull();
-    const byParent = await s.from('t_flats').select('id, t_towers(name)').order('t_towers(name)', { ascending: false }).order('id');
+    const byParent = await s
+      .from('t_flats')
+      .select('id, t_towers(name)')
+      .order('t_towers(name)', { ascending: false })
+      .order('id');
     expect(byParent.data!.map((r) => r.id)).toEqual(['21', '11', '12', '31']);
   });
 
   it('answers single and maybeSingle as PostgREST does', async () => {
     const none = await st.service().from('t_towers').select('*').eq('id', 'nope').single();
     expect(none.status).toBe(406);
-    expect(none.error).toMatchObject({ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned' });
+    expect(none.error).toMatchObject({
+      code: 'PGRST116',
+      message: 'JSON object requested, multiple (or no) rows returned',
+    });
     const maybe = await st.service().from('t_towers').select('*').eq('id', 'nope').maybeSingle();
     expect(maybe).toMatchObject({ data: null, error: null });
     const many = await st.service().from('t_towers').select('*').maybeSingle();
@@ -139,7 +217,12 @@ describe('reads', () => {
   it('wraps to-one embeds in a list when the test switch is on', async () => {
     st.ds.ctx.switches.wrapToOneEmbeds = true;
     try {
-      const { data } = await st.service().from('t_flats').select('id, t_towers(name)').in('id', ['11']).single();
+      const { data } = await st
+        .service()
+        .from('t_flats')
+        .select('id, t_towers(name)')
+        .in('id', ['11'])
+        .single();
       expect(data).toEqual({ id: '11', t_towers: [{ name: 'Tower A' }] });
     } finally {
       delete st.ds.ctx.switches.wrapToOneEmbeds;
@@ -149,17 +232,24 @@ describe('reads', () => {
   it('reports unknown tables, columns and bad query text as PostgREST errors', async () => {
     const table = await st.service().from('nope').select('*');
     expect(table.status).toBe(404);
-    expect(table.error).toMatchObject({ code: 'PGRST205', message: "Could not find the table 'public.nope' in the schema cache" });
+    expect(table.error).toMatchObject({
+      code: 'PGRST205',
+      message: "Could not find the table 'public.nope' in the schema cache",
+    });
     const col = await st.service().from('t_towers').select('nope');
     expect(col.status).toBe(400);
     expect(col.error?.code).toBe('42703');
-    const bad = await fetch(`${st.url}/rest/v1/t_towers?id=zz.1`, { headers: { apikey: st.ds.ctx.settings.anonKey } });
+    const bad = await fetch(`${st.url}/rest/v1/t_towers?id=zz.1`, {
+      headers: { apikey: st.ds.ctx.settings.anonKey },
+    });
     expect(bad.status).toBe(400);
     expect((await bad.json()).code).toBe('PGRST100');
   });
 
   it('sees a table created after start', async () => {
-    await st.ds.ctx.db.exec(`create table public.t_late (id int primary key); insert into public.t_late values (7);`);
+    await st.ds.ctx.db.exec(
+      `create table public.t_late (id int primary key); insert into public.t_late values (7);`,
+    );
     const { data } = await st.service().from('t_late').select('id');
     expect(data).toEqual([{ id: 7 }]);
   });
@@ -170,13 +260,22 @@ describe('writes', () => {
     const s = st.service();
     const min = await s.from('t_towers').insert({ id: 'w1', name: 'W', society_id: 'S9' });
     expect(min).toMatchObject({ error: null, data: null, status: 201 });
-    const rep = await s.from('t_flats').insert([{ id: 'w11', tower_id: 'w1', number: '1' }]).select('id, t_towers(name)').single();
+    const rep = await s
+      .from('t_flats')
+      .insert([{ id: 'w11', tower_id: 'w1', number: '1' }])
+      .select('id, t_towers(name)')
+      .single();
     expect(rep.data).toEqual({ id: 'w11', t_towers: { name: 'W' } });
     const upd = await s.from('t_towers').update({ name: 'W2' }).eq('id', 'w1').select().single();
     expect(upd.data).toMatchObject({ id: 'w1', name: 'W2' });
     const noRow = await s.from('t_towers').update({ name: 'x' }).eq('id', 'missing').select('id');
     expect(noRow).toMatchObject({ data: [], error: null });
-    const noRowMaybe = await s.from('t_towers').update({ name: 'x' }).eq('id', 'missing').select('id').maybeSingle();
+    const noRowMaybe = await s
+      .from('t_towers')
+      .update({ name: 'x' })
+      .eq('id', 'missing')
+      .select('id')
+      .maybeSingle();
     expect(noRowMaybe).toMatchObject({ data: null, error: null });
     const del = await s.from('t_towers').delete().eq('id', 'w1');
     expect(del.error).toBeNull();
@@ -187,26 +286,48 @@ describe('writes', () => {
   });
 
   it('answers a unique violation with 409 and undoes a single() write that found no row', async () => {
-    const dup = await st.service().from('t_flats').insert({ id: 'x', tower_id: '1', number: '101' });
+    const dup = await st
+      .service()
+      .from('t_flats')
+      .insert({ id: 'x', tower_id: '1', number: '101' });
     expect(dup.status).toBe(409);
     expect(dup.error?.code).toBe('23505');
-    const fk = await st.service().from('t_flats').insert({ id: 'y', tower_id: 'nope', number: '1' });
+    const fk = await st
+      .service()
+      .from('t_flats')
+      .insert({ id: 'y', tower_id: 'nope', number: '1' });
     expect(fk.status).toBe(409);
     expect(fk.error?.code).toBe('23503');
   });
 
   it('undoes a write when single() was asked for and several rows came out', async () => {
     const s = st.service();
-    const r = await s.from('t_towers').insert([{ id: 'm1', name: 'M', society_id: 'S8' }, { id: 'm2', name: 'M', society_id: 'S8' }]).select().single();
+    const r = await s
+      .from('t_towers')
+      .insert([
+        { id: 'm1', name: 'M', society_id: 'S8' },
+        { id: 'm2', name: 'M', society_id: 'S8' },
+      ])
+      .select()
+      .single();
     expect(r.status).toBe(406);
     expect((await s.from('t_towers').select('id').eq('society_id', 'S8')).data).toEqual([]);
   });
 
   it('upserts with on_conflict, merging or ignoring duplicates', async () => {
     const s = st.service();
-    await s.from('t_votes').upsert({ poll_id: 'p', user_id: A, option: 'Yes' }, { onConflict: 'poll_id,user_id' });
-    await s.from('t_votes').upsert({ poll_id: 'p', user_id: A, option: 'No' }, { onConflict: 'poll_id,user_id' });
-    await s.from('t_votes').upsert({ poll_id: 'p', user_id: A, option: 'Maybe' }, { onConflict: 'poll_id,user_id', ignoreDuplicates: true });
+    await s
+      .from('t_votes')
+      .upsert({ poll_id: 'p', user_id: A, option: 'Yes' }, { onConflict: 'poll_id,user_id' });
+    await s
+      .from('t_votes')
+      .upsert({ poll_id: 'p', user_id: A, option: 'No' }, { onConflict: 'poll_id,user_id' });
+    await s
+      .from('t_votes')
+      .upsert(
+        { poll_id: 'p', user_id: A, option: 'Maybe' },
+        { onConflict: 'poll_id,user_id', ignoreDuplicates: true },
+      );
     const { data } = await s.from('t_votes').select('option').eq('poll_id', 'p');
     expect(data).toEqual([{ option: 'No' }]);
   });
@@ -235,17 +356,27 @@ describe('rpc', () => {
     const s = st.service();
     expect((await s.rpc('t_add', { p_a: 2 })).data).toBe(12);
     expect((await s.rpc('t_add', { p_a: 2, p_b: 3 })).data).toBe(5);
-    expect((await s.rpc('t_obj', { p_id: '1' })).data).toEqual({ id: '1', name: 'Tower A', society_id: 'S1' });
+    expect((await s.rpc('t_obj', { p_id: '1' })).data).toEqual({
+      id: '1',
+      name: 'Tower A',
+      society_id: 'S1',
+    });
     expect((await s.rpc('t_obj', { p_id: 'none' })).data).toBeNull();
     expect((await s.rpc('t_ids', { p_society: 'S1' })).data).toEqual(['1', '2']);
-    const set = await s.rpc('t_set', { p_society: 'S1' }).select('id, t_flats(number)').order('id', { ascending: false });
+    const set = await s
+      .rpc('t_set', { p_society: 'S1' })
+      .select('id, t_flats(number)')
+      .order('id', { ascending: false });
     expect(set.data).toEqual([
       { id: '2', t_flats: [{ number: '201' }] },
       { id: '1', t_flats: [{ number: '101' }, { number: '102' }] },
     ]);
     const v = await s.rpc('t_void', { p_x: 'a' });
     expect(v).toMatchObject({ data: null, error: null });
-    expect((await s.rpc('t_echo', { p_list: ['a', "b'); drop table t_towers; --"], p_meta: { k: 1 } })).data).toEqual({
+    expect(
+      (await s.rpc('t_echo', { p_list: ['a', "b'); drop table t_towers; --"], p_meta: { k: 1 } }))
+        .data,
+    ).toEqual({
       list: ['a', "b'); drop table t_towers; --"],
       meta: { k: 1 },
     });
@@ -262,7 +393,10 @@ describe('rpc', () => {
     expect(fail.error).toMatchObject({ code: 'P0001', message: 'This poll has not ended yet' });
     const unknown = await st.service().rpc('nope_fn', { p_b: 1, p_a: 2 });
     expect(unknown.status).toBe(404);
-    expect(unknown.error).toMatchObject({ code: 'PGRST202', message: 'Could not find the function public.nope_fn(p_a, p_b) in the schema cache' });
+    expect(unknown.error).toMatchObject({
+      code: 'PGRST202',
+      message: 'Could not find the function public.nope_fn(p_a, p_b) in the schema cache',
+    });
     const badType = await st.service().rpc('t_add', { p_a: 'x' });
     expect(badType.status).toBe(400);
     expect(badType.error?.code).toBe('22P02');
@@ -274,29 +408,58 @@ describe('hostile input', () => {
     const s = st.service();
     const evil = "1'; drop table public.t_towers; --";
     expect((await s.from('t_towers').select('id').eq('name', evil)).data).toEqual([]);
-    expect((await s.from('t_towers').select('id').in('id', [evil, '1'])).data).toEqual([{ id: '1' }]);
+    expect((await s.from('t_towers').select('id').in('id', [evil, '1'])).data).toEqual([
+      { id: '1' },
+    ]);
     expect((await s.from('t_towers').select('id').or(`name.eq.${evil}`)).data).toEqual([]);
-    expect((await s.from('t_towers').select('id').or(`name.eq.x),id.eq.(1`)).error?.code).toBe('PGRST100');
+    expect((await s.from('t_towers').select('id').or(`name.eq.x),id.eq.(1`)).error?.code).toBe(
+      'PGRST100',
+    );
     expect((await s.from('t_towers').select('id').or(`name.eq."${evil}"`)).data).toEqual([]);
-    expect((await s.from('t_towers').select('id').ilike('name', `%'||pg_sleep(1)||'%`)).data).toEqual([]);
-    for (const select of ['id;drop table t_towers', 'id,(select 1)', 'id::text);--', '"id""; drop"', 'name->>x', 'id,t_flats(id']) {
+    expect(
+      (await s.from('t_towers').select('id').ilike('name', `%'||pg_sleep(1)||'%`)).data,
+    ).toEqual([]);
+    for (const select of [
+      'id;drop table t_towers',
+      'id,(select 1)',
+      'id::text);--',
+      '"id""; drop"',
+      'name->>x',
+      'id,t_flats(id',
+    ]) {
       const r = await s.from('t_towers').select(select);
       expect(r.status, select).toBeGreaterThanOrEqual(400);
       expect(r.status, select).toBeLessThan(500);
     }
-    const order = await fetch(`${st.url}/rest/v1/t_towers?order=${encodeURIComponent('id;drop table t_towers')}`, { headers: { apikey: st.ds.ctx.settings.serviceRoleKey } });
+    const order = await fetch(
+      `${st.url}/rest/v1/t_towers?order=${encodeURIComponent('id;drop table t_towers')}`,
+      { headers: { apikey: st.ds.ctx.settings.serviceRoleKey } },
+    );
     expect(order.status).toBe(400);
-    const key = await fetch(`${st.url}/rest/v1/t_towers?${encodeURIComponent('id"or 1=1--')}=eq.1`, { headers: { apikey: st.ds.ctx.settings.serviceRoleKey } });
+    const key = await fetch(
+      `${st.url}/rest/v1/t_towers?${encodeURIComponent('id"or 1=1--')}=eq.1`,
+      { headers: { apikey: st.ds.ctx.settings.serviceRoleKey } },
+    );
     expect(key.status).toBe(400);
-    const conflict = await s.from('t_votes').upsert({ poll_id: 'p', user_id: A, option: 'x' }, { onConflict: 'poll_id) do nothing; drop table t_votes; --' });
+    const conflict = await s
+      .from('t_votes')
+      .upsert(
+        { poll_id: 'p', user_id: A, option: 'x' },
+        { onConflict: 'poll_id) do nothing; drop table t_votes; --' },
+      );
     expect(conflict.status).toBe(400);
-    const cols = await fetch(`${st.url}/rest/v1/t_towers?columns=${encodeURIComponent('"id","name) values (1,1); --"')}`, {
-      method: 'POST',
-      headers: { apikey: st.ds.ctx.settings.serviceRoleKey, 'content-type': 'application/json' },
-      body: JSON.stringify([{ id: 'c1', name: 'C', society_id: 'S7' }]),
-    });
+    const cols = await fetch(
+      `${st.url}/rest/v1/t_towers?columns=${encodeURIComponent('"id","name) values (1,1); --"')}`,
+      {
+        method: 'POST',
+        headers: { apikey: st.ds.ctx.settings.serviceRoleKey, 'content-type': 'application/json' },
+        body: JSON.stringify([{ id: 'c1', name: 'C', society_id: 'S7' }]),
+      },
+    );
     expect(cols.status).toBe(400);
-    const bodyKey = await s.from('t_towers').insert({ id: 'k1', name: 'K', society_id: 'S7', 'name") values (1); --': 1 });
+    const bodyKey = await s
+      .from('t_towers')
+      .insert({ id: 'k1', name: 'K', society_id: 'S7', 'name") values (1); --': 1 });
     expect(bodyKey.status).toBe(400);
     const arg = await s.rpc('t_add', { p_a: '1); drop table t_towers; --' });
     expect(arg.error?.code).toBe('22P02');

@@ -60,7 +60,13 @@ export async function loadSchemaCache(db: PGlite, schema = 'public'): Promise<Sc
      where n.nspname = $1 and c.relkind in ('r','v','m','p','f')`,
     [schema],
   );
-  const cols = await db.query<{ rel: string; name: string; type: string; has_default: boolean; nullable: boolean }>(
+  const cols = await db.query<{
+    rel: string;
+    name: string;
+    type: string;
+    has_default: boolean;
+    nullable: boolean;
+  }>(
     `select c.relname as rel, a.attname as name, format_type(a.atttypid, a.atttypmod) as type,
             a.atthasdef as has_default, not a.attnotnull as nullable
      from pg_attribute a join pg_class c on c.oid = a.attrelid join pg_namespace n on n.oid = c.relnamespace
@@ -76,7 +82,13 @@ export async function loadSchemaCache(db: PGlite, schema = 'public'): Promise<Sc
      where n.nspname = $1 and i.indisunique and i.indpred is null and i.indexprs is null`,
     [schema],
   );
-  const fks = await db.query<{ name: string; tbl: string; cols: string[]; ref: string; refcols: string[] }>(
+  const fks = await db.query<{
+    name: string;
+    tbl: string;
+    cols: string[];
+    ref: string;
+    refcols: string[];
+  }>(
     `select con.conname as name, c.relname as tbl, r.relname as ref,
             array(select a.attname from unnest(con.conkey) with ordinality k(n, o)
                   join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.n order by k.o)::text[] as cols,
@@ -131,7 +143,12 @@ export async function loadSchemaCache(db: PGlite, schema = 'public'): Promise<Sc
   for (const c of cols.rows) {
     const rel = relations.get(c.rel);
     if (!rel) continue;
-    rel.columns.set(c.name, { name: c.name, type: c.type, hasDefault: c.has_default, nullable: c.nullable });
+    rel.columns.set(c.name, {
+      name: c.name,
+      type: c.type,
+      hasDefault: c.has_default,
+      nullable: c.nullable,
+    });
     rel.columnOrder.push(c.name);
   }
   for (const u of uniq.rows) {
@@ -160,12 +177,17 @@ export async function loadSchemaCache(db: PGlite, schema = 'public'): Promise<Sc
     const args = inputs.map((a, i) => ({ ...a, hasDefault: i >= firstDefault }));
     const outCols =
       f.typtype === 'c'
-        ? byRelid.get(f.typrelid) ?? []
+        ? (byRelid.get(f.typrelid) ?? [])
         : f.ret === 'record'
           ? types
               .map((t, i) => ({ t, i }))
               .filter(({ i }) => modes[i] === 'o' || modes[i] === 'b' || modes[i] === 't')
-              .map(({ t, i }) => ({ name: names[i] ?? `column${i}`, type: t, hasDefault: false, nullable: true }))
+              .map(({ t, i }) => ({
+                name: names[i] ?? `column${i}`,
+                type: t,
+                hasDefault: false,
+                nullable: true,
+              }))
           : null;
     const fn: DbFunction = {
       name: f.name,
@@ -184,7 +206,13 @@ export async function loadSchemaCache(db: PGlite, schema = 'public'): Promise<Sc
   return {
     schema,
     relations,
-    foreignKeys: fks.rows.map((r) => ({ name: r.name, table: r.tbl, columns: r.cols, refTable: r.ref, refColumns: r.refcols })),
+    foreignKeys: fks.rows.map((r) => ({
+      name: r.name,
+      table: r.tbl,
+      columns: r.cols,
+      refTable: r.ref,
+      refColumns: r.refcols,
+    })),
     functions,
   };
 }

@@ -12,7 +12,10 @@ export interface TestStack {
   close(): Promise<void>;
 }
 
-export async function startTestStack(setupSql?: string, opts: { platformOnly?: boolean } = { platformOnly: true }): Promise<TestStack> {
+export async function startTestStack(
+  setupSql?: string,
+  opts: { platformOnly?: boolean } = { platformOnly: true },
+): Promise<TestStack> {
   const ds = await createDevstack({ platformOnly: opts.platformOnly });
   if (setupSql) await ds.ctx.db.exec(setupSql);
   const running = await ds.start(0);
