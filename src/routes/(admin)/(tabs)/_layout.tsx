@@ -1,0 +1,3 @@
+import { AdminLayout } from '@/shell/tabs/AdminLayout';
+
+export default AdminLayout;

@@ -1,0 +1,3 @@
+import { AdminDrawerLayout } from '@/shell/drawers/DrawerLayouts';
+
+export default AdminDrawerLayout;

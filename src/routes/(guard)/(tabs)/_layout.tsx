@@ -1,0 +1,3 @@
+import { GuardLayout } from '@/shell/tabs/GuardLayout';
+
+export default GuardLayout;

@@ -1,0 +1,3 @@
+import { GuardMore } from '@/shell/hubs/GuardMore';
+
+export default GuardMore;

@@ -1,0 +1,3 @@
+import { GuardDrawerLayout } from '@/shell/drawers/DrawerLayouts';
+
+export default GuardDrawerLayout;

@@ -1,0 +1,3 @@
+import { PlatformLayout } from '@/shell/tabs/PlatformLayout';
+
+export default PlatformLayout;

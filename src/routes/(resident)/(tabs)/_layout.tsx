@@ -1,0 +1,3 @@
+import { ResidentLayout } from '@/shell/tabs/ResidentLayout';
+
+export default ResidentLayout;

@@ -1,0 +1,3 @@
+import { ResidentMore } from '@/shell/hubs/ResidentMore';
+
+export default ResidentMore;

@@ -1,0 +1,3 @@
+import { FolderStack } from '@/shell/tabs/FolderStack';
+
+export default FolderStack;

@@ -1,0 +1,3 @@
+import { ResidentDrawerLayout } from '@/shell/drawers/DrawerLayouts';
+
+export default ResidentDrawerLayout;
