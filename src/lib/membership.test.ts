@@ -21,7 +21,11 @@ import {
   REGENERATE_UNAVAILABLE_TEXT,
   SELECT_FLAT_TEXT,
   SELECT_SOCIETY_TEXT,
+  createSociety,
   fetchPendingMembers,
+  fetchSocietyName,
+  getSocietyFlats,
+  searchSocieties,
   pendingMemberFromApi,
   resolvedInviteFromApi,
   joinSociety,
@@ -40,7 +44,7 @@ jest.setTimeout(30_000);
 
 const app = { supabase, setAuthToken, clearAuthToken };
 
-const NEWCOMERS = ['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8', 'n9'] as const;
+const NEWCOMERS = ['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8', 'n9', 'n10'] as const;
 
 async function fixture(): Promise<SocietyFixture> {
   return createSocietyFixture({
@@ -541,6 +545,38 @@ describe('join request review', () => {
       p_user_id: m.applicant4.id,
       p_approve: false,
     });
+  });
+});
+
+describe('creating and finding a society', () => {
+  it('makes the creator the admin of a new society, and refuses a member who already belongs', async () => {
+    await signInApp(app, m.n10);
+    const name = `Palm Grove ${m.n10.id.slice(0, 6)}`;
+    const created = await createSociety({ name, address: '1 Palm Road' });
+    expect(created).toMatchObject({ name, resident_invite_code: expect.any(String) });
+    await expect(fetchSocietyName(String(created.id))).resolves.toBe(name);
+    expect(await profileOf(m.n10)).toMatchObject({
+      role: 'admin',
+      status: 'active',
+      society_id: created.id,
+    });
+
+    await signInApp(app, m.resident);
+    await expect(createSociety({ name: 'Second Home', address: 'x' })).rejects.toThrow(
+      'You’re already a member of a society. Sign out and use a different account to join another one.',
+    );
+  });
+
+  it('finds the society by a part of its name and lists its flats', async () => {
+    await signInApp(app, m.n1);
+    const hits = await searchSocieties(`  ${fx.society.name.slice(-8)} `);
+    expect(hits).toEqual([expect.objectContaining({ id: fx.society.id, has_flats: true })]);
+    const flats = await getSocietyFlats(fx.society.id);
+    expect(flats.map((f) => `${f.tower_name}-${f.number}`)).toEqual([
+      'Tower A-101',
+      'Tower A-102',
+      'Tower B-201',
+    ]);
   });
 });
 
