@@ -1,0 +1,58 @@
+import { clientOf, signInHostedAs, signInRestAs, signOutEverywhere } from '@/test-utils/dataSessions';
+import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
+
+import { QuorveliaApi } from './api';
+import { deleteTower, fetchTowers, towerFromApi, upsertTower } from './towers';
+
+jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
+jest.setTimeout(30_000);
+
+it.each([
+  [{ id: 1, name: 'North' }, 'North'],
+  [{ id: 1, name: '', code: 'A' }, 'Tower A'],
+  [{ id: 1 }, 'Tower '],
+])('names the REST tower %p %p', (item, name) => {
+  expect(towerFromApi(item, 's1')).toMatchObject({ id: '1', society_id: 's1', name });
+});
+
+describe('towers against the devstack', () => {
+  let fx: SocietyFixture;
+
+  beforeAll(async () => {
+    fx = await createSocietyFixture({ towers: [{ name: 'Tower A', flats: ['101'] }], members: { admin: { role: 'admin' } } });
+  });
+  afterAll(signOutEverywhere);
+
+  it('creates in REST mode, renames the same hosted row and deletes', async () => {
+    await signInRestAs(fx.members.admin);
+    const created = await upsertTower({ societyId: fx.society.id, name: 'Tower B' });
+    expect(created).toMatchObject({ society_id: fx.society.id, name: 'Tower B' });
+    expect(created.id).toMatch(/^\d+$/);
+
+    const renamed = await upsertTower({ id: created.id, societyId: fx.society.id, name: 'Tower C' });
+    expect(renamed).toMatchObject({ id: created.id, name: 'Tower C' });
+    expect((await fetchTowers(fx.society.id)).map((t) => t.name)).toEqual(['Tower A', 'Tower C']);
+
+    await deleteTower(created.id);
+    await signInHostedAs(fx.members.admin);
+    expect((await fetchTowers(fx.society.id)).map((t) => t.name)).toEqual(['Tower A']);
+  });
+
+  it('gives a new REST tower a text id even when the reply names none', async () => {
+    await signInRestAs(fx.members.admin);
+    const create = jest.spyOn(QuorveliaApi, 'createTower').mockResolvedValue(null);
+    const tower = await upsertTower({ societyId: fx.society.id, name: 'Ghost' });
+    create.mockRestore();
+    expect(typeof tower.id).toBe('string');
+    expect(tower.id).not.toBe('');
+  });
+
+  it('throws the backend’s message when a rename reaches no tower', async () => {
+    await signInHostedAs(fx.members.admin);
+    const other = await createSocietyFixture({ towers: [{ name: 'Elsewhere', flats: [] }], members: { admin: { role: 'admin' } } });
+    await expect(upsertTower({ id: other.towers['Elsewhere']!, societyId: fx.society.id, name: 'Mine' })).rejects.toThrow(/./);
+    const theirs = await clientOf(other.members.admin);
+    const { data } = await theirs.from('towers').select('name').eq('id', other.towers['Elsewhere']!).single();
+    expect(data).toEqual({ name: 'Elsewhere' });
+  });
+});
