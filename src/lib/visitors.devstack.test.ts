@@ -1,6 +1,6 @@
 // The visitor decision against the devstack: one conditional update decides a
 // race between phones, and only the winner tells the guard.
-import { eventually, registerDevice, serviceClient, signInApp } from '@/test-utils/appSession';
+import { eventually, registerDevice, serviceClient, signInApp } from '@/test-utils/memberSessions';
 import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
 
 type Visitors = typeof import('./visitors');
