@@ -77,6 +77,8 @@ export function AuthGate({ children }: { children: ReactNode }) {
     if (target) router.replace(target as never);
   }, [isInitialized, isLoading, session, user, profile, permissions, isPlatformAdmin, path]);
 
-  if (!isInitialized || isLoading) return <WhiteSpinner />;
+  // Only the first restore hides the stack: a sign-in that runs later keeps the
+  // open screen mounted, with its typed fields, busy look and error line.
+  if (!isInitialized) return <WhiteSpinner />;
   return <>{children}</>;
 }
