@@ -115,7 +115,7 @@ describe('uploading', () => {
       .spyOn(native, 'hasNativeModule')
       .mockImplementation((name) => name === 'ExponentFileSystem');
     const read = jest.requireMock('expo-file-system/legacy').readAsStringAsync as jest.Mock;
-    read.mockResolvedValue(PNG_BASE64);
+    read.mockResolvedValueOnce(PNG_BASE64);
     const result = await uploadLocalImage({
       bucket: 'notice-covers',
       societyId: fx.society.id,
