@@ -129,6 +129,20 @@ describe('REST bill mappings', () => {
     expect(statementRowFromBill(bill).outstanding_paise).toBe(outstanding);
   });
 
+  it.each([
+    ['paid', 'confirmed'],
+    ['partial', 'partially_paid'],
+    ['unpaid', 'pending_payment'],
+    ['due', 'pending_payment'],
+    [undefined, 'pending_payment'],
+    ['expired', 'expired'],
+    ['refunded', 'refunded'],
+    ['failed', 'failed'],
+  ])('reads the bill status %p as %p in both statements', (status, mapped) => {
+    expect(statementRowFromBill({ id: 1, status }).status).toBe(mapped);
+    expect(ledgerRowFromBill({ id: 1, status }).status).toBe(mapped);
+  });
+
   it('maps the ledger row with the owner as payer and the bill number as note', () => {
     expect(
       ledgerRowFromBill({ id: 3, status: 'expired', amount: '10.10', bill_number: 'B-9', flat: { owner_id: 'u1' } }),
@@ -137,7 +151,7 @@ describe('REST bill mappings', () => {
         id: '3',
         society_id: '',
         payer_id: 'u1',
-        status: 'pending_payment',
+        status: 'expired',
         amount_paise: 1_010,
         payment_method: 'online',
         notes: 'Bill #B-9',
@@ -154,6 +168,7 @@ describe('statements and ledger actions against the devstack', () => {
   let partial: Payment;
   let fine: Payment;
   let partPayment: Payment;
+  let openPart: Payment;
 
   beforeAll(async () => {
     fx = await createSocietyFixture({
@@ -185,6 +200,9 @@ describe('statements and ledger actions against the devstack', () => {
     partPayment = await initiatePartialPayment(partial.id, 100_000);
     expect(partPayment).toMatchObject({ amount_paise: 100_000, status: 'pending_payment' });
     await gatewaySettles(partPayment.id, 'confirmed');
+    // A second part payment started and left open.
+    openPart = await initiatePartialPayment(partial.id, 50_000);
+    expect(openPart.id).not.toBe(partPayment.id);
   });
 
   afterAll(signOutEverywhere);
@@ -202,6 +220,10 @@ describe('statements and ledger actions against the devstack', () => {
       outstanding_paise: 200_000,
     });
     expect(byId(rows, fine.id)).toMatchObject({ status: 'confirmed', paid_paise: 12_345, outstanding_paise: 0 });
+    expect(byId(rows, partPayment.id)).toMatchObject({ status: 'confirmed', amount_paise: 100_000 });
+    // The open part payment's money is already in its parent's outstanding amount.
+    expect(byId(rows, openPart.id)).toBeUndefined();
+    expect(rows.reduce((sum, r) => sum + (r.outstanding_paise ?? 0), 0)).toBe(450_000);
     // Newest first, as the screen lists them.
     const times = rows.map((r) => r.created_at);
     expect([...times].sort().reverse()).toEqual(times);

@@ -138,9 +138,14 @@ export function paymentStatusLabel(status: string | null | undefined): string {
 // ---------------------------------------------------------------------------
 // REST bills
 
+// Bill words that name a settled or closed state keep it: a refunded or
+// expired bill read as "pending" would be offered for payment again.
+const CLOSED_BILL_STATUSES: ReadonlySet<string> = new Set<PaymentStatus>(['failed', 'expired', 'refunded']);
+
 function billStatus(status: string | undefined): PaymentStatus {
   if (status === 'paid') return 'confirmed';
   if (status === 'partial') return 'partially_paid';
+  if (status && CLOSED_BILL_STATUSES.has(status)) return status as PaymentStatus;
   return 'pending_payment';
 }
 
@@ -208,8 +213,9 @@ async function hostedSessionUserId(): Promise<string | null> {
 /**
  * The signed-in member's own dues and payments. REST mode reads the REST bills;
  * a member signed in through the hosted backend reads their own `payments`
- * rows (the table's rules give a payer their own rows), newest first. Without
- * either sign-in the statement is empty. Never throws.
+ * rows, newest first, with settled part payments but without part payments
+ * still open or abandoned. Without either sign-in the statement is empty.
+ * Never throws.
  */
 export async function fetchMyPaymentStatement(): Promise<Payment[]> {
   let rest: boolean;
@@ -230,10 +236,13 @@ export async function fetchMyPaymentStatement(): Promise<Payment[]> {
   const userId = await hostedSessionUserId();
   if (!userId) return [];
   try {
+    // A part payment that has not gone through is already counted in its
+    // parent's outstanding amount; listing it too would count that money twice.
     const { data, error } = await supabase
       .from('payments')
       .select('*')
       .eq('payer_id', userId)
+      .or('parent_payment_id.is.null,status.in.(confirmed,refunded)')
       .order('created_at', { ascending: false });
     if (error) {
       console.warn('[ops-api] fetchMyPaymentStatement error:', error.message);
