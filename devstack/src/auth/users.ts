@@ -9,6 +9,8 @@ export interface NewAuthUser {
   confirmed?: boolean;
   /** user_metadata (full_name, role...). */
   metadata?: Record<string, unknown>;
+  /** A hash from hashPassword() of `password`, when many accounts share one password (fixtures). */
+  passwordHash?: string;
 }
 
 export async function createAuthUser(
@@ -16,7 +18,7 @@ export async function createAuthUser(
   u: NewAuthUser,
 ): Promise<string> {
   const confirmed = u.confirmed ?? true;
-  const hash = await hashPassword(u.password);
+  const hash = u.passwordHash ?? (await hashPassword(u.password));
   const res = await ctx.db.query<{ id: string }>(
     `insert into auth.users (email, encrypted_password, email_confirmed_at, confirmed_at, raw_user_meta_data, raw_app_meta_data, updated_at)
      values (lower($1), $2, case when $3 then now() end, case when $3 then now() end, $4::jsonb,

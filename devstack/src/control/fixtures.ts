@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevstackContext } from '../context';
 import { createAuthUser } from '../auth/users';
+import { hashPassword } from '../auth/password';
 
 export type FixtureRole = 'admin' | 'guard' | 'resident' | 'operator' | 'none';
 
@@ -136,6 +137,8 @@ export async function createSocietyFixture(
   }
 
   const out: Record<string, FixtureMember> = {};
+  // Every member shares the fixture's password: hash it once.
+  const passwordHash = await hashPassword(password);
   for (const [key, m] of Object.entries(members)) {
     if (!/^[A-Za-z0-9_-]{1,40}$/.test(key)) throw new FixtureError(`bad member key "${key}"`);
     const email = `${key.toLowerCase()}.${suffix}@fixture.test`;
@@ -143,6 +146,7 @@ export async function createSocietyFixture(
     const id = await createAuthUser(ctx, {
       email,
       password,
+      passwordHash,
       confirmed: !m.unconfirmed,
       metadata: { full_name: fullName, role: m.role === 'guard' ? 'guard' : 'resident' },
     });
