@@ -37,6 +37,22 @@ begin
 end
 $$;
 
+-- Stored procedures the app calls: signed-in callers (and the service role)
+-- only, never anonymous ones. Each procedure file passes its signatures here.
+create or replace function app_private.open_to_signed_in(variadic p_signatures text[]) returns void
+language plpgsql volatile
+set search_path = public
+as $$
+declare
+  f text;
+begin
+  foreach f in array p_signatures loop
+    execute format('revoke all on function %s from public, anon', f);
+    execute format('grant execute on function %s to authenticated, service_role', f);
+  end loop;
+end
+$$;
+
 -- "Today" and "now" as the society's wall clock (booking rules, month figures).
 create or replace function app_private.society_tz(p_society_id text) returns text
 language sql stable

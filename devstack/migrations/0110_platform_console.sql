@@ -99,9 +99,8 @@ begin
 end
 $$;
 
-revoke all on function public.platform_console_stats() from public, anon;
-revoke all on function public.platform_console_users(int, int) from public, anon;
-revoke all on function public.platform_console_societies(int, int) from public, anon;
-grant execute on function public.platform_console_stats() to authenticated, service_role;
-grant execute on function public.platform_console_users(int, int) to authenticated, service_role;
-grant execute on function public.platform_console_societies(int, int) to authenticated, service_role;
+select app_private.open_to_signed_in(
+  'public.platform_console_stats()',
+  'public.platform_console_users(int, int)',
+  'public.platform_console_societies(int, int)'
+);

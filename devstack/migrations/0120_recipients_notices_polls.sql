@@ -194,22 +194,13 @@ language sql stable security definer
 set search_path = public
 as $$ select coalesce(public.has_perm(public.my_society(), p_permission), false) $$;
 
-do $$
-declare
-  f text;
-begin
-  foreach f in array array[
-    'public.user_ids_with_permission(text, text)',
-    'public.user_ids_for_tower(text, text)',
-    'public.fetch_visible_notices(text)',
-    'public.acknowledge_notice(text)',
-    'public.notice_ack_stats(text)',
-    'public.poll_option_counts(text)',
-    'public.publish_poll_results(text)',
-    'public.has_permission(text)'
-  ] loop
-    execute format('revoke all on function %s from public, anon', f);
-    execute format('grant execute on function %s to authenticated, service_role', f);
-  end loop;
-end
-$$;
+select app_private.open_to_signed_in(
+  'public.user_ids_with_permission(text, text)',
+  'public.user_ids_for_tower(text, text)',
+  'public.fetch_visible_notices(text)',
+  'public.acknowledge_notice(text)',
+  'public.notice_ack_stats(text)',
+  'public.poll_option_counts(text)',
+  'public.publish_poll_results(text)',
+  'public.has_permission(text)'
+);

@@ -137,18 +137,9 @@ begin
 end
 $$;
 
-do $$
-declare
-  f text;
-begin
-  foreach f in array array[
-    'public.rate_complaint(text, int, text)',
-    'public.reopen_complaint(text, text)',
-    'public.match_society_partner(text, text, text)',
-    'public.quick_approve_frequent_visitor(text, int)'
-  ] loop
-    execute format('revoke all on function %s from public, anon', f);
-    execute format('grant execute on function %s to authenticated, service_role', f);
-  end loop;
-end
-$$;
+select app_private.open_to_signed_in(
+  'public.rate_complaint(text, int, text)',
+  'public.reopen_complaint(text, text)',
+  'public.match_society_partner(text, text, text)',
+  'public.quick_approve_frequent_visitor(text, int)'
+);

@@ -341,19 +341,10 @@ $$;
 
 revoke all on all functions in schema app_private from public, anon, authenticated, service_role;
 
-do $$
-declare
-  f text;
-begin
-  foreach f in array array[
-    'public.book_amenity_slot(text, text, date, text)',
-    'public.cancel_amenity_booking(text)',
-    'public.join_amenity_waitlist(text, text, date, text)',
-    'public.create_recurring_amenity_bookings(text, text, text, int, date, int)',
-    'public.fetch_admin_amenity_revenue(text)'
-  ] loop
-    execute format('revoke all on function %s from public, anon', f);
-    execute format('grant execute on function %s to authenticated, service_role', f);
-  end loop;
-end
-$$;
+select app_private.open_to_signed_in(
+  'public.book_amenity_slot(text, text, date, text)',
+  'public.cancel_amenity_booking(text)',
+  'public.join_amenity_waitlist(text, text, date, text)',
+  'public.create_recurring_amenity_bookings(text, text, text, int, date, int)',
+  'public.fetch_admin_amenity_revenue(text)'
+);

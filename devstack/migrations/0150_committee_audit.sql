@@ -75,16 +75,7 @@ begin
 end
 $$;
 
-do $$
-declare
-  f text;
-begin
-  foreach f in array array[
-    'public.grant_committee_role(uuid, text)',
-    'public.log_audit(text, text, text, jsonb)'
-  ] loop
-    execute format('revoke all on function %s from public, anon', f);
-    execute format('grant execute on function %s to authenticated, service_role', f);
-  end loop;
-end
-$$;
+select app_private.open_to_signed_in(
+  'public.grant_committee_role(uuid, text)',
+  'public.log_audit(text, text, text, jsonb)'
+);

@@ -263,20 +263,11 @@ begin
 end
 $$;
 
-do $$
-declare
-  f text;
-begin
-  foreach f in array array[
-    'public.fetch_society_payment_statement(timestamptz, timestamptz, text)',
-    'public.admin_issue_payment(uuid, text, bigint, text, text)',
-    'public.admin_record_offline_payment(text, text, text)',
-    'public.admin_refund_payment(text, text)',
-    'public.initiate_partial_payment(text, bigint)',
-    'public.abandon_payment(text)'
-  ] loop
-    execute format('revoke all on function %s from public, anon', f);
-    execute format('grant execute on function %s to authenticated, service_role', f);
-  end loop;
-end
-$$;
+select app_private.open_to_signed_in(
+  'public.fetch_society_payment_statement(timestamptz, timestamptz, text)',
+  'public.admin_issue_payment(uuid, text, bigint, text, text)',
+  'public.admin_record_offline_payment(text, text, text)',
+  'public.admin_refund_payment(text, text)',
+  'public.initiate_partial_payment(text, bigint)',
+  'public.abandon_payment(text)'
+);

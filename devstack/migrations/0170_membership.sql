@@ -352,23 +352,14 @@ $$;
 
 revoke all on all functions in schema app_private from public, anon, authenticated, service_role;
 
-do $$
-declare
-  f text;
-begin
-  foreach f in array array[
-    'public.create_society(text, text, text, text, double precision, double precision)',
-    'public.resolve_invite_code(text)',
-    'public.join_society(text, text)',
-    'public.request_join_society(text, text, text)',
-    'public.search_societies(text, int)',
-    'public.get_society_flats(text)',
-    'public.list_society_invite_codes()',
-    'public.regenerate_invite_code(text)',
-    'public.review_join_request(uuid, boolean)'
-  ] loop
-    execute format('revoke all on function %s from public, anon', f);
-    execute format('grant execute on function %s to authenticated, service_role', f);
-  end loop;
-end
-$$;
+select app_private.open_to_signed_in(
+  'public.create_society(text, text, text, text, double precision, double precision)',
+  'public.resolve_invite_code(text)',
+  'public.join_society(text, text)',
+  'public.request_join_society(text, text, text)',
+  'public.search_societies(text, int)',
+  'public.get_society_flats(text)',
+  'public.list_society_invite_codes()',
+  'public.regenerate_invite_code(text)',
+  'public.review_join_request(uuid, boolean)'
+);
