@@ -2,6 +2,7 @@
 // front door mounted on one Hono app behind one port.
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { bodyLimit } from 'hono/body-limit';
 import { serve } from '@hono/node-server';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -106,6 +107,15 @@ export async function createDevstack(opts: CreateDevstackOptions = {}): Promise<
     }),
   );
   app.get('/', (c) => c.json({ name: 'quorvelia-devstack', ok: true }));
+  // Bodies are read whole into memory; an outsized one is refused before it is.
+  const tooLarge = (max: number) =>
+    bodyLimit({
+      maxSize: max,
+      onError: (c) =>
+        c.json({ code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null }, 413),
+    });
+  app.use('/rest/v1/*', tooLarge(8 * 1024 * 1024));
+  app.use('/auth/v1/*', tooLarge(64 * 1024));
 
   mountPostgrest(app, ctx);
   mountAuth(app, ctx);

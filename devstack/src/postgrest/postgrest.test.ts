@@ -461,6 +461,12 @@ describe('hostile input', () => {
       .from('t_towers')
       .insert({ id: 'k1', name: 'K', society_id: 'S7', 'name") values (1); --': 1 });
     expect(bodyKey.status).toBe(400);
+    const huge = await fetch(`${st.url}/rest/v1/t_towers`, {
+      method: 'POST',
+      headers: { apikey: st.ds.ctx.settings.serviceRoleKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ id: 'h', name: 'x'.repeat(9 * 1024 * 1024), society_id: 'S' }),
+    });
+    expect(huge.status).toBe(413);
     const arg = await s.rpc('t_add', { p_a: '1); drop table t_towers; --' });
     expect(arg.error?.code).toBe('22P02');
     const argName = await s.rpc('t_add', { p_a: 1, 'p_b := 1); drop table t_towers; --': 1 });
