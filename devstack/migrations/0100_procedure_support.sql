@@ -37,6 +37,51 @@ begin
 end
 $$;
 
+-- The caller checks the procedures share. Each answers the caller's active
+-- society or refuses with the text the screens show.
+create or replace function app_private.require_operator() returns void
+language plpgsql stable
+set search_path = public
+as $$
+begin
+  if not public.is_operator() then
+    raise exception 'Not authorized';
+  end if;
+end
+$$;
+
+-- The caller's society when the caller holds one of the permissions there
+-- (the admin holds them all).
+create or replace function app_private.society_with_permission(variadic p_permissions text[]) returns text
+language plpgsql stable
+set search_path = public
+as $$
+declare
+  v_society text := public.my_society();
+begin
+  if v_society is null
+     or not exists (select 1 from unnest(p_permissions) as perm where public.has_perm(v_society, perm)) then
+    raise exception 'Not authorized';
+  end if;
+  return v_society;
+end
+$$;
+
+-- The caller's society when the caller is its admin; p_refusal otherwise.
+create or replace function app_private.society_of_admin(p_refusal text) returns text
+language plpgsql stable
+set search_path = public
+as $$
+declare
+  v_society text := public.my_society();
+begin
+  if v_society is null or not public.is_admin(v_society) then
+    raise exception '%', p_refusal;
+  end if;
+  return v_society;
+end
+$$;
+
 -- Stored procedures the app calls: signed-in callers (and the service role)
 -- only, never anonymous ones. Each procedure file passes its signatures here.
 create or replace function app_private.open_to_signed_in(variadic p_signatures text[]) returns void

@@ -6,9 +6,7 @@ language plpgsql stable security definer
 set search_path = public
 as $$
 begin
-  if not public.is_operator() then
-    raise exception 'Not authorized';
-  end if;
+  perform app_private.require_operator();
   return jsonb_build_object(
     'societies', (select count(*) from societies),
     'users', (select count(*) from profiles),
@@ -38,9 +36,7 @@ declare
   v_limit int := least(greatest(coalesce(p_limit, 200), 1), 1000);
   v_offset int := greatest(coalesce(p_offset, 0), 0);
 begin
-  if not public.is_operator() then
-    raise exception 'Not authorized';
-  end if;
+  perform app_private.require_operator();
   return coalesce((
     select jsonb_agg(jsonb_build_object(
              'id', u.id,
@@ -76,9 +72,7 @@ declare
   v_limit int := least(greatest(coalesce(p_limit, 100), 1), 1000);
   v_offset int := greatest(coalesce(p_offset, 0), 0);
 begin
-  if not public.is_operator() then
-    raise exception 'Not authorized';
-  end if;
+  perform app_private.require_operator();
   return coalesce((
     select jsonb_agg(jsonb_build_object(
              'id', x.id, 'name', x.name, 'address', x.address, 'city', x.city, 'area', x.area,

@@ -20,14 +20,11 @@ set search_path = public
 as $$
 declare
   v_uid uuid := app_private.require_uid();
-  v_society text := public.my_society();
+  v_society text := app_private.society_of_admin('Only the society admin can grant committee roles');
   v_role text := lower(btrim(coalesce(p_role, '')));
   v_perms text[];
   v_added int;
 begin
-  if v_society is null or not public.is_admin(v_society) then
-    raise exception 'Only the society admin can grant committee roles';
-  end if;
   v_perms := app_private.committee_role_permissions(v_role);
   if v_perms is null then
     raise exception 'Unknown committee role';

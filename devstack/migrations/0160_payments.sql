@@ -44,12 +44,8 @@ language plpgsql stable security definer
 set search_path = public
 as $$
 declare
-  v_society text := public.my_society();
+  v_society text := app_private.society_with_permission('payments.manage', 'payments.view');
 begin
-  if v_society is null or not (public.has_perm(v_society, 'payments.manage')
-                               or public.has_perm(v_society, 'payments.view')) then
-    raise exception 'Not authorized';
-  end if;
   return query
     select p.* from payments p
      where p.society_id = v_society
@@ -68,12 +64,9 @@ set search_path = public
 as $$
 declare
   v_uid uuid := app_private.require_uid();
-  v_society text := public.my_society();
+  v_society text := app_private.society_with_permission('payments.manage');
   v payments;
 begin
-  if v_society is null or not public.has_perm(v_society, 'payments.manage') then
-    raise exception 'Not authorized';
-  end if;
   if p_purpose is null or p_purpose not in ('maintenance_due', 'amenity_booking', 'one_off_charge', 'fine') then
     raise exception 'Unknown payment purpose';
   end if;

@@ -271,12 +271,10 @@ language plpgsql stable security definer
 set search_path = public
 as $$
 declare
-  v_society text := public.my_society();
+  v_society text;
 begin
   perform app_private.require_uid();
-  if v_society is null or not public.is_admin(v_society) then
-    raise exception 'Only the society admin can see invite codes';
-  end if;
+  v_society := app_private.society_of_admin('Only the society admin can see invite codes');
   return coalesce((
     select jsonb_agg(jsonb_build_object('id', c.id, 'role', c.role, 'code', c.code,
                                         'expires_at', c.expires_at, 'created_at', c.created_at)
@@ -297,13 +295,10 @@ set search_path = public
 as $$
 declare
   v_uid uuid := app_private.require_uid();
-  v_society text := public.my_society();
+  v_society text := app_private.society_of_admin('Only the society admin can change invite codes');
   v_role text := lower(btrim(coalesce(p_role, '')));
   c society_invite_codes;
 begin
-  if v_society is null or not public.is_admin(v_society) then
-    raise exception 'Only the society admin can change invite codes';
-  end if;
   if v_role not in ('resident', 'guard') then
     raise exception 'Invite codes are for residents or guards';
   end if;
@@ -321,13 +316,10 @@ set search_path = public
 as $$
 declare
   v_uid uuid := app_private.require_uid();
-  v_society text := public.my_society();
+  v_society text := app_private.society_with_permission('members.review');
   app profiles;
   v_status text;
 begin
-  if v_society is null or not public.has_perm(v_society, 'members.review') then
-    raise exception 'Not authorized';
-  end if;
   if p_approve is null then
     raise exception 'Choose to approve or reject the request';
   end if;
