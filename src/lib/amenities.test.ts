@@ -33,12 +33,14 @@ import {
 import { addDaysISO, todayISODate } from './amenityDates';
 import { getSupabaseClient } from './supabase';
 
-jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.setTimeout(30_000);
 
 describe('REST mappings', () => {
   it('maps a facility into an amenity with its fee in paise', () => {
-    const amenity = amenityFromFacility({ id: 9, name: 'Hall', charge: 2.5, created_at: 'T' }, 's1');
+    const amenity = amenityFromFacility(
+      { id: 9, name: 'Hall', charge: 2.5, created_at: 'T' },
+      's1',
+    );
     expect(amenity).toMatchObject({
       id: '9',
       society_id: 's1',
@@ -52,7 +54,9 @@ describe('REST mappings', () => {
       allow_waitlist: false,
       slots: ['06:00 - 08:00', '08:00 - 10:00', '16:00 - 18:00', '18:00 - 20:00'],
     });
-    expect(amenityFromFacility({ id: 1, charge: '19.99', capacity: 4, slots: ['07:00-08:00'] }, 's1')).toMatchObject({
+    expect(
+      amenityFromFacility({ id: 1, charge: '19.99', capacity: 4, slots: ['07:00-08:00'] }, 's1'),
+    ).toMatchObject({
       fee_paise: 1_999,
       capacity: 4,
       slots: ['07:00-08:00'],
@@ -60,7 +64,10 @@ describe('REST mappings', () => {
   });
 
   it('reads the date and slot of a booking from its start time when nothing else is given', () => {
-    const booking = myBookingFromApi({ id: 5, facility: { id: 3, name: 'Pool' }, start_time: '2026-07-14T07:30:00+05:30' }, 'f1');
+    const booking = myBookingFromApi(
+      { id: 5, facility: { id: 3, name: 'Pool' }, start_time: '2026-07-14T07:30:00+05:30' },
+      'f1',
+    );
     expect(booking).toMatchObject({
       id: '5',
       amenity_id: '3',
@@ -79,7 +86,12 @@ describe('REST mappings', () => {
   });
 
   it('fills the admin row of a REST booking with its defaults', () => {
-    expect(societyBookingFromApi({ id: 1, facility_id: 2, booking_date: '2026-07-01', slot: '06:00 - 07:00' }, 's1')).toMatchObject({
+    expect(
+      societyBookingFromApi(
+        { id: 1, facility_id: 2, booking_date: '2026-07-01', slot: '06:00 - 07:00' },
+        's1',
+      ),
+    ).toMatchObject({
       id: '1',
       society_id: 's1',
       amenity_id: '2',
@@ -119,7 +131,8 @@ describe('amenities against the devstack', () => {
   // Who took the last place of the contested slot, and who was turned away.
   let winner: 'ravi' | 'neha';
   let loser: 'ravi' | 'neha';
-  const flatOf = (who: 'ravi' | 'neha') => fx.flats[who === 'ravi' ? 'Tower A-101' : 'Tower A-102']!;
+  const flatOf = (who: 'ravi' | 'neha') =>
+    fx.flats[who === 'ravi' ? 'Tower A-101' : 'Tower A-102']!;
   const day = (n: number) => addDaysISO(todayISODate(), n);
 
   beforeAll(async () => {
@@ -171,7 +184,13 @@ describe('amenities against the devstack', () => {
       rules: 'No shoes',
       slots: ['06:00-07:00', '07:00-08:00'],
     });
-    expect(court).toMatchObject({ description: null, capacity: 1, booking_horizon_days: 7, max_active_bookings_per_flat: 2, allow_waitlist: true });
+    expect(court).toMatchObject({
+      description: null,
+      capacity: 1,
+      booking_horizon_days: 7,
+      max_active_bookings_per_flat: 2,
+      allow_waitlist: true,
+    });
 
     // Featuring Court again clears Gym and keeps Court's own flag.
     await upsertAmenity({ ...base, id: court.id, name: 'Court', isFeatured: true, capacity: 1 });
@@ -203,7 +222,12 @@ describe('amenities against the devstack', () => {
         societyId: fx.society.id,
       }),
       neha
-        .rpc('book_amenity_slot', { p_amenity_id: court.id, p_flat_id: fx.flats['Tower A-102'], p_date: date, p_slot: '06:00-07:00' })
+        .rpc('book_amenity_slot', {
+          p_amenity_id: court.id,
+          p_flat_id: fx.flats['Tower A-102'],
+          p_date: date,
+          p_slot: '06:00-07:00',
+        })
         .then(({ data, error }) => {
           if (error) throw new Error(error.message);
           return data;
@@ -228,35 +252,54 @@ describe('amenities against the devstack', () => {
       amenityName: 'Court',
       societyId: fx.society.id,
     });
-    expect(booking).toMatchObject({ amenity_id: court.id, date: day(3), slot: '07:00-08:00', status: 'booked' });
+    expect(booking).toMatchObject({
+      amenity_id: court.id,
+      date: day(3),
+      slot: '07:00-08:00',
+      status: 'booked',
+    });
     const pushes = await waitFor(
       () => readPushes({ userId: fx.members.rita.id }),
       (list) => list.some((p) => p.body === `Court · ${day(3)} 07:00-08:00`),
     );
     expect(pushes.map((p) => p.title)).toContain('Amenity booked');
-    expect((await readPushes({ userId: fx.members.ravi.id })).filter((p) => p.title === 'Amenity booked')).toEqual([]);
+    expect(
+      (await readPushes({ userId: fx.members.ravi.id })).filter(
+        (p) => p.title === 'Amenity booked',
+      ),
+    ).toEqual([]);
   });
 
   it('holds a flat to its limit of upcoming bookings and to the booking horizon', async () => {
     await signInHostedAs(fx.members.omar);
     const flatId = fx.flats['Tower A-103']!;
     await bookAmenitySlot({ amenityId: gym.id, flatId, date: day(2), slot: '06:00-07:00' });
-    await expect(bookAmenitySlot({ amenityId: gym.id, flatId, date: day(4), slot: '07:00-08:00' })).rejects.toThrow(
-      'Your flat already has 1 upcoming bookings for this amenity.',
-    );
-    await expect(bookAmenitySlot({ amenityId: court.id, flatId, date: day(20), slot: '06:00-07:00' })).rejects.toThrow(
-      'Bookings open 7 days ahead.',
-    );
+    await expect(
+      bookAmenitySlot({ amenityId: gym.id, flatId, date: day(4), slot: '07:00-08:00' }),
+    ).rejects.toThrow('Your flat already has 1 upcoming bookings for this amenity.');
+    await expect(
+      bookAmenitySlot({ amenityId: court.id, flatId, date: day(20), slot: '06:00-07:00' }),
+    ).rejects.toThrow('Bookings open 7 days ahead.');
   });
 
   it('books the chosen slot through the REST API and lists it in both modes', async () => {
     await signInRestAs(fx.members.omar);
     const flatId = fx.flats['Tower A-103']!;
     const rpc = jest.spyOn(getSupabaseClient(), 'rpc');
-    const booked = await bookAmenitySlot({ amenityId: court.id, flatId, date: day(2), slot: '07:00-08:00' });
+    const booked = await bookAmenitySlot({
+      amenityId: court.id,
+      flatId,
+      date: day(2),
+      slot: '07:00-08:00',
+    });
     expect(rpc).not.toHaveBeenCalled();
     rpc.mockRestore();
-    expect(booked).toMatchObject({ amenity_id: court.id, flat_id: flatId, slot: '07:00-08:00', status: 'booked' });
+    expect(booked).toMatchObject({
+      amenity_id: court.id,
+      flat_id: flatId,
+      slot: '07:00-08:00',
+      status: 'booked',
+    });
 
     const rest = await fetchMyAmenityBookings(flatId);
     const restRow = rest.find((b) => b.id === booked.id);
@@ -274,7 +317,9 @@ describe('amenities against the devstack', () => {
       amenity: { id: court.id, name: 'Court' },
       flat: { number: '103', towers: { name: 'Tower A' } },
     });
-    expect(hosted.map((b) => `${b.date} ${b.slot}`)).toEqual(hosted.map((b) => `${b.date} ${b.slot}`).sort());
+    expect(hosted.map((b) => `${b.date} ${b.slot}`)).toEqual(
+      hosted.map((b) => `${b.date} ${b.slot}`).sort(),
+    );
   });
 
   it('shows the admin the waitlist, and promotes the first waiting flat when a place frees', async () => {
@@ -299,7 +344,10 @@ describe('amenities against the devstack', () => {
         status: 'waiting',
         amenity: { id: court.id, name: 'Court' },
         flat: { number: loser === 'neha' ? '102' : '101', towers: { name: 'Tower A' } },
-        requester: loser === 'neha' ? { full_name: 'Neha', phone: '+911234500000' } : { full_name: 'Ravi', phone: '+911234500001' },
+        requester:
+          loser === 'neha'
+            ? { full_name: 'Neha', phone: '+911234500000' }
+            : { full_name: 'Ravi', phone: '+911234500001' },
       }),
     ]);
     expect(waitlist[0]).not.toHaveProperty('profiles');
@@ -309,13 +357,25 @@ describe('amenities against the devstack', () => {
     const held = mine.find((b) => b.date === date && b.slot === '06:00-07:00');
     await cancelAmenityBooking(held!.id);
     const after = await fetchBookingsForDate(court.id, date);
-    expect(after.filter((b) => b.slot === '06:00-07:00').map((b) => b.flat_id)).toEqual([flatOf(loser)]);
+    expect(after.filter((b) => b.slot === '06:00-07:00').map((b) => b.flat_id)).toEqual([
+      flatOf(loser),
+    ]);
   });
 
   it('lists bookings for the admin, narrowed to those whose payment needs action', async () => {
     const neha = await clientOf(fx.members.neha);
-    const paid = await neha.rpc('book_amenity_slot', { p_amenity_id: hall.id, p_flat_id: fx.flats['Tower A-102'], p_date: day(1), p_slot: '06:00-07:00' });
-    const unpaid = await neha.rpc('book_amenity_slot', { p_amenity_id: hall.id, p_flat_id: fx.flats['Tower A-102'], p_date: day(1), p_slot: '07:00-08:00' });
+    const paid = await neha.rpc('book_amenity_slot', {
+      p_amenity_id: hall.id,
+      p_flat_id: fx.flats['Tower A-102'],
+      p_date: day(1),
+      p_slot: '06:00-07:00',
+    });
+    const unpaid = await neha.rpc('book_amenity_slot', {
+      p_amenity_id: hall.id,
+      p_flat_id: fx.flats['Tower A-102'],
+      p_date: day(1),
+      p_slot: '07:00-08:00',
+    });
     expect([paid.error, unpaid.error]).toEqual([null, null]);
     await gatewaySettles(paid.data.payment_id, 'confirmed');
 
@@ -331,11 +391,16 @@ describe('amenities against the devstack', () => {
       payment_status: 'pending_payment',
       amount_paise: 50_000,
     });
-    const needed = await fetchSocietyAmenityBookings(fx.society.id, { paymentFilter: 'action_needed' });
+    const needed = await fetchSocietyAmenityBookings(fx.society.id, {
+      paymentFilter: 'action_needed',
+    });
     expect(needed.map((b) => b.id)).toEqual([unpaid.data.id]);
 
     const revenue = await fetchAdminAmenityRevenue(fx.society.id);
-    expect(revenue.find((r) => r.amenity_name === 'Hall')).toMatchObject({ collected_paise: 50_000, pending_paise: 50_000 });
+    expect(revenue.find((r) => r.amenity_name === 'Hall')).toMatchObject({
+      collected_paise: 50_000,
+      pending_paise: 50_000,
+    });
 
     await signInRestAs(fx.members.admin);
     expect(await fetchAdminAmenityRevenue(fx.society.id)).toEqual([]);
@@ -352,7 +417,10 @@ describe('amenities against the devstack', () => {
   });
 
   it('gives an empty waitlist for a society without amenities without reading the waitlist', async () => {
-    const other = await createSocietyFixture({ towers: [{ name: 'T', flats: ['1'] }], members: { admin: { role: 'admin' } } });
+    const other = await createSocietyFixture({
+      towers: [{ name: 'T', flats: ['1'] }],
+      members: { admin: { role: 'admin' } },
+    });
     await signInHostedAs(other.members.admin);
     const from = jest.spyOn(getSupabaseClient(), 'from');
     expect(await fetchSocietyAmenityWaitlist(other.society.id)).toEqual([]);

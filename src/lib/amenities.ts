@@ -158,7 +158,10 @@ const nowISO = () => new Date().toISOString();
  * the server sends one: a booking must name a slot the server offers, and the
  * fixed four only stand in for a server that lists none.
  */
-export function amenityFromFacility(item: ApiFacility & { slots?: unknown }, societyId: string): Amenity {
+export function amenityFromFacility(
+  item: ApiFacility & { slots?: unknown },
+  societyId: string,
+): Amenity {
   const ownSlots = parseJsonStringArray(item.slots);
   return {
     id: String(item.id ?? ''),
@@ -230,7 +233,8 @@ export function societyBookingFromApi(item: ApiBooking, societyId: string): Admi
     society_id: societyId,
     flat_id: idText(item.flat_id) ?? '',
     amenity_name: item.facility?.name || 'Amenity',
-    flat_number: item.flat?.number != null && item.flat.number !== '' ? String(item.flat.number) : '—',
+    flat_number:
+      item.flat?.number != null && item.flat.number !== '' ? String(item.flat.number) : '—',
     tower_name: item.flat?.tower?.name || '',
     resident_name: item.user?.name || 'Resident',
     resident_phone: item.user?.phone || null,
@@ -241,7 +245,10 @@ export function societyBookingFromApi(item: ApiBooking, societyId: string): Admi
  * The REST booking request's start and end ("YYYY-MM-DD HH:MM:SS") for the
  * chosen slot on the booking date; null when the slot text names no times.
  */
-export function restBookingTimes(date: string, slot: string): { start_time: string; end_time: string } | null {
+export function restBookingTimes(
+  date: string,
+  slot: string,
+): { start_time: string; end_time: string } | null {
   const times = parseSlotTimes(slot);
   if (!times) return null;
   return { start_time: `${date} ${times.start}:00`, end_time: `${date} ${times.end}:00` };
@@ -251,7 +258,11 @@ export function restBookingTimes(date: string, slot: string): { start_time: stri
 // Hosted row helpers
 
 function normalizeAmenityRow(row: Record<string, unknown>): Amenity {
-  return { ...(row as unknown as Amenity), slots: parseJsonStringArray(row.slots), is_featured: row.is_featured === true };
+  return {
+    ...(row as unknown as Amenity),
+    slots: parseJsonStringArray(row.slots),
+    is_featured: row.is_featured === true,
+  };
 }
 
 function clamp(value: number, min: number, max: number): number {
@@ -326,7 +337,10 @@ export function upsertAmenity(input: AmenityInput): Promise<void> {
     const values = amenityColumns(input);
     if (values.is_featured) {
       // At most one featured amenity per society: clear the others first.
-      let clear = supabase.from('amenities').update({ is_featured: false }).eq('society_id', input.societyId);
+      let clear = supabase
+        .from('amenities')
+        .update({ is_featured: false })
+        .eq('society_id', input.societyId);
       if (input.id) clear = clear.neq('id', input.id);
       hostedData(await clear);
     }
@@ -337,7 +351,9 @@ export function upsertAmenity(input: AmenityInput): Promise<void> {
       // An update the table's rules let through to no row is not a saved edit.
       if (!rows || rows.length === 0) throw new Error(AMENITY_NOT_SAVED);
     } else {
-      hostedData(await supabase.from('amenities').insert({ ...values, society_id: input.societyId }));
+      hostedData(
+        await supabase.from('amenities').insert({ ...values, society_id: input.societyId }),
+      );
     }
   });
 }
@@ -425,7 +441,9 @@ export function fetchSocietyAmenityBookings(
 
 export function fetchSocietyAmenityWaitlist(societyId: string): Promise<AmenityWaitlistEntry[]> {
   return emptyInRestMode<AmenityWaitlistEntry[]>([], async () => {
-    const amenities = hostedData(await supabase.from('amenities').select('id').eq('society_id', societyId));
+    const amenities = hostedData(
+      await supabase.from('amenities').select('id').eq('society_id', societyId),
+    );
     const ids = ((amenities ?? []) as { id: string }[]).map((a) => a.id);
     if (ids.length === 0) return [];
     const data = hostedData(
@@ -439,7 +457,9 @@ export function fetchSocietyAmenityWaitlist(societyId: string): Promise<AmenityW
     );
     return ((data ?? []) as Record<string, unknown>[]).map((row) => {
       const { profiles, ...rest } = row;
-      const requester = firstOf(profiles as { full_name?: string | null; phone?: string | null } | null);
+      const requester = firstOf(
+        profiles as { full_name?: string | null; phone?: string | null } | null,
+      );
       return {
         ...normalizeBookingDetails(rest),
         requester: requester

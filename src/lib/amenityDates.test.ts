@@ -18,7 +18,11 @@ function runInZone<T>(timeZone: string, script: string): T {
   const root = path.join(__dirname, '..', '..');
   const out = execFileSync(
     process.execPath,
-    [require.resolve('tsx/cli'), '-e', `import * as d from './src/lib/amenityDates.ts';\n${script}`],
+    [
+      require.resolve('tsx/cli'),
+      '-e',
+      `import * as d from './src/lib/amenityDates.ts';\n${script}`,
+    ],
     { cwd: root, env: { ...process.env, TZ: timeZone }, encoding: 'utf8' },
   );
   return JSON.parse(out.trim()) as T;
@@ -40,13 +44,47 @@ describe('addDaysISO', () => {
   // Santiago moves its clocks at midnight: 2026-09-06 00:00 does not exist, and
   // 2026-04-04 23:00–24:00 happens twice. London and New York change in the small hours.
   it.each([
-    ['America/Santiago', [['2026-09-05', 1, '2026-09-06'], ['2026-09-06', 1, '2026-09-07'], ['2026-09-07', -2, '2026-09-05'], ['2026-04-04', 1, '2026-04-05'], ['2026-04-05', -1, '2026-04-04'], ['2026-09-01', 7, '2026-09-08']]],
-    ['Europe/London', [['2026-03-28', 1, '2026-03-29'], ['2026-03-29', 1, '2026-03-30'], ['2026-10-24', 1, '2026-10-25'], ['2026-10-25', -1, '2026-10-24']]],
-    ['America/New_York', [['2026-10-31', 1, '2026-11-01'], ['2026-11-01', 1, '2026-11-02'], ['2026-03-07', 2, '2026-03-09']]],
-  ] as const)('gives the next calendar day across a daylight-saving change in %s', (zone, cases) => {
-    const result = runInZone<{ got: string[]; zone: string; options: string[]; label: string; today: string; expectedToday: string }>(
-      zone,
-      `const cases = ${JSON.stringify(cases)};
+    [
+      'America/Santiago',
+      [
+        ['2026-09-05', 1, '2026-09-06'],
+        ['2026-09-06', 1, '2026-09-07'],
+        ['2026-09-07', -2, '2026-09-05'],
+        ['2026-04-04', 1, '2026-04-05'],
+        ['2026-04-05', -1, '2026-04-04'],
+        ['2026-09-01', 7, '2026-09-08'],
+      ],
+    ],
+    [
+      'Europe/London',
+      [
+        ['2026-03-28', 1, '2026-03-29'],
+        ['2026-03-29', 1, '2026-03-30'],
+        ['2026-10-24', 1, '2026-10-25'],
+        ['2026-10-25', -1, '2026-10-24'],
+      ],
+    ],
+    [
+      'America/New_York',
+      [
+        ['2026-10-31', 1, '2026-11-01'],
+        ['2026-11-01', 1, '2026-11-02'],
+        ['2026-03-07', 2, '2026-03-09'],
+      ],
+    ],
+  ] as const)(
+    'gives the next calendar day across a daylight-saving change in %s',
+    (zone, cases) => {
+      const result = runInZone<{
+        got: string[];
+        zone: string;
+        options: string[];
+        label: string;
+        today: string;
+        expectedToday: string;
+      }>(
+        zone,
+        `const cases = ${JSON.stringify(cases)};
        const now = new Date();
        console.log(JSON.stringify({
          zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
@@ -56,22 +94,25 @@ describe('addDaysISO', () => {
          today: d.todayISODate(),
          expectedToday: new Intl.DateTimeFormat('en-CA', { timeZone: '${zone}' }).format(now),
        }));`,
-    );
-    expect(result.zone).toBe(zone);
-    expect(result.got).toEqual(cases.map((c) => c[2]));
-    const start = cases[0][0];
-    expect(result.options).toEqual([0, 1, 2, 3].map((i) => addDaysISO(start, i)));
-    // The label shows the day of the date itself, not the day before.
-    expect(result.label).toContain(String(Number(cases[0][2].slice(8, 10))));
-    expect(result.today).toBe(result.expectedToday);
-  });
+      );
+      expect(result.zone).toBe(zone);
+      expect(result.got).toEqual(cases.map((c) => c[2]));
+      const start = cases[0][0];
+      expect(result.options).toEqual([0, 1, 2, 3].map((i) => addDaysISO(start, i)));
+      // The label shows the day of the date itself, not the day before.
+      expect(result.label).toContain(String(Number(cases[0][2].slice(8, 10))));
+      expect(result.today).toBe(result.expectedToday);
+    },
+  );
 });
 
 describe('amenityDateOptions', () => {
   it('offers consecutive days from today, labelled Today, Tomorrow and then by date', () => {
     const options = amenityDateOptions(7);
     const today = todayISODate();
-    expect(options.map((o) => o.value)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => addDaysISO(today, i)));
+    expect(options.map((o) => o.value)).toEqual(
+      [0, 1, 2, 3, 4, 5, 6].map((i) => addDaysISO(today, i)),
+    );
     expect(options[0]!.label).toBe('Today');
     expect(options[1]!.label).toBe('Tomorrow');
     expect(options[2]!.label).toBe(formatAmenityBookingDate(options[2]!.value));

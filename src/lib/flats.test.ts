@@ -4,17 +4,26 @@ import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack
 import { deleteFlat, fetchFlats, flatFromApi, upsertFlat } from './flats';
 import { getSupabaseClient } from './supabase';
 
-jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.setTimeout(30_000);
 
 it('maps a REST flat with its tower, or without one', () => {
-  expect(flatFromApi({ id: 5, number: 101 as unknown as string, tower: { id: 2, name: '', code: 'B' } }, 's1')).toEqual({
+  expect(
+    flatFromApi(
+      { id: 5, number: 101 as unknown as string, tower: { id: 2, name: '', code: 'B' } },
+      's1',
+    ),
+  ).toEqual({
     id: '5',
     tower_id: '2',
     number: '101',
     towers: { id: '2', name: 'Tower B', society_id: 's1' },
   });
-  expect(flatFromApi({ id: 6, number: '7', tower_id: 3 }, 's1')).toEqual({ id: '6', tower_id: '3', number: '7', towers: null });
+  expect(flatFromApi({ id: 6, number: '7', tower_id: 3 }, 's1')).toEqual({
+    id: '6',
+    tower_id: '3',
+    number: '7',
+    towers: null,
+  });
 });
 
 describe('flats against the devstack', () => {
@@ -29,7 +38,10 @@ describe('flats against the devstack', () => {
       members: { admin: { role: 'admin' } },
     });
     // Another society's flats must never show up.
-    await createSocietyFixture({ towers: [{ name: 'Other', flats: ['100'] }], members: { admin: { role: 'admin' } } });
+    await createSocietyFixture({
+      towers: [{ name: 'Other', flats: ['100'] }],
+      members: { admin: { role: 'admin' } },
+    });
   });
   afterAll(signOutEverywhere);
 
@@ -41,7 +53,11 @@ describe('flats against the devstack', () => {
       ['102', 'Tower A'],
       ['201', 'Tower B'],
     ]);
-    expect(flats[0]!.towers).toEqual({ id: fx.towers['Tower A'], name: 'Tower A', society_id: fx.society.id });
+    expect(flats[0]!.towers).toEqual({
+      id: fx.towers['Tower A'],
+      name: 'Tower A',
+      society_id: fx.society.id,
+    });
 
     await signInRestAs(fx.members.admin);
     const rest = await fetchFlats(fx.society.id);

@@ -1,7 +1,15 @@
 // The society's flats, each with its tower. A flat belongs to the society of
 // its tower, so the hosted read filters through an inner join on the tower.
 import { QuorveliaApi, type ApiFlat } from './api';
-import { firstOf, hostedData, hostedOnly, idText, restRead, warnHosted, type TowerRecord } from './dataFrame';
+import {
+  firstOf,
+  hostedData,
+  hostedOnly,
+  idText,
+  restRead,
+  warnHosted,
+  type TowerRecord,
+} from './dataFrame';
 import { supabase } from './supabase';
 import { restTowerName } from './towers';
 
@@ -30,7 +38,9 @@ export function flatFromApi(item: ApiFlat, societyId: string): Flat {
     id: String(item.id ?? ''),
     tower_id: idText(tower?.id) ?? idText(item.tower_id) ?? '',
     number: String(item.number ?? ''),
-    towers: tower ? { id: String(tower.id ?? ''), name: restTowerName(tower), society_id: societyId } : null,
+    towers: tower
+      ? { id: String(tower.id ?? ''), name: restTowerName(tower), society_id: societyId }
+      : null,
   };
 }
 

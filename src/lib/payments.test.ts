@@ -30,7 +30,6 @@ import {
 } from './payments';
 import { supabase } from './supabase';
 
-jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.setTimeout(30_000);
 
 describe('formatPaise', () => {
@@ -104,7 +103,12 @@ describe('paymentStatusLabel', () => {
 
 describe('REST bill mappings', () => {
   it('keeps what a partial bill without a balance still owes', () => {
-    const row = statementRowFromBill({ id: 7, status: 'partial', amount: 1500.5, paid_amount: 500 });
+    const row = statementRowFromBill({
+      id: 7,
+      status: 'partial',
+      amount: 1500.5,
+      paid_amount: 500,
+    });
     expect(row).toMatchObject({
       id: '7',
       status: 'partially_paid',
@@ -121,9 +125,21 @@ describe('REST bill mappings', () => {
   });
 
   it.each<[string, ApiBill, number]>([
-    ['a paid bill without a balance owes nothing', { status: 'paid', amount: '900.00', paid_amount: '0' }, 0],
-    ['a pending bill without a balance owes its amount', { status: 'unpaid', amount: '900.10' }, 90_010],
-    ['a given balance wins', { status: 'partial', amount: 900, paid_amount: 100, balance: '750.25' }, 75_025],
+    [
+      'a paid bill without a balance owes nothing',
+      { status: 'paid', amount: '900.00', paid_amount: '0' },
+      0,
+    ],
+    [
+      'a pending bill without a balance owes its amount',
+      { status: 'unpaid', amount: '900.10' },
+      90_010,
+    ],
+    [
+      'a given balance wins',
+      { status: 'partial', amount: 900, paid_amount: 100, balance: '750.25' },
+      75_025,
+    ],
     ['no amounts owe nothing', { status: 'unpaid' }, 0],
   ])('%s', (_name, bill, outstanding) => {
     expect(statementRowFromBill(bill).outstanding_paise).toBe(outstanding);
@@ -145,7 +161,13 @@ describe('REST bill mappings', () => {
 
   it('maps the ledger row with the owner as payer and the bill number as note', () => {
     expect(
-      ledgerRowFromBill({ id: 3, status: 'expired', amount: '10.10', bill_number: 'B-9', flat: { owner_id: 'u1' } }),
+      ledgerRowFromBill({
+        id: 3,
+        status: 'expired',
+        amount: '10.10',
+        bill_number: 'B-9',
+        flat: { owner_id: 'u1' },
+      }),
     ).toEqual(
       expect.objectContaining({
         id: '3',
@@ -192,7 +214,11 @@ describe('statements and ledger actions against the devstack', () => {
     ];
     [pending, partial, fine] = issued.map((r) => r.payment) as [Payment, Payment, Payment];
     expect(issued.map((r) => r.pushOk)).toEqual([true, true, true]);
-    expect(pending).toMatchObject({ status: 'pending_payment', amount_paise: 250_000, payer_id: resident.id });
+    expect(pending).toMatchObject({
+      status: 'pending_payment',
+      amount_paise: 250_000,
+      payer_id: resident.id,
+    });
     await adminRecordOfflinePayment(fine.id, 'cash', 'Offline settle');
 
     // The resident pays 1,000 rupees of April's due; the gateway confirms it.
@@ -213,14 +239,25 @@ describe('statements and ledger actions against the devstack', () => {
     await signInHostedAs(fx.members.resident);
     const rows = await fetchMyPaymentStatement();
     expect(rows.every((r) => r.payer_id === fx.members.resident.id)).toBe(true);
-    expect(byId(rows, pending.id)).toMatchObject({ status: 'pending_payment', paid_paise: 0, outstanding_paise: 250_000 });
+    expect(byId(rows, pending.id)).toMatchObject({
+      status: 'pending_payment',
+      paid_paise: 0,
+      outstanding_paise: 250_000,
+    });
     expect(byId(rows, partial.id)).toMatchObject({
       status: 'partially_paid',
       paid_paise: 100_000,
       outstanding_paise: 200_000,
     });
-    expect(byId(rows, fine.id)).toMatchObject({ status: 'confirmed', paid_paise: 12_345, outstanding_paise: 0 });
-    expect(byId(rows, partPayment.id)).toMatchObject({ status: 'confirmed', amount_paise: 100_000 });
+    expect(byId(rows, fine.id)).toMatchObject({
+      status: 'confirmed',
+      paid_paise: 12_345,
+      outstanding_paise: 0,
+    });
+    expect(byId(rows, partPayment.id)).toMatchObject({
+      status: 'confirmed',
+      amount_paise: 100_000,
+    });
     // The open part payment's money is already in its parent's outstanding amount.
     expect(byId(rows, openPart.id)).toBeUndefined();
     expect(rows.reduce((sum, r) => sum + (r.outstanding_paise ?? 0), 0)).toBe(450_000);
@@ -249,7 +286,11 @@ describe('statements and ledger actions against the devstack', () => {
       paid_paise: 100_000,
       outstanding_paise: 200_000,
     });
-    expect(byId(rows, fine.id)).toMatchObject({ status: 'confirmed', amount_paise: 12_345, outstanding_paise: 0 });
+    expect(byId(rows, fine.id)).toMatchObject({
+      status: 'confirmed',
+      amount_paise: 12_345,
+      outstanding_paise: 0,
+    });
     expect(byId(rows, pending.id)!.notes).toBe(`Bill #${pending.id} - March maintenance`);
   });
 
@@ -261,7 +302,10 @@ describe('statements and ledger actions against the devstack', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await setAuthToken('not-a-token');
     expect(await fetchMyPaymentStatement()).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('[ops-api] fetchMyPaymentStatement QuorveliaApi error:', expect.any(String));
+    expect(warn).toHaveBeenCalledWith(
+      '[ops-api] fetchMyPaymentStatement QuorveliaApi error:',
+      expect.any(String),
+    );
     warn.mockRestore();
   });
 
@@ -270,22 +314,37 @@ describe('statements and ledger actions against the devstack', () => {
     const fines = await fetchSocietyPaymentStatement({ purpose: 'fine' });
     expect(fines.map((r) => r.id)).toEqual([fine.id]);
     const all = await fetchSocietyPaymentStatement();
-    expect(all.map((r) => r.id)).toEqual(expect.arrayContaining([pending.id, partial.id, fine.id, partPayment.id]));
+    expect(all.map((r) => r.id)).toEqual(
+      expect.arrayContaining([pending.id, partial.id, fine.id, partPayment.id]),
+    );
 
     await signInRestAs(fx.members.admin);
     const rest = await fetchSocietyPaymentStatement({ purpose: 'fine' });
-    expect(rest.map((r) => r.id)).toEqual(expect.arrayContaining([pending.id, partial.id, fine.id]));
+    expect(rest.map((r) => r.id)).toEqual(
+      expect.arrayContaining([pending.id, partial.id, fine.id]),
+    );
     expect(rest.every((r) => r.purpose === 'maintenance_due' && r.society_id === '')).toBe(true);
-    expect(byId(rest, partial.id)).toMatchObject({ status: 'partially_paid', amount_paise: 300_000 });
+    expect(byId(rest, partial.id)).toMatchObject({
+      status: 'partially_paid',
+      amount_paise: 300_000,
+    });
     expect(await fetchSocietyPaymentAccount(fx.society.id)).toBeNull();
   });
 
   it('issues a due whose push cannot go out, and says so instead of failing', async () => {
     await signInHostedAs(fx.members.admin);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const result = await adminIssuePayment({ payerId: fx.members.other.id, purpose: 'one_off_charge', amountPaise: 5 });
+    const result = await adminIssuePayment({
+      payerId: fx.members.other.id,
+      purpose: 'one_off_charge',
+      amountPaise: 5,
+    });
     warn.mockRestore();
-    expect(result.payment).toMatchObject({ payer_id: fx.members.other.id, amount_paise: 5, status: 'pending_payment' });
+    expect(result.payment).toMatchObject({
+      payer_id: fx.members.other.id,
+      amount_paise: 5,
+      status: 'pending_payment',
+    });
     expect(result.pushOk).toBe(false);
     expect(result.pushError).toEqual(expect.any(String));
   });
@@ -312,7 +371,9 @@ describe('statements and ledger actions against the devstack', () => {
     const admin = await clientOf(fx.members.admin);
     const { data } = await admin.from('payments').select('status').eq('id', fine.id).single();
     expect(data).toEqual({ status: 'refunded' });
-    await expect(adminRecordOfflinePayment(fine.id, 'cash')).rejects.toThrow('Payment was refunded');
+    await expect(adminRecordOfflinePayment(fine.id, 'cash')).rejects.toThrow(
+      'Payment was refunded',
+    );
   });
 
   it('reads the payout account outside REST mode', async () => {

@@ -3,7 +3,14 @@
 // two crossings are rupee amounts from the REST API into paise
 // (`rupeesToPaise`) and paise into the text a screen shows (`formatPaise`).
 import { QuorveliaApi, listFrom, type ApiBill } from './api';
-import { emptyInRestMode, errorMessage, hostedData, hostedOnly, idText, isRestMode } from './dataFrame';
+import {
+  emptyInRestMode,
+  errorMessage,
+  hostedData,
+  hostedOnly,
+  idText,
+  isRestMode,
+} from './dataFrame';
 import { notifyPaymentConfirmed, notifyPaymentDue } from './notify';
 import { supabase } from './supabase';
 
@@ -76,7 +83,12 @@ export const PAYMENT_STATUSES = [
 ] as const;
 export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
 
-export const PAYMENT_PURPOSES = ['maintenance_due', 'amenity_booking', 'one_off_charge', 'fine'] as const;
+export const PAYMENT_PURPOSES = [
+  'maintenance_due',
+  'amenity_booking',
+  'one_off_charge',
+  'fine',
+] as const;
 export type PaymentPurpose = (typeof PAYMENT_PURPOSES)[number];
 
 export interface Payment {
@@ -140,7 +152,11 @@ export function paymentStatusLabel(status: string | null | undefined): string {
 
 // Bill words that name a settled or closed state keep it: a refunded or
 // expired bill read as "pending" would be offered for payment again.
-const CLOSED_BILL_STATUSES: ReadonlySet<string> = new Set<PaymentStatus>(['failed', 'expired', 'refunded']);
+const CLOSED_BILL_STATUSES: ReadonlySet<string> = new Set<PaymentStatus>([
+  'failed',
+  'expired',
+  'refunded',
+]);
 
 function billStatus(status: string | undefined): PaymentStatus {
   if (status === 'paid') return 'confirmed';
@@ -288,10 +304,16 @@ export async function fetchSocietyPaymentStatement(
   return Array.isArray(data) ? (data as Payment[]) : [];
 }
 
-export function fetchSocietyPaymentAccount(societyId: string): Promise<SocietyPaymentAccount | null> {
+export function fetchSocietyPaymentAccount(
+  societyId: string,
+): Promise<SocietyPaymentAccount | null> {
   return emptyInRestMode<SocietyPaymentAccount | null>(null, async () => {
     const data = hostedData(
-      await supabase.from('society_payment_accounts').select('*').eq('society_id', societyId).maybeSingle(),
+      await supabase
+        .from('society_payment_accounts')
+        .select('*')
+        .eq('society_id', societyId)
+        .maybeSingle(),
     );
     return (data as SocietyPaymentAccount | null) ?? null;
   });
@@ -377,7 +399,10 @@ export function adminRefundPayment(paymentId: string, note?: string | null): Pro
 }
 
 /** Starts paying part of a due: the new payment of that amount, whose id the payment sheet pays. */
-export function initiatePartialPayment(parentPaymentId: string, amountPaise: number): Promise<Payment> {
+export function initiatePartialPayment(
+  parentPaymentId: string,
+  amountPaise: number,
+): Promise<Payment> {
   return hostedOnly(async () => {
     return hostedData(
       await supabase.rpc('initiate_partial_payment', {

@@ -4,7 +4,6 @@ import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack
 import { ApiError, QuorveliaApi } from './api';
 import { fetchSocietyProfiles } from './societyProfiles';
 
-jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.setTimeout(30_000);
 
 describe('fetchSocietyProfiles', () => {
@@ -39,13 +38,19 @@ describe('fetchSocietyProfiles', () => {
     const list = await fetchSocietyProfiles(fx.society.id);
     expect(list.length).toBeGreaterThan(0);
     expect(list.every((p) => p.role === 'resident' && p.society_id === fx.society.id)).toBe(true);
-    expect(list.find((p) => p.id === fx.members.resident.id)).toMatchObject({ full_name: 'Ravi', flat_id: fx.flats['Tower A-101'], status: 'active' });
+    expect(list.find((p) => p.id === fx.members.resident.id)).toMatchObject({
+      full_name: 'Ravi',
+      flat_id: fx.flats['Tower A-101'],
+      status: 'active',
+    });
   });
 
   it('falls back to the hosted rows without a message when the REST API cannot be reached', async () => {
     await signInRestAs(fx.members.admin);
     const warn = jest.spyOn(console, 'warn');
-    const residents = jest.spyOn(QuorveliaApi, 'getResidents').mockRejectedValue(new ApiError('Network connection error'));
+    const residents = jest
+      .spyOn(QuorveliaApi, 'getResidents')
+      .mockRejectedValue(new ApiError('Network connection error'));
     const list = await fetchSocietyProfiles(fx.society.id);
     residents.mockRestore();
     expect(list.map((p) => p.full_name)).toEqual(['Asha', 'Gopal', 'Pia', 'Ravi']);

@@ -37,7 +37,11 @@ export async function fetchSocietyProfiles(societyId: string): Promise<Profile[]
     // The hosted read below answers instead.
   }
   const data = hostedData(
-    await supabase.from('profiles').select('*').eq('society_id', societyId).order('full_name', { ascending: true }),
+    await supabase
+      .from('profiles')
+      .select('*')
+      .eq('society_id', societyId)
+      .order('full_name', { ascending: true }),
   );
   return (data ?? []) as Profile[];
 }

@@ -1,19 +1,38 @@
-import { clientOf, signInHostedAs, signInRestAs, signOutEverywhere } from '@/test-utils/dataSessions';
+import {
+  clientOf,
+  signInHostedAs,
+  signInRestAs,
+  signOutEverywhere,
+} from '@/test-utils/dataSessions';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 
 import { QuorveliaApi } from './api';
 import { STAFF_NOT_SAVED, deleteStaff, fetchStaff, staffFromApi, upsertStaff } from './staff';
 
-jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.setTimeout(30_000);
 
 describe('staffFromApi', () => {
   it.each([
-    [{ id: 1, name: 'Kiran', department: 'Security' }, { role: 'Security', service_category: 'Security' }],
-    [{ id: 1, name: 'Kiran', designation: 'Guard', department: 'Security' }, { role: 'Guard', service_category: 'Security' }],
-    [{ id: 1, name: 'Kiran' }, { role: 'Staff', service_category: null }],
+    [
+      { id: 1, name: 'Kiran', department: 'Security' },
+      { role: 'Security', service_category: 'Security' },
+    ],
+    [
+      { id: 1, name: 'Kiran', designation: 'Guard', department: 'Security' },
+      { role: 'Guard', service_category: 'Security' },
+    ],
+    [
+      { id: 1, name: 'Kiran' },
+      { role: 'Staff', service_category: null },
+    ],
   ])('%p gets %p', (item, expected) => {
-    expect(staffFromApi(item, 's1')).toMatchObject({ id: '1', society_id: 's1', staff_type: 'staff', shift_end: null, ...expected });
+    expect(staffFromApi(item, 's1')).toMatchObject({
+      id: '1',
+      society_id: 's1',
+      staff_type: 'staff',
+      shift_end: null,
+      ...expected,
+    });
   });
 });
 
@@ -30,25 +49,57 @@ describe('staff against the devstack', () => {
 
   async function hostedRows() {
     const admin = await clientOf(fx.members.admin);
-    const { data } = await admin.from('staff_directory').select('*').eq('society_id', fx.society.id).order('name');
+    const { data } = await admin
+      .from('staff_directory')
+      .select('*')
+      .eq('society_id', fx.society.id)
+      .order('name');
     return data as Record<string, unknown>[];
   }
 
   it('creates through the REST API with "Operations" as the default department, and edits the hosted row', async () => {
     await signInRestAs(fx.members.admin);
     const create = jest.spyOn(QuorveliaApi, 'createStaff');
-    await upsertStaff({ societyId: fx.society.id, name: 'Kiran', role: 'Plumber', phone: '+910000000001', shiftStart: '09:00' });
-    expect(create).toHaveBeenCalledWith({ name: 'Kiran', designation: 'Plumber', department: 'Operations', phone: '+910000000001', shift: '09:00' });
+    await upsertStaff({
+      societyId: fx.society.id,
+      name: 'Kiran',
+      role: 'Plumber',
+      phone: '+910000000001',
+      shiftStart: '09:00',
+    });
+    expect(create).toHaveBeenCalledWith({
+      name: 'Kiran',
+      designation: 'Plumber',
+      department: 'Operations',
+      phone: '+910000000001',
+      shift: '09:00',
+    });
     create.mockRestore();
 
     const [row] = await hostedRows();
-    expect(row).toMatchObject({ name: 'Kiran', role: 'Plumber', service_category: 'Operations', shift_start: '09:00' });
+    expect(row).toMatchObject({
+      name: 'Kiran',
+      role: 'Plumber',
+      service_category: 'Operations',
+      shift_start: '09:00',
+    });
 
     // No phone given: the stored one stays. Still REST mode, still one row.
-    await upsertStaff({ id: String(row!.id), societyId: fx.society.id, name: 'Kiran K', role: 'Plumber', staffType: 'service_provider' });
+    await upsertStaff({
+      id: String(row!.id),
+      societyId: fx.society.id,
+      name: 'Kiran K',
+      role: 'Plumber',
+      staffType: 'service_provider',
+    });
     const rows = await hostedRows();
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ id: row!.id, name: 'Kiran K', phone: '+910000000001', staff_type: 'service_provider' });
+    expect(rows[0]).toMatchObject({
+      id: row!.id,
+      name: 'Kiran K',
+      phone: '+910000000001',
+      staff_type: 'service_provider',
+    });
 
     const rest = await fetchStaff(fx.society.id);
     expect(rest.map((s) => [s.name, s.role])).toEqual([['Kiran K', 'Plumber']]);
@@ -59,7 +110,11 @@ describe('staff against the devstack', () => {
     await upsertStaff({ societyId: fx.society.id, name: 'Asha', role: 'Guard', photoUrl: null });
     await upsertStaff({ societyId: fx.society.id, name: 'Bala', role: 'Guard' });
     const list = await fetchStaff(fx.society.id);
-    expect(list.map((s) => `${s.role}:${s.name}`)).toEqual(['Guard:Asha', 'Guard:Bala', 'Plumber:Kiran K']);
+    expect(list.map((s) => `${s.role}:${s.name}`)).toEqual([
+      'Guard:Asha',
+      'Guard:Bala',
+      'Plumber:Kiran K',
+    ]);
     await deleteStaff(list[0]!.id);
     expect((await fetchStaff(fx.society.id)).map((s) => s.name)).toEqual(['Bala', 'Kiran K']);
   });
@@ -67,6 +122,8 @@ describe('staff against the devstack', () => {
   it('fails an edit the member may not make instead of reporting it saved', async () => {
     await signInHostedAs(fx.members.resident);
     const [row] = await hostedRows();
-    await expect(upsertStaff({ id: String(row!.id), societyId: fx.society.id, name: 'X', role: 'Y' })).rejects.toThrow(STAFF_NOT_SAVED);
+    await expect(
+      upsertStaff({ id: String(row!.id), societyId: fx.society.id, name: 'X', role: 'Y' }),
+    ).rejects.toThrow(STAFF_NOT_SAVED);
   });
 });

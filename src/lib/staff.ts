@@ -98,7 +98,9 @@ async function saveStaffHosted(input: StaffInput): Promise<void> {
     // An update the table's rules let through to no row is not a saved edit.
     if (!rows || rows.length === 0) throw new Error(STAFF_NOT_SAVED);
   } else {
-    hostedData(await supabase.from('staff_directory').insert({ ...values, society_id: input.societyId }));
+    hostedData(
+      await supabase.from('staff_directory').insert({ ...values, society_id: input.societyId }),
+    );
   }
 }
 

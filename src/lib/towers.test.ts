@@ -1,10 +1,14 @@
-import { clientOf, signInHostedAs, signInRestAs, signOutEverywhere } from '@/test-utils/dataSessions';
+import {
+  clientOf,
+  signInHostedAs,
+  signInRestAs,
+  signOutEverywhere,
+} from '@/test-utils/dataSessions';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 
 import { QuorveliaApi } from './api';
 import { deleteTower, fetchTowers, towerFromApi, upsertTower } from './towers';
 
-jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.setTimeout(30_000);
 
 it.each([
@@ -19,7 +23,10 @@ describe('towers against the devstack', () => {
   let fx: SocietyFixture;
 
   beforeAll(async () => {
-    fx = await createSocietyFixture({ towers: [{ name: 'Tower A', flats: ['101'] }], members: { admin: { role: 'admin' } } });
+    fx = await createSocietyFixture({
+      towers: [{ name: 'Tower A', flats: ['101'] }],
+      members: { admin: { role: 'admin' } },
+    });
   });
   afterAll(signOutEverywhere);
 
@@ -29,7 +36,11 @@ describe('towers against the devstack', () => {
     expect(created).toMatchObject({ society_id: fx.society.id, name: 'Tower B' });
     expect(created.id).toMatch(/^\d+$/);
 
-    const renamed = await upsertTower({ id: created.id, societyId: fx.society.id, name: 'Tower C' });
+    const renamed = await upsertTower({
+      id: created.id,
+      societyId: fx.society.id,
+      name: 'Tower C',
+    });
     expect(renamed).toMatchObject({ id: created.id, name: 'Tower C' });
     expect((await fetchTowers(fx.society.id)).map((t) => t.name)).toEqual(['Tower A', 'Tower C']);
 
@@ -49,10 +60,19 @@ describe('towers against the devstack', () => {
 
   it('throws the backend’s message when a rename reaches no tower', async () => {
     await signInHostedAs(fx.members.admin);
-    const other = await createSocietyFixture({ towers: [{ name: 'Elsewhere', flats: [] }], members: { admin: { role: 'admin' } } });
-    await expect(upsertTower({ id: other.towers['Elsewhere']!, societyId: fx.society.id, name: 'Mine' })).rejects.toThrow(/./);
+    const other = await createSocietyFixture({
+      towers: [{ name: 'Elsewhere', flats: [] }],
+      members: { admin: { role: 'admin' } },
+    });
+    await expect(
+      upsertTower({ id: other.towers['Elsewhere']!, societyId: fx.society.id, name: 'Mine' }),
+    ).rejects.toThrow(/./);
     const theirs = await clientOf(other.members.admin);
-    const { data } = await theirs.from('towers').select('name').eq('id', other.towers['Elsewhere']!).single();
+    const { data } = await theirs
+      .from('towers')
+      .select('name')
+      .eq('id', other.towers['Elsewhere']!)
+      .single();
     expect(data).toEqual({ name: 'Elsewhere' });
   });
 });

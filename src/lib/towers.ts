@@ -38,7 +38,11 @@ export function fetchTowers(societyId: string): Promise<Tower[]> {
     map: (item: ApiTower) => towerFromApi(item, societyId),
     hosted: async () => {
       const data = hostedData(
-        await supabase.from('towers').select('*').eq('society_id', societyId).order('name', { ascending: true }),
+        await supabase
+          .from('towers')
+          .select('*')
+          .eq('society_id', societyId)
+          .order('name', { ascending: true }),
       );
       return (data ?? []) as Tower[];
     },
@@ -53,7 +57,9 @@ export function upsertTower(input: TowerInput): Promise<Tower> {
   if (input.id) {
     const id = input.id;
     return (async () =>
-      hostedData(await supabase.from('towers').update({ name: input.name }).eq('id', id).select().single()) as Tower)();
+      hostedData(
+        await supabase.from('towers').update({ name: input.name }).eq('id', id).select().single(),
+      ) as Tower)();
   }
   return restWriteWithHostedFallback<unknown, Tower>({
     area: 'towers',
@@ -68,7 +74,11 @@ export function upsertTower(input: TowerInput): Promise<Tower> {
     }),
     hosted: async () =>
       hostedData(
-        await supabase.from('towers').insert({ society_id: input.societyId, name: input.name }).select().single(),
+        await supabase
+          .from('towers')
+          .insert({ society_id: input.societyId, name: input.name })
+          .select()
+          .single(),
       ) as Tower,
   });
 }

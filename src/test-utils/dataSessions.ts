@@ -12,8 +12,12 @@ import { devstackUrl, type FixtureMember } from './devstack';
 /** Signs the app's hosted client in as the member, with REST mode off. */
 export async function signInHostedAs(member: FixtureMember): Promise<string> {
   await clearAuthToken();
-  const { data, error } = await supabase.auth.signInWithPassword({ email: member.email, password: member.password });
-  if (error || !data.session) throw new Error(`sign-in of ${member.email} failed: ${error?.message}`);
+  const { data, error } = await supabase.auth.signInWithPassword({
+    email: member.email,
+    password: member.password,
+  });
+  if (error || !data.session)
+    throw new Error(`sign-in of ${member.email} failed: ${error?.message}`);
   return data.session.access_token;
 }
 
@@ -33,7 +37,10 @@ export async function clientOf(member: FixtureMember): Promise<SupabaseClient> {
   const client = createClient(devstackUrl(), process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY!, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
-  const { error } = await client.auth.signInWithPassword({ email: member.email, password: member.password });
+  const { error } = await client.auth.signInWithPassword({
+    email: member.email,
+    password: member.password,
+  });
   if (error) throw new Error(`sign-in of ${member.email} failed: ${error.message}`);
   return client;
 }
@@ -56,7 +63,10 @@ export async function giveDeviceToken(member: FixtureMember): Promise<void> {
 }
 
 /** Settles a payment as the gateway would. */
-export async function gatewaySettles(paymentId: string, status: 'confirmed' | 'failed' | 'expired'): Promise<void> {
+export async function gatewaySettles(
+  paymentId: string,
+  status: 'confirmed' | 'failed' | 'expired',
+): Promise<void> {
   const key = process.env.DEVSTACK_SERVICE_ROLE_KEY!;
   const res = await fetch(`${devstackUrl()}/__control/payments/${encodeURIComponent(paymentId)}`, {
     method: 'POST',
@@ -67,7 +77,11 @@ export async function gatewaySettles(paymentId: string, status: 'confirmed' | 'f
 }
 
 /** Polls `read` every 100 ms until `done` holds or the time is up; gives the last value. */
-export async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 5_000): Promise<T> {
+export async function waitFor<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeoutMs = 5_000,
+): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const value = await read();
