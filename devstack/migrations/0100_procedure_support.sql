@@ -82,6 +82,22 @@ begin
 end
 $$;
 
+-- Active members of the society who hold the permission; the admin holds
+-- every permission. Push recipients for managers' alerts.
+create or replace function app_private.member_ids_with_permission(p_society_id text, p_permission text)
+returns text[]
+language sql stable
+set search_path = public
+as $$
+  select coalesce(array_agg(p.id::text order by p.created_at, p.id), '{}'::text[])
+    from profiles p
+   where p.society_id = p_society_id
+     and coalesce(p.status, 'active') = 'active'
+     and (p.role = 'admin' or exists (
+           select 1 from society_member_permissions m
+            where m.user_id = p.id and m.society_id = p_society_id and m.permission = p_permission))
+$$;
+
 -- Stored procedures the app calls: signed-in callers (and the service role)
 -- only, never anonymous ones. Each procedure file passes its signatures here.
 create or replace function app_private.open_to_signed_in(variadic p_signatures text[]) returns void

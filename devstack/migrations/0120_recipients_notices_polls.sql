@@ -17,15 +17,7 @@ begin
        and coalesce(p.status, 'active') in ('active', 'pending')) then
     return '{}'::text[];
   end if;
-  return coalesce((
-    select array_agg(p.id::text order by p.created_at, p.id)
-      from profiles p
-     where p.society_id = p_society_id
-       and coalesce(p.status, 'active') = 'active'
-       and (p.role = 'admin' or exists (
-             select 1 from society_member_permissions m
-              where m.user_id = p.id and m.society_id = p_society_id and m.permission = p_permission))
-  ), '{}'::text[]);
+  return app_private.member_ids_with_permission(p_society_id, p_permission);
 end
 $$;
 

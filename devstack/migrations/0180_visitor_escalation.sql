@@ -56,12 +56,7 @@ begin
       end if;
     end if;
     if v_level >= 2 then
-      select coalesce(array_agg(p.id::text order by p.created_at), '{}') into v_ids
-        from profiles p
-       where p.society_id = v.society_id and coalesce(p.status, 'active') = 'active'
-         and (p.role = 'admin' or exists (
-               select 1 from society_member_permissions m
-                where m.user_id = p.id and m.society_id = v.society_id and m.permission = 'visitors.manage'));
+      v_ids := app_private.member_ids_with_permission(v.society_id, 'visitors.manage');
       if cardinality(v_ids) > 0 then
         v_out := v_out || jsonb_build_array(jsonb_build_object(
           'recipient_ids', to_jsonb(v_ids),
