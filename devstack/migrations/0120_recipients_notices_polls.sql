@@ -51,8 +51,7 @@ language sql stable
 set search_path = public
 as $$
   select n.society_id = public.my_society()
-     and (n.publish_at is null or n.publish_at <= now())
-     and (n.expires_at is null or n.expires_at > now())
+     and public.notice_is_live(n.publish_at, n.expires_at)
      and (n.target_audience = 'all'
           or public.has_perm(n.society_id, 'notices.manage')
           or (public.my_role() <> 'guard' and n.target_tower_id is not null
