@@ -11,7 +11,6 @@ import {
   hostedOnly,
   idText,
   normalizeBookingDetails,
-  parseJsonStringArray,
   restRead,
   restWriteWithHostedFallback,
   warnHosted,
@@ -20,6 +19,7 @@ import {
 } from './dataFrame';
 import { notifyAmenityBooked } from './notify';
 import { rupeesToPaise, type PaymentStatus } from './payments';
+import { parseJsonStringArray } from './polls';
 import { supabase } from './supabase';
 
 // ---------------------------------------------------------------------------

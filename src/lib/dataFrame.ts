@@ -246,24 +246,6 @@ export function firstText(values: readonly unknown[], fallback = ''): string {
   return fallback;
 }
 
-/**
- * A list of texts stored as JSON (poll options, amenity slots): a list as it
- * is, or a JSON text holding one, keeping only its non-empty texts; anything
- * else is an empty list.
- */
-export function parseJsonStringArray(value: unknown): string[] {
-  let list: unknown = value;
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return [];
-    }
-  }
-  if (!Array.isArray(list)) return [];
-  return list.filter((item): item is string => typeof item === 'string' && item.trim() !== '');
-}
-
 // ---------------------------------------------------------------------------
 // Embedded relations
 
