@@ -3,6 +3,7 @@ import { useEffect, useEffectEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { configureLottiePlayer } from './lottiePlayer';
 import { useThemePalette } from './palette';
 import { successOverlayDuration } from './successOverlayRules';
 import { Brand, FontFamily } from './theme';
@@ -11,6 +12,9 @@ const ANIMATIONS = {
   success: require('../../assets/animations/overlay-success.json'),
   payment: require('../../assets/animations/overlay-payment.json'),
 } as const;
+
+// The web player loads its renderer from the app's own assets, never a CDN.
+configureLottiePlayer();
 
 export type SuccessOverlayType = keyof typeof ANIMATIONS;
 
