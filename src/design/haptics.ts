@@ -29,3 +29,8 @@ export function hapticLight(): void {
 export function hapticSelection(): void {
   play(() => Haptics.selectionAsync());
 }
+
+/** A firmer touch than `hapticLight`, for a step that starts something new. */
+export function hapticMedium(): void {
+  play(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium));
+}

@@ -1,5 +1,3 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { LoginScreen } from '@/accounts/LoginScreen';
 
-export default function Screen() {
-  return <Placeholder route="/(auth)/login" />;
-}
+export default LoginScreen;

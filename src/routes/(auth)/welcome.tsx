@@ -1,5 +1,3 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { WelcomeScreen } from '@/accounts/WelcomeScreen';
 
-export default function Screen() {
-  return <Placeholder route="/(auth)/welcome" />;
-}
+export default WelcomeScreen;

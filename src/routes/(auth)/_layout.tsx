@@ -1,0 +1,3 @@
+import { AuthLayout } from '@/accounts/AuthLayout';
+
+export default AuthLayout;
