@@ -403,6 +403,13 @@ describe('amenities against the devstack', () => {
     });
 
     await signInRestAs(fx.members.admin);
+    const facilities = await fetchAmenities(fx.society.id);
+    expect(facilities.find((a) => a.id === hall.id)).toMatchObject({
+      name: 'Hall',
+      fee_paise: 50_000,
+      capacity: 2,
+      slots: ['06:00-07:00', '07:00-08:00'],
+    });
     expect(await fetchAdminAmenityRevenue(fx.society.id)).toEqual([]);
     expect(await fetchSocietyAmenityWaitlist(fx.society.id)).toEqual([]);
     const rest = await fetchSocietyAmenityBookings(fx.society.id);
