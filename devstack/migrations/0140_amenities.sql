@@ -55,6 +55,17 @@ as $$
    where b.amenity_id = p_amenity_id and b.date = p_date and b.slot = p_slot and b.status = 'booked'
 $$;
 
+-- Whether the flat already holds a booking of this slot on this date.
+create or replace function app_private.flat_holds_slot(p_amenity_id text, p_flat_id text, p_date date, p_slot text)
+returns boolean
+language sql stable
+set search_path = public
+as $$
+  select exists (select 1 from amenity_bookings b
+                  where b.amenity_id = p_amenity_id and b.flat_id = p_flat_id and b.date = p_date
+                    and b.slot = p_slot and b.status = 'booked')
+$$;
+
 -- A fee payment for a booking (booking or promotion from the waitlist).
 create or replace function app_private.booking_fee_payment(
   a public.amenities, p_booking_id text, p_payer uuid, p_expires_at timestamptz
@@ -89,9 +100,7 @@ declare
   b amenity_bookings;
 begin
   perform app_private.check_amenity_date_slot(a, p_date, p_slot);
-  if exists (select 1 from amenity_bookings x
-              where x.amenity_id = a.id and x.flat_id = p_flat_id and x.date = p_date
-                and x.slot = p_slot and x.status = 'booked') then
+  if app_private.flat_holds_slot(a.id, p_flat_id, p_date, p_slot) then
     raise exception 'Your flat has already booked this slot.';
   end if;
   if app_private.slot_taken(a.id, p_date, p_slot) >= a.capacity then
@@ -194,9 +203,7 @@ begin
        for update
     loop
       exit when app_private.slot_taken(a.id, b.date, b.slot) >= a.capacity;
-      if exists (select 1 from amenity_bookings x
-                  where x.amenity_id = a.id and x.flat_id = w.flat_id and x.date = b.date
-                    and x.slot = b.slot and x.status = 'booked') then
+      if app_private.flat_holds_slot(a.id, w.flat_id, b.date, b.slot) then
         update amenity_waitlist set status = 'cancelled' where id = w.id;
         continue;
       end if;
@@ -232,9 +239,7 @@ begin
   if found then
     return to_jsonb(w);
   end if;
-  if exists (select 1 from amenity_bookings x
-              where x.amenity_id = a.id and x.flat_id = p_flat_id and x.date = p_date
-                and x.slot = p_slot and x.status = 'booked') then
+  if app_private.flat_holds_slot(a.id, p_flat_id, p_date, p_slot) then
     raise exception 'Your flat has already booked this slot.';
   end if;
   if app_private.slot_taken(a.id, p_date, p_slot) < a.capacity then
