@@ -4,6 +4,10 @@
 // direct figures run the same SQL on PGlite in the same kind of transaction
 // (role switch and claims), and plain as the table owner for reference.
 import { performance } from 'node:perf_hooks';
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { join, dirname } from 'node:path';
 import { openDb } from '../db';
 import { createDevstack } from '../server';
 import { createSocietyFixture } from '../control/fixtures';
@@ -40,6 +44,38 @@ async function sampleTogether(fns: (() => Promise<unknown>)[], n = ITERATIONS) {
   return out.map(pct);
 }
 
+/** The whole command, as the test harness runs it: process start to the JSON line. */
+function cliStart(): Promise<number> {
+  const require = createRequire(import.meta.url);
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+  const t = performance.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        require.resolve('tsx/cli'),
+        'devstack/src/cli.ts',
+        '--memory',
+        '--port',
+        '0',
+        '--json',
+        '--no-seed',
+      ],
+      {
+        cwd: root,
+        stdio: ['pipe', 'pipe', 'ignore'],
+      },
+    );
+    child.stdout.once('data', () => {
+      const elapsed = performance.now() - t;
+      child.kill('SIGTERM');
+      resolve(elapsed);
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`devstack exited with ${code}`)));
+  });
+}
+
 async function main() {
   // ---- start-up
   const [coldMs, coldDb] = await time(() => openDb());
@@ -59,6 +95,8 @@ async function main() {
   console.log(
     `  from snapshot (gzip tar)      ${ms(snapGzMs)}   (${(gz.size / 1e6).toFixed(1)} MB)`,
   );
+  await cliStart(); // builds the command's snapshot when the SQL changed
+  console.log(`  the command (--memory --no-seed) to its JSON line: ${ms(await cliStart())}`);
 
   // ---- requests
   const ds = await createDevstack({ loadDataDir: tarball });
