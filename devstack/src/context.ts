@@ -38,6 +38,10 @@ export interface DevstackContext {
   asRole<T>(claims: Claims, fn: (tx: Transaction) => Promise<T>): Promise<T>;
   /** Test switches that change how the stand-in answers (e.g. wrap to-one embeds in a list). */
   switches: Record<string, unknown>;
+  /** Console line for the developer (mails, job runs, unexpected failures); silent in tests. */
+  log?: (line: string) => void;
+  /** Re-reads tables, keys and functions for the table endpoints (after DDL outside migrations). */
+  reloadSchemaCache?: () => Promise<unknown>;
 }
 
 /** A front door mounts its routes on the shared app. */
