@@ -177,8 +177,7 @@ function checkProfile(headers: Headers) {
 
 export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
   const holder = new SchemaCacheHolder(ctx);
-  (ctx as DevstackContext & { reloadSchemaCache?: () => Promise<unknown> }).reloadSchemaCache =
-    () => holder.reload();
+  ctx.reloadSchemaCache = () => holder.reload();
 
   async function run(
     c: Context,
