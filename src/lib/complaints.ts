@@ -79,6 +79,8 @@ export interface ComplaintStatusTone {
   label: string;
 }
 
+export const COMPLAINT_NOT_CHANGED = 'Complaint not found or you cannot change it.';
+
 // ---------------------------------------------------------------------------
 // REST mapping
 
@@ -309,7 +311,11 @@ async function updateHostedComplaint(update: ComplaintUpdate): Promise<void> {
     );
   const changes: Record<string, unknown> = { status: update.status };
   if (update.assignedTo !== undefined) changes.assigned_to = update.assignedTo;
-  hostedData(await supabase.from('complaints').update(changes).eq('id', update.id));
+  const changed = hostedData(
+    await supabase.from('complaints').update(changes).eq('id', update.id).select('id'),
+  );
+  // A refused or vanished ticket comes back as no row rather than an error.
+  if (!changed || changed.length === 0) throw new Error(COMPLAINT_NOT_CHANGED);
   const old = before as { status?: string; created_by?: string | null } | null;
   if (old && old.status !== update.status) {
     notifyComplaintUpdated({

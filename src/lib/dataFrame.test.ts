@@ -57,16 +57,16 @@ describe('when a failed REST write may be repeated on the hosted backend', () =>
   });
 
   test.each([
-    ['REST success returns at once', 'token', async () => 1, 'rest', 0],
+    ['REST success returns at once', 'token', async (): Promise<number> => 1, 'rest', 0],
     [
       'connection failure falls back',
       'token',
-      async () => Promise.reject(new ApiError('down')),
+      async (): Promise<number> => Promise.reject(new ApiError('down')),
       'hosted',
       1,
     ],
-    ['outside REST mode only hosted runs', null, async () => 1, 'hosted', 1],
-    ['an empty token is not REST mode', '', async () => 1, 'hosted', 1],
+    ['outside REST mode only hosted runs', null, async (): Promise<number> => 1, 'hosted', 1],
+    ['an empty token is not REST mode', '', async (): Promise<number> => 1, 'hosted', 1],
   ] as const)('%s', async (_name, token, rest, result, hostedCalls) => {
     api.getAuthToken.mockResolvedValue(token);
     const hosted = jest.fn(async () => 'hosted');
@@ -127,7 +127,7 @@ describe('the read patterns', () => {
         area: 'x',
         method: 'get',
         rest: async () => [null],
-        map: (i: { id: number }) => i.id,
+        map: (i: { id: number }) => String(i.id),
         hosted,
       }),
     ).resolves.toEqual([]);
