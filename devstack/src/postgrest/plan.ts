@@ -464,7 +464,16 @@ export function insertColumns(
     columnsParam !== undefined
       ? parseColumnList(columnsParam, 'columns')
       : [...new Set(rows.flatMap((r) => Object.keys(r)))];
-  for (const c of cols) column(src, c);
+  for (const c of cols) {
+    if (!src.columns.has(c)) {
+      throw new SchemaMiss(400, {
+        code: 'PGRST204',
+        message: `Could not find the '${c}' column of '${src.name}' in the schema cache`,
+        details: null,
+        hint: null,
+      });
+    }
+  }
   return cols;
 }
 

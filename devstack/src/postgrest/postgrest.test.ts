@@ -461,6 +461,7 @@ describe('hostile input', () => {
       .from('t_towers')
       .insert({ id: 'k1', name: 'K', society_id: 'S7', 'name") values (1); --': 1 });
     expect(bodyKey.status).toBe(400);
+    expect(bodyKey.error?.code).toBe('PGRST204');
     const huge = await fetch(`${st.url}/rest/v1/t_towers`, {
       method: 'POST',
       headers: { apikey: st.ds.ctx.settings.serviceRoleKey, 'content-type': 'application/json' },
