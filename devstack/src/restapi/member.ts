@@ -3,7 +3,15 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import type { DevstackContext } from '../context';
-import { forbidden, isUuid, unauthenticated } from './http';
+import {
+  type FieldErrors,
+  forbidden,
+  isRowId,
+  isUuid,
+  notFound,
+  rowIdField,
+  unauthenticated,
+} from './http';
 
 const JWT_SHAPE = /^[\w-]+\.[\w-]+\.[\w-]+$/;
 
@@ -170,6 +178,39 @@ export const isResident = (m: Member) => isActive(m) && m.role === 'resident';
 
 export function allow(ok: boolean): void {
   if (!ok) throw forbidden();
+}
+
+/**
+ * The flat a list reads (`?flat_id=`): a manager may name any flat or none (the
+ * whole society); anyone else reads only their own flat, named or not.
+ */
+export function listedFlat(c: Context, m: ActiveMember, managedBy: Permission): string | null {
+  const asked = c.req.query('flat_id');
+  let flat: string | null = null;
+  if (asked !== undefined && asked !== '') {
+    if (!isRowId(asked)) throw notFound('Flat');
+    flat = asked;
+  }
+  if (hasPerm(m, managedBy)) return flat;
+  allow(isResident(m) && m.flatId !== null && (flat === null || flat === m.flatId));
+  return m.flatId;
+}
+
+/**
+ * The flat a resident writes for: the body's flat_id, or their own flat when
+ * none is given. A malformed id is a field error; whether the flat is the
+ * caller's is for the route to check once the body is valid.
+ */
+export function flatIdField(
+  body: Record<string, unknown>,
+  m: Member,
+  errors: FieldErrors,
+): string | null {
+  const given = body.flat_id;
+  const flatId =
+    given === undefined || given === null || given === '' ? m.flatId : rowIdField(body, 'flat_id');
+  if (!flatId) errors.flat_id = ['The selected flat id is invalid.'];
+  return flatId;
 }
 
 /** The login and /auth/me user record. */

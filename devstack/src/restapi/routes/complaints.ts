@@ -4,20 +4,26 @@ import type { DevstackContext } from '../../context';
 import {
   type FieldErrors,
   envelopeMode,
-  isRowId,
   isUuid,
   notFound,
   oneOf,
   optionalText,
   readObject,
   requiredText,
-  rowIdField,
   rowIdParam,
   throwIfInvalid,
   wrapList,
   wrapOne,
 } from '../http';
-import { allow, hasPerm, isAdmin, isResident, requireActive } from '../member';
+import {
+  allow,
+  flatIdField,
+  hasPerm,
+  isAdmin,
+  isResident,
+  listedFlat,
+  requireActive,
+} from '../member';
 import { messages, permissionHolders, pushToUsers } from '../pushes';
 
 const STATUSES = ['open', 'in_progress', 'resolved', 'reopened'] as const;
@@ -59,17 +65,7 @@ function complaint(r: Record<string, any>) {
 export function mountComplaintRoutes(api: Hono, ctx: DevstackContext): void {
   api.get('/complaints', async (c) => {
     const m = await requireActive(ctx, c);
-    const manager = hasPerm(m, 'complaints.manage');
-    const flatQuery = c.req.query('flat_id');
-    let flat: string | null = null;
-    if (flatQuery !== undefined && flatQuery !== '') {
-      if (!isRowId(flatQuery)) throw notFound('Flat');
-      flat = flatQuery;
-    }
-    if (!manager) {
-      allow(isResident(m) && m.flatId !== null && (flat === null || flat === m.flatId));
-      flat = m.flatId;
-    }
+    const flat = listedFlat(c, m, 'complaints.manage');
     const res = await ctx.db.query<Record<string, any>>(
       `${COMPLAINT_SELECT} ${flat ? 'and c.flat_id = $2' : ''} order by c.created_at desc, c.id desc`,
       flat ? [m.societyId, flat] : [m.societyId],
@@ -91,11 +87,7 @@ export function mountComplaintRoutes(api: Hono, ctx: DevstackContext): void {
       'priority',
       errors,
     );
-    const flatId =
-      body.flat_id === undefined || body.flat_id === null || body.flat_id === ''
-        ? m.flatId
-        : rowIdField(body, 'flat_id');
-    if (!flatId) errors.flat_id = ['The selected flat id is invalid.'];
+    const flatId = flatIdField(body, m, errors);
     throwIfInvalid(errors);
     allow(flatId === m.flatId);
     const res = await ctx.db.query<{ id: string }>(

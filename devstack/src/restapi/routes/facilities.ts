@@ -5,17 +5,15 @@ import {
   RestError,
   type FieldErrors,
   envelopeMode,
-  isRowId,
   notFound,
   readObject,
-  rowIdField,
   rowIdParam,
   textField,
   throwIfInvalid,
   wrapList,
   wrapOne,
 } from '../http';
-import { allow, hasPerm, isResident, requireActive } from '../member';
+import { allow, flatIdField, hasPerm, isResident, listedFlat, requireActive } from '../member';
 import { ProcedureRefusal, callProcedure, sentence } from '../procedures';
 import { bookingTimes, matchSlot, parseLocalDateTime, rupees } from '../shapes';
 
@@ -44,17 +42,7 @@ export function mountFacilityRoutes(api: Hono, ctx: DevstackContext): void {
 
   api.get('/bookings', async (c) => {
     const m = await requireActive(ctx, c);
-    const manager = hasPerm(m, 'amenities.manage');
-    const flatQuery = c.req.query('flat_id');
-    let flat: string | null = null;
-    if (flatQuery !== undefined && flatQuery !== '') {
-      if (!isRowId(flatQuery)) throw notFound('Flat');
-      flat = flatQuery;
-    }
-    if (!manager) {
-      allow(isResident(m) && m.flatId !== null && (flat === null || flat === m.flatId));
-      flat = m.flatId;
-    }
+    const flat = listedFlat(c, m, 'amenities.manage');
     const res = await ctx.db.query<Record<string, any>>(
       `select b.id, b.amenity_id, a.name as amenity_name, b.flat_id, f.number as flat_number, t.name as tower_name,
               u.full_name as user_name, u.phone as user_phone, to_char(b.date, 'YYYY-MM-DD') as booking_date, b.slot,
@@ -108,11 +96,7 @@ export function mountFacilityRoutes(api: Hono, ctx: DevstackContext): void {
       errors.end_time = ['The end time must be a date and time (YYYY-MM-DD HH:MM:SS).'];
     if (start && end && start.date !== end.date)
       errors.end_time = ['The end time must be on the booking date.'];
-    const flatId =
-      body.flat_id === undefined || body.flat_id === null || body.flat_id === ''
-        ? m.flatId
-        : rowIdField(body, 'flat_id');
-    if (!flatId) errors.flat_id = ['The selected flat id is invalid.'];
+    const flatId = flatIdField(body, m, errors);
     throwIfInvalid(errors);
     allow(flatId === m.flatId);
 

@@ -20,6 +20,7 @@ import {
 } from '../http';
 import {
   allow,
+  flatIdField,
   hasPerm,
   isAdmin,
   isGuard,
@@ -131,11 +132,7 @@ export function mountPassRoutes(api: Hono, ctx: DevstackContext): void {
         errors.valid_until = [`The valid until may not be more than ${PASS_DAYS} days ahead.`];
       }
     }
-    const flatId =
-      body.flat_id === undefined || body.flat_id === null || body.flat_id === ''
-        ? m.flatId
-        : rowIdField(body, 'flat_id');
-    if (!flatId) errors.flat_id = ['The selected flat id is invalid.'];
+    const flatId = flatIdField(body, m, errors);
     throwIfInvalid(errors);
     allow(flatId === m.flatId);
     const res = await ctx.db.query<{ id: string; qr_code: string; expires_at: Date }>(
