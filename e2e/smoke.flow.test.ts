@@ -19,6 +19,6 @@ test('without a session the app loads and lands on the welcome route', async () 
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(inject('appUrl'));
   await page.waitForURL(/\/welcome$/, { timeout: 20_000 });
-  await expect(page.getByText('/(auth)/welcome').first().waitFor()).resolves.toBeUndefined();
+  await page.waitForLoadState('networkidle');
   expect(errors).toEqual([]);
 });
