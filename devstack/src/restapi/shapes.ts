@@ -121,3 +121,18 @@ export function compareVersions(a: string, b: string): number {
   }
   return 0;
 }
+
+/** A member's flat with its tower, as member lists show it; null for members without a flat. */
+export function memberFlat(r: {
+  flat_id?: string | null;
+  flat_number?: string | null;
+  tower_id?: string | null;
+  tower_name?: string | null;
+}) {
+  if (!r.flat_id) return null;
+  return {
+    id: r.flat_id,
+    number: r.flat_number,
+    tower: r.tower_id ? { id: r.tower_id, name: r.tower_name } : null,
+  };
+}

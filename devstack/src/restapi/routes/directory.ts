@@ -16,6 +16,7 @@ import {
   wrapOne,
 } from '../http';
 import { allow, hasPerm, isAdmin, isGuard, requireActive } from '../member';
+import { memberFlat } from '../shapes';
 
 /** `per_page` from the query, held to 1..max; the default is max. */
 export function perPage(raw: string | undefined, max: number): number {
@@ -89,13 +90,7 @@ export function mountDirectoryRoutes(api: Hono, ctx: DevstackContext): void {
       status: r.status,
       photo: r.avatar_url,
       avatar_url: r.avatar_url,
-      flat: r.flat_id
-        ? {
-            id: r.flat_id,
-            number: r.flat_number,
-            tower: r.tower_id ? { id: r.tower_id, name: r.tower_name } : null,
-          }
-        : null,
+      flat: memberFlat(r),
       created_at: r.created_at,
     }));
     return c.json(wrapList(envelopeMode(ctx), rows));

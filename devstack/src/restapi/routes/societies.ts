@@ -18,6 +18,7 @@ import {
 import { allow, hasPerm, requireActive, requireMember } from '../member';
 import { ProcedureRefusal, asMember, callProcedure, sentence } from '../procedures';
 import { messages, permissionHolders, pushToUsers } from '../pushes';
+import { memberFlat } from '../shapes';
 
 const UNKNOWN_CODE = 'That invite code doesn\u2019t match any society.';
 
@@ -140,13 +141,7 @@ export function mountSocietyRoutes(api: Hono, ctx: DevstackContext): void {
       phone: r.phone,
       email: r.email,
       user: { id: r.id, name: r.name, phone: r.phone, email: r.email },
-      flat: r.flat_id
-        ? {
-            id: r.flat_id,
-            number: r.flat_number,
-            tower: r.tower_id ? { id: r.tower_id, name: r.tower_name } : null,
-          }
-        : null,
+      flat: memberFlat(r),
       created_at: r.created_at,
     }));
     return c.json(wrapList(envelopeMode(ctx), rows));
