@@ -61,8 +61,8 @@ export function LoginScreen() {
   const [codeSent, setCodeSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [biometricAvailable, setBiometricAvailable] = useState(false);
-  const [label, setLabel] = useState('Biometrics');
+  // Read at the end of a sign-in, which may finish after the opening checks.
+  const biometric = useRef({ available: false, label: 'Biometrics' });
 
   const emailRef = useRef(email);
   emailRef.current = email;
@@ -72,10 +72,10 @@ export function LoginScreen() {
     void (async () => {
       const available = await isBiometricHardwareAvailable();
       if (!live) return;
-      setBiometricAvailable(available);
+      biometric.current.available = available;
       if (available) {
         const name = await biometricLabel();
-        if (live) setLabel(name);
+        if (live) biometric.current.label = name;
       }
     })();
     void (async () => {
@@ -112,7 +112,8 @@ export function LoginScreen() {
     }
 
     const profile = await useAuthStore.getState().fetchProfile(user.id);
-    if (biometricAvailable && !(await isBiometricEnabled())) {
+    const { available, label } = biometric.current;
+    if (available && !(await isBiometricEnabled())) {
       Alert.alert(`Enable ${label}?`, `Unlock Quorvelia faster next time with ${label}.`, [
         { text: 'Not now', style: 'cancel' },
         {
