@@ -29,7 +29,9 @@ jest.mock('@/lib/push', () => ({
 }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
 jest.mock('@/shell/biometric', () => ({
   isBiometricHardwareAvailable: jest.fn(async () => false),
   biometricLabel: jest.fn(async () => 'Fingerprint'),
@@ -157,22 +159,30 @@ describe('password sign-in', () => {
   });
 
   it.each([
-    ['a wrong password', () => hostedOnly.email, 'not-the-password', 'Invalid credentials. Please check your email and password.'],
+    [
+      'a wrong password',
+      () => hostedOnly.email,
+      'not-the-password',
+      'Invalid credentials. Please check your email and password.',
+    ],
     // Still asks both backends; the REST API's refusal is the one shown.
     ['both fields empty', () => '', '', 'The email field is required.'],
-  ])('with %s shows the REST API’s words and keeps what was typed', async (_name, email, password, shown) => {
-    const hostedSignIn = jest.spyOn(supabase.auth, 'signInWithPassword');
-    renderWithProviders(<LoginScreen />);
-    fillPassword(email(), password);
+  ])(
+    'with %s shows the REST API’s words and keeps what was typed',
+    async (_name, email, password, shown) => {
+      const hostedSignIn = jest.spyOn(supabase.auth, 'signInWithPassword');
+      renderWithProviders(<LoginScreen />);
+      fillPassword(email(), password);
 
-    expect(await screen.findByTestId('login-error', {}, WAIT)).toHaveTextContent(shown);
-    expect(hostedSignIn).toHaveBeenCalledWith({ email: email(), password });
-    hostedSignIn.mockRestore();
-    expect(screen.getByTestId('login-email').props.value).toBe(email());
-    expect(screen.getByTestId('login-password').props.value).toBe(password);
-    expect(screen.getByTestId('login-submit')).toBeEnabled();
-    expect(replace).not.toHaveBeenCalled();
-  });
+      expect(await screen.findByTestId('login-error', {}, WAIT)).toHaveTextContent(shown);
+      expect(hostedSignIn).toHaveBeenCalledWith({ email: email(), password });
+      hostedSignIn.mockRestore();
+      expect(screen.getByTestId('login-email').props.value).toBe(email());
+      expect(screen.getByTestId('login-password').props.value).toBe(password);
+      expect(screen.getByTestId('login-submit')).toBeEnabled();
+      expect(replace).not.toHaveBeenCalled();
+    },
+  );
 
   it('sends a member whose address is unconfirmed to verification', async () => {
     renderWithProviders(<LoginScreen />);
@@ -230,7 +240,9 @@ describe('e-mail code sign-in', () => {
       text1: 'Code sent',
       text2: 'Check your inbox for a 6-digit code.',
     });
-    expect(screen.getByText(`Sent to ${hostedOnly.email}. Codes expire after a few minutes.`)).toBeTruthy();
+    expect(
+      screen.getByText(`Sent to ${hostedOnly.email}. Codes expire after a few minutes.`),
+    ).toBeTruthy();
     expect(screen.getByTestId('login-email').props.editable).toBe(false);
 
     const mails = await readMailbox(hostedOnly.email);
@@ -250,7 +262,9 @@ describe('e-mail code sign-in', () => {
     fireEvent.changeText(screen.getByTestId('login-code'), ' 12345 ');
     fireEvent.press(screen.getByTestId('login-submit'));
 
-    expect(screen.getByTestId('login-error')).toHaveTextContent('Enter the 6-digit code from your email');
+    expect(screen.getByTestId('login-error')).toHaveTextContent(
+      'Enter the 6-digit code from your email',
+    );
     expect(verifyOtp).not.toHaveBeenCalled();
     verifyOtp.mockRestore();
   });

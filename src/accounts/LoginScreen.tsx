@@ -64,9 +64,6 @@ export function LoginScreen() {
   // Read at the end of a sign-in, which may finish after the opening checks.
   const biometric = useRef({ available: false, label: 'Biometrics' });
 
-  const emailRef = useRef(email);
-  emailRef.current = email;
-
   useEffect(() => {
     let live = true;
     void (async () => {
@@ -80,7 +77,7 @@ export function LoginScreen() {
     })();
     void (async () => {
       const remembered = await getBiometricEmail();
-      if (live && remembered && emailRef.current === '') setEmail(remembered);
+      if (live && remembered) setEmail((typed) => (typed === '' ? remembered : typed));
     })();
     return () => {
       live = false;
@@ -161,9 +158,7 @@ export function LoginScreen() {
       } catch {
         // reported below with the REST API's words
       }
-      setError(
-        restFailure && typeof restFailure === 'object' ? restMessage : INVALID_CREDENTIALS,
-      );
+      setError(restFailure && typeof restFailure === 'object' ? restMessage : INVALID_CREDENTIALS);
     } finally {
       setBusy(false);
     }
@@ -187,7 +182,11 @@ export function LoginScreen() {
       } else {
         setCodeSent(true);
         setCode('');
-        Toast.show({ type: 'success', text1: 'Code sent', text2: 'Check your inbox for a 6-digit code.' });
+        Toast.show({
+          type: 'success',
+          text1: 'Code sent',
+          text2: 'Check your inbox for a 6-digit code.',
+        });
       }
     } catch (failure) {
       setError(failureMessage(failure) || 'Unable to send code');
@@ -265,7 +264,9 @@ export function LoginScreen() {
                   onPress={() => switchMethod(option)}
                   style={[styles.switchSide, chosen && { backgroundColor: Brand.primary }]}
                 >
-                  <Text style={[styles.switchText, { color: chosen ? '#FFFFFF' : palette.inkSoft }]}>
+                  <Text
+                    style={[styles.switchText, { color: chosen ? '#FFFFFF' : palette.inkSoft }]}
+                  >
                     {option === 'password' ? 'Password' : 'Email code'}
                   </Text>
                 </Pressable>
@@ -318,7 +319,9 @@ export function LoginScreen() {
                 }
                 style={styles.forgot}
               >
-                <Text style={[styles.link, { color: palette.primaryAccent }]}>Forgot password?</Text>
+                <Text style={[styles.link, { color: palette.primaryAccent }]}>
+                  Forgot password?
+                </Text>
               </Pressable>
             </>
           ) : codeSent ? (
@@ -343,12 +346,16 @@ export function LoginScreen() {
             </>
           ) : (
             <Text style={[styles.hint, mutedText]}>
-              We'll email you a one-time code — no password needed.
+              {"We'll email you a one-time code — no password needed."}
             </Text>
           )}
 
           {error ? (
-            <Text testID="login-error" accessibilityRole="alert" style={[styles.error, { color: status.rejected.solid }]}>
+            <Text
+              testID="login-error"
+              accessibilityRole="alert"
+              style={[styles.error, { color: status.rejected.solid }]}
+            >
               {error}
             </Text>
           ) : null}
@@ -380,12 +387,20 @@ export function LoginScreen() {
                   setError(null);
                 }}
               >
-                <Text style={[styles.link, { color: palette.primaryAccent }, busy && styles.dimmed]}>
+                <Text
+                  style={[styles.link, { color: palette.primaryAccent }, busy && styles.dimmed]}
+                >
                   Change email
                 </Text>
               </Pressable>
-              <Pressable accessibilityRole="button" disabled={busy} onPress={() => void onSendOtp()}>
-                <Text style={[styles.link, { color: palette.primaryAccent }, busy && styles.dimmed]}>
+              <Pressable
+                accessibilityRole="button"
+                disabled={busy}
+                onPress={() => void onSendOtp()}
+              >
+                <Text
+                  style={[styles.link, { color: palette.primaryAccent }, busy && styles.dimmed]}
+                >
                   Resend code
                 </Text>
               </Pressable>
@@ -394,7 +409,10 @@ export function LoginScreen() {
 
           <View style={styles.row}>
             <Text style={mutedText}>New here? </Text>
-            <Pressable accessibilityRole="link" onPress={() => router.push('/(auth)/signup' as never)}>
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => router.push('/(auth)/signup' as never)}
+            >
               <Text style={[styles.link, { color: palette.primaryAccent }]}>Create account</Text>
             </Pressable>
           </View>

@@ -4,7 +4,7 @@
 import { router } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -22,7 +22,12 @@ import { hapticLight, hapticMedium } from '@/design/haptics';
 import { QuorveliaLogo } from '@/design/logo';
 import { Brand, FontFamily, SocietyImages } from '@/design/theme';
 
-import { enterMotion, readWelcomeSeen, type EnterMotion, type WelcomeSeenState } from './welcomeMotion';
+import {
+  enterMotion,
+  readWelcomeSeen,
+  type EnterMotion,
+  type WelcomeSeenState,
+} from './welcomeMotion';
 
 const BACKGROUND = '#0B141A';
 const useNativeDriver = Platform.OS !== 'web';
@@ -36,7 +41,7 @@ function MotionView({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const progress = useRef(new Animated.Value(motion.transition.duration === 0 ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(motion.transition.duration === 0 ? 1 : 0));
   useEffect(() => {
     if (motion.transition.duration === 0) return;
     const run = Animated.timing(progress, {
@@ -82,7 +87,7 @@ function goSignup() {
 export function WelcomeScreen() {
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<WelcomeSeenState>('reading');
-  const photoOpacity = useRef(new Animated.Value(0)).current;
+  const [photoOpacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     let shown = true;
@@ -135,12 +140,19 @@ export function WelcomeScreen() {
       />
       <LinearGradient
         pointerEvents="none"
-        colors={['rgba(11,20,26,0)', 'rgba(11,20,26,0.25)', 'rgba(11,20,26,0.78)', 'rgba(11,20,26,0.96)']}
+        colors={[
+          'rgba(11,20,26,0)',
+          'rgba(11,20,26,0.25)',
+          'rgba(11,20,26,0.78)',
+          'rgba(11,20,26,0.96)',
+        ]}
         locations={[0, 0.18, 0.52, 1]}
         style={styles.bottomScrim}
       />
 
-      <View style={[styles.column, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 }]}>
+      <View
+        style={[styles.column, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 }]}
+      >
         {motions ? (
           <MotionView motion={motions.brand} style={styles.brandRow}>
             <View style={styles.logoTile}>

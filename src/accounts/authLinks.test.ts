@@ -52,13 +52,25 @@ describe('authParamsFromUrl', () => {
       { type: 'recovery', email: 'a@b.example' },
     ],
     ['a fragment without "=" adds nothing', 'quorvelia://callback?code=c#done', { code: 'c' }],
-    ['a value holding "=" keeps all of it', 'quorvelia://callback#token_hash=ab==&type=email', { token_hash: 'ab==', type: 'email' }],
+    [
+      'a value holding "=" keeps all of it',
+      'quorvelia://callback#token_hash=ab==&type=email',
+      { token_hash: 'ab==', type: 'email' },
+    ],
     ['"+" stays a plus sign', 'quorvelia://callback#token=a+b', { token: 'a+b' }],
-    ['empty values and names are skipped', 'quorvelia://callback?code=&=x&type=email', { type: 'email' }],
+    [
+      'empty values and names are skipped',
+      'quorvelia://callback?code=&=x&type=email',
+      { type: 'email' },
+    ],
     [
       'error parameters',
       'quorvelia://callback?error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid',
-      { error: 'access_denied', error_code: 'otp_expired', error_description: 'Email+link+is+invalid' },
+      {
+        error: 'access_denied',
+        error_code: 'otp_expired',
+        error_description: 'Email+link+is+invalid',
+      },
     ],
     [
       'a separate error code fills error and error_code',
@@ -137,7 +149,10 @@ describe('createSessionFromUrl', () => {
       `${devstackUrl()}/auth/v1/otp?redirect_to=${encodeURIComponent('quorvelia://callback')}`,
       {
         method: 'POST',
-        headers: { apikey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY!, 'content-type': 'application/json' },
+        headers: {
+          apikey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY!,
+          'content-type': 'application/json',
+        },
         body: JSON.stringify({
           email,
           create_user: false,
@@ -157,7 +172,10 @@ describe('createSessionFromUrl', () => {
   });
 
   it.each([
-    ['a token hash of a type that is no e-mail link', 'quorvelia://callback?token_hash=abc&type=sms'],
+    [
+      'a token hash of a type that is no e-mail link',
+      'quorvelia://callback?token_hash=abc&type=sms',
+    ],
     ['nothing usable', 'quorvelia://callback?type=signup'],
   ])('gives the missing-tokens message for %s', async (_name, url) => {
     const result = await app.links.createSessionFromUrl(url);
@@ -196,14 +214,22 @@ describe('createSessionFromUrl', () => {
 
   it('takes a token-hash link only for the address this device started a flow for', async () => {
     // This device asked for a code for the resident ...
-    await app.service.sendEmailCode({ email: resident.email, createUser: false, redirectTo: 'quorvelia://callback' });
+    await app.service.sendEmailCode({
+      email: resident.email,
+      createUser: false,
+      redirectTo: 'quorvelia://callback',
+    });
     // ... and someone forwards a link of their own account.
     await startOtpElsewhere(stranger.email);
     const foreign = await lastMail(stranger.email);
     const refused = await app.links.createSessionFromUrl(
       `quorvelia://callback?token_hash=${encodeURIComponent(foreign.token_hash)}&type=magiclink`,
     );
-    expect(refused).toEqual({ session: null, type: 'magiclink', errorMessage: app.links.FOREIGN_LINK_MESSAGE });
+    expect(refused).toEqual({
+      session: null,
+      type: 'magiclink',
+      errorMessage: app.links.FOREIGN_LINK_MESSAGE,
+    });
     expect(await hostedUserId()).toBeNull();
 
     const own = await lastMail(resident.email);
@@ -216,7 +242,11 @@ describe('createSessionFromUrl', () => {
   });
 
   it('verifies a "token" without an e-mail as a token hash', async () => {
-    await app.service.sendEmailCode({ email: resident.email, createUser: false, redirectTo: 'quorvelia://callback' });
+    await app.service.sendEmailCode({
+      email: resident.email,
+      createUser: false,
+      redirectTo: 'quorvelia://callback',
+    });
     const mail = await lastMail(resident.email);
     const result = await app.links.createSessionFromUrl(
       `quorvelia://callback?token=${encodeURIComponent(mail.token_hash)}&type=magiclink`,
@@ -235,12 +265,19 @@ describe('createSessionFromUrl', () => {
   });
 
   it('never swaps a signed-in member for the account of a link', async () => {
-    await app.supabase.supabase.auth.signInWithPassword({ email: resident.email, password: resident.password });
+    await app.supabase.supabase.auth.signInWithPassword({
+      email: resident.email,
+      password: resident.password,
+    });
     const other = await devSignIn(stranger.email, stranger.password);
     const result = await app.links.createSessionFromUrl(
       `quorvelia://callback#access_token=${other.access_token}&refresh_token=${other.refresh_token}&type=magiclink`,
     );
-    expect(result).toEqual({ session: null, type: 'magiclink', errorMessage: app.links.OTHER_ACCOUNT_LINK_MESSAGE });
+    expect(result).toEqual({
+      session: null,
+      type: 'magiclink',
+      errorMessage: app.links.OTHER_ACCOUNT_LINK_MESSAGE,
+    });
     expect(await hostedUserId()).toBe(resident.id);
 
     // The member's own link still works while signed in.

@@ -88,7 +88,10 @@ function fragmentText(url: string): string | null {
  * The redirect reader: every parameter of the query and the fragment, with
  * the error code (`errorCode`) taken out on its own.
  */
-function readRedirectParams(url: string): { params: Record<string, string>; errorCode: string | null } {
+function readRedirectParams(url: string): {
+  params: Record<string, string>;
+  errorCode: string | null;
+} {
   const params: Record<string, string> = {};
   for (const part of [queryText(url), fragmentText(url)]) {
     if (!part) continue;
@@ -151,7 +154,9 @@ interface Account {
   email: string;
 }
 
-function accountOf(user: { id?: string; email?: string | null } | null | undefined): Account | null {
+function accountOf(
+  user: { id?: string; email?: string | null } | null | undefined,
+): Account | null {
   if (!user?.id) return null;
   return { id: user.id, email: (user.email ?? '').trim().toLowerCase() };
 }
@@ -185,7 +190,10 @@ export async function createSessionFromUrl(url: string): Promise<LinkSessionResu
   const params = authParamsFromUrl(url);
 
   if (params.error || params.error_code || params.error_description) {
-    return { session: null, errorMessage: params.error_description ?? params.error ?? params.error_code };
+    return {
+      session: null,
+      errorMessage: params.error_description ?? params.error ?? params.error_code,
+    };
   }
 
   const type = params.type;

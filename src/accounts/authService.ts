@@ -15,7 +15,8 @@ export interface AuthServiceError {
   status?: number;
 }
 
-export type EmailOtpType = 'signup' | 'invite' | 'magiclink' | 'recovery' | 'email_change' | 'email';
+export type EmailOtpType =
+  'signup' | 'invite' | 'magiclink' | 'recovery' | 'email_change' | 'email';
 
 export interface SignUpMetadata {
   full_name: string;
@@ -210,7 +211,9 @@ export interface LinkTokenCheck {
 
 /** Verifies a link token (by hash, or by token and e-mail) without touching the app's session. */
 export async function verifyLinkToken(
-  params: { tokenHash: string; type: EmailOtpType } | { token: string; email: string; type: EmailOtpType },
+  params:
+    | { tokenHash: string; type: EmailOtpType }
+    | { token: string; email: string; type: EmailOtpType },
 ): Promise<LinkTokenCheck> {
   const client = detachedAuthClient();
   const { data, error } =

@@ -20,7 +20,11 @@ describe('enterMotion', () => {
       to: { opacity: 1, translateY: 0, scale: 1 },
       transition: { type: 'timing', duration: 1400, delay: 0 },
     });
-    expect(enterMotion(false, -10, 720).transition).toEqual({ type: 'timing', duration: 720, delay: 0 });
+    expect(enterMotion(false, -10, 720).transition).toEqual({
+      type: 'timing',
+      duration: 720,
+      delay: 0,
+    });
   });
 });
 

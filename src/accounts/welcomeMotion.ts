@@ -25,7 +25,11 @@ export function enterMotion(
   startScale = 1,
 ): EnterMotion {
   if (seen) {
-    return { from: { ...REST_POSE }, to: { ...REST_POSE }, transition: { type: 'timing', duration: 0, delay: 0 } };
+    return {
+      from: { ...REST_POSE },
+      to: { ...REST_POSE },
+      transition: { type: 'timing', duration: 0, delay: 0 },
+    };
   }
   return {
     from: { opacity: 0, translateY: offsetY, scale: startScale },
@@ -37,7 +41,9 @@ export function enterMotion(
 export type WelcomeSeenState = 'reading' | 'seen' | 'first';
 
 /** Reads the flag; a first visit writes it at once, without waiting for the write. */
-export async function readWelcomeSeen(isStillShown: () => boolean): Promise<WelcomeSeenState | null> {
+export async function readWelcomeSeen(
+  isStillShown: () => boolean,
+): Promise<WelcomeSeenState | null> {
   let value: string | null;
   try {
     value = await appStorage.getItem(WELCOME_SEEN_KEY);
