@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Modal,
   Pressable,
@@ -30,22 +30,42 @@ import { Brand, FontFamily, TypeScale } from './theme';
 
 export type { ChoiceOption } from './choiceRules';
 
-/** Press feedback shared by chips and tiles. */
-function usePressScale() {
-  const scale = useSharedValue(1);
-  const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
-  return {
-    style,
-    onPressIn: () => {
-      scale.set(withSpring(0.96, { damping: 16, stiffness: 360 }));
-    },
-    onPressOut: () => {
-      scale.set(withSpring(1, { damping: 14, stiffness: 280 }));
-    },
-  };
-}
-
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+/** One pickable chip or tile: its button semantics and the press feedback they share. */
+function ChoicePressable({
+  option,
+  selected,
+  onPick,
+  style,
+  children,
+}: {
+  option: ChoiceOption;
+  selected: boolean;
+  onPick: () => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const scale = useSharedValue(1);
+  const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  return (
+    <AnimatedPressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={option.label}
+      onPress={onPick}
+      onPressIn={() => {
+        scale.set(withSpring(0.96, { damping: 16, stiffness: 360 }));
+      }}
+      onPressOut={() => {
+        scale.set(withSpring(1, { damping: 14, stiffness: 280 }));
+      }}
+      style={[style, pressStyle]}
+    >
+      {children}
+    </AnimatedPressable>
+  );
+}
 
 type ListProps = {
   options: readonly ChoiceOption[];
@@ -72,28 +92,21 @@ function FilterChip({
   onPick: () => void;
 }) {
   const palette = useThemePalette();
-  const press = usePressScale();
   return (
-    <AnimatedPressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      accessibilityLabel={option.label}
-      onPress={onPick}
-      onPressIn={press.onPressIn}
-      onPressOut={press.onPressOut}
-      style={[
-        {
-          flexDirection: 'row',
-          alignItems: 'center',
-          minHeight: 40,
-          paddingVertical: 9,
-          paddingHorizontal: selected ? 12 : 14,
-          borderRadius: 999,
-          borderWidth: 1.5,
-          ...chipColours(palette, selected),
-        },
-        press.style,
-      ]}
+    <ChoicePressable
+      option={option}
+      selected={selected}
+      onPick={onPick}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        minHeight: 40,
+        paddingVertical: 9,
+        paddingHorizontal: selected ? 12 : 14,
+        borderRadius: 999,
+        borderWidth: 1.5,
+        ...chipColours(palette, selected),
+      }}
     >
       {selected ? (
         <View style={{ marginRight: 6 }}>
@@ -109,7 +122,7 @@ function FilterChip({
       >
         {option.label}
       </Text>
-    </AnimatedPressable>
+    </ChoicePressable>
   );
 }
 
@@ -173,29 +186,22 @@ function ChoiceTile({
   onPick: () => void;
 }) {
   const palette = useThemePalette();
-  const press = usePressScale();
   return (
-    <AnimatedPressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      accessibilityLabel={option.label}
-      onPress={onPick}
-      onPressIn={press.onPressIn}
-      onPressOut={press.onPressOut}
-      style={[
-        {
-          width: '48%',
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          borderRadius: 14,
-          paddingVertical: 14,
-          paddingHorizontal: 12,
-          borderWidth: 1.5,
-          ...chipColours(palette, selected),
-        },
-        press.style,
-      ]}
+    <ChoicePressable
+      option={option}
+      selected={selected}
+      onPick={onPick}
+      style={{
+        width: '48%',
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        borderRadius: 14,
+        paddingVertical: 14,
+        paddingHorizontal: 12,
+        borderWidth: 1.5,
+        ...chipColours(palette, selected),
+      }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 }}>
         {option.icon ?? null}
@@ -212,7 +218,7 @@ function ChoiceTile({
         </Text>
       </View>
       <RadioMark selected={selected} size={20} checkSize={12} palette={palette} />
-    </AnimatedPressable>
+    </ChoicePressable>
   );
 }
 
