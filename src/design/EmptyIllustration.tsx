@@ -73,6 +73,11 @@ export function EmptyIllustration({ kind }: { kind: EmptyVisual | string }) {
   const Main = entry.main;
   const Accent = entry.accent;
   const mainSize = geometry.mainTile;
+  // The floating tile and the corner chip are the same small card, placed apart.
+  const accentTileLook = {
+    backgroundColor: palette.card,
+    shadowOpacity: shadowScale ? 0.35 : 0.08,
+  };
 
   return (
     <View
@@ -98,11 +103,7 @@ export function EmptyIllustration({ kind }: { kind: EmptyVisual | string }) {
       {geometry.floatingTile ? (
         <Animated.View
           testID="illustration-floating-tile"
-          style={[
-            styles.floatingTile,
-            { backgroundColor: palette.card, shadowOpacity: shadowScale ? 0.35 : 0.08 },
-            floatStyle,
-          ]}
+          style={[styles.floatingTile, accentTileLook, floatStyle]}
         >
           <Accent size={22} strokeWidth={1.5} color={entry.accentColor} />
         </Animated.View>
@@ -127,11 +128,7 @@ export function EmptyIllustration({ kind }: { kind: EmptyVisual | string }) {
       {geometry.cornerChip ? (
         <Animated.View
           testID="illustration-corner-chip"
-          style={[
-            styles.cornerChip,
-            { backgroundColor: palette.card, shadowOpacity: shadowScale ? 0.35 : 0.08 },
-            chipStyle,
-          ]}
+          style={[styles.cornerChip, accentTileLook, chipStyle]}
         >
           <Accent size={18} strokeWidth={1.5} color={entry.accentColor} />
         </Animated.View>
