@@ -19,8 +19,13 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Tests load fresh module copies with require() inside jest.isolateModules,
+    // and place jest.mock calls next to the imports they replace.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**', 'src/test-utils/**'],
     rules: {
-      'prettier/prettier': 'warn',
+      '@typescript-eslint/no-require-imports': 'off',
+      'import/first': 'off',
+      'react/display-name': 'off',
     },
   },
 ]);

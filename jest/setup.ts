@@ -24,7 +24,6 @@ jest.mock('expo-secure-store', () => {
 // The hosted backend's client needs a WebSocket implementation to be created at
 // all, and Node 20 has none; the app itself runs where the platform provides one.
 if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');
 }
 

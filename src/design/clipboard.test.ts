@@ -15,7 +15,7 @@ function load({
     if (importFails) throw new Error('native module missing');
     return { setStringAsync: setString };
   });
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+
   const { copyToClipboard } = require('./clipboard') as typeof import('./clipboard');
   return { copyToClipboard, probe, show, setString };
 }

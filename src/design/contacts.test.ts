@@ -12,7 +12,7 @@ function load({ present = true, status = 'granted', picked = null }: Setup = {})
     requestPermissionsAsync,
     presentContactPickerAsync,
   }));
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+
   const { pickContact } = require('./contacts') as typeof import('./contacts');
   return { pickContact, probe, requestPermissionsAsync, presentContactPickerAsync };
 }

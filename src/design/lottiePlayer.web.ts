@@ -4,6 +4,8 @@
 import { setWasmUrl } from '@lottiefiles/dotlottie-react';
 import { Asset } from 'expo-asset';
 
+// Bundled as an asset of the app; Metro resolves asset requires only.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const PLAYER_WASM = require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
 
 export function configureLottiePlayer(): void {

@@ -42,8 +42,8 @@ function hasConnectivityService(): boolean {
 
 // Loaded on first use, so a build without the module never evaluates the library.
 async function loadConnectivity(): Promise<ConnectivitySource> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const netInfo =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo');
   return netInfo.default;
 }
