@@ -1,5 +1,5 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { RolePlaceholder } from '@/shell/RolePlaceholder';
 
 export default function Screen() {
-  return <Placeholder route="/(admin)/polls/[id]" />;
+  return <RolePlaceholder route="/(admin)/polls/[id]" />;
 }
