@@ -1,0 +1,100 @@
+import { secureStoreEntries } from '@/test-utils/secureStoreMock';
+
+import { READ_STATE_STORAGE_KEY } from './readStateStore';
+
+jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
+
+type StoreModule = typeof import('./readStateStore');
+
+/** A fresh app process over the same secure store. */
+function freshStore(): StoreModule['useReadStateStore'] {
+  let mod: StoreModule | undefined;
+  jest.isolateModules(() => {
+    mod = require('./readStateStore');
+  });
+  return mod!.useReadStateStore;
+}
+
+const stored = () => {
+  const raw = [...secureStoreEntries.entries()].find(([key]) =>
+    key.startsWith(READ_STATE_STORAGE_KEY),
+  );
+  return raw ? raw[1] : null;
+};
+
+async function hydrated(store: StoreModule['useReadStateStore']) {
+  await store.persist.rehydrate();
+}
+
+beforeEach(() => secureStoreEntries.clear());
+
+test('marking twice makes one change; a batch of seen ids makes none, one new id adds only it', async () => {
+  const store = freshStore();
+  await hydrated(store);
+  const changes = jest.fn();
+  const stop = store.subscribe(changes);
+
+  store.getState().markNoticeSeen('n1');
+  store.getState().markNoticeSeen('n1');
+  expect(changes).toHaveBeenCalledTimes(1);
+
+  store.getState().markNoticesSeen(['n1']);
+  expect(changes).toHaveBeenCalledTimes(1);
+  store.getState().markNoticesSeen(['n1', 'n2']);
+  expect(changes).toHaveBeenCalledTimes(2);
+  expect(store.getState().seenNotices).toEqual({ n1: true, n2: true });
+
+  store.getState().markComplaintSeen('c1');
+  store.getState().markComplaintSeen('c1');
+  expect(changes).toHaveBeenCalledTimes(3);
+  expect(store.getState().isNoticeUnread('n2')).toBe(false);
+  expect(store.getState().isNoticeUnread('n3')).toBe(true);
+  expect(store.getState().isComplaintUnread('c1')).toBe(false);
+  expect(store.getState().isComplaintUnread('n1')).toBe(true);
+  stop();
+});
+
+test('the marks are persisted and back after a restart once read; until then all is unread', async () => {
+  const first = freshStore();
+  await hydrated(first);
+  first.getState().markNoticeSeen('n1');
+  first.getState().markComplaintSeen('c9');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(JSON.parse(stored()!).state).toEqual({
+    seenNotices: { n1: true },
+    seenComplaints: { c9: true },
+  });
+
+  const next = freshStore();
+  expect(next.getState().isNoticeUnread('n1')).toBe(true);
+  await hydrated(next);
+  // Any account signed in on this device finds them: the marks belong to the device.
+  expect(next.getState().isNoticeUnread('n1')).toBe(false);
+  expect(next.getState().isComplaintUnread('c9')).toBe(false);
+});
+
+test('a mark made before the stored value was read is kept with it', async () => {
+  const first = freshStore();
+  await hydrated(first);
+  first.getState().markNoticeSeen('old');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+
+  const next = freshStore();
+  next.getState().markNoticeSeen('early');
+  await hydrated(next);
+  expect(next.getState().seenNotices).toEqual({ old: true, early: true });
+});
+
+test('a damaged stored value reads as nothing seen', async () => {
+  secureStoreEntries.set(
+    READ_STATE_STORAGE_KEY,
+    JSON.stringify({
+      state: { seenNotices: ['x'], seenComplaints: { a: 'yes', b: true } },
+      version: 1,
+    }),
+  );
+  const store = freshStore();
+  await hydrated(store);
+  expect(store.getState().seenNotices).toEqual({});
+  expect(store.getState().seenComplaints).toEqual({ b: true });
+});
