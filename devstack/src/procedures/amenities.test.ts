@@ -1,6 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { PGlite } from '@electric-sql/pglite';
-import { call, member, one, openProcedureDb, q, society, type SocietyFixture } from './harness';
+import {
+  actAs,
+  call,
+  member,
+  one,
+  openProcedureDb,
+  q,
+  society,
+  type SocietyFixture,
+} from './harness';
 
 let db: PGlite;
 let s: SocietyFixture;
@@ -152,10 +161,7 @@ describe('book_amenity_slot', () => {
     // transaction's row lock (xmax = our transaction id) until commit, so a
     // second booker's select ... for update waits and then counts our row.
     const locked = await db.transaction(async (tx) => {
-      await tx.exec('set local role authenticated');
-      await tx.query(`select set_config('request.jwt.claims', $1, true)`, [
-        JSON.stringify({ role: 'authenticated', sub: me }),
-      ]);
+      await actAs(tx, me);
       await tx.query('select public.book_amenity_slot($1, $2, $3::date, $4)', [
         a,
         s.flats[0],

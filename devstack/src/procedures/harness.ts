@@ -2,7 +2,7 @@
 // schema and procedure migrations, with small fixture builders and a way to
 // call SQL exactly as the table endpoint does (one transaction, `set local
 // role`, the caller's claims in request.jwt.claims).
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { listSqlFiles } from '../db';
@@ -29,6 +29,14 @@ export interface CallResult<T = unknown> {
   error: string | null;
 }
 
+/** Makes the rest of the transaction run as the caller, as the table endpoint does. */
+export async function actAs(tx: Transaction, who: Caller): Promise<void> {
+  const role = who === null ? 'anon' : who === 'service' ? 'service_role' : 'authenticated';
+  const claims = who === null || who === 'service' ? { role } : { role, sub: who };
+  await tx.exec(`set local role ${role}`);
+  await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
+}
+
 /** Runs one statement as the caller (a user id, null = anon) and reports its first column of the first row. */
 export async function call<T = unknown>(
   db: PGlite,
@@ -38,10 +46,7 @@ export async function call<T = unknown>(
 ): Promise<CallResult<T>> {
   try {
     const data = await db.transaction(async (tx) => {
-      const role = who === null ? 'anon' : who === 'service' ? 'service_role' : 'authenticated';
-      const claims = who === null || who === 'service' ? { role } : { role, sub: who };
-      await tx.exec(`set local role ${role}`);
-      await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
+      await actAs(tx, who);
       const r = await tx.query<Record<string, unknown>>(sql, params);
       const row = r.rows[0];
       return (row ? Object.values(row)[0] : null) as T | null;
@@ -60,10 +65,7 @@ export async function rows<T = Record<string, unknown>>(
   params: unknown[] = [],
 ) {
   return db.transaction(async (tx) => {
-    const role = who === null ? 'anon' : who === 'service' ? 'service_role' : 'authenticated';
-    const claims = who === null || who === 'service' ? { role } : { role, sub: who };
-    await tx.exec(`set local role ${role}`);
-    await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
+    await actAs(tx, who);
     return (await tx.query<T>(sql, params)).rows;
   });
 }
