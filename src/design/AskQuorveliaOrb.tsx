@@ -43,6 +43,14 @@ const BODY_COLOURS = {
   light: ['#FDA4AF', '#E11D48', '#FBBF24', '#FB7185', '#BE123C', '#FECDD3'],
 };
 
+// Four quarter arcs that start 8.5 out and end 9.5 out, so the ring reads as turning.
+const RING_ARCS = [
+  { d: 'M15.5 24 A8.5 9.5 0 0 1 24 14.5', opacity: 0.95 },
+  { d: 'M24 15.5 A9.5 8.5 0 0 1 33.5 24', opacity: 0.72 },
+  { d: 'M32.5 24 A8.5 9.5 0 0 1 24 33.5', opacity: 0.95 },
+  { d: 'M24 32.5 A9.5 8.5 0 0 1 14.5 24', opacity: 0.72 },
+] as const;
+
 /** A gradient id unique on the page: several orbs may be drawn at once on web. */
 function useSvgId(prefix: string): string {
   return `${prefix}${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
@@ -60,39 +68,17 @@ function AskQuorveliaMark({ size }: { size: number }) {
         </RadialGradient>
       </Defs>
       <Circle cx={24} cy={24} r={11.5} fill={`url(#${coreId})`} opacity={0.22} />
-      {/* Four quarter arcs that start 8.5 out and end 9.5 out, so the ring reads as turning. */}
-      <Path
-        d="M15.5 24 A8.5 9.5 0 0 1 24 14.5"
-        stroke="#FFFFFF"
-        strokeWidth={2.35}
-        strokeLinecap="round"
-        fill="none"
-        opacity={0.95}
-      />
-      <Path
-        d="M24 15.5 A9.5 8.5 0 0 1 33.5 24"
-        stroke="#FFFFFF"
-        strokeWidth={2.35}
-        strokeLinecap="round"
-        fill="none"
-        opacity={0.72}
-      />
-      <Path
-        d="M32.5 24 A8.5 9.5 0 0 1 24 33.5"
-        stroke="#FFFFFF"
-        strokeWidth={2.35}
-        strokeLinecap="round"
-        fill="none"
-        opacity={0.95}
-      />
-      <Path
-        d="M24 32.5 A9.5 8.5 0 0 1 14.5 24"
-        stroke="#FFFFFF"
-        strokeWidth={2.35}
-        strokeLinecap="round"
-        fill="none"
-        opacity={0.72}
-      />
+      {RING_ARCS.map((arc) => (
+        <Path
+          key={arc.d}
+          d={arc.d}
+          stroke="#FFFFFF"
+          strokeWidth={2.35}
+          strokeLinecap="round"
+          fill="none"
+          opacity={arc.opacity}
+        />
+      ))}
       <Path
         d="M24 17.2 L25.15 21.55 L29.5 22.7 L25.15 23.85 L24 28.2 L22.85 23.85 L18.5 22.7 L22.85 21.55 Z"
         fill="#FFFFFF"
