@@ -69,6 +69,19 @@ const book = (who: string, a: string, flat: number, date: string, slot = '06:00-
     [a, s.flats[flat], date, slot],
   );
 
+const bookedCount = (a: string) =>
+  q(
+    db,
+    `select count(*)::int as n from public.amenity_bookings where amenity_id = $1 and status = 'booked'`,
+    [a],
+  );
+const waitlistOf = (a: string) =>
+  q(
+    db,
+    `select flat_id, status from public.amenity_waitlist where amenity_id = $1 order by position`,
+    [a],
+  );
+
 describe('book_amenity_slot', () => {
   it('books a free slot and, with a fee, links a pending payment to the booking', async () => {
     const a = await amenity({ fee: 2550 });
@@ -181,13 +194,7 @@ describe('book_amenity_slot', () => {
     expect((await book(await resident(1), a, 1, date)).error).toBe(
       'This slot is full. Join the waitlist instead.',
     );
-    expect(
-      await q(
-        db,
-        `select count(*)::int as n from public.amenity_bookings where amenity_id = $1 and status = 'booked'`,
-        [a],
-      ),
-    ).toEqual([{ n: 1 }]);
+    expect(await bookedCount(a)).toEqual([{ n: 1 }]);
   });
 
   it('refuses a second booking of the same slot and holds the per-flat limit of upcoming bookings', async () => {
@@ -257,13 +264,7 @@ describe('waitlist and cancellation', () => {
         [promoted.payment_id],
       ),
     ).toEqual({ payer_id: w1, status: 'pending_payment', amount: 5000 });
-    expect(
-      await q(
-        db,
-        `select flat_id, status from public.amenity_waitlist where amenity_id = $1 order by position`,
-        [a],
-      ),
-    ).toEqual([
+    expect(await waitlistOf(a)).toEqual([
       { flat_id: s.flats[1], status: 'promoted' },
       { flat_id: s.flats[2], status: 'waiting' },
     ]);
@@ -271,13 +272,7 @@ describe('waitlist and cancellation', () => {
     expect(
       (await call(db, first, 'select public.cancel_amenity_booking($1)', [booking.id])).error,
     ).toBeNull();
-    expect(
-      await q(
-        db,
-        `select count(*)::int as n from public.amenity_bookings where amenity_id = $1 and status = 'booked'`,
-        [a],
-      ),
-    ).toEqual([{ n: 1 }]);
+    expect(await bookedCount(a)).toEqual([{ n: 1 }]);
   });
 
   it('skips a waiting flat that already holds the freed slot and promotes the next', async () => {
@@ -317,13 +312,7 @@ describe('waitlist and cancellation', () => {
     expect(
       (await call(db, s.admin, 'select public.cancel_amenity_booking($1)', [b1])).error,
     ).toBeNull();
-    expect(
-      await q(
-        db,
-        `select flat_id, status from public.amenity_waitlist where amenity_id = $1 order by position`,
-        [a],
-      ),
-    ).toEqual([
+    expect(await waitlistOf(a)).toEqual([
       { flat_id: s.flats[2], status: 'cancelled' },
       { flat_id: s.flats[3], status: 'promoted' },
     ]);
