@@ -32,6 +32,12 @@ export type { ChoiceOption } from './choiceRules';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
+type ChoiceItemProps = {
+  option: ChoiceOption;
+  selected: boolean;
+  onPick: () => void;
+};
+
 /** One pickable chip or tile: its button semantics and the press feedback they share. */
 function ChoicePressable({
   option,
@@ -39,13 +45,7 @@ function ChoicePressable({
   onPick,
   style,
   children,
-}: {
-  option: ChoiceOption;
-  selected: boolean;
-  onPick: () => void;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+}: ChoiceItemProps & { style: StyleProp<ViewStyle>; children: ReactNode }) {
   const scale = useSharedValue(1);
   const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
   return (
@@ -82,15 +82,7 @@ function chipColours(palette: ThemePaletteView, selected: boolean) {
   };
 }
 
-function FilterChip({
-  option,
-  selected,
-  onPick,
-}: {
-  option: ChoiceOption;
-  selected: boolean;
-  onPick: () => void;
-}) {
+function FilterChip({ option, selected, onPick }: ChoiceItemProps) {
   const palette = useThemePalette();
   return (
     <ChoicePressable
@@ -176,15 +168,7 @@ function RadioMark({
   );
 }
 
-function ChoiceTile({
-  option,
-  selected,
-  onPick,
-}: {
-  option: ChoiceOption;
-  selected: boolean;
-  onPick: () => void;
-}) {
+function ChoiceTile({ option, selected, onPick }: ChoiceItemProps) {
   const palette = useThemePalette();
   return (
     <ChoicePressable
