@@ -56,7 +56,7 @@ afterEach(async () => {
 afterAll(async () => {
   await supabase.auth.stopAutoRefresh();
   await supabase.removeAllChannels();
-  supabase.realtime.disconnect();
+  await supabase.realtime.disconnect();
   await new Promise((resolve) => setTimeout(resolve, 50));
 });
 
