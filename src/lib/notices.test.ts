@@ -338,18 +338,44 @@ describe('REST mode', () => {
   });
 
   test('a refusal from the REST API is reported and not repeated on the hosted backend', async () => {
-    await enterRestMode(fx.members.admin);
+    await enterRestMode(fx.members.resident);
+    requests.reset();
     await expect(
       upsertNotice({
         societyId: fx.society.id,
-        title: 'Tower via REST',
+        title: 'Not mine to post',
         body: 'x',
-        postedBy: fx.members.admin.id,
-        targetAudience: 'tower',
-        targetTowerId: fx.towers['Tower A'],
+        postedBy: fx.members.resident.id,
       }),
-    ).rejects.toMatchObject({ name: 'ApiError', status: 422 });
-    expect(await serviceSelect('notices', `title=eq.Tower%20via%20REST`)).toEqual([]);
+    ).rejects.toMatchObject({ name: 'ApiError', status: 403 });
+    expect(requests.dataCalls()).toEqual(['POST /api/v1/notices']);
+  });
+
+  test('a tower notice, which the REST API cannot target, is stored on the hosted backend for its tower', async () => {
+    await enterRestMode(fx.members.admin);
+    requests.reset();
+    const created = await upsertNotice({
+      societyId: fx.society.id,
+      title: 'Tower A water tank',
+      body: 'Cleaning on Sunday',
+      postedBy: fx.members.admin.id,
+      targetAudience: 'tower',
+      targetTowerId: fx.towers['Tower A'],
+    });
+    // The notice itself is one hosted insert; the REST API is not asked.
+    expect(requests.dataCalls().filter((call) => !call.includes('/rpc/'))).toEqual([
+      expect.stringMatching(/^POST \/rest\/v1\/notices/),
+    ]);
+    expect(created).toMatchObject({
+      target_audience: 'tower',
+      target_tower_id: fx.towers['Tower A'],
+    });
+    const pushes = await eventually(
+      () => pushesTo(fx.members.resident.id),
+      (list) => noticePushes(list, created.id).length > 0,
+    );
+    expect(noticePushes(pushes, created.id)).toHaveLength(1);
+    expect(noticePushes(await pushesTo(fx.members.committee.id), created.id)).toEqual([]);
   });
 
   test('a REST API that cannot be reached falls back to the hosted insert, push included', async () => {

@@ -173,8 +173,8 @@ async function insertNotice(input: NoticeInput): Promise<Notice> {
 }
 
 /**
- * Publishes a new notice (REST first in REST mode) or saves an edit (always on the
- * hosted backend). Throws the backend's message.
+ * Publishes a new notice (REST first in REST mode, except tower notices) or saves
+ * an edit (always on the hosted backend). Throws the backend's message.
  */
 export async function upsertNotice(input: NoticeInput): Promise<Notice> {
   if (input.id) {
@@ -193,6 +193,9 @@ export async function upsertNotice(input: NoticeInput): Promise<Notice> {
     });
   }
   const columns = noticeColumns(input);
+  // The REST endpoint has no tower choice: a tower notice sent there would
+  // either be refused or reach every resident, so it is stored where the tower is kept.
+  if (columns.target_audience === 'tower') return hostedOnly(() => insertNotice(input));
   return restWriteWithHostedFallback({
     area: 'notices',
     method: 'createNotice',
