@@ -1,8 +1,8 @@
 // The app's own REST client against this server, method by method.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createDevstack, type Devstack, type RunningDevstack } from '../server';
+import type { Devstack, RunningDevstack } from '../server';
 import { ENVELOPE_SWITCH } from './http';
-import { buildRestFixture, FIXTURE_PASSWORD, type RestFixture } from './fixtures';
+import { startRestStack, FIXTURE_PASSWORD, type RestFixture, type RestStack } from './fixtures';
 
 const memory = new Map<string, string>();
 vi.mock('../../../src/lib/storage', () => ({
@@ -15,27 +15,21 @@ vi.mock('../../../src/lib/storage', () => ({
 
 type Client = typeof import('../../../src/lib/api');
 let client: Client;
+let stack: RestStack;
 let ds: Devstack;
 let running: RunningDevstack;
 let fx: RestFixture;
 let tomorrow: string;
 
 beforeAll(async () => {
-  ds = await createDevstack();
-  running = await ds.start(0);
-  fx = await buildRestFixture(ds.ctx);
+  stack = await startRestStack();
+  ({ ds, running, fx, tomorrow } = stack);
   process.env.EXPO_PUBLIC_API_BASE_URL = `${running.url}/api/v1/`;
   client = await import('../../../src/lib/api');
-  tomorrow = (
-    await ds.ctx.db.query<{ d: string }>(
-      `select ((now() at time zone 'Asia/Kolkata')::date + 1)::text as d`,
-    )
-  ).rows[0]!.d;
 });
 
 afterAll(async () => {
-  await running?.close();
-  await ds?.ctx.db.close();
+  await stack?.close();
 });
 
 function list<T>(reply: import('../../../src/lib/api').ListReply<T>): T[] {

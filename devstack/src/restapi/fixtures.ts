@@ -2,9 +2,42 @@
 // members, built as the table owner, and a plain-fetch client for the API.
 import { createAuthUser } from '../auth/users';
 import type { DevstackContext } from '../context';
+import { createDevstack, type Devstack, type RunningDevstack } from '../server';
 import { grantRestLogin } from './settings';
 
 export const FIXTURE_PASSWORD = 'fixture-Pass-2468';
+
+export interface RestStack {
+  ds: Devstack;
+  running: RunningDevstack;
+  fx: RestFixture;
+  /** The society's tomorrow (YYYY-MM-DD), the first day bookings always accept. */
+  tomorrow: string;
+  close: () => Promise<void>;
+}
+
+/** A listening devstack with the REST fixture built, as the REST tests start from. */
+export async function startRestStack(): Promise<RestStack> {
+  const ds = await createDevstack();
+  let running: RunningDevstack | undefined;
+  const close = async () => {
+    await running?.close();
+    await ds.ctx.db.close();
+  };
+  try {
+    running = await ds.start(0);
+    const fx = await buildRestFixture(ds.ctx);
+    const tomorrow = (
+      await ds.ctx.db.query<{ d: string }>(
+        `select ((now() at time zone 'Asia/Kolkata')::date + 1)::text as d`,
+      )
+    ).rows[0]!.d;
+    return { ds, running, fx, tomorrow, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
 
 export interface RestFixture {
   s1: string;

@@ -1,10 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDevstack, type Devstack, type RunningDevstack } from '../server';
+import type { Devstack, RunningDevstack } from '../server';
 import { ENVELOPE_SWITCH } from './http';
 import { hashToken } from './member';
 import { signJwt } from '../keys';
-import { buildRestFixture, restClient, FIXTURE_PASSWORD, type RestFixture } from './fixtures';
+import {
+  restClient,
+  startRestStack,
+  FIXTURE_PASSWORD,
+  type RestFixture,
+  type RestStack,
+} from './fixtures';
 
+let stack: RestStack;
 let ds: Devstack;
 let running: RunningDevstack;
 let fx: RestFixture;
@@ -13,9 +20,8 @@ const tokens: Record<string, string> = {};
 let tomorrow: string;
 
 beforeAll(async () => {
-  ds = await createDevstack();
-  running = await ds.start(0);
-  fx = await buildRestFixture(ds.ctx);
+  stack = await startRestStack();
+  ({ ds, running, fx, tomorrow } = stack);
   api = restClient(`${running.url}/api/v1`);
   for (const key of [
     'admin',
@@ -30,16 +36,10 @@ beforeAll(async () => {
   ] as const) {
     tokens[key] = await api.login(fx.users[key].email);
   }
-  tomorrow = (
-    await ds.ctx.db.query<{ d: string }>(
-      `select ((now() at time zone 'Asia/Kolkata')::date + 1)::text as d`,
-    )
-  ).rows[0]!.d;
 });
 
 afterAll(async () => {
-  await running?.close();
-  await ds?.ctx.db.close();
+  await stack?.close();
 });
 
 describe('login and tokens', () => {
