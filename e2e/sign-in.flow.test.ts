@@ -1,0 +1,96 @@
+// The sign-in screen in a real browser against the devstack with the demo seed:
+// password sign-in for each role (REST API first, then the hosted service), a
+// refused password, and the e-mail code read from the dev mailbox.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
+
+import { launchBrowser } from './browser';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext();
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+async function openSignIn(): Promise<void> {
+  await page.goto(inject('appUrl'));
+  await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 20_000 });
+  await page.getByTestId('login-email').waitFor({ timeout: 20_000 });
+}
+
+async function landsOn(route: string): Promise<void> {
+  await page
+    .getByTestId('placeholder-route')
+    .filter({ hasText: route })
+    .waitFor({ timeout: 20_000 });
+  expect(await page.getByTestId('placeholder-route').last().textContent()).toBe(route);
+}
+
+test.each([
+  ['admin@sunrise.example', '/(admin)'],
+  ['guard@sunrise.example', '/(guard)'],
+  ['priya@sunrise.example', '/(resident)'],
+  ['operator@quorvelia.example', '/(platform)'],
+  // These two have a REST login: the REST API signs them in.
+  ['neha@sunrise.example', '/(resident)'],
+  ['guard2@sunrise.example', '/(guard)'],
+])('%s signs in by password and lands on %s', async (email, route) => {
+  await openSignIn();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(inject('demoPassword'));
+  await page.getByTestId('login-submit').click();
+  await landsOn(route);
+  expect(errors).toEqual([]);
+});
+
+test('a wrong password shows the refusal and keeps what was typed', async () => {
+  await openSignIn();
+  await page.getByTestId('login-email').fill('priya@sunrise.example');
+  await page.getByTestId('login-password').fill('not-the-password');
+  await page.getByTestId('login-submit').click();
+  await expect
+    .poll(() => page.getByTestId('login-error').textContent(), { timeout: 20_000 })
+    .toBe('Invalid credentials. Please check your email and password.');
+  expect(await page.getByTestId('login-email').inputValue()).toBe('priya@sunrise.example');
+  expect(await page.getByTestId('login-password').inputValue()).toBe('not-the-password');
+  expect(errors).toEqual([]);
+});
+
+test('the e-mail code from the mailbox signs in', async () => {
+  const email = 'vikram@sunrise.example';
+  await openSignIn();
+  await page.getByTestId('login-method-otp').click();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByRole('button', { name: 'Send code' }).click();
+  await page.getByTestId('login-code').waitFor({ timeout: 20_000 });
+
+  const reply = await fetch(
+    `${inject('devstackUrl')}/__dev/mailbox?email=${encodeURIComponent(email)}`,
+    { headers: { Authorization: `Bearer ${inject('serviceRoleKey')}` } },
+  );
+  const { messages } = (await reply.json()) as { messages: { code: string }[] };
+  const code = messages[messages.length - 1].code;
+
+  await page.getByTestId('login-code').fill(code);
+  await page.getByRole('button', { name: 'Verify & sign in' }).click();
+  await landsOn('/(resident)');
+  expect(errors).toEqual([]);
+});
