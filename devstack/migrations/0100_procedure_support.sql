@@ -185,6 +185,27 @@ begin
 end
 $$;
 
+-- A new unpaid charge: nothing paid or credited yet, all of it outstanding.
+create or replace function app_private.new_due(
+  p_society_id text, p_payer_id uuid, p_purpose text, p_amount_paise bigint, p_created_by uuid,
+  p_reference_id text default null, p_notes text default null,
+  p_expires_at timestamptz default null, p_parent_payment_id text default null
+) returns public.payments
+language plpgsql volatile
+set search_path = public
+as $$
+declare
+  v payments;
+begin
+  insert into payments (society_id, payer_id, purpose, status, amount_paise, paid_paise, credited_paise,
+                        outstanding_paise, reference_id, notes, expires_at, parent_payment_id, created_by)
+  values (p_society_id, p_payer_id, p_purpose, 'pending_payment', p_amount_paise, 0, 0, p_amount_paise,
+          p_reference_id, p_notes, p_expires_at, p_parent_payment_id, p_created_by)
+  returning * into v;
+  return v;
+end
+$$;
+
 -- One audit row, unless the same actor wrote the same action on the same
 -- entity in the last minute (the join review logs itself and the app logs it
 -- again right after).

@@ -76,11 +76,9 @@ as $$
 declare
   v_id text;
 begin
-  insert into payments (society_id, payer_id, purpose, status, amount_paise, paid_paise, credited_paise,
-                        outstanding_paise, reference_id, expires_at, notes, created_by)
-  values (a.society_id, p_payer, 'amenity_booking', 'pending_payment', a.fee_paise, 0, 0,
-          a.fee_paise, p_booking_id, p_expires_at, a.name, p_payer)
-  returning id into v_id;
+  v_id := (app_private.new_due(a.society_id, p_payer, 'amenity_booking', a.fee_paise, p_payer,
+                               p_reference_id => p_booking_id, p_notes => a.name,
+                               p_expires_at => p_expires_at)).id;
   update amenity_bookings set payment_id = v_id where id = p_booking_id;
   return v_id;
 end
@@ -183,12 +181,9 @@ begin
     v_start := (b.date + make_interval(hours => coalesce(v_hm[1]::int, 0), mins => coalesce(v_hm[2]::int, 0)))
                at time zone app_private.society_tz(a.society_id);
     if now() >= v_start - make_interval(hours => a.cancel_penalty_hours) then
-      insert into payments (society_id, payer_id, purpose, status, amount_paise, paid_paise, credited_paise,
-                            outstanding_paise, reference_id, notes, created_by)
-      values (a.society_id, v_uid, 'fine', 'pending_payment', a.cancel_penalty_paise, 0, 0,
-              a.cancel_penalty_paise, b.id,
-              'Late cancellation: ' || a.name || ' ' || to_char(b.date, 'YYYY-MM-DD') || ' ' || b.slot, v_uid)
-      returning id into v_fine;
+      v_fine := (app_private.new_due(
+        a.society_id, v_uid, 'fine', a.cancel_penalty_paise, v_uid, p_reference_id => b.id,
+        p_notes => 'Late cancellation: ' || a.name || ' ' || to_char(b.date, 'YYYY-MM-DD') || ' ' || b.slot)).id;
       update amenity_bookings set penalty_payment_id = v_fine where id = b.id;
     end if;
   end if;

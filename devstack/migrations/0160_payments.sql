@@ -79,11 +79,9 @@ begin
   if not public.is_active_member_of(p_payer_id, v_society) then
     raise exception 'Payer is not an active member of this society';
   end if;
-  insert into payments (society_id, payer_id, purpose, status, amount_paise, paid_paise, credited_paise,
-                        outstanding_paise, notes, reference_id, created_by)
-  values (v_society, p_payer_id, p_purpose, 'pending_payment', p_amount_paise, 0, 0, p_amount_paise,
-          nullif(btrim(coalesce(p_notes, '')), ''), nullif(btrim(coalesce(p_reference_id, '')), ''), v_uid)
-  returning * into v;
+  v := app_private.new_due(v_society, p_payer_id, p_purpose, p_amount_paise, v_uid,
+                           p_reference_id => nullif(btrim(coalesce(p_reference_id, '')), ''),
+                           p_notes => nullif(btrim(coalesce(p_notes, '')), ''));
   return to_jsonb(v);
 end
 $$;
@@ -229,11 +227,9 @@ begin
     end if;
     update payments set status = 'expired', updated_at = now() where id = v_open.id;
   end if;
-  insert into payments (society_id, payer_id, purpose, status, amount_paise, paid_paise, credited_paise,
-                        outstanding_paise, reference_id, parent_payment_id, notes, created_by)
-  values (par.society_id, par.payer_id, par.purpose, 'pending_payment', p_amount_paise, 0, 0, p_amount_paise,
-          par.reference_id, par.id, 'Part payment', v_uid)
-  returning * into v;
+  v := app_private.new_due(par.society_id, par.payer_id, par.purpose, p_amount_paise, v_uid,
+                           p_reference_id => par.reference_id, p_notes => 'Part payment',
+                           p_parent_payment_id => par.id);
   return to_jsonb(v);
 end
 $$;
