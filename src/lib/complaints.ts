@@ -155,8 +155,14 @@ export function fetchComplaintsForFlat(flatId: string): Promise<Complaint[]> {
 const SOCIETY_COMPLAINT_SELECT =
   '*, flats!inner (id, number, towers!inner ( name, society_id )), reporter:profiles!created_by (id, full_name, phone, avatar_url)';
 
+interface RawTicketFlat {
+  id?: string;
+  number?: string | null;
+  towers?: unknown;
+}
+
 interface SocietyComplaintRow extends Omit<Complaint, 'flats' | 'reporter'> {
-  flats?: { id?: string; number?: string | null; towers?: unknown } | null;
+  flats?: RawTicketFlat | RawTicketFlat[] | null;
   reporter?: ComplaintReporter | ComplaintReporter[] | null;
 }
 
@@ -224,7 +230,7 @@ export function fetchComplaintsForSociety(societyId: string): Promise<Complaint[
           .order('created_at', { ascending: false }),
       );
       const normalized: Complaint[] = rows.map((row) => {
-        const flat = row.flats ?? null;
+        const flat = firstOf(row.flats);
         const tower = firstOf(flat?.towers as { name?: string | null } | null);
         return {
           ...row,
