@@ -133,7 +133,7 @@ let tokenSql: string | null = null;
  * the visitor escalation job) reaches the same devices through it.
  */
 export async function deviceTokensFor(
-  ctx: Pick<DevstackContext, 'db'>,
+  ctx: { db: Pick<DevstackContext['db'], 'query'> },
   ids: string[],
 ): Promise<Map<string, string[]>> {
   if (!tokenSql) {

@@ -2,18 +2,14 @@
 // from profiles.push_token by trigger) and the registrations made through the
 // REST API, which remember the bearer token that made them.
 import type { DevstackContext } from '../context';
+import { deviceTokensFor } from '../functions/send-push';
 
 type Queryable = { query: DevstackContext['db']['query'] };
 
 /** Every device token known for a user, wherever it was registered. */
 export async function deviceTokens(db: Queryable, userId: string): Promise<string[]> {
-  const res = await db.query<{ token: string }>(
-    `select push_token as token from devstack.rest_push_registrations where user_id = $1
-     union
-     select token from devstack.push_tokens where user_id = $1 and token is not null`,
-    [userId],
-  );
-  return res.rows.map((r) => r.token);
+  // The same lookup the push function uses, so both reach the same devices.
+  return (await deviceTokensFor({ db }, [userId])).get(userId.toLowerCase()) ?? [];
 }
 
 /** Removes device tokens of a user from both places the push senders look. */
