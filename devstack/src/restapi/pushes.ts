@@ -61,14 +61,12 @@ export async function permissionHolders(
   societyId: string,
   permission: string,
 ): Promise<string[]> {
-  const res = await ctx.db.query<{ id: string }>(
-    `select p.id::text as id from public.profiles p
-      where p.society_id = $1 and coalesce(p.status, 'active') = 'active'
-        and (p.role = 'admin' or exists (select 1 from public.society_member_permissions m
-                                           where m.user_id = p.id and m.society_id = $1 and m.permission = $2))`,
+  // The procedures' own rule for who holds a permission (read as the owner).
+  const res = await ctx.db.query<{ ids: string[] }>(
+    'select app_private.member_ids_with_permission($1, $2) as ids',
     [societyId, permission],
   );
-  return res.rows.map((r) => r.id);
+  return res.rows[0]?.ids ?? [];
 }
 
 export async function activeResidents(ctx: DevstackContext, societyId: string): Promise<string[]> {
