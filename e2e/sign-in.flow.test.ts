@@ -21,6 +21,10 @@ afterAll(async () => {
 
 beforeEach(async () => {
   context = await browser.newContext();
+  // The update prompt was put off a moment ago, so it does not cover the screen.
+  await context.addInitScript(() =>
+    window.localStorage.setItem('quorvelia_update_snooze_time', String(Date.now())),
+  );
   page = await context.newPage();
   errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -45,19 +49,21 @@ async function landsOn(route: string): Promise<void> {
 }
 
 test.each([
-  ['admin@sunrise.example', '/(admin)'],
-  ['guard@sunrise.example', '/(guard)'],
-  ['priya@sunrise.example', '/(resident)'],
-  ['operator@quorvelia.example', '/(platform)'],
+  ['admin@sunrise.example', '/(admin)', 'hosted'],
+  ['guard@sunrise.example', '/(guard)', 'hosted'],
+  ['priya@sunrise.example', '/(resident)', 'hosted'],
+  ['operator@quorvelia.example', '/(platform)', 'hosted'],
   // These two have a REST login: the REST API signs them in.
-  ['neha@sunrise.example', '/(resident)'],
-  ['guard2@sunrise.example', '/(guard)'],
-])('%s signs in by password and lands on %s', async (email, route) => {
+  ['neha@sunrise.example', '/(resident)', 'rest'],
+  ['guard2@sunrise.example', '/(guard)', 'rest'],
+])('%s signs in by password and lands on %s', async (email, route, backend) => {
   await openSignIn();
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(inject('demoPassword'));
   await page.getByTestId('login-submit').click();
   await landsOn(route);
+  const restToken = await page.evaluate(() => window.localStorage.getItem('quorvelia_auth_token'));
+  expect(restToken !== null).toBe(backend === 'rest');
   expect(errors).toEqual([]);
 });
 
