@@ -126,6 +126,39 @@ async function mayDeliver(
   }
 }
 
+type Queryable = { db: Pick<DevstackContext['db'], 'query'> };
+
+/** One message to one device, as every sender records it in the dev push outbox. */
+export interface OutboxEntry {
+  recipientId: string;
+  token: string;
+  title: string;
+  body: string;
+  /** Null stores no data at all. */
+  data: Record<string, string> | null;
+  channelId: string | null;
+  categoryId: string | null;
+  /** Which sender recorded it. */
+  source: string;
+}
+
+export async function recordOutboxEntry(ctx: Queryable, e: OutboxEntry): Promise<void> {
+  await ctx.db.query(
+    `insert into devstack.push_outbox (recipient_id, token, title, body, data, channel_id, category_id, source)
+     values ($1, $2, $3, $4, $5::jsonb, $6, $7, $8)`,
+    [
+      e.recipientId,
+      e.token,
+      e.title,
+      e.body,
+      e.data === null ? null : JSON.stringify(e.data),
+      e.channelId,
+      e.categoryId,
+      e.source,
+    ],
+  );
+}
+
 let tokenSql: string | null = null;
 /**
  * Device tokens per user from every place a token can be registered; built
@@ -133,7 +166,7 @@ let tokenSql: string | null = null;
  * the visitor escalation job) reaches the same devices through it.
  */
 export async function deviceTokensFor(
-  ctx: { db: Pick<DevstackContext['db'], 'query'> },
+  ctx: Queryable,
   ids: string[],
 ): Promise<Map<string, string[]>> {
   if (!tokenSql) {
@@ -203,11 +236,16 @@ export async function sendPush(
       continue;
     }
     for (const token of devices) {
-      await ctx.db.query(
-        `insert into devstack.push_outbox (recipient_id, token, title, body, data, channel_id, category_id, source)
-         values ($1, $2, $3, $4, $5::jsonb, $6, $7, 'send-push')`,
-        [r.id, token, title, message, JSON.stringify(data), channelId, category],
-      );
+      await recordOutboxEntry(ctx, {
+        recipientId: r.id,
+        token,
+        title,
+        body: message,
+        data,
+        channelId,
+        categoryId: category,
+        source: 'send-push',
+      });
       sent += 1;
     }
     // Ids are cut short and tokens never printed: the console is shared.

@@ -2,7 +2,7 @@
 // database decides who is escalated and to whom (public.devstack_escalate_visitors,
 // run as the table owner); this module hands the resulting pushes over.
 import type { DevstackContext } from '../context';
-import { deviceTokensFor } from '../functions/send-push';
+import { deviceTokensFor, recordOutboxEntry } from '../functions/send-push';
 
 export interface EscalationPush {
   recipient_ids: string[];
@@ -23,11 +23,16 @@ export function recordInOutbox(ctx: Pick<DevstackContext, 'db'>): DeliverPush {
     const tokens = await deviceTokensFor(ctx, push.recipient_ids);
     for (const [recipient, devices] of tokens) {
       for (const token of devices) {
-        await ctx.db.query(
-          `insert into devstack.push_outbox (recipient_id, token, title, body, data, channel_id, category_id, source)
-           values ($1, $2, $3, $4, $5::jsonb, $6, null, 'visitor-escalation')`,
-          [recipient, token, push.title, push.body, JSON.stringify(push.data), push.channel_id],
-        );
+        await recordOutboxEntry(ctx, {
+          recipientId: recipient,
+          token,
+          title: push.title,
+          body: push.body,
+          data: push.data,
+          channelId: push.channel_id,
+          categoryId: null,
+          source: 'visitor-escalation',
+        });
       }
     }
   };

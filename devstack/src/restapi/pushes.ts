@@ -2,6 +2,7 @@
 // after these writes, so the server records them in the dev push outbox with
 // the same texts, data and channels the app's own sender uses.
 import type { DevstackContext } from '../context';
+import { recordOutboxEntry } from '../functions/send-push';
 import { deviceTokens } from './devices';
 
 export interface PushMessage {
@@ -32,19 +33,16 @@ export async function pushToUsers(
       if (v !== null && v !== undefined && v !== '') data[k] = String(v);
     for (const userId of [...new Set(userIds.filter(Boolean))]) {
       for (const token of await deviceTokens(ctx.db, userId)) {
-        await ctx.db.query(
-          `insert into devstack.push_outbox (recipient_id, token, title, body, data, channel_id, category_id, source)
-           values ($1, $2, $3, $4, $5::jsonb, $6, null, $7)`,
-          [
-            userId,
-            token,
-            msg.title,
-            msg.body,
-            JSON.stringify(data),
-            msg.channel,
-            `rest:${msg.type}`,
-          ],
-        );
+        await recordOutboxEntry(ctx, {
+          recipientId: userId,
+          token,
+          title: msg.title,
+          body: msg.body,
+          data,
+          channelId: msg.channel,
+          categoryId: null,
+          source: `rest:${msg.type}`,
+        });
         sent++;
       }
     }

@@ -15,6 +15,7 @@ import {
 import { forbidden } from '../http';
 import { requireActive, requireMember } from '../member';
 import { deviceTokens } from '../devices';
+import { recordOutboxEntry } from '../../functions/send-push';
 
 const CHANNELS = ['default', 'visitor', 'payment', 'notice', 'alerts'] as const;
 
@@ -62,11 +63,16 @@ export function mountNotificationRoutes(api: Hono, ctx: DevstackContext): void {
     const tokens = await deviceTokens(ctx.db, userId);
     if (tokens.length === 0) throw new RestError(404, 'No device registered');
     for (const token of tokens) {
-      await ctx.db.query(
-        `insert into devstack.push_outbox (recipient_id, token, title, body, data, channel_id, category_id, source)
-         values ($1, $2, $3, $4, null, $5, null, 'rest:send-test')`,
-        [userId, token, title, text, channel],
-      );
+      await recordOutboxEntry(ctx, {
+        recipientId: userId,
+        token,
+        title,
+        body: text,
+        data: null,
+        channelId: channel,
+        categoryId: null,
+        source: 'rest:send-test',
+      });
     }
     return c.json({ message: 'Sent', sent: 1 });
   });
