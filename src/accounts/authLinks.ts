@@ -177,7 +177,13 @@ function linkRefusal(
   current: Account | null,
   flowEmail: string | null,
 ): string | null {
-  if (current) return current.id === linkAccount.id ? null : OTHER_ACCOUNT_LINK_MESSAGE;
+  if (current) {
+    // A REST sign-in knows the member by the REST API's id, so the address counts too.
+    const same =
+      current.id === linkAccount.id ||
+      (current.email !== '' && current.email === linkAccount.email);
+    return same ? null : OTHER_ACCOUNT_LINK_MESSAGE;
+  }
   if (!flowEmail || flowEmail !== linkAccount.email) return FOREIGN_LINK_MESSAGE;
   return null;
 }
