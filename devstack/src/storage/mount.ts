@@ -2,6 +2,7 @@
 // public picture buckets without overwrite, and public reads of what was stored.
 import type { Context } from 'hono';
 import type { DevstackContext, Mount } from '../context';
+import { loadMember } from '../functions/caller';
 import { bearerOf } from '../keys';
 import {
   MAX_OBJECT_BYTES,
@@ -20,26 +21,13 @@ function storageError(c: Context, status: Status, error: string, message: string
 }
 
 async function uploaderOf(ctx: DevstackContext, userId: string): Promise<Uploader> {
-  const p = await ctx.db.query<{
-    role: string | null;
-    status: string | null;
-    society_id: string | null;
-  }>('select role, status, society_id from public.profiles where id = $1', [userId]);
-  const row = p.rows[0];
-  let permissions: string[] = [];
-  if (row?.society_id) {
-    const perms = await ctx.db.query<{ permission: string }>(
-      'select permission from public.society_member_permissions where user_id = $1 and society_id = $2',
-      [userId, row.society_id],
-    );
-    permissions = perms.rows.map((r) => r.permission);
-  }
+  const m = await loadMember(ctx, userId);
   return {
     userId,
-    role: row?.role ?? null,
-    status: row?.status ?? null,
-    societyId: row?.society_id ?? null,
-    permissions,
+    role: m?.role ?? null,
+    status: m?.status ?? null,
+    societyId: m?.societyId ?? null,
+    permissions: m?.permissions ?? [],
   };
 }
 
