@@ -73,7 +73,7 @@ export function AppDrawerContent({ navigation }: DrawerContentComponentProps) {
           {roleLabel(role, permissions)}
         </Text>
 
-        <Text style={[styles.heading, { color: palette.inkMuted }]}>MENU</Text>
+        <Text style={[styles.heading, { color: palette.inkMuted }]}>Menu</Text>
         {links.map((link) => (
           <MenuRow
             key={link.href}
@@ -164,6 +164,7 @@ const styles = StyleSheet.create({
   heading: {
     fontFamily: FontFamily.heading,
     fontSize: 11,
+    textTransform: 'uppercase',
     letterSpacing: 1.2,
     marginTop: 24,
     marginBottom: 8,
