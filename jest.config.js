@@ -1,6 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Many suites talk to the one devstack of the run; give them room on a busy machine.
+  testTimeout: 30_000,
+  maxWorkers: '50%',
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   globalSetup: '<rootDir>/jest/devstack-global-setup.js',

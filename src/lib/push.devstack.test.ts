@@ -125,6 +125,11 @@ const visitorPush = () => ({
   categoryId: 'visitor_pending',
 });
 
+/** Pushes recorded for these members since `after`; other test files share the outbox. */
+async function pushesTo(userIds: string[], after: number) {
+  return (await readPushes({ after })).filter((p) => userIds.includes(p.recipient_id ?? ''));
+}
+
 describe('push delivery against the devstack', () => {
   it('sends through the hosted function, counting a member without a device as skipped', async () => {
     const { push } = await signedInPhone('guard');
@@ -136,7 +141,7 @@ describe('push delivery against the devstack', () => {
     });
 
     expect(result).toEqual({ ok: true, sent: 1, skipped: 1 });
-    const delivered = await readPushes({ after: last });
+    const delivered = await pushesTo([fx.members.resident.id, fx.members.flatmate.id], last);
     expect(delivered).toHaveLength(1);
     expect(delivered[0]).toMatchObject({
       recipient_id: fx.members.resident.id,
@@ -170,7 +175,7 @@ describe('push delivery against the devstack', () => {
     });
 
     expect(result).toEqual({ ok: true, sent: 1 });
-    const delivered = await readPushes({ after: last });
+    const delivered = await pushesTo([fx.members.resident.id, fx.members.flatmate.id], last);
     expect(delivered.map((p) => [p.recipient_id, p.channel_id, p.data])).toEqual([
       [fx.members.resident.id, 'visitor', null],
     ]);
