@@ -1,14 +1,14 @@
 // Amenity data: the REST mappings, and setup, booking under the backend's
 // limits, the waitlist, the admin's lists and revenue against the devstack.
 import {
-  clientOf,
+  memberClient,
   gatewaySettles,
-  giveDeviceToken,
-  signInHostedAs,
-  signInRestAs,
+  givePushTokens,
+  signInHosted,
+  signInRest,
   signOutEverywhere,
-  waitFor,
-} from '@/test-utils/dataSessions';
+  eventually,
+} from '@/test-utils/sessions';
 import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
 
 import {
@@ -146,13 +146,13 @@ describe('amenities against the devstack', () => {
         omar: { role: 'resident', flat: 'Tower A-103', fullName: 'Omar' },
       },
     });
-    await Promise.all([giveDeviceToken(fx.members.ravi), giveDeviceToken(fx.members.rita)]);
+    await Promise.all([givePushTokens(fx.members.ravi), givePushTokens(fx.members.rita)]);
   });
 
   afterAll(signOutEverywhere);
 
   it('saves amenities with their limits held in range and keeps one featured', async () => {
-    await signInHostedAs(fx.members.admin);
+    await signInHosted(fx.members.admin);
     const base = { societyId: fx.society.id, slots: ['06:00-07:00', '07:00-08:00'] };
     await upsertAmenity({ ...base, name: 'Court', isFeatured: true, capacity: 1, description: '' });
     await upsertAmenity({
@@ -202,7 +202,7 @@ describe('amenities against the devstack', () => {
   });
 
   it('refuses an edit that reaches no amenity instead of reporting it saved', async () => {
-    await signInHostedAs(fx.members.ravi);
+    await signInHosted(fx.members.ravi);
     await expect(
       upsertAmenity({ id: court.id, societyId: fx.society.id, name: 'Mine now', slots: [] }),
     ).rejects.toThrow(AMENITY_NOT_SAVED);
@@ -210,8 +210,8 @@ describe('amenities against the devstack', () => {
 
   it('gives the last place of a slot to exactly one of two members booking at once', async () => {
     const date = day(2);
-    await signInHostedAs(fx.members.ravi);
-    const neha = await clientOf(fx.members.neha);
+    await signInHosted(fx.members.ravi);
+    const neha = await memberClient(fx.members.neha);
     const results = await Promise.allSettled([
       bookAmenitySlot({
         amenityId: court.id,
@@ -243,7 +243,7 @@ describe('amenities against the devstack', () => {
   });
 
   it('tells the flatmates of a booking, not the booker', async () => {
-    await signInHostedAs(fx.members.ravi);
+    await signInHosted(fx.members.ravi);
     const booking = await bookAmenitySlot({
       amenityId: court.id,
       flatId: fx.flats['Tower A-101']!,
@@ -258,7 +258,7 @@ describe('amenities against the devstack', () => {
       slot: '07:00-08:00',
       status: 'booked',
     });
-    const pushes = await waitFor(
+    const pushes = await eventually(
       () => readPushes({ userId: fx.members.rita.id }),
       (list) => list.some((p) => p.body === `Court · ${day(3)} 07:00-08:00`),
     );
@@ -271,7 +271,7 @@ describe('amenities against the devstack', () => {
   });
 
   it('holds a flat to its limit of upcoming bookings and to the booking horizon', async () => {
-    await signInHostedAs(fx.members.omar);
+    await signInHosted(fx.members.omar);
     const flatId = fx.flats['Tower A-103']!;
     await bookAmenitySlot({ amenityId: gym.id, flatId, date: day(2), slot: '06:00-07:00' });
     await expect(
@@ -283,7 +283,7 @@ describe('amenities against the devstack', () => {
   });
 
   it('books the chosen slot through the REST API and lists it in both modes', async () => {
-    await signInRestAs(fx.members.omar);
+    await signInRest(fx.members.omar);
     const flatId = fx.flats['Tower A-103']!;
     const rpc = jest.spyOn(getSupabaseClient(), 'rpc');
     const booked = await bookAmenitySlot({
@@ -310,7 +310,7 @@ describe('amenities against the devstack', () => {
       flat: { number: '103', towers: { name: 'Tower A' } },
     });
 
-    await signInHostedAs(fx.members.omar);
+    await signInHosted(fx.members.omar);
     const hosted = await fetchMyAmenityBookings(flatId);
     expect(hosted.find((b) => b.id === booked.id)).toMatchObject({
       slot: '07:00-08:00',
@@ -324,7 +324,7 @@ describe('amenities against the devstack', () => {
 
   it('shows the admin the waitlist, and promotes the first waiting flat when a place frees', async () => {
     const date = day(2);
-    const waiting = await clientOf(fx.members[loser]);
+    const waiting = await memberClient(fx.members[loser]);
     const joined = await waiting.rpc('join_amenity_waitlist', {
       p_amenity_id: court.id,
       p_flat_id: flatOf(loser),
@@ -333,7 +333,7 @@ describe('amenities against the devstack', () => {
     });
     expect(joined.error).toBeNull();
 
-    await signInHostedAs(fx.members.admin);
+    await signInHosted(fx.members.admin);
     const waitlist = await fetchSocietyAmenityWaitlist(fx.society.id);
     expect(waitlist).toEqual([
       expect.objectContaining({
@@ -352,7 +352,7 @@ describe('amenities against the devstack', () => {
     ]);
     expect(waitlist[0]).not.toHaveProperty('profiles');
 
-    await signInHostedAs(fx.members[winner]);
+    await signInHosted(fx.members[winner]);
     const mine = await fetchMyAmenityBookings(flatOf(winner));
     const held = mine.find((b) => b.date === date && b.slot === '06:00-07:00');
     await cancelAmenityBooking(held!.id);
@@ -363,7 +363,7 @@ describe('amenities against the devstack', () => {
   });
 
   it('lists bookings for the admin, narrowed to those whose payment needs action', async () => {
-    const neha = await clientOf(fx.members.neha);
+    const neha = await memberClient(fx.members.neha);
     const paid = await neha.rpc('book_amenity_slot', {
       p_amenity_id: hall.id,
       p_flat_id: fx.flats['Tower A-102'],
@@ -379,7 +379,7 @@ describe('amenities against the devstack', () => {
     expect([paid.error, unpaid.error]).toEqual([null, null]);
     await gatewaySettles(paid.data.payment_id, 'confirmed');
 
-    await signInHostedAs(fx.members.admin);
+    await signInHosted(fx.members.admin);
     const all = await fetchSocietyAmenityBookings(fx.society.id);
     const ids = all.map((b) => b.id);
     expect(ids).toEqual(expect.arrayContaining([paid.data.id, unpaid.data.id]));
@@ -402,7 +402,7 @@ describe('amenities against the devstack', () => {
       pending_paise: 50_000,
     });
 
-    await signInRestAs(fx.members.admin);
+    await signInRest(fx.members.admin);
     const facilities = await fetchAmenities(fx.society.id);
     expect(facilities.find((a) => a.id === hall.id)).toMatchObject({
       name: 'Hall',
@@ -428,7 +428,7 @@ describe('amenities against the devstack', () => {
       towers: [{ name: 'T', flats: ['1'] }],
       members: { admin: { role: 'admin' } },
     });
-    await signInHostedAs(other.members.admin);
+    await signInHosted(other.members.admin);
     const from = jest.spyOn(getSupabaseClient(), 'from');
     expect(await fetchSocietyAmenityWaitlist(other.society.id)).toEqual([]);
     expect(from.mock.calls.map((c) => c[0])).toEqual(['amenities']);
@@ -436,7 +436,7 @@ describe('amenities against the devstack', () => {
   });
 
   it('deletes an amenity', async () => {
-    await signInHostedAs(fx.members.admin);
+    await signInHosted(fx.members.admin);
     await deleteAmenity(gym.id);
     expect((await fetchAmenities(fx.society.id)).map((a) => a.name)).not.toContain('Gym');
   });

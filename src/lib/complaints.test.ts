@@ -1,12 +1,12 @@
 // Helpdesk tickets against the devstack, in both modes.
 import {
-  enterRestMode,
+  signInRestByLogin,
   givePushTokens,
   recordRequests,
   serviceInsert,
   serviceSelect,
   signInHosted,
-} from '@/test-utils/appSession';
+} from '@/test-utils/sessions';
 import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
 
 import {
@@ -177,7 +177,7 @@ describe('hosted mode', () => {
 
 describe('REST mode', () => {
   test('a new ticket is made once by the REST API, without a push of the app’s own', async () => {
-    await enterRestMode(fx.members.neighbour);
+    await signInRestByLogin(fx.members.neighbour);
     requests.reset();
     await createComplaint({
       flatId: fx.flats['Tower A-102']!,
@@ -198,7 +198,7 @@ describe('REST mode', () => {
   });
 
   test('the flat list and the society list come from the REST API in one request each', async () => {
-    await enterRestMode(fx.members.neighbour);
+    await signInRestByLogin(fx.members.neighbour);
     requests.reset();
     const mine = await fetchComplaintsForFlat(fx.flats['Tower A-102']!);
     expect(requests.dataCalls()).toEqual([
@@ -212,7 +212,7 @@ describe('REST mode', () => {
       assigned_to: null,
     });
 
-    await enterRestMode(fx.members.admin);
+    await signInRestByLogin(fx.members.admin);
     requests.reset();
     const all = await fetchComplaintsForSociety(fx.society.id);
     expect(requests.dataCalls()).toEqual(['GET /api/v1/complaints']);
@@ -228,7 +228,7 @@ describe('REST mode', () => {
 
   test('an update without an assignee keeps the assignee; with one it sets it', async () => {
     const [ticket] = await ticketsOf(fx.flats['Tower A-102']!);
-    await enterRestMode(fx.members.admin);
+    await signInRestByLogin(fx.members.admin);
     await updateComplaint({
       id: ticket!.id,
       status: 'in_progress',
@@ -243,7 +243,7 @@ describe('REST mode', () => {
 
   test('a refused REST update is reported, not repeated on the hosted backend', async () => {
     const [ticket] = await ticketsOf(fx.flats['Tower A-102']!);
-    await enterRestMode(fx.members.neighbour);
+    await signInRestByLogin(fx.members.neighbour);
     await expect(updateComplaint({ id: ticket!.id, status: 'open' })).rejects.toMatchObject({
       name: 'ApiError',
       status: 403,

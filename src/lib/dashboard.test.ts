@@ -1,4 +1,4 @@
-import { signInRestAs, signOutEverywhere } from '@/test-utils/dataSessions';
+import { signInRest, signOutEverywhere } from '@/test-utils/sessions';
 import { createSocietyFixture } from '@/test-utils/devstack';
 
 import { QuorveliaApi, setAuthToken } from './api';
@@ -41,7 +41,7 @@ it('reads the counts from the REST API, and zeros after a failure', async () => 
       b: { role: 'resident', flat: 'Tower A-102' },
     },
   });
-  await signInRestAs(fx.members.admin);
+  await signInRest(fx.members.admin);
   const stats = await fetchAdminDashboardStats(fx.society.id);
   expect(stats).toEqual({ totalResidents: 2, openComplaints: 0 });
 

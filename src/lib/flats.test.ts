@@ -1,4 +1,4 @@
-import { signInHostedAs, signInRestAs, signOutEverywhere } from '@/test-utils/dataSessions';
+import { signInHosted, signInRest, signOutEverywhere } from '@/test-utils/sessions';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 
 import { deleteFlat, fetchFlats, flatFromApi, upsertFlat } from './flats';
@@ -46,7 +46,7 @@ describe('flats against the devstack', () => {
   afterAll(signOutEverywhere);
 
   it('lists only the flats whose tower is the society’s, by number, with the tower as a record', async () => {
-    await signInHostedAs(fx.members.admin);
+    await signInHosted(fx.members.admin);
     const flats = await fetchFlats(fx.society.id);
     expect(flats.map((f) => [f.number, f.towers?.name])).toEqual([
       ['101', 'Tower A'],
@@ -59,13 +59,13 @@ describe('flats against the devstack', () => {
       society_id: fx.society.id,
     });
 
-    await signInRestAs(fx.members.admin);
+    await signInRest(fx.members.admin);
     const rest = await fetchFlats(fx.society.id);
     expect(rest.map((f) => f.id).sort()).toEqual(flats.map((f) => f.id).sort());
   });
 
   it('adds, renumbers and deletes a flat on the hosted backend', async () => {
-    await signInHostedAs(fx.members.admin);
+    await signInHosted(fx.members.admin);
     const added = await upsertFlat({ towerId: fx.towers['Tower B']!, number: '202' });
     expect(added).toMatchObject({ tower_id: fx.towers['Tower B'], number: '202' });
     const moved = await upsertFlat({ id: added.id, towerId: fx.towers['Tower A']!, number: '103' });
@@ -75,7 +75,7 @@ describe('flats against the devstack', () => {
   });
 
   it('logs and gives an empty list when the hosted read fails', async () => {
-    await signInHostedAs(fx.members.admin);
+    await signInHosted(fx.members.admin);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const client = getSupabaseClient();
     const from = client.from.bind(client);

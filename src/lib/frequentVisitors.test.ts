@@ -1,8 +1,8 @@
 // A flat's frequent visitors against the devstack.
-import { signInApp, signInAppRest } from '@/test-utils/memberSessions';
+import { signInHosted, signInRest } from '@/test-utils/sessions';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 
-import { clearAuthToken, setAuthToken } from './api';
+import { clearAuthToken } from './api';
 import {
   deleteFrequentVisitor,
   fetchFrequentVisitors,
@@ -14,7 +14,6 @@ import { supabase } from './supabase';
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.setTimeout(30_000);
 
-const app = { supabase, setAuthToken, clearAuthToken };
 let fx: SocietyFixture;
 
 beforeAll(async () => {
@@ -32,7 +31,7 @@ afterAll(() => supabase.auth.signOut().catch(() => undefined));
 describe('frequent visitors', () => {
   it('saves trimmed rows made by the member, approves one for the day and lists the last seen first', async () => {
     const resident = fx.members.resident;
-    await signInApp(app, resident);
+    await signInHosted(resident);
     const base = { societyId: fx.society.id, flatId: resident.flat_id!, type: 'service' as const };
     const maid = await upsertFrequentVisitor({
       ...base,
@@ -74,9 +73,9 @@ describe('frequent visitors', () => {
   });
 
   it('keeps another flat’s visitors out of reach, and lists nothing in REST mode', async () => {
-    await signInApp(app, fx.members.neighbour);
+    await signInHosted(fx.members.neighbour);
     await expect(fetchFrequentVisitors(fx.members.resident.flat_id!)).resolves.toEqual([]);
-    await signInAppRest(app, fx.members.resident);
+    await signInRest(fx.members.resident);
     await expect(fetchFrequentVisitors(fx.members.resident.flat_id!)).resolves.toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 // Gate partners against the devstack: trimmed writes, phone matching and the
 // REST-mode list.
-import { signInApp, signInAppRest } from '@/test-utils/memberSessions';
+import { signInHosted, signInRest } from '@/test-utils/sessions';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 
-import { clearAuthToken, setAuthToken } from './api';
+import { clearAuthToken } from './api';
 import {
   deleteSocietyPartner,
   fetchSocietyPartners,
@@ -15,7 +15,6 @@ import { getSupabaseClient, supabase } from './supabase';
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.setTimeout(30_000);
 
-const app = { supabase, setAuthToken, clearAuthToken };
 let fx: SocietyFixture;
 
 beforeAll(async () => {
@@ -34,7 +33,7 @@ afterAll(() => supabase.auth.signOut().catch(() => undefined));
 
 describe('gate partners', () => {
   it('stores trimmed texts, blanks as null and automatic approval by default; edits and deletes', async () => {
-    await signInApp(app, fx.members.admin);
+    await signInHosted(fx.members.admin);
     const partner = await upsertSocietyPartner({
       societyId: fx.society.id,
       name: '  Zippy Foods ',
@@ -79,14 +78,14 @@ describe('gate partners', () => {
   });
 
   it('matches a phone written another way for the same type, for the guard', async () => {
-    await signInApp(app, fx.members.admin);
+    await signInHosted(fx.members.admin);
     await upsertSocietyPartner({
       societyId: fx.society.id,
       name: 'Fixit',
       phone: '98450 22222',
       type: 'service',
     });
-    await signInApp(app, fx.members.guard);
+    await signInHosted(fx.members.guard);
     await expect(
       matchSocietyPartner(fx.society.id, '+91-98450-22222', 'service'),
     ).resolves.toMatchObject({
@@ -107,7 +106,7 @@ describe('gate partners', () => {
   });
 
   it('lists nothing in REST mode, while writes still go to the hosted backend', async () => {
-    await signInAppRest(app, fx.members.admin);
+    await signInRest(fx.members.admin);
     await expect(fetchSocietyPartners(fx.society.id)).resolves.toEqual([]);
     const written = await upsertSocietyPartner({
       societyId: fx.society.id,
@@ -122,7 +121,7 @@ describe('gate partners', () => {
   });
 
   it('refuses a resident’s write with the backend’s message', async () => {
-    await signInApp(app, fx.members.resident);
+    await signInHosted(fx.members.resident);
     await expect(
       upsertSocietyPartner({ societyId: fx.society.id, name: 'Mine', type: 'cab' }),
     ).rejects.toThrow(/row-level security/);

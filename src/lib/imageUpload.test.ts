@@ -1,5 +1,5 @@
 // Picture uploads against the devstack's storage, and the extension and type rules.
-import { recordRequests, signInHosted } from '@/test-utils/appSession';
+import { recordRequests, signInHosted } from '@/test-utils/sessions';
 import { createSocietyFixture, devstackUrl, type SocietyFixture } from '@/test-utils/devstack';
 
 import {

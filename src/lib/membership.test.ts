@@ -4,10 +4,10 @@ import { closedPortUrl, json, startLocalServer, type LocalServer } from '@/test-
 import {
   eventually,
   memberClient,
-  registerDevice,
-  signInApp,
-  signInAppRest,
-} from '@/test-utils/memberSessions';
+  givePushTokens,
+  signInHosted,
+  signInRest,
+} from '@/test-utils/sessions';
 import {
   createSocietyFixture,
   readPushes,
@@ -15,7 +15,7 @@ import {
   type SocietyFixture,
 } from '@/test-utils/devstack';
 
-import { ApiError, clearAuthToken, setAuthToken } from './api';
+import { ApiError, clearAuthToken } from './api';
 import {
   JOIN_NOT_COMPLETED_TEXT,
   REGENERATE_UNAVAILABLE_TEXT,
@@ -41,8 +41,6 @@ import { useAuthStore } from '@/stores/authStore';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.setTimeout(30_000);
-
-const app = { supabase, setAuthToken, clearAuthToken };
 
 const NEWCOMERS = ['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8', 'n9', 'n10'] as const;
 
@@ -94,10 +92,10 @@ beforeAll(async () => {
   fx = await fixture();
   m = fx.members;
   await Promise.all([
-    registerDevice(m.reviewer),
-    registerDevice(m.admin),
-    registerDevice(m.applicant),
-    registerDevice(m.applicant2),
+    givePushTokens(m.reviewer),
+    givePushTokens(m.admin),
+    givePushTokens(m.applicant),
+    givePushTokens(m.applicant2),
   ]);
 });
 
@@ -176,7 +174,7 @@ describe('REST reply mappings', () => {
 
 describe('resolveInviteCode: REST first', () => {
   it('answers from the REST API without a REST token, with the code trimmed', async () => {
-    await signInApp(app, m.n1);
+    await signInHosted(m.n1);
     const rpc = spyRpc();
     const invite = await resolveInviteCode(`  ${fx.inviteCodes.resident.toLowerCase()}  `);
     expect(invite).toMatchObject({
@@ -195,7 +193,7 @@ describe('resolveInviteCode: REST first', () => {
   });
 
   it('throws a 404 unchanged and never asks the hosted procedure', async () => {
-    await signInApp(app, m.n1);
+    await signInHosted(m.n1);
     const rpc = spyRpc();
     const error = await resolveInviteCode('NOSUCHCODE').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
@@ -209,7 +207,7 @@ describe('resolveInviteCode: REST first', () => {
 
 describe('joinSociety: REST first', () => {
   it('joins through the REST API in REST mode as a resident, whatever the code', async () => {
-    await signInAppRest(app, m.n2);
+    await signInRest(m.n2);
     useAuthStore.setState({ profile: { full_name: 'Newcomer n2', phone: '98450' } as never });
     const rpc = spyRpc();
     const result = await joinSociety({
@@ -247,7 +245,7 @@ describe('joinSociety: REST first', () => {
       'Select a flat to join as a resident.',
     ],
   ])('gives the final REST answer: %s', async (_name, codeKey, flatId, status, message) => {
-    await signInAppRest(app, m.n3);
+    await signInRest(m.n3);
     const rpc = spyRpc();
     const code = codeKey === 'resident' ? fx.inviteCodes.resident : codeKey;
     await expect(joinSociety({ code, flatId })).rejects.toMatchObject({ status, message });
@@ -257,7 +255,7 @@ describe('joinSociety: REST first', () => {
 
   it('falls back to "join_society" when the REST API refuses the hosted member, and pushes to the reviewers', async () => {
     const before = Math.max(0, ...(await readPushes({ userId: m.reviewer.id })).map((p) => p.id));
-    await signInApp(app, m.n4);
+    await signInHosted(m.n4);
     const result = await joinSociety({
       code: fx.inviteCodes.guard,
       flatId: fx.flats['Tower A-101'],
@@ -313,14 +311,11 @@ describe('REST API out of reach or answering something else', () => {
 
   async function signedIn(base: string, member: FixtureMember): Promise<Modules> {
     const mods = loadWithRestBase(base);
-    await signInApp(
-      {
-        supabase: mods.supabase,
-        setAuthToken: mods.api.setAuthToken,
-        clearAuthToken: mods.api.clearAuthToken,
-      },
-      member,
-    );
+    await signInHosted(member, {
+      supabase: mods.supabase,
+      setAuthToken: mods.api.setAuthToken,
+      clearAuthToken: mods.api.clearAuthToken,
+    });
     return mods;
   }
 
@@ -394,7 +389,7 @@ describe('requestJoinSociety', () => {
   });
 
   it('sends a guard without a flat and answers the pending request', async () => {
-    await signInApp(app, m.n8);
+    await signInHosted(m.n8);
     const result = await requestJoinSociety({
       societyId: ` ${fx.society.id} `,
       role: 'guard',
@@ -414,7 +409,7 @@ describe('requestJoinSociety', () => {
   });
 
   it('rewords a refusal of an undiscoverable society, and refuses a reply that is not pending', async () => {
-    await signInApp(app, m.n9);
+    await signInHosted(m.n9);
     const closed = await createSocietyFixture({
       discoverable: false,
       members: { admin: { role: 'admin' } },
@@ -436,7 +431,7 @@ describe('requestJoinSociety', () => {
 
 describe('join request review', () => {
   it('lists the pending members on the hosted backend with their flat and tower', async () => {
-    await signInApp(app, m.reviewer);
+    await signInHosted(m.reviewer);
     const pending = await fetchPendingMembers(fx.society.id);
     const applicant = pending.find((p) => p.id === m.applicant.id);
     expect(applicant).toMatchObject({
@@ -455,7 +450,7 @@ describe('join request review', () => {
   });
 
   it('approves and refuses, pushing the decision to the applicant; the audit entry comes from the backend', async () => {
-    await signInApp(app, m.reviewer);
+    await signInHosted(m.reviewer);
     const approvedBefore = Math.max(
       0,
       ...(await readPushes({ userId: m.applicant.id })).map((p) => p.id),
@@ -492,7 +487,7 @@ describe('join request review', () => {
       data: expect.objectContaining({ type: 'join_reviewed', status: 'rejected' }),
     });
 
-    await signInApp(app, m.admin);
+    await signInHosted(m.admin);
     const entries = (await fetchAuditLogs(80)).filter((e) => e.action.startsWith('join_request.'));
     expect(entries.map((e) => [e.action, e.entity_id, e.actor_id])).toEqual(
       expect.arrayContaining([
@@ -504,16 +499,16 @@ describe('join request review', () => {
   });
 
   it('refuses a resident who is not a reviewer', async () => {
-    await signInApp(app, m.resident);
+    await signInHosted(m.resident);
     await expect(reviewJoinRequest({ userId: m.applicant3.id, approve: true })).rejects.toThrow(
       'Not authorized',
     );
-    await signInApp(app, m.admin);
+    await signInHosted(m.admin);
     expect((await fetchPendingMembers(fx.society.id)).map((p) => p.id)).toContain(m.applicant3.id);
   });
 
   it('in REST mode lists from the REST API and approves there; a failed approval is reported', async () => {
-    await signInAppRest(app, m.reviewer);
+    await signInRest(m.reviewer);
     const pending = await fetchPendingMembers(fx.society.id);
     const row = pending.find((p) => p.id === m.applicant3.id);
     expect(row).toMatchObject({
@@ -550,7 +545,7 @@ describe('join request review', () => {
 
 describe('creating and finding a society', () => {
   it('makes the creator the admin of a new society, and refuses a member who already belongs', async () => {
-    await signInApp(app, m.n10);
+    await signInHosted(m.n10);
     const name = `Palm Grove ${m.n10.id.slice(0, 6)}`;
     const created = await createSociety({ name, address: '1 Palm Road' });
     expect(created).toMatchObject({ name, resident_invite_code: expect.any(String) });
@@ -561,14 +556,14 @@ describe('creating and finding a society', () => {
       society_id: created.id,
     });
 
-    await signInApp(app, m.resident);
+    await signInHosted(m.resident);
     await expect(createSociety({ name: 'Second Home', address: 'x' })).rejects.toThrow(
       'You’re already a member of a society. Sign out and use a different account to join another one.',
     );
   });
 
   it('finds the society by a part of its name and lists its flats', async () => {
-    await signInApp(app, m.n1);
+    await signInHosted(m.n1);
     const hits = await searchSocieties(`  ${fx.society.name.slice(-8)} `);
     expect(hits).toEqual([expect.objectContaining({ id: fx.society.id, has_flats: true })]);
     const flats = await getSocietyFlats(fx.society.id);
@@ -582,7 +577,7 @@ describe('creating and finding a society', () => {
 
 describe('invite codes', () => {
   it('lists the society’s codes and regenerates one, which retires the old code', async () => {
-    await signInApp(app, m.admin);
+    await signInHosted(m.admin);
     const codes = await listSocietyInviteCodes();
     expect(codes.map((c) => [c.role, c.code])).toEqual([
       ['resident', fx.inviteCodes.resident],
@@ -604,7 +599,7 @@ describe('invite codes', () => {
   });
 
   it('refuses a member who is not the admin, in the reworded form', async () => {
-    await signInApp(app, m.resident);
+    await signInHosted(m.resident);
     await expect(listSocietyInviteCodes()).rejects.toThrow(
       'Only the society admin can see invite codes',
     );
@@ -614,7 +609,7 @@ describe('invite codes', () => {
   });
 
   it('in REST mode shows the device codes and reports that regenerating is not available', async () => {
-    await signInAppRest(app, m.admin);
+    await signInRest(m.admin);
     const rpc = spyRpc();
     const codes = await listSocietyInviteCodes();
     expect(codes.map((c) => [c.id, c.role, c.code, c.expires_at])).toEqual([

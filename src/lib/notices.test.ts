@@ -6,13 +6,13 @@ import {
   type SocietyFixture,
 } from '@/test-utils/devstack';
 import {
-  enterRestMode,
+  signInRestByLogin,
   givePushTokens,
   recordRequests,
   serviceInsert,
   serviceSelect,
   signInHosted,
-} from '@/test-utils/appSession';
+} from '@/test-utils/sessions';
 
 import { QuorveliaApi } from './api';
 import {
@@ -264,7 +264,7 @@ describe('hosted mode', () => {
 
 describe('REST mode', () => {
   test('notices come from the REST API in one request, mapped to the hosted shape', async () => {
-    await enterRestMode(fx.members.resident);
+    await signInRestByLogin(fx.members.resident);
     requests.reset();
     const notices = await fetchNotices(fx.society.id, { publishedOnly: true });
     expect(requests.dataCalls()).toEqual(['GET /api/v1/notices']);
@@ -281,7 +281,7 @@ describe('REST mode', () => {
   });
 
   test('a REST failure gives an empty list without trying the hosted backend', async () => {
-    await enterRestMode(fx.members.resident);
+    await signInRestByLogin(fx.members.resident);
     jest.spyOn(QuorveliaApi, 'getNotices').mockRejectedValue(new Error('down'));
     requests.reset();
     expect(await fetchNotices(fx.society.id)).toEqual([]);
@@ -290,7 +290,7 @@ describe('REST mode', () => {
   });
 
   test('a new notice goes through the REST API once (no second insert, no app push); an edit goes to the hosted row', async () => {
-    await enterRestMode(fx.members.admin);
+    await signInRestByLogin(fx.members.admin);
     requests.reset();
     const created = await upsertNotice({
       societyId: fx.society.id,
@@ -338,7 +338,7 @@ describe('REST mode', () => {
   });
 
   test('a refusal from the REST API is reported and not repeated on the hosted backend', async () => {
-    await enterRestMode(fx.members.resident);
+    await signInRestByLogin(fx.members.resident);
     requests.reset();
     await expect(
       upsertNotice({
@@ -352,7 +352,7 @@ describe('REST mode', () => {
   });
 
   test('a tower notice, which the REST API cannot target, is stored on the hosted backend for its tower', async () => {
-    await enterRestMode(fx.members.admin);
+    await signInRestByLogin(fx.members.admin);
     requests.reset();
     const created = await upsertNotice({
       societyId: fx.society.id,
@@ -379,7 +379,7 @@ describe('REST mode', () => {
   });
 
   test('a REST API that cannot be reached falls back to the hosted insert, push included', async () => {
-    await enterRestMode(fx.members.admin);
+    await signInRestByLogin(fx.members.admin);
     const { ApiError } = jest.requireActual('./api') as typeof import('./api');
     jest
       .spyOn(QuorveliaApi, 'createNotice')
@@ -403,7 +403,7 @@ describe('REST mode', () => {
   });
 
   test('a create reply without an id invents none and refreshes the cached list instead', async () => {
-    await enterRestMode(fx.members.admin);
+    await signInRestByLogin(fx.members.admin);
     jest.spyOn(QuorveliaApi, 'createNotice').mockResolvedValue({});
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     const created = await upsertNotice({

@@ -4,11 +4,11 @@
 import {
   eventually,
   memberClient,
-  registerDevice,
+  givePushTokens,
   serviceClient,
-  signInApp,
-  signInAppRest,
-} from '@/test-utils/memberSessions';
+  signInHosted,
+  signInRest,
+} from '@/test-utils/sessions';
 import {
   createSocietyFixture,
   readPushes,
@@ -16,7 +16,7 @@ import {
   type SocietyFixture,
 } from '@/test-utils/devstack';
 
-import { clearAuthToken, setAuthToken } from './api';
+import { clearAuthToken } from './api';
 import {
   acknowledgeNotice,
   createRecurringAmenityBookings,
@@ -38,8 +38,6 @@ import { getSupabaseClient, supabase } from './supabase';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.setTimeout(30_000);
-
-const app = { supabase, setAuthToken, clearAuthToken };
 
 let fx: SocietyFixture;
 let m: Record<string, FixtureMember>;
@@ -79,7 +77,7 @@ describe('visitor escalation time', () => {
       .eq('society_id', fx.society.id);
     expect(error).toBeNull();
 
-    await signInApp(app, m.admin);
+    await signInHosted(m.admin);
     await expect(fetchSocietyVisitorEscalationMinutes(fx.society.id)).resolves.toBe(10);
     await updateSocietyVisitorEscalationMinutes(fx.society.id, 25);
     await expect(fetchSocietyVisitorEscalationMinutes(fx.society.id)).resolves.toBe(25);
@@ -92,23 +90,23 @@ describe('visitor escalation time', () => {
   });
 
   it('lets no one but the admin change it', async () => {
-    await signInApp(app, m.resident);
+    await signInHosted(m.resident);
     await expect(updateSocietyVisitorEscalationMinutes(fx.society.id, 5)).rejects.toThrow();
-    await signInApp(app, m.admin);
+    await signInHosted(m.admin);
     await expect(fetchSocietyVisitorEscalationMinutes(fx.society.id)).resolves.toBe(180);
   });
 });
 
 describe('committee roles and permissions', () => {
   it('grants a role once, counts what it added, and the member then holds it', async () => {
-    await signInApp(app, m.admin);
+    await signInHosted(m.admin);
     await expect(grantCommitteeRole(m.candidate.id, 'secretary')).resolves.toBe(4);
     await expect(grantCommitteeRole(m.candidate.id, 'secretary')).resolves.toBe(0);
     await expect(grantCommitteeRole(m.guard.id, 'committee')).rejects.toThrow(
       'Committee roles go to active residents only',
     );
 
-    await signInApp(app, m.candidate);
+    await signInHosted(m.candidate);
     expect((await fetchMyPermissions()).sort()).toEqual([
       'audit.view',
       'members.review',
@@ -120,7 +118,7 @@ describe('committee roles and permissions', () => {
   });
 
   it('refuses a grant by anyone but the admin', async () => {
-    await signInApp(app, m.resident);
+    await signInHosted(m.resident);
     await expect(grantCommitteeRole(m.neighbour.id, 'treasurer')).rejects.toThrow(
       'Only the society admin can grant committee roles',
     );
@@ -130,7 +128,7 @@ describe('committee roles and permissions', () => {
 
 describe('audit log', () => {
   it('writes and reads entries on the hosted backend, newest first', async () => {
-    await signInApp(app, m.admin);
+    await signInHosted(m.admin);
     await logAudit({
       action: 'flat.update',
       entityType: 'flat',
@@ -146,14 +144,14 @@ describe('audit log', () => {
   });
 
   it('swallows a refused entry after an "[audit]" line', async () => {
-    await signInApp(app, m.resident);
+    await signInHosted(m.resident);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(logAudit({ action: 'flat.update', entityType: 'flat' })).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('[audit]', 'Not authorized');
   });
 
   it('reads as empty and writes nothing in REST mode', async () => {
-    await signInAppRest(app, m.admin);
+    await signInRest(m.admin);
     const rpc = spyRpc();
     const from = jest.spyOn(getSupabaseClient(), 'from');
     await expect(fetchAuditLogs(80)).resolves.toEqual([]);
@@ -179,7 +177,7 @@ describe('notice acknowledgements', () => {
       .single();
     expect(error).toBeNull();
 
-    await signInApp(app, m.resident);
+    await signInHosted(m.resident);
     const from = jest.spyOn(getSupabaseClient(), 'from');
     await expect(fetchMyNoticeAcks([])).resolves.toEqual([]);
     expect(from).not.toHaveBeenCalled();
@@ -189,7 +187,7 @@ describe('notice acknowledgements', () => {
     const acks = await fetchMyNoticeAcks([notice!.id, 'no-such-notice']);
     expect(acks.map((a) => [a.notice_id, a.user_id])).toEqual([[notice!.id, m.resident.id]]);
 
-    await signInApp(app, m.admin);
+    await signInHosted(m.admin);
     await expect(fetchNoticeAckStats(notice!.id)).resolves.toEqual({
       acknowledged_count: 1,
       target_count: 3,
@@ -230,9 +228,9 @@ describe('amenity waitlist', () => {
     });
     expect(booked.error).toBeNull();
 
-    await registerDevice(m.resident);
+    await givePushTokens(m.resident);
     const before = Math.max(0, ...(await readPushes({ userId: m.resident.id })).map((p) => p.id));
-    await signInApp(app, m.resident);
+    await signInHosted(m.resident);
     await expect(
       joinAmenityWaitlist({
         amenityId: amenity!.id,
@@ -279,7 +277,7 @@ describe('complaint follow-ups and routing', () => {
       .single();
     expect(error).toBeNull();
 
-    await signInApp(app, m.resident);
+    await signInHosted(m.resident);
     await expect(rateComplaint(ticket!.id, 6)).rejects.toThrow('Rating must be between 1 and 5');
     await rateComplaint(ticket!.id, 4, 'Quick fix');
     await reopenComplaint(ticket!.id, 'Resident reopened');
@@ -298,7 +296,7 @@ describe('complaint follow-ups and routing', () => {
   });
 
   it('keeps one routing row per society and category', async () => {
-    await signInApp(app, m.admin);
+    await signInHosted(m.admin);
     await upsertComplaintCategoryRouting({
       societyId: fx.society.id,
       category: 'Electrical',

@@ -1,15 +1,15 @@
 // Money formatting and conversion, and the statements and ledger actions
 // against the devstack in both modes.
 import {
-  clientOf,
+  memberClient,
   gatewaySettles,
-  giveDeviceToken,
-  serviceRoleClient,
-  signInHostedAs,
-  signInRestAs,
+  givePushTokens,
+  serviceClient,
+  signInHosted,
+  signInRest,
   signOutEverywhere,
-  waitFor,
-} from '@/test-utils/dataSessions';
+  eventually,
+} from '@/test-utils/sessions';
 import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
 
 import { clearAuthToken, setAuthToken, type ApiBill } from './api';
@@ -202,9 +202,9 @@ describe('statements and ledger actions against the devstack', () => {
       },
     });
     const { resident } = fx.members;
-    await giveDeviceToken(resident);
+    await givePushTokens(resident);
 
-    await signInHostedAs(fx.members.admin);
+    await signInHosted(fx.members.admin);
     const issue = (purpose: Payment['purpose'], amountPaise: number, notes?: string) =>
       adminIssuePayment({ payerId: resident.id, purpose, amountPaise, notes });
     const issued = [
@@ -222,7 +222,7 @@ describe('statements and ledger actions against the devstack', () => {
     await adminRecordOfflinePayment(fine.id, 'cash', 'Offline settle');
 
     // The resident pays 1,000 rupees of April's due; the gateway confirms it.
-    await signInHostedAs(resident);
+    await signInHosted(resident);
     partPayment = await initiatePartialPayment(partial.id, 100_000);
     expect(partPayment).toMatchObject({ amount_paise: 100_000, status: 'pending_payment' });
     await gatewaySettles(partPayment.id, 'confirmed');
@@ -236,7 +236,7 @@ describe('statements and ledger actions against the devstack', () => {
   const byId = (rows: Payment[], id: string) => rows.find((r) => r.id === id);
 
   it('shows a hosted-signed-in resident their own dues with paid and outstanding amounts', async () => {
-    await signInHostedAs(fx.members.resident);
+    await signInHosted(fx.members.resident);
     const rows = await fetchMyPaymentStatement();
     expect(rows.every((r) => r.payer_id === fx.members.resident.id)).toBe(true);
     expect(byId(rows, pending.id)).toMatchObject({
@@ -265,12 +265,12 @@ describe('statements and ledger actions against the devstack', () => {
     const times = rows.map((r) => r.created_at);
     expect([...times].sort().reverse()).toEqual(times);
 
-    await signInHostedAs(fx.members.other);
+    await signInHosted(fx.members.other);
     expect(await fetchMyPaymentStatement()).toEqual([]);
   });
 
   it('reads the same dues from the REST bills in REST mode, in paise', async () => {
-    await signInRestAs(fx.members.resident);
+    await signInRest(fx.members.resident);
     const rows = await fetchMyPaymentStatement();
     expect(byId(rows, pending.id)).toMatchObject({
       status: 'pending_payment',
@@ -310,7 +310,7 @@ describe('statements and ledger actions against the devstack', () => {
   });
 
   it('gives the admin the ledger by purpose from the procedure, and every bill in REST mode', async () => {
-    await signInHostedAs(fx.members.admin);
+    await signInHosted(fx.members.admin);
     const fines = await fetchSocietyPaymentStatement({ purpose: 'fine' });
     expect(fines.map((r) => r.id)).toEqual([fine.id]);
     const all = await fetchSocietyPaymentStatement();
@@ -318,7 +318,7 @@ describe('statements and ledger actions against the devstack', () => {
       expect.arrayContaining([pending.id, partial.id, fine.id, partPayment.id]),
     );
 
-    await signInRestAs(fx.members.admin);
+    await signInRest(fx.members.admin);
     const rest = await fetchSocietyPaymentStatement({ purpose: 'fine' });
     expect(rest.map((r) => r.id)).toEqual(
       expect.arrayContaining([pending.id, partial.id, fine.id]),
@@ -332,7 +332,7 @@ describe('statements and ledger actions against the devstack', () => {
   });
 
   it('issues a due whose push cannot go out, and says so instead of failing', async () => {
-    await signInHostedAs(fx.members.admin);
+    await signInHosted(fx.members.admin);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const result = await adminIssuePayment({
       payerId: fx.members.other.id,
@@ -351,7 +351,7 @@ describe('statements and ledger actions against the devstack', () => {
 
   it('tells the payer about their due and about an offline settlement', async () => {
     // The settlement's push is not awaited by the action.
-    const pushes = await waitFor(
+    const pushes = await eventually(
       () => readPushes({ userId: fx.members.resident.id }),
       (list) => list.some((p) => p.title === 'Payment confirmed'),
     );
@@ -365,10 +365,10 @@ describe('statements and ledger actions against the devstack', () => {
   });
 
   it('refunds only a settled payment and throws the backend’s refusal unchanged', async () => {
-    await signInHostedAs(fx.members.admin);
+    await signInHosted(fx.members.admin);
     await expect(adminRefundPayment(pending.id, 'test')).rejects.toThrow(/./);
     await adminRefundPayment(fine.id, 'Waived');
-    const admin = await clientOf(fx.members.admin);
+    const admin = await memberClient(fx.members.admin);
     const { data } = await admin.from('payments').select('status').eq('id', fine.id).single();
     expect(data).toEqual({ status: 'refunded' });
     await expect(adminRecordOfflinePayment(fine.id, 'cash')).rejects.toThrow(
@@ -377,9 +377,9 @@ describe('statements and ledger actions against the devstack', () => {
   });
 
   it('reads the payout account outside REST mode', async () => {
-    await signInHostedAs(fx.members.admin);
+    await signInHosted(fx.members.admin);
     expect(await fetchSocietyPaymentAccount(fx.society.id)).toBeNull();
-    const service = serviceRoleClient();
+    const service = serviceClient();
     const { error } = await service
       .from('society_payment_accounts')
       .insert({ society_id: fx.society.id, status: 'verified', razorpay_account_id: 'acc_test' });

@@ -1,12 +1,12 @@
 // Polls against the devstack (hosted only; REST mode has none) and the poll rules.
 import {
-  enterRestMode,
+  signInRestByLogin,
   givePushTokens,
   recordRequests,
   serviceInsert,
   serviceSelect,
   signInHosted,
-} from '@/test-utils/appSession';
+} from '@/test-utils/sessions';
 import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
 
 import {
@@ -170,7 +170,7 @@ describe('reading and publishing', () => {
   });
 
   test('REST mode has no polls and asks nothing', async () => {
-    await enterRestMode(fx.members.resident);
+    await signInRestByLogin(fx.members.resident);
     requests.reset();
     expect(await fetchPolls(fx.society.id)).toEqual([]);
     expect(requests.dataCalls()).toEqual([]);

@@ -1,10 +1,10 @@
 // Residents against the devstack, in both modes.
 import {
-  enterRestMode,
+  signInRestByLogin,
   recordRequests,
   serviceSelect,
   signInHosted,
-} from '@/test-utils/appSession';
+} from '@/test-utils/sessions';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 
 import { QuorveliaApi } from './api';
@@ -83,7 +83,7 @@ describe('hosted mode', () => {
 
 describe('REST mode', () => {
   test('the REST residents list in one request, every status, mapped to profiles', async () => {
-    await enterRestMode(fx.members.admin);
+    await signInRestByLogin(fx.members.admin);
     requests.reset();
     const residents = await fetchResidents(fx.society.id);
     expect(requests.dataCalls()).toEqual(['GET /api/v1/residents?per_page=100']);
@@ -106,7 +106,7 @@ describe('REST mode', () => {
   });
 
   test('a list inside a data member reads the same; anything else is empty', async () => {
-    await enterRestMode(fx.members.admin);
+    await signInRestByLogin(fx.members.admin);
     const item = {
       id: 7,
       name: 'A',

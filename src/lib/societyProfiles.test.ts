@@ -1,4 +1,4 @@
-import { signInHostedAs, signInRestAs, signOutEverywhere } from '@/test-utils/dataSessions';
+import { signInHosted, signInRest, signOutEverywhere } from '@/test-utils/sessions';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 
 import { ApiError, QuorveliaApi } from './api';
@@ -23,7 +23,7 @@ describe('fetchSocietyProfiles', () => {
   afterAll(signOutEverywhere);
 
   it('reads every member of every role and status on the hosted backend, by name', async () => {
-    await signInHostedAs(fx.members.admin);
+    await signInHosted(fx.members.admin);
     const list = await fetchSocietyProfiles(fx.society.id);
     expect(list.map((p) => [p.full_name, p.role, p.status])).toEqual([
       ['Asha', 'admin', 'active'],
@@ -34,7 +34,7 @@ describe('fetchSocietyProfiles', () => {
   });
 
   it('reads the REST residents in REST mode, everyone as a resident', async () => {
-    await signInRestAs(fx.members.admin);
+    await signInRest(fx.members.admin);
     const list = await fetchSocietyProfiles(fx.society.id);
     expect(list.length).toBeGreaterThan(0);
     expect(list.every((p) => p.role === 'resident' && p.society_id === fx.society.id)).toBe(true);
@@ -46,7 +46,7 @@ describe('fetchSocietyProfiles', () => {
   });
 
   it('falls back to the hosted rows without a message when the REST API cannot be reached', async () => {
-    await signInRestAs(fx.members.admin);
+    await signInRest(fx.members.admin);
     const warn = jest.spyOn(console, 'warn');
     const residents = jest
       .spyOn(QuorveliaApi, 'getResidents')

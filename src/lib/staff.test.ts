@@ -1,9 +1,4 @@
-import {
-  clientOf,
-  signInHostedAs,
-  signInRestAs,
-  signOutEverywhere,
-} from '@/test-utils/dataSessions';
+import { memberClient, signInHosted, signInRest, signOutEverywhere } from '@/test-utils/sessions';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 
 import { QuorveliaApi } from './api';
@@ -48,7 +43,7 @@ describe('staff against the devstack', () => {
   afterAll(signOutEverywhere);
 
   async function hostedRows() {
-    const admin = await clientOf(fx.members.admin);
+    const admin = await memberClient(fx.members.admin);
     const { data } = await admin
       .from('staff_directory')
       .select('*')
@@ -58,7 +53,7 @@ describe('staff against the devstack', () => {
   }
 
   it('creates through the REST API with "Operations" as the default department, and edits the hosted row', async () => {
-    await signInRestAs(fx.members.admin);
+    await signInRest(fx.members.admin);
     const create = jest.spyOn(QuorveliaApi, 'createStaff');
     await upsertStaff({
       societyId: fx.society.id,
@@ -106,7 +101,7 @@ describe('staff against the devstack', () => {
   });
 
   it('reads the directory by role then name on the hosted backend, and deletes', async () => {
-    await signInHostedAs(fx.members.admin);
+    await signInHosted(fx.members.admin);
     await upsertStaff({ societyId: fx.society.id, name: 'Asha', role: 'Guard', photoUrl: null });
     await upsertStaff({ societyId: fx.society.id, name: 'Bala', role: 'Guard' });
     const list = await fetchStaff(fx.society.id);
@@ -120,7 +115,7 @@ describe('staff against the devstack', () => {
   });
 
   it('fails an edit the member may not make instead of reporting it saved', async () => {
-    await signInHostedAs(fx.members.resident);
+    await signInHosted(fx.members.resident);
     const [row] = await hostedRows();
     await expect(
       upsertStaff({ id: String(row!.id), societyId: fx.society.id, name: 'X', role: 'Y' }),

@@ -1,9 +1,4 @@
-import {
-  clientOf,
-  signInHostedAs,
-  signInRestAs,
-  signOutEverywhere,
-} from '@/test-utils/dataSessions';
+import { memberClient, signInHosted, signInRest, signOutEverywhere } from '@/test-utils/sessions';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 
 import { QuorveliaApi } from './api';
@@ -31,7 +26,7 @@ describe('towers against the devstack', () => {
   afterAll(signOutEverywhere);
 
   it('creates in REST mode, renames the same hosted row and deletes', async () => {
-    await signInRestAs(fx.members.admin);
+    await signInRest(fx.members.admin);
     const created = await upsertTower({ societyId: fx.society.id, name: 'Tower B' });
     expect(created).toMatchObject({ society_id: fx.society.id, name: 'Tower B' });
     expect(created.id).toMatch(/^\d+$/);
@@ -45,12 +40,12 @@ describe('towers against the devstack', () => {
     expect((await fetchTowers(fx.society.id)).map((t) => t.name)).toEqual(['Tower A', 'Tower C']);
 
     await deleteTower(created.id);
-    await signInHostedAs(fx.members.admin);
+    await signInHosted(fx.members.admin);
     expect((await fetchTowers(fx.society.id)).map((t) => t.name)).toEqual(['Tower A']);
   });
 
   it('gives a new REST tower a text id even when the reply names none', async () => {
-    await signInRestAs(fx.members.admin);
+    await signInRest(fx.members.admin);
     const create = jest.spyOn(QuorveliaApi, 'createTower').mockResolvedValue(null);
     const tower = await upsertTower({ societyId: fx.society.id, name: 'Ghost' });
     create.mockRestore();
@@ -59,7 +54,7 @@ describe('towers against the devstack', () => {
   });
 
   it('throws the backend’s message when a rename reaches no tower', async () => {
-    await signInHostedAs(fx.members.admin);
+    await signInHosted(fx.members.admin);
     const other = await createSocietyFixture({
       towers: [{ name: 'Elsewhere', flats: [] }],
       members: { admin: { role: 'admin' } },
@@ -67,7 +62,7 @@ describe('towers against the devstack', () => {
     await expect(
       upsertTower({ id: other.towers['Elsewhere']!, societyId: fx.society.id, name: 'Mine' }),
     ).rejects.toThrow(/./);
-    const theirs = await clientOf(other.members.admin);
+    const theirs = await memberClient(other.members.admin);
     const { data } = await theirs
       .from('towers')
       .select('name')

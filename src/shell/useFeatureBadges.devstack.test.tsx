@@ -3,7 +3,6 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { clearAuthToken, setAuthToken } from '@/lib/api';
 import { supabase } from '@/lib/supabase';
 import { useAuthStore } from '@/stores/authStore';
 import { useReadStateStore } from '@/stores/readStateStore';
@@ -12,7 +11,7 @@ import {
   type FixtureMember,
   type SocietyFixture,
 } from '@/test-utils/devstack';
-import { serviceClient, signInApp } from '@/test-utils/memberSessions';
+import { serviceClient, signInHosted } from '@/test-utils/sessions';
 import { createTestQueryClient } from '@/test-utils/render';
 
 import type { FeatureBadgeCounts } from './badges';
@@ -127,7 +126,7 @@ async function countsAs(
   permissions: string[] = [],
 ): Promise<() => FeatureBadgeCounts> {
   const member = fx.members[name]!;
-  const userId = await signInApp({ supabase, setAuthToken, clearAuthToken }, member).then(
+  const userId = await signInHosted(member).then(
     async () => (await supabase.auth.getUser()).data.user!.id,
   );
   useAuthStore.setState({
@@ -225,7 +224,7 @@ test.each<[string, string[], FeatureBadgeCounts]>([
 });
 
 test('countPendingVisitors counts pending visitors only, per flat or per society', async () => {
-  await signInApp({ supabase, setAuthToken, clearAuthToken }, fx.members.guard!);
+  await signInHosted(fx.members.guard!);
   expect(await countPendingVisitors({ societyId: fx.society.id })).toBe(3);
   expect(await countPendingVisitors({ flatId: fx.flats['Tower A-101']! })).toBe(2);
   // Another society's visitors stay out of sight.
