@@ -185,8 +185,10 @@ class ChangeFeedServer {
       const society = change.old_record?.society_id;
       if (typeof society !== 'string') return false;
       const res = await this.ctx.db.query(
-        'select 1 from public.profiles where id = $1 and society_id = $2 and status = $3',
-        [claims.sub, society, 'active'],
+        // A profile without a status counts as active, as in the row rules.
+        `select 1 from public.profiles
+          where id = $1 and society_id = $2 and coalesce(status, 'active') = 'active'`,
+        [claims.sub, society],
       );
       return res.rows.length > 0;
     }

@@ -108,6 +108,28 @@ describe('change feeds', () => {
     expect(upd.old).toEqual({ id });
   });
 
+  it('tells a member whose status was never set of deletes too', async () => {
+    await ds.ctx.db.query(`update public.profiles set status = null where id = $1`, [s1.guard.id]);
+    try {
+      const seen = await listen(s1.guard.token, `notices:${s1.id}:nnull`, {
+        event: 'DELETE',
+        table: 'notices',
+        filter: `society_id=eq.${s1.id}`,
+      });
+      const id = await one(
+        `insert into public.notices (society_id, title) values ($1, 'Short lived') returning id`,
+        [s1.id],
+      );
+      await ds.ctx.db.query(`delete from public.notices where id = $1`, [id]);
+      await until(() => seen.length > 0, 'the delete');
+      expect(seen[0]).toMatchObject({ eventType: 'DELETE', old: { id } });
+    } finally {
+      await ds.ctx.db.query(`update public.profiles set status = 'active' where id = $1`, [
+        s1.guard.id,
+      ]);
+    }
+  });
+
   it('carries rows too large for one notification', async () => {
     const seen = await listen(s1.admin.token, `notices:${s1.id}:nbig`, {
       event: 'INSERT',
