@@ -17,8 +17,10 @@ export function isBucketId(s: string): s is BucketId {
   return (BUCKETS as readonly string[]).includes(s);
 }
 
-// Epoch milliseconds, optionally an unguessable suffix, then a picture extension.
-const FILE_NAME = /^\d{13}(-[A-Za-z0-9_-]{16,})?\.(jpg|png|webp|heic)$/;
+// Epoch milliseconds, an unguessable part, then a picture extension. The public
+// address serves anyone who knows the name, so a bare timestamp would let others
+// guess their way to neighbours' photos.
+const FILE_NAME = /^\d{13}-[A-Za-z0-9_-]{16,}\.(jpg|png|webp|heic)$/;
 // Ids are numeric-looking texts; user ids are uuids.
 const FOLDER_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

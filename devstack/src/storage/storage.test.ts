@@ -113,6 +113,14 @@ describe('picture storage', () => {
       undefined,
     ],
     [
+      'a name without its unguessable part',
+      () => s1.admin,
+      'staff-photos',
+      () => `${s1.id}/${Date.now()}.png`,
+      'image/png',
+      undefined,
+    ],
+    [
       'a non-image type',
       () => s1.admin,
       'staff-photos',
@@ -178,11 +186,11 @@ describe('pictures for demo data', () => {
 
 describe('object paths', () => {
   it.each([
-    ['42/1735300000000.png', 'society'],
     ['42/1735300000000-abcdefghijklmnop.jpg', 'society'],
-    ['pending/0b0f6a4e-1c1d-4a8e-9a53-2f7a3b1c9d10/1735300000000.heic', 'pending'],
-    ['unknown/1735300000000.webp', 'unknown'],
-    ['42/1735300000000.gif', null],
+    ['pending/0b0f6a4e-1c1d-4a8e-9a53-2f7a3b1c9d10/1735300000000-Ab_-0123456789xyz.heic', 'pending'],
+    ['unknown/1735300000000-abcdefghijklmnop.webp', 'unknown'],
+    ['42/1735300000000.png', null],
+    ['42/1735300000000-abcdefghijklmnop.gif', null],
     ['42/173530000000.png', null],
     ['42/1735300000000-short.png', null],
     ['42/x/1735300000000.png', null],
