@@ -98,6 +98,19 @@ language sql stable security definer
 set search_path = ''
 as $$ select exists (select 1 from public.platform_admins a where a.user_id = auth.uid()) $$;
 
+-- How long the committee has to answer a complaint of the given priority,
+-- counted from when it was raised (or reopened).
+create or replace function public.complaint_response_window(p_priority text) returns interval
+language sql immutable
+set search_path = ''
+as $$
+  select case p_priority
+    when 'critical' then interval '4 hours'
+    when 'high' then interval '24 hours'
+    when 'low' then interval '7 days'
+    else interval '72 hours' end
+$$;
+
 -- Society of a row, looked up through its parents.
 create or replace function public.tower_society(t text) returns text
 language sql stable security definer

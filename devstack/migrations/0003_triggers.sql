@@ -290,11 +290,7 @@ begin
       new.created_at := now();
     end if;
     if new.sla_due_at is null or public.is_member_write() then
-      new.sla_due_at := coalesce(new.created_at, now()) + case new.priority
-        when 'critical' then interval '4 hours'
-        when 'high' then interval '24 hours'
-        when 'low' then interval '7 days'
-        else interval '72 hours' end;
+      new.sla_due_at := coalesce(new.created_at, now()) + public.complaint_response_window(new.priority);
     end if;
     return new;
   end if;

@@ -379,7 +379,7 @@ begin
         'is_member', 'is_admin', 'is_guard', 'has_perm', 'is_flat_member', 'is_operator', 'tower_society',
         'flat_society', 'visitor_society', 'visitor_flat', 'complaint_society', 'amenity_society',
         'notice_society', 'poll_society', 'gate_society', 'is_active_member_of', 'can_see_complaint',
-        'can_vote', 'notice_is_live', 'is_member_write')
+        'can_vote', 'notice_is_live', 'is_member_write', 'complaint_response_window')
   loop
     execute format('revoke execute on function %s from public, anon', f);
     execute format('grant execute on function %s to authenticated, service_role', f);

@@ -59,11 +59,7 @@ begin
          rating_comment = null,
          resolved_at = null,
          -- A reopened ticket gets a fresh service window from now.
-         sla_due_at = now() + case v.priority
-                                when 'critical' then interval '4 hours'
-                                when 'high' then interval '24 hours'
-                                when 'low' then interval '7 days'
-                                else interval '72 hours' end,
+         sla_due_at = now() + public.complaint_response_window(v.priority),
          updated_at = now()
    where id = v.id;
 end

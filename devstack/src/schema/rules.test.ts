@@ -235,6 +235,17 @@ describe('complaints', () => {
     expect(res.rows[0]!.sla).toMatch(/^04:00:00|4 hours/);
   });
 
+  it.each([['critical', 4], ['high', 24], ['medium', 72], ['low', 168], ['unheard-of', 72]])(
+    'a %s ticket is answered within %i hours',
+    async (priority, hours) => {
+      const res = await db.query<{ h: number }>(
+        'select extract(epoch from public.complaint_response_window($1))::int / 3600 as h',
+        [priority],
+      );
+      expect(res.rows[0]!.h).toBe(hours);
+    },
+  );
+
   it.each<[string, string, () => unknown[], boolean]>([
     ['assign to a member of S', 'assigned_to = $2', () => [w.ids.complaint, w.users.r], true],
     ['assign to a member of another society', 'assigned_to = $2', () => [w.ids.complaint, w.users.otherResident], false],
