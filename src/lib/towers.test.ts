@@ -2,7 +2,8 @@ import { memberClient, signInHosted, signInRest, signOutEverywhere } from '@/tes
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 
 import { QuorveliaApi } from './api';
-import { deleteTower, fetchTowers, towerFromApi, upsertTower } from './towers';
+import { queryClient } from './queryClient';
+import { deleteTower, fetchTowers, towerFromApi, upsertTower, TOWER_NOT_FOUND } from './towers';
 
 jest.setTimeout(30_000);
 
@@ -44,13 +45,16 @@ describe('towers against the devstack', () => {
     expect((await fetchTowers(fx.society.id)).map((t) => t.name)).toEqual(['Tower A']);
   });
 
-  it('gives a new REST tower a text id even when the reply names none', async () => {
+  it('invents no id for a new REST tower whose reply names none, and refreshes the list', async () => {
     await signInRest(fx.members.admin);
     const create = jest.spyOn(QuorveliaApi, 'createTower').mockResolvedValue(null);
+    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     const tower = await upsertTower({ societyId: fx.society.id, name: 'Ghost' });
     create.mockRestore();
-    expect(typeof tower.id).toBe('string');
-    expect(tower.id).not.toBe('');
+    expect(tower).toMatchObject({ id: '', society_id: fx.society.id, name: 'Ghost' });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['towers', fx.society.id] });
+    invalidate.mockRestore();
+    await expect(deleteTower(tower.id)).rejects.toThrow(TOWER_NOT_FOUND);
   });
 
   it('throws the backend’s message when a rename reaches no tower', async () => {

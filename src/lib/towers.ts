@@ -1,9 +1,12 @@
 // The society's towers.
 import { QuorveliaApi, type ApiTower } from './api';
 import { createdIdFrom, hostedData, restRead, restWriteWithHostedFallback } from './dataFrame';
+import { queryClient } from './queryClient';
+import { queryKeys } from './queryKeys';
 import { supabase } from './supabase';
 
 export interface Tower {
+  /** Empty only for a tower the REST API created without naming it; the list is being refetched. */
   id: string;
   society_id: string;
   name: string;
@@ -65,13 +68,18 @@ export function upsertTower(input: TowerInput): Promise<Tower> {
     area: 'towers',
     method: 'createTower',
     rest: () => QuorveliaApi.createTower({ name: input.name }),
-    done: (reply) => ({
-      // A placeholder id until the list is read again when the reply names none.
-      id: createdIdFrom(reply) ?? String(Math.random()),
-      society_id: input.societyId,
-      name: input.name,
-      created_at: new Date().toISOString(),
-    }),
+    done: (reply): Tower => {
+      const id = createdIdFrom(reply);
+      // Without an id the tower cannot be renamed or deleted by what we hold:
+      // read the list again instead of inventing one.
+      if (!id) void queryClient.invalidateQueries({ queryKey: queryKeys.towers(input.societyId) });
+      return {
+        id: id ?? '',
+        society_id: input.societyId,
+        name: input.name,
+        created_at: new Date().toISOString(),
+      };
+    },
     hosted: async () =>
       hostedData(
         await supabase
@@ -83,7 +91,11 @@ export function upsertTower(input: TowerInput): Promise<Tower> {
   });
 }
 
-export function deleteTower(towerId: string): Promise<void> {
+export const TOWER_NOT_FOUND = 'Tower not found or you cannot delete it.';
+
+export async function deleteTower(towerId: string): Promise<void> {
+  // An unnamed tower would reach no row, and a delete of nothing is no delete.
+  if (!towerId) throw new Error(TOWER_NOT_FOUND);
   return restWriteWithHostedFallback<unknown, void>({
     area: 'towers',
     method: 'deleteTower',
