@@ -11,8 +11,10 @@ import {
 } from '@/test-utils/sessions';
 import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
 
+import { QuorveliaApi } from './api';
 import {
   AMENITY_NOT_SAVED,
+  BOOKING_NOT_FOUND,
   amenityBookingFlatLabel,
   amenityFromFacility,
   bookAmenitySlot,
@@ -31,6 +33,7 @@ import {
   type Amenity,
 } from './amenities';
 import { addDaysISO, todayISODate } from './amenityDates';
+import { queryClient } from './queryClient';
 import { getSupabaseClient } from './supabase';
 
 jest.setTimeout(30_000);
@@ -320,6 +323,32 @@ describe('amenities against the devstack', () => {
     expect(hosted.map((b) => `${b.date} ${b.slot}`)).toEqual(
       hosted.map((b) => `${b.date} ${b.slot}`).sort(),
     );
+  });
+
+  it('invents no id for a REST booking whose reply names none, and refreshes the lists', async () => {
+    await signInRest(fx.members.omar);
+    const flatId = fx.flats['Tower A-103']!;
+    const book = jest.spyOn(QuorveliaApi, 'bookFacility').mockResolvedValue(null as never);
+    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    const booked = await bookAmenitySlot({
+      amenityId: court.id,
+      flatId,
+      date: day(3),
+      slot: '07:00-08:00',
+      societyId: fx.society.id,
+    });
+    book.mockRestore();
+    expect(booked).toMatchObject({ id: '', amenity_id: court.id, slot: '07:00-08:00' });
+    const keys = invalidate.mock.calls.map(([filters]) => filters?.queryKey);
+    invalidate.mockRestore();
+    expect(keys).toEqual(
+      expect.arrayContaining([
+        ['my-amenity-bookings', flatId],
+        ['amenity-bookings', court.id, day(3)],
+        ['society-amenity-bookings', fx.society.id],
+      ]),
+    );
+    await expect(cancelAmenityBooking(booked.id)).rejects.toThrow(BOOKING_NOT_FOUND);
   });
 
   it('shows the admin the waitlist, and promotes the first waiting flat when a place frees', async () => {

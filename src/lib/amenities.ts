@@ -5,6 +5,7 @@
 import { QuorveliaApi, type ApiBooking, type ApiFacility } from './api';
 import { parseSlotTimes, todayISODate } from './amenityDates';
 import {
+  createdIdFrom,
   emptyInRestMode,
   firstOf,
   hostedData,
@@ -20,6 +21,8 @@ import {
 import { notifyAmenityBooked } from './notify';
 import { rupeesToPaise, type PaymentStatus } from './payments';
 import { parseJsonStringArray } from './polls';
+import { queryClient } from './queryClient';
+import { queryKeys } from './queryKeys';
 import { supabase } from './supabase';
 
 // ---------------------------------------------------------------------------
@@ -67,6 +70,7 @@ export interface AmenityInput {
 }
 
 export interface AmenityBooking {
+  /** Empty only for a REST booking whose reply named none; the lists are being refetched. */
   id: string;
   amenity_id: string;
   flat_id: string;
@@ -497,15 +501,31 @@ export function bookAmenitySlot(input: AmenityBookingInput): Promise<AmenityBook
         purpose: 'Amenity booking',
       });
     },
-    done: (reply) => ({
-      id: idText((reply as { id?: unknown } | null)?.id) ?? String(Math.random()),
-      amenity_id: input.amenityId,
-      flat_id: input.flatId,
-      date: input.date,
-      slot: input.slot,
-      status: 'booked',
-      created_at: nowISO(),
-    }),
+    done: (reply): AmenityBooking => {
+      const id = createdIdFrom(reply);
+      if (!id) {
+        // Without an id the booking cannot be cancelled by what we hold: read
+        // the lists again instead of inventing one.
+        void queryClient.invalidateQueries({ queryKey: queryKeys.myAmenityBookings(input.flatId) });
+        void queryClient.invalidateQueries({
+          queryKey: queryKeys.amenityBookings(input.amenityId, input.date),
+        });
+        if (input.societyId) {
+          void queryClient.invalidateQueries({
+            queryKey: queryKeys.societyAmenityBookings(input.societyId),
+          });
+        }
+      }
+      return {
+        id: id ?? '',
+        amenity_id: input.amenityId,
+        flat_id: input.flatId,
+        date: input.date,
+        slot: input.slot,
+        status: 'booked',
+        created_at: nowISO(),
+      };
+    },
     hosted: async () => {
       const booking = hostedData(
         await supabase.rpc('book_amenity_slot', {
@@ -538,7 +558,11 @@ export function bookAmenitySlot(input: AmenityBookingInput): Promise<AmenityBook
   });
 }
 
-export function cancelAmenityBooking(bookingId: string): Promise<void> {
+export const BOOKING_NOT_FOUND = 'Booking not found or you cannot cancel it.';
+
+export async function cancelAmenityBooking(bookingId: string): Promise<void> {
+  // An unnamed booking would reach no row, and cancelling nothing is no cancellation.
+  if (!bookingId) throw new Error(BOOKING_NOT_FOUND);
   return restWriteWithHostedFallback<unknown, void>({
     area: 'amenities',
     method: 'cancelBooking',
