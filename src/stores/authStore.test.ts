@@ -320,6 +320,22 @@ describe('following the hosted backend against the devstack', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(auth.getState()).toMatchObject({ session: null, profile: null });
   });
+
+  it('reads an unreadable stored session as none and still follows a later sign-in', async () => {
+    const { store, supabase } = app();
+    const auth = store.useAuthStore;
+    jest
+      .spyOn(supabase.supabase.auth, 'getSession')
+      .mockRejectedValueOnce(new Error('secure store unavailable'));
+    await auth.getState().initialize();
+    expect(auth.getState()).toMatchObject({ session: null, isInitialized: true, isLoading: false });
+
+    await supabase.supabase.auth.signInWithPassword({
+      email: fx.members.resident.email,
+      password: fx.members.resident.password,
+    });
+    await eventually(() => auth.getState().profile?.id === fx.members.resident.id, 'the resident');
+  });
 });
 
 describe('sign-out against the devstack', () => {

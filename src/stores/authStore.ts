@@ -373,8 +373,14 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         if (token && (await restoreFromRest(token))) return;
 
         try {
-          const { data, error } = await supabase.auth.getSession();
-          const session = error ? null : ((data?.session ?? null) as AuthSession | null);
+          // A stored session that cannot be read counts as none: the member
+          // signs in afresh, and the listener below still follows that sign-in.
+          const session = await supabase.auth
+            .getSession()
+            .then(({ data, error }) =>
+              error ? null : ((data?.session ?? null) as AuthSession | null),
+            )
+            .catch(() => null);
           get().setSession(session);
           if (session?.user) {
             await get().fetchProfile(session.user.id);
