@@ -10,7 +10,7 @@ import { cliSettings } from './cli-settings';
 import { listSqlFiles, openDb } from './db';
 import { newJwtSecret } from './keys';
 import { createDevstack } from './server';
-import { seedDemo } from './seed/seed';
+import { rebasePictures, seedDemo } from './seed/seed';
 import { startEscalationJob } from './procedures/escalation';
 
 interface Args {
@@ -124,13 +124,19 @@ async function main() {
   });
   const { ctx } = ds;
 
+  // Listening first makes the public address known (--port 0 picks one), so
+  // the seeded picture addresses point where the pictures are served.
+  const running = await ds.start(args.port, cliSettings.host);
   let accounts: { email: string; role: string; note: string }[] = [];
   if (args.seed) {
     const seeded = await ctx.db.query<{ value: { accounts: typeof accounts } }>(
       `select value from devstack.meta where key = 'seed'`,
     );
-    if (seeded.rows[0]) accounts = seeded.rows[0].value.accounts ?? [];
-    else {
+    if (seeded.rows[0]) {
+      accounts = seeded.rows[0].value.accounts ?? [];
+      const moved = await rebasePictures(ctx);
+      if (moved > 0) out(`devstack: ${moved} stored picture addresses now point at ${ctx.settings.publicUrl}`);
+    } else {
       const res = await seedDemo(ctx, { password: cliSettings.seedPassword });
       accounts = res.accounts;
       await ctx.db.query(
@@ -140,7 +146,6 @@ async function main() {
     }
   }
 
-  const running = await ds.start(args.port, cliSettings.host);
   const stopJob = startEscalationJob(ctx, { log: out });
   const url = ctx.settings.publicUrl;
   const apiBaseUrl = `${url}/api/v1`;

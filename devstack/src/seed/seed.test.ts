@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PGlite } from '@electric-sql/pglite';
 import { openDb } from '../db';
 import type { DevstackContext } from '../context';
-import { seedDemo } from './seed';
+import { rebasePictures, seedDemo } from './seed';
 
 let db: PGlite;
 let ctx: DevstackContext;
@@ -66,6 +66,33 @@ describe('seedDemo', () => {
     const again = await seedDemo(ctx, { password: 'demo-password-1' });
     expect(again.accounts.length).toBeGreaterThan(0);
     expect(await count('select count(*)::int n from public.visitors')).toBe(before);
+  });
+
+  it('moves the picture addresses when the stand-in answers at another address', async () => {
+    const pictureUrls = async () =>
+      (await db.query<{ u: string }>(
+        `select avatar_url u from public.profiles where avatar_url is not null
+         union all select cover_url from public.notices where cover_url is not null
+         union all select cover_url from public.amenities where cover_url is not null
+         union all select unnest(photo_urls) from public.complaints`,
+      )).rows.map((r) => r.u).sort();
+    const before = await pictureUrls();
+    expect(before.every((u) => u.startsWith('http://127.0.0.1:54321/storage/v1/object/public/'))).toBe(true);
+    expect(await rebasePictures(ctx)).toBe(0);
+    const settings = ctx.settings as { publicUrl: string };
+    settings.publicUrl = 'http://192.168.1.20:40000';
+    try {
+      expect(await rebasePictures(ctx)).toBeGreaterThan(10);
+      const after = await pictureUrls();
+      expect(after).toEqual(
+        before.map((u) => u.replace('http://127.0.0.1:54321/', 'http://192.168.1.20:40000/')).sort(),
+      );
+      expect(await rebasePictures(ctx)).toBe(0);
+    } finally {
+      settings.publicUrl = 'http://127.0.0.1:54321';
+      await rebasePictures(ctx);
+    }
+    expect(await pictureUrls()).toEqual(before);
   });
 
   it('lets the demo resident sign in with the given password', async () => {

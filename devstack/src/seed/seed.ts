@@ -49,11 +49,71 @@ async function tableExists(db: Db, qualified: string): Promise<boolean> {
 export async function seedDemo(ctx: DevstackContext, opts: { password: string }): Promise<SeedResult> {
   const done = await ctx.db.query('select 1 from public.societies where slug = $1', [SUNRISE_SLUG]);
   if (done.rows.length > 0) return { accounts: ACCOUNTS.map(({ email, role, note }) => ({ email, role, note })) };
-  const pictures = await ctx.db.transaction((tx) => seedInto(tx, pictureBase(ctx), opts.password));
+  const base = pictureBase(ctx);
+  const pictures = await ctx.db.transaction(async (tx) => {
+    const urls = await seedInto(tx, base, opts.password);
+    await tx.query(
+      `insert into devstack.meta (key, value) values ($1, $2::jsonb)
+       on conflict (key) do update set value = excluded.value, updated_at = now()`,
+      [PICTURE_BASE_KEY, JSON.stringify(base)],
+    );
+    return urls;
+  });
   // The demo rows point at pictures; give each address a placeholder image.
   // A missing picture only shows initials, so it never fails the seed.
   for (const url of pictures) await storePictureAt(ctx, url).catch(() => false);
   return { accounts: ACCOUNTS.map(({ email, role, note }) => ({ email, role, note })) };
+}
+
+const PICTURE_BASE_KEY = 'seed_picture_base';
+
+/**
+ * Points stored picture addresses at the current public address. A kept
+ * database may have been seeded while the stand-in answered elsewhere (another
+ * port, or before DEVSTACK_PUBLIC_URL was set), and phones would then load
+ * seeded pictures from an address nobody serves. Returns the rows changed.
+ */
+export async function rebasePictures(ctx: DevstackContext): Promise<number> {
+  const base = pictureBase(ctx);
+  return ctx.db.transaction(async (tx) => {
+    const kept = await tx.query<{ value: unknown }>('select value from devstack.meta where key = $1', [
+      PICTURE_BASE_KEY,
+    ]);
+    const old = kept.rows[0]?.value;
+    if (typeof old !== 'string' || old === base) return 0;
+    const from = `${old}/storage/v1/object/public/`;
+    const to = `${base}/storage/v1/object/public/`;
+    // Only addresses that start with the old public prefix change; the prefix
+    // is compared as plain text, never as a pattern.
+    const swap = (col: string) =>
+      `case when left(${col}, length($1)) = $1 then $2 || substr(${col}, length($1) + 1) else ${col} end`;
+    let changed = 0;
+    for (const [table, col] of [
+      ['profiles', 'avatar_url'],
+      ['notices', 'cover_url'],
+      ['amenities', 'cover_url'],
+      ['staff_directory', 'photo_url'],
+      ['visitors', 'photo_url'],
+    ] as const) {
+      const res = await tx.query(
+        `update public.${table} set ${col} = ${swap(col)} where left(${col}, length($1)) = $1`,
+        [from, to],
+      );
+      changed += res.affectedRows ?? 0;
+    }
+    const res = await tx.query(
+      `update public.complaints
+          set photo_urls = array(select ${swap('u')} from unnest(photo_urls) with ordinality as x(u, n) order by n)
+        where exists (select 1 from unnest(photo_urls) u where left(u, length($1)) = $1)`,
+      [from, to],
+    );
+    changed += res.affectedRows ?? 0;
+    await tx.query('update devstack.meta set value = $2::jsonb, updated_at = now() where key = $1', [
+      PICTURE_BASE_KEY,
+      JSON.stringify(base),
+    ]);
+    return changed;
+  });
 }
 
 /**
