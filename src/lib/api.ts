@@ -94,6 +94,9 @@ export function apiUrl(path: string): string {
   return path.startsWith('/') ? `${API_BASE_URL}${path}` : `${API_BASE_URL}/${path}`;
 }
 
+/** The message of a call cut short by the client's timeout. */
+export const REQUEST_TIMED_OUT = 'Request timed out';
+
 /**
  * Runs `work` with an abort signal that fires after `timeoutMs`; a run cut short
  * fails as an `ApiError` without a status, like a lost connection.
@@ -111,7 +114,7 @@ export async function withTimeout<T>(
   try {
     return await work(controller.signal);
   } catch (error) {
-    if (timedOut) throw new ApiError('Request timed out');
+    if (timedOut) throw new ApiError(REQUEST_TIMED_OUT);
     throw error;
   } finally {
     clearTimeout(timer);

@@ -1,4 +1,4 @@
-import { ApiError } from './api';
+import { ApiError, REQUEST_TIMED_OUT } from './api';
 import {
   emptyInRestMode,
   firstOf,
@@ -24,7 +24,11 @@ afterEach(() => warn.mockRestore());
 describe('when a failed REST write may be repeated on the hosted backend', () => {
   test.each([
     ['connection failure (no status)', new ApiError('Network connection error'), true],
-    ['timeout', new ApiError('Request timed out'), true],
+    [
+      'timeout (the request went out and may have been stored)',
+      new ApiError(REQUEST_TIMED_OUT),
+      false,
+    ],
     ['404', new ApiError('Not found', 404), true],
     ['405', new ApiError('Method not allowed', 405), true],
     ['501', new ApiError('Not implemented', 501), true],

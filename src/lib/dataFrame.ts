@@ -7,7 +7,7 @@
 // call at once. Each function follows exactly one of five patterns:
 //
 //   restRead                     REST list in REST mode; any REST failure -> [] (hosted not tried)
-//   restWriteWithHostedFallback  REST first; hosted only if REST never ran the write
+//   restWriteWithHostedFallback  REST first; hosted only if REST certainly never ran the write
 //   emptyInRestMode              REST mode -> fixed empty value; else hosted
 //   restOnly                     REST mode -> REST call; else / on failure -> fixed empty value
 //   hostedOnly                   hosted whatever the mode
@@ -18,7 +18,7 @@
 //
 // Console lines name the area ("[notices]") and the failing call, with the error's
 // message only: never a token, a reply body or personal data.
-import { ApiError, getAuthToken, listFrom } from './api';
+import { ApiError, REQUEST_TIMED_OUT, getAuthToken, listFrom } from './api';
 
 // ---------------------------------------------------------------------------
 // Mode and logging
@@ -59,15 +59,17 @@ const MISSING_ENDPOINT_STATUSES = new Set([404, 405, 501]);
 
 /**
  * True when a failed REST write certainly did not reach a handler that could
- * have stored it: the server was never reached (an `ApiError` without status,
- * timeouts included), the endpoint does not exist (404, 405, 501), or the call
- * failed before it was sent (the token read, which `request` does not wrap).
- * Every other failure (401, 403, 409, 422, 500...) may follow a write the
- * server already made, so it is reported instead of repeated elsewhere.
+ * have stored it: the server was never reached (an `ApiError` without status),
+ * the endpoint does not exist (404, 405, 501), or the call failed before it
+ * was sent (the token read, which `request` does not wrap). Every other
+ * failure (401, 403, 409, 422, 500...) may follow a write the server already
+ * made, so it is reported instead of repeated elsewhere. A timeout is one of
+ * those: the request went out and the server may still have stored it.
  */
 export function shouldFallBackToHosted(error: unknown): boolean {
   if (error instanceof ApiError) {
-    return error.status === undefined || MISSING_ENDPOINT_STATUSES.has(error.status);
+    if (error.status === undefined) return error.message !== REQUEST_TIMED_OUT;
+    return MISSING_ENDPOINT_STATUSES.has(error.status);
   }
   return true;
 }
