@@ -9,7 +9,6 @@ import { useThemeStore } from '@/stores/themeStore';
 
 import { AppThemeProvider } from './ThemeProvider';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const tailwindConfig = require('../../tailwind.config.js');
 const { colors } = tailwindConfig.theme.extend;
 
