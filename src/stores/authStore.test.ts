@@ -275,9 +275,10 @@ describe('start-up restore against the devstack', () => {
   );
 
   it('creates a missing profile row from the account, a guard staying a guard', async () => {
-    for (const [key, role] of [
-      ['lostGuard', 'guard'],
-      ['lostNewcomer', 'resident'],
+    for (const [key, role, metadataRole] of [
+      ['lostGuard', 'guard', undefined],
+      // An account that calls itself an admin still starts as a resident.
+      ['lostNewcomer', 'resident', 'admin'],
     ] as const) {
       const member = fx.members[key];
       await deleteProfileRow(member.id);
@@ -286,6 +287,10 @@ describe('start-up restore against the devstack', () => {
         email: member.email,
         password: member.password,
       });
+      if (metadataRole) {
+        const { error } = await supabase.supabase.auth.updateUser({ data: { role: metadataRole } });
+        expect(error).toBeNull();
+      }
       const profile = await store.useAuthStore.getState().fetchProfile(member.id);
       expect(profile).toMatchObject({ id: member.id, role, status: 'active', society_id: null });
       expect(store.useAuthStore.getState()).toMatchObject({ role, permissions: [] });
