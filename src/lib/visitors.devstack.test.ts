@@ -1,7 +1,12 @@
 // The visitor decision against the devstack: one conditional update decides a
 // race between phones, and only the winner tells the guard.
-import { eventually, registerDevice, serviceClient, signInApp } from '@/test-utils/memberSessions';
-import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
+import { eventually, givePushTokens, serviceClient, signInHosted } from '@/test-utils/sessions';
+import {
+  createSocietyFixture,
+  readPushes,
+  type DevPush,
+  type SocietyFixture,
+} from '@/test-utils/devstack';
 
 type Visitors = typeof import('./visitors');
 
@@ -27,11 +32,15 @@ function phone(): App {
   return app!;
 }
 
+// Every jest worker shares one devstack, so under a full run the app's
+// fire-and-forget pushes can take several seconds to be recorded.
+const PUSH_WAIT_MS = 15_000;
+
 let fixture: SocietyFixture;
 
 beforeAll(async () => {
   fixture = await createSocietyFixture();
-  await registerDevice(fixture.members.guard!);
+  await givePushTokens(fixture.members.guard!);
 });
 
 async function pendingVisitor(name: string): Promise<string> {
@@ -60,8 +69,8 @@ test('two residents decide at once: exactly one wins and the guard hears once', 
   const visitorId = await pendingVisitor('Courier 7');
   const first = phone();
   const second = phone();
-  await signInApp(first, fixture.members.resident!);
-  await signInApp(second, fixture.members.flatmate!);
+  await signInHosted(fixture.members.resident!, first);
+  await signInHosted(fixture.members.flatmate!, second);
   const flatId = fixture.flats['Tower A-101']!;
   const before = await readPushes({ userId: fixture.members.guard!.id });
 
@@ -78,6 +87,7 @@ test('two residents decide at once: exactly one wins and the guard hears once', 
   const pushes = await eventually(
     () => readPushes({ userId: fixture.members.guard!.id }),
     (list) => list.length > before.length,
+    PUSH_WAIT_MS,
   );
   // Give a second push time to arrive if one were (wrongly) sent.
   await new Promise((resolve) => setTimeout(resolve, 500));
@@ -93,7 +103,7 @@ test('two residents decide at once: exactly one wins and the guard hears once', 
 test('a resident of another flat cannot decide, even naming the right flat', async () => {
   const visitorId = await pendingVisitor('Guest 3');
   const neighbour = phone();
-  await signInApp(neighbour, fixture.members.neighbour!);
+  await signInHosted(fixture.members.neighbour!, neighbour);
   const result = await neighbour.visitors.updateVisitorStatus({
     visitorId,
     flatId: fixture.flats['Tower A-101']!,
@@ -106,7 +116,7 @@ test('a resident of another flat cannot decide, even naming the right flat', asy
 test('an empty reason is stored as none, and is_missed defaults to false', async () => {
   const visitorId = await pendingVisitor('Guest 4');
   const app = phone();
-  await signInApp(app, fixture.members.resident!);
+  await signInHosted(fixture.members.resident!, app);
   const result = await app.visitors.updateVisitorStatus({
     visitorId,
     flatId: fixture.flats['Tower A-101']!,
@@ -140,7 +150,7 @@ test('in REST mode a rejection is reported as not done and nothing changes', asy
 test('the push button looks up the guard on the visitor row and rejects with its reason', async () => {
   const visitorId = await pendingVisitor('Courier 9');
   const app = phone();
-  await signInApp(app, fixture.members.resident!);
+  await signInHosted(fixture.members.resident!, app);
   const before = await readPushes({ userId: fixture.members.guard!.id });
   const outcome = await app.visitors.handleVisitorNotificationAction({
     actionId: 'REJECT_VISITOR',
@@ -148,11 +158,16 @@ test('the push button looks up the guard on the visitor row and rejects with its
     flatId: fixture.flats['Tower A-101']!,
   });
   expect(outcome).toEqual({ handled: true });
+  // Matched by visitor: an earlier test's decision push, sent without waiting,
+  // can still land after `before` was read.
+  const aboutThisVisitor = (list: DevPush[]) =>
+    list.filter((push) => push.data?.visitorId === visitorId);
   const pushes = await eventually(
-    () => readPushes({ userId: fixture.members.guard!.id }),
-    (list) => list.length > before.length,
+    () => readPushes({ userId: fixture.members.guard!.id, after: before.at(-1)?.id }),
+    (list) => aboutThisVisitor(list).length > 0,
+    PUSH_WAIT_MS,
   );
-  expect(pushes.at(-1)?.body).toBe(
+  expect(aboutThisVisitor(pushes).map((push) => push.body)).toEqual([
     'Courier 9 was rejected by the resident. Reason: Rejected from notification',
-  );
+  ]);
 });
