@@ -125,15 +125,24 @@ const visitorPush = () => ({
   categoryId: 'visitor_pending',
 });
 
-/** Pushes recorded for these members since `after`; other test files share the outbox. */
-async function pushesTo(userIds: string[], after: number) {
-  return (await readPushes({ after })).filter((p) => userIds.includes(p.recipient_id ?? ''));
+/** The newest outbox id per member; the outbox is shared with other test files. */
+async function newestPushIds(userIds: string[]): Promise<Map<string, number>> {
+  const ids = new Map<string, number>();
+  for (const userId of userIds) ids.set(userId, (await readPushes({ userId })).at(-1)?.id ?? 0);
+  return ids;
+}
+
+/** Pushes recorded for these members after the snapshot, oldest first. */
+async function pushesSince(snapshot: Map<string, number>) {
+  const found = [];
+  for (const [userId, after] of snapshot) found.push(...(await readPushes({ userId, after })));
+  return found.sort((a, b) => a.id - b.id);
 }
 
 describe('push delivery against the devstack', () => {
   it('sends through the hosted function, counting a member without a device as skipped', async () => {
     const { push } = await signedInPhone('guard');
-    const last = (await readPushes()).at(-1)?.id ?? 0;
+    const last = await newestPushIds([fx.members.resident.id, fx.members.flatmate.id]);
 
     const result = await push.invokeSendPush({
       ...visitorPush(),
@@ -141,7 +150,7 @@ describe('push delivery against the devstack', () => {
     });
 
     expect(result).toEqual({ ok: true, sent: 1, skipped: 1 });
-    const delivered = await pushesTo([fx.members.resident.id, fx.members.flatmate.id], last);
+    const delivered = await pushesSince(last);
     expect(delivered).toHaveLength(1);
     expect(delivered[0]).toMatchObject({
       recipient_id: fx.members.resident.id,
@@ -167,7 +176,7 @@ describe('push delivery against the devstack', () => {
   it('falls back to the REST server in REST mode and counts the accepted posts', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { push } = await signedInPhone('guard', { rest: true });
-    const last = (await readPushes()).at(-1)?.id ?? 0;
+    const last = await newestPushIds([fx.members.resident.id, fx.members.flatmate.id]);
 
     const result = await push.invokeSendPush({
       ...visitorPush(),
@@ -175,7 +184,7 @@ describe('push delivery against the devstack', () => {
     });
 
     expect(result).toEqual({ ok: true, sent: 1 });
-    const delivered = await pushesTo([fx.members.resident.id, fx.members.flatmate.id], last);
+    const delivered = await pushesSince(last);
     expect(delivered.map((p) => [p.recipient_id, p.channel_id, p.data])).toEqual([
       [fx.members.resident.id, 'visitor', null],
     ]);
