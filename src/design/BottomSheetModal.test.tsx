@@ -83,6 +83,8 @@ test.each([
 test('snap points default to half and 90%, and a caller’s list is passed as given', () => {
   const { rerender } = render(<BottomSheetModal />);
   expect(sheetProp('snapPoints')).toEqual(['50%', '90%']);
+  // Without this the platform adds a stop at the content's height, below 50%.
+  expect(sheetProp('enableDynamicSizing')).toBe(false);
   rerender(<BottomSheetModal snapPoints={['40%']} />);
   expect(sheetProp('snapPoints')).toEqual(['40%']);
 });

@@ -45,7 +45,10 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 }
 
 export const BottomSheetModal = forwardRef<BottomSheetModalHandle, ThemedBottomSheetModalProps>(
-  function BottomSheetModal({ children, snapPoints, onChange, onDismiss, ...rest }, forwardedRef) {
+  function BottomSheetModal(
+    { children, snapPoints, onChange, onDismiss, enableDynamicSizing = false, ...rest },
+    forwardedRef,
+  ) {
     const palette = useThemePalette();
     const scheme = useResolvedColorScheme();
     const sheetRef = useRef<BottomSheetModalHandle | null>(null);
@@ -87,6 +90,9 @@ export const BottomSheetModal = forwardRef<BottomSheetModalHandle, ThemedBottomS
       <SheetModal
         {...rest}
         ref={setRefs}
+        // The snap points alone set the heights: the platform's own stop at the
+        // content's height would open a short sheet below its first snap point.
+        enableDynamicSizing={enableDynamicSizing}
         snapPoints={points}
         onChange={handleChange}
         onDismiss={handleDismiss}
