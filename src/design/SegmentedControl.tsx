@@ -22,7 +22,8 @@ import { useThemePalette } from './palette';
 import { Brand, FontFamily } from './theme';
 
 const THUMB_SPRING = { damping: 20, stiffness: 260, mass: 0.65 } as const;
-// The styling layer's height step 12 (3 rem at NativeWind's 14 px native rem).
+// The styling layer's height step 12, at 4 px a step (as the illustration's canvas):
+// room for the 40-high segments inside the track's inset of 3.
 const TRACK_HEIGHT = 48;
 const TRACK_RADIUS = 24;
 
