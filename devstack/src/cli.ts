@@ -135,7 +135,8 @@ async function main() {
     if (seeded.rows[0]) {
       accounts = seeded.rows[0].value.accounts ?? [];
       const moved = await rebasePictures(ctx);
-      if (moved > 0) out(`devstack: ${moved} stored picture addresses now point at ${ctx.settings.publicUrl}`);
+      if (moved > 0)
+        out(`devstack: ${moved} stored picture addresses now point at ${ctx.settings.publicUrl}`);
     } else {
       const res = await seedDemo(ctx, { password: cliSettings.seedPassword });
       accounts = res.accounts;

@@ -187,7 +187,10 @@ describe('pictures for demo data', () => {
 describe('object paths', () => {
   it.each([
     ['42/1735300000000-abcdefghijklmnop.jpg', 'society'],
-    ['pending/0b0f6a4e-1c1d-4a8e-9a53-2f7a3b1c9d10/1735300000000-Ab_-0123456789xyz.heic', 'pending'],
+    [
+      'pending/0b0f6a4e-1c1d-4a8e-9a53-2f7a3b1c9d10/1735300000000-Ab_-0123456789xyz.heic',
+      'pending',
+    ],
     ['unknown/1735300000000-abcdefghijklmnop.webp', 'unknown'],
     ['42/1735300000000.png', null],
     ['42/1735300000000-abcdefghijklmnop.gif', null],
