@@ -83,6 +83,13 @@ describe('copyToClipboard', () => {
     expect(show).toHaveBeenCalledWith({ type: 'error', text1: 'Could not copy', text2 });
   });
 
+  it('reports a write the clipboard refused without an error', async () => {
+    const { copyToClipboard, show } = load({ setString: jest.fn().mockResolvedValue(false) });
+    await expect(copyToClipboard('CODE')).resolves.toBe(false);
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenCalledWith({ type: 'error', text1: 'Could not copy', text2: undefined });
+  });
+
   it('never throws, even when the toast host itself fails', async () => {
     const { copyToClipboard, show } = load();
     show.mockImplementation(() => {

@@ -45,13 +45,19 @@ export async function copyToClipboard(text: string, successTitle = 'Copied'): Pr
       return false;
     }
 
+    let copied = false;
+    let failure: unknown = null;
     try {
-      await clipboard.setStringAsync(trimmed);
+      // A browser's fallback copy can refuse without an error: that is no copy either.
+      copied = (await clipboard.setStringAsync(trimmed)) !== false;
     } catch (error) {
+      failure = error;
+    }
+    if (!copied) {
       Toast.show({
         type: 'error',
         text1: COPY_FAILED_TITLE,
-        text2: error instanceof Error ? error.message : undefined,
+        text2: failure instanceof Error ? failure.message : undefined,
       });
       return false;
     }
