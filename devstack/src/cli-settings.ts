@@ -1,5 +1,5 @@
 // Settings of the devstack command, from the environment with dev defaults.
-// The demo password default is a dev convenience and is printed at start.
+// The demo password, when not set, is generated and printed at start.
 import { join } from 'node:path';
 import { devstackRoot } from './db';
 
@@ -10,6 +10,6 @@ export const cliSettings = {
   publicUrl: process.env.DEVSTACK_PUBLIC_URL || undefined,
   dataDir: process.env.DEVSTACK_DATA_DIR ?? join(devstackRoot, '..', '.devstack'),
   jwtSecret: process.env.DEVSTACK_JWT_SECRET || undefined,
-  seedPassword: process.env.SEED_USER_PASSWORD || 'quorvelia-demo-2026',
-  seedPasswordFromEnv: !!process.env.SEED_USER_PASSWORD,
+  /** Unset: generated on first start and kept beside the data (random per run in memory). */
+  seedPassword: process.env.SEED_USER_PASSWORD || undefined,
 };

@@ -2,7 +2,7 @@
 // REST API on one port. --memory (nothing kept), --reset (fresh database and
 // seed), --port N (0 = any free port), --json (one line for test harnesses),
 // --no-seed (empty society data).
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { chmod, mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -40,6 +40,49 @@ function parseArgs(argv: string[]): Args {
     } else throw new Error(`Unknown option ${arg}`);
   }
   return a;
+}
+
+/** A demo password that is easy to type: "demo-" and ten letters or digits without look-alikes. */
+function newDemoPassword(): string {
+  const alphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
+  const bytes = randomBytes(10);
+  let s = 'demo-';
+  for (const b of bytes) s += alphabet[b % alphabet.length];
+  return s;
+}
+
+/**
+ * The demo accounts' password: SEED_USER_PASSWORD, else one generated on the
+ * first start of a kept database and stored beside it (readable by this user
+ * only), else a fresh one for an in-memory run. A kept database that was
+ * seeded before the file existed gets no new one (`mayCreate` false): its
+ * accounts keep the password they were seeded with.
+ */
+async function demoPassword(
+  dataDir: string | undefined,
+  mayCreate: boolean,
+): Promise<{ password: string; source: string }> {
+  if (cliSettings.seedPassword)
+    return { password: cliSettings.seedPassword, source: 'from SEED_USER_PASSWORD' };
+  if (!dataDir)
+    return {
+      password: newDemoPassword(),
+      source: 'generated for this run; set SEED_USER_PASSWORD to choose one',
+    };
+  const file = join(dataDir, 'seed-password');
+  if (existsSync(file)) {
+    const s = (await readFile(file, 'utf8')).trim();
+    if (s) return { password: s, source: `kept in ${file}` };
+  }
+  if (!mayCreate)
+    return {
+      password: '',
+      source: 'the one they were seeded with; start with --reset to reseed with a kept one',
+    };
+  const s = newDemoPassword();
+  await writeFile(file, `${s}\n`, { mode: 0o600 });
+  await chmod(file, 0o600);
+  return { password: s, source: `generated and kept in ${file}` };
 }
 
 /** The JWT secret of a kept database: generated once, stored beside it, readable by this user only. */
@@ -128,17 +171,21 @@ async function main() {
   // the seeded picture addresses point where the pictures are served.
   const running = await ds.start(args.port, cliSettings.host);
   let accounts: { email: string; role: string; note: string }[] = [];
+  let demo: { password: string; source: string } | undefined;
   if (args.seed) {
     const seeded = await ctx.db.query<{ value: { accounts: typeof accounts } }>(
       `select value from devstack.meta where key = 'seed'`,
     );
+    // A kept database seeded before its password file existed holds a password
+    // nobody wrote down: say so rather than print a new one that does not fit.
+    demo = await demoPassword(dataDir, !seeded.rows[0]);
     if (seeded.rows[0]) {
       accounts = seeded.rows[0].value.accounts ?? [];
       const moved = await rebasePictures(ctx);
       if (moved > 0)
         out(`devstack: ${moved} stored picture addresses now point at ${ctx.settings.publicUrl}`);
     } else {
-      const res = await seedDemo(ctx, { password: cliSettings.seedPassword });
+      const res = await seedDemo(ctx, { password: demo.password });
       accounts = res.accounts;
       await ctx.db.query(
         `insert into devstack.meta (key, value) values ('seed', $1::jsonb) on conflict (key) do update set value = excluded.value, updated_at = now()`,
@@ -174,7 +221,9 @@ async function main() {
     if (accounts.length) {
       out('');
       out(
-        `  Demo accounts (password "${cliSettings.seedPassword}"${cliSettings.seedPasswordFromEnv ? ' from SEED_USER_PASSWORD' : ', the default; set SEED_USER_PASSWORD to change it before the first start or with --reset'}):`,
+        demo?.password
+          ? `  Demo accounts (password "${demo.password}", ${demo.source}):`
+          : `  Demo accounts (password: ${demo?.source ?? 'unknown'}):`,
       );
       const w = Math.max(...accounts.map((a) => a.email.length));
       for (const a of accounts) out(`    ${a.email.padEnd(w)}  ${a.role.padEnd(9)} ${a.note}`);
