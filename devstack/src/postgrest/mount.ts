@@ -122,6 +122,13 @@ function rangeFromHeader(headers: Headers): { offset: number; limit?: number } |
   const m = /^(\d+)-(\d*)$/.exec(r.trim());
   if (!m) return null;
   const from = Number(m[1]);
+  if (m[2] && Number(m[2]) < from)
+    throw pgrst(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `${r.trim()} ends before it starts`,
+    );
   return { offset: from, limit: m[2] ? Number(m[2]) - from + 1 : undefined };
 }
 

@@ -187,6 +187,15 @@ describe('reads', () => {
     const range = await s.from('t_flats').select('id', { count: 'exact' }).order('id').range(1, 2);
     expect(range.data!.map((r) => r.id)).toEqual(['12', '21']);
     expect(range.count).toBe(4);
+    const byHeader = async (range: string) => {
+      const res = await fetch(`${st.url}/rest/v1/t_flats?select=id&order=id`, {
+        headers: { apikey: st.ds.ctx.settings.serviceRoleKey, Range: range },
+      });
+      return [res.status, await res.json()] as const;
+    };
+    expect(await byHeader('1-2')).toEqual([200, [{ id: '12' }, { id: '21' }]]);
+    const [status, body] = await byHeader('5-2');
+    expect([status, body.code]).toEqual([416, 'PGRST103']);
     const head = await s
       .from('t_flats')
       .select('*', { count: 'exact', head: true })
