@@ -18,6 +18,7 @@ import {
 } from '@/test-utils/devstack';
 import { renderWithProviders } from '@/test-utils/render';
 import { secureStoreEntries } from '@/test-utils/secureStoreMock';
+import { grantRestLogin } from '@/test-utils/sessions';
 
 import { LoginScreen } from './LoginScreen';
 
@@ -51,16 +52,6 @@ let fixture: SocietyFixture;
 let hostedOnly: FixtureMember;
 let restMember: FixtureMember;
 let unverified: FixtureMember;
-
-async function grantRestLogin(userId: string): Promise<void> {
-  const key = process.env.DEVSTACK_SERVICE_ROLE_KEY!;
-  const reply = await fetch(`${devstackUrl()}/__control/rest/accounts`, {
-    method: 'POST',
-    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user_id: userId }),
-  });
-  if (!reply.ok) throw new Error(`granting a REST login failed: ${reply.status}`);
-}
 
 /** Completed profiles, so that the destination is the role's home. */
 async function givePhotos(ids: string[]): Promise<void> {

@@ -1,8 +1,9 @@
 import type { ServerResponse } from 'node:http';
 
 import { closedPortUrl, json, startLocalServer, type LocalServer } from '@/test-utils/localServer';
-import { createSocietyFixture, devstackUrl, type SocietyFixture } from '@/test-utils/devstack';
+import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import { secureStoreEntries } from '@/test-utils/secureStoreMock';
+import { grantRestLogin } from '@/test-utils/sessions';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 
@@ -270,14 +271,7 @@ describe('QuorveliaApi against the devstack', () => {
       towers: [{ name: 'Tower A', flats: ['101', '102'] }],
       members: { admin: { role: 'admin', fullName: 'Asha Admin' } },
     });
-    await fetch(`${devstackUrl()}/__control/rest/accounts`, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${process.env.DEVSTACK_SERVICE_ROLE_KEY}`,
-        'Content-Type': 'application/json',
-      },
-      body: JSON.stringify({ user_id: fx.members.admin.id }),
-    });
+    await grantRestLogin(fx.members.admin.id);
   });
 
   it('signs in, reads through the envelope, maps failures and signs out', async () => {

@@ -4,12 +4,8 @@
 // the one fake here.
 import { AppState } from 'react-native';
 
-import {
-  createSocietyFixture,
-  devstackUrl,
-  readPushes,
-  type SocietyFixture,
-} from '@/test-utils/devstack';
+import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
+import { grantRestLogin } from '@/test-utils/sessions';
 
 const mockFacility = {
   AndroidImportance: { MAX: 5, HIGH: 4, DEFAULT: 3 },
@@ -51,17 +47,6 @@ function phone(): Modules {
     modules = { push: require('./push'), api: require('./api'), supabase: require('./supabase') };
   });
   return modules!;
-}
-
-async function grantRestLogin(userId: string): Promise<void> {
-  await fetch(`${devstackUrl()}/__control/rest/accounts`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${process.env.DEVSTACK_SERVICE_ROLE_KEY}`,
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({ user_id: userId }),
-  });
 }
 
 let fx: SocietyFixture;

@@ -8,6 +8,7 @@ import {
 } from '@/test-utils/devstack';
 import { closedPortUrl, json, startLocalServer, type LocalServer } from '@/test-utils/localServer';
 import { secureStoreEntries } from '@/test-utils/secureStoreMock';
+import { grantRestLogin } from '@/test-utils/sessions';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 // Registration needs a phone; here it would only wait for a foreground that never comes.
@@ -50,18 +51,6 @@ function freshApp(env: { restBase?: string; hostedUrl?: string } = {}): Modules 
   process.env.EXPO_PUBLIC_API_BASE_URL = saved.rest;
   process.env.EXPO_PUBLIC_SUPABASE_URL = saved.hosted;
   return modules!;
-}
-
-async function grantRestLogin(userId: string): Promise<void> {
-  const response = await fetch(`${devstackUrl()}/__control/rest/accounts`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${process.env.DEVSTACK_SERVICE_ROLE_KEY}`,
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({ user_id: userId }),
-  });
-  if (!response.ok) throw new Error(`granting a REST login failed: ${response.status}`);
 }
 
 async function deleteProfileRow(userId: string): Promise<void> {

@@ -66,15 +66,20 @@ export async function signInRest(
  */
 export async function signInRestByLogin(member: FixtureMember): Promise<void> {
   await signInHosted(member);
-  const granted = await fetch(`${devstackUrl()}/__control/rest/accounts`, {
-    method: 'POST',
-    headers: serviceHeaders(),
-    body: JSON.stringify({ user_id: member.id }),
-  });
-  if (!granted.ok) throw new Error(`granting a REST login failed: ${granted.status}`);
+  await grantRestLogin(member.id);
   const { QuorveliaApi } = require('@/lib/api') as typeof import('@/lib/api');
   const reply = await QuorveliaApi.login(member.email, member.password);
   if (!reply?.token) throw new Error(`REST login of ${member.email} gave no token`);
+}
+
+/** Gives the user a login on the REST API (members have none until granted). */
+export async function grantRestLogin(userId: string): Promise<void> {
+  const granted = await fetch(`${devstackUrl()}/__control/rest/accounts`, {
+    method: 'POST',
+    headers: serviceHeaders(),
+    body: JSON.stringify({ user_id: userId }),
+  });
+  if (!granted.ok) throw new Error(`granting a REST login failed: ${granted.status}`);
 }
 
 /** Leaves both backends. */
