@@ -5,7 +5,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PGlite } from '@electric-sql/pglite';
 import { openDb } from '../db';
-import { ACTORS, buildWorld, permissionSetup, runAs, type Actor, type Permission, type World } from './fixture';
+import {
+  ACTORS,
+  buildWorld,
+  permissionSetup,
+  runAs,
+  type Actor,
+  type Permission,
+  type World,
+} from './fixture';
 
 type Op = 'select' | 'insert' | 'update' | 'delete';
 type Stmt = (w: World, uid: string | null) => [string, unknown[]];
@@ -24,10 +32,9 @@ interface TableCase {
 
 const MEMBERS: Actor[] = ['ro', 'r', 'guard', 'cPerm', 'cNoPerm', 'admin'];
 const RESIDENTS: Actor[] = ['ro', 'r', 'cPerm', 'cNoPerm'];
-const byId = (table: string, key: string, col = 'id'): Stmt => (w) => [
-  `select count(*)::int as n from public.${table} where ${col} = $1`,
-  [w.ids[key]],
-];
+const byId =
+  (table: string, key: string, col = 'id'): Stmt =>
+  (w) => [`select count(*)::int as n from public.${table} where ${col} = $1`, [w.ids[key]]];
 
 const CASES: TableCase[] = [
   {
@@ -35,25 +42,46 @@ const CASES: TableCase[] = [
     select: [...MEMBERS, 'pending'],
     target: (w) => ['select count(*)::int as n from public.societies where id = $1', [w.S]],
     insert: { sql: () => [`insert into public.societies (name) values ('Mine')`, []], allowed: [] },
-    update: { sql: (w) => [`update public.societies set name = 'Renamed' where id = $1`, [w.S]], allowed: [] },
+    update: {
+      sql: (w) => [`update public.societies set name = 'Renamed' where id = $1`, [w.S]],
+      allowed: [],
+    },
     delete: { sql: (w) => ['delete from public.societies where id = $1', [w.S]], allowed: [] },
   },
   {
     name: 'towers',
     select: MEMBERS,
     target: byId('towers', 'tS'),
-    insert: { sql: (w) => [`insert into public.towers (society_id, name) values ($1, 'New')`, [w.S]], allowed: ['admin'] },
-    update: { sql: (w) => [`update public.towers set name = 'Re' where id = $1`, [w.ids.tS]], allowed: ['admin'] },
-    delete: { sql: (w) => ['delete from public.towers where id = $1', [w.ids.tS]], allowed: ['admin'] },
+    insert: {
+      sql: (w) => [`insert into public.towers (society_id, name) values ($1, 'New')`, [w.S]],
+      allowed: ['admin'],
+    },
+    update: {
+      sql: (w) => [`update public.towers set name = 'Re' where id = $1`, [w.ids.tS]],
+      allowed: ['admin'],
+    },
+    delete: {
+      sql: (w) => ['delete from public.towers where id = $1', [w.ids.tS]],
+      allowed: ['admin'],
+    },
   },
   {
     name: 'flats',
     perms: ['flats.manage'],
     select: MEMBERS,
     target: byId('flats', 'f1'),
-    insert: { sql: (w) => [`insert into public.flats (tower_id, number) values ($1, '999')`, [w.ids.tS]], allowed: ['admin', 'cPerm'] },
-    update: { sql: (w) => [`update public.flats set number = '101A' where id = $1`, [w.ids.f1]], allowed: ['admin', 'cPerm'] },
-    delete: { sql: (w) => ['delete from public.flats where id = $1', [w.ids.f1]], allowed: ['admin', 'cPerm'] },
+    insert: {
+      sql: (w) => [`insert into public.flats (tower_id, number) values ($1, '999')`, [w.ids.tS]],
+      allowed: ['admin', 'cPerm'],
+    },
+    update: {
+      sql: (w) => [`update public.flats set number = '101A' where id = $1`, [w.ids.f1]],
+      allowed: ['admin', 'cPerm'],
+    },
+    delete: {
+      sql: (w) => ['delete from public.flats where id = $1', [w.ids.f1]],
+      allowed: ['admin', 'cPerm'],
+    },
   },
   {
     name: 'profiles (active resident)',
@@ -62,26 +90,56 @@ const CASES: TableCase[] = [
     target: (w) => ['select count(*)::int as n from public.profiles where id = $1', [w.users.ro]],
     // The only account without a profile row is "fresh", who is none of the callers.
     insert: {
-      sql: (w) => [`insert into public.profiles (id, role, status) values ($1, 'resident', 'active')`, [w.users.fresh]],
+      sql: (w) => [
+        `insert into public.profiles (id, role, status) values ($1, 'resident', 'active')`,
+        [w.users.fresh],
+      ],
       allowed: [],
     },
-    update: { sql: (w) => [`update public.profiles set full_name = 'Changed' where id = $1`, [w.users.ro]], allowed: ['ro'] },
-    delete: { sql: (w) => ['delete from public.profiles where id = $1', [w.users.ro]], allowed: [] },
+    update: {
+      sql: (w) => [`update public.profiles set full_name = 'Changed' where id = $1`, [w.users.ro]],
+      allowed: ['ro'],
+    },
+    delete: {
+      sql: (w) => ['delete from public.profiles where id = $1', [w.users.ro]],
+      allowed: [],
+    },
   },
   {
     name: 'profiles (pending applicant)',
     perms: ['members.review'],
     select: ['pending', 'admin', 'cPerm'],
-    target: (w) => ['select count(*)::int as n from public.profiles where id = $1', [w.users.pending]],
-    update: { sql: (w) => [`update public.profiles set status = 'active' where id = $1`, [w.users.pending]], allowed: [] },
+    target: (w) => [
+      'select count(*)::int as n from public.profiles where id = $1',
+      [w.users.pending],
+    ],
+    update: {
+      sql: (w) => [`update public.profiles set status = 'active' where id = $1`, [w.users.pending]],
+      allowed: [],
+    },
   },
   {
     name: 'platform_admins',
     select: ['operator'],
-    target: (w) => ['select count(*)::int as n from public.platform_admins where user_id = $1', [w.users.operator]],
-    insert: { sql: (_w, uid) => ['insert into public.platform_admins (user_id) values ($1)', [uid]], allowed: [] },
-    update: { sql: (w) => ['update public.platform_admins set created_at = now() where user_id = $1', [w.users.operator]], allowed: [] },
-    delete: { sql: (w) => ['delete from public.platform_admins where user_id = $1', [w.users.operator]], allowed: [] },
+    target: (w) => [
+      'select count(*)::int as n from public.platform_admins where user_id = $1',
+      [w.users.operator],
+    ],
+    insert: {
+      sql: (_w, uid) => ['insert into public.platform_admins (user_id) values ($1)', [uid]],
+      allowed: [],
+    },
+    update: {
+      sql: (w) => [
+        'update public.platform_admins set created_at = now() where user_id = $1',
+        [w.users.operator],
+      ],
+      allowed: [],
+    },
+    delete: {
+      sql: (w) => ['delete from public.platform_admins where user_id = $1', [w.users.operator]],
+      allowed: [],
+    },
   },
   {
     name: 'society_member_permissions',
@@ -98,76 +156,157 @@ const CASES: TableCase[] = [
       allowed: [],
     },
     update: {
-      sql: (w) => [`update public.society_member_permissions set granted_role = 'secretary' where user_id = $1`, [w.users.cPerm]],
+      sql: (w) => [
+        `update public.society_member_permissions set granted_role = 'secretary' where user_id = $1`,
+        [w.users.cPerm],
+      ],
       allowed: [],
     },
-    delete: { sql: (w) => ['delete from public.society_member_permissions where user_id = $1', [w.users.cPerm]], allowed: [] },
+    delete: {
+      sql: (w) => [
+        'delete from public.society_member_permissions where user_id = $1',
+        [w.users.cPerm],
+      ],
+      allowed: [],
+    },
   },
   {
     name: 'profile_private',
     select: ['ro'],
-    target: (w) => ['select count(*)::int as n from public.profile_private where user_id = $1', [w.users.ro]],
-    insert: { sql: (w) => [`insert into public.profile_private (user_id, allergies) values ($1, 'none')`, [w.users.r]], allowed: ['r'] },
-    update: { sql: (w) => [`update public.profile_private set allergies = 'dust' where user_id = $1`, [w.users.ro]], allowed: ['ro'] },
-    delete: { sql: (w) => ['delete from public.profile_private where user_id = $1', [w.users.ro]], allowed: ['ro'] },
+    target: (w) => [
+      'select count(*)::int as n from public.profile_private where user_id = $1',
+      [w.users.ro],
+    ],
+    insert: {
+      sql: (w) => [
+        `insert into public.profile_private (user_id, allergies) values ($1, 'none')`,
+        [w.users.r],
+      ],
+      allowed: ['r'],
+    },
+    update: {
+      sql: (w) => [
+        `update public.profile_private set allergies = 'dust' where user_id = $1`,
+        [w.users.ro],
+      ],
+      allowed: ['ro'],
+    },
+    delete: {
+      sql: (w) => ['delete from public.profile_private where user_id = $1', [w.users.ro]],
+      allowed: ['ro'],
+    },
   },
   {
     name: 'profile_notes',
     select: ['ro'],
     target: byId('profile_notes', 'note'),
-    insert: { sql: (w) => [`insert into public.profile_notes (user_id, body) values ($1, 'x')`, [w.users.ro]], allowed: ['ro'] },
-    update: { sql: (w) => [`update public.profile_notes set body = 'y' where id = $1`, [w.ids.note]], allowed: [] },
-    delete: { sql: (w) => ['delete from public.profile_notes where id = $1', [w.ids.note]], allowed: ['ro'] },
+    insert: {
+      sql: (w) => [
+        `insert into public.profile_notes (user_id, body) values ($1, 'x')`,
+        [w.users.ro],
+      ],
+      allowed: ['ro'],
+    },
+    update: {
+      sql: (w) => [`update public.profile_notes set body = 'y' where id = $1`, [w.ids.note]],
+      allowed: [],
+    },
+    delete: {
+      sql: (w) => ['delete from public.profile_notes where id = $1', [w.ids.note]],
+      allowed: ['ro'],
+    },
   },
   {
     name: 'society_settings',
     select: ['admin'],
-    target: (w) => ['select count(*)::int as n from public.society_settings where society_id = $1', [w.S]],
+    target: (w) => [
+      'select count(*)::int as n from public.society_settings where society_id = $1',
+      [w.S],
+    ],
     insert: {
       prepare: 'delete from public.society_settings',
-      sql: (w) => ['insert into public.society_settings (society_id, visitor_escalation_minutes) values ($1, 15)', [w.S]],
+      sql: (w) => [
+        'insert into public.society_settings (society_id, visitor_escalation_minutes) values ($1, 15)',
+        [w.S],
+      ],
       allowed: ['admin'],
     },
     update: {
-      sql: (w) => ['update public.society_settings set visitor_escalation_minutes = 20 where society_id = $1', [w.S]],
+      sql: (w) => [
+        'update public.society_settings set visitor_escalation_minutes = 20 where society_id = $1',
+        [w.S],
+      ],
       allowed: ['admin'],
     },
-    delete: { sql: (w) => ['delete from public.society_settings where society_id = $1', [w.S]], allowed: [] },
+    delete: {
+      sql: (w) => ['delete from public.society_settings where society_id = $1', [w.S]],
+      allowed: [],
+    },
   },
   {
     name: 'society_payment_accounts',
     perms: ['payments.manage'],
     select: ['admin', 'cPerm'],
-    target: (w) => ['select count(*)::int as n from public.society_payment_accounts where society_id = $1', [w.S]],
+    target: (w) => [
+      'select count(*)::int as n from public.society_payment_accounts where society_id = $1',
+      [w.S],
+    ],
     insert: {
       prepare: 'delete from public.society_payment_accounts',
-      sql: (w) => [`insert into public.society_payment_accounts (society_id, status) values ($1, 'verified')`, [w.S]],
+      sql: (w) => [
+        `insert into public.society_payment_accounts (society_id, status) values ($1, 'verified')`,
+        [w.S],
+      ],
       allowed: [],
     },
     update: {
-      sql: (w) => [`update public.society_payment_accounts set status = 'rejected' where society_id = $1`, [w.S]],
+      sql: (w) => [
+        `update public.society_payment_accounts set status = 'rejected' where society_id = $1`,
+        [w.S],
+      ],
       allowed: [],
     },
-    delete: { sql: (w) => ['delete from public.society_payment_accounts where society_id = $1', [w.S]], allowed: [] },
+    delete: {
+      sql: (w) => ['delete from public.society_payment_accounts where society_id = $1', [w.S]],
+      allowed: [],
+    },
   },
   {
     name: 'staff_directory',
     select: MEMBERS,
     target: byId('staff_directory', 'staff'),
     insert: {
-      sql: (w) => [`insert into public.staff_directory (society_id, name, role) values ($1, 'Doc', 'Medical')`, [w.S]],
+      sql: (w) => [
+        `insert into public.staff_directory (society_id, name, role) values ($1, 'Doc', 'Medical')`,
+        [w.S],
+      ],
       allowed: ['admin'],
     },
-    update: { sql: (w) => [`update public.staff_directory set phone = '1' where id = $1`, [w.ids.staff]], allowed: ['admin'] },
-    delete: { sql: (w) => ['delete from public.staff_directory where id = $1', [w.ids.staff]], allowed: ['admin'] },
+    update: {
+      sql: (w) => [`update public.staff_directory set phone = '1' where id = $1`, [w.ids.staff]],
+      allowed: ['admin'],
+    },
+    delete: {
+      sql: (w) => ['delete from public.staff_directory where id = $1', [w.ids.staff]],
+      allowed: ['admin'],
+    },
   },
   {
     name: 'gates',
     select: MEMBERS,
     target: byId('gates', 'gate'),
-    insert: { sql: (w) => [`insert into public.gates (society_id, name) values ($1, 'Side')`, [w.S]], allowed: ['admin'] },
-    update: { sql: (w) => [`update public.gates set sort_order = 3 where id = $1`, [w.ids.gate]], allowed: ['admin'] },
-    delete: { sql: (w) => ['delete from public.gates where id = $1', [w.ids.gate]], allowed: ['admin'] },
+    insert: {
+      sql: (w) => [`insert into public.gates (society_id, name) values ($1, 'Side')`, [w.S]],
+      allowed: ['admin'],
+    },
+    update: {
+      sql: (w) => [`update public.gates set sort_order = 3 where id = $1`, [w.ids.gate]],
+      allowed: ['admin'],
+    },
+    delete: {
+      sql: (w) => ['delete from public.gates where id = $1', [w.ids.gate]],
+      allowed: ['admin'],
+    },
   },
   {
     name: 'society_partners',
@@ -175,11 +314,23 @@ const CASES: TableCase[] = [
     select: ['admin', 'cPerm'],
     target: byId('society_partners', 'partner'),
     insert: {
-      sql: (w) => [`insert into public.society_partners (society_id, name, type) values ($1, 'Cabs', 'cab')`, [w.S]],
+      sql: (w) => [
+        `insert into public.society_partners (society_id, name, type) values ($1, 'Cabs', 'cab')`,
+        [w.S],
+      ],
       allowed: ['admin', 'cPerm'],
     },
-    update: { sql: (w) => [`update public.society_partners set auto_approve = false where id = $1`, [w.ids.partner]], allowed: ['admin', 'cPerm'] },
-    delete: { sql: (w) => ['delete from public.society_partners where id = $1', [w.ids.partner]], allowed: ['admin', 'cPerm'] },
+    update: {
+      sql: (w) => [
+        `update public.society_partners set auto_approve = false where id = $1`,
+        [w.ids.partner],
+      ],
+      allowed: ['admin', 'cPerm'],
+    },
+    delete: {
+      sql: (w) => ['delete from public.society_partners where id = $1', [w.ids.partner]],
+      allowed: ['admin', 'cPerm'],
+    },
   },
   {
     name: 'visitors',
@@ -195,10 +346,16 @@ const CASES: TableCase[] = [
       allowed: ['ro'],
     },
     update: {
-      sql: (w) => [`update public.visitors set status = 'approved', responded_at = now() where id = $1 and status = 'pending'`, [w.ids.visitor]],
+      sql: (w) => [
+        `update public.visitors set status = 'approved', responded_at = now() where id = $1 and status = 'pending'`,
+        [w.ids.visitor],
+      ],
       allowed: ['ro', 'cPerm', 'admin'],
     },
-    delete: { sql: (w) => ['delete from public.visitors where id = $1', [w.ids.visitor]], allowed: [] },
+    delete: {
+      sql: (w) => ['delete from public.visitors where id = $1', [w.ids.visitor]],
+      allowed: [],
+    },
   },
   {
     name: 'visitors (check-in)',
@@ -206,7 +363,10 @@ const CASES: TableCase[] = [
     select: ['ro', 'guard', 'cPerm', 'admin'],
     target: byId('visitors', 'visitorPass'),
     update: {
-      sql: (w) => [`update public.visitors set status = 'checked_in' where id = $1`, [w.ids.visitorPass]],
+      sql: (w) => [
+        `update public.visitors set status = 'checked_in' where id = $1`,
+        [w.ids.visitorPass],
+      ],
       allowed: ['guard'],
     },
   },
@@ -222,8 +382,14 @@ const CASES: TableCase[] = [
       ],
       allowed: ['guard'],
     },
-    update: { sql: (w) => [`update public.visitor_logs set notes = 'Parcel' where id = $1`, [w.ids.log]], allowed: ['guard'] },
-    delete: { sql: (w) => ['delete from public.visitor_logs where id = $1', [w.ids.log]], allowed: [] },
+    update: {
+      sql: (w) => [`update public.visitor_logs set notes = 'Parcel' where id = $1`, [w.ids.log]],
+      allowed: ['guard'],
+    },
+    delete: {
+      sql: (w) => ['delete from public.visitor_logs where id = $1', [w.ids.log]],
+      allowed: [],
+    },
   },
   {
     name: 'frequent_visitors',
@@ -236,8 +402,17 @@ const CASES: TableCase[] = [
       ],
       allowed: ['ro'],
     },
-    update: { sql: (w) => [`update public.frequent_visitors set name = 'Chef' where id = $1`, [w.ids.frequent]], allowed: ['ro'] },
-    delete: { sql: (w) => ['delete from public.frequent_visitors where id = $1', [w.ids.frequent]], allowed: ['ro'] },
+    update: {
+      sql: (w) => [
+        `update public.frequent_visitors set name = 'Chef' where id = $1`,
+        [w.ids.frequent],
+      ],
+      allowed: ['ro'],
+    },
+    delete: {
+      sql: (w) => ['delete from public.frequent_visitors where id = $1', [w.ids.frequent]],
+      allowed: ['ro'],
+    },
   },
   {
     name: 'notices',
@@ -245,11 +420,20 @@ const CASES: TableCase[] = [
     select: MEMBERS,
     target: byId('notices', 'notice'),
     insert: {
-      sql: (w, uid) => [`insert into public.notices (society_id, title, posted_by) values ($1, 'New', $2)`, [w.S, uid]],
+      sql: (w, uid) => [
+        `insert into public.notices (society_id, title, posted_by) values ($1, 'New', $2)`,
+        [w.S, uid],
+      ],
       allowed: ['admin', 'cPerm'],
     },
-    update: { sql: (w) => [`update public.notices set title = 'Edited' where id = $1`, [w.ids.notice]], allowed: ['admin', 'cPerm'] },
-    delete: { sql: (w) => ['delete from public.notices where id = $1', [w.ids.notice]], allowed: ['admin', 'cPerm'] },
+    update: {
+      sql: (w) => [`update public.notices set title = 'Edited' where id = $1`, [w.ids.notice]],
+      allowed: ['admin', 'cPerm'],
+    },
+    delete: {
+      sql: (w) => ['delete from public.notices where id = $1', [w.ids.notice]],
+      allowed: ['admin', 'cPerm'],
+    },
   },
   {
     name: 'notices (scheduled)',
@@ -268,16 +452,28 @@ const CASES: TableCase[] = [
     name: 'notice_acknowledgments',
     perms: ['notices.manage'],
     select: ['ro', 'admin', 'cPerm'],
-    target: (w) => ['select count(*)::int as n from public.notice_acknowledgments where user_id = $1', [w.users.ro]],
+    target: (w) => [
+      'select count(*)::int as n from public.notice_acknowledgments where user_id = $1',
+      [w.users.ro],
+    ],
     insert: {
-      sql: (w, uid) => ['insert into public.notice_acknowledgments (notice_id, user_id) values ($1, $2)', [w.ids.notice, uid]],
+      sql: (w, uid) => [
+        'insert into public.notice_acknowledgments (notice_id, user_id) values ($1, $2)',
+        [w.ids.notice, uid],
+      ],
       allowed: [],
     },
     update: {
-      sql: (w) => ['update public.notice_acknowledgments set acknowledged_at = now() where user_id = $1', [w.users.ro]],
+      sql: (w) => [
+        'update public.notice_acknowledgments set acknowledged_at = now() where user_id = $1',
+        [w.users.ro],
+      ],
       allowed: [],
     },
-    delete: { sql: (w) => ['delete from public.notice_acknowledgments where user_id = $1', [w.users.ro]], allowed: [] },
+    delete: {
+      sql: (w) => ['delete from public.notice_acknowledgments where user_id = $1', [w.users.ro]],
+      allowed: [],
+    },
   },
   {
     name: 'broadcasts',
@@ -290,8 +486,14 @@ const CASES: TableCase[] = [
       ],
       allowed: ['admin'],
     },
-    update: { sql: (w) => [`update public.broadcasts set title = 'C' where id = $1`, [w.ids.broadcast]], allowed: [] },
-    delete: { sql: (w) => ['delete from public.broadcasts where id = $1', [w.ids.broadcast]], allowed: ['admin'] },
+    update: {
+      sql: (w) => [`update public.broadcasts set title = 'C' where id = $1`, [w.ids.broadcast]],
+      allowed: [],
+    },
+    delete: {
+      sql: (w) => ['delete from public.broadcasts where id = $1', [w.ids.broadcast]],
+      allowed: ['admin'],
+    },
   },
   {
     name: 'polls',
@@ -305,7 +507,13 @@ const CASES: TableCase[] = [
       ],
       allowed: ['admin', 'cPerm'],
     },
-    update: { sql: (w) => [`update public.polls set results_published_at = now() where id = $1`, [w.ids.poll]], allowed: [] },
+    update: {
+      sql: (w) => [
+        `update public.polls set results_published_at = now() where id = $1`,
+        [w.ids.poll],
+      ],
+      allowed: [],
+    },
     delete: { sql: (w) => ['delete from public.polls where id = $1', [w.ids.poll]], allowed: [] },
   },
   {
@@ -314,19 +522,34 @@ const CASES: TableCase[] = [
     select: ['ro', 'admin', 'cPerm'],
     target: byId('poll_votes', 'vote'),
     insert: {
-      sql: (w, uid) => [`insert into public.poll_votes (poll_id, user_id, option) values ($1, $2, 'No')`, [w.ids.pollFresh, uid]],
+      sql: (w, uid) => [
+        `insert into public.poll_votes (poll_id, user_id, option) values ($1, $2, 'No')`,
+        [w.ids.pollFresh, uid],
+      ],
       allowed: RESIDENTS,
     },
-    update: { sql: (w) => [`update public.poll_votes set option = 'No' where id = $1`, [w.ids.vote]], allowed: ['ro'] },
-    delete: { sql: (w) => ['delete from public.poll_votes where id = $1', [w.ids.vote]], allowed: [] },
+    update: {
+      sql: (w) => [`update public.poll_votes set option = 'No' where id = $1`, [w.ids.vote]],
+      allowed: ['ro'],
+    },
+    delete: {
+      sql: (w) => ['delete from public.poll_votes where id = $1', [w.ids.vote]],
+      allowed: [],
+    },
   },
   {
     name: 'poll_votes (ended poll)',
     perms: ['polls.manage'],
     select: [],
-    target: (w) => ['select count(*)::int as n from public.poll_votes where poll_id = $1', [w.ids.pollEnded]],
+    target: (w) => [
+      'select count(*)::int as n from public.poll_votes where poll_id = $1',
+      [w.ids.pollEnded],
+    ],
     insert: {
-      sql: (w, uid) => [`insert into public.poll_votes (poll_id, user_id, option) values ($1, $2, 'No')`, [w.ids.pollEnded, uid]],
+      sql: (w, uid) => [
+        `insert into public.poll_votes (poll_id, user_id, option) values ($1, $2, 'No')`,
+        [w.ids.pollEnded, uid],
+      ],
       allowed: [],
     },
   },
@@ -343,10 +566,16 @@ const CASES: TableCase[] = [
       allowed: ['ro'],
     },
     update: {
-      sql: (w) => [`update public.complaints set status = 'in_progress' where id = $1`, [w.ids.complaint]],
+      sql: (w) => [
+        `update public.complaints set status = 'in_progress' where id = $1`,
+        [w.ids.complaint],
+      ],
       allowed: ['admin', 'cPerm'],
     },
-    delete: { sql: (w) => ['delete from public.complaints where id = $1', [w.ids.complaint]], allowed: ['admin'] },
+    delete: {
+      sql: (w) => ['delete from public.complaints where id = $1', [w.ids.complaint]],
+      allowed: ['admin'],
+    },
   },
   {
     name: 'complaints (assigned to cNoPerm)',
@@ -354,7 +583,10 @@ const CASES: TableCase[] = [
     select: ['r', 'admin', 'cPerm', 'cNoPerm'],
     target: byId('complaints', 'complaintAssigned'),
     update: {
-      sql: (w) => [`update public.complaints set status = 'resolved' where id = $1`, [w.ids.complaintAssigned]],
+      sql: (w) => [
+        `update public.complaints set status = 'resolved' where id = $1`,
+        [w.ids.complaintAssigned],
+      ],
       allowed: ['admin', 'cPerm'],
     },
   },
@@ -370,32 +602,62 @@ const CASES: TableCase[] = [
       ],
       allowed: ['ro', 'admin', 'cPerm'],
     },
-    update: { sql: (w) => [`update public.complaint_comments set content = 'Edited' where id = $1`, [w.ids.comment]], allowed: [] },
-    delete: { sql: (w) => ['delete from public.complaint_comments where id = $1', [w.ids.comment]], allowed: [] },
+    update: {
+      sql: (w) => [
+        `update public.complaint_comments set content = 'Edited' where id = $1`,
+        [w.ids.comment],
+      ],
+      allowed: [],
+    },
+    delete: {
+      sql: (w) => ['delete from public.complaint_comments where id = $1', [w.ids.comment]],
+      allowed: [],
+    },
   },
   {
     name: 'complaint_category_routing',
     perms: ['complaints.manage'],
     select: ['admin', 'cPerm'],
-    target: (w) => [`select count(*)::int as n from public.complaint_category_routing where society_id = $1`, [w.S]],
+    target: (w) => [
+      `select count(*)::int as n from public.complaint_category_routing where society_id = $1`,
+      [w.S],
+    ],
     insert: {
-      sql: (w) => [`insert into public.complaint_category_routing (society_id, category) values ($1, 'Noise')`, [w.S]],
+      sql: (w) => [
+        `insert into public.complaint_category_routing (society_id, category) values ($1, 'Noise')`,
+        [w.S],
+      ],
       allowed: ['admin', 'cPerm'],
     },
     update: {
-      sql: (w) => [`update public.complaint_category_routing set assignee_id = null where society_id = $1`, [w.S]],
+      sql: (w) => [
+        `update public.complaint_category_routing set assignee_id = null where society_id = $1`,
+        [w.S],
+      ],
       allowed: ['admin', 'cPerm'],
     },
-    delete: { sql: (w) => ['delete from public.complaint_category_routing where society_id = $1', [w.S]], allowed: ['admin', 'cPerm'] },
+    delete: {
+      sql: (w) => ['delete from public.complaint_category_routing where society_id = $1', [w.S]],
+      allowed: ['admin', 'cPerm'],
+    },
   },
   {
     name: 'amenities',
     perms: ['amenities.manage'],
     select: MEMBERS,
     target: byId('amenities', 'amenity'),
-    insert: { sql: (w) => [`insert into public.amenities (society_id, name) values ($1, 'Gym')`, [w.S]], allowed: ['admin', 'cPerm'] },
-    update: { sql: (w) => [`update public.amenities set capacity = 4 where id = $1`, [w.ids.amenity]], allowed: ['admin', 'cPerm'] },
-    delete: { sql: (w) => ['delete from public.amenities where id = $1', [w.ids.amenity]], allowed: ['admin', 'cPerm'] },
+    insert: {
+      sql: (w) => [`insert into public.amenities (society_id, name) values ($1, 'Gym')`, [w.S]],
+      allowed: ['admin', 'cPerm'],
+    },
+    update: {
+      sql: (w) => [`update public.amenities set capacity = 4 where id = $1`, [w.ids.amenity]],
+      allowed: ['admin', 'cPerm'],
+    },
+    delete: {
+      sql: (w) => ['delete from public.amenities where id = $1', [w.ids.amenity]],
+      allowed: ['admin', 'cPerm'],
+    },
   },
   {
     name: 'payments',
@@ -409,8 +671,17 @@ const CASES: TableCase[] = [
       ],
       allowed: [],
     },
-    update: { sql: (w) => [`update public.payments set status = 'confirmed' where id = $1`, [w.ids.payment]], allowed: [] },
-    delete: { sql: (w) => ['delete from public.payments where id = $1', [w.ids.payment]], allowed: [] },
+    update: {
+      sql: (w) => [
+        `update public.payments set status = 'confirmed' where id = $1`,
+        [w.ids.payment],
+      ],
+      allowed: [],
+    },
+    delete: {
+      sql: (w) => ['delete from public.payments where id = $1', [w.ids.payment]],
+      allowed: [],
+    },
   },
   {
     name: 'payments (view permission)',
@@ -430,8 +701,17 @@ const CASES: TableCase[] = [
       ],
       allowed: [],
     },
-    update: { sql: (w) => [`update public.amenity_bookings set status = 'cancelled' where id = $1`, [w.ids.booking]], allowed: [] },
-    delete: { sql: (w) => ['delete from public.amenity_bookings where id = $1', [w.ids.booking]], allowed: [] },
+    update: {
+      sql: (w) => [
+        `update public.amenity_bookings set status = 'cancelled' where id = $1`,
+        [w.ids.booking],
+      ],
+      allowed: [],
+    },
+    delete: {
+      sql: (w) => ['delete from public.amenity_bookings where id = $1', [w.ids.booking]],
+      allowed: [],
+    },
   },
   {
     name: 'amenity_waitlist',
@@ -445,8 +725,17 @@ const CASES: TableCase[] = [
       ],
       allowed: [],
     },
-    update: { sql: (w) => [`update public.amenity_waitlist set position = 5 where id = $1`, [w.ids.waitlist]], allowed: [] },
-    delete: { sql: (w) => ['delete from public.amenity_waitlist where id = $1', [w.ids.waitlist]], allowed: [] },
+    update: {
+      sql: (w) => [
+        `update public.amenity_waitlist set position = 5 where id = $1`,
+        [w.ids.waitlist],
+      ],
+      allowed: [],
+    },
+    delete: {
+      sql: (w) => ['delete from public.amenity_waitlist where id = $1', [w.ids.waitlist]],
+      allowed: [],
+    },
   },
   {
     name: 'audit_logs',
@@ -454,11 +743,20 @@ const CASES: TableCase[] = [
     select: ['admin', 'cPerm'],
     target: byId('audit_logs', 'audit'),
     insert: {
-      sql: (w, uid) => [`insert into public.audit_logs (society_id, actor_id, action) values ($1, $2, 'fake.action')`, [w.S, uid]],
+      sql: (w, uid) => [
+        `insert into public.audit_logs (society_id, actor_id, action) values ($1, $2, 'fake.action')`,
+        [w.S, uid],
+      ],
       allowed: [],
     },
-    update: { sql: (w) => [`update public.audit_logs set action = 'x' where id = $1`, [w.ids.audit]], allowed: [] },
-    delete: { sql: (w) => ['delete from public.audit_logs where id = $1', [w.ids.audit]], allowed: [] },
+    update: {
+      sql: (w) => [`update public.audit_logs set action = 'x' where id = $1`, [w.ids.audit]],
+      allowed: [],
+    },
+    delete: {
+      sql: (w) => ['delete from public.audit_logs where id = $1', [w.ids.audit]],
+      allowed: [],
+    },
   },
   {
     name: 'admin_amenity_bookings_view',
@@ -466,10 +764,16 @@ const CASES: TableCase[] = [
     select: ['admin', 'cPerm'],
     target: byId('admin_amenity_bookings_view', 'booking'),
     update: {
-      sql: (w) => [`update public.admin_amenity_bookings_view set status = 'cancelled' where id = $1`, [w.ids.booking]],
+      sql: (w) => [
+        `update public.admin_amenity_bookings_view set status = 'cancelled' where id = $1`,
+        [w.ids.booking],
+      ],
       allowed: [],
     },
-    delete: { sql: (w) => ['delete from public.admin_amenity_bookings_view where id = $1', [w.ids.booking]], allowed: [] },
+    delete: {
+      sql: (w) => ['delete from public.admin_amenity_bookings_view where id = $1', [w.ids.booking]],
+      allowed: [],
+    },
   },
 ];
 
@@ -494,7 +798,9 @@ beforeAll(async () => {
 afterAll(async () => {
   const leaks = outcomes.filter((o) => o.actual && !o.expected).length;
   const refusedWrongly = outcomes.filter((o) => !o.actual && o.expected).length;
-  console.log(`[access] ${outcomes.length} cases, ${leaks} leaks, ${refusedWrongly} wrongful refusals`);
+  console.log(
+    `[access] ${outcomes.length} cases, ${leaks} leaks, ${refusedWrongly} wrongful refusals`,
+  );
   await db?.close();
 });
 
@@ -515,11 +821,14 @@ describe.each(CASES)('$name', (tc) => {
         await perms(tx);
         if (spec.prepare) await tx.exec(spec.prepare);
       });
-      const actual = op === 'select' ? res.ok && Number(res.rows[0]?.n) > 0 : res.ok && res.affected > 0;
+      const actual =
+        op === 'select' ? res.ok && Number(res.rows[0]?.n) > 0 : res.ok && res.affected > 0;
       const expected = spec.allowed.includes(actor);
       outcomes.push({ table: tc.name, op, actor, expected, actual, error: res.error });
       if (actual !== expected) {
-        failures.push(`${actor}: ${actual ? 'allowed (LEAK)' : `refused${res.error ? ` (${res.error})` : ''}`}`);
+        failures.push(
+          `${actor}: ${actual ? 'allowed (LEAK)' : `refused${res.error ? ` (${res.error})` : ''}`}`,
+        );
       }
     }
     expect(failures).toEqual([]);

@@ -5,8 +5,16 @@
 import type { PGlite, Transaction } from '@electric-sql/pglite';
 
 export const PERMISSIONS = [
-  'visitors.manage', 'notices.manage', 'complaints.manage', 'polls.manage', 'payments.manage',
-  'payments.view', 'amenities.manage', 'members.review', 'flats.manage', 'audit.view',
+  'visitors.manage',
+  'notices.manage',
+  'complaints.manage',
+  'polls.manage',
+  'payments.manage',
+  'payments.view',
+  'amenities.manage',
+  'members.review',
+  'flats.manage',
+  'audit.view',
 ] as const;
 export type Permission = (typeof PERMISSIONS)[number];
 
@@ -91,9 +99,10 @@ export function permissionSetup(world: World, relevant: readonly Permission[]) {
   const withPerm: readonly Permission[] = relevant.length ? relevant.slice(0, 1) : PERMISSIONS;
   const withoutPerm = PERMISSIONS.filter((p) => !relevant.includes(p));
   return async (tx: Transaction) => {
-    await tx.query('delete from public.society_member_permissions where user_id = any($1::uuid[])', [
-      [world.users.cPerm, world.users.cNoPerm],
-    ]);
+    await tx.query(
+      'delete from public.society_member_permissions where user_id = any($1::uuid[])',
+      [[world.users.cPerm, world.users.cNoPerm]],
+    );
     for (const [user, perms] of [
       [world.users.cPerm, withPerm],
       [world.users.cNoPerm, withoutPerm],
@@ -116,7 +125,11 @@ async function one(db: PGlite, sql: string, params: unknown[] = []): Promise<str
   return String(id);
 }
 
-async function account(db: PGlite, name: string, meta: Record<string, unknown> = {}): Promise<string> {
+async function account(
+  db: PGlite,
+  name: string,
+  meta: Record<string, unknown> = {},
+): Promise<string> {
   return one(
     db,
     `insert into auth.users (email, raw_user_meta_data, email_confirmed_at) values ($1, $2::jsonb, now()) returning id`,
@@ -124,23 +137,65 @@ async function account(db: PGlite, name: string, meta: Record<string, unknown> =
   );
 }
 
-async function member(db: PGlite, id: string, society: string | null, role: string, flat: string | null, status = 'active') {
-  await db.query(`update public.profiles set society_id = $2, role = $3, flat_id = $4, status = $5 where id = $1`, [
-    id, society, role, flat, status,
-  ]);
+async function member(
+  db: PGlite,
+  id: string,
+  society: string | null,
+  role: string,
+  flat: string | null,
+  status = 'active',
+) {
+  await db.query(
+    `update public.profiles set society_id = $2, role = $3, flat_id = $4, status = $5 where id = $1`,
+    [id, society, role, flat, status],
+  );
 }
 
 export async function buildWorld(db: PGlite): Promise<World> {
   const ids: Record<string, string> = {};
-  const S = await one(db, `insert into public.societies (name, slug) values ('Access S', 'access-s') returning id`);
-  const X = await one(db, `insert into public.societies (name, slug) values ('Access X', 'access-x') returning id`);
-  ids.tS = await one(db, `insert into public.towers (society_id, name) values ($1, 'S One') returning id`, [S]);
-  ids.tS2 = await one(db, `insert into public.towers (society_id, name) values ($1, 'S Two') returning id`, [S]);
-  ids.tX = await one(db, `insert into public.towers (society_id, name) values ($1, 'X One') returning id`, [X]);
-  ids.f1 = await one(db, `insert into public.flats (tower_id, number) values ($1, '101') returning id`, [ids.tS]);
-  ids.f2 = await one(db, `insert into public.flats (tower_id, number) values ($1, '102') returning id`, [ids.tS]);
-  ids.f3 = await one(db, `insert into public.flats (tower_id, number) values ($1, '201') returning id`, [ids.tS2]);
-  ids.fX = await one(db, `insert into public.flats (tower_id, number) values ($1, '11') returning id`, [ids.tX]);
+  const S = await one(
+    db,
+    `insert into public.societies (name, slug) values ('Access S', 'access-s') returning id`,
+  );
+  const X = await one(
+    db,
+    `insert into public.societies (name, slug) values ('Access X', 'access-x') returning id`,
+  );
+  ids.tS = await one(
+    db,
+    `insert into public.towers (society_id, name) values ($1, 'S One') returning id`,
+    [S],
+  );
+  ids.tS2 = await one(
+    db,
+    `insert into public.towers (society_id, name) values ($1, 'S Two') returning id`,
+    [S],
+  );
+  ids.tX = await one(
+    db,
+    `insert into public.towers (society_id, name) values ($1, 'X One') returning id`,
+    [X],
+  );
+  ids.f1 = await one(
+    db,
+    `insert into public.flats (tower_id, number) values ($1, '101') returning id`,
+    [ids.tS],
+  );
+  ids.f2 = await one(
+    db,
+    `insert into public.flats (tower_id, number) values ($1, '102') returning id`,
+    [ids.tS],
+  );
+  ids.f3 = await one(
+    db,
+    `insert into public.flats (tower_id, number) values ($1, '201') returning id`,
+    [ids.tS2],
+  );
+  ids.fX = await one(
+    db,
+    `insert into public.flats (tower_id, number) values ($1, '11') returning id`,
+    [ids.tX],
+  );
 
   const users = {} as World['users'];
   for (const a of ACTORS) if (a !== 'anon') users[a] = await account(db, a);
@@ -163,13 +218,37 @@ export async function buildWorld(db: PGlite): Promise<World> {
   );
 
   const u = users;
-  await db.query(`insert into public.profile_private (user_id, blood_group) values ($1, 'O+')`, [u.ro]);
-  ids.note = await one(db, `insert into public.profile_notes (user_id, body) values ($1, 'note') returning id`, [u.ro]);
-  await db.query(`insert into public.society_settings (society_id, visitor_escalation_minutes) values ($1, 10), ($2, 30)`, [S, X]);
-  await db.query(`insert into public.society_payment_accounts (society_id, status) values ($1, 'verified')`, [S]);
-  ids.staff = await one(db, `insert into public.staff_directory (society_id, name, role) values ($1, 'Desk', 'Security') returning id`, [S]);
-  ids.gate = await one(db, `insert into public.gates (society_id, name) values ($1, 'Main') returning id`, [S]);
-  ids.gateX = await one(db, `insert into public.gates (society_id, name) values ($1, 'X Main') returning id`, [X]);
+  await db.query(`insert into public.profile_private (user_id, blood_group) values ($1, 'O+')`, [
+    u.ro,
+  ]);
+  ids.note = await one(
+    db,
+    `insert into public.profile_notes (user_id, body) values ($1, 'note') returning id`,
+    [u.ro],
+  );
+  await db.query(
+    `insert into public.society_settings (society_id, visitor_escalation_minutes) values ($1, 10), ($2, 30)`,
+    [S, X],
+  );
+  await db.query(
+    `insert into public.society_payment_accounts (society_id, status) values ($1, 'verified')`,
+    [S],
+  );
+  ids.staff = await one(
+    db,
+    `insert into public.staff_directory (society_id, name, role) values ($1, 'Desk', 'Security') returning id`,
+    [S],
+  );
+  ids.gate = await one(
+    db,
+    `insert into public.gates (society_id, name) values ($1, 'Main') returning id`,
+    [S],
+  );
+  ids.gateX = await one(
+    db,
+    `insert into public.gates (society_id, name) values ($1, 'X Main') returning id`,
+    [X],
+  );
   ids.partner = await one(
     db,
     `insert into public.society_partners (society_id, name, phone, type) values ($1, 'Riders', '9000000001', 'delivery') returning id`,
@@ -210,7 +289,11 @@ export async function buildWorld(db: PGlite): Promise<World> {
     `insert into public.frequent_visitors (society_id, flat_id, name, type) values ($1, $2, 'Cook', 'service') returning id`,
     [S, ids.f1],
   );
-  ids.notice = await one(db, `insert into public.notices (society_id, title, posted_by) values ($1, 'Live', $2) returning id`, [S, u.admin]);
+  ids.notice = await one(
+    db,
+    `insert into public.notices (society_id, title, posted_by) values ($1, 'Live', $2) returning id`,
+    [S, u.admin],
+  );
   ids.noticeLater = await one(
     db,
     `insert into public.notices (society_id, title, publish_at) values ($1, 'Later', now() + interval '1 day') returning id`,
@@ -221,7 +304,10 @@ export async function buildWorld(db: PGlite): Promise<World> {
     `insert into public.notices (society_id, title, target_audience, target_tower_id) values ($1, 'Tower two', 'tower', $2) returning id`,
     [S, ids.tS2],
   );
-  await db.query(`insert into public.notice_acknowledgments (notice_id, user_id) values ($1, $2)`, [ids.notice, u.ro]);
+  await db.query(`insert into public.notice_acknowledgments (notice_id, user_id) values ($1, $2)`, [
+    ids.notice,
+    u.ro,
+  ]);
   ids.broadcast = await one(
     db,
     `insert into public.broadcasts (society_id, title, body, severity) values ($1, 'Hi', 'There', 'info') returning id`,
@@ -242,7 +328,11 @@ export async function buildWorld(db: PGlite): Promise<World> {
     `insert into public.polls (society_id, question, options, expires_at) values ($1, 'Old?', '["Yes","No"]', now() - interval '1 day') returning id`,
     [S],
   );
-  ids.vote = await one(db, `insert into public.poll_votes (poll_id, user_id, option) values ($1, $2, 'Yes') returning id`, [ids.poll, u.ro]);
+  ids.vote = await one(
+    db,
+    `insert into public.poll_votes (poll_id, user_id, option) values ($1, $2, 'Yes') returning id`,
+    [ids.poll, u.ro],
+  );
   ids.complaint = await one(
     db,
     `insert into public.complaints (flat_id, category, description, created_by) values ($1, 'Plumbing', 'Leak', $2) returning id`,
@@ -258,9 +348,10 @@ export async function buildWorld(db: PGlite): Promise<World> {
     `insert into public.complaint_comments (complaint_id, author_id, content) values ($1, $2, 'On it') returning id`,
     [ids.complaint, u.admin],
   );
-  await db.query(`insert into public.complaint_category_routing (society_id, category, assignee_id) values ($1, 'Plumbing', $2)`, [
-    S, u.cPerm,
-  ]);
+  await db.query(
+    `insert into public.complaint_category_routing (society_id, category, assignee_id) values ($1, 'Plumbing', $2)`,
+    [S, u.cPerm],
+  );
   ids.amenity = await one(
     db,
     `insert into public.amenities (society_id, name, slots, fee_paise) values ($1, 'Clubhouse', '["09:00-10:00"]', 5000) returning id`,
