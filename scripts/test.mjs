@@ -10,7 +10,7 @@ const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['typecheck devstack', 'npx', ['tsc', '--noEmit', '-p', 'devstack/tsconfig.json']],
   ['typecheck browser flows', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
-  ['lint', 'npx', ['eslint', '.']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['jest (app)', 'npx', ['jest', '--ci']],
   ['vitest (devstack)', 'npx', ['vitest', 'run', '--config', 'devstack/vitest.config.ts']],
   [
