@@ -8,6 +8,7 @@ import {
   type FixtureMember,
   type SocietyFixture,
 } from '@/test-utils/devstack';
+import { freshModules } from '@/test-utils/freshApp';
 import { secureStoreEntries } from '@/test-utils/secureStoreMock';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
@@ -25,15 +26,11 @@ type App = {
 
 /** A fresh app process over the shared (in-memory) secure store. */
 function freshApp(): App {
-  let app: App | undefined;
-  jest.isolateModules(() => {
-    app = {
-      links: require('./authLinks'),
-      service: require('./authService'),
-      supabase: require('@/lib/supabase'),
-    };
-  });
-  return app!;
+  return freshModules(() => ({
+    links: require('./authLinks'),
+    service: require('./authService'),
+    supabase: require('@/lib/supabase'),
+  }));
 }
 
 const { authParamsFromUrl, isAuthSessionMissingError } = freshApp().links;

@@ -1,3 +1,4 @@
+import { freshModules } from '@/test-utils/freshApp';
 import { json, startLocalServer, type LocalServer } from '@/test-utils/localServer';
 
 jest.mock('expo-constants', () => ({
@@ -35,12 +36,9 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   server.on('/api/v1/send', (_req, res) => json(res, 200, { cache: 'cache-1' }));
-  const previous = process.env.EXPO_PUBLIC_API_BASE_URL;
-  process.env.EXPO_PUBLIC_API_BASE_URL = `${server.url}/api/v1/`;
-  jest.isolateModules(() => {
-    analytics = (require('./analytics') as AnalyticsModule).analytics;
-  });
-  process.env.EXPO_PUBLIC_API_BASE_URL = previous;
+  analytics = freshModules((): AnalyticsModule => require('./analytics'), {
+    EXPO_PUBLIC_API_BASE_URL: `${server.url}/api/v1/`,
+  }).analytics;
 });
 
 describe('analytics', () => {

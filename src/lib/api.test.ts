@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { closedPortUrl, json, startLocalServer, type LocalServer } from '@/test-utils/localServer';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
+import { freshModules } from '@/test-utils/freshApp';
 import { secureStoreEntries } from '@/test-utils/secureStoreMock';
 import { grantRestLogin } from '@/test-utils/sessions';
 
@@ -11,14 +12,7 @@ type ApiModule = typeof import('./api');
 
 /** Loads the client with its base setting pointing at `base`, as a fresh module. */
 function loadApi(base: string): ApiModule {
-  const previous = process.env.EXPO_PUBLIC_API_BASE_URL;
-  process.env.EXPO_PUBLIC_API_BASE_URL = base;
-  let api: ApiModule | undefined;
-  jest.isolateModules(() => {
-    api = require('./api');
-  });
-  process.env.EXPO_PUBLIC_API_BASE_URL = previous;
-  return api!;
+  return freshModules((): ApiModule => require('./api'), { EXPO_PUBLIC_API_BASE_URL: base });
 }
 
 let server: LocalServer;

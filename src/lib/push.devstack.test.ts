@@ -5,6 +5,7 @@
 import { AppState } from 'react-native';
 
 import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
+import { freshModules } from '@/test-utils/freshApp';
 import { grantRestLogin } from '@/test-utils/sessions';
 
 const mockFacility = {
@@ -37,16 +38,14 @@ type Modules = {
 /** One phone: its own clients and push state over a secure store of its own. */
 function phone(): Modules {
   const entries = new Map<string, string>();
-  let modules: Modules | undefined;
-  jest.isolateModules(() => {
+  return freshModules((): Modules => {
     jest.doMock('expo-secure-store', () => ({
       getItemAsync: async (key: string) => entries.get(key) ?? null,
       setItemAsync: async (key: string, value: string) => void entries.set(key, value),
       deleteItemAsync: async (key: string) => void entries.delete(key),
     }));
-    modules = { push: require('./push'), api: require('./api'), supabase: require('./supabase') };
+    return { push: require('./push'), api: require('./api'), supabase: require('./supabase') };
   });
-  return modules!;
 }
 
 let fx: SocietyFixture;

@@ -1,5 +1,6 @@
 import { AppState } from 'react-native';
 
+import { freshModules } from '@/test-utils/freshApp';
 import { json, startLocalServer, type LocalServer } from '@/test-utils/localServer';
 import { secureStoreEntries } from '@/test-utils/secureStoreMock';
 
@@ -72,13 +73,13 @@ let push: PushModule;
 let api: ApiModule;
 
 function loadPush() {
-  const previous = process.env.EXPO_PUBLIC_API_BASE_URL;
-  process.env.EXPO_PUBLIC_API_BASE_URL = `${server.url}/api/v1`;
-  jest.isolateModules(() => {
-    push = require('./push');
-    api = require('./api');
-  });
-  process.env.EXPO_PUBLIC_API_BASE_URL = previous;
+  ({ push, api } = freshModules(
+    (): { push: PushModule; api: ApiModule } => ({
+      push: require('./push'),
+      api: require('./api'),
+    }),
+    { EXPO_PUBLIC_API_BASE_URL: `${server.url}/api/v1` },
+  ));
 }
 
 const registrations = () => server.requests.filter((r) => r.url.endsWith('/register-token'));

@@ -7,6 +7,7 @@ import {
   type DevPush,
   type SocietyFixture,
 } from '@/test-utils/devstack';
+import { freshModules } from '@/test-utils/freshApp';
 
 type Visitors = typeof import('./visitors');
 
@@ -19,17 +20,15 @@ interface App {
 
 /** A separate copy of the app's modules: its own hosted client and secure store, like a second phone. */
 function phone(): App {
-  let app: App | undefined;
-  jest.isolateModules(() => {
+  return freshModules((): App => {
     const api = require('./api');
-    app = {
+    return {
       visitors: require('./visitors'),
       supabase: require('./supabase').supabase,
       setAuthToken: api.setAuthToken,
       clearAuthToken: api.clearAuthToken,
     };
   });
-  return app!;
 }
 
 // Every jest worker shares one devstack, so under a full run the app's

@@ -6,6 +6,7 @@ import {
   signIn as devSignIn,
   type SocietyFixture,
 } from '@/test-utils/devstack';
+import { freshModules } from '@/test-utils/freshApp';
 import { closedPortUrl, json, startLocalServer, type LocalServer } from '@/test-utils/localServer';
 import { secureStoreEntries } from '@/test-utils/secureStoreMock';
 import { grantRestLogin } from '@/test-utils/sessions';
@@ -29,28 +30,25 @@ type Modules = {
 
 /** A fresh app process: new store, clients and cache over the shared secure store. */
 function freshApp(env: { restBase?: string; hostedUrl?: string } = {}): Modules {
-  const saved = {
-    rest: process.env.EXPO_PUBLIC_API_BASE_URL,
-    hosted: process.env.EXPO_PUBLIC_SUPABASE_URL,
-  };
-  if (env.restBase) process.env.EXPO_PUBLIC_API_BASE_URL = env.restBase;
-  if (env.hostedUrl) process.env.EXPO_PUBLIC_SUPABASE_URL = env.hostedUrl;
-  let modules: Modules | undefined;
-  jest.isolateModules(() => {
-    modules = {
-      store: require('./authStore'),
-      api: require('@/lib/api'),
-      supabase: require('@/lib/supabase'),
-      queryClient: require('@/lib/queryClient'),
-      analytics: require('@/lib/analytics'),
-      push: require('@/lib/push'),
-    };
-    // Made now, while the settings above are in place, as at an app's start.
-    modules.supabase.getSupabaseClient();
-  });
-  process.env.EXPO_PUBLIC_API_BASE_URL = saved.rest;
-  process.env.EXPO_PUBLIC_SUPABASE_URL = saved.hosted;
-  return modules!;
+  return freshModules(
+    () => {
+      const modules: Modules = {
+        store: require('./authStore'),
+        api: require('@/lib/api'),
+        supabase: require('@/lib/supabase'),
+        queryClient: require('@/lib/queryClient'),
+        analytics: require('@/lib/analytics'),
+        push: require('@/lib/push'),
+      };
+      // Made now, while the settings are in place, as at an app's start.
+      modules.supabase.getSupabaseClient();
+      return modules;
+    },
+    {
+      EXPO_PUBLIC_API_BASE_URL: env.restBase || undefined,
+      EXPO_PUBLIC_SUPABASE_URL: env.hostedUrl || undefined,
+    },
+  );
 }
 
 async function deleteProfileRow(userId: string): Promise<void> {

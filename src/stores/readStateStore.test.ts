@@ -1,3 +1,4 @@
+import { freshModules } from '@/test-utils/freshApp';
 import { secureStoreEntries } from '@/test-utils/secureStoreMock';
 
 import { READ_STATE_STORAGE_KEY } from './readStateStore';
@@ -8,11 +9,7 @@ type StoreModule = typeof import('./readStateStore');
 
 /** A fresh app process over the same secure store. */
 function freshStore(): StoreModule['useReadStateStore'] {
-  let mod: StoreModule | undefined;
-  jest.isolateModules(() => {
-    mod = require('./readStateStore');
-  });
-  return mod!.useReadStateStore;
+  return freshModules((): StoreModule => require('./readStateStore')).useReadStateStore;
 }
 
 const stored = () => {
