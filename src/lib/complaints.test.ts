@@ -1,5 +1,6 @@
 // Helpdesk tickets against the devstack, in both modes.
 import {
+  eventually,
   signInRestByLogin,
   givePushTokens,
   recordRequests,
@@ -34,14 +35,6 @@ beforeAll(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  let value = await read();
-  for (let i = 0; i < 100 && !ok(value); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    value = await read();
-  }
-  return value;
-}
 const settle = () => new Promise((resolve) => setTimeout(resolve, 250));
 const ticketsOf = async (flatId: string) =>
   serviceSelect<Complaint>('complaints', `flat_id=eq.${flatId}&order=created_at.desc`);

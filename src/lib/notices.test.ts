@@ -6,6 +6,7 @@ import {
   type SocietyFixture,
 } from '@/test-utils/devstack';
 import {
+  eventually,
   signInRestByLogin,
   givePushTokens,
   recordRequests,
@@ -41,15 +42,6 @@ afterEach(() => {
   warn.mockRestore();
   jest.restoreAllMocks();
 });
-
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  let value = await read();
-  for (let i = 0; i < 100 && !ok(value); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    value = await read();
-  }
-  return value;
-}
 
 const pushesTo = (userId: string) => readPushes({ userId });
 const noticePushes = (pushes: DevPush[], noticeId: string) =>

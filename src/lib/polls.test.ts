@@ -1,5 +1,6 @@
 // Polls against the devstack (hosted only; REST mode has none) and the poll rules.
 import {
+  eventually,
   signInRestByLogin,
   givePushTokens,
   recordRequests,
@@ -38,15 +39,6 @@ beforeAll(async () => {
   await givePushTokens(Object.values(fx.members));
 });
 afterEach(() => jest.restoreAllMocks());
-
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  let value = await read();
-  for (let i = 0; i < 100 && !ok(value); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    value = await read();
-  }
-  return value;
-}
 
 /** An ended poll with votes, made as the table owner (the app cannot vote after the end). */
 async function endedPoll(votes: [string, string][]): Promise<Poll> {
