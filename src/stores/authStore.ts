@@ -149,6 +149,17 @@ function syncPushToken(userId: string): void {
   void registerForPushNotifications(userId);
 }
 
+/** Once a REST member is in the store: their device token, and who the analytics speak of. */
+function memberSignedIn(profile: Profile, event: 'app_opened' | 'login_success'): void {
+  syncPushToken(profile.id);
+  analytics.identify({
+    userId: profile.id,
+    role: profile.role,
+    ...(profile.society_id ? { societyId: profile.society_id } : {}),
+  });
+  analytics.trackEvent(event, { role: profile.role });
+}
+
 const SIGNED_OUT_FIELDS = {
   session: null,
   user: null,
@@ -228,13 +239,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       isLoading: false,
       isInitialized: true,
     });
-    syncPushToken(profile.id);
-    analytics.identify({
-      userId: profile.id,
-      role: profile.role,
-      ...(profile.society_id ? { societyId: profile.society_id } : {}),
-    });
-    analytics.trackEvent('app_opened', { role: profile.role });
+    memberSignedIn(profile, 'app_opened');
     return true;
   }
 
@@ -349,13 +354,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           ...restStanding(user),
           isLoading: false,
         });
-        syncPushToken(profile.id);
-        analytics.identify({
-          userId: profile.id,
-          role: profile.role,
-          ...(profile.society_id ? { societyId: profile.society_id } : {}),
-        });
-        analytics.trackEvent('login_success', { role: profile.role });
+        memberSignedIn(profile, 'login_success');
         return profile;
       } finally {
         set({ isLoading: false });
