@@ -11,14 +11,13 @@ import * as biometric from '@/shell/biometric';
 import { useAuthStore } from '@/stores/authStore';
 import {
   createSocietyFixture,
-  devstackUrl,
   readMailbox,
   type FixtureMember,
   type SocietyFixture,
 } from '@/test-utils/devstack';
 import { renderWithProviders } from '@/test-utils/render';
 import { secureStoreEntries } from '@/test-utils/secureStoreMock';
-import { grantRestLogin } from '@/test-utils/sessions';
+import { grantRestLogin, serviceUpdate } from '@/test-utils/sessions';
 
 import { LoginScreen } from './LoginScreen';
 
@@ -55,13 +54,9 @@ let unverified: FixtureMember;
 
 /** Completed profiles, so that the destination is the role's home. */
 async function givePhotos(ids: string[]): Promise<void> {
-  const key = process.env.DEVSTACK_SERVICE_ROLE_KEY!;
-  const reply = await fetch(`${devstackUrl()}/rest/v1/profiles?id=in.(${ids.join(',')})`, {
-    method: 'PATCH',
-    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ avatar_url: 'https://photos.example/face.jpg' }),
+  await serviceUpdate('profiles', `id=in.(${ids.join(',')})`, {
+    avatar_url: 'https://photos.example/face.jpg',
   });
-  if (!reply.ok) throw new Error(`setting photos failed: ${reply.status} ${await reply.text()}`);
 }
 
 beforeAll(async () => {

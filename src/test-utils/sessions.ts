@@ -136,17 +136,28 @@ export async function serviceInsert<T>(table: string, rows: object | object[]): 
   return stored;
 }
 
+/** Changes the rows `query` picks (REST filter syntax) as the service role. */
+export async function serviceUpdate(table: string, query: string, values: object): Promise<void> {
+  const response = await fetch(`${devstackUrl()}/rest/v1/${table}?${query}`, {
+    method: 'PATCH',
+    headers: serviceHeaders(),
+    body: JSON.stringify(values),
+  });
+  if (!response.ok) {
+    throw new Error(
+      `service update of ${table} failed: ${response.status} ${await response.text()}`,
+    );
+  }
+}
+
 /** Gives each member a device token of its own, so pushes to them land in the push outbox. */
 export async function givePushTokens(
   members: FixtureMember | readonly FixtureMember[],
 ): Promise<void> {
   for (const member of Array.isArray(members) ? members : [members]) {
-    const response = await fetch(`${devstackUrl()}/rest/v1/profiles?id=eq.${member.id}`, {
-      method: 'PATCH',
-      headers: serviceHeaders(),
-      body: JSON.stringify({ push_token: `ExponentPushToken[test-${member.id}]` }),
+    await serviceUpdate('profiles', `id=eq.${member.id}`, {
+      push_token: `ExponentPushToken[test-${member.id}]`,
     });
-    if (!response.ok) throw new Error(`setting a push token failed: ${response.status}`);
   }
 }
 
