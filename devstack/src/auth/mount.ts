@@ -355,8 +355,8 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
     }),
   );
 
-  /** Marks what a verified mail proves and starts the session. */
-  async function completeVerification(
+  /** Marks what a verified mail proves: a changed address, or a confirmed one. */
+  async function completeVerificationWithoutSession(
     db: Transaction,
     found: { userId: string; kind: OtpKind; relatesTo: string },
   ) {
@@ -370,6 +370,14 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
       `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), confirmed_at = coalesce(confirmed_at, now()), updated_at = now() where id = $1`,
       [found.userId],
     );
+  }
+
+  /** Marks what a verified mail proves and starts the session. */
+  async function completeVerification(
+    db: Transaction,
+    found: { userId: string; kind: OtpKind; relatesTo: string },
+  ) {
+    await completeVerificationWithoutSession(db, found);
     const user = (await userById(db, found.userId))!;
     const method = found.kind === 'confirmation' ? 'otp' : found.kind;
     return issueSession(ctx, db, user, method);
@@ -454,22 +462,6 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
       });
     }),
   );
-
-  async function completeVerificationWithoutSession(
-    db: Transaction,
-    found: { userId: string; kind: OtpKind; relatesTo: string },
-  ) {
-    if (found.kind === 'email_change') {
-      await db.query(
-        'update auth.users set email = $2, email_change = null, updated_at = now() where id = $1',
-        [found.userId, found.relatesTo],
-      );
-    }
-    await db.query(
-      `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), confirmed_at = coalesce(confirmed_at, now()), updated_at = now() where id = $1`,
-      [found.userId],
-    );
-  }
 
   app.get(
     '/auth/v1/user',
