@@ -1,18 +1,45 @@
 // `npm test`: sets itself up, then typecheck, lint, the app's jest tests, the
 // devstack's vitest tests, the Android export and the browser flows (which
 // export the web build against a fresh devstack). Exits non-zero on any failure.
+// The last line sums every runner: "N passed, N failed" (a check that is not a
+// test runner counts as one passed or failed check).
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { ensureInstalled } from './setup.mjs';
 
 ensureInstalled();
-const { expoEnv, run } = await import('./lib.mjs');
+const { expoEnv, root, run } = await import('./lib.mjs');
+
+const results = join(root, '.test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+const resultFile = (name) => join(results, `${name}.json`);
+const vitestJson = (name) => [
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${resultFile(name)}`,
+];
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['typecheck devstack', 'npx', ['tsc', '--noEmit', '-p', 'devstack/tsconfig.json']],
   ['typecheck browser flows', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
-  ['jest (app)', 'npx', ['jest', '--ci']],
-  ['vitest (devstack)', 'npx', ['vitest', 'run', '--config', 'devstack/vitest.config.ts']],
+  [
+    'jest (app)',
+    'npx',
+    ['jest', '--ci', '--json', `--outputFile=${resultFile('jest')}`],
+    {},
+    'jest',
+  ],
+  [
+    'vitest (devstack)',
+    'npx',
+    ['vitest', 'run', '--config', 'devstack/vitest.config.ts', ...vitestJson('devstack')],
+    {},
+    'devstack',
+  ],
   [
     'export android bundle',
     'npx',
@@ -22,19 +49,41 @@ const steps = [
   [
     'browser flows (web export + devstack)',
     'npx',
-    ['vitest', 'run', '--config', 'e2e/vitest.config.ts'],
+    ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...vitestJson('e2e')],
+    {},
+    'e2e',
   ],
 ];
 
+/** Passed and failed test counts from a runner's JSON report (jest and vitest share the fields). */
+function countsFrom(name) {
+  const file = resultFile(name);
+  if (!existsSync(file)) return null;
+  try {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+  } catch {
+    return null;
+  }
+}
+
 const only = process.argv.slice(2);
-const failed = [];
-for (const [label, cmd, args, env] of steps) {
+const failedSteps = [];
+let passed = 0;
+let failed = 0;
+for (const [label, cmd, args, env, report] of steps) {
   if (only.length && !only.some((o) => label.startsWith(o))) continue;
   const code = await run(cmd, args, { label, env });
-  if (code !== 0) failed.push(label);
+  if (code !== 0) failedSteps.push(label);
+  const counts = report ? countsFrom(report) : null;
+  if (counts) {
+    passed += counts.passed;
+    // A runner that failed without a failing test (a crash, a failed setup) still fails.
+    failed += counts.failed || (code !== 0 ? 1 : 0);
+  } else if (code === 0) passed += 1;
+  else failed += 1;
 }
-if (failed.length) {
-  console.error(`\n✖ failed: ${failed.join(', ')}`);
-  process.exit(1);
-}
-console.log('\n✔ all checks passed');
+if (failedSteps.length) console.error(`\n✖ failed: ${failedSteps.join(', ')}`);
+else console.log('\n✔ all checks passed');
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failedSteps.length ? 1 : 0);
