@@ -153,49 +153,33 @@ async function member(
 
 export async function buildWorld(db: PGlite): Promise<World> {
   const ids: Record<string, string> = {};
-  const S = await one(
-    db,
-    `insert into public.societies (name, slug) values ('Access S', 'access-s') returning id`,
-  );
-  const X = await one(
-    db,
-    `insert into public.societies (name, slug) values ('Access X', 'access-x') returning id`,
-  );
-  ids.tS = await one(
-    db,
-    `insert into public.towers (society_id, name) values ($1, 'S One') returning id`,
-    [S],
-  );
-  ids.tS2 = await one(
-    db,
-    `insert into public.towers (society_id, name) values ($1, 'S Two') returning id`,
-    [S],
-  );
-  ids.tX = await one(
-    db,
-    `insert into public.towers (society_id, name) values ($1, 'X One') returning id`,
-    [X],
-  );
-  ids.f1 = await one(
-    db,
-    `insert into public.flats (tower_id, number) values ($1, '101') returning id`,
-    [ids.tS],
-  );
-  ids.f2 = await one(
-    db,
-    `insert into public.flats (tower_id, number) values ($1, '102') returning id`,
-    [ids.tS],
-  );
-  ids.f3 = await one(
-    db,
-    `insert into public.flats (tower_id, number) values ($1, '201') returning id`,
-    [ids.tS2],
-  );
-  ids.fX = await one(
-    db,
-    `insert into public.flats (tower_id, number) values ($1, '11') returning id`,
-    [ids.tX],
-  );
+  const society = (name: string, slug: string) =>
+    one(db, `insert into public.societies (name, slug) values ($1, $2) returning id`, [name, slug]);
+  const tower = (societyId: string, name: string) =>
+    one(db, `insert into public.towers (society_id, name) values ($1, $2) returning id`, [
+      societyId,
+      name,
+    ]);
+  const flat = (towerId: string, number: string) =>
+    one(db, `insert into public.flats (tower_id, number) values ($1, $2) returning id`, [
+      towerId,
+      number,
+    ]);
+  const gate = (societyId: string, name: string) =>
+    one(db, `insert into public.gates (society_id, name) values ($1, $2) returning id`, [
+      societyId,
+      name,
+    ]);
+
+  const S = await society('Access S', 'access-s');
+  const X = await society('Access X', 'access-x');
+  ids.tS = await tower(S, 'S One');
+  ids.tS2 = await tower(S, 'S Two');
+  ids.tX = await tower(X, 'X One');
+  ids.f1 = await flat(ids.tS, '101');
+  ids.f2 = await flat(ids.tS, '102');
+  ids.f3 = await flat(ids.tS2, '201');
+  ids.fX = await flat(ids.tX, '11');
 
   const users = {} as World['users'];
   for (const a of ACTORS) if (a !== 'anon') users[a] = await account(db, a);
@@ -239,16 +223,8 @@ export async function buildWorld(db: PGlite): Promise<World> {
     `insert into public.staff_directory (society_id, name, role) values ($1, 'Desk', 'Security') returning id`,
     [S],
   );
-  ids.gate = await one(
-    db,
-    `insert into public.gates (society_id, name) values ($1, 'Main') returning id`,
-    [S],
-  );
-  ids.gateX = await one(
-    db,
-    `insert into public.gates (society_id, name) values ($1, 'X Main') returning id`,
-    [X],
-  );
+  ids.gate = await gate(S, 'Main');
+  ids.gateX = await gate(X, 'X Main');
   ids.partner = await one(
     db,
     `insert into public.society_partners (society_id, name, phone, type) values ($1, 'Riders', '9000000001', 'delivery') returning id`,
