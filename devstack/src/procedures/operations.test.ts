@@ -10,6 +10,7 @@ import {
   society,
   type SocietyFixture,
 } from './harness';
+import type { EscalationPush } from './escalation';
 
 let db: PGlite;
 let s: SocietyFixture;
@@ -559,15 +560,8 @@ describe('visitor escalation job', () => {
     const waiting = await visitor('Courier', 6);
     const long = await visitor('Guest', 11);
 
-    type Push = {
-      recipient_ids: string[];
-      title: string;
-      body: string;
-      data: Record<string, string>;
-      channel_id: string;
-    };
     const first = (
-      await one<{ r: Push[] }>(db, 'select public.devstack_escalate_visitors() as r')
+      await one<{ r: EscalationPush[] }>(db, 'select public.devstack_escalate_visitors() as r')
     ).r.filter((p) => p.data.societyId === other.id);
     const levels = await q<{ name: string; escalation_level: number; is_missed: boolean }>(
       db,
@@ -599,7 +593,7 @@ describe('visitor escalation job', () => {
 
     // A second run finds nothing new; decided visitors are left alone.
     const again = (
-      await one<{ r: Push[] }>(db, 'select public.devstack_escalate_visitors() as r')
+      await one<{ r: EscalationPush[] }>(db, 'select public.devstack_escalate_visitors() as r')
     ).r.filter((p) => p.data.societyId === other.id);
     expect(again).toEqual([]);
     expect((await call(db, resA, 'select public.devstack_escalate_visitors()')).error).toMatch(
