@@ -28,6 +28,11 @@ export function invalid(errors: FieldErrors): RestError {
   return new RestError(422, first, errors);
 }
 
+/** 422 naming one field; its message is also the reply's `message`. */
+export function fieldRefusal(field: string, message: string): RestError {
+  return new RestError(422, message, { [field]: [message] });
+}
+
 export function errorBody(e: RestError): { message: string; errors?: FieldErrors } {
   return e.errors ? { message: e.message, errors: e.errors } : { message: e.message };
 }
@@ -65,22 +70,16 @@ export async function readObject(
   const text = await c.req.text();
   if (text.trim() === '') {
     if (opts.optional) return {};
-    throw new RestError(422, 'The request body must be a JSON object.', {
-      body: ['The request body must be a JSON object.'],
-    });
+    throw fieldRefusal('body', 'The request body must be a JSON object.');
   }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw new RestError(422, 'The request body is not valid JSON.', {
-      body: ['The request body is not valid JSON.'],
-    });
+    throw fieldRefusal('body', 'The request body is not valid JSON.');
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) {
-    throw new RestError(422, 'The request body must be a JSON object.', {
-      body: ['The request body must be a JSON object.'],
-    });
+    throw fieldRefusal('body', 'The request body must be a JSON object.');
   }
   return value as Record<string, unknown>;
 }

@@ -8,6 +8,7 @@ import type { DevstackContext, Mount } from '../context';
 import {
   ENVELOPE_SWITCH,
   RestError,
+  fieldRefusal,
   errorBody,
   type FieldErrors,
   optionalText,
@@ -99,10 +100,7 @@ export function buildRestControls(ctx: DevstackContext): Hono {
   ctl.post('/accounts', async (c) => {
     const body = await readObject(c);
     const userId = typeof body.user_id === 'string' ? body.user_id.toLowerCase() : '';
-    if (!isUuid(userId))
-      throw new RestError(422, 'The user id must be a uuid.', {
-        user_id: ['The user id must be a uuid.'],
-      });
+    if (!isUuid(userId)) throw fieldRefusal('user_id', 'The user id must be a uuid.');
     const exists = await ctx.db.query('select 1 from auth.users where id = $1', [userId]);
     if (exists.rows.length === 0) throw notFound('User');
     await grantRestLogin(ctx.db, userId);
@@ -164,9 +162,7 @@ export function buildRestControls(ctx: DevstackContext): Hono {
     const body = await readObject(c);
     const mode = body.mode;
     if (mode !== 'data' && mode !== 'bare' && mode !== 'nested') {
-      throw new RestError(422, 'The selected mode is invalid.', {
-        mode: ['The selected mode is invalid.'],
-      });
+      throw fieldRefusal('mode', 'The selected mode is invalid.');
     }
     if (mode === 'data') delete ctx.switches[ENVELOPE_SWITCH];
     else ctx.switches[ENVELOPE_SWITCH] = mode;

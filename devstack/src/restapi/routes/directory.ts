@@ -3,7 +3,7 @@
 import type { Hono } from 'hono';
 import type { DevstackContext } from '../../context';
 import {
-  RestError,
+  fieldRefusal,
   type FieldErrors,
   envelopeMode,
   notFound,
@@ -154,10 +154,7 @@ export function mountDirectoryRoutes(api: Hono, ctx: DevstackContext): void {
         'select 1 from public.towers where society_id = $1 and lower(name) = lower($2)',
         [m.societyId, name],
       );
-      if (taken.rows.length > 0)
-        throw new RestError(422, 'The name has already been taken.', {
-          name: ['The name has already been taken.'],
-        });
+      if (taken.rows.length > 0) throw fieldRefusal('name', 'The name has already been taken.');
       return tx.query<{ id: string; name: string; code: string | null }>(
         'insert into public.towers (society_id, name, code) values ($1, $2, $3) returning id, name, code, created_at',
         [m.societyId, name, towerCode(name)],

@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 import type { DevstackContext } from '../../context';
 import {
   RestError,
+  fieldRefusal,
   type FieldErrors,
   envelopeMode,
   notFound,
@@ -106,7 +107,7 @@ export function mountFacilityRoutes(api: Hono, ctx: DevstackContext): void {
     );
     if (!found.rows[0]) throw notFound('Facility');
     const slot = matchSlot(found.rows[0].slots, start!.minutes, end!.minutes);
-    if (!slot) throw new RestError(422, NO_SLOT, { start_time: [NO_SLOT] });
+    if (!slot) throw fieldRefusal('start_time', NO_SLOT);
 
     let booking: Record<string, any>;
     try {
@@ -118,8 +119,7 @@ export function mountFacilityRoutes(api: Hono, ctx: DevstackContext): void {
       });
     } catch (e) {
       if (e instanceof ProcedureRefusal) {
-        const msg = sentence(e.message);
-        throw new RestError(422, msg, { slot: [msg] });
+        throw fieldRefusal('slot', sentence(e.message));
       }
       throw e;
     }

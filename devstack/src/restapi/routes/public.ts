@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { DevstackContext } from '../../context';
-import { RestError } from '../http';
+import { RestError, type FieldErrors, fieldRefusal, throwIfInvalid } from '../http';
 import { compareVersions } from '../shapes';
 
 export const COLLECTOR_MAX_BYTES = 16 * 1024;
@@ -20,18 +20,15 @@ export function mountPublicRoutes(api: Hono, ctx: DevstackContext): void {
     try {
       body = JSON.parse(text);
     } catch {
-      throw new RestError(422, 'The request body is not valid JSON.', {
-        body: ['The request body is not valid JSON.'],
-      });
+      throw fieldRefusal('body', 'The request body is not valid JSON.');
     }
     const b = (body ?? {}) as { type?: unknown; payload?: unknown };
-    const errors: Record<string, string[]> = {};
+    const errors: FieldErrors = {};
     if (b.type !== 'event' && b.type !== 'identify')
       errors.type = ['The selected type is invalid.'];
     if (!b.payload || typeof b.payload !== 'object' || Array.isArray(b.payload))
       errors.payload = ['The payload must be an object.'];
-    if (Object.keys(errors).length > 0)
-      throw new RestError(422, Object.values(errors)[0]![0]!, errors);
+    throwIfInvalid(errors);
     const payload = b.payload as Record<string, unknown>;
     // The collector's cache token stays the same for a client that sends it back.
     const held = c.req.header('x-umami-cache') ?? '';
@@ -53,9 +50,7 @@ export function mountPublicRoutes(api: Hono, ctx: DevstackContext): void {
     const current = (c.req.query('current_version') ?? '').trim();
     const platform = (c.req.query('platform') ?? 'android').trim() || 'android';
     if (!VERSION.test(current)) {
-      throw new RestError(422, 'The current version field must be a version number.', {
-        current_version: ['The current version field must be a version number.'],
-      });
+      throw fieldRefusal('current_version', 'The current version field must be a version number.');
     }
     const res = await ctx.db.query<Record<string, any>>(
       'select * from devstack.app_version_setting where platform = $1',

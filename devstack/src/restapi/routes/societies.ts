@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 import type { DevstackContext } from '../../context';
 import {
   RestError,
+  fieldRefusal,
   type FieldErrors,
   envelopeMode,
   isRowId,
@@ -35,10 +36,6 @@ export function membershipRefusal(message: string): RestError {
   }
   if (m.includes('not authenticated')) return new RestError(401, 'Unauthenticated.');
   return fieldRefusal('code', sentence(message));
-}
-
-function fieldRefusal(field: string, message: string): RestError {
-  return new RestError(422, message, { [field]: [message] });
 }
 
 /**
