@@ -152,6 +152,24 @@ language sql immutable
 set search_path = public
 as $$ select substring(coalesce(p_number, '') from '\d+')::numeric $$;
 
+-- Whether the society has any flat at all (residents join with one).
+create or replace function app_private.society_has_flats(p_society_id text) returns boolean
+language sql stable
+set search_path = public
+as $$
+  select exists (select 1 from public.flats f join public.towers t on t.id = f.tower_id
+                  where t.society_id = p_society_id)
+$$;
+
+-- How many active members the society has (the society lists' member count).
+create or replace function app_private.active_member_count(p_society_id text) returns bigint
+language sql stable
+set search_path = public
+as $$
+  select count(*) from public.profiles p
+   where p.society_id = p_society_id and coalesce(p.status, 'active') = 'active'
+$$;
+
 -- A random invite code: 8 characters from A-Z and 2-9 without look-alikes
 -- (no I, L, O, 0, 1). Bytes come from gen_random_uuid's random source; values
 -- above the largest multiple of the alphabet size are drawn again (no bias).

@@ -81,8 +81,7 @@ begin
            order by x.name, x.id)
       from (
         select s.id, s.name, s.address, s.city, s.area, s.is_discoverable,
-               (select count(*) from profiles p
-                 where p.society_id = s.id and coalesce(p.status, 'active') = 'active') as member_count,
+               app_private.active_member_count(s.id) as member_count,
                (select count(*) from profiles p
                  where p.society_id = s.id and p.role = 'admin' and coalesce(p.status, 'active') = 'active') as admin_count
           from societies s

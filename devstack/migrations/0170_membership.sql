@@ -77,7 +77,7 @@ declare
   v_name text;
 begin
   if p_role = 'resident' then
-    if not exists (select 1 from flats f join towers t on t.id = f.tower_id where t.society_id = p_society_id) then
+    if not app_private.society_has_flats(p_society_id) then
       raise exception 'This society has no flats yet';
     end if;
     if v_flat is null then
@@ -237,9 +237,8 @@ begin
            order by x.name, x.id)
       from (
         select s.id, s.name, s.address, s.city, s.area,
-               (select count(*) from profiles p
-                 where p.society_id = s.id and coalesce(p.status, 'active') = 'active') as member_count,
-               exists (select 1 from flats f join towers t on t.id = f.tower_id where t.society_id = s.id) as has_flats
+               app_private.active_member_count(s.id) as member_count,
+               app_private.society_has_flats(s.id) as has_flats
           from societies s
          where s.is_discoverable
            and (v_q = '' or s.name ilike v_pattern escape '\' or s.city ilike v_pattern escape '\'
