@@ -116,6 +116,20 @@ function queryPairs(url: URL): [string, string][] {
   return [...url.searchParams.entries()];
 }
 
+/** What the table and the function endpoints both read off a request. */
+function requestParts(c: Context) {
+  const url = new URL(c.req.url);
+  const headers = c.req.raw.headers;
+  return {
+    url,
+    headers,
+    prefer: parsePrefer(headers),
+    object: wantsObject(headers),
+    method: c.req.method,
+    params: queryPairs(url),
+  };
+}
+
 function rangeFromHeader(headers: Headers): { offset: number; limit?: number } | null {
   const r = headers.get('range');
   if (!r) return null;
@@ -232,12 +246,7 @@ export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
   app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'PUT'], '/rest/v1/:table', (c) =>
     handle(c, async (claims) => {
       const table = c.req.param('table');
-      const url = new URL(c.req.url);
-      const headers = c.req.raw.headers;
-      const prefer = parsePrefer(headers);
-      const object = wantsObject(headers);
-      const method = c.req.method;
-      const params = queryPairs(url);
+      const { url, headers, prefer, object, method, params } = requestParts(c);
       const selectText = url.searchParams.get('select') ?? '*';
 
       if (method === 'GET' || method === 'HEAD') {
@@ -413,12 +422,7 @@ export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
   app.on(['GET', 'HEAD', 'POST'], '/rest/v1/rpc/:fn', (c) =>
     handle(c, async (claims) => {
       const name = c.req.param('fn');
-      const url = new URL(c.req.url);
-      const headers = c.req.raw.headers;
-      const prefer = parsePrefer(headers);
-      const object = wantsObject(headers);
-      const method = c.req.method;
-      const params = queryPairs(url);
+      const { url, prefer, object, method, params } = requestParts(c);
       let args: Record<string, unknown> = {};
       if (method === 'POST') {
         const body = await readBody(c);
