@@ -8,6 +8,23 @@
 -- to send, [{recipient_ids, title, body, data, channel_id}], and the job hands
 -- them to the push sender.
 
+-- One visitor push for the list, or none when nobody is to be told.
+create or replace function app_private.visitor_push(p_ids text[], p_title text, p_body text, p_data jsonb)
+returns jsonb
+language sql immutable
+set search_path = public
+as $$
+  select case when cardinality(p_ids) > 0
+              then jsonb_build_array(jsonb_build_object(
+                     'recipient_ids', to_jsonb(p_ids),
+                     'title', p_title,
+                     'body', p_body,
+                     'data', p_data,
+                     'channel_id', 'visitor'))
+              else '[]'::jsonb end
+$$;
+revoke all on function app_private.visitor_push(text[], text, text, jsonb) from public, anon, authenticated, service_role;
+
 create or replace function public.devstack_escalate_visitors() returns jsonb
 language plpgsql volatile security definer
 set search_path = public
@@ -46,25 +63,13 @@ begin
         from profiles p
        where p.flat_id = v.flat_id and p.society_id = v.society_id
          and p.role = 'resident' and coalesce(p.status, 'active') = 'active';
-      if cardinality(v_ids) > 0 then
-        v_out := v_out || jsonb_build_array(jsonb_build_object(
-          'recipient_ids', to_jsonb(v_ids),
-          'title', 'Visitor waiting',
-          'body', v.name || ' is still waiting at the gate for ' || v_label || '.',
-          'data', v_data,
-          'channel_id', 'visitor'));
-      end if;
+      v_out := v_out || app_private.visitor_push(v_ids, 'Visitor waiting',
+        v.name || ' is still waiting at the gate for ' || v_label || '.', v_data);
     end if;
     if v_level >= 2 then
       v_ids := app_private.member_ids_with_permission(v.society_id, 'visitors.manage');
-      if cardinality(v_ids) > 0 then
-        v_out := v_out || jsonb_build_array(jsonb_build_object(
-          'recipient_ids', to_jsonb(v_ids),
-          'title', 'Visitor escalated',
-          'body', v.name || ' is still waiting at the gate for ' || v_label || '. The flat has not answered.',
-          'data', v_data,
-          'channel_id', 'visitor'));
-      end if;
+      v_out := v_out || app_private.visitor_push(v_ids, 'Visitor escalated',
+        v.name || ' is still waiting at the gate for ' || v_label || '. The flat has not answered.', v_data);
     end if;
   end loop;
   return v_out;
