@@ -46,6 +46,10 @@ async function body(c: Context): Promise<Json> {
   throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
 }
 
+// An unknown refresh token and one whose user is gone get the same answer.
+const refreshTokenNotFound = () =>
+  new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+
 function str(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
@@ -239,12 +243,7 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
               [sha256(token)],
             );
             const row = r.rows[0];
-            if (!row)
-              throw new AuthError(
-                400,
-                'refresh_token_not_found',
-                'Invalid Refresh Token: Refresh Token Not Found',
-              );
+            if (!row) throw refreshTokenNotFound();
             // A token used moments ago (two tabs refreshing at once) still gets an answer.
             if (row.revoked && !row.recent)
               throw new AuthError(
@@ -254,12 +253,7 @@ export const mountAuth: Mount = (app: Hono, ctx: DevstackContext) => {
               );
             await db.query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
             const user = await userById(db, row.user_id);
-            if (!user)
-              throw new AuthError(
-                400,
-                'refresh_token_not_found',
-                'Invalid Refresh Token: Refresh Token Not Found',
-              );
+            if (!user) throw refreshTokenNotFound();
             const s = await issueSession(ctx, db, user, 'token_refresh', row.session_id);
             await db.query('update auth.refresh_tokens set parent = $1 where token_hash = $2', [
               sha256(token),
