@@ -1,5 +1,3 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { SignupScreen } from '@/accounts/SignupScreen';
 
-export default function Screen() {
-  return <Placeholder route="/(auth)/signup" />;
-}
+export default SignupScreen;

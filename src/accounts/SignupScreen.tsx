@@ -1,0 +1,278 @@
+// Creating an account on the hosted service, by password or by a one-time code
+// sent to the address. Every account made here is a resident; where the member
+// goes next is the destination rule's business, or e-mail verification first.
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { destinationForProfile } from '@/lib/navigation/destinations';
+import { supabase } from '@/lib/supabase';
+import { useAuthStore, type AuthUser } from '@/stores/authStore';
+
+import { authErrorMessage } from './authErrors';
+import {
+  AuthBody,
+  AuthButton,
+  AuthField,
+  AuthFootRow,
+  AuthHeader,
+  AuthHeading,
+  AuthScroll,
+  BackLink,
+  CodeField,
+  EmailField,
+  ErrorLine,
+  Hint,
+  MIN_CODE_LENGTH,
+  MethodSwitch,
+  TextLink,
+  authStyles,
+  failureMessage,
+  type AuthMethod,
+} from './authForm';
+import { getAuthRedirectUrl } from './authRedirect';
+import {
+  sendEmailCode,
+  signUpWithPassword,
+  verifyEmailCode,
+  type SignUpMetadata,
+} from './authService';
+
+export const MIN_SIGNUP_PASSWORD_LENGTH = 6;
+
+/**
+ * The new member's row, only when there is none yet: an existing row keeps its
+ * role and status. The backend makes the row itself when the account is
+ * created, and the row rules fix role, status and society whatever is sent, so
+ * the outcome is not looked at.
+ */
+async function writeOwnProfile(userId: string, fullName: string): Promise<void> {
+  try {
+    await supabase
+      .from('profiles')
+      .upsert(
+        { id: userId, role: 'resident', full_name: fullName, status: 'active' },
+        { onConflict: 'id', ignoreDuplicates: true },
+      );
+  } catch {
+    // the profile load below makes a missing row
+  }
+}
+
+export function SignupScreen() {
+  const [method, setMethod] = useState<AuthMethod>('password');
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const name = fullName.trim();
+  const address = email.trim();
+  const metadata: SignUpMetadata = { full_name: name, role: 'resident' };
+
+  function switchMethod(next: AuthMethod) {
+    setMethod(next);
+    setError(null);
+    setCode('');
+    setCodeSent(false);
+  }
+
+  async function goToDestination(user: AuthUser) {
+    const profile = await useAuthStore.getState().fetchProfile(user.id);
+    const { isPlatformAdmin } = useAuthStore.getState();
+    router.replace(destinationForProfile(profile, user, isPlatformAdmin) as never);
+  }
+
+  async function continueAfterAuth(user: AuthUser, session: unknown) {
+    if (session) {
+      await writeOwnProfile(user.id, name);
+      if (user.email_confirmed_at) {
+        await goToDestination(user);
+        return;
+      }
+    }
+    router.replace({ pathname: '/(auth)/verify-email', params: { email: address } } as never);
+  }
+
+  async function onSignup() {
+    setError(null);
+    if (!name) {
+      setError('Please enter your full name');
+      return;
+    }
+    if (password.length < MIN_SIGNUP_PASSWORD_LENGTH) {
+      setError('Password must be at least 6 characters');
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await signUpWithPassword({
+        email: address,
+        password,
+        redirectTo: getAuthRedirectUrl(),
+        metadata,
+      });
+      if (answer.error) setError(authErrorMessage(answer.error));
+      else if (answer.user) await continueAfterAuth(answer.user as AuthUser, answer.session);
+    } catch (failure) {
+      setError(failureMessage(failure) || 'Unable to sign up');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function onSendOtp() {
+    setError(null);
+    if (!name) {
+      setError('Please enter your full name');
+      return;
+    }
+    if (!address) {
+      setError('Enter your email address');
+      return;
+    }
+    setBusy(true);
+    try {
+      const { error: refusal } = await sendEmailCode({
+        email: address,
+        createUser: true,
+        redirectTo: getAuthRedirectUrl(),
+        metadata,
+      });
+      if (refusal) {
+        setError(authErrorMessage(refusal));
+      } else {
+        setCodeSent(true);
+        setCode('');
+        Toast.show({
+          type: 'success',
+          text1: 'Code sent',
+          text2: 'Check your inbox for a 6-digit code.',
+        });
+      }
+    } catch (failure) {
+      setError(failureMessage(failure) || 'Unable to send code');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function onVerifyOtp() {
+    setError(null);
+    const typed = code.trim();
+    if (typed.length < MIN_CODE_LENGTH) {
+      setError('Enter the 6-digit code from your email');
+      return;
+    }
+    setBusy(true);
+    try {
+      const verified = await verifyEmailCode(address, typed, 'email');
+      if (verified.error) {
+        setError(authErrorMessage(verified.error));
+      } else if (verified.user) {
+        const user = verified.user as AuthUser;
+        await writeOwnProfile(user.id, name);
+        await goToDestination(user);
+      }
+    } catch (failure) {
+      setError(failureMessage(failure) || 'Unable to verify code');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const otp = method === 'otp';
+  const mainLabel = !otp ? 'Create account' : codeSent ? 'Verify & continue' : 'Send code';
+  const onMain = !otp ? onSignup : codeSent ? onVerifyOtp : onSendOtp;
+  const detailsEditable = !(otp && codeSent);
+
+  return (
+    <AuthScroll>
+      <AuthHeader tagline="Create your account, then join or start a society" />
+      <AuthBody>
+        <AuthHeading>Create account</AuthHeading>
+        <MethodSwitch method={method} onChange={switchMethod} testIDPrefix="signup" />
+
+        <AuthField
+          testID="signup-name"
+          label="Full name"
+          value={fullName}
+          onChangeText={setFullName}
+          editable={detailsEditable}
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+          placeholder="Asha Verma"
+        />
+        <EmailField
+          testID="signup-email"
+          value={email}
+          onChangeText={setEmail}
+          editable={detailsEditable}
+        />
+
+        {!otp ? (
+          <AuthField
+            testID="signup-password"
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+            textContentType="newPassword"
+            placeholder={'\u2022'.repeat(8)}
+          />
+        ) : codeSent ? (
+          <>
+            <CodeField testID="signup-code" value={code} onChangeText={setCode} />
+            <Hint>{`Sent to ${address}. Codes expire after a few minutes.`}</Hint>
+          </>
+        ) : (
+          <Hint>{"We'll email you a one-time code — no password to remember."}</Hint>
+        )}
+
+        <ErrorLine testID="signup-error" text={error} />
+        <AuthButton
+          testID="signup-submit"
+          label={mainLabel}
+          busy={busy}
+          onPress={() => void onMain()}
+        />
+
+        {otp && codeSent ? (
+          <View style={authStyles.textButtons}>
+            <TextLink
+              role="button"
+              label="Change details"
+              disabled={busy}
+              onPress={() => {
+                setCodeSent(false);
+                setCode('');
+                setError(null);
+              }}
+            />
+            <TextLink
+              role="button"
+              label="Resend code"
+              disabled={busy}
+              onPress={() => void onSendOtp()}
+            />
+          </View>
+        ) : null}
+
+        <AuthFootRow question="Already have an account?">
+          <TextLink label="Sign in" onPress={() => router.push('/(auth)/login' as never)} />
+        </AuthFootRow>
+        <BackLink
+          label="Back to welcome"
+          onPress={() => router.replace('/(auth)/welcome' as never)}
+        />
+      </AuthBody>
+    </AuthScroll>
+  );
+}
