@@ -81,12 +81,17 @@ async function verifyUncached(secret: string, token: string): Promise<Claims | n
   }
 }
 
+/** The token of an `Authorization: Bearer ...` header, or null. */
+export function bearerToken(headers: {
+  get(name: string): string | null | undefined;
+}): string | null {
+  const auth = headers.get('authorization');
+  if (!auth) return null;
+  const m = /^Bearer\s+(.+)$/i.exec(auth.trim());
+  return m ? m[1]!.trim() : null;
+}
+
 /** Bearer token of a request, falling back to the apikey header as supabase-js sends both. */
 export function bearerOf(headers: { get(name: string): string | null | undefined }): string | null {
-  const auth = headers.get('authorization');
-  if (auth) {
-    const m = /^Bearer\s+(.+)$/i.exec(auth.trim());
-    if (m) return m[1]!.trim();
-  }
-  return headers.get('apikey') ?? null;
+  return bearerToken(headers) ?? headers.get('apikey') ?? null;
 }

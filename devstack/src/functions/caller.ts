@@ -3,18 +3,9 @@
 import type { Context } from 'hono';
 import type { Claims, DevstackContext } from '../context';
 import { bearerOf } from '../keys';
+import type { MemberRecord } from '../members';
 
-export interface Member {
-  id: string;
-  role: string | null;
-  status: string;
-  societyId: string | null;
-  flatId: string | null;
-  fullName: string | null;
-  phone: string | null;
-  email: string | null;
-  permissions: string[];
-}
+export type Member = MemberRecord;
 
 export class FunctionError extends Error {
   constructor(
@@ -37,39 +28,6 @@ export async function userClaims(
     throw new FunctionError(401, NOT_AUTHORIZED);
   }
   return claims as Claims & { sub: string };
-}
-
-export async function loadMember(ctx: DevstackContext, userId: string): Promise<Member | null> {
-  const res = await ctx.db.query<{
-    id: string;
-    role: string | null;
-    status: string | null;
-    society_id: string | null;
-    flat_id: string | null;
-    full_name: string | null;
-    phone: string | null;
-    email: string | null;
-    permissions: string[] | null;
-  }>(
-    `select p.id, p.role, p.status, p.society_id, p.flat_id, p.full_name, p.phone, p.email,
-            array(select m.permission from public.society_member_permissions m
-                   where m.user_id = p.id and m.society_id = p.society_id) as permissions
-       from public.profiles p where p.id = $1`,
-    [userId],
-  );
-  const r = res.rows[0];
-  if (!r) return null;
-  return {
-    id: r.id,
-    role: r.role,
-    status: r.status ?? 'active',
-    societyId: r.society_id,
-    flatId: r.flat_id,
-    fullName: r.full_name,
-    phone: r.phone,
-    email: r.email,
-    permissions: r.permissions ?? [],
-  };
 }
 
 export function isActiveMember(m: Member | null): m is Member & { societyId: string } {

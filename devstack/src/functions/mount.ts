@@ -3,7 +3,8 @@
 import type { Context } from 'hono';
 import type { DevstackContext, Mount } from '../context';
 import { bearerOf } from '../keys';
-import { FunctionError, isActiveMember, jsonBody, loadMember, text, userClaims } from './caller';
+import { FunctionError, isActiveMember, jsonBody, text, userClaims } from './caller';
+import { loadMember } from '../members';
 import { sendPush } from './send-push';
 import { classifyComplaint } from './triage';
 import {

@@ -5,7 +5,8 @@
 // payment sheet waits for).
 import { createHmac, randomBytes } from 'node:crypto';
 import type { DevstackContext } from '../context';
-import { FunctionError, loadMember, text } from './caller';
+import { FunctionError, text } from './caller';
+import { loadMember } from '../members';
 
 export interface GatewaySettings {
   keyId: string | null;

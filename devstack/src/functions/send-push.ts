@@ -1,7 +1,8 @@
 // "send-push": records one message per recipient device in the push outbox.
 // Nothing leaves the machine; tests read the outbox at GET /__dev/pushes.
 import type { DevstackContext } from '../context';
-import { FunctionError, holds, isActiveMember, loadMember, text, type Member } from './caller';
+import { FunctionError, holds, isActiveMember, text, type Member } from './caller';
+import { loadMember } from '../members';
 
 export const MAX_RECIPIENTS = 100;
 export const NO_DEVICES = 'No devices registered for push';
@@ -120,7 +121,7 @@ async function mayDeliver(
     case 'amenity_booked':
       return !!caller.flatId && to.every((r) => r.flat_id === caller.flatId);
     case 'amenity_waitlist':
-      return onlyTo([caller.id]);
+      return onlyTo([caller.userId]);
     default:
       return false;
   }

@@ -3,6 +3,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import type { DevstackContext } from '../context';
+import { bearerToken } from '../keys';
+import { loadMember, type MemberRecord } from '../members';
 import {
   type FieldErrors,
   forbidden,
@@ -27,19 +29,8 @@ export type Permission =
   | 'visitors.manage'
   | 'flats.manage';
 
-export interface Member {
-  userId: string;
-  email: string | null;
-  role: 'resident' | 'guard' | 'admin';
-  /** Null reads as active, as on the hosted side. */
-  status: string;
-  societyId: string | null;
-  flatId: string | null;
-  fullName: string | null;
-  phone: string | null;
-  avatarUrl: string | null;
+export interface Member extends Omit<MemberRecord, 'permissions'> {
   permissions: Permission[];
-  isOperator: boolean;
   /** The REST token's row, so logout can revoke exactly it; null for a hosted access token. */
   tokenId: string | null;
 }
@@ -65,67 +56,19 @@ export async function issueToken(
   return { token, tokenId: String(res.rows[0]!.id) };
 }
 
-export function bearerToken(c: Context): string | null {
-  const header = c.req.header('authorization') ?? '';
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return m ? m[1]! : null;
-}
-
-interface MemberRow {
-  token_id: string | number;
-  user_id: string;
-  email: string | null;
-  role: string | null;
-  status: string | null;
-  society_id: string | null;
-  flat_id: string | null;
-  full_name: string | null;
-  phone: string | null;
-  avatar_url: string | null;
-  permissions: string[] | null;
-  is_operator: boolean;
-}
-
-/** Loads the member by user id; the token id is carried through for logout. */
-export async function loadMember(
+/** The member behind a user id, carrying the token id through for logout. */
+export async function memberWithToken(
   ctx: DevstackContext,
   userId: string,
   tokenId: string | null,
 ): Promise<Member | null> {
-  const res = await ctx.db.query<MemberRow>(
-    `select $2::text as token_id, u.id::text as user_id, coalesce(p.email, u.email) as email,
-            p.role, p.status, p.society_id, p.flat_id, p.full_name, p.phone, p.avatar_url,
-            coalesce((select array_agg(m.permission order by m.permission)
-                        from public.society_member_permissions m
-                       where m.user_id = u.id and m.society_id = p.society_id), '{}') as permissions,
-            exists (select 1 from public.platform_admins a where a.user_id = u.id) as is_operator
-       from auth.users u
-       join public.profiles p on p.id = u.id
-      where u.id = $1`,
-    [userId, tokenId],
-  );
-  const r = res.rows[0];
-  if (!r) return null;
-  const role = r.role === 'admin' || r.role === 'guard' ? r.role : 'resident';
-  return {
-    userId: r.user_id,
-    email: r.email,
-    role,
-    status: r.status ?? 'active',
-    societyId: r.society_id,
-    flatId: r.flat_id,
-    fullName: r.full_name,
-    phone: r.phone,
-    avatarUrl: r.avatar_url,
-    permissions: (r.permissions ?? []) as Permission[],
-    isOperator: r.is_operator,
-    tokenId: r.token_id === null ? null : String(r.token_id),
-  };
+  const m = await loadMember(ctx, userId);
+  return m ? { ...m, permissions: m.permissions as Permission[], tokenId } : null;
 }
 
 /** The member behind the request's bearer token, or null (absent, unknown, expired or revoked). */
 export async function memberFromRequest(ctx: DevstackContext, c: Context): Promise<Member | null> {
-  const token = bearerToken(c);
+  const token = bearerToken(c.req.raw.headers);
   if (!token) return null;
   if (JWT_SHAPE.test(token)) {
     // A hosted session's access token also names the member. The app's client
@@ -136,7 +79,7 @@ export async function memberFromRequest(ctx: DevstackContext, c: Context): Promi
     const claims = await ctx.verifyJwt(token);
     if (claims?.role !== 'authenticated' || typeof claims.sub !== 'string' || !isUuid(claims.sub))
       return null;
-    return loadMember(ctx, claims.sub.toLowerCase(), null);
+    return memberWithToken(ctx, claims.sub.toLowerCase(), null);
   }
   if (token.length > 200) return null;
   const res = await ctx.db.query<{ id: string | number; user_id: string }>(
@@ -147,7 +90,7 @@ export async function memberFromRequest(ctx: DevstackContext, c: Context): Promi
   );
   const row = res.rows[0];
   if (!row) return null;
-  return loadMember(ctx, row.user_id, String(row.id));
+  return memberWithToken(ctx, row.user_id, String(row.id));
 }
 
 /** Any member with a valid token, whatever the membership status. */

@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Context } from 'hono';
 import type { DevstackContext, Mount } from '../context';
+import { bearerOf } from '../keys';
 import {
   ENVELOPE_SWITCH,
   RestError,
@@ -83,9 +84,7 @@ export function buildRestApi(ctx: DevstackContext): Hono {
 }
 
 async function requireServiceRole(ctx: DevstackContext, c: Context): Promise<void> {
-  const header = c.req.header('authorization') ?? '';
-  const token = /^Bearer\s+(\S+)$/i.exec(header)?.[1] ?? c.req.header('apikey') ?? null;
-  const claims = await ctx.verifyJwt(token);
+  const claims = await ctx.verifyJwt(bearerOf(c.req.raw.headers));
   if (claims?.role !== 'service_role') throw new RestError(401, 'Unauthenticated.');
 }
 

@@ -2,7 +2,7 @@
 // public picture buckets without overwrite, and public reads of what was stored.
 import type { Context } from 'hono';
 import type { DevstackContext, Mount } from '../context';
-import { loadMember } from '../functions/caller';
+import { loadMember } from '../members';
 import { bearerOf } from '../keys';
 import {
   MAX_OBJECT_BYTES,

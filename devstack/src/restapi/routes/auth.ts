@@ -13,7 +13,7 @@ import {
   throwIfInvalid,
   wrapOne,
 } from '../http';
-import { apiUser, issueToken, loadMember, requireMember } from '../member';
+import { apiUser, issueToken, memberWithToken, requireMember } from '../member';
 import { forgetDeviceTokens } from '../devices';
 
 const INVALID_CREDENTIALS = 'Invalid credentials. Please check your email and password.';
@@ -51,7 +51,7 @@ export function mountAuthRoutes(api: Hono, ctx: DevstackContext): void {
     if (!user || !ok || !user.allowed) throw new RestError(401, INVALID_CREDENTIALS);
 
     const { token, tokenId } = await issueToken(ctx, user.id, deviceName);
-    const member = await loadMember(ctx, user.id, tokenId);
+    const member = await memberWithToken(ctx, user.id, tokenId);
     if (!member) throw new RestError(401, INVALID_CREDENTIALS);
     return c.json(
       wrapOne(envelopeMode(ctx), { token, token_type: 'Bearer', user: apiUser(member) }),
