@@ -142,6 +142,8 @@ export async function issueSession(
   };
 }
 
+export type IssuedSession = Awaited<ReturnType<typeof issueSession>>;
+
 export type OtpKind = 'confirmation' | 'magiclink' | 'recovery' | 'invite' | 'email_change';
 
 /** Creates the code and the link token of one mail; both are stored hashed and single use. */
