@@ -240,6 +240,12 @@ export function createdIdFrom(reply: unknown): string | null {
   return null;
 }
 
+/** The text trimmed; null for a missing value or one that is blank after trimming. */
+export function trimmedOrNull(value: string | null | undefined): string | null {
+  const trimmed = (value ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+}
+
 /** The first non-empty text among the values, or the fallback. */
 export function firstText(values: readonly unknown[], fallback = ''): string {
   for (const value of values) {

@@ -1,7 +1,7 @@
 // A flat's frequent visitors, whom a resident can approve for the day in one
 // tap. Written on the hosted backend in every mode; the list reads as empty in
 // REST mode.
-import { emptyInRestMode, hostedData, hostedOnly } from './dataFrame';
+import { emptyInRestMode, hostedData, hostedOnly, trimmedOrNull } from './dataFrame';
 import type { VisitorType } from './enums';
 import { supabase } from './supabase';
 import type { Visitor } from './visitors';
@@ -28,11 +28,6 @@ export interface FrequentVisitorInput {
   phone?: string | null;
   type: VisitorType;
   purpose?: string | null;
-}
-
-function trimmedOrNull(value: string | null | undefined): string | null {
-  const trimmed = (value ?? '').trim();
-  return trimmed === '' ? null : trimmed;
 }
 
 /** The row written for a frequent visitor: texts trimmed, blanks stored as null. */

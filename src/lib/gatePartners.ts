@@ -1,7 +1,7 @@
 // Gate partners: the society's registered delivery, cab and service people,
 // whom visitor registration may approve automatically. Written on the hosted
 // backend in every mode; the list reads as empty in REST mode.
-import { emptyInRestMode, hostedData, hostedOnly } from './dataFrame';
+import { emptyInRestMode, hostedData, hostedOnly, trimmedOrNull } from './dataFrame';
 import { supabase } from './supabase';
 
 export type GatePartnerType = 'delivery' | 'cab' | 'service';
@@ -29,11 +29,6 @@ export interface GatePartnerInput {
   companyName?: string | null;
   autoApprove?: boolean;
   notes?: string | null;
-}
-
-function trimmedOrNull(value: string | null | undefined): string | null {
-  const trimmed = (value ?? '').trim();
-  return trimmed === '' ? null : trimmed;
 }
 
 export function isGatePartnerType(value: unknown): value is GatePartnerType {

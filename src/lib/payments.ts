@@ -12,7 +12,7 @@ import {
   isRestMode,
 } from './dataFrame';
 import { notifyPaymentConfirmed, notifyPaymentDue } from './notify';
-import { supabase } from './supabase';
+import { hostedSessionUserId, supabase } from './supabase';
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 
@@ -216,15 +216,6 @@ export function ledgerRowFromBill(bill: ApiBill): Payment {
 
 // ---------------------------------------------------------------------------
 // Statements
-
-async function hostedSessionUserId(): Promise<string | null> {
-  try {
-    const { data } = await supabase.auth.getSession();
-    return data.session?.user?.id ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The signed-in member's own dues and payments. REST mode reads the REST bills;

@@ -62,3 +62,16 @@ export const supabase: SupabaseClient = new Proxy({} as SupabaseClient, {
     return property in getSupabaseClient();
   },
 });
+
+/**
+ * The id of the member the hosted client is signed in as, read from its stored
+ * session without a request; null without a session or when it cannot be read.
+ */
+export async function hostedSessionUserId(): Promise<string | null> {
+  try {
+    const { data } = await supabase.auth.getSession();
+    return data.session?.user?.id ?? null;
+  } catch {
+    return null;
+  }
+}

@@ -429,3 +429,59 @@ describe('REST replies without a member', () => {
     expect(store.useAuthStore.getState()).toMatchObject({ session: null, isLoading: false });
   });
 });
+
+describe('reloading the profile through a network fault', () => {
+  it('keeps the last profile, status and permissions, and gives null', async () => {
+    // The hosted client keeps the fetch it finds when it is made, so the fault
+    // is put in before the app starts and switched on after the first read. A
+    // gateway refusal rather than a dropped connection: the client retries
+    // those for seconds before it gives up the same way.
+    let offline = false;
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (offline && url.includes('/rest/v1/profiles')) {
+        return Promise.resolve(
+          new Response(JSON.stringify({ message: 'Bad gateway' }), {
+            status: 502,
+            headers: { 'Content-Type': 'application/json' },
+          }),
+        );
+      }
+      return realFetch(input, init);
+    }) as typeof fetch;
+    try {
+      const member = fx.members.committee;
+      const { store, supabase } = app();
+      await supabase.supabase.auth.signInWithPassword({
+        email: member.email,
+        password: member.password,
+      });
+      const loaded = await store.useAuthStore.getState().fetchProfile(member.id);
+      expect(loaded).toMatchObject({ id: member.id, status: 'active' });
+      const before = store.useAuthStore.getState();
+
+      offline = true;
+      await expect(store.useAuthStore.getState().fetchProfile(member.id)).resolves.toBeNull();
+      const after = store.useAuthStore.getState();
+      expect(after.profile).toBe(before.profile);
+      expect(after).toMatchObject({
+        role: 'resident',
+        membershipStatus: 'active',
+        permissions: before.permissions,
+        isPlatformAdmin: false,
+      });
+      expect(store.needsProfileCompletion(after.profile)).toBe(
+        store.needsProfileCompletion(before.profile),
+      );
+
+      // A profile held for someone else is not kept for this member.
+      await expect(store.useAuthStore.getState().fetchProfile(fx.members.admin.id)).resolves.toBe(
+        null,
+      );
+      expect(store.useAuthStore.getState()).toMatchObject({ profile: null, permissions: [] });
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+});

@@ -276,7 +276,11 @@ export const useAuthStore = create<AuthState>()((set, get) => {
 
       if (profileRead.error) {
         console.warn('Failed to fetch profile:', profileRead.error.message);
-        set({ ...NO_PROFILE_FIELDS });
+        // A failed read is not a missing row: the member keeps the profile,
+        // role, status and permissions already held, so a passing network
+        // fault neither sends them back to profile completion nor makes a
+        // join request they made look unsent. Someone else's profile goes.
+        if (get().profile?.id !== userId) set({ ...NO_PROFILE_FIELDS });
         return null;
       }
 
