@@ -236,26 +236,27 @@ export function ErrorLine({ text, testID }: { text: string | null; testID: strin
 }
 
 /**
- * A full-width button: filled in the brand colour, or outlined. While busy it
- * is disabled, dimmed and shows a spinner in place of its label.
+ * A full-width button: filled in the brand colour, outlined, or text only.
+ * While busy it is disabled, dimmed and shows a spinner in place of its label.
  */
 export function AuthButton({
   label,
   onPress,
   busy = false,
   disabled = false,
-  outlined = false,
+  look = 'filled',
   testID,
 }: {
   label: string;
   onPress(): void;
   busy?: boolean;
   disabled?: boolean;
-  outlined?: boolean;
+  look?: 'filled' | 'outlined' | 'text';
   testID?: string;
 }) {
   const palette = useThemePalette();
   const off = busy || disabled;
+  const filled = look === 'filled';
   return (
     <Pressable
       testID={testID}
@@ -266,16 +267,15 @@ export function AuthButton({
       onPress={onPress}
       style={[
         styles.button,
-        outlined
-          ? [styles.outlined, { borderColor: palette.primaryAccent }]
-          : { backgroundColor: Brand.primary },
+        filled && { backgroundColor: Brand.primary },
+        look === 'outlined' && [styles.outlined, { borderColor: palette.primaryAccent }],
         busy && styles.dimmed,
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={outlined ? palette.primaryAccent : '#FFFFFF'} />
+        <ActivityIndicator color={filled ? '#FFFFFF' : palette.primaryAccent} />
       ) : (
-        <Text style={[styles.buttonText, outlined && { color: palette.primaryAccent }]}>
+        <Text style={[styles.buttonText, !filled && { color: palette.primaryAccent }]}>
           {label}
         </Text>
       )}

@@ -21,3 +21,15 @@ export function getAuthRedirectUrl(): string {
   if (built) return built;
   return Linking.createURL(`/${AUTH_CALLBACK_PATH}`);
 }
+
+/** The address of a link without its query and fragment, as compared with the redirect address. */
+function linkAddress(url: string): string {
+  const end = url.search(/[?#]/);
+  return (end === -1 ? url : url.slice(0, end)).replace(/\/+$/, '').toLowerCase();
+}
+
+/** True for a link to this app's own callback address, whatever its parameters. */
+export function isAuthCallbackUrl(url: string): boolean {
+  const own = linkAddress(getAuthRedirectUrl());
+  return own !== '' && linkAddress(url) === own;
+}

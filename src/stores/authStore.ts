@@ -2,6 +2,7 @@
 // membership status, committee permissions and the platform-operator flag. Not
 // persisted: `initialize` rebuilds it at every start from what the two backends
 // keep in the secure store (the REST token, or the hosted session).
+import type { Session } from '@supabase/supabase-js';
 import { create } from 'zustand';
 
 import { analytics } from '@/lib/analytics';
@@ -58,6 +59,11 @@ export interface AuthSession {
   token_type?: string;
   user: AuthUser;
   [key: string]: unknown;
+}
+
+/** The hosted client's session as the store keeps it. */
+export function asAuthSession(session: Session): AuthSession {
+  return session as unknown as AuthSession;
 }
 
 export interface AuthState {

@@ -1,5 +1,3 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { VerifyEmailScreen } from '@/accounts/VerifyEmailScreen';
 
-export default function Screen() {
-  return <Placeholder route="/(auth)/verify-email" />;
-}
+export default VerifyEmailScreen;
