@@ -21,7 +21,9 @@ import {
   SchemaMiss,
   tableSource,
   whereParts,
+  type BuildOptions,
   type ReadNode,
+  type Source,
 } from './plan';
 import { loadSchemaCache, type SchemaCache } from './schema';
 
@@ -246,175 +248,24 @@ export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
   app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'PUT'], '/rest/v1/:table', (c) =>
     handle(c, async (claims) => {
       const table = c.req.param('table');
-      const { url, headers, prefer, object, method, params } = requestParts(c);
-      const selectText = url.searchParams.get('select') ?? '*';
-
-      if (method === 'GET' || method === 'HEAD') {
-        const { sql, p, cnt, offset } = await withPlan(holder, (cache) => {
-          const root = buildReadTree(cache, tableSource(cache, table), selectText);
-          applyQuery(root, params);
-          const range = rangeFromHeader(headers);
-          if (range && root.offset === undefined && root.limit === undefined) {
-            root.offset = range.offset;
-            root.limit = range.limit;
-          }
-          const p = new Params();
-          const sql = readSql(p, root, opts());
-          const pc = new Params();
-          const cnt = prefer.count
-            ? {
-                sql: countSql(pc, { ...root, order: [], limit: undefined, offset: undefined }),
-                values: pc.values,
-              }
-            : null;
-          return { sql, p, cnt, offset: root.offset ?? 0 };
-        });
-        return run(
-          c,
-          claims,
-          async (tx) => {
-            const r = await tx.query<{ body: string; n: number }>(sql, p.values);
-            const { body, n } = r.rows[0]!;
-            const total = cnt
-              ? (await tx.query<{ n: number }>(cnt.sql, cnt.values)).rows[0]!.n
-              : null;
-            const hdr = { 'content-range': contentRange(offset, n, total) };
-            const out = object ? singleRow(body, n) : body;
-            return jsonResponse(200, method === 'HEAD' ? null : out, hdr, object);
-          },
-          prefer.rollback,
-        );
+      const req = requestParts(c);
+      const options = opts();
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        const plan = await withPlan(holder, (cache) => planRead(cache, table, req, options));
+        return run(c, claims, (tx) => answerRead(tx, plan, req), req.prefer.rollback);
       }
-
-      if (method === 'PUT')
+      if (req.method === 'PUT')
         throw pgrst(
           405,
           'PGRST105',
           "Filters must include all and only primary key columns with 'eq' operators",
         );
-
-      const body = method === 'DELETE' ? undefined : await readBody(c);
-      if (
-        method !== 'DELETE' &&
-        (body === undefined || body === null || typeof body !== 'object')
-      ) {
-        throw pgrst(400, 'PGRST102', 'Empty or invalid json');
-      }
-
-      const { sql, p, returning } = await withPlan(holder, (cache) => {
-        const src = tableSource(cache, table);
-        if (cache.relations.get(table)!.kind !== 'table') {
-          throw pgrst(
-            405,
-            'PGRST120',
-            `Cannot ${method === 'POST' ? 'insert into' : method === 'PATCH' ? 'update' : 'delete from'} the view '${table}'`,
-          );
-        }
-        const p = new Params();
-        // Filters of a write apply to the written table only.
-        const filterRoot = buildReadTree(cache, src, '*');
-        applyQuery(
-          filterRoot,
-          params.filter(([k]) => k !== 'select' && k !== 'columns' && k !== 'on_conflict'),
-        );
-        if (filterRoot.limit !== undefined || filterRoot.offset !== undefined) {
-          throw pgrst(400, 'PGRST100', 'limit/offset are not allowed on this write');
-        }
-        const where = filterRoot.filters.length ? filterWhere(p, filterRoot) : '';
-        let write: string;
-        if (method === 'POST') {
-          const rows = (Array.isArray(body) ? body : [body]) as Record<string, unknown>[];
-          if (rows.some((r) => r === null || typeof r !== 'object' || Array.isArray(r)))
-            throw pgrst(400, 'PGRST102', 'Empty or invalid json');
-          const cols = insertColumns(src, rows, url.searchParams.get('columns') ?? undefined);
-          const target = `${src.fromSql} as t0`;
-          if (rows.length === 0) {
-            write = `select * from ${src.fromSql} where false`;
-          } else if (cols.length === 0) {
-            write = `insert into ${target} default values`;
-          } else {
-            const colList = cols.map(qi).join(', ');
-            write = prefer.missingDefault
-              ? missingDefaultInsert(p, src.fromSql, cols, rows)
-              : `insert into ${target} (${colList}) select ${colList} from ${populate(p, src, rows, true)}`;
-          }
-          if (prefer.resolution && rows.length > 0) {
-            const conflict = conflictColumns(
-              cache,
-              table,
-              url.searchParams.get('on_conflict') ?? undefined,
-            );
-            const conflictList = conflict.map(qi).join(', ');
-            write +=
-              prefer.resolution === 'ignore' || cols.length === 0
-                ? ` on conflict (${conflictList}) do nothing`
-                : ` on conflict (${conflictList}) do update set ${cols.map((c) => `${qi(c)} = excluded.${qi(c)}`).join(', ')}`;
-          }
-        } else if (method === 'PATCH') {
-          const values = body as Record<string, unknown>;
-          if (Array.isArray(values)) throw pgrst(400, 'PGRST102', 'Empty or invalid json');
-          const cols = insertColumns(src, [values], undefined);
-          if (cols.length === 0) {
-            write = `select t0.* from ${src.fromSql} t0 where false`;
-          } else {
-            const rec = populate(p, src, values, false);
-            write = `update ${src.fromSql} as t0 set ${cols.map((c) => `${qi(c)} = (${rec}).${qi(c)}`).join(', ')}${where ? ` where ${where}` : ''}`;
-          }
-        } else {
-          write = `delete from ${src.fromSql} as t0${where ? ` where ${where}` : ''}`;
-        }
-        const returning = prefer.representation;
-        let sql: string;
-        if (returning) {
-          const isSelect = write.startsWith('select');
-          const cte = isSelect ? write : `${write} returning t0.*`;
-          const root = buildReadTree(cache, cteSource('_w', src), selectText);
-          applyQuery(
-            root,
-            params.filter(([k]) => k === 'order'),
-          );
-          sql = `with _w as (${cte}) ${readSql(p, root, opts())}`;
-        } else {
-          sql = write;
-        }
-        return { sql, p, returning };
-      });
-
-      const status = method === 'POST' ? 201 : 200;
-      return run(
-        c,
-        claims,
-        async (tx) => {
-          if (returning) {
-            const r = await tx.query<{ body: string; n: number }>(sql, p.values);
-            const { body: out, n } = r.rows[0]!;
-            if (object && n !== 1) {
-              // PostgREST undoes the write when a single row was asked for and not produced.
-              throw new Rollback(
-                errorResponse(
-                  pgrst(
-                    406,
-                    'PGRST116',
-                    'JSON object requested, multiple (or no) rows returned',
-                    `The result contains ${n} rows`,
-                  ),
-                ),
-              );
-            }
-            return jsonResponse(
-              status,
-              object ? singleRow(out, n) : out,
-              { 'content-range': contentRange(0, n, prefer.count ? n : null) },
-              object,
-            );
-          }
-          const r = await tx.query(sql, p.values);
-          const n = r.affectedRows ?? 0;
-          const hdr: Record<string, string> = { 'content-range': `*/${prefer.count ? n : '*'}` };
-          return jsonResponse(method === 'POST' ? 201 : 204, null, hdr);
-        },
-        prefer.rollback,
+      const method = req.method as WriteMethod;
+      const body = await writeBody(c, method);
+      const plan = await withPlan(holder, (cache) =>
+        planWrite(cache, table, method, body, req, options),
       );
+      return run(c, claims, (tx) => answerWrite(tx, plan, method, req), req.prefer.rollback);
     }),
   );
 
@@ -503,6 +354,199 @@ export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
     }),
   );
 };
+
+type RequestParts = ReturnType<typeof requestParts>;
+type WriteMethod = 'POST' | 'PATCH' | 'DELETE';
+
+interface ReadPlan {
+  sql: string;
+  p: Params;
+  count: { sql: string; values: unknown[] } | null;
+  offset: number;
+}
+
+/** A read of a table or view: the select tree, its filters, the Range header and, if asked, a count. */
+function planRead(
+  cache: SchemaCache,
+  table: string,
+  req: RequestParts,
+  options: BuildOptions,
+): ReadPlan {
+  const root = buildReadTree(cache, tableSource(cache, table), selectOf(req));
+  applyQuery(root, req.params);
+  const range = rangeFromHeader(req.headers);
+  if (range && root.offset === undefined && root.limit === undefined) {
+    root.offset = range.offset;
+    root.limit = range.limit;
+  }
+  const p = new Params();
+  const sql = readSql(p, root, options);
+  let count: ReadPlan['count'] = null;
+  if (req.prefer.count) {
+    const pc = new Params();
+    const whole = { ...root, order: [], limit: undefined, offset: undefined };
+    count = { sql: countSql(pc, whole), values: pc.values };
+  }
+  return { sql, p, count, offset: root.offset ?? 0 };
+}
+
+async function answerRead(tx: Transaction, plan: ReadPlan, req: RequestParts): Promise<Response> {
+  const r = await tx.query<{ body: string; n: number }>(plan.sql, plan.p.values);
+  const { body, n } = r.rows[0]!;
+  const total = plan.count
+    ? (await tx.query<{ n: number }>(plan.count.sql, plan.count.values)).rows[0]!.n
+    : null;
+  const hdr = { 'content-range': contentRange(plan.offset, n, total) };
+  const out = req.object ? singleRow(body, n) : body;
+  return jsonResponse(200, req.method === 'HEAD' ? null : out, hdr, req.object);
+}
+
+/** The JSON a write sends: rows to insert or values to set; a delete sends none. */
+async function writeBody(c: Context, method: WriteMethod): Promise<unknown> {
+  if (method === 'DELETE') return undefined;
+  const body = await readBody(c);
+  if (body === undefined || body === null || typeof body !== 'object')
+    throw pgrst(400, 'PGRST102', 'Empty or invalid json');
+  return body;
+}
+
+const WRITE_VERB: Record<WriteMethod, string> = {
+  POST: 'insert into',
+  PATCH: 'update',
+  DELETE: 'delete from',
+};
+
+interface WritePlan {
+  sql: string;
+  p: Params;
+  returning: boolean;
+}
+
+/** A write to a table: the statement, and around it the read that returns the written rows when asked. */
+function planWrite(
+  cache: SchemaCache,
+  table: string,
+  method: WriteMethod,
+  body: unknown,
+  req: RequestParts,
+  options: BuildOptions,
+): WritePlan {
+  const src = tableSource(cache, table);
+  if (cache.relations.get(table)!.kind !== 'table') {
+    throw pgrst(405, 'PGRST120', `Cannot ${WRITE_VERB[method]} the view '${table}'`);
+  }
+  const p = new Params();
+  const where = writeFilter(p, cache, src, req);
+  let write: string;
+  if (method === 'POST') write = insertStatement(p, cache, table, src, body, req);
+  else if (method === 'PATCH') write = updateStatement(p, src, body, where);
+  else write = `delete from ${src.fromSql} as t0${where ? ` where ${where}` : ''}`;
+  const returning = req.prefer.representation;
+  if (!returning) return { sql: write, p, returning };
+  const cte = write.startsWith('select') ? write : `${write} returning t0.*`;
+  const root = buildReadTree(cache, cteSource('_w', src), selectOf(req));
+  applyQuery(
+    root,
+    req.params.filter(([k]) => k === 'order'),
+  );
+  return { sql: `with _w as (${cte}) ${readSql(p, root, options)}`, p, returning };
+}
+
+/** The filters of a write, which apply to the written table only; limits make no sense there. */
+function writeFilter(p: Params, cache: SchemaCache, src: Source, req: RequestParts): string {
+  const filterRoot = buildReadTree(cache, src, '*');
+  applyQuery(
+    filterRoot,
+    req.params.filter(([k]) => k !== 'select' && k !== 'columns' && k !== 'on_conflict'),
+  );
+  if (filterRoot.limit !== undefined || filterRoot.offset !== undefined) {
+    throw pgrst(400, 'PGRST100', 'limit/offset are not allowed on this write');
+  }
+  return filterRoot.filters.length ? filterWhere(p, filterRoot) : '';
+}
+
+/** One or many rows; Prefer: missing=default and resolution= shape the statement. */
+function insertStatement(
+  p: Params,
+  cache: SchemaCache,
+  table: string,
+  src: Source,
+  body: unknown,
+  req: RequestParts,
+): string {
+  const rows = (Array.isArray(body) ? body : [body]) as Record<string, unknown>[];
+  if (rows.some((r) => r === null || typeof r !== 'object' || Array.isArray(r)))
+    throw pgrst(400, 'PGRST102', 'Empty or invalid json');
+  const cols = insertColumns(src, rows, req.url.searchParams.get('columns') ?? undefined);
+  if (rows.length === 0) return `select * from ${src.fromSql} where false`;
+  let write: string;
+  if (cols.length === 0) {
+    write = `insert into ${src.fromSql} as t0 default values`;
+  } else {
+    const colList = cols.map(qi).join(', ');
+    write = req.prefer.missingDefault
+      ? missingDefaultInsert(p, src.fromSql, cols, rows)
+      : `insert into ${src.fromSql} as t0 (${colList}) select ${colList} from ${populate(p, src, rows, true)}`;
+  }
+  const resolution = req.prefer.resolution;
+  if (!resolution) return write;
+  const onConflict = req.url.searchParams.get('on_conflict') ?? undefined;
+  const conflictList = conflictColumns(cache, table, onConflict).map(qi).join(', ');
+  if (resolution === 'ignore' || cols.length === 0)
+    return `${write} on conflict (${conflictList}) do nothing`;
+  const sets = cols.map((c) => `${qi(c)} = excluded.${qi(c)}`).join(', ');
+  return `${write} on conflict (${conflictList}) do update set ${sets}`;
+}
+
+function updateStatement(p: Params, src: Source, body: unknown, where: string): string {
+  if (Array.isArray(body)) throw pgrst(400, 'PGRST102', 'Empty or invalid json');
+  const values = body as Record<string, unknown>;
+  const cols = insertColumns(src, [values], undefined);
+  if (cols.length === 0) return `select t0.* from ${src.fromSql} t0 where false`;
+  const rec = populate(p, src, values, false);
+  const sets = cols.map((c) => `${qi(c)} = (${rec}).${qi(c)}`).join(', ');
+  return `update ${src.fromSql} as t0 set ${sets}${where ? ` where ${where}` : ''}`;
+}
+
+async function answerWrite(
+  tx: Transaction,
+  plan: WritePlan,
+  method: WriteMethod,
+  req: RequestParts,
+): Promise<Response> {
+  const { prefer, object } = req;
+  if (!plan.returning) {
+    const r = await tx.query(plan.sql, plan.p.values);
+    const n = r.affectedRows ?? 0;
+    const hdr: Record<string, string> = { 'content-range': `*/${prefer.count ? n : '*'}` };
+    return jsonResponse(method === 'POST' ? 201 : 204, null, hdr);
+  }
+  const r = await tx.query<{ body: string; n: number }>(plan.sql, plan.p.values);
+  const { body, n } = r.rows[0]!;
+  if (object && n !== 1) {
+    // PostgREST undoes the write when a single row was asked for and not produced.
+    throw new Rollback(
+      errorResponse(
+        pgrst(
+          406,
+          'PGRST116',
+          'JSON object requested, multiple (or no) rows returned',
+          `The result contains ${n} rows`,
+        ),
+      ),
+    );
+  }
+  return jsonResponse(
+    method === 'POST' ? 201 : 200,
+    object ? singleRow(body, n) : body,
+    { 'content-range': contentRange(0, n, prefer.count ? n : null) },
+    object,
+  );
+}
+
+function selectOf(req: RequestParts): string {
+  return req.url.searchParams.get('select') ?? '*';
+}
 
 function filterWhere(p: Params, root: ReadNode): string {
   return whereParts(p, root).join(' and ');

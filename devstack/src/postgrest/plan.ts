@@ -31,7 +31,7 @@ export class Params {
   }
 }
 
-interface Source {
+export interface Source {
   /** Relation name as users call it (for messages and relationship lookups). */
   name: string;
   columns: Map<string, Column>;
