@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { DevstackContext } from '../context';
 import { createAuthUser } from '../auth/users';
 import { hashPassword } from '../auth/password';
+import { buildSociety, placeMember } from '../society-builder';
 
 export type FixtureRole = 'admin' | 'guard' | 'resident' | 'operator' | 'none';
 
@@ -94,32 +95,24 @@ export async function createSocietyFixture(
   const name = `${spec.name ?? 'Fixture Society'} ${suffix}`;
   const db = ctx.db;
 
-  const soc = await db.query<{ id: string }>(
-    `insert into public.societies (name, address, city, area, slug, is_discoverable) values ($1, $2, 'Pune', 'Test Area', $3, $4) returning id`,
-    [name, `${suffix} Test Road`, `fixture-${suffix}`, spec.discoverable ?? true],
-  );
-  const societyId = soc.rows[0]!.id;
+  const built = await buildSociety(db, {
+    name,
+    columns: {
+      address: `${suffix} Test Road`,
+      city: 'Pune',
+      area: 'Test Area',
+      slug: `fixture-${suffix}`,
+      is_discoverable: spec.discoverable ?? true,
+    },
+    towers,
+  });
+  const societyId = built.id;
   await db.query(
     `insert into public.society_settings (society_id, visitor_escalation_minutes) values ($1, $2)`,
     [societyId, spec.visitorEscalationMinutes ?? 10],
   );
-
-  const towerIds: Record<string, string> = {};
-  const flatIds: Record<string, string> = {};
-  for (const t of towers) {
-    const r = await db.query<{ id: string }>(
-      `insert into public.towers (society_id, name) values ($1, $2) returning id`,
-      [societyId, t.name],
-    );
-    towerIds[t.name] = r.rows[0]!.id;
-    for (const number of t.flats) {
-      const f = await db.query<{ id: string }>(
-        `insert into public.flats (tower_id, number) values ($1, $2) returning id`,
-        [r.rows[0]!.id, number],
-      );
-      flatIds[`${t.name}-${number}`] = f.rows[0]!.id;
-    }
-  }
+  const towerIds = built.towers;
+  const flatIds = built.flats;
   const flatFor = (label: string | undefined): string | null => {
     if (!label) return null;
     if (flatIds[label]) return flatIds[label]!;
@@ -155,22 +148,20 @@ export async function createSocietyFixture(
     const flatId = m.role === 'resident' ? flatFor(m.flat) : null;
     const status = inSociety ? (m.status ?? 'active') : 'active';
     // The sign-up trigger may already have made the profile; either way it ends as specified.
-    await db.query(
-      `insert into public.profiles (id, role, full_name, phone, email, society_id, flat_id, status)
-       values ($1, $2, $3, $4, $5, $6, $7, $8)
-       on conflict (id) do update set role = excluded.role, full_name = excluded.full_name, phone = excluded.phone,
-         email = excluded.email, society_id = excluded.society_id, flat_id = excluded.flat_id, status = excluded.status`,
-      [id, role, fullName, m.phone ?? null, email, inSociety ? societyId : null, flatId, status],
-    );
+    await placeMember(db, id, {
+      role,
+      fullName,
+      phone: m.phone ?? null,
+      email,
+      societyId: inSociety ? societyId : null,
+      flatId,
+      status,
+      permissions: m.permissions,
+      permissionsIn: societyId,
+      grantedRole: 'committee',
+    });
     if (m.role === 'operator')
       await db.query(`insert into public.platform_admins (user_id) values ($1)`, [id]);
-    for (const p of m.permissions ?? []) {
-      await db.query(
-        `insert into public.society_member_permissions (user_id, permission, society_id, granted_role) values ($1, $2, $3, 'committee')
-         on conflict do nothing`,
-        [id, p, societyId],
-      );
-    }
     out[key] = {
       id,
       email,

@@ -4,6 +4,7 @@
 import type { DevstackContext } from '../context';
 import { createAuthUser } from '../auth/users';
 import { signJwt } from '../keys';
+import { buildSociety, placeMember } from '../society-builder';
 
 export interface TestMember {
   id: string;
@@ -51,13 +52,14 @@ async function member(
 ): Promise<TestMember> {
   const email = `${tag}-${role}-${++counter}@example.test`;
   const id = await createAuthUser(ctx, { email, password: 'not-used-in-these-tests' });
-  await ctx.db.query(
-    `insert into public.profiles (id, role, full_name, email, society_id, flat_id, status)
-     values ($1, $2, $3, $4, $5, $6, 'active')
-     on conflict (id) do update set role = excluded.role, full_name = excluded.full_name,
-       society_id = excluded.society_id, flat_id = excluded.flat_id, status = 'active'`,
-    [id, role, `${tag} ${role} ${counter}`, email, societyId, flatId],
-  );
+  await placeMember(ctx.db, id, {
+    role,
+    fullName: `${tag} ${role} ${counter}`,
+    email,
+    societyId,
+    flatId,
+    status: 'active',
+  });
   return { id, email, token: await accessToken(ctx, id, email) };
 }
 
@@ -66,23 +68,13 @@ export async function makeSociety(
   tag: string,
   opts: { verifiedAccount?: boolean } = {},
 ): Promise<TestSociety> {
-  const one = async (sql: string, params: unknown[]) =>
-    (await ctx.db.query<{ id: string }>(sql, params)).rows[0]!.id;
-  const id = await one(`insert into public.societies (name) values ($1) returning id`, [
-    `${tag} Society ${++counter}`,
-  ]);
-  const towerId = await one(
-    `insert into public.towers (society_id, name) values ($1, 'Tower A') returning id`,
-    [id],
-  );
-  const flats = [
-    await one(`insert into public.flats (tower_id, number) values ($1, '101') returning id`, [
-      towerId,
-    ]),
-    await one(`insert into public.flats (tower_id, number) values ($1, '102') returning id`, [
-      towerId,
-    ]),
-  ];
+  const built = await buildSociety(ctx.db, {
+    name: `${tag} Society ${++counter}`,
+    towers: [{ name: 'Tower A', flats: ['101', '102'] }],
+  });
+  const id = built.id;
+  const towerId = built.towers['Tower A']!;
+  const flats = [built.flats['Tower A-101']!, built.flats['Tower A-102']!];
   if (opts.verifiedAccount) {
     await ctx.db.query(
       `insert into public.society_payment_accounts (society_id, status) values ($1, 'verified')`,

@@ -6,6 +6,7 @@ import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { listSqlFiles } from '../db';
+import { buildSociety, placeMember } from '../society-builder';
 
 export async function openProcedureDb(): Promise<PGlite> {
   const db = await PGlite.create();
@@ -105,29 +106,15 @@ export async function member(db: PGlite, spec: MemberSpec = {}): Promise<string>
     id,
     `${id.slice(0, 8)}@example.test`,
   ]);
-  await q(
-    db,
-    `insert into public.profiles (id, role, full_name, society_id, flat_id, status, email)
-     values ($1, $2, $3, $4, $5, $6, $7)
-     on conflict (id) do update set role = excluded.role, full_name = excluded.full_name,
-       society_id = excluded.society_id, flat_id = excluded.flat_id, status = excluded.status`,
-    [
-      id,
-      spec.role ?? 'resident',
-      spec.name ?? `Member ${id.slice(0, 4)}`,
-      spec.societyId ?? null,
-      spec.flatId ?? null,
-      spec.status ?? 'active',
-      `${id.slice(0, 8)}@example.test`,
-    ],
-  );
-  for (const p of spec.permissions ?? []) {
-    await q(
-      db,
-      `insert into public.society_member_permissions (user_id, permission, society_id) values ($1, $2, $3)`,
-      [id, p, spec.societyId],
-    );
-  }
+  await placeMember(db, id, {
+    role: spec.role ?? 'resident',
+    fullName: spec.name ?? `Member ${id.slice(0, 4)}`,
+    societyId: spec.societyId ?? null,
+    flatId: spec.flatId ?? null,
+    status: spec.status ?? 'active',
+    email: `${id.slice(0, 8)}@example.test`,
+    permissions: spec.permissions,
+  });
   return id;
 }
 
@@ -143,28 +130,19 @@ export async function society(
   db: PGlite,
   opts: { name?: string; flatCount?: number; discoverable?: boolean } = {},
 ) {
-  const s = await one<{ id: string }>(
-    db,
-    `insert into public.societies (name, city, is_discoverable) values ($1, 'Pune', $2) returning id`,
-    [opts.name ?? `Society ${randomUUID().slice(0, 6)}`, opts.discoverable ?? true],
-  );
-  const t = await one<{ id: string }>(
-    db,
-    `insert into public.towers (society_id, name) values ($1, 'Tower A') returning id`,
-    [s.id],
-  );
-  const flats: string[] = [];
-  for (let i = 1; i <= (opts.flatCount ?? 3); i++) {
-    flats.push(
-      (
-        await one<{ id: string }>(
-          db,
-          `insert into public.flats (tower_id, number) values ($1, $2) returning id`,
-          [t.id, String(100 + i)],
-        )
-      ).id,
-    );
-  }
-  const admin = await member(db, { role: 'admin', societyId: s.id });
-  return { id: s.id, towerId: t.id, flats, admin } satisfies SocietyFixture;
+  const flatCount = opts.flatCount ?? 3;
+  const built = await buildSociety(db, {
+    name: opts.name ?? `Society ${randomUUID().slice(0, 6)}`,
+    columns: { city: 'Pune', is_discoverable: opts.discoverable ?? true },
+    towers: [
+      { name: 'Tower A', flats: Array.from({ length: flatCount }, (_, i) => String(101 + i)) },
+    ],
+  });
+  const admin = await member(db, { role: 'admin', societyId: built.id });
+  return {
+    id: built.id,
+    towerId: built.towers['Tower A']!,
+    flats: Object.values(built.flats),
+    admin,
+  } satisfies SocietyFixture;
 }

@@ -3,6 +3,7 @@
 import { createAuthUser } from '../auth/users';
 import type { DevstackContext } from '../context';
 import { createDevstack, type Devstack, type RunningDevstack } from '../server';
+import { buildSociety, placeMember, type SocietySpec } from '../society-builder';
 import { grantRestLogin } from './settings';
 
 export const FIXTURE_PASSWORD = 'fixture-Pass-2468';
@@ -79,42 +80,36 @@ let counter = 0;
 
 export async function buildRestFixture(ctx: DevstackContext): Promise<RestFixture> {
   const tag = `${Date.now().toString(36)}${(counter++).toString(36)}`;
-  const society = (name: string) =>
-    one(
-      ctx,
-      `insert into public.societies (name, address, city) values ($1, 'Road 1', 'Pune') returning id as v`,
-      [`${name} ${tag}`],
-    );
-  const s1 = await society('Sunrise');
-  const s2 = await society('Lakeview');
-  const tower = (s: string, name: string) =>
-    one(
-      ctx,
-      `insert into public.towers (society_id, name, code) values ($1, $2, $3) returning id as v`,
-      [s, name, name.slice(-1)],
-    );
+  const society = (name: string, towers: SocietySpec['towers']) =>
+    buildSociety(ctx.db, {
+      name: `${name} ${tag}`,
+      columns: { address: 'Road 1', city: 'Pune' },
+      towers,
+    });
+  const sunrise = await society('Sunrise', [
+    { name: 'Tower A', code: 'A', flats: ['101', '102'] },
+    { name: 'Tower B', code: 'B', flats: ['201'] },
+  ]);
+  const lakeview = await society('Lakeview', [{ name: 'Block X', code: 'X', flats: ['11'] }]);
+  const s1 = sunrise.id;
+  const s2 = lakeview.id;
   const towers = {
-    a: await tower(s1, 'Tower A'),
-    b: await tower(s1, 'Tower B'),
-    x: await tower(s2, 'Block X'),
+    a: sunrise.towers['Tower A']!,
+    b: sunrise.towers['Tower B']!,
+    x: lakeview.towers['Block X']!,
   };
-  const flat = (t: string, n: string) =>
-    one(ctx, `insert into public.flats (tower_id, number) values ($1, $2) returning id as v`, [
-      t,
-      n,
-    ]);
   const flats = {
-    a101: await flat(towers.a, '101'),
-    a102: await flat(towers.a, '102'),
-    b201: await flat(towers.b, '201'),
-    x11: await flat(towers.x, '11'),
+    a101: sunrise.flats['Tower A-101']!,
+    a102: sunrise.flats['Tower A-102']!,
+    b201: sunrise.flats['Tower B-201']!,
+    x11: lakeview.flats['Block X-11']!,
   };
 
   const person = async (
     key: string,
     name: string,
     p: {
-      role?: string;
+      role?: 'resident' | 'guard' | 'admin';
       society?: string | null;
       flat?: string | null;
       status?: string;
@@ -128,24 +123,16 @@ export async function buildRestFixture(ctx: DevstackContext): Promise<RestFixtur
       password: FIXTURE_PASSWORD,
       metadata: { full_name: name },
     });
-    await ctx.db.query(
-      `update public.profiles set role = $2, society_id = $3, flat_id = $4, status = $5, full_name = $6, phone = $7 where id = $1`,
-      [
-        id,
-        p.role ?? 'resident',
-        p.society ?? null,
-        p.flat ?? null,
-        p.status ?? 'active',
-        name,
-        `98${String(counter).padStart(2, '0')}0000${key.length}`,
-      ],
-    );
-    for (const perm of p.perms ?? []) {
-      await ctx.db.query(
-        `insert into public.society_member_permissions (user_id, permission, society_id, granted_role) values ($1, $2, $3, 'committee')`,
-        [id, perm, p.society],
-      );
-    }
+    await placeMember(ctx.db, id, {
+      role: p.role ?? 'resident',
+      societyId: p.society ?? null,
+      flatId: p.flat ?? null,
+      status: p.status ?? 'active',
+      fullName: name,
+      phone: `98${String(counter).padStart(2, '0')}0000${key.length}`,
+      permissions: p.perms,
+      grantedRole: 'committee',
+    });
     if (p.rest !== false) await grantRestLogin(ctx.db, id);
     return { id, email };
   };

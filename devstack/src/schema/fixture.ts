@@ -3,6 +3,7 @@
 // transaction, `set local role`, the JWT claims in request.jwt.claims), then
 // rolls everything back so each case starts from the same rows.
 import type { PGlite, Transaction } from '@electric-sql/pglite';
+import { buildSociety, placeMember } from '../society-builder';
 
 export const PERMISSIONS = [
   'visitors.manage',
@@ -141,45 +142,43 @@ async function member(
   db: PGlite,
   id: string,
   society: string | null,
-  role: string,
+  role: 'resident' | 'guard' | 'admin',
   flat: string | null,
   status = 'active',
 ) {
-  await db.query(
-    `update public.profiles set society_id = $2, role = $3, flat_id = $4, status = $5 where id = $1`,
-    [id, society, role, flat, status],
-  );
+  await placeMember(db, id, { societyId: society, role, flatId: flat, status });
 }
 
 export async function buildWorld(db: PGlite): Promise<World> {
   const ids: Record<string, string> = {};
-  const society = (name: string, slug: string) =>
-    one(db, `insert into public.societies (name, slug) values ($1, $2) returning id`, [name, slug]);
-  const tower = (societyId: string, name: string) =>
-    one(db, `insert into public.towers (society_id, name) values ($1, $2) returning id`, [
-      societyId,
-      name,
-    ]);
-  const flat = (towerId: string, number: string) =>
-    one(db, `insert into public.flats (tower_id, number) values ($1, $2) returning id`, [
-      towerId,
-      number,
-    ]);
   const gate = (societyId: string, name: string) =>
     one(db, `insert into public.gates (society_id, name) values ($1, $2) returning id`, [
       societyId,
       name,
     ]);
 
-  const S = await society('Access S', 'access-s');
-  const X = await society('Access X', 'access-x');
-  ids.tS = await tower(S, 'S One');
-  ids.tS2 = await tower(S, 'S Two');
-  ids.tX = await tower(X, 'X One');
-  ids.f1 = await flat(ids.tS, '101');
-  ids.f2 = await flat(ids.tS, '102');
-  ids.f3 = await flat(ids.tS2, '201');
-  ids.fX = await flat(ids.tX, '11');
+  const sS = await buildSociety(db, {
+    name: 'Access S',
+    columns: { slug: 'access-s' },
+    towers: [
+      { name: 'S One', flats: ['101', '102'] },
+      { name: 'S Two', flats: ['201'] },
+    ],
+  });
+  const sX = await buildSociety(db, {
+    name: 'Access X',
+    columns: { slug: 'access-x' },
+    towers: [{ name: 'X One', flats: ['11'] }],
+  });
+  const S = sS.id;
+  const X = sX.id;
+  ids.tS = sS.towers['S One']!;
+  ids.tS2 = sS.towers['S Two']!;
+  ids.tX = sX.towers['X One']!;
+  ids.f1 = sS.flats['S One-101']!;
+  ids.f2 = sS.flats['S One-102']!;
+  ids.f3 = sS.flats['S Two-201']!;
+  ids.fX = sX.flats['X One-11']!;
 
   const users = {} as World['users'];
   for (const a of ACTORS) if (a !== 'anon') users[a] = await account(db, a);
