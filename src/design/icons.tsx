@@ -9,10 +9,12 @@ import Download from 'lucide-react-native/icons/download';
 import Bell from 'lucide-react-native/icons/bell';
 import Building2 from 'lucide-react-native/icons/building-2';
 import Calendar from 'lucide-react-native/icons/calendar';
+import Camera from 'lucide-react-native/icons/camera';
 import Check from 'lucide-react-native/icons/check';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
+import Clock from 'lucide-react-native/icons/clock';
 import Headphones from 'lucide-react-native/icons/headphones';
 import House from 'lucide-react-native/icons/house';
 import Menu from 'lucide-react-native/icons/menu';
@@ -30,6 +32,7 @@ import Ellipsis from 'lucide-react-native/icons/ellipsis';
 import Flame from 'lucide-react-native/icons/flame';
 import Key from 'lucide-react-native/icons/key';
 import Layers from 'lucide-react-native/icons/layers';
+import MapPin from 'lucide-react-native/icons/map-pin';
 import LayoutGrid from 'lucide-react-native/icons/layout-grid';
 import LogOut from 'lucide-react-native/icons/log-out';
 import Megaphone from 'lucide-react-native/icons/megaphone';
@@ -55,10 +58,12 @@ export {
   Bell,
   Building2,
   Calendar,
+  Camera,
   Check,
   ChevronDown,
   ChevronLeft,
   ClipboardList,
+  Clock,
   Headphones,
   House,
   Menu,
@@ -76,6 +81,7 @@ export {
   Flame,
   Key,
   Layers,
+  MapPin,
   LayoutGrid,
   LogOut,
   Megaphone,

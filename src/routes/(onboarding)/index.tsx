@@ -1,5 +1,3 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { OnboardingLanding } from '@/accounts/OnboardingLanding';
 
-export default function Screen() {
-  return <Placeholder route="/(onboarding)" />;
-}
+export default OnboardingLanding;

@@ -1,0 +1,3 @@
+import { OnboardingLayout } from '@/accounts/OnboardingLayout';
+
+export default OnboardingLayout;

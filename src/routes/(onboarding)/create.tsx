@@ -1,0 +1,5 @@
+import { Placeholder } from '@/shell/Placeholder';
+
+export default function Screen() {
+  return <Placeholder route="/(onboarding)/create" />;
+}
