@@ -1,4 +1,5 @@
-// `npm run bench:devstack`: start-up times and request latency of the stand-in.
+// `npm run bench:devstack`: start-up times and request latency of the stand-in
+// (`-- --scale` instead times the app's lists over bulk-loaded societies).
 // Prints figures; asserts nothing. The HTTP figures go through the real
 // supabase-js wire format (fetch with keep-alive) as a signed-in resident; the
 // direct figures run the same SQL on PGlite in the same kind of transaction
@@ -14,6 +15,7 @@ import { createSocietyFixture } from '../control/fixtures';
 import { Params, applyQuery, buildReadTree, readSql, tableSource } from '../postgrest/plan';
 import { loadSchemaCache } from '../postgrest/schema';
 import { printRealtimeBench, runRealtimeBench } from './realtime-bench';
+import { runScaleBench } from './scale-bench';
 
 const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 300);
 
@@ -193,7 +195,7 @@ async function main() {
   }
 }
 
-main()
+(process.argv.includes('--scale') ? runScaleBench(process.argv) : main())
   .then(() => process.exit(0))
   .catch((e: unknown) => {
     console.error(e);
