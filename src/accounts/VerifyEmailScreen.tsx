@@ -3,8 +3,9 @@
 // phone, or by a confirmation made elsewhere that the screen notices when the
 // app comes back to the foreground.
 import { router, useLocalSearchParams } from 'expo-router';
+import * as Linking from 'expo-linking';
 import { useCallback, useEffect, useState } from 'react';
-import { AppState, Linking, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { useThemePalette } from '@/design/palette';
