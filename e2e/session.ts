@@ -6,11 +6,15 @@ import { inject } from 'vitest';
 /** Storage key of the hosted client's session (see src/lib/supabase.ts). */
 const SESSION_KEY = 'quorvelia-hosted-session';
 
-export async function hostedSession(email: string): Promise<Record<string, unknown>> {
+/** Signs in by password: a demo account's, unless another is given (a fixture member's). */
+export async function hostedSession(
+  email: string,
+  password: string = inject('demoPassword'),
+): Promise<Record<string, unknown>> {
   const response = await fetch(`${inject('devstackUrl')}/auth/v1/token?grant_type=password`, {
     method: 'POST',
     headers: { apikey: inject('anonKey'), 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: inject('demoPassword') }),
+    body: JSON.stringify({ email, password }),
   });
   if (!response.ok) throw new Error(`sign-in of ${email} failed: ${response.status}`);
   const session = (await response.json()) as Record<string, unknown>;
@@ -18,8 +22,12 @@ export async function hostedSession(email: string): Promise<Record<string, unkno
   return { ...session, expires_at: Math.floor(Date.now() / 1000) + expiresIn };
 }
 
-export async function storeSession(context: BrowserContext, email: string): Promise<void> {
-  const session = await hostedSession(email);
+export async function storeSession(
+  context: BrowserContext,
+  email: string,
+  password?: string,
+): Promise<void> {
+  const session = await hostedSession(email, password);
   await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
     SESSION_KEY,
     JSON.stringify(session),

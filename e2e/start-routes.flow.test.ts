@@ -14,6 +14,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
+// Screens that are built are known by their title; the others still show the
+// placeholder's route text.
+const SCREEN_TITLES: Record<string, string> = {
+  '/(onboarding)/pending': 'Waiting for approval',
+};
+
 // Each demo role, restored from a stored session, is placed where the
 // destination rule says; the role homes are the group index routes.
 test.each([
@@ -31,11 +37,16 @@ test.each([
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(inject('appUrl'));
-  await page
-    .getByTestId('placeholder-route')
-    .filter({ hasText: route })
-    .waitFor({ timeout: 20_000 });
-  expect(await page.getByTestId('placeholder-route').last().textContent()).toBe(route);
+  const title = SCREEN_TITLES[route];
+  if (title) {
+    await page.getByText(title, { exact: true }).waitFor({ timeout: 20_000 });
+  } else {
+    await page
+      .getByTestId('placeholder-route')
+      .filter({ hasText: route })
+      .waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('placeholder-route').last().textContent()).toBe(route);
+  }
   expect(errors).toEqual([]);
   await context.close();
 });

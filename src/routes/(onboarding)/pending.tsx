@@ -1,5 +1,3 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { PendingApprovalScreen } from '@/accounts/PendingApprovalScreen';
 
-export default function Screen() {
-  return <Placeholder route="/(onboarding)/pending" />;
-}
+export default PendingApprovalScreen;

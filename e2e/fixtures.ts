@@ -1,0 +1,73 @@
+// Flows that change rows build their own society through the devstack's
+// fixture control (service key), so the demo seed other flows read stays as it is.
+import { inject } from 'vitest';
+
+export interface FlowMember {
+  id: string;
+  email: string;
+  password: string;
+  full_name: string;
+}
+
+export interface FlowSociety {
+  society: { id: string; name: string };
+  members: Record<string, FlowMember>;
+}
+
+function serviceHeaders(): Record<string, string> {
+  const key = inject('serviceRoleKey');
+  return { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' };
+}
+
+/** A new society with the given towers and members (see the devstack's fixture control). */
+export async function createFlowSociety(spec: Record<string, unknown>): Promise<FlowSociety> {
+  const response = await fetch(`${inject('devstackUrl')}/__control/fixtures/society`, {
+    method: 'POST',
+    headers: serviceHeaders(),
+    body: JSON.stringify(spec),
+  });
+  if (!response.ok) throw new Error(`fixture society failed: ${response.status}`);
+  return (await response.json()) as FlowSociety;
+}
+
+/** Changes one member's profile row as the service role. */
+export async function updateProfileAsService(
+  userId: string,
+  values: Record<string, unknown>,
+): Promise<void> {
+  const response = await fetch(`${inject('devstackUrl')}/rest/v1/profiles?id=eq.${userId}`, {
+    method: 'PATCH',
+    headers: serviceHeaders(),
+    body: JSON.stringify(values),
+  });
+  if (!response.ok) throw new Error(`profile update failed: ${response.status}`);
+}
+
+/** Reads one member's profile row as the service role. */
+export async function profileAsService(userId: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${inject('devstackUrl')}/rest/v1/profiles?id=eq.${userId}`, {
+    headers: serviceHeaders(),
+  });
+  if (!response.ok) throw new Error(`profile read failed: ${response.status}`);
+  const [row] = (await response.json()) as Record<string, unknown>[];
+  return row!;
+}
+
+/** Calls a stored procedure with a member's access token. */
+export async function rpcAs(
+  accessToken: string,
+  name: string,
+  args: Record<string, unknown>,
+): Promise<unknown> {
+  const response = await fetch(`${inject('devstackUrl')}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: {
+      apikey: inject('anonKey'),
+      Authorization: `Bearer ${accessToken}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify(args),
+  });
+  if (!response.ok) throw new Error(`${name} failed: ${response.status} ${await response.text()}`);
+  return response.json();
+}
