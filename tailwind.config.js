@@ -46,10 +46,11 @@ module.exports = {
           pending: '#F59E0B',
           rejected: '#E11D48',
           info: '#2563EB',
-          'approved-soft': themeVar('status-approved-soft'),
-          'pending-soft': themeVar('status-pending-soft'),
-          'rejected-soft': themeVar('status-rejected-soft'),
-          'info-soft': themeVar('status-info-soft'),
+          // Screens write these as "bg-status-pendingSoft" and the like.
+          approvedSoft: themeVar('status-approved-soft'),
+          pendingSoft: themeVar('status-pending-soft'),
+          rejectedSoft: themeVar('status-rejected-soft'),
+          infoSoft: themeVar('status-info-soft'),
         },
         segment: {
           track: themeVar('segment-track'),
