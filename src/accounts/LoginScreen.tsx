@@ -20,6 +20,7 @@ import Toast from 'react-native-toast-message';
 import { QuorveliaLogoBadge } from '@/design/logo';
 import { useStatusTheme, useThemePalette } from '@/design/palette';
 import { Brand, FontFamily, Gradients } from '@/design/theme';
+import { errorMessage } from '@/lib/errorMessage';
 import { destinationForProfile } from '@/lib/navigation/destinations';
 import { isEmailVerified } from '@/lib/profileRules';
 import {
@@ -40,14 +41,6 @@ export type SignInMethod = 'password' | 'otp';
 export const MIN_CODE_LENGTH = 6;
 export const MAX_CODE_LENGTH = 8;
 const INVALID_CREDENTIALS = 'Invalid credentials. Please check your email and password.';
-
-function failureMessage(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as { message: unknown }).message;
-    return typeof message === 'string' ? message : '';
-  }
-  return '';
-}
 
 export function LoginScreen() {
   const palette = useThemePalette();
@@ -144,7 +137,7 @@ export function LoginScreen() {
         restFailure = failure;
       }
 
-      const restMessage = failureMessage(restFailure);
+      const restMessage = errorMessage(restFailure, '');
       try {
         const hosted = await signInWithPassword(trimmedEmail, password);
         if (hosted.error) {
@@ -189,7 +182,7 @@ export function LoginScreen() {
         });
       }
     } catch (failure) {
-      setError(failureMessage(failure) || 'Unable to send code');
+      setError(errorMessage(failure, 'Unable to send code'));
     } finally {
       setBusy(false);
     }
@@ -211,7 +204,7 @@ export function LoginScreen() {
         await finishSignIn(verified.user as AuthUser);
       }
     } catch (failure) {
-      setError(failureMessage(failure) || 'Unable to verify code');
+      setError(errorMessage(failure, 'Unable to verify code'));
     } finally {
       setBusy(false);
     }

@@ -4,6 +4,7 @@
 // a flow for: auth links are only turned into a session for such a flow.
 import { AuthClient, type Session, type User } from '@supabase/supabase-js';
 
+import { errorMessage } from '@/lib/errorMessage';
 import { settings } from '@/lib/settings';
 import { appStorage } from '@/lib/storage';
 import { supabase } from '@/lib/supabase';
@@ -31,7 +32,7 @@ function refusal(error: unknown): AuthServiceError | null {
   if (!error) return null;
   const e = error as { message?: unknown; code?: unknown; status?: unknown };
   return {
-    message: typeof e.message === 'string' ? e.message : String(error),
+    message: errorMessage(error),
     ...(typeof e.code === 'string' ? { code: e.code } : {}),
     ...(typeof e.status === 'number' ? { status: e.status } : {}),
   };

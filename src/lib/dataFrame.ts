@@ -19,6 +19,7 @@
 // Console lines name the area ("[notices]") and the failing call, with the error's
 // message only: never a token, a reply body or personal data.
 import { ApiError, REQUEST_TIMED_OUT, getAuthToken, listFrom } from './api';
+import { errorMessage } from './errorMessage';
 
 // ---------------------------------------------------------------------------
 // Mode and logging
@@ -27,16 +28,6 @@ import { ApiError, REQUEST_TIMED_OUT, getAuthToken, listFrom } from './api';
 export async function isRestMode(): Promise<boolean> {
   const token = await getAuthToken();
   return typeof token === 'string' && token !== '';
-}
-
-/** Message of any thrown value, for console lines. */
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return String(error);
 }
 
 /** "[area] QuorveliaApi method error:" with the failure's message (and status, if any). */

@@ -7,7 +7,6 @@
 // `friendlyInviteError` before they are thrown, so screens show them as they are.
 import { ApiError, QuorveliaApi, type ApiJoinRequest, type Id } from './api';
 import {
-  errorMessage,
   hostedData,
   hostedListOrEmpty,
   hostedOnly,
@@ -18,6 +17,7 @@ import {
   warnRest,
   type FlatRecord,
 } from './dataFrame';
+import { errorMessage } from './errorMessage';
 import { friendlyInviteError } from './inviteErrors';
 import { notifyJoinRequest, notifyJoinReviewed } from './notify';
 import { supabase } from './supabase';

@@ -2,6 +2,7 @@
 // recipients on the hosted backend, writing the push's texts and handing it to
 // the push sender in batches. Pushes go out after the write has succeeded and
 // never undo it, so nothing here throws for a failed lookup or delivery.
+import { errorMessage } from './errorMessage';
 import { invokeSendPush, type PushSendResult } from './push';
 import { supabase } from './supabase';
 
@@ -102,13 +103,6 @@ function payload(data: { type: NotificationType } & Record<string, string | null
     if (value != null && value !== '') out[key] = value;
   }
   return out as unknown as NotificationPayload;
-}
-
-function errorMessage(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
 }
 
 // ---------------------------------------------------------------------------
@@ -270,8 +264,7 @@ export async function notifyUsers(message: PushMessage): Promise<PushSendResult>
     }
   } catch (error) {
     console.warn('[push] notifyUsers failed:', errorMessage(error));
-    const text = error instanceof Error && error.message ? error.message : 'notifyUsers failed';
-    return { ok: false, error: text, sent: total };
+    return { ok: false, error: errorMessage(error, 'notifyUsers failed'), sent: total };
   }
   const ok = total > 0 || lastError === undefined;
   return total === 0 && lastError !== undefined

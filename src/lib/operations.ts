@@ -4,7 +4,8 @@
 // the visitor escalation time. Gate partners and frequent visitors have their
 // own modules. Everything here uses the hosted backend, except that the audit
 // log reads as empty (and writes nothing) in REST mode.
-import { emptyInRestMode, errorMessage, hostedData, hostedOnly } from './dataFrame';
+import { emptyInRestMode, hostedData, hostedOnly } from './dataFrame';
+import { errorMessage } from './errorMessage';
 import type { CommitteeRole, ComplaintCategory } from './enums';
 import type { Permission } from './navigation/destinations';
 import { notifyAmenityWaitlisted } from './notify';

@@ -3,14 +3,8 @@
 // two crossings are rupee amounts from the REST API into paise
 // (`rupeesToPaise`) and paise into the text a screen shows (`formatPaise`).
 import { QuorveliaApi, listFrom, type ApiBill } from './api';
-import {
-  emptyInRestMode,
-  errorMessage,
-  hostedData,
-  hostedOnly,
-  idText,
-  isRestMode,
-} from './dataFrame';
+import { emptyInRestMode, hostedData, hostedOnly, idText, isRestMode } from './dataFrame';
+import { errorMessage } from './errorMessage';
 import { notifyPaymentConfirmed, notifyPaymentDue } from './notify';
 import { hostedSessionUserId, supabase } from './supabase';
 

@@ -13,6 +13,7 @@ import {
   type VisitorMovementInput,
   type VisitorPendingInput,
 } from './notify';
+import { errorMessage } from './errorMessage';
 import { supabase } from './supabase';
 
 export type { VisitorDecider } from './notify';
@@ -99,15 +100,6 @@ export interface VisitorNotificationAction {
 export const REST_REJECTION_UNAVAILABLE =
   'Rejecting visitors is not available with this sign-in. The visitor is still waiting at the gate.';
 
-function messageOf(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (error && typeof error === 'object' && 'message' in error) {
-    const text = String((error as { message: unknown }).message);
-    if (text) return text;
-  }
-  return fallback;
-}
-
 export async function updateVisitorStatus(decision: VisitorDecision): Promise<VisitorOpResult> {
   if (decision.status !== 'approved' && decision.status !== 'rejected') {
     return { error: 'Invalid visitor status transition' };
@@ -117,8 +109,8 @@ export async function updateVisitorStatus(decision: VisitorDecision): Promise<Vi
   try {
     token = await getAuthToken();
   } catch (error) {
-    console.warn('[visitors] could not read the REST token:', messageOf(error, 'unknown'));
-    return { error: messageOf(error, 'Could not read your sign-in. Please try again.') };
+    console.warn('[visitors] could not read the REST token:', errorMessage(error, 'unknown'));
+    return { error: errorMessage(error, 'Could not read your sign-in. Please try again.') };
   }
 
   if (token) {
@@ -127,8 +119,8 @@ export async function updateVisitorStatus(decision: VisitorDecision): Promise<Vi
       await QuorveliaApi.approvePass(decision.visitorId);
       return { error: null };
     } catch (error) {
-      console.warn('[visitors] QuorveliaApi approvePass error:', messageOf(error, 'unknown'));
-      return { error: messageOf(error, 'Could not approve the visitor.') };
+      console.warn('[visitors] QuorveliaApi approvePass error:', errorMessage(error, 'unknown'));
+      return { error: errorMessage(error, 'Could not approve the visitor.') };
     }
   }
 
@@ -162,7 +154,7 @@ export async function updateVisitorStatus(decision: VisitorDecision): Promise<Vi
     visitorId: String(row.id),
     societyId: decision.societyId || (row.society_id == null ? null : String(row.society_id)),
     decidedBy: decision.decidedBy ?? 'resident',
-  }).catch((failure) => console.warn('[push] visitor decision:', messageOf(failure, 'unknown')));
+  }).catch((failure) => console.warn('[push] visitor decision:', errorMessage(failure, 'unknown')));
   return { error: null };
 }
 

@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Fingerprint } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
+import { errorMessage } from '@/lib/errorMessage';
 
 import {
   authenticateWithBiometrics,
@@ -27,10 +28,6 @@ export interface BiometricLockViewProps {
   emailVerified: boolean;
   signOut: () => Promise<void>;
   children: ReactNode;
-}
-
-function messageOf(error: unknown): string | undefined {
-  return error instanceof Error && error.message ? error.message : undefined;
 }
 
 export function BiometricLockView({
@@ -139,7 +136,7 @@ export function BiometricLockView({
         }
       }
     } catch (failure) {
-      if (generation.current === mine) setError(messageOf(failure) ?? 'Unlock failed');
+      if (generation.current === mine) setError(errorMessage(failure, 'Unlock failed'));
     } finally {
       clearTimeout(timer);
       if (generation.current === mine) {
@@ -175,7 +172,7 @@ export function BiometricLockView({
       await signOut();
     } catch (failure) {
       setLocked(true);
-      setError(messageOf(failure) ?? 'Could not sign out');
+      setError(errorMessage(failure, 'Could not sign out'));
     } finally {
       setSigningOut(false);
     }

@@ -7,6 +7,7 @@ import { create } from 'zustand';
 
 import { analytics } from '@/lib/analytics';
 import { QuorveliaApi, clearAuthToken, getAuthToken, type ApiUser } from '@/lib/api';
+import { errorMessage } from '@/lib/errorMessage';
 import { USER_ROLES, type MembershipStatus, type UserRole } from '@/lib/enums';
 import type { Permission } from '@/lib/navigation/destinations';
 import { fetchIsPlatformAdmin } from '@/lib/platformAdmin';
@@ -104,13 +105,6 @@ function textOrNull(value: unknown): string | null {
   return String(value);
 }
 
-function message(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
-}
-
 /** The profile the store holds for a REST user. */
 export function profileFromApiUser(user: ApiUser): Profile {
   return {
@@ -146,7 +140,7 @@ async function loadPermissions(userId: string): Promise<Permission[]> {
     }
     return ((data ?? []) as { permission: Permission }[]).map((row) => row.permission);
   } catch (error) {
-    console.warn('Failed to fetch permissions:', message(error));
+    console.warn('Failed to fetch permissions:', errorMessage(error));
     return [];
   }
 }
@@ -212,7 +206,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       // therefore runs just after the callback returns.
       setTimeout(() => {
         handleAuthChange(event, session as AuthSession | null).catch((error: unknown) => {
-          console.warn('[auth] Auth change handling failed:', message(error));
+          console.warn('[auth] Auth change handling failed:', errorMessage(error));
         });
       }, 0);
     });
@@ -376,7 +370,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       set({ isLoading: true });
       try {
         const token = await getAuthToken().catch((error: unknown) => {
-          console.warn('[auth] Reading the REST token failed:', message(error));
+          console.warn('[auth] Reading the REST token failed:', errorMessage(error));
           return null;
         });
         if (token && (await restoreFromRest(token))) return;
@@ -397,7 +391,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           }
           registerAuthListener();
         } catch (error) {
-          console.warn('[auth] Restoring the hosted session failed:', message(error));
+          console.warn('[auth] Restoring the hosted session failed:', errorMessage(error));
         }
       } finally {
         set({ isLoading: false, isInitialized: true });
