@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { errorMessage } from '@/lib/errorMessage';
 import { destinationForProfile } from '@/lib/navigation/destinations';
 import { supabase } from '@/lib/supabase';
 import { useAuthStore, type AuthUser } from '@/stores/authStore';
@@ -28,7 +29,6 @@ import {
   MethodSwitch,
   TextLink,
   authStyles,
-  failureMessage,
   type AuthMethod,
 } from './authForm';
 import { getAuthRedirectUrl } from './authRedirect';
@@ -119,7 +119,7 @@ export function SignupScreen() {
       if (answer.error) setError(authErrorMessage(answer.error));
       else if (answer.user) await continueAfterAuth(answer.user as AuthUser, answer.session);
     } catch (failure) {
-      setError(failureMessage(failure) || 'Unable to sign up');
+      setError(errorMessage(failure, 'Unable to sign up'));
     } finally {
       setBusy(false);
     }
@@ -155,7 +155,7 @@ export function SignupScreen() {
         });
       }
     } catch (failure) {
-      setError(failureMessage(failure) || 'Unable to send code');
+      setError(errorMessage(failure, 'Unable to send code'));
     } finally {
       setBusy(false);
     }
@@ -179,7 +179,7 @@ export function SignupScreen() {
         await goToDestination(user);
       }
     } catch (failure) {
-      setError(failureMessage(failure) || 'Unable to verify code');
+      setError(errorMessage(failure, 'Unable to verify code'));
     } finally {
       setBusy(false);
     }

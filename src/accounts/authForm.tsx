@@ -27,15 +27,6 @@ export type AuthMethod = 'password' | 'otp';
 export const MIN_CODE_LENGTH = 6;
 export const MAX_CODE_LENGTH = 8;
 
-/** The message of a thrown failure, or '' when it carries none. */
-export function failureMessage(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as { message: unknown }).message;
-    return typeof message === 'string' ? message : '';
-  }
-  return '';
-}
-
 /**
  * The scrolling page of an account screen: the focused field stays 24 points
  * above the keyboard, and taps reach the buttons while it is open.

@@ -1,3 +1,4 @@
+import { errorMessage } from './errorMessage';
 import { settings } from './settings';
 import { appStorage } from './storage';
 
@@ -182,8 +183,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     });
   } catch (error) {
     if (error instanceof ApiError) throw error;
-    const message = error instanceof Error && error.message ? error.message : '';
-    throw new ApiError(message || 'Network connection error');
+    throw new ApiError(errorMessage(error, 'Network connection error'));
   }
 }
 

@@ -7,6 +7,7 @@ import { AppState, Linking, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { apiUrl, fetchWithTimeout, getAuthToken } from './api';
+import { errorMessage } from './errorMessage';
 import { hasNativeModule } from './native';
 import { settings } from './settings';
 import { appStorage } from './storage';
@@ -115,15 +116,6 @@ export const UI_READY_LIMIT_MS = 10_000;
 /** How many REST fallback posts run at once. */
 export const FALLBACK_CONCURRENCY = 4;
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  if (error && typeof error === 'object' && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
-}
-
 // ---------------------------------------------------------------------------
 // Runtime checks and the facility
 
@@ -149,7 +141,7 @@ export function loadNotifications(): NotificationsModule | null {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     facility = require('expo-notifications') as NotificationsModule;
   } catch (error) {
-    console.info('[push] Notifications unavailable:', errorText(error));
+    console.info('[push] Notifications unavailable:', errorMessage(error));
     facility = null;
   }
   return facility;
@@ -207,7 +199,7 @@ export async function configurePushPresentation(): Promise<void> {
       });
     }
   } catch (error) {
-    console.info('[push] Channel setup skipped:', errorText(error));
+    console.info('[push] Channel setup skipped:', errorMessage(error));
   }
 
   try {
@@ -224,7 +216,7 @@ export async function configurePushPresentation(): Promise<void> {
       },
     ]);
   } catch (error) {
-    console.info('[push] Notification categories skipped:', errorText(error));
+    console.info('[push] Notification categories skipped:', errorMessage(error));
   }
 }
 
@@ -313,7 +305,7 @@ async function acquireToken(notifications: NotificationsModule, projectId: strin
       : await notifications.getExpoPushTokenAsync();
     if (platformToken?.data) return String(platformToken.data);
   } catch (error) {
-    console.warn('[push] Platform push token unavailable:', errorText(error));
+    console.warn('[push] Platform push token unavailable:', errorMessage(error));
   }
   return null;
 }
@@ -356,7 +348,7 @@ async function saveTokenOnRest(userId: string, token: string): Promise<void> {
     }
     console.info('[push] REST token registration:', reply.status, message);
   } catch (error) {
-    console.warn('[push] REST token registration failed:', errorText(error));
+    console.warn('[push] REST token registration failed:', errorMessage(error));
   }
 }
 
@@ -391,7 +383,7 @@ async function runRegistration(userId: string): Promise<string | null> {
     try {
       status = (await notifications.requestPermissionsAsync()).status;
     } catch (error) {
-      console.info('[push] Permission request skipped (no Activity):', errorText(error));
+      console.info('[push] Permission request skipped (no Activity):', errorMessage(error));
       return null;
     }
   }
@@ -430,7 +422,7 @@ export function registerForPushNotifications(
 
   const run: Promise<string | null> = runRegistration(userId)
     .catch((error: unknown) => {
-      console.warn('[push] Registration unavailable:', errorText(error));
+      console.warn('[push] Registration unavailable:', errorMessage(error));
       return null;
     })
     .finally(() => {
@@ -480,7 +472,7 @@ export async function clearPushToken(userId: string): Promise<void> {
   try {
     await supabase.from('profiles').update({ push_token: null }).eq('id', userId);
   } catch (error) {
-    console.warn('[push] Failed to clear token:', errorText(error));
+    console.warn('[push] Failed to clear token:', errorMessage(error));
   }
 }
 
@@ -555,7 +547,7 @@ export async function invokeSendPush(request: SendPushRequest): Promise<PushSend
     });
 
     if (error) {
-      const hostedError = errorText(error) || 'Push invoke failed';
+      const hostedError = errorMessage(error, 'Push invoke failed');
       console.warn('[push] Hosted push failed; trying the REST server:', hostedError);
       const sent = await sendThroughRest(request, recipients);
       return sent > 0 ? { ok: true, sent } : { ok: false, sent, error: hostedError };
@@ -585,8 +577,7 @@ export async function invokeSendPush(request: SendPushRequest): Promise<PushSend
     if ((sent ?? 0) > 0) console.info('[push] Sent', sent);
     return { ok: true, sent: sent ?? 0, ...withSkipped };
   } catch (error) {
-    console.warn('[push] Push invoke failed:', errorText(error));
-    const message = error instanceof Error && error.message ? error.message : 'Push invoke failed';
-    return { ok: false, error: message, sent: 0 };
+    console.warn('[push] Push invoke failed:', errorMessage(error));
+    return { ok: false, error: errorMessage(error, 'Push invoke failed'), sent: 0 };
   }
 }
