@@ -10,6 +10,7 @@ import Toast from 'react-native-toast-message';
 
 import { useThemePalette } from '@/design/palette';
 import { FontFamily } from '@/design/theme';
+import { errorMessage } from '@/lib/errorMessage';
 import { destinationForProfile } from '@/lib/navigation/destinations';
 import { isEmailVerified } from '@/lib/profileRules';
 import { asAuthSession, useAuthStore, type AuthSession } from '@/stores/authStore';
@@ -28,7 +29,6 @@ import {
   MIN_CODE_LENGTH,
   TextLink,
   authStyles,
-  failureMessage,
 } from './authForm';
 import { createSessionFromUrl, isAuthSessionMissingError } from './authLinks';
 import { getAuthRedirectUrl, isAuthCallbackUrl } from './authRedirect';
@@ -72,7 +72,7 @@ export async function verifyEmailCode(email: string, code: string): Promise<Auth
 function failureLine(failure: unknown, fallback: string): string {
   const hasMessage = Boolean(failure) && typeof failure === 'object' && 'message' in failure!;
   const worded = authErrorMessage(hasMessage ? (failure as { message: string }) : null);
-  return worded || failureMessage(failure).trim() || fallback;
+  return worded || errorMessage(failure, '').trim() || fallback;
 }
 
 /** Hands the session to the store and goes where the member now belongs. */
@@ -194,7 +194,7 @@ export function VerifyEmailScreen() {
       setError(
         isAuthSessionMissingError(failure)
           ? FINISH_WITH_CODE_MESSAGE
-          : failureMessage(failure) || 'Couldn’t check your email yet. Try again.',
+          : errorMessage(failure, 'Couldn’t check your email yet. Try again.'),
       );
     } finally {
       if (!silent) setChecking(false);
