@@ -8,10 +8,11 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useStatusTheme, useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
+import { errorMessage } from '@/lib/errorMessage';
 import { destinationForProfile } from '@/lib/navigation/destinations';
 import { asAuthSession, useAuthStore } from '@/stores/authStore';
 
-import { AuthButton, failureMessage } from './authForm';
+import { AuthButton } from './authForm';
 import { createSessionFromUrl } from './authLinks';
 
 export const CONFIRMING_MESSAGE = 'Confirming your email…';
@@ -67,7 +68,7 @@ export function AuthCallbackScreen() {
     } catch (failure) {
       if (!isLatest()) return;
       setFailed(true);
-      setMessage(failureMessage(failure) || 'Email confirmation failed.');
+      setMessage(errorMessage(failure, 'Email confirmation failed.'));
     } finally {
       if (isLatest()) setWorking(false);
     }
