@@ -7,7 +7,7 @@
 import { AppState } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { errorMessage } from '@/lib/dataFrame';
+import { errorMessage } from '@/lib/errorMessage';
 import { loadNotifications } from '@/lib/push';
 
 import {
