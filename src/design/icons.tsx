@@ -46,6 +46,11 @@ import Store from 'lucide-react-native/icons/store';
 import Sun from 'lucide-react-native/icons/sun';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import UserPlus from 'lucide-react-native/icons/user-plus';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import CircleX from 'lucide-react-native/icons/circle-x';
+import ImageIcon from 'lucide-react-native/icons/image';
+import LogIn from 'lucide-react-native/icons/log-in';
+import QrCode from 'lucide-react-native/icons/qr-code';
 
 export type IconComponent = LucideIcon;
 export type IconProps = LucideProps;
@@ -95,4 +100,9 @@ export {
   Sun,
   TriangleAlert,
   UserPlus,
+  CircleCheck,
+  CircleX,
+  ImageIcon,
+  LogIn,
+  QrCode,
 };
