@@ -15,13 +15,13 @@ import { destinationForProfile } from '@/lib/navigation/destinations';
 import { isEmailVerified } from '@/lib/profileRules';
 import { asAuthSession, useAuthStore, type AuthSession } from '@/stores/authStore';
 
-import { authErrorMessage } from './authErrors';
 import {
   AuthBody,
   AuthButton,
   AuthHeader,
   AuthHeading,
   AuthScroll,
+  authFailureText,
   CodeField,
   ErrorLine,
   FieldLabel,
@@ -70,9 +70,7 @@ export async function verifyEmailCode(email: string, code: string): Promise<Auth
 
 /** The line shown for a failed action: the service's words, else its own message. */
 function failureLine(failure: unknown, fallback: string): string {
-  const hasMessage = Boolean(failure) && typeof failure === 'object' && 'message' in failure!;
-  const worded = authErrorMessage(hasMessage ? (failure as { message: string }) : null);
-  return worded || errorMessage(failure, '').trim() || fallback;
+  return authFailureText(failure) || errorMessage(failure, '').trim() || fallback;
 }
 
 /** Hands the session to the store and goes where the member now belongs. */

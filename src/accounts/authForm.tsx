@@ -22,10 +22,18 @@ import { QuorveliaLogoBadge } from '@/design/logo';
 import { useStatusTheme, useThemePalette } from '@/design/palette';
 import { Brand, FontFamily, Gradients } from '@/design/theme';
 
+import { authErrorMessage, type AuthErrorLike } from './authErrors';
+
 export type AuthMethod = 'password' | 'otp';
 
 export const MIN_CODE_LENGTH = 6;
 export const MAX_CODE_LENGTH = 8;
+
+/** `authErrorMessage` of a failure: of nothing when it is no object with a message. */
+export function authFailureText(failure: unknown): string {
+  const hasMessage = Boolean(failure) && typeof failure === 'object' && 'message' in failure!;
+  return authErrorMessage(hasMessage ? (failure as AuthErrorLike) : null);
+}
 
 /**
  * The scrolling page of an account screen: the focused field stays 24 points
@@ -84,6 +92,19 @@ export function AuthHeading({ children }: { children: ReactNode }) {
     <Text accessibilityRole="header" style={[styles.heading, { color: palette.ink }]}>
       {children}
     </Text>
+  );
+}
+
+/** The title and lead line of a screen drawn without the gradient band. */
+export function PageTitle({ title, subtitle }: { title: string; subtitle: string }) {
+  const palette = useThemePalette();
+  return (
+    <View style={styles.pageTitle}>
+      <Text accessibilityRole="header" style={[styles.heading, { color: palette.ink }]}>
+        {title}
+      </Text>
+      <Text style={[styles.subtitle, { color: palette.inkMuted }]}>{subtitle}</Text>
+    </View>
   );
 }
 
@@ -344,6 +365,8 @@ const styles = StyleSheet.create({
   },
   body: { paddingHorizontal: 24, paddingTop: 24 },
   heading: { fontFamily: FontFamily.display, fontSize: 24, marginBottom: 16 },
+  pageTitle: { marginBottom: 24 },
+  subtitle: { fontFamily: FontFamily.body, fontSize: 15, marginTop: -8 },
   switch: { flexDirection: 'row', borderRadius: 12, padding: 4, marginBottom: 20 },
   switchSide: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },
   switchText: { fontFamily: FontFamily.heading, fontSize: 14 },

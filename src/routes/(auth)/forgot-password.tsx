@@ -1,5 +1,3 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { ForgotPasswordScreen } from '@/accounts/ForgotPasswordScreen';
 
-export default function Screen() {
-  return <Placeholder route="/(auth)/forgot-password" />;
-}
+export default ForgotPasswordScreen;

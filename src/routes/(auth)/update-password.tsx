@@ -1,0 +1,3 @@
+import { UpdatePasswordScreen } from '@/accounts/UpdatePasswordScreen';
+
+export default UpdatePasswordScreen;
