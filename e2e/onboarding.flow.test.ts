@@ -1,10 +1,11 @@
-// The onboarding steps in a real browser against the devstack, each on a
-// society of its own: waiting for approval until the admin decides.
+// The onboarding steps in a real browser against the devstack, each on
+// accounts of its own: completing the profile with a photo from the file
+// chooser, and waiting for approval until the admin decides.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
 
 import { launchBrowser } from './browser';
-import { createFlowSociety, rpcAs, updateProfileAsService } from './fixtures';
+import { createFlowSociety, profileAsService, rpcAs, updateProfileAsService } from './fixtures';
 import { hostedSession, storeSession } from './session';
 
 let browser: Browser;
@@ -41,6 +42,39 @@ async function landsOn(route: string): Promise<void> {
     .filter({ hasText: route })
     .waitFor({ timeout: 20_000 });
 }
+
+// A 1×1 PNG.
+const FACE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a new member adds a face photo and a name, and reaches the onboarding choices', async () => {
+  const fx = await createFlowSociety({ members: { newcomer: { role: 'none' } } });
+  const { newcomer } = fx.members;
+
+  await page.goto(inject('appUrl'));
+  await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 20_000 });
+  await page.getByTestId('login-email').fill(newcomer!.email);
+  await page.getByTestId('login-password').fill(newcomer!.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByText('Your face at the gate', { exact: true }).waitFor({ timeout: 20_000 });
+
+  const chooser = page.waitForEvent('filechooser', { timeout: 20_000 });
+  await page.getByTestId('profile-photo').click();
+  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: FACE });
+  await page.getByText('Change photo', { exact: true }).waitFor({ timeout: 20_000 });
+
+  await page.getByTestId('profile-full-name').fill('Meera Iyer');
+  await page.getByRole('button', { name: 'Save & continue' }).click();
+  await page.getByText('Profile ready', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText('Hi, Meera', { exact: true }).waitFor({ timeout: 20_000 });
+
+  const row = await profileAsService(newcomer!.id);
+  expect(row.full_name).toBe('Meera Iyer');
+  expect(String(row.avatar_url)).toContain(`/profile-photos/pending/${newcomer!.id}/`);
+  expect(errors).toEqual([]);
+});
 
 test('a pending member waits with the society named, and enters once the admin approves', async () => {
   const fx = await createFlowSociety({

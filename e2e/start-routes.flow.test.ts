@@ -18,6 +18,7 @@ afterAll(async () => {
 // placeholder's route text.
 const SCREEN_TITLES: Record<string, string> = {
   '/(onboarding)/pending': 'Waiting for approval',
+  '/(onboarding)/complete-profile': 'Your face at the gate',
 };
 
 // Each demo role, restored from a stored session, is placed where the

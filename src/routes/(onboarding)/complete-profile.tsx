@@ -1,5 +1,3 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { CompleteProfileScreen } from '@/accounts/CompleteProfileScreen';
 
-export default function Screen() {
-  return <Placeholder route="/(onboarding)/complete-profile" />;
-}
+export default CompleteProfileScreen;
