@@ -275,6 +275,7 @@ export interface JoinRequestBody {
 export interface JoinReply {
   society_id?: Id;
   society_name?: string;
+  role?: string;
 }
 
 export interface ApiNamedRef {

@@ -1,4 +1,10 @@
-import { friendlyInviteError, inviteErrorKind } from './inviteErrors';
+import { ApiError } from './api';
+import {
+  MembershipRefusal,
+  friendlyInviteError,
+  inviteErrorKind,
+  inviteFailure,
+} from './inviteErrors';
 
 const FALLBACK = 'Could not join society';
 
@@ -86,5 +92,51 @@ describe('inviteErrorKind', () => {
     [NOT_DISCOVERABLE, 'other'],
   ])('%p is %s', (message, kind) => {
     expect(inviteErrorKind(message)).toBe(kind);
+  });
+});
+
+describe("inviteFailure: the worded text, the kind of the backend's own words", () => {
+  it.each<[string, unknown, string, string]>([
+    [
+      'an already pending request',
+      new MembershipRefusal('Your join request is already pending', FALLBACK),
+      ALREADY_PENDING,
+      'pending',
+    ],
+    [
+      'a code that matches nothing',
+      new MembershipRefusal('Invalid invite code', FALLBACK),
+      NO_MATCH,
+      'invalid',
+    ],
+    [
+      'a flat of another society',
+      new MembershipRefusal('That flat does not belong to this society', FALLBACK),
+      NO_FLATS,
+      'other',
+    ],
+    [
+      'a member of another society',
+      new MembershipRefusal('You already belong to a society', FALLBACK),
+      ALREADY_MEMBER,
+      'already_member',
+    ],
+    [
+      'the server not finding the code',
+      new ApiError('That invite code doesn\u2019t match any society.', 404),
+      'That invite code doesn\u2019t match any society.',
+      'invalid',
+    ],
+    [
+      'the server refusing an expired code',
+      new ApiError('This invite code has expired.', 422),
+      'This invite code has expired.',
+      'expired',
+    ],
+    ['a server fault', new ApiError('Server error', 500), 'Server error', 'other'],
+    ['a thrown text of the screen', new Error('Select your flat'), 'Select your flat', 'other'],
+    ['a failure without words', new Error(''), FALLBACK, 'other'],
+  ])('%s', (_case, error, message, kind) => {
+    expect(inviteFailure(error, FALLBACK)).toEqual({ message, kind });
   });
 });

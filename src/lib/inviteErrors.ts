@@ -1,5 +1,7 @@
 // Texts for failed invite and join calls. The backend's messages are written for
 // developers; a newcomer needs to know what to do next.
+import { ApiError } from './api';
+import { errorMessage } from './errorMessage';
 
 export type InviteErrorKind = 'expired' | 'invalid' | 'already_member' | 'pending' | 'other';
 
@@ -76,4 +78,41 @@ export function inviteErrorKind(message: string | null | undefined): InviteError
   if (lower.includes('already belong')) return 'already_member';
   if (lower.includes('already pending')) return 'pending';
   return 'other';
+}
+
+/**
+ * A refused membership call: `message` is the text users see, worded by
+ * `friendlyInviteError`; `backendMessage` is the backend's own, which is what
+ * the kind is read from (the worded texts blur "already pending" and "flat is
+ * invalid" into the wrong kinds).
+ */
+export class MembershipRefusal extends Error {
+  readonly backendMessage: string;
+
+  constructor(backendMessage: string | null | undefined, fallback: string) {
+    super(friendlyInviteError(backendMessage, fallback));
+    Object.setPrototypeOf(this, MembershipRefusal.prototype);
+    this.name = 'MembershipRefusal';
+    this.backendMessage = backendMessage ?? '';
+  }
+}
+
+export interface InviteFailure {
+  message: string;
+  kind: InviteErrorKind;
+}
+
+/**
+ * What a screen shows for a failed membership call: the failure's message (the
+ * fallback when it carries none) and the kind of the backend's own words. The
+ * society server's "not found" for a code is a code that matches nothing.
+ */
+export function inviteFailure(error: unknown, fallback: string): InviteFailure {
+  const message = errorMessage(error, fallback);
+  const source = error instanceof MembershipRefusal ? error.backendMessage : message;
+  const kind = inviteErrorKind(source);
+  if (kind === 'other' && error instanceof ApiError && error.status === 404) {
+    return { message, kind: 'invalid' };
+  }
+  return { message, kind };
 }

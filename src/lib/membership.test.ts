@@ -42,7 +42,7 @@ import { useAuthStore } from '@/stores/authStore';
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.setTimeout(30_000);
 
-const NEWCOMERS = ['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8', 'n9', 'n10'] as const;
+const NEWCOMERS = ['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8', 'n9', 'n10', 'n11'] as const;
 
 async function fixture(): Promise<SocietyFixture> {
   return createSocietyFixture({
@@ -227,6 +227,13 @@ describe('joinSociety: REST first', () => {
       status: 'pending',
       flat_id: fx.flats['Tower A-101'],
     });
+  });
+
+  it('gives the role the REST answer names, so a guard code joins as a guard', async () => {
+    await signInRest(m.n11);
+    const result = await joinSociety({ code: fx.inviteCodes.guard, flatId: null });
+    expect(result).toMatchObject({ society_id: fx.society.id, role: 'guard', flat_id: null });
+    expect(await profileOf(m.n11)).toMatchObject({ role: 'guard', status: 'pending' });
   });
 
   it.each([

@@ -18,7 +18,7 @@ import {
   type FlatRecord,
 } from './dataFrame';
 import { errorMessage } from './errorMessage';
-import { friendlyInviteError } from './inviteErrors';
+import { MembershipRefusal } from './inviteErrors';
 import { notifyJoinRequest, notifyJoinReviewed } from './notify';
 import { supabase } from './supabase';
 import { useAuthStore, type Profile } from '@/stores/authStore';
@@ -165,7 +165,7 @@ export function cleanUuid(value: string | null | undefined): string | null {
 }
 
 function rpcError(error: { message?: string | null }, fallback: string): Error {
-  return new Error(friendlyInviteError(error.message, fallback));
+  return new MembershipRefusal(error.message, fallback);
 }
 
 function hasSocietyId<T>(reply: T): reply is T & { society_id: Id } {
@@ -337,7 +337,8 @@ export async function joinSociety(input: JoinSocietyInput): Promise<JoinRequestR
     return {
       society_id: String(fromRest.society_id),
       society_name: fromRest.society_name || 'Society',
-      role: 'resident',
+      // The code decides the role; the server's answer names it.
+      role: fromRest.role === 'guard' ? 'guard' : 'resident',
       status: 'pending',
       flat_id: flatId,
     };
