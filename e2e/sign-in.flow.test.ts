@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
 
 import { launchBrowser } from './browser';
+import { lastMail } from './mailbox';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -88,12 +89,7 @@ test('the e-mail code from the mailbox signs in', async () => {
   await page.getByRole('button', { name: 'Send code' }).click();
   await page.getByTestId('login-code').waitFor({ timeout: 20_000 });
 
-  const reply = await fetch(
-    `${inject('devstackUrl')}/__dev/mailbox?email=${encodeURIComponent(email)}`,
-    { headers: { Authorization: `Bearer ${inject('serviceRoleKey')}` } },
-  );
-  const { messages } = (await reply.json()) as { messages: { code: string }[] };
-  const code = messages[messages.length - 1].code;
+  const { code } = await lastMail(email);
 
   await page.getByTestId('login-code').fill(code);
   await page.getByRole('button', { name: 'Verify & sign in' }).click();
