@@ -176,6 +176,23 @@ describe('request: address and headers', () => {
 });
 
 describe('QuorveliaApi', () => {
+  it('flat search and check-in send the call’s bearer only while no REST token is stored', async () => {
+    reply('/flats', 200, { data: [] });
+    reply('/gate/checkin', 201, { data: { id: 5, auto_approved: false } });
+    const body = { name: 'Ravi', type: 'guest', flat_id: 1 };
+    await api.QuorveliaApi.getFlats({ search: '1' }, { bearer: 'hosted-jwt' });
+    await api.QuorveliaApi.gateCheckIn(body, { bearer: 'hosted-jwt' });
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer hosted-jwt',
+      'Bearer hosted-jwt',
+    ]);
+    await expect(api.getAuthToken()).resolves.toBeNull();
+
+    await api.setAuthToken('rest-tok');
+    await api.QuorveliaApi.gateCheckIn(body, { bearer: 'hosted-jwt' });
+    expect(lastRequest().headers.authorization).toBe('Bearer rest-tok');
+  });
+
   it('form-encodes queries and adds no "?" for an empty record', async () => {
     reply('/flats', 200, { data: [] });
     await api.QuorveliaApi.getFlats({ search: 'tower a 1', per_page: 30 });

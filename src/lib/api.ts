@@ -42,7 +42,16 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Overrides the default timeout; mainly for callers that must give up sooner. */
   timeoutMs?: number;
+  /**
+   * A bearer to send when no REST token is stored: a hosted session's access
+   * token, for the endpoints every mode calls. Never stored, so it does not
+   * switch the app into REST mode.
+   */
+  bearer?: string | null;
 }
+
+/** Per-call options of the endpoints that every mode calls. */
+export type CallOptions = Pick<RequestOptions, 'bearer'>;
 
 // ---------------------------------------------------------------------------
 // Token store
@@ -155,9 +164,10 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   if (!hasHeader(headers, 'Content-Type') && !isFormData(options.body)) {
     headers['Content-Type'] = 'application/json';
   }
-  if (token) {
+  const bearer = token || options.bearer;
+  if (bearer) {
     headers = withoutHeader(headers, 'Authorization');
-    headers.Authorization = `Bearer ${token}`;
+    headers.Authorization = `Bearer ${bearer}`;
   }
 
   try {
@@ -386,6 +396,13 @@ export interface IdReply {
   id?: Id;
 }
 
+export interface CheckInReply {
+  id?: Id;
+  status?: string | null;
+  /** Whether the server matched a gate partner with automatic approval. */
+  auto_approved?: boolean | null;
+}
+
 export interface DashboardStatsReply {
   residents?: number;
   total_units?: number;
@@ -572,15 +589,16 @@ export const QuorveliaApi = {
   approvePass: (id: Id) => request<unknown>(`/passes/${segment(id)}/approve`, { method: 'POST' }),
 
   gateValidate: (code: string) => request<unknown>('/gate/validate', json('POST', { code })),
-  gateCheckIn: (body: GateCheckInBody) =>
-    request<IdReply | null>('/gate/checkin', json('POST', body)),
+  gateCheckIn: (body: GateCheckInBody, call?: CallOptions) =>
+    request<CheckInReply | null>('/gate/checkin', { ...json('POST', body), ...call }),
   gateCheckOut: (id: Id) => request<unknown>(`/gate/checkout/${segment(id)}`, { method: 'POST' }),
 
   getDashboardStats: () => request<DashboardStatsReply | null>('/dashboard/stats'),
 
   getResidents: (query?: Query) =>
     request<ListReply<ApiResident>>(`/residents${toQueryString(query)}`),
-  getFlats: (query?: Query) => request<ListReply<ApiFlat>>(`/flats${toQueryString(query)}`),
+  getFlats: (query?: Query, call?: CallOptions) =>
+    request<ListReply<ApiFlat>>(`/flats${toQueryString(query)}`, { ...call }),
 
   updateComplaint: (id: Id, body: UpdateComplaintBody) =>
     request<unknown>(`/complaints/${segment(id)}`, json('PUT', body)),

@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { RegisterVisitorScreen } from '@/gate/RegisterVisitorScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(guard)/register-visitor" />;
-}
+export default RegisterVisitorScreen;

@@ -1,0 +1,129 @@
+// The registration wizard's small pieces: the progress bar, the Back / Next
+// row and a labelled field.
+import { useEffect, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { useThemePalette } from '@/design/palette';
+import { Brand, FontFamily } from '@/design/theme';
+
+export const STEP_LABELS = ['Photo', 'Details', 'Type & Submit'] as const;
+
+const SEGMENT_MS = 300;
+const LATER_BAR = '#E5E7EB';
+const LATER_LABEL = '#9CA3AF';
+
+function Segment({ reached, label }: { reached: boolean; label: string }) {
+  const progress = useSharedValue(reached ? 1 : 0);
+  useEffect(() => {
+    progress.set(withTiming(reached ? 1 : 0, { duration: SEGMENT_MS }));
+  }, [progress, reached]);
+  const bar = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(progress.get(), [0, 1], [LATER_BAR, Brand.primary]),
+  }));
+  return (
+    <View style={styles.segment}>
+      <Animated.View testID={reached ? 'step-reached' : 'step-later'} style={[styles.bar, bar]} />
+      <Text style={[styles.segmentLabel, { color: reached ? Brand.primary : LATER_LABEL }]}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+export function StepIndicator({ step }: { step: number }) {
+  return (
+    <View style={styles.indicator} accessibilityLabel={`Step ${step + 1} of 3`}>
+      {STEP_LABELS.map((label, index) => (
+        <Segment key={label} label={label} reached={index <= step} />
+      ))}
+    </View>
+  );
+}
+
+export interface NavButtonsProps {
+  step: number;
+  onBack: () => void;
+  onNext: () => void;
+  showBack?: boolean;
+  showNext?: boolean;
+  nextLabel?: string;
+}
+
+export function NavButtons({
+  step,
+  onBack,
+  onNext,
+  showBack = true,
+  showNext = true,
+  nextLabel = 'Next →',
+}: NavButtonsProps) {
+  const palette = useThemePalette();
+  const back = showBack && step >= 1;
+  if (!back && !showNext) return null;
+  return (
+    <View style={styles.nav}>
+      {back ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onBack}
+          style={({ pressed }) => [
+            styles.navButton,
+            { backgroundColor: palette.muted },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.navLabel, { color: palette.ink }]}>Back</Text>
+        </Pressable>
+      ) : null}
+      {showNext ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onNext}
+          style={({ pressed }) => [
+            styles.navButton,
+            { backgroundColor: Brand.primary },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.navLabel, { color: '#FFFFFF' }]}>{nextLabel}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export function Field({ label, children }: { label: string; children: ReactNode }) {
+  const palette = useThemePalette();
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.fieldLabel, { color: palette.inkSoft }]}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  indicator: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, marginBottom: 16 },
+  segment: { flex: 1, gap: 6 },
+  bar: { height: 4, borderRadius: 2 },
+  segmentLabel: { fontSize: 12, fontFamily: FontFamily.heading, textAlign: 'center' },
+  nav: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  navButton: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  navLabel: { fontSize: 15, fontFamily: FontFamily.heading },
+  pressed: { opacity: 0.85 },
+  field: { gap: 6, marginBottom: 14 },
+  fieldLabel: { fontSize: 13, fontFamily: FontFamily.heading },
+});
