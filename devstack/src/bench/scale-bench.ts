@@ -42,18 +42,19 @@ function pct(samples: number[]) {
 /**
  * Runs the contenders in turn, round after round, so drift hits them alike.
  * The number of rounds shrinks for slow reads so the large size stays in
- * minutes: about a second and a half of the slowest contender, 5 to 200 rounds.
+ * minutes: about a second and a half of the slowest contender, 5 to 200
+ * rounds (3 for a read that takes seconds).
  */
 async function sampleTogether(fns: (() => Promise<unknown>)[]) {
   const max = Number(process.env.BENCH_ITERATIONS ?? 200);
   let slowest = 0;
-  for (let i = 0; i < 3; i++)
+  for (let i = 0; i < (slowest > 200 ? 1 : 3); i++)
     for (const fn of fns) {
       const t = performance.now();
       await fn();
       slowest = Math.max(slowest, performance.now() - t);
     }
-  const n = Math.max(5, Math.min(max, Math.round(1500 / slowest)));
+  const n = slowest > 5000 ? 3 : Math.max(5, Math.min(max, Math.round(1500 / slowest)));
   const out: number[][] = fns.map(() => []);
   for (let i = 0; i < n; i++) {
     for (let k = 0; k < fns.length; k++) {
@@ -239,11 +240,23 @@ async function runSize(z: ScaleSize) {
     };
   }
 
-  const rows: string[][] = [];
+  const flats = z.societies * z.towersPerSociety * z.flatsPerTower;
+  console.log(
+    `\nsize ${z.name}: ${z.societies} societ${z.societies === 1 ? 'y' : 'ies'}, ${flats.toLocaleString('en')} flats, ` +
+      `${z.visitors.toLocaleString('en')} visitors (${Math.round(z.visitors * z.logShare).toLocaleString('en')} logs), ` +
+      `${z.noticesPerSociety} notices and ${z.auditPerSociety.toLocaleString('en')} audit entries per society, ` +
+      `${z.ticketsPerFlat} tickets per flat — loaded in ${(loadMs / 1000).toFixed(1)} s`,
+  );
+  // Rows print as they are measured: the large size takes minutes.
+  const widths = [52, 5, 13, 13, 13, 12];
+  const line = (cells: string[]) =>
+    '  ' + cells.map((c, i) => (i === 0 ? pad(c, widths[i]!) : lpad(c, widths[i]!))).join('  ');
+  console.log(line(['read', 'rows', 'HTTP p50/p95', 'member SQL', 'owner SQL', 'member÷owner']));
+
   for (const r of appReads(cache, z)) {
     const { headers, claims } = sessions[r.who];
-    const http = async () => {
-      const res = await fetch(`${running.url}${r.http.path}`, {
+    const once = () =>
+      fetch(`${running.url}${r.http.path}`, {
         method: r.http.method,
         headers: {
           ...headers,
@@ -252,43 +265,39 @@ async function runSize(z: ScaleSize) {
         },
         body: r.http.body ? JSON.stringify(r.http.body) : undefined,
       });
-      if (!res.ok) throw new Error(`${r.label}: HTTP ${res.status} ${await res.text()}`);
+    const http = async () => {
+      // A read that holds the database for many seconds can outlast the
+      // server's idle timer on the next pooled connection: retry that once.
+      const res = await once().catch(once);
+      if (!res.ok) throw new Error(`HTTP ${res.status} ${await res.text()}`);
       return res;
     };
-    const first = await http();
-    const shown = r.http.count
-      ? (first.headers.get('content-range') ?? '').split('/')[1]!
-      : String(((await first.json()) as unknown[]).length);
-    const [h, m, o] = await sampleTogether([
-      async () => (await http()).arrayBuffer(),
-      () => ds.ctx.asRole(claims, (tx) => tx.query(r.member.sql, r.member.values)),
-      () => ds.ctx.db.query(r.owner.sql, r.owner.values),
-    ]);
-    rows.push([
-      r.label,
-      shown,
-      `${f(h!.p50)} / ${f(h!.p95)}`,
-      `${f(m!.p50)} / ${f(m!.p95)}`,
-      `${f(o!.p50)} / ${f(o!.p95)}`,
-      `${(m!.p50 / o!.p50).toFixed(1)}×`,
-    ]);
+    try {
+      const first = await http();
+      const shown = r.http.count
+        ? (first.headers.get('content-range') ?? '').split('/')[1]!
+        : String(((await first.json()) as unknown[]).length);
+      const [h, m, o] = await sampleTogether([
+        async () => (await http()).arrayBuffer(),
+        () => ds.ctx.asRole(claims, (tx) => tx.query(r.member.sql, r.member.values)),
+        () => ds.ctx.db.query(r.owner.sql, r.owner.values),
+      ]);
+      console.log(
+        line([
+          r.label,
+          shown,
+          `${f(h!.p50)} / ${f(h!.p95)}`,
+          `${f(m!.p50)} / ${f(m!.p95)}`,
+          `${f(o!.p50)} / ${f(o!.p95)}`,
+          `${(m!.p50 / o!.p50).toFixed(1)}×`,
+        ]),
+      );
+    } catch (e) {
+      console.log(line([r.label, '', `failed: ${(e as Error).message}`, '', '', '']));
+    }
   }
   await running.close();
   await ds.ctx.db.close();
-
-  const flats = z.societies * z.towersPerSociety * z.flatsPerTower;
-  console.log(
-    `\nsize ${z.name}: ${z.societies} societ${z.societies === 1 ? 'y' : 'ies'}, ${flats.toLocaleString('en')} flats, ` +
-      `${z.visitors.toLocaleString('en')} visitors (${Math.round(z.visitors * z.logShare).toLocaleString('en')} logs), ` +
-      `${z.noticesPerSociety} notices and ${z.auditPerSociety.toLocaleString('en')} audit entries per society, ` +
-      `${z.ticketsPerFlat} tickets per flat — loaded in ${(loadMs / 1000).toFixed(1)} s`,
-  );
-  const head = ['read', 'rows', 'HTTP p50/p95', 'member SQL', 'owner SQL', 'member÷owner'];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) =>
-    '  ' + cells.map((c, i) => (i === 0 ? pad(c, widths[i]!) : lpad(c, widths[i]!))).join('  ');
-  console.log(line(head));
-  for (const r of rows) console.log(line(r));
 }
 
 export async function runScaleBench(argv: string[]) {
