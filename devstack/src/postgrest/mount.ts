@@ -363,6 +363,7 @@ interface ReadPlan {
   p: Params;
   count: { sql: string; values: unknown[] } | null;
   offset: number;
+  limit: number | undefined;
 }
 
 /** A read of a table or view: the select tree, its filters, the Range header and, if asked, a count. */
@@ -387,15 +388,21 @@ function planRead(
     const whole = { ...root, order: [], limit: undefined, offset: undefined };
     count = { sql: countSql(pc, whole), values: pc.values };
   }
-  return { sql, p, count, offset: root.offset ?? 0 };
+  return { sql, p, count, offset: root.offset ?? 0, limit: root.limit };
 }
 
 async function answerRead(tx: Transaction, plan: ReadPlan, req: RequestParts): Promise<Response> {
-  const r = await tx.query<{ body: string; n: number }>(plan.sql, plan.p.values);
-  const { body, n } = r.rows[0]!;
   const total = plan.count
     ? (await tx.query<{ n: number }>(plan.count.sql, plan.count.values)).rows[0]!.n
     : null;
+  // A counted HEAD needs no rows: the range follows from the total, so the
+  // row rules are not run a second time over the read.
+  if (req.method === 'HEAD' && total !== null && !req.object) {
+    const n = Math.max(0, Math.min(total - plan.offset, plan.limit ?? Infinity));
+    return jsonResponse(200, null, { 'content-range': contentRange(plan.offset, n, total) });
+  }
+  const r = await tx.query<{ body: string; n: number }>(plan.sql, plan.p.values);
+  const { body, n } = r.rows[0]!;
   const hdr = { 'content-range': contentRange(plan.offset, n, total) };
   const out = req.object ? singleRow(body, n) : body;
   return jsonResponse(200, req.method === 'HEAD' ? null : out, hdr, req.object);

@@ -202,6 +202,31 @@ describe('reads', () => {
       .eq('tower_id', '1');
     expect(head.count).toBe(2);
     expect(head.data).toBeNull();
+    // A counted HEAD answers the range without reading the rows: the same as a GET.
+    const rangeOf = async (method: string, query: string, range?: string) =>
+      (
+        await fetch(`${st.url}/rest/v1/t_flats?select=id&order=id${query}`, {
+          method,
+          headers: {
+            apikey: st.ds.ctx.settings.serviceRoleKey,
+            prefer: 'count=exact',
+            ...(range ? { Range: range } : {}),
+          },
+        })
+      ).headers.get('content-range');
+    for (const [query, range, expected] of [
+      ['', undefined, '0-3/4'],
+      ['', '1-2', '1-2/4'],
+      ['', '3-10', '3-3/4'],
+      ['', '6-8', '*/4'],
+      ['&limit=2&offset=1', undefined, '1-2/4'],
+      ['&tower_id=eq.none', undefined, '*/0'],
+    ] as const) {
+      expect([await rangeOf('GET', query, range), await rangeOf('HEAD', query, range)]).toEqual([
+        expected,
+        expected,
+      ]);
+    }
     const byParent = await s
       .from('t_flats')
       .select('id, t_towers(name)')
