@@ -495,7 +495,9 @@ describe('join request review', () => {
     });
 
     await signInHosted(m.admin);
-    const entries = (await fetchAuditLogs(80)).filter((e) => e.action.startsWith('join_request.'));
+    const entries = (await fetchAuditLogs(fx.society.id, 80)).filter((e) =>
+      e.action.startsWith('join_request.'),
+    );
     expect(entries.map((e) => [e.action, e.entity_id, e.actor_id])).toEqual(
       expect.arrayContaining([
         ['join_request.approve', m.applicant.id, m.reviewer.id],

@@ -135,7 +135,7 @@ describe('audit log', () => {
       entityId: fx.flats['Tower A-101'],
     });
     await logAudit({ action: 'settings.update', entityType: 'society' });
-    const entries = await fetchAuditLogs();
+    const entries = await fetchAuditLogs(fx.society.id);
     expect(entries.slice(0, 2).map((e) => [e.action, e.entity_id, e.metadata])).toEqual([
       ['settings.update', null, {}],
       ['flat.update', fx.flats['Tower A-101'], {}],
@@ -154,7 +154,7 @@ describe('audit log', () => {
     await signInRest(m.admin);
     const rpc = spyRpc();
     const from = jest.spyOn(getSupabaseClient(), 'from');
-    await expect(fetchAuditLogs(80)).resolves.toEqual([]);
+    await expect(fetchAuditLogs(fx.society.id, 80)).resolves.toEqual([]);
     await logAudit({ action: 'flat.update', entityType: 'flat' });
     expect(rpc).not.toHaveBeenCalled();
     expect(from).not.toHaveBeenCalled();

@@ -92,13 +92,18 @@ export function grantCommitteeRole(userId: string, role: CommitteeRole): Promise
 // ---------------------------------------------------------------------------
 // Audit log
 
-/** Newest first; the backend decides which rows the member may see. */
-export function fetchAuditLogs(limit = 50): Promise<AuditLogEntry[]> {
+/**
+ * The society's entries, newest first; the backend decides whether the member
+ * may see them. The society is sent explicitly so the read stays on the
+ * society's own index, however many societies the backend holds.
+ */
+export function fetchAuditLogs(societyId: string, limit = 50): Promise<AuditLogEntry[]> {
   return emptyInRestMode<AuditLogEntry[]>([], async () => {
     const rows = hostedData(
       await supabase
         .from('audit_logs')
         .select('*')
+        .eq('society_id', societyId)
         .order('created_at', { ascending: false })
         .limit(limit),
     );
