@@ -101,6 +101,8 @@ function appReads(cache: SchemaCache, z: ScaleSize): Read[] {
   ];
   const now = new Date().toISOString();
   return [
+    // The floor every read stands on: a transaction, role and claims.
+    table('one row by key (society)', 'resident', 'societies', 'id,name', [['id', `eq.${S}`]]),
     table(
       "guard's visitor feed (40, flat and tower embedded)",
       'guard',
