@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { GuardDashboard } from '@/gate/GuardDashboard';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(guard)/dashboard" />;
-}
+export default GuardDashboard;

@@ -1,0 +1,216 @@
+// The guard's "Pending" tab: the live queue of the society's visitors still
+// waiting for a resident's decision. It offers no action on a visitor; it
+// leads to registration, the pass scanner and the assistant.
+import { FlashList } from '@shopify/flash-list';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AskQuorveliaFloatingFab } from '@/design/AskQuorveliaOrb';
+import { CountBadge } from '@/design/badges';
+import { DrawerMenuButton } from '@/design/DrawerMenuButton';
+import { EmptyState, type EmptyTip } from '@/design/EmptyState';
+import { ErrorBanner } from '@/design/ErrorBanner';
+import { Bell, QrCode, ScanLine, UserPlus } from '@/design/icons';
+import { useThemePalette } from '@/design/palette';
+import { ThemedRefreshControl } from '@/design/refresh';
+import { SkeletonList } from '@/design/SkeletonList';
+import { Brand, FontFamily } from '@/design/theme';
+import type { Visitor } from '@/lib/visitors';
+import { useAuthStore } from '@/stores/authStore';
+
+import { useVisitorsRealtime } from './useVisitorsRealtime';
+import { VisitorCard } from './VisitorCard';
+
+const PENDING = ['pending'] as const;
+
+const QUEUE_TIPS: readonly EmptyTip[] = [
+  {
+    Icon: UserPlus,
+    title: 'Register at the gate',
+    body: 'Add a guest’s details — the resident gets an approval request.',
+  },
+  {
+    Icon: Bell,
+    title: 'Live queue',
+    body: 'Pending approvals refresh here as residents respond.',
+  },
+  {
+    Icon: QrCode,
+    title: 'Scan for entry',
+    body: 'Use Entry to verify approved passes when guests arrive.',
+  },
+];
+
+const toRegistration = () => router.push('/(guard)/register-visitor');
+
+export function GuardDashboard() {
+  const societyId = useAuthStore((state) => state.profile?.society_id);
+  if (!societyId) {
+    return (
+      <View style={styles.fill}>
+        <EmptyState
+          visual="disconnected"
+          title="No society linked"
+          subtitle="Ask an admin to assign your profile to a society before managing visitors."
+        />
+      </View>
+    );
+  }
+  return <PendingQueue societyId={societyId} />;
+}
+
+function PendingQueue({ societyId }: { societyId: string }) {
+  const palette = useThemePalette();
+  const { top } = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const feed = useVisitorsRealtime({ societyId, statuses: PENDING });
+  const [refreshing, setRefreshing] = useState(false);
+
+  async function pullToRefresh() {
+    setRefreshing(true);
+    try {
+      await feed.refresh();
+    } finally {
+      setRefreshing(false);
+    }
+  }
+
+  const count = feed.visitors.length;
+  const header = (
+    <View>
+      <View style={[styles.menu, { paddingTop: top + 8 }]}>
+        <DrawerMenuButton />
+      </View>
+      <View style={styles.titleRow}>
+        <View style={styles.titleText}>
+          <View style={styles.titleLine}>
+            <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
+              Pending
+            </Text>
+            {count > 0 ? (
+              <View testID="pending-count">
+                <CountBadge count={count} />
+              </View>
+            ) : null}
+          </View>
+          <Text style={[styles.subtitle, { color: palette.inkMuted }]}>
+            Waiting for resident approval
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={toRegistration}
+          style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+        >
+          <UserPlus size={16} color="#FFFFFF" />
+          <Text style={styles.pillLabel}>Register</Text>
+        </Pressable>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.push('/(guard)/scan-pass')}
+        style={({ pressed }) => [
+          styles.scan,
+          { backgroundColor: palette.charcoal },
+          pressed && styles.pressed,
+        ]}
+      >
+        <ScanLine size={18} color="#FFFFFF" />
+        <Text style={styles.scanLabel}>Scan QR Pass</Text>
+      </Pressable>
+      {feed.error ? <ErrorBanner message={feed.error} onRetry={() => void feed.refresh()} /> : null}
+    </View>
+  );
+
+  const showSkeleton = feed.isLoading && count === 0;
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.surface }]}>
+      {showSkeleton ? (
+        <View>
+          {header}
+          <SkeletonList count={4} />
+        </View>
+      ) : (
+        <FlashList<Visitor>
+          data={feed.visitors}
+          keyExtractor={(visitor) => visitor.id}
+          ListHeaderComponent={header}
+          // About four screens ahead and behind stay drawn, and out-of-view cards recycle.
+          drawDistance={height * 4}
+          refreshControl={
+            <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
+          }
+          renderItem={({ item }) => (
+            <View style={styles.item}>
+              <View style={styles.band}>
+                <VisitorCard visitor={item} />
+              </View>
+            </View>
+          )}
+          ListEmptyComponent={
+            <EmptyState
+              visual="visitors"
+              title="Queue is clear"
+              subtitle="New visitor registrations will appear here instantly."
+              actionLabel="+ Register a visitor"
+              onAction={toRegistration}
+              tips={QUEUE_TIPS}
+            />
+          }
+          ListFooterComponent={<View style={styles.fabRoom} />}
+        />
+      )}
+      <AskQuorveliaFloatingFab onPress={() => router.push('/(guard)/ask-quorvelia')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  menu: { paddingHorizontal: 16, paddingBottom: 8, alignItems: 'flex-start' },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 16,
+    marginBottom: 14,
+  },
+  titleText: { flex: 1, gap: 2 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontSize: 28, fontFamily: FontFamily.display },
+  subtitle: { fontSize: 14, fontFamily: FontFamily.body },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 999,
+    backgroundColor: Brand.primary,
+  },
+  pillLabel: { color: '#FFFFFF', fontSize: 14, fontFamily: FontFamily.heading },
+  scan: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 50,
+    marginHorizontal: 16,
+    marginBottom: 16,
+    borderRadius: 16,
+  },
+  scanLabel: { color: '#FFFFFF', fontSize: 15, fontFamily: FontFamily.heading },
+  item: { paddingHorizontal: 16, paddingBottom: 12 },
+  // The brand band along the card's left edge marks a visitor still waiting.
+  band: {
+    borderLeftWidth: 4,
+    borderLeftColor: Brand.primary,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  fabRoom: { height: 88 },
+  pressed: { opacity: 0.85 },
+});
