@@ -24,6 +24,9 @@ export default async function setup(project: TestProject) {
   // Demo accounts get a password of this run only.
   const demoPassword = `e2e-${randomBytes(9).toString('base64url')}`;
   process.env.SEED_USER_PASSWORD = demoPassword;
+  // Every flow signs in from this one machine: the limits per client address
+  // would soon refuse the run. Those per e-mail address and per code stay on.
+  process.env.DEVSTACK_RATE_LIMITS ??= JSON.stringify({ perClient: false });
   const devstack = await startDevstack(['--memory', '--port', '0'], { quiet: true });
   const outDir = join(root, 'dist-e2e');
   const exported = spawnSync(

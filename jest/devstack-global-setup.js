@@ -21,6 +21,9 @@ module.exports = async function devstackGlobalSetup() {
   // In memory the stand-in makes a secret of its own for the run.
   const env = { ...process.env };
   delete env.DEVSTACK_JWT_SECRET;
+  // Every test signs in from this one machine: the limits per client address
+  // would soon refuse the run. Those per e-mail address and per code stay on.
+  env.DEVSTACK_RATE_LIMITS ??= JSON.stringify({ perClient: false });
   const child = spawn(
     process.execPath,
     [

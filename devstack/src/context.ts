@@ -4,6 +4,7 @@
 import type { PGlite, Transaction } from '@electric-sql/pglite';
 import type { Hono } from 'hono';
 import type { Server } from 'node:http';
+import type { Limits } from './limits';
 
 export type DbRole = 'anon' | 'authenticated' | 'service_role';
 
@@ -24,6 +25,10 @@ export interface DevstackSettings {
   serviceRoleKey: string;
   /** Directory for the database and stored files; undefined when in memory. */
   dataDir?: string;
+  /** Request limits of the auth server and the REST login (defaults when absent). */
+  limits?: Limits;
+  /** Password sign-in of an unconfirmed address: allowed (default) or refused as email_not_confirmed. */
+  unconfirmedSignIn?: 'allow' | 'refuse';
 }
 
 export interface DevstackContext {

@@ -18,6 +18,7 @@ import { mountFunctions } from './functions/mount';
 import { attachRealtime } from './realtime/attach';
 import { mountRestApi } from './restapi/mount';
 import { mountControl } from './control/mount';
+import { limitsFromEnv, type Limits } from './limits';
 
 export interface CreateDevstackOptions {
   /** Directory for the database (under db/) and stored files; undefined = in memory. */
@@ -33,6 +34,8 @@ export interface CreateDevstackOptions {
   platformOnly?: boolean;
   /** Logs mails and requests to the console (the CLI turns it on). */
   log?: (line: string) => void;
+  /** Request limits; from DEVSTACK_RATE_LIMITS over the defaults when absent. */
+  limits?: Limits;
 }
 
 export interface RunningDevstack {
@@ -64,6 +67,8 @@ export async function createDevstack(opts: CreateDevstackOptions = {}): Promise<
     anonKey: await apiKey(jwtSecret, 'anon'),
     serviceRoleKey: await apiKey(jwtSecret, 'service_role'),
     dataDir: opts.dataDir,
+    limits: opts.limits ?? limitsFromEnv(),
+    unconfirmedSignIn: process.env.DEVSTACK_UNCONFIRMED_SIGN_IN === 'refuse' ? 'refuse' : 'allow',
   };
 
   const ctx: DevstackContext & { log: (line: string) => void } = {

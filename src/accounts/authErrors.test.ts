@@ -44,7 +44,16 @@ describe('authErrorMessage', () => {
     ],
     ['user not found in capitals', { message: 'USER NOT FOUND' }, AUTH_NO_ACCOUNT_MESSAGE],
     ['sign-ups closed', { message: 'Signups not allowed for otp' }, AUTH_NO_ACCOUNT_MESSAGE],
-    ['rate limit', { message: 'Email rate limit exceeded' }, AUTH_RATE_LIMIT_MESSAGE],
+    [
+      'the e-mail send limit',
+      { message: 'Email rate limit exceeded', code: 'over_email_send_rate_limit', status: 429 },
+      AUTH_RATE_LIMIT_MESSAGE,
+    ],
+    [
+      'the request limit (sign-ins, codes, refreshes)',
+      { message: 'Request rate limit reached', code: 'over_request_rate_limit', status: 429 },
+      AUTH_RATE_LIMIT_MESSAGE,
+    ],
     [
       'a 200-character rate limit text',
       { message: long('rate limit', 200) },

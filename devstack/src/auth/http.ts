@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import type { Transaction } from '@electric-sql/pglite';
 import type { DevstackContext } from '../context';
 import { bearerOf } from '../keys';
+import { clientAddress, takeLimit, type WindowName } from '../limits';
 import { AuthError, authErrorResponse } from './errors';
 import { userById, type UserRow } from './tokens';
 
@@ -81,6 +82,26 @@ export function json(data: unknown, status = 200): Response {
     status,
     headers: { 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
   });
+}
+
+/** The hosted auth server's answer to a caller over one of its request limits. */
+export const overRequestRateLimit = () =>
+  new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
+
+/**
+ * Counts this request against a limit of the auth server, by client address
+ * unless another subject (an e-mail address) is named; refuses with 429 when
+ * over. Limits that count failures pass `record: false` and call
+ * `recordLimitFailure` once the attempt has failed.
+ */
+export function limitRequest(
+  ctx: DevstackContext,
+  c: Context,
+  name: WindowName,
+  opts: { subject?: string; record?: boolean } = {},
+): void {
+  const { over } = takeLimit(ctx, name, opts.subject ?? clientAddress(c), opts);
+  if (over !== null) throw overRequestRateLimit();
 }
 
 /** One transaction on the database, as the table owner. */

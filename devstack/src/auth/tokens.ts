@@ -202,6 +202,33 @@ export async function consumeMailToken(
   return { userId: row.user_id, kind: row.token_type, relatesTo: row.relates_to };
 }
 
+/**
+ * Counts a wrong code against the live tokens of the address's last mail of
+ * these kinds; at `maxAttempts` wrong codes they are burnt, so a code cannot
+ * be guessed by trying the code space.
+ */
+export async function countWrongCode(
+  db: Db,
+  kinds: OtpKind[],
+  email: string,
+  maxAttempts: number,
+): Promise<void> {
+  const address = email.trim().toLowerCase();
+  const r = await db.query<{ user_id: string; token_type: string; failed_attempts: number }>(
+    `update auth.one_time_tokens set failed_attempts = failed_attempts + 1
+      where relates_to = $1 and token_type = any($2::text[]) and used_at is null and expires_at > now()
+      returning user_id, token_type, failed_attempts`,
+    [address, kinds],
+  );
+  for (const row of r.rows) {
+    if (row.failed_attempts >= maxAttempts)
+      await db.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2', [
+        row.user_id,
+        row.token_type,
+      ]);
+  }
+}
+
 export async function createFlowState(
   db: Db,
   userId: string,

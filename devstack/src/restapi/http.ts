@@ -8,7 +8,7 @@ export type FieldErrors = Record<string, string[]>;
 /** The one failure type of the REST front door; turned into a JSON reply by the mount. */
 export class RestError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 422,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 422 | 429,
     message: string,
     readonly errors?: FieldErrors,
   ) {

@@ -8,6 +8,7 @@ import {
   checkPassword,
   inTransaction,
   json,
+  limitRequest,
   metadataOf,
   pkceOf,
   readJson,
@@ -21,6 +22,7 @@ export function mountSignupRoutes(app: Hono, ctx: DevstackContext): void {
   app.post(
     '/auth/v1/signup',
     authRoute(ctx, async (c) => {
+      limitRequest(ctx, c, 'signupPerClient');
       const b = await readJson(c);
       const email = requireEmail(b.email);
       const password = checkPassword(b.password);
@@ -62,6 +64,7 @@ export function mountSignupRoutes(app: Hono, ctx: DevstackContext): void {
   app.post(
     '/auth/v1/otp',
     authRoute(ctx, async (c) => {
+      limitRequest(ctx, c, 'otpPerClient');
       const b = await readJson(c);
       const email = requireEmail(b.email);
       const createUser = b.create_user !== false;

@@ -1,8 +1,9 @@
 // `/token`: the password, refresh-token and PKCE grants, each ending in a session.
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import type { DevstackContext } from '../../context';
 import { AuthError } from '../errors';
-import { authRoute, inTransaction, json, readJson, str, type Json } from '../http';
+import { authRoute, inTransaction, json, limitRequest, readJson, str, type Json } from '../http';
+import { limitsOf, recordFailure } from '../../limits';
 import { verifyPassword } from '../password';
 import {
   challengeFor,
@@ -13,25 +14,41 @@ import {
   type IssuedSession,
 } from '../tokens';
 
-type Grant = (ctx: DevstackContext, b: Json) => Promise<IssuedSession>;
+/** `unconfirmedSignIn` switch, else the DEVSTACK_UNCONFIRMED_SIGN_IN setting; "allow" by default. */
+function unconfirmedSignIn(ctx: DevstackContext): 'allow' | 'refuse' {
+  const v = ctx.switches.unconfirmedSignIn ?? ctx.settings.unconfirmedSignIn;
+  return v === 'refuse' ? 'refuse' : 'allow';
+}
+
+type Grant = (ctx: DevstackContext, b: Json, c: Context) => Promise<IssuedSession>;
 
 // An unknown refresh token and one whose user is gone get the same answer.
 const refreshTokenNotFound = () =>
   new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
 
-const passwordGrant: Grant = async (ctx, b) => {
+const passwordGrant: Grant = async (ctx, b, c) => {
+  limitRequest(ctx, c, 'passwordPerClient');
   const email = str(b.email)?.trim().toLowerCase() ?? '';
   const password = str(b.password) ?? '';
   if (!email || !password) throw new AuthError(400, 'validation_failed', 'missing email or phone');
+  // Failed attempts on one address are capped too, so guessing from many machines stops.
+  limitRequest(ctx, c, 'passwordPerAddress', { subject: email, record: false });
   const user = await userByEmail(ctx.db, email);
   // The same answer for an unknown address and a wrong password.
   if (!user || !(await verifyPassword(password, user.encrypted_password))) {
+    recordFailure(ctx, 'passwordPerAddress', email);
     throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
   }
+  // A hosted project either lets an unconfirmed address sign in (the app then
+  // sends the member to verification) or, its default, refuses the right
+  // password with email_not_confirmed; the setting says which this one does.
+  if (!user.email_confirmed_at && unconfirmedSignIn(ctx) === 'refuse')
+    throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
   return inTransaction(ctx, (db) => issueSession(ctx, db, user, 'password'));
 };
 
-const refreshGrant: Grant = async (ctx, b) => {
+const refreshGrant: Grant = async (ctx, b, c) => {
+  limitRequest(ctx, c, 'refreshPerClient');
   const token = str(b.refresh_token);
   if (!token) throw new AuthError(400, 'validation_failed', 'Refresh Token is required');
   return inTransaction(ctx, async (db) => {
@@ -42,13 +59,16 @@ const refreshGrant: Grant = async (ctx, b) => {
       revoked: boolean;
       recent: boolean;
     }>(
-      `select id, user_id, session_id, revoked, (now() - coalesce((select max(created_at) from auth.refresh_tokens c where c.parent = t.token_hash), now())) < interval '10 seconds' as recent
+      `select id, user_id, session_id, revoked,
+              (now() - coalesce((select min(created_at) from auth.refresh_tokens c where c.parent = t.token_hash), now()))
+                < make_interval(secs => $2) as recent
        from auth.refresh_tokens t where token_hash = $1`,
-      [sha256(token)],
+      [sha256(token), limitsOf(ctx).refreshReuseSeconds],
     );
     const row = r.rows[0];
     if (!row) throw refreshTokenNotFound();
-    // A token used moments ago (two tabs refreshing at once) still gets an answer.
+    // A token rotated moments ago (two tabs refreshing at once) still gets an answer; the
+    // window counts from its first rotation, so replaying it does not keep it alive.
     if (row.revoked && !row.recent)
       throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     await db.query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
@@ -121,7 +141,7 @@ export function mountTokenRoutes(app: Hono, ctx: DevstackContext): void {
       const grant = GRANTS[c.req.query('grant_type') ?? ''];
       const b = await readJson(c);
       if (!grant) throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
-      return json(await grant(ctx, b));
+      return json(await grant(ctx, b, c));
     }),
   );
 }

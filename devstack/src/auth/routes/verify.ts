@@ -4,9 +4,17 @@ import type { Hono } from 'hono';
 import type { DevstackContext } from '../../context';
 import type { Transaction } from '@electric-sql/pglite';
 import { AuthError } from '../errors';
-import { authRoute, inTransaction, json, readJson, str } from '../http';
+import { authRoute, inTransaction, json, limitRequest, readJson, str } from '../http';
+import { limitsOf, recordFailure } from '../../limits';
 import { safeRedirect } from '../mail';
-import { authCodeForFlow, consumeMailToken, issueSession, userById, type OtpKind } from '../tokens';
+import {
+  authCodeForFlow,
+  consumeMailToken,
+  countWrongCode,
+  issueSession,
+  userById,
+  type OtpKind,
+} from '../tokens';
 
 const VERIFY_KINDS: Record<string, OtpKind[]> = {
   signup: ['confirmation'],
@@ -64,16 +72,25 @@ export function mountVerifyRoutes(app: Hono, ctx: DevstackContext): void {
           'validation_failed',
           'Verify requires either a token or a token hash',
         );
+      limitRequest(ctx, c, 'verifyPerClient');
+      const by: { tokenHash: string } | { email: string; code: string } = tokenHash
+        ? { tokenHash }
+        : email
+          ? { email: email.trim().toLowerCase(), code: token! }
+          : { tokenHash: token! };
+      if ('email' in by)
+        limitRequest(ctx, c, 'verifyPerAddress', { subject: by.email, record: false });
       const session = await inTransaction(ctx, async (db) => {
-        const by = tokenHash
-          ? { tokenHash }
-          : email
-            ? { email, code: token! }
-            : { tokenHash: token! };
         const found = await consumeMailToken(db, kinds, by);
-        if (!found) throw new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
-        return completeVerification(ctx, db, found);
+        return found && completeVerification(ctx, db, found);
       });
+      if (!session) {
+        if ('email' in by) {
+          recordFailure(ctx, 'verifyPerAddress', by.email);
+          await countWrongCode(ctx.db, kinds, by.email, limitsOf(ctx).codeAttempts);
+        }
+        throw new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
+      }
       return json(session);
     }),
   );

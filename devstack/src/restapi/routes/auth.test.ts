@@ -3,11 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { hashToken } from '../member';
 import { signJwt } from '../../keys';
 import { FIXTURE_PASSWORD } from '../fixtures';
+import { resetRateCounters } from '../../limits';
 import { restSuite } from '../suite';
 
 const rest = restSuite();
 
-describe('login and rest.tokens', () => {
+describe('login and tokens', () => {
   it('signs in a REST account and answers the user record', async () => {
     const r = await rest.api.call('POST', '/auth/login', {
       body: { email: rest.fx.users.committee.email.toUpperCase(), password: FIXTURE_PASSWORD },
@@ -77,7 +78,7 @@ describe('login and rest.tokens', () => {
     expect((await rest.api.call('GET', '/auth/me', { token: rest.tokens.resB })).status).toBe(200);
   });
 
-  it('refuses expired rest.tokens and garbage', async () => {
+  it('refuses expired tokens and garbage', async () => {
     const t = await rest.api.login(rest.fx.users.resB.email);
     await rest.ds.ctx.db.query(
       `update devstack.rest_api_tokens set expires_at = now() - interval '1 second' where token_hash = $1`,
@@ -123,5 +124,39 @@ describe('login and rest.tokens', () => {
     expect((await rest.api.call('GET', '/towers', { token: rest.tokens.pending })).body).toEqual({
       message: 'This action is unauthorized.',
     });
+  });
+});
+
+describe('login limits', () => {
+  const login = (email: string, password: string) =>
+    rest.api.call('POST', '/auth/login', { body: { email, password } });
+  const tokenRows = async (userId: string) =>
+    (
+      await rest.ds.ctx.db.query<{ n: number }>(
+        'select count(*)::int as n from devstack.rest_api_tokens where user_id = $1',
+        [userId],
+      )
+    ).rows[0]!.n;
+
+  it.each([
+    ['wrong passwords for one address', 'restLoginPerAddress', 'nope-nope'],
+    ['logins from one client', 'restLoginPerClient', FIXTURE_PASSWORD],
+  ])('answers 429 to %s past the limit, and issues no token', async (_name, limit, attempt) => {
+    const who = rest.fx.users.resB;
+    resetRateCounters(rest.ds.ctx);
+    rest.ds.ctx.switches.rateLimits = { [limit]: { max: 2, seconds: 60 } };
+    try {
+      for (let i = 0; i < 2; i++) expect((await login(who.email, attempt)).status).not.toBe(429);
+      const before = await tokenRows(who.id);
+      const r = await login(who.email, FIXTURE_PASSWORD);
+      expect(r.status).toBe(429);
+      expect(r.body.message).toMatch(
+        /^Too many login attempts\. Please try again in \d+ seconds\.$/,
+      );
+      expect(await tokenRows(who.id)).toBe(before);
+    } finally {
+      delete rest.ds.ctx.switches.rateLimits;
+      resetRateCounters(rest.ds.ctx);
+    }
   });
 });

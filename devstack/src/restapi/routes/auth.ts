@@ -15,14 +15,28 @@ import {
 } from '../http';
 import { apiUser, issueToken, memberWithToken, requireMember } from '../member';
 import { forgetDeviceTokens } from '../devices';
+import { clientAddress, recordFailure, takeLimit, type WindowName } from '../../limits';
 
 const INVALID_CREDENTIALS = 'Invalid credentials. Please check your email and password.';
+
+/** 429 when a login limit is reached, in the API's error shape. */
+function limitLogin(
+  ctx: DevstackContext,
+  name: WindowName,
+  subject: string,
+  opts: { record?: boolean } = {},
+): void {
+  const { over } = takeLimit(ctx, name, subject, opts);
+  if (over !== null)
+    throw new RestError(429, `Too many login attempts. Please try again in ${over} seconds.`);
+}
 
 // Compared against when the account is unknown, so a miss costs as long as a hit.
 let decoyHash: Promise<string> | undefined;
 
 export function mountAuthRoutes(api: Hono, ctx: DevstackContext): void {
   api.post('/auth/login', async (c) => {
+    limitLogin(ctx, 'restLoginPerClient', clientAddress(c));
     const body = await readObject(c);
     const errors: FieldErrors = {};
     const email = requiredText(body, 'email', errors, 320).toLowerCase();
@@ -32,6 +46,7 @@ export function mountAuthRoutes(api: Hono, ctx: DevstackContext): void {
     else if (password === '') errors.password = ['The password field is required.'];
     const deviceName = optionalText(body, 'device_name', errors, 255) ?? 'QuorveliaMobile';
     throwIfInvalid(errors);
+    limitLogin(ctx, 'restLoginPerAddress', email, { record: false });
 
     const res = await ctx.db.query<{
       id: string;
@@ -48,7 +63,10 @@ export function mountAuthRoutes(api: Hono, ctx: DevstackContext): void {
       password,
       user?.encrypted_password ?? (await (decoyHash ??= hashPassword('decoy'))),
     );
-    if (!user || !ok || !user.allowed) throw new RestError(401, INVALID_CREDENTIALS);
+    if (!user || !ok || !user.allowed) {
+      recordFailure(ctx, 'restLoginPerAddress', email);
+      throw new RestError(401, INVALID_CREDENTIALS);
+    }
 
     const { token, tokenId } = await issueToken(ctx, user.id, deviceName);
     const member = await memberWithToken(ctx, user.id, tokenId);
