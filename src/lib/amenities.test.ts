@@ -33,7 +33,6 @@ import {
   type Amenity,
 } from './amenities';
 import { addDaysISO, todayISODate } from './amenityDates';
-import { queryClient } from './queryClient';
 import { getSupabaseClient } from './supabase';
 
 jest.setTimeout(30_000);
@@ -325,11 +324,10 @@ describe('amenities against the devstack', () => {
     );
   });
 
-  it('invents no id for a REST booking whose reply names none, and refreshes the lists', async () => {
+  it('invents no id for a REST booking whose reply names none', async () => {
     await signInRest(fx.members.omar);
     const flatId = fx.flats['Tower A-103']!;
     const book = jest.spyOn(QuorveliaApi, 'bookFacility').mockResolvedValue(null as never);
-    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     const booked = await bookAmenitySlot({
       amenityId: court.id,
       flatId,
@@ -339,15 +337,6 @@ describe('amenities against the devstack', () => {
     });
     book.mockRestore();
     expect(booked).toMatchObject({ id: '', amenity_id: court.id, slot: '07:00-08:00' });
-    const keys = invalidate.mock.calls.map(([filters]) => filters?.queryKey);
-    invalidate.mockRestore();
-    expect(keys).toEqual(
-      expect.arrayContaining([
-        ['my-amenity-bookings', flatId],
-        ['amenity-bookings', court.id, day(3)],
-        ['society-amenity-bookings', fx.society.id],
-      ]),
-    );
     await expect(cancelAmenityBooking(booked.id)).rejects.toThrow(BOOKING_NOT_FOUND);
   });
 

@@ -21,8 +21,6 @@ import {
 import { notifyAmenityBooked } from './notify';
 import { rupeesToPaise, type PaymentStatus } from './payments';
 import { parseJsonStringArray } from './polls';
-import { queryClient } from './queryClient';
-import { queryKeys } from './queryKeys';
 import { supabase } from './supabase';
 
 // ---------------------------------------------------------------------------
@@ -502,20 +500,9 @@ export function bookAmenitySlot(input: AmenityBookingInput): Promise<AmenityBook
       });
     },
     done: (reply): AmenityBooking => {
+      // Without an id the booking cannot be cancelled by what we hold; the
+      // caller's refetch of the lists brings the stored one.
       const id = createdIdFrom(reply);
-      if (!id) {
-        // Without an id the booking cannot be cancelled by what we hold: read
-        // the lists again instead of inventing one.
-        void queryClient.invalidateQueries({ queryKey: queryKeys.myAmenityBookings(input.flatId) });
-        void queryClient.invalidateQueries({
-          queryKey: queryKeys.amenityBookings(input.amenityId, input.date),
-        });
-        if (input.societyId) {
-          void queryClient.invalidateQueries({
-            queryKey: queryKeys.societyAmenityBookings(input.societyId),
-          });
-        }
-      }
       return {
         id: id ?? '',
         amenity_id: input.amenityId,

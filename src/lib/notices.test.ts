@@ -24,7 +24,6 @@ import {
   NOTICE_NOT_FOUND,
   type Notice,
 } from './notices';
-import { queryClient } from './queryClient';
 import { getSupabaseClient } from './supabase';
 
 const requests = recordRequests();
@@ -394,10 +393,9 @@ describe('REST mode', () => {
     );
   });
 
-  test('a create reply without an id invents none and refreshes the cached list instead', async () => {
+  test('a create reply without an id invents none', async () => {
     await signInRestByLogin(fx.members.admin);
     jest.spyOn(QuorveliaApi, 'createNotice').mockResolvedValue({});
-    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     const created = await upsertNotice({
       societyId: fx.society.id,
       title: 'No id',
@@ -405,7 +403,6 @@ describe('REST mode', () => {
       postedBy: fx.members.admin.id,
     });
     expect(created.id).toBe('');
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['notices', fx.society.id] });
     await expect(deleteNotice(created.id)).rejects.toThrow(NOTICE_NOT_FOUND);
   });
 });

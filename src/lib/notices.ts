@@ -13,8 +13,6 @@ import {
 } from './dataFrame';
 import type { NoticeCategory } from './enums';
 import { notifyNoticeCreated } from './notify';
-import { queryClient } from './queryClient';
-import { queryKeys } from './queryKeys';
 import { supabase } from './supabase';
 import { formatDateTime } from './visitors';
 
@@ -208,10 +206,9 @@ export async function upsertNotice(input: NoticeInput): Promise<Notice> {
         pinned: columns.is_pinned,
       }),
     done: (reply): Notice => {
+      // Without an id the record cannot be edited or deleted by what we hold;
+      // the caller's refetch of the list brings the stored one.
       const id = createdIdFrom(reply);
-      // Without an id the record cannot be edited or deleted by what we hold:
-      // read the list again instead of inventing one.
-      if (!id) void queryClient.invalidateQueries({ queryKey: queryKeys.notices(input.societyId) });
       return {
         id: id ?? '',
         society_id: input.societyId,

@@ -2,7 +2,6 @@ import { memberClient, signInHosted, signInRest, signOutEverywhere } from '@/tes
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 
 import { QuorveliaApi } from './api';
-import { queryClient } from './queryClient';
 import { deleteTower, fetchTowers, towerFromApi, upsertTower, TOWER_NOT_FOUND } from './towers';
 
 jest.setTimeout(30_000);
@@ -45,15 +44,12 @@ describe('towers against the devstack', () => {
     expect((await fetchTowers(fx.society.id)).map((t) => t.name)).toEqual(['Tower A']);
   });
 
-  it('invents no id for a new REST tower whose reply names none, and refreshes the list', async () => {
+  it('invents no id for a new REST tower whose reply names none', async () => {
     await signInRest(fx.members.admin);
     const create = jest.spyOn(QuorveliaApi, 'createTower').mockResolvedValue(null);
-    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     const tower = await upsertTower({ societyId: fx.society.id, name: 'Ghost' });
     create.mockRestore();
     expect(tower).toMatchObject({ id: '', society_id: fx.society.id, name: 'Ghost' });
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['towers', fx.society.id] });
-    invalidate.mockRestore();
     await expect(deleteTower(tower.id)).rejects.toThrow(TOWER_NOT_FOUND);
   });
 

@@ -1,8 +1,6 @@
 // The society's towers.
 import { QuorveliaApi, type ApiTower } from './api';
 import { createdIdFrom, hostedData, restRead, restWriteWithHostedFallback } from './dataFrame';
-import { queryClient } from './queryClient';
-import { queryKeys } from './queryKeys';
 import { supabase } from './supabase';
 
 export interface Tower {
@@ -69,10 +67,9 @@ export function upsertTower(input: TowerInput): Promise<Tower> {
     method: 'createTower',
     rest: () => QuorveliaApi.createTower({ name: input.name }),
     done: (reply): Tower => {
+      // Without an id the tower cannot be renamed or deleted by what we hold;
+      // the caller's refetch of the list brings the stored one.
       const id = createdIdFrom(reply);
-      // Without an id the tower cannot be renamed or deleted by what we hold:
-      // read the list again instead of inventing one.
-      if (!id) void queryClient.invalidateQueries({ queryKey: queryKeys.towers(input.societyId) });
       return {
         id: id ?? '',
         society_id: input.societyId,

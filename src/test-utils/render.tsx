@@ -2,7 +2,7 @@
 // see the same query cache and safe-area context as the app. Later layers add
 // their providers here as they land.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { render, renderHook, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,7 +13,10 @@ const SAFE_AREA_METRICS = {
 
 export function createTestQueryClient(): QueryClient {
   return new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity },
+      mutations: { retry: false, gcTime: Infinity },
+    },
   });
 }
 
@@ -30,4 +33,21 @@ export function renderWithProviders(
     );
   }
   return { queryClient, ...render(ui, { wrapper: Wrapper, ...rest }) };
+}
+
+/** Runs a hook inside a query cache of its own (a hooks module's queries and mutations). */
+export function renderHookWithClient<T>(hook: () => T, queryClient = createTestQueryClient()) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+  );
+  return { queryClient, ...renderHook(hook, { wrapper }) };
+}
+
+/** The keys of `queryClient` that are marked stale, in the cache's order. */
+export function staleKeys(queryClient: QueryClient): unknown[] {
+  return queryClient
+    .getQueryCache()
+    .getAll()
+    .filter((query) => query.state.isInvalidated)
+    .map((query) => query.queryKey);
 }
