@@ -29,7 +29,7 @@ jest.mock('@/lib/polls', () => ({
 
 const { countPendingVisitors } = jest.requireMock('./pendingVisitors');
 const { fetchNotices } = jest.requireMock('@/lib/notices');
-const { fetchPolls } = jest.requireMock('@/lib/polls');
+const { fetchPolls, fetchMyVotesForPolls } = jest.requireMock('@/lib/polls');
 const { fetchMyPaymentStatement } = jest.requireMock('@/lib/payments');
 
 let appStateListeners: ((status: AppStateStatus) => void)[] = [];
@@ -124,4 +124,24 @@ test('after sign-out (no role) every count is 0', async () => {
   expect(result.current.notices).toBe(1);
   act(() => useAuthStore.setState({ role: null, profile: null, user: null, permissions: [] }));
   expect(Object.values(result.current).every((n) => n === 0)).toBe(true);
+});
+
+test('votes are read again under the new poll ids, even when no count moves', async () => {
+  signedIn('resident');
+  const { result } = mount();
+  await advance(0);
+  expect(fetchMyVotesForPolls).toHaveBeenLastCalledWith(['p1']);
+  const before = result.current;
+  // A published poll joins the list: it counts for nothing, but the votes key names it.
+  fetchPolls.mockResolvedValue([
+    { id: 'p2', expires_at: null, results_published_at: '2026-01-01T00:00:00Z' },
+    { id: 'p1', expires_at: null, results_published_at: null },
+  ]);
+  await advance(15_000);
+  await advance(10);
+  expect(fetchMyVotesForPolls).toHaveBeenLastCalledWith(['p1', 'p2']);
+  expect(result.current).toBe(before);
+  fetchPolls.mockImplementation(async () => [
+    { id: 'p1', expires_at: null, results_published_at: null },
+  ]);
 });
