@@ -33,3 +33,24 @@ export async function storeSession(
     JSON.stringify(session),
   ] as const);
 }
+
+export interface OutboxPush {
+  id: number;
+  recipient_id: string | null;
+  title: string;
+  body: string;
+  data: Record<string, unknown> | null;
+}
+
+/** The devstack's push outbox (service key), oldest first; `after` keeps only newer rows. */
+export async function readPushes(filter: { userId?: string; after?: number } = {}) {
+  const query = new URLSearchParams();
+  if (filter.userId) query.set('user_id', filter.userId);
+  if (filter.after) query.set('after', String(filter.after));
+  const response = await fetch(
+    `${inject('devstackUrl')}/__dev/pushes${query.size ? `?${query}` : ''}`,
+    { headers: { Authorization: `Bearer ${inject('serviceRoleKey')}` } },
+  );
+  if (!response.ok) throw new Error(`push outbox answered ${response.status}`);
+  return ((await response.json()) as { pushes: OutboxPush[] }).pushes;
+}

@@ -14,7 +14,12 @@ import { createDevstack } from '../server';
 import { createSocietyFixture } from '../control/fixtures';
 import { Params, applyQuery, buildReadTree, readSql, tableSource } from '../postgrest/plan';
 import { loadSchemaCache } from '../postgrest/schema';
-import { printRealtimeBench, runRealtimeBench } from './realtime-bench';
+import {
+  printCheckInBench,
+  printRealtimeBench,
+  runCheckInBench,
+  runRealtimeBench,
+} from './realtime-bench';
 import { runScaleBench } from './scale-bench';
 
 const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 300);
@@ -192,6 +197,7 @@ async function main() {
   if (process.env.BENCH_SKIP_REALTIME !== '1') {
     console.log('');
     printRealtimeBench(await runRealtimeBench());
+    printCheckInBench(await runCheckInBench());
   }
 }
 

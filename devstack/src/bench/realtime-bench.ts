@@ -84,6 +84,92 @@ export async function runRealtimeBench(changes = 200): Promise<RealtimeBenchResu
   }
 }
 
+export interface CheckInBenchResult {
+  checkIns: number;
+  /** POST /gate/checkin issued → the insert event at a subscribed visitor feed. */
+  toEvent: LatencyFigures;
+  /** The same, plus the feed's one single-row read of the new visitor (the list is patched then). */
+  toPatchedFeed: LatencyFigures;
+}
+
+const VISITOR_ROW = '*, flats ( id, number, towers ( id, name, society_id ) )';
+
+/**
+ * A guard registers visitors through the REST check-in with the hosted session
+ * as the bearer, while a second client follows the society's visitors the way
+ * the live feed does: one channel, one single-row read per insert.
+ */
+export async function runCheckInBench(checkIns = 200): Promise<CheckInBenchResult> {
+  const ds = await createDevstack();
+  const running = await ds.start(0);
+  try {
+    const s = await makeSociety(ds.ctx, 'checkin');
+    const feed = createClient(running.url, ds.ctx.settings.anonKey, {
+      accessToken: async () => s.guard.token,
+      realtime: { transport: WebSocket as never },
+    });
+    await feed.realtime.setAuth(s.guard.token);
+    let arrived: ((id: string) => void) | null = null;
+    await new Promise<void>((resolve, reject) => {
+      feed
+        .channel(`visitors:${s.id}:x:pending:ibench`)
+        .on(
+          'postgres_changes' as never,
+          { event: '*', schema: 'public', table: 'visitors', filter: `society_id=eq.${s.id}` },
+          (change: { new?: { id?: string } }) => arrived?.(String(change.new?.id)),
+        )
+        .subscribe((status: string) =>
+          status === 'SUBSCRIBED'
+            ? resolve()
+            : status === 'CLOSED'
+              ? undefined
+              : reject(new Error(status)),
+        );
+    });
+
+    const warmup = 10;
+    const toEvent: number[] = [];
+    const toPatched: number[] = [];
+    for (let i = 0; i < checkIns + warmup; i++) {
+      const got = new Promise<string>((r) => (arrived = r));
+      const t0 = performance.now();
+      const res = await fetch(`${running.url}/api/v1/gate/checkin`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${s.guard.token}`,
+          'content-type': 'application/json',
+          accept: 'application/json',
+        },
+        body: JSON.stringify({ name: `Bench ${i}`, type: 'guest', flat_id: Number(s.flats[0]) }),
+      });
+      if (res.status !== 201) throw new Error(`check-in answered ${res.status}`);
+      await res.arrayBuffer();
+      const id = await got;
+      const t1 = performance.now();
+      const { error } = await feed.from('visitors').select(VISITOR_ROW).eq('id', id).maybeSingle();
+      if (error) throw new Error(error.message);
+      if (i >= warmup) {
+        toEvent.push(t1 - t0);
+        toPatched.push(performance.now() - t0);
+      }
+    }
+    await feed.removeAllChannels();
+    return { checkIns, toEvent: figures(toEvent), toPatchedFeed: figures(toPatched) };
+  } finally {
+    await running.close();
+    await ds.ctx.db.close();
+  }
+}
+
+export function printCheckInBench(r: CheckInBenchResult) {
+  console.log(
+    `gate check-in → visitor feed subscriber over ${r.checkIns} check-ins: p50 ${r.toEvent.p50} ms, p95 ${r.toEvent.p95} ms`,
+  );
+  console.log(
+    `  with the feed's single-row read (list patched): p50 ${r.toPatchedFeed.p50} ms, p95 ${r.toPatchedFeed.p95} ms`,
+  );
+}
+
 export function printRealtimeBench(r: RealtimeBenchResult) {
   console.log(
     `change feed: insert → subscriber over ${r.changes} changes: p50 ${r.feed.p50} ms, p95 ${r.feed.p95} ms`,
@@ -94,8 +180,9 @@ export function printRealtimeBench(r: RealtimeBenchResult) {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   runRealtimeBench()
-    .then((r) => {
+    .then(async (r) => {
       printRealtimeBench(r);
+      printCheckInBench(await runCheckInBench());
       process.exit(0);
     })
     .catch((e: unknown) => {
