@@ -5,10 +5,10 @@ import { router } from 'expo-router';
 import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { clearAuthToken } from '@/lib/api';
 import { supabase } from '@/lib/supabase';
 import * as biometric from '@/shell/biometric';
 import { useAuthStore } from '@/stores/authStore';
+import { signedOutDevice } from '@/test-utils/authScreens';
 import {
   createSocietyFixture,
   readMailbox,
@@ -16,7 +16,6 @@ import {
   type SocietyFixture,
 } from '@/test-utils/devstack';
 import { renderWithProviders } from '@/test-utils/render';
-import { secureStoreEntries } from '@/test-utils/secureStoreMock';
 import { grantRestLogin, serviceUpdate } from '@/test-utils/sessions';
 
 import { LoginScreen } from './LoginScreen';
@@ -80,21 +79,7 @@ beforeEach(() => {
   mockedBiometric.getBiometricEmail.mockResolvedValue(null);
 });
 
-afterEach(async () => {
-  await supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
-  await clearAuthToken();
-  useAuthStore.setState({
-    session: null,
-    user: null,
-    profile: null,
-    role: null,
-    membershipStatus: null,
-    permissions: [],
-    isPlatformAdmin: false,
-    isLoading: false,
-  });
-  secureStoreEntries.clear();
-});
+afterEach(signedOutDevice);
 
 function fillPassword(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-email'), email);
