@@ -3,7 +3,8 @@
 // in-memory database, then every list the app reads is timed three ways: over
 // HTTP as a signed-in member, the same SQL as that member (role and claims set
 // as the HTTP layer sets them), and the same SQL as the table owner (rules
-// bypassed). member ÷ owner is what the rules add. Prints figures; asserts nothing.
+// bypassed). member ÷ owner is what the rules add. With `--pg=<conninfo>` the
+// SQL columns run again on a PostgreSQL server. Prints figures; asserts nothing.
 import { performance } from 'node:perf_hooks';
 import type { PGlite } from '@electric-sql/pglite';
 import { createDevstack } from '../server';
@@ -19,6 +20,7 @@ import {
 } from '../postgrest/plan';
 import { loadSchemaCache, type SchemaCache } from '../postgrest/schema';
 import { SCALE_SIZES, benchSubjects, scaleLoadStatements, type ScaleSize } from './scale-data';
+import { PgTarget, type PgRead } from './scale-pg';
 
 type Who = 'guard' | 'resident' | 'admin';
 interface Sql {
@@ -215,7 +217,7 @@ const f = (v: number) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.t
 const pad = (s: string, n: number) => (s.length >= n ? s : s + ' '.repeat(n - s.length));
 const lpad = (s: string, n: number) => (s.length >= n ? s : ' '.repeat(n - s.length) + s);
 
-async function runSize(z: ScaleSize) {
+async function runSize(z: ScaleSize, pg: PgTarget | null) {
   const ds = await createDevstack();
   const t0 = performance.now();
   await load(ds.ctx.db, z);
@@ -250,11 +252,24 @@ async function runSize(z: ScaleSize) {
       `${z.ticketsPerFlat} tickets per flat — loaded in ${(loadMs / 1000).toFixed(1)} s`,
   );
   // Rows print as they are measured: the large size takes minutes.
-  const widths = [52, 5, 13, 13, 13, 12];
+  const widths = [52, 5, 13, 13, 13, 12, 11];
   const line = (cells: string[]) =>
     '  ' + cells.map((c, i) => (i === 0 ? pad(c, widths[i]!) : lpad(c, widths[i]!))).join('  ');
-  console.log(line(['read', 'rows', 'HTTP p50/p95', 'member SQL', 'owner SQL', 'member÷owner']));
+  // The first read (one row by key) is the floor: what a member's transaction,
+  // role and claims add to any read. The last column takes it off.
+  let floor: number | null = null;
+  const ratios = (member: number, owner: number) => {
+    floor ??= member - owner;
+    return [
+      `${(member / owner).toFixed(1)}×`,
+      `${(Math.max(0, member - floor) / owner).toFixed(1)}×`,
+    ];
+  };
+  console.log(
+    line(['read', 'rows', 'HTTP p50/p95', 'member SQL', 'owner SQL', 'member÷owner', 'less floor']),
+  );
 
+  const onServer: (PgRead & { label: string })[] = [];
   for (const r of appReads(cache, z)) {
     const { headers, claims } = sessions[r.who];
     const once = () =>
@@ -284,6 +299,14 @@ async function runSize(z: ScaleSize) {
         () => ds.ctx.asRole(claims, (tx) => tx.query(r.member.sql, r.member.values)),
         () => ds.ctx.db.query(r.owner.sql, r.owner.values),
       ]);
+      const slowest = Math.max(m!.p50, o!.p50);
+      onServer.push({
+        label: r.label,
+        claims: JSON.stringify(claims),
+        member: r.member,
+        owner: r.owner,
+        rounds: slowest > 5000 ? 3 : Math.max(5, Math.min(100, Math.round(1500 / slowest))),
+      });
       console.log(
         line([
           r.label,
@@ -291,20 +314,53 @@ async function runSize(z: ScaleSize) {
           `${f(h!.p50)} / ${f(h!.p95)}`,
           `${f(m!.p50)} / ${f(m!.p95)}`,
           `${f(o!.p50)} / ${f(o!.p95)}`,
-          `${(m!.p50 / o!.p50).toFixed(1)}×`,
+          ...ratios(m!.p50, o!.p50),
         ]),
       );
     } catch (e) {
-      console.log(line([r.label, '', `failed: ${(e as Error).message}`, '', '', '']));
+      console.log(line([r.label, '', `failed: ${(e as Error).message}`, '', '', '', '']));
     }
   }
   await running.close();
   await ds.ctx.db.close();
+  if (!pg) return;
+
+  const { db, seconds } = await pg.prepare(z);
+  console.log(`  same SQL on PostgreSQL (psql's own timing; loaded in ${seconds.toFixed(1)} s)`);
+  floor = null;
+  for (const r of onServer) {
+    try {
+      const { member, owner } = pg.time(db, r);
+      const m = pct(member);
+      const o = pct(owner);
+      console.log(
+        line([
+          r.label,
+          '',
+          '',
+          `${f(m.p50)} / ${f(m.p95)}`,
+          `${f(o.p50)} / ${f(o.p95)}`,
+          ...ratios(m.p50, o.p50),
+        ]),
+      );
+    } catch (e) {
+      console.log(line([r.label, '', `failed: ${(e as Error).message}`, '', '', '', '']));
+    }
+  }
+  pg.drop(db);
 }
 
 export async function runScaleBench(argv: string[]) {
   const pick = argv.find((a) => a.startsWith('--sizes='))?.slice('--sizes='.length);
   const names = pick ? pick.split(',').map((s) => s.trim().toUpperCase()) : ['S', 'M', 'L'];
+  // `--pg="host=… port=… user=…"`: a server the SQL columns also run on
+  // (each size gets a database of its own, dropped afterwards).
+  const conninfo = argv.find((a) => a.startsWith('--pg='))?.slice('--pg='.length);
+  const pg = conninfo ? new PgTarget(conninfo) : null;
   console.log('access rules at scale (ms, p50 / p95; member÷owner on p50)');
-  for (const z of SCALE_SIZES.filter((s) => names.includes(s.name))) await runSize(z);
+  try {
+    for (const z of SCALE_SIZES.filter((s) => names.includes(s.name))) await runSize(z, pg);
+  } finally {
+    pg?.close();
+  }
 }
