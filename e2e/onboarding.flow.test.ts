@@ -1,12 +1,20 @@
 // The onboarding steps in a real browser against the devstack, each on
 // accounts of its own: completing the profile with a photo from the file
-// chooser, and waiting for approval until the admin decides.
+// chooser, creating a society, joining the demo society by its resident code,
+// and waiting for approval until the admin decides. A newcomer who joined the
+// demo society leaves it again afterwards, so the seed reads as before.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
 
 import { launchBrowser } from './browser';
-import { createFlowSociety, profileAsService, rpcAs, updateProfileAsService } from './fixtures';
-import { hostedSession, storeSession } from './session';
+import {
+  createFlowSociety,
+  profileAsService,
+  rpcAs,
+  updateProfileAsService,
+  type FlowMember,
+} from './fixtures';
+import { hostedSession, storeMemberSession } from './session';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -35,6 +43,25 @@ beforeEach(async () => {
 afterEach(async () => {
   await context?.close();
 });
+
+/** A member with a name and a photo but no society, signed in on the page's context. */
+async function newcomerWithPhoto(): Promise<FlowMember> {
+  const fx = await createFlowSociety({ members: { newcomer: { role: 'none' } } });
+  const newcomer = fx.members.newcomer!;
+  await updateProfileAsService(newcomer.id, { avatar_url: 'https://photos.example/new.jpg' });
+  await storeMemberSession(context, newcomer);
+  return newcomer;
+}
+
+/** Takes a newcomer out of the demo society again. */
+async function leaveDemoSociety(member: FlowMember): Promise<void> {
+  await updateProfileAsService(member.id, {
+    society_id: null,
+    flat_id: null,
+    role: 'resident',
+    status: 'active',
+  });
+}
 
 async function landsOn(route: string): Promise<void> {
   await page
@@ -86,7 +113,7 @@ test('a pending member waits with the society named, and enters once the admin a
   });
   const { waiting, admin } = fx.members;
   await updateProfileAsService(waiting!.id, { avatar_url: 'https://photos.example/wai.jpg' });
-  await storeSession(context, waiting!.email, waiting!.password);
+  await storeMemberSession(context, waiting!);
 
   await page.goto(inject('appUrl'));
   await page.getByText('Waiting for approval').waitFor({ timeout: 20_000 });
@@ -104,4 +131,45 @@ test('a pending member waits with the society named, and enters once the admin a
   await page.reload();
   await landsOn('/(resident)');
   expect(errors).toEqual([]);
+});
+
+test('a newcomer creates a society and lands on its invite codes', async () => {
+  await newcomerWithPhoto();
+  await page.goto(inject('appUrl'));
+  await page.getByRole('button', { name: 'Create a society' }).click({ timeout: 20_000 });
+  await page.getByTestId('society-name').fill('Orchid Enclave');
+  await page.getByTestId('society-address').fill('21 Orchid Lane, Pune');
+  await page.getByTestId('society-city').fill('Pune · Baner');
+  await page.getByRole('button', { name: 'Create & continue' }).click();
+  await page.getByText('Society created', { exact: true }).waitFor({ timeout: 20_000 });
+  await expect
+    .poll(() => page.evaluate(() => window.location.pathname), { timeout: 20_000 })
+    .toBe('/invites');
+  expect(errors).toEqual([]);
+});
+
+test('a newcomer joins the demo society by its resident code and waits for approval', async () => {
+  const newcomer = await newcomerWithPhoto();
+  try {
+    await page.goto(inject('appUrl'));
+    await page.getByRole('button', { name: 'Join with invite code' }).click({ timeout: 20_000 });
+    await page.getByTestId('invite-code').fill('sunr-vk7a');
+    await page.getByRole('button', { name: 'Look up code' }).click();
+    await page.getByText('Joining as', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('Resident', { exact: true }).waitFor();
+    await page.getByText('Sunrise Heights', { exact: true }).waitFor();
+    const flat = await page
+      .getByRole('button', { name: /^Select flat: / })
+      .getAttribute('aria-label');
+    expect(flat).not.toBe('Select flat: Select');
+
+    await page.getByRole('button', { name: 'Request to join' }).click();
+    await page.getByText('Waiting for approval', { exact: true }).waitFor({ timeout: 20_000 });
+    const row = await profileAsService(newcomer.id);
+    expect(row).toMatchObject({ status: 'pending', role: 'resident' });
+    expect(row.flat_id).toBeTruthy();
+    expect(errors).toEqual([]);
+  } finally {
+    await leaveDemoSociety(newcomer);
+  }
 });

@@ -54,3 +54,11 @@ export async function readPushes(filter: { userId?: string; after?: number } = {
   if (!response.ok) throw new Error(`push outbox answered ${response.status}`);
   return ((await response.json()) as { pushes: OutboxPush[] }).pushes;
 }
+
+/** Stores the session of a member the devstack's fixture control made, by its own password. */
+export function storeMemberSession(
+  context: BrowserContext,
+  member: { email: string; password: string },
+): Promise<void> {
+  return storeSession(context, member.email, member.password);
+}

@@ -1,5 +1,3 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { CreateSocietyScreen } from '@/accounts/CreateSocietyScreen';
 
-export default function Screen() {
-  return <Placeholder route="/(onboarding)/create" />;
-}
+export default CreateSocietyScreen;

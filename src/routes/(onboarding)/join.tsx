@@ -1,5 +1,3 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { JoinSocietyScreen } from '@/accounts/JoinSocietyScreen';
 
-export default function Screen() {
-  return <Placeholder route="/(onboarding)/join" />;
-}
+export default JoinSocietyScreen;
