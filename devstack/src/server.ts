@@ -18,6 +18,7 @@ import { mountFunctions } from './functions/mount';
 import { attachRealtime } from './realtime/attach';
 import { mountRestApi } from './restapi/mount';
 import { mountControl } from './control/mount';
+import { mountDevAccess } from './control/access';
 import { limitsFromEnv, type Limits } from './limits';
 
 export interface CreateDevstackOptions {
@@ -122,6 +123,7 @@ export async function createDevstack(opts: CreateDevstackOptions = {}): Promise<
   app.use('/rest/v1/*', tooLarge(8 * 1024 * 1024));
   app.use('/auth/v1/*', tooLarge(64 * 1024));
 
+  mountDevAccess(app, ctx);
   mountPostgrest(app, ctx);
   mountAuth(app, ctx);
   mountStorage(app, ctx);

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../test/harness';
 
@@ -60,5 +61,47 @@ describe('test controls', () => {
     expect(st.ds.ctx.switches.wrapToOneEmbeds).toBe(true);
     await post('/__control/switches', st.ds.ctx.settings.serviceRoleKey, { wrapToOneEmbeds: null });
     expect('wrapToOneEmbeds' in st.ds.ctx.switches).toBe(false);
+  });
+});
+
+/** A GET sent from the given local address (127.0.0.2 stands for another machine). */
+function getFrom(localAddress: string, path: string, key?: string): Promise<number> {
+  const url = new URL(path, st.url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        localAddress,
+        headers: key ? { authorization: `Bearer ${key}` } : {},
+      },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('who reaches the dev and control routes', () => {
+  const keys = {
+    'no key': () => undefined,
+    'the anon key': () => st.ds.ctx.settings.anonKey,
+    'the service key': () => st.ds.ctx.settings.serviceRoleKey,
+  };
+  it.each([
+    ['/__dev/pushes', '127.0.0.1', 'no key', 200],
+    ['/__dev/pushes', '127.0.0.2', 'no key', 401],
+    ['/__dev/pushes', '127.0.0.2', 'the anon key', 401],
+    ['/__dev/pushes', '127.0.0.2', 'the service key', 200],
+    ['/__dev/mailbox', '127.0.0.2', 'no key', 401],
+    ['/__dev/mailbox', '127.0.0.2', 'the service key', 200],
+    ['/__control/switches', '127.0.0.1', 'no key', 401],
+    ['/__control/switches', '127.0.0.2', 'the service key', 200],
+  ] as const)('GET %s from %s with %s answers %i', async (path, from, key, status) => {
+    expect(await getFrom(from, path, keys[key]())).toBe(status);
   });
 });

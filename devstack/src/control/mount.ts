@@ -1,22 +1,10 @@
-// `/__control/*`: test controls, for the service-role key only.
-import type { Context, Hono, Next } from 'hono';
+// `/__control/*`: test controls (the service-role key is checked for every
+// control route in control/access.ts).
+import type { Hono } from 'hono';
 import type { DevstackContext, Mount } from '../context';
-import { bearerOf } from '../keys';
 import { createSocietyFixture, FixtureError, type FixtureSpec } from './fixtures';
 
-export function requireServiceRole(ctx: DevstackContext) {
-  return async (c: Context, next: Next) => {
-    const claims = await ctx.verifyJwt(bearerOf(c.req.raw.headers));
-    if (claims?.role !== 'service_role')
-      return c.json({ message: 'The service role key is required' }, 401);
-    await next();
-  };
-}
-
 export const mountControl: Mount = (app: Hono, ctx: DevstackContext) => {
-  app.use('/__control/fixtures/*', requireServiceRole(ctx));
-  app.use('/__control/switches', requireServiceRole(ctx));
-
   app.post('/__control/fixtures/society', async (c) => {
     let spec: FixtureSpec = {};
     const text = await c.req.text();

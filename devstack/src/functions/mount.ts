@@ -2,7 +2,6 @@
 // calls them, plus the dev-only views and controls that belong to them.
 import type { Context } from 'hono';
 import type { DevstackContext, Mount } from '../context';
-import { bearerOf } from '../keys';
 import { FunctionError, isActiveMember, jsonBody, text, userClaims } from './caller';
 import { loadMember } from '../members';
 import { sendPush } from './send-push';
@@ -59,11 +58,6 @@ async function triage(ctx: DevstackContext, callerId: string, body: Record<strin
   return reply;
 }
 
-async function requireServiceKey(ctx: DevstackContext, c: Context): Promise<boolean> {
-  const claims = await ctx.verifyJwt(bearerOf(c.req.raw.headers));
-  return claims?.role === 'service_role';
-}
-
 export const mountFunctions: Mount = (app, ctx) => {
   app.post('/functions/v1/send-push', (c) =>
     respond(c, async () => sendPush(ctx, (await userClaims(ctx, c)).sub, await jsonBody(c))),
@@ -86,7 +80,6 @@ export const mountFunctions: Mount = (app, ctx) => {
 
   // The gateway's callback, driven by tests: {status: "confirmed" | "failed" | "expired", razorpay_payment_id?}.
   app.post('/__control/payments/:id', async (c) => {
-    if (!(await requireServiceKey(ctx, c))) return c.json({ error: 'Service key required' }, 401);
     return respond(c, async () => {
       const body = await jsonBody(c);
       const status = text(body.status) as GatewayOutcome | null;
@@ -101,7 +94,6 @@ export const mountFunctions: Mount = (app, ctx) => {
 
   // Switches the function stand-ins read (triage outage, gateway failures).
   app.post('/__control/functions/switches', async (c) => {
-    if (!(await requireServiceKey(ctx, c))) return c.json({ error: 'Service key required' }, 401);
     const body = await jsonBody(c);
     for (const key of [
       TRIAGE_UNAVAILABLE_SWITCH,

@@ -5,7 +5,6 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Context } from 'hono';
 import type { DevstackContext, Mount } from '../context';
-import { bearerOf } from '../keys';
 import {
   ENVELOPE_SWITCH,
   RestError,
@@ -83,18 +82,10 @@ export function buildRestApi(ctx: DevstackContext): Hono {
   return api;
 }
 
-async function requireServiceRole(ctx: DevstackContext, c: Context): Promise<void> {
-  const claims = await ctx.verifyJwt(bearerOf(c.req.raw.headers));
-  if (claims?.role !== 'service_role') throw new RestError(401, 'Unauthenticated.');
-}
-
 /** Test controls: which accounts have a REST login, what /app/version announces. */
 export function buildRestControls(ctx: DevstackContext): Hono {
   const ctl = new Hono();
-  ctl.use('*', async (c, next) => {
-    await requireServiceRole(ctx, c);
-    await next();
-  });
+  // Mounted under /__control, where the service key is checked for every route.
 
   ctl.post('/accounts', async (c) => {
     const body = await readObject(c);
