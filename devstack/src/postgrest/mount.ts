@@ -54,25 +54,48 @@ function wantsObject(headers: Headers): boolean {
   return (headers.get('accept') ?? '').toLowerCase().includes('application/vnd.pgrst.object+json');
 }
 
-/** The schema cache, reloaded on demand when a request names something it has not seen. */
+/** A name the cache does not know reloads it at most this often (tables made without a notify). */
+export const MISS_RELOAD_MS = 5000;
+
+/**
+ * The schema cache: loaded on first use, reloaded when a schema change
+ * notifies (see platform/0005_schema_notify.sql) or on request. A name it does
+ * not know is answered from it as it is; only when the last load is older
+ * than MISS_RELOAD_MS does a miss reload it first, so requests for made-up
+ * names cannot keep the database busy reloading.
+ */
 export class SchemaCacheHolder {
   private cache: SchemaCache | null = null;
   private loading: Promise<SchemaCache> | null = null;
+  private stale = false;
+  private loadedAt = 0;
   constructor(private ctx: DevstackContext) {}
   async get(): Promise<SchemaCache> {
-    if (this.cache) return this.cache;
+    if (this.cache && !this.stale) return this.cache;
+    return this.reload();
+  }
+  /** A schema change was announced: the next request reloads. */
+  markStale(): void {
+    this.stale = true;
+  }
+  /** After a miss: a fresh copy when the cache is old enough, else the cache as it is. */
+  async afterMiss(): Promise<SchemaCache> {
+    if (this.cache && Date.now() - this.loadedAt < MISS_RELOAD_MS) return this.cache;
     return this.reload();
   }
   async reload(): Promise<SchemaCache> {
     if (!this.loading) {
+      this.stale = false;
       this.loading = loadSchemaCache(this.ctx.db).then(
         (c) => {
           this.cache = c;
+          this.loadedAt = Date.now();
           this.loading = null;
           return c;
         },
         (e) => {
           this.loading = null;
+          this.stale = true;
           throw e;
         },
       );
@@ -81,13 +104,16 @@ export class SchemaCacheHolder {
   }
 }
 
-/** Plans against the cache; a miss reloads it once (tables made after start) before answering. */
+/** Plans against the cache; a miss may reload it once (see SchemaCacheHolder) before answering. */
 async function withPlan<T>(holder: SchemaCacheHolder, plan: (cache: SchemaCache) => T): Promise<T> {
+  const cache = await holder.get();
   try {
-    return plan(await holder.get());
+    return plan(cache);
   } catch (e) {
     if (!(e instanceof SchemaMiss)) throw e;
-    return plan(await holder.reload());
+    const fresh = await holder.afterMiss();
+    if (fresh === cache) throw e;
+    return plan(fresh);
   }
 }
 
@@ -201,6 +227,9 @@ function checkProfile(headers: Headers) {
 export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
   const holder = new SchemaCacheHolder(ctx);
   ctx.reloadSchemaCache = () => holder.reload();
+  void ctx.db
+    .listen('pgrst', () => holder.markStale())
+    .catch((e: Error) => ctx.log?.(`rest: schema change notices unavailable: ${e.message}`));
 
   async function run(
     c: Context,

@@ -280,6 +280,32 @@ describe('reads', () => {
     expect((await bad.json()).code).toBe('PGRST100');
   });
 
+  it('answers names it does not know from the cache, without a reload per request', async () => {
+    const db = st.ds.ctx.db;
+    const query = db.query.bind(db);
+    let loads = 0;
+    // Each load of the schema cache starts by listing the relations.
+    db.query = ((sql: string, ...rest: unknown[]) => {
+      if (sql.includes('from pg_class')) loads++;
+      return (query as (...a: unknown[]) => unknown)(sql, ...rest);
+    }) as typeof db.query;
+    try {
+      const answers: number[] = [];
+      for (let i = 0; i < 50; i++) {
+        const r = await fetch(`${st.url}/rest/v1/nope_${i}`, {
+          headers: { apikey: st.ds.ctx.settings.anonKey },
+        });
+        answers.push(r.status);
+      }
+      expect(new Set(answers)).toEqual(new Set([404]));
+      const rpc = await st.service().rpc('nope_fn');
+      expect(rpc.error?.code).toBe('PGRST202');
+      expect(loads).toBeLessThanOrEqual(1);
+    } finally {
+      db.query = query;
+    }
+  });
+
   it('sees a table created after start', async () => {
     await st.ds.ctx.db.exec(
       `create table public.t_late (id int primary key); insert into public.t_late values (7);`,
