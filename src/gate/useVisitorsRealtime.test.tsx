@@ -22,6 +22,40 @@ import type { VisitorFeed, VisitorFeedResult } from './visitorFeed';
 
 const requests = recordRequests();
 
+// Holds the reply of the next full list read until released, so a test can
+// change rows after that read was taken and before its result arrives.
+let holdListRead: ((reply: Response) => Promise<Response>) | null = null;
+{
+  const recorded = globalThis.fetch;
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const reply = await recorded(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const listRead =
+      url.includes('/rest/v1/visitors?') &&
+      !url.includes('&id=eq.') &&
+      (init?.method ?? 'GET') === 'GET';
+    const hold = holdListRead;
+    if (hold && listRead) {
+      holdListRead = null;
+      return hold(reply);
+    }
+    return reply;
+  }) as typeof fetch;
+}
+
+function holdNextListRead() {
+  let release!: () => void;
+  let taken!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const wasTaken = new Promise<void>((resolve) => (taken = resolve));
+  holdListRead = async (reply) => {
+    taken();
+    await released;
+    return reply;
+  };
+  return { release, wasTaken };
+}
+
 let fx: SocietyFixture;
 let feedOptions: VisitorFeed = {};
 let latest: VisitorFeedResult;
@@ -145,6 +179,46 @@ describe('hosted backend', () => {
     await soon(() => expect(names()).toEqual(['Chitra', 'Asha']));
     expect(requests.dataCalls().filter((call) => call.startsWith('GET'))).toEqual([]);
     expect(latest.error).toBeNull();
+    unmount();
+  });
+
+  test('a change that arrives while a load runs survives that load’s older result', async () => {
+    const { unmount } = mountFeed({ societyId: fx.society.id, statuses: ['pending'] });
+    await soon(() => expect(names()).toEqual(['Chitra', 'Asha']));
+    await joined();
+
+    const held = holdNextListRead();
+    let refreshed!: Promise<void>;
+    act(() => {
+      refreshed = latest.refresh();
+    });
+    await held.wasTaken;
+    await addVisitor('During');
+    await soon(() => expect(names()[0]).toBe('During'));
+    held.release();
+    await act(() => refreshed);
+    expect(names()).toEqual(['During', 'Chitra', 'Asha']);
+    unmount();
+  });
+
+  test('only the newest load’s result is applied', async () => {
+    const { unmount } = mountFeed({ societyId: fx.society.id, statuses: ['pending'] });
+    await soon(() => expect(names()).toEqual(['Chitra', 'Asha']));
+    await joined();
+    const [asha] = latest.visitors.filter((v) => v.name === 'Asha');
+
+    const held = holdNextListRead();
+    let older!: Promise<void>;
+    act(() => {
+      older = latest.refresh();
+    });
+    await held.wasTaken;
+    await serviceUpdate('visitors', `id=eq.${asha!.id}`, { status: 'approved' });
+    await soon(() => expect(names()).toEqual(['Chitra']));
+    await act(() => latest.refresh());
+    held.release();
+    await act(() => older);
+    expect(names()).toEqual(['Chitra']);
     unmount();
   });
 
