@@ -71,10 +71,9 @@ export async function memberFromRequest(ctx: DevstackContext, c: Context): Promi
   const token = bearerToken(c.req.raw.headers);
   if (!token) return null;
   if (JWT_SHAPE.test(token)) {
-    // A hosted session's access token also names the member. The app's client
-    // sends only its REST token today; accepting this lets a hosted-mode member
-    // reach the endpoints every mode calls (flat search, gate check-in) once it
-    // sends its session token there.
+    // A hosted session's access token also names the member: without a REST
+    // token the app sends it to the endpoints every mode calls (flat search,
+    // gate check-in), so a hosted-mode guard can register visitors.
     if (token.length > 4096) return null;
     const claims = await ctx.verifyJwt(token);
     if (claims?.role !== 'authenticated' || typeof claims.sub !== 'string' || !isUuid(claims.sub))
