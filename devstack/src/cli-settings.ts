@@ -12,4 +12,6 @@ export const cliSettings = {
   jwtSecret: process.env.DEVSTACK_JWT_SECRET || undefined,
   /** Unset: generated on first start and kept beside the data (random per run in memory). */
   seedPassword: process.env.SEED_USER_PASSWORD || undefined,
+  /** The demo announces a newer app version (for trying the update prompt); off by default. */
+  announceUpdate: /^(1|true|yes|on)$/i.test(process.env.DEVSTACK_ANNOUNCE_UPDATE ?? ''),
 };

@@ -10,7 +10,7 @@ import { cliSettings } from './cli-settings';
 import { listSqlFiles, openDb } from './db';
 import { newJwtSecret } from './keys';
 import { createDevstack } from './server';
-import { rebasePictures, seedDemo } from './seed/seed';
+import { announceDemoUpdate, rebasePictures, seedDemo } from './seed/seed';
 import { startEscalationJob } from './procedures/escalation';
 
 interface Args {
@@ -192,6 +192,7 @@ async function main() {
         [JSON.stringify({ accounts })],
       );
     }
+    await announceDemoUpdate(ctx.db, cliSettings.announceUpdate);
   }
 
   const stopJob = startEscalationJob(ctx, { log: out });
@@ -199,9 +200,17 @@ async function main() {
   const apiBaseUrl = `${url}/api/v1`;
 
   if (args.json) {
-    process.stdout.write(
-      `${JSON.stringify({ url, anonKey: ctx.settings.anonKey, serviceRoleKey: ctx.settings.serviceRoleKey, apiBaseUrl })}\n`,
-    );
+    // `npm start` prints its own banner from this line: the demo accounts come with it.
+    const announcement = {
+      url,
+      anonKey: ctx.settings.anonKey,
+      serviceRoleKey: ctx.settings.serviceRoleKey,
+      apiBaseUrl,
+      accounts,
+      demoPassword: demo?.password ?? '',
+      demoPasswordSource: demo?.source ?? '',
+    };
+    process.stdout.write(`${JSON.stringify(announcement)}\n`);
   } else {
     out('');
     out(
@@ -213,7 +222,9 @@ async function main() {
     out(`  Society REST API ${apiBaseUrl}`);
     out(`  Dev mailbox      ${url}/__dev/mailbox?email=…   pushes ${url}/__dev/pushes`);
     out('');
-    out('  For the app (.env.local):');
+    out(
+      '  To point an app started on its own at it (`npm start` and `npm run dev` do this themselves):',
+    );
     out(`    EXPO_PUBLIC_SUPABASE_URL=${url}`);
     out(`    EXPO_PUBLIC_SUPABASE_ANON_KEY=${ctx.settings.anonKey}`);
     out(`    EXPO_PUBLIC_API_BASE_URL=${apiBaseUrl}`);

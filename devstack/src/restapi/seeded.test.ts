@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDevstack, type Devstack, type RunningDevstack } from '../server';
-import { seedDemo } from '../seed/seed';
+import { announceDemoUpdate, seedDemo } from '../seed/seed';
+import { clearAppVersion, setAppVersion } from './settings';
 import { restClient } from './fixtures';
 
 // The demo society seen through the REST API: the same rows as the hosted side.
@@ -70,13 +71,29 @@ describe('seeded REST logins', () => {
     );
   });
 
-  it('announces the seeded app version', async () => {
-    const r = await api.call('GET', '/app/version?current_version=1.0.2&platform=android');
-    expect(r.body).toMatchObject({
+  it('announces no newer version unless the demo update is turned on', async () => {
+    const check = async () =>
+      (await api.call('GET', '/app/version?current_version=1.0.2&platform=android')).body;
+    expect(await check()).toMatchObject({ update_available: false, force_update: false });
+
+    await announceDemoUpdate(ds.ctx.db, true);
+    const announced = await check();
+    expect(announced).toMatchObject({
       update_available: true,
       force_update: false,
       latest_version: '1.0.3',
     });
-    expect(r.body.apk_url).toMatch(/^https:\/\//);
+    expect(announced.apk_url).toMatch(/^https:\/\//);
+    await announceDemoUpdate(ds.ctx.db, false);
+    expect(await check()).toMatchObject({ update_available: false });
+
+    // Turning the demo's announcement off leaves one a test set in its place.
+    await setAppVersion(ds.ctx.db, {
+      latestVersion: '2.0.0',
+      apkUrl: 'https://downloads.example/app.apk',
+    });
+    await announceDemoUpdate(ds.ctx.db, false);
+    expect(await check()).toMatchObject({ update_available: true, latest_version: '2.0.0' });
+    await clearAppVersion(ds.ctx.db);
   });
 });

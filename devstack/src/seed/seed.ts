@@ -8,6 +8,7 @@ import type { DevstackContext } from '../context';
 import { createAuthUser } from '../auth/users';
 import { storePictureAt } from '../storage/objects';
 import { cliSettings } from '../cli-settings';
+import { clearAppVersion, setAppVersion, type AppVersionSetting } from '../restapi/settings';
 
 export interface SeedAccount {
   email: string;
@@ -74,6 +75,38 @@ export async function seedDemo(
   // A missing picture only shows initials, so it never fails the seed.
   for (const url of pictures) await storePictureAt(ctx, url).catch(() => false);
   return { accounts: ACCOUNTS.map(({ email, role, note }) => ({ email, role, note })) };
+}
+
+/**
+ * The newer version the demo can announce. Off by default, so a fresh demo
+ * opens on its welcome screen rather than an update prompt; the flows and
+ * tests of that prompt turn it on (DEVSTACK_ANNOUNCE_UPDATE=1).
+ */
+export const DEMO_UPDATE: AppVersionSetting = {
+  platform: 'android',
+  latestVersion: '1.0.3',
+  minimumVersion: '1.0.0',
+  title: 'Update available',
+  releaseNotes: ['Faster gate check-in', 'Clearer payment receipts'],
+  apkUrl: 'https://downloads.quorvelia.example/android/quorvelia-1.0.3.apk',
+};
+
+/**
+ * Announces the demo's newer version, or takes it back. Taking it back only
+ * removes the demo's own announcement (databases seeded before it was a
+ * setting carry it), never one a test put in its place.
+ */
+export async function announceDemoUpdate(db: Db, on: boolean): Promise<void> {
+  if (!(await tableExists(db, 'devstack.app_version_setting'))) return;
+  if (on) {
+    await setAppVersion(db, DEMO_UPDATE);
+    return;
+  }
+  const kept = await db.query(
+    'select 1 from devstack.app_version_setting where platform = $1 and apk_url = $2',
+    [DEMO_UPDATE.platform, DEMO_UPDATE.apkUrl],
+  );
+  if (kept.rows.length > 0) await clearAppVersion(db, DEMO_UPDATE.platform);
 }
 
 const PICTURE_BASE_KEY = 'seed_picture_base';
@@ -1215,17 +1248,6 @@ async function seedInto(db: Transaction, publicUrl: string, password: string): P
     await db.query(
       'insert into devstack.rest_accounts (user_id) values ($1), ($2) on conflict do nothing',
       [id.resB, id.guard2],
-    );
-  }
-  if (await tableExists(db, 'devstack.app_version_setting')) {
-    await db.query(
-      `insert into devstack.app_version_setting (platform, latest_version, minimum_version, title, message, release_notes, apk_url)
-       values ('android', '1.0.3', '1.0.0', 'Update available', null, $1::jsonb, $2)
-       on conflict (platform) do nothing`,
-      [
-        JSON.stringify(['Faster gate check-in', 'Clearer payment receipts']),
-        'https://downloads.quorvelia.example/android/quorvelia-1.0.3.apk',
-      ],
     );
   }
   return pictures;
