@@ -2,7 +2,6 @@
 // keeps the member on the right screens by the redirect rules. It also starts
 // the process-wide push, shortcut and update services.
 import { router, useSegments } from 'expo-router';
-import * as Updates from 'expo-updates';
 import { useEffect, type ReactNode } from 'react';
 import Toast from 'react-native-toast-message';
 
@@ -16,9 +15,17 @@ import { WhiteSpinner } from './WhiteSpinner';
 
 export const UPDATE_CHECK_DELAY_MS = 2_500;
 
-/** Downloads an over-the-air update when one exists; it applies at the next start. */
+/**
+ * Downloads an over-the-air update when one exists; it applies at the next start.
+ * The updates module loads here, on first use, not with this file: it adds a
+ * listener to a module object kept for the whole process, so each server
+ * render of the app that imported it (the dev server renders every page
+ * request afresh) stayed in memory for good.
+ */
 export async function checkBackgroundUpdates(): Promise<void> {
   try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const Updates = require('expo-updates') as typeof import('expo-updates');
     if (!Updates.isEnabled) return;
     const check = await Updates.checkForUpdateAsync();
     if (!check.isAvailable) return;
