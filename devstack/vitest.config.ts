@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
-    include: ['devstack/**/*.test.ts'],
+    // The start scripts' helpers are plain Node code too.
+    include: ['devstack/**/*.test.ts', 'scripts/**/*.test.mjs'],
     environment: 'node',
     // Each file starts its own in-memory database; a cold PGlite start takes seconds.
     testTimeout: 30_000,

@@ -8,7 +8,8 @@ import type { TestProject } from 'vitest/node';
 
 // @ts-expect-error plain ESM helper without types
 import { appEnvFor, expoEnv, root, startDevstack } from '../scripts/lib.mjs';
-import { serveStatic } from './serve';
+// @ts-expect-error plain ESM helper without types
+import { serveStatic } from '../scripts/static-server.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {

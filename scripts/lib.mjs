@@ -8,6 +8,9 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const expoEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
+/** The Expo command itself, to run with node (a process to stop, not npx around one). */
+export const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+
 /** Runs a command to completion; resolves with its exit code. */
 export function run(cmd, args, { env = {}, cwd = root, label } = {}) {
   return new Promise((resolve) => {
@@ -19,57 +22,93 @@ export function run(cmd, args, { env = {}, cwd = root, label } = {}) {
 }
 
 /**
- * Starts the devstack in the background and resolves once it is ready with
- * {url, anonKey, serviceRoleKey?, apiBaseUrl, child, stop}. With `json` (test
- * harnesses) it reads the devstack's one-line JSON announcement; otherwise it
- * shows the devstack's own start-up text (addresses, demo accounts) and reads
- * the app settings from it.
+ * Starts the devstack in the background and resolves once it is ready with its
+ * one-line JSON announcement ({url, anonKey, serviceRoleKey, apiBaseUrl,
+ * accounts, demoPassword, demoPasswordSource}) and {child, stop, exited}; its
+ * log goes to stderr. `exited` resolves with its exit code.
  */
-export function startDevstack(args = [], { quiet = false, json = true } = {}) {
+export function startDevstack(args = [], { quiet = false } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', join(root, 'devstack/src/cli.ts'), ...(json ? ['--json'] : []), ...args],
+      ['--import', 'tsx', join(root, 'devstack/src/cli.ts'), '--json', ...args],
       // stdin stays open: the devstack stops when its parent goes away.
       { cwd: root, env: process.env, stdio: ['pipe', 'pipe', 'inherit'] },
     );
+    const exited = new Promise((done) => child.on('exit', (code) => done(code ?? 1)));
     let announced = false;
-    const found = {};
-    const ready = (info) => {
-      announced = true;
-      resolve({ ...info, child, stop: () => child.kill('SIGTERM') });
-    };
     const lines = createInterface({ input: child.stdout });
     lines.on('line', (line) => {
-      if (!announced && json && line.trim().startsWith('{')) {
+      if (!announced && line.trim().startsWith('{')) {
         try {
-          ready(JSON.parse(line));
+          const info = JSON.parse(line);
+          announced = true;
+          resolve({ ...info, child, exited, stop: () => child.kill('SIGTERM') });
           return;
         } catch {
           // not the announcement line
         }
       }
-      if (!announced && !json) {
-        const setting = /^\s*(EXPO_PUBLIC_\w+)=(\S+)/.exec(line);
-        if (setting) found[setting[1]] = setting[2];
-        if (
-          found.EXPO_PUBLIC_SUPABASE_URL &&
-          found.EXPO_PUBLIC_SUPABASE_ANON_KEY &&
-          found.EXPO_PUBLIC_API_BASE_URL
-        ) {
-          ready({
-            url: found.EXPO_PUBLIC_SUPABASE_URL,
-            anonKey: found.EXPO_PUBLIC_SUPABASE_ANON_KEY,
-            apiBaseUrl: found.EXPO_PUBLIC_API_BASE_URL,
-          });
-        }
-      }
-      if (!quiet || !announced) console.log(line);
+      if (!quiet) console.log(line);
     });
-    child.on('exit', (code) => {
-      if (!announced) reject(new Error(`devstack exited with code ${code} before it was ready`));
+    void exited.then((code) => {
+      if (!announced)
+        reject(new Error(`the devstack exited with code ${code} before it was ready`));
     });
   });
+}
+
+/** Resolves once `url` answers 200, or false when `giveUp()` turns true first. */
+export async function waitUntilServed(url, giveUp = () => false) {
+  while (!giveUp()) {
+    try {
+      const res = await fetch(url);
+      await res.arrayBuffer();
+      if (res.ok) return true;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  return false;
+}
+
+/** The demo accounts the README names, with the role each tries out. */
+const FEATURED = [
+  ['admin@sunrise.example', 'admin'],
+  ['guard@sunrise.example', 'guard'],
+  ['priya@sunrise.example', 'resident'],
+  ['vikram@sunrise.example', 'committee member'],
+  ['operator@quorvelia.example', 'platform operator'],
+  ['neha@sunrise.example', 'resident, signs in through the society REST API'],
+  ['guard2@sunrise.example', 'guard, signs in through the society REST API'],
+];
+
+/** What a person needs to try the app: where it is, who to sign in as, where mail and pushes go. */
+export function readyBanner(appUrl, devstack, { what = 'Quorvelia is ready' } = {}) {
+  const seeded = new Set((devstack.accounts ?? []).map((a) => a.email));
+  const accounts = FEATURED.filter(([email]) => seeded.has(email));
+  const out = ['', `${what}: open ${appUrl}`];
+  if (accounts.length) {
+    out.push(
+      devstack.demoPassword
+        ? `  Demo accounts, password "${devstack.demoPassword}":`
+        : `  Demo accounts (password: ${devstack.demoPasswordSource}):`,
+    );
+    const w = Math.max(...accounts.map(([email]) => email.length));
+    for (const [email, role] of accounts) out.push(`    ${email.padEnd(w)}  ${role}`);
+  }
+  out.push(`  Dev mailbox (sign-up codes and links)  ${devstack.url}/__dev/mailbox?email=…`);
+  out.push(`  Push outbox                            ${devstack.url}/__dev/pushes`);
+  out.push('  Ctrl-C stops everything.', '');
+  return out.join('\n');
+}
+
+/** The app's build-time settings already in the environment (EXPO_PUBLIC_*). */
+export function publicSettingsFromEnv() {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
+  );
 }
 
 export function appEnvFor(devstack) {

@@ -1,18 +1,88 @@
 // `npm start`: sets itself up, starts the devstack with the demo society and
-// serves the app in the browser against it.
+// serves the app's web export against it, built only when the app changed
+// since the last start. Arguments go to the devstack (--reset, --port N);
+// WEB_PORT moves the app (default 8081). `npm run dev` is the hot-reload dev
+// server instead.
+import { join } from 'node:path';
+
 import { ensureInstalled } from './setup.mjs';
 
 ensureInstalled();
-const { appEnvFor, expoEnv, run, startDevstack } = await import('./lib.mjs');
+const {
+  appEnvFor,
+  expoEnv,
+  publicSettingsFromEnv,
+  readyBanner,
+  root,
+  startDevstack,
+  waitUntilServed,
+} = await import('./lib.mjs');
+const { ensureWebBuild } = await import('./web-build.mjs');
+const { serveStatic } = await import('./static-server.mjs');
 
-const extra = process.argv.slice(2);
-const devstack = await startDevstack(extra, { json: false });
-const port = process.env.WEB_PORT ?? '8081';
-console.log(
-  `\nQuorvelia: open http://localhost:${port} in a browser (devstack at ${devstack.url}).\n`,
-);
-const code = await run('npx', ['expo', 'start', '--web', '--port', port], {
-  env: { ...expoEnv, CI: process.env.CI ?? '', ...appEnvFor(devstack) },
-});
-devstack.stop();
-process.exit(code);
+const port = Number(process.env.WEB_PORT ?? 8081);
+const outDir = join(root, 'dist-web');
+let devstack;
+let server;
+let exporting;
+let stopping = false;
+
+async function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  exporting?.kill('SIGTERM');
+  server?.closeAllConnections();
+  server?.close();
+  if (devstack) {
+    devstack.stop();
+    await devstack.exited;
+  }
+  process.exit(code);
+}
+process.on('SIGINT', () => void stopAll(130));
+process.on('SIGTERM', () => void stopAll(143));
+
+function fail(message) {
+  console.error(`\nnpm start: ${message}`);
+  void stopAll(1);
+}
+
+try {
+  devstack = await startDevstack(process.argv.slice(2));
+} catch (e) {
+  fail(e.message);
+}
+if (devstack) {
+  void devstack.exited.then((code) => {
+    if (!stopping) fail(`the devstack stopped (exit code ${code}), so the app has stopped too.`);
+  });
+  const build = await ensureWebBuild({
+    projectRoot: root,
+    outDir,
+    settings: { ...publicSettingsFromEnv(), ...appEnvFor(devstack) },
+    env: expoEnv,
+    onStart: () =>
+      console.log('Building the app for the browser (first start, or the app changed)…'),
+    onChild: (child) => (exporting = child),
+  });
+  exporting = undefined;
+  if (!build.built) {
+    if (!stopping) {
+      console.error(build.log.split('\n').slice(-40).join('\n'));
+      fail('the web build failed (its last lines are above).');
+    }
+  } else if (!stopping) {
+    try {
+      ({ server } = await serveStatic(outDir, { port, host: '127.0.0.1' }));
+    } catch (e) {
+      fail(
+        e.code === 'EADDRINUSE'
+          ? `port ${port} is in use: stop what uses it, or start with WEB_PORT set to another port.`
+          : `could not serve the app: ${e.message}`,
+      );
+    }
+    const appUrl = `http://localhost:${port}`;
+    if (server && (await waitUntilServed(`http://127.0.0.1:${port}/`, () => stopping)))
+      console.log(readyBanner(appUrl, devstack));
+  }
+}
