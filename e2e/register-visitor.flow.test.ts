@@ -57,9 +57,6 @@ test('the demo guard registers a delivery for a flat found by number; the queue 
   const visitorName = `Flow Courier ${Date.now().toString(36)}`;
 
   const context = await browser.newContext();
-  await context.addInitScript(() =>
-    window.localStorage.setItem('quorvelia_update_snooze_time', String(Date.now())),
-  );
   await storeSession(context, 'guard@sunrise.example');
   const page = await context.newPage();
   const errors: string[] = [];

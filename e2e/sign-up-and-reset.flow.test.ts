@@ -23,10 +23,6 @@ afterAll(async () => {
 
 beforeEach(async () => {
   context = await browser.newContext();
-  // The update prompt was put off a moment ago, so it does not cover the screen.
-  await context.addInitScript(() =>
-    window.localStorage.setItem('quorvelia_update_snooze_time', String(Date.now())),
-  );
   page = await context.newPage();
   errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
