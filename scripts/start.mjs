@@ -3,6 +3,7 @@
 // since the last start. Arguments go to the devstack (--reset, --port N);
 // WEB_PORT moves the app (default 8081). `npm run dev` is the hot-reload dev
 // server instead.
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 
 import { ensureInstalled } from './setup.mjs';
@@ -47,10 +48,23 @@ function fail(message) {
   void stopAll(1);
 }
 
-try {
-  devstack = await startDevstack(process.argv.slice(2));
-} catch (e) {
-  fail(e.message);
+/** Whether the app's port can be listened on; checked first, so a taken port never waits for a build. */
+function portIsFree() {
+  return new Promise((done) => {
+    const probe = createServer()
+      .once('error', () => done(false))
+      .listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+const portTaken = `port ${port} is in use: stop what uses it, or start with WEB_PORT set to another port.`;
+if (!(await portIsFree())) fail(portTaken);
+else {
+  try {
+    devstack = await startDevstack(process.argv.slice(2));
+  } catch (e) {
+    fail(e.message);
+  }
 }
 if (devstack) {
   void devstack.exited.then((code) => {
@@ -75,11 +89,7 @@ if (devstack) {
     try {
       ({ server } = await serveStatic(outDir, { port, host: '127.0.0.1' }));
     } catch (e) {
-      fail(
-        e.code === 'EADDRINUSE'
-          ? `port ${port} is in use: stop what uses it, or start with WEB_PORT set to another port.`
-          : `could not serve the app: ${e.message}`,
-      );
+      fail(e.code === 'EADDRINUSE' ? portTaken : `could not serve the app: ${e.message}`);
     }
     const appUrl = `http://localhost:${port}`;
     if (server && (await waitUntilServed(`http://127.0.0.1:${port}/`, () => stopping)))
