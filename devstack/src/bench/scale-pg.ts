@@ -55,7 +55,7 @@ export class PgTarget {
 
   /** A fresh database for the size, migrated and loaded; the load's seconds. */
   async prepare(z: ScaleSize): Promise<{ db: string; seconds: number }> {
-    const db = `quorvelia_scale_${z.name.toLowerCase()}`;
+    const db = `quorvelia_scale_${z.name.toLowerCase()}_${process.pid}`;
     this.psql('postgres', ['-c', `drop database if exists ${db}`, '-c', `create database ${db}`]);
     for (const f of await listSqlFiles()) {
       this.psql(db, ['-1'], this.script('migration.sql', readFileSync(f.path, 'utf8')));
