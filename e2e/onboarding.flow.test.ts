@@ -1,7 +1,7 @@
 // The onboarding steps in a real browser against the devstack, each on
 // accounts of its own: completing the profile with a photo from the file
-// chooser, creating a society, joining the demo society by its resident code,
-// and waiting for approval until the admin decides. A newcomer who joined the
+// chooser, creating a society, joining the demo society by its resident code
+// or from a search, and waiting for approval until the admin decides. A newcomer who joined the
 // demo society leaves it again afterwards, so the seed reads as before.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
@@ -164,6 +164,28 @@ test('a newcomer joins the demo society by its resident code and waits for appro
     const row = await profileAsService(newcomer.id);
     expect(row).toMatchObject({ status: 'pending', role: 'resident' });
     expect(row.flat_id).toBeTruthy();
+    expect(errors).toEqual([]);
+  } finally {
+    await leaveDemoSociety(newcomer);
+  }
+});
+
+test('a newcomer finds the demo society by its area and asks to join as a guard', async () => {
+  const newcomer = await newcomerWithPhoto();
+  try {
+    await page.goto(inject('appUrl'));
+    await page.getByRole('button', { name: 'Find your society' }).click({ timeout: 20_000 });
+    await page.getByTestId('society-search').fill('oregaon');
+    await page.getByRole('button', { name: 'Sunrise Heights' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Guard' }).click();
+    await page.getByRole('button', { name: 'Request to join' }).click();
+    await page.getByText('Waiting for approval', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('Role: Guard', { exact: true }).waitFor();
+    expect(await profileAsService(newcomer.id)).toMatchObject({
+      role: 'guard',
+      status: 'pending',
+      flat_id: null,
+    });
     expect(errors).toEqual([]);
   } finally {
     await leaveDemoSociety(newcomer);

@@ -10,9 +10,9 @@ import { useStatusTheme, useThemePalette } from '@/design/palette';
 import { FontFamily } from '@/design/theme';
 import { inviteFailure, type InviteErrorKind } from '@/lib/inviteErrors';
 import { joinSociety, resolveInviteCode, type ResolvedInvite } from '@/lib/membership';
-import { useAuthStore } from '@/stores/authStore';
 
 import { AuthButton, FieldLabel, Hint } from './authForm';
+import { profileAfterJoinRequest } from './joinRequest';
 import { BandLine, BandTitle, OnboardingFrame } from './OnboardingFrame';
 import { BandBack, CapsLabel, DarkButton, MessageBox, flatOptions } from './onboardingParts';
 
@@ -119,9 +119,8 @@ export function JoinSocietyScreen() {
     }
     setJoining(true);
     try {
-      await joinSociety({ code, flatId: resident ? flatId : null });
-      const { user, fetchProfile } = useAuthStore.getState();
-      if (user?.id) await fetchProfile(user.id);
+      const answer = await joinSociety({ code, flatId: resident ? flatId : null });
+      await profileAfterJoinRequest(answer);
       router.replace('/(onboarding)/pending' as never);
     } catch (failure) {
       const { message: text, kind } = inviteFailure(failure, JOIN_TEXTS.joinFailed);

@@ -82,7 +82,9 @@ export function MessageBox({
   return (
     <View testID="message-box" accessibilityRole="alert" style={[styles.box, ground]}>
       <Text style={[styles.boxTitle, { color: palette.ink }]}>{title}</Text>
-      <Text style={[styles.boxMessage, { color: status.rejected.solid }]}>{message}</Text>
+      <Text testID="message-text" style={[styles.boxMessage, { color: status.rejected.solid }]}>
+        {message}
+      </Text>
       {children}
     </View>
   );

@@ -1,14 +1,17 @@
-import { Pressable, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, TextInput, View } from 'react-native';
 
 import { Search, X } from './icons';
 import { useThemePalette } from './palette';
-import { FontFamily, TypeScale } from './theme';
+import { Brand, FontFamily, TypeScale } from './theme';
 
 export type SearchFieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   placeholder?: string;
   accessibilityLabel?: string;
+  /** A search is running: a spinner at the field's end. */
+  busy?: boolean;
+  testID?: string;
 };
 
 /** The pill-shaped search input above a list; filtering stays with the screen. */
@@ -17,6 +20,8 @@ export function SearchField({
   onChangeText,
   placeholder = 'Search',
   accessibilityLabel = 'Search',
+  busy = false,
+  testID,
 }: SearchFieldProps) {
   const palette = useThemePalette();
   return (
@@ -37,6 +42,7 @@ export function SearchField({
         <Search size={20} color={palette.inkMuted} />
       </View>
       <TextInput
+        testID={testID}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
@@ -55,6 +61,7 @@ export function SearchField({
           color: palette.ink,
         }}
       />
+      {busy ? <ActivityIndicator testID="search-busy" size="small" color={Brand.primary} /> : null}
       {value ? (
         <Pressable
           accessibilityRole="button"

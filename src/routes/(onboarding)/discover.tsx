@@ -1,5 +1,3 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { DiscoverSocietyScreen } from '@/accounts/DiscoverSocietyScreen';
 
-export default function Screen() {
-  return <Placeholder route="/(onboarding)/discover" />;
-}
+export default DiscoverSocietyScreen;

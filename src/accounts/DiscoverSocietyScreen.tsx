@@ -1,0 +1,362 @@
+// Finding a society by name, city or area and asking to join it, as a resident
+// of a flat or as a guard, without an invite code. The request then waits for
+// the admin's approval on the pending screen.
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ChipSelector } from '@/design/ChipSelector';
+import { MapPin } from '@/design/icons';
+import { useStatusTheme, useThemePalette } from '@/design/palette';
+import { SearchField } from '@/design/SearchField';
+import { Brand, FontFamily } from '@/design/theme';
+import { inviteFailure, type InviteErrorKind } from '@/lib/inviteErrors';
+import {
+  getSocietyFlats,
+  requestJoinSociety,
+  searchSocieties,
+  type JoinRole,
+  type JoinableFlat,
+  type SocietySearchResult,
+} from '@/lib/membership';
+import { isMembershipPending } from '@/lib/profileRules';
+import { useAuthStore } from '@/stores/authStore';
+
+import { FieldLabel } from './authForm';
+import { profileAfterJoinRequest } from './joinRequest';
+import { BandLine, BandTitle, OnboardingFrame } from './OnboardingFrame';
+import { BandBack, DarkButton, MessageBox, flatOptions, type MessageTone } from './onboardingParts';
+
+export const SEARCH_DELAY_MS = 350;
+
+export const DISCOVER_TEXTS = {
+  searchFailed: 'Could not search societies',
+  flatsFailed: 'Could not load flats',
+  chosenWithoutFlats:
+    'This society has no flats yet. Ask the admin to add towers and flats, or join with an invite code later.',
+  noSociety: 'Select a society from the search results',
+  requestWithoutFlats: 'This society has no flats yet. Ask the admin to set them up first.',
+  noFlat: 'Select your flat',
+  notSaved: 'Join request was not saved. Try again, or join with an invite code.',
+  requestFailed: 'Could not request to join',
+  noMatch:
+    'No societies match that search. Try another name or city, create a society if you’re the admin, or join with an invite code.',
+} as const;
+
+export const DISCOVER_MESSAGE_BOXES: Record<InviteErrorKind, { title: string; tone: MessageTone }> =
+  {
+    expired: { title: 'Invite expired', tone: 'red' },
+    already_member: { title: 'Already a member', tone: 'peach' },
+    pending: { title: 'Request pending', tone: 'peach' },
+    invalid: { title: 'Not found', tone: 'red' },
+    other: { title: 'Couldn’t join', tone: 'red' },
+  };
+
+/** "Area, City" (each only when given), else the address. */
+export function societyPlace(society: SocietySearchResult): string {
+  const parts = [society.area, society.city].filter((part): part is string => Boolean(part));
+  return parts.length > 0 ? parts.join(', ') : (society.address ?? '');
+}
+
+/** "3 members", "1 member", with " · flats not set up yet" for a society without flats. */
+export function memberCountLine(society: SocietySearchResult): string {
+  const count = Number(society.member_count ?? 0);
+  const members = `${count} member${count === 1 ? '' : 's'}`;
+  return society.has_flats ? members : `${members} · flats not set up yet`;
+}
+
+interface Message {
+  text: string;
+  kind: InviteErrorKind;
+}
+
+function SocietyCard({ society, onPress }: { society: SocietySearchResult; onPress(): void }) {
+  const palette = useThemePalette();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={society.name}
+      onPress={onPress}
+      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}
+    >
+      <Text style={[styles.cardName, { color: palette.ink }]}>{society.name}</Text>
+      <View style={styles.place}>
+        <MapPin size={14} color={palette.inkMuted} />
+        <Text style={[styles.placeText, { color: palette.inkMuted }]}>{societyPlace(society)}</Text>
+      </View>
+      <Text style={[styles.count, { color: palette.inkSoft }]}>{memberCountLine(society)}</Text>
+    </Pressable>
+  );
+}
+
+function RolePill({ label, chosen, onPress }: { label: string; chosen: boolean; onPress(): void }) {
+  const palette = useThemePalette();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: chosen }}
+      onPress={onPress}
+      style={[
+        styles.pill,
+        chosen
+          ? { backgroundColor: Brand.accent, borderColor: Brand.accent }
+          : { borderColor: palette.border },
+      ]}
+    >
+      <Text style={[styles.pillText, { color: chosen ? '#FFFFFF' : palette.ink }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function DiscoverSocietyScreen() {
+  const palette = useThemePalette();
+  const status = useStatusTheme();
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<SocietySearchResult[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [searched, setSearched] = useState(false);
+  const [chosen, setChosen] = useState<SocietySearchResult | null>(null);
+  const [flats, setFlats] = useState<JoinableFlat[]>([]);
+  const [flatId, setFlatId] = useState('');
+  const [role, setRole] = useState<JoinRole>('resident');
+  const [flatsLoading, setFlatsLoading] = useState(false);
+  const [requesting, setRequesting] = useState(false);
+  const [message, setMessage] = useState<Message | null>(null);
+  // Each search and each choice of a society gets a number; an answer that
+  // comes back after a newer one was started is dropped.
+  const latestSearch = useRef(0);
+  const latestChoice = useRef(0);
+
+  async function runSearch(text: string) {
+    const search = ++latestSearch.current;
+    setSearching(true);
+    setMessage(null);
+    try {
+      const found = await searchSocieties(text);
+      if (search !== latestSearch.current) return;
+      setResults(found);
+      setSearched(true);
+    } catch (failure) {
+      if (search !== latestSearch.current) return;
+      const { message: failureText, kind } = inviteFailure(failure, DISCOVER_TEXTS.searchFailed);
+      setMessage({ text: failureText, kind });
+      setResults([]);
+    } finally {
+      if (search === latestSearch.current) setSearching(false);
+    }
+  }
+
+  // The empty text is searched once on opening; later only a text left alone for 350 ms.
+  useEffect(() => {
+    const timer = setTimeout(() => void runSearch(query), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+    // runSearch reads only refs and setters
+  }, [query]);
+
+  async function onSelect(society: SocietySearchResult) {
+    const choice = ++latestChoice.current;
+    setChosen(society);
+    setMessage(null);
+    setFlatId('');
+    setRole('resident');
+    setFlats([]);
+    if (!society.has_flats) {
+      setMessage({ text: DISCOVER_TEXTS.chosenWithoutFlats, kind: 'other' });
+      return;
+    }
+    setFlatsLoading(true);
+    try {
+      const list = await getSocietyFlats(society.id);
+      if (choice !== latestChoice.current) return;
+      setFlats(list);
+      if (list.length > 0) setFlatId(String(list[0]!.id));
+    } catch (failure) {
+      if (choice !== latestChoice.current) return;
+      const { message: failureText, kind } = inviteFailure(failure, DISCOVER_TEXTS.flatsFailed);
+      setMessage({ text: failureText, kind });
+    } finally {
+      if (choice === latestChoice.current) setFlatsLoading(false);
+    }
+  }
+
+  function changeSociety() {
+    latestChoice.current += 1;
+    setChosen(null);
+    setFlatsLoading(false);
+  }
+
+  const options = flatOptions(flats);
+
+  async function onRequest() {
+    setMessage(null);
+    if (!chosen) {
+      setMessage({ text: DISCOVER_TEXTS.noSociety, kind: 'other' });
+      return;
+    }
+    const resident = role === 'resident';
+    if (resident && options.length === 0) {
+      setMessage({ text: DISCOVER_TEXTS.requestWithoutFlats, kind: 'other' });
+      return;
+    }
+    if (resident && !flatId) {
+      setMessage({ text: DISCOVER_TEXTS.noFlat, kind: 'other' });
+      return;
+    }
+    setRequesting(true);
+    try {
+      const answer = await requestJoinSociety({
+        societyId: chosen.id,
+        role,
+        flatId: resident ? flatId : null,
+      });
+      const profile = await profileAfterJoinRequest(answer);
+      if (useAuthStore.getState().user?.id && !isMembershipPending(profile)) {
+        throw new Error(DISCOVER_TEXTS.notSaved);
+      }
+      router.replace('/(onboarding)/pending' as never);
+    } catch (failure) {
+      const { message: failureText, kind } = inviteFailure(failure, DISCOVER_TEXTS.requestFailed);
+      setMessage({ text: failureText, kind });
+    } finally {
+      setRequesting(false);
+    }
+  }
+
+  const box = message ? DISCOVER_MESSAGE_BOXES[message.kind] : null;
+
+  return (
+    <OnboardingFrame
+      band={
+        <>
+          <BandBack />
+          <BandTitle>Find your society</BandTitle>
+          <BandLine>Search by name, city, or area — no invite code needed</BandLine>
+        </>
+      }
+    >
+      <SearchField
+        testID="society-search"
+        value={query}
+        onChangeText={setQuery}
+        placeholder="e.g. Sunrise Heights, Koregaon Park"
+        accessibilityLabel="Search societies"
+        busy={searching}
+      />
+
+      {chosen ? (
+        <View
+          testID="chosen-society"
+          style={[styles.panel, { backgroundColor: palette.card, borderColor: palette.border }]}
+        >
+          <Pressable accessibilityRole="link" onPress={changeSociety} style={styles.change}>
+            <Text style={[styles.link, { color: palette.primaryAccent }]}>Change society</Text>
+          </Pressable>
+          <Text style={[styles.chosenName, { color: palette.ink }]}>{chosen.name}</Text>
+          {chosen.address ? (
+            <Text style={[styles.placeText, { color: palette.inkMuted }]}>{chosen.address}</Text>
+          ) : null}
+          <View style={styles.section}>
+            <FieldLabel>Joining as</FieldLabel>
+            <View style={styles.pills}>
+              <RolePill
+                label="Resident"
+                chosen={role === 'resident'}
+                onPress={() => setRole('resident')}
+              />
+              <RolePill label="Guard" chosen={role === 'guard'} onPress={() => setRole('guard')} />
+            </View>
+          </View>
+          {role === 'resident' ? (
+            <View style={styles.section}>
+              <FieldLabel>Your flat</FieldLabel>
+              {flatsLoading ? (
+                <ActivityIndicator testID="flats-loading" color={Brand.primary} />
+              ) : options.length === 0 ? (
+                <Text style={[styles.noFlats, { color: status.rejected.solid }]}>
+                  No flats configured yet. Ask the admin to add towers and flats.
+                </Text>
+              ) : (
+                <ChipSelector
+                  presentation="sheet"
+                  title="Select flat"
+                  options={options}
+                  value={flatId || options[0]!.value}
+                  onChange={setFlatId}
+                />
+              )}
+            </View>
+          ) : null}
+        </View>
+      ) : searched && results.length === 0 && !searching ? (
+        <View testID="no-match" style={[styles.empty, { borderColor: palette.border }]}>
+          <Text style={[styles.emptyText, { color: palette.inkMuted }]}>
+            {DISCOVER_TEXTS.noMatch}
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.results}>
+          {results.map((society) => (
+            <SocietyCard
+              key={society.id}
+              society={society}
+              onPress={() => void onSelect(society)}
+            />
+          ))}
+        </View>
+      )}
+
+      {message && box ? (
+        <MessageBox title={box.title} message={message.text} tone={box.tone} />
+      ) : null}
+
+      <DarkButton
+        testID="discover-request"
+        label="Request to join"
+        busy={requesting}
+        disabled={!chosen}
+        onPress={() => void onRequest()}
+      />
+      <View style={styles.footer}>
+        <Text style={[styles.footerText, { color: palette.inkMuted }]}>
+          An admin must approve your request. Prefer a code?{' '}
+        </Text>
+        <Pressable accessibilityRole="link" onPress={() => router.push('/(onboarding)/join')}>
+          <Text style={[styles.link, { color: palette.primaryAccent }]}>Join with invite</Text>
+        </Pressable>
+      </View>
+    </OnboardingFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  results: { gap: 10 },
+  card: { borderWidth: 1, borderRadius: 18, padding: 16 },
+  cardName: { fontFamily: FontFamily.heading, fontSize: 16 },
+  place: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+  placeText: { fontFamily: FontFamily.body, fontSize: 13, flexShrink: 1 },
+  count: { fontFamily: FontFamily.medium, fontSize: 13, marginTop: 6 },
+  empty: { borderWidth: 1.5, borderStyle: 'dashed', borderRadius: 16, padding: 16 },
+  emptyText: { fontFamily: FontFamily.body, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  panel: { borderWidth: 1, borderRadius: 20, padding: 16 },
+  change: { alignSelf: 'flex-start', marginBottom: 8 },
+  link: { fontFamily: FontFamily.heading, fontSize: 14 },
+  chosenName: { fontFamily: FontFamily.display, fontSize: 20, marginBottom: 4 },
+  section: { marginTop: 14 },
+  pills: { flexDirection: 'row', gap: 10 },
+  pill: {
+    borderWidth: 1.5,
+    borderRadius: 999,
+    paddingHorizontal: 18,
+    paddingVertical: 9,
+  },
+  pillText: { fontFamily: FontFamily.heading, fontSize: 14 },
+  noFlats: { fontFamily: FontFamily.medium, fontSize: 14 },
+  footer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: 20,
+  },
+  footerText: { fontFamily: FontFamily.body, fontSize: 13 },
+});
