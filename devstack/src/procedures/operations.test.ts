@@ -641,9 +641,10 @@ describe('who may execute', () => {
     'list_society_invite_codes',
     'regenerate_invite_code',
     'review_join_request',
+    'record_visitor_exit',
   ];
 
-  it('lets signed-in callers run the 37 procedures, anonymous callers none, and nobody the job or the helpers', async () => {
+  it('lets signed-in callers run the 38 procedures, anonymous callers none, and nobody the job or the helpers', async () => {
     const grants = await q<{
       name: string;
       anon: boolean;

@@ -380,7 +380,8 @@ const CASES: TableCase[] = [
         `insert into public.visitor_logs (visitor_id, entry_time, guard_id, entry_gate_id) values ($1, now(), $2, $3)`,
         [w.ids.visitorPass, uid, w.ids.gate],
       ],
-      allowed: ['guard'],
+      // Visits open only through the gate's entry and exit procedures.
+      allowed: [],
     },
     update: {
       sql: (w) => [`update public.visitor_logs set notes = 'Parcel' where id = $1`, [w.ids.log]],
@@ -388,6 +389,49 @@ const CASES: TableCase[] = [
     },
     delete: {
       sql: (w) => ['delete from public.visitor_logs where id = $1', [w.ids.log]],
+      allowed: [],
+    },
+  },
+  {
+    name: 'visitor_logs (opened at exit)',
+    perms: ['visitors.manage'],
+    select: ['ro', 'guard', 'cPerm', 'admin'],
+    target: byId('visitor_logs', 'log'),
+    insert: {
+      sql: (w, uid) => [
+        `insert into public.visitor_logs (visitor_id, entry_time, exit_time, guard_id) values ($1, null, now(), $2)`,
+        [w.ids.visitorIn, uid],
+      ],
+      allowed: [],
+    },
+    update: {
+      sql: (w) => [`update public.visitor_logs set is_flagged = true where id = $1`, [w.ids.log]],
+      allowed: ['guard'],
+    },
+  },
+  {
+    name: 'visitor_logs (exit columns)',
+    perms: ['visitors.manage'],
+    select: ['ro', 'guard', 'cPerm', 'admin'],
+    target: byId('visitor_logs', 'log'),
+    update: {
+      sql: (w) => [
+        `update public.visitor_logs set exit_time = now(), exit_gate_id = $2 where id = $1`,
+        [w.ids.log, w.ids.gate],
+      ],
+      allowed: [],
+    },
+  },
+  {
+    name: 'visitors (check-out)',
+    perms: ['visitors.manage'],
+    select: ['ro', 'guard', 'cPerm', 'admin'],
+    target: byId('visitors', 'visitorIn'),
+    update: {
+      sql: (w) => [
+        `update public.visitors set status = 'checked_out' where id = $1`,
+        [w.ids.visitorIn],
+      ],
       allowed: [],
     },
   },

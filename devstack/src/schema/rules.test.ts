@@ -220,7 +220,14 @@ describe('visitor transitions', () => {
       v('visitor'),
       false,
     ],
-    ['guard records an exit', 'guard', `status = 'checked_out'`, v('visitorIn'), true],
+    // Exit is record_visitor_exit's alone; a direct write lets no one out.
+    [
+      'guard cannot record an exit by a table write',
+      'guard',
+      `status = 'checked_out'`,
+      v('visitorIn'),
+      false,
+    ],
     [
       'guard cannot re-open an exit as pending',
       'guard',
@@ -318,10 +325,22 @@ describe('visit logs', () => {
 
   it.each<[string, string, () => unknown[], boolean]>([
     [
-      'exit at a gate of S',
+      'exit at a gate of S written directly',
       `update public.visitor_logs set exit_time = now(), exit_gate_id = $2 where id = $1`,
       () => [w.ids.log, w.ids.gate],
+      false,
+    ],
+    [
+      'note',
+      `update public.visitor_logs set notes = 'Left a parcel' where id = $1`,
+      () => [w.ids.log],
       true,
+    ],
+    [
+      'row opened at exit written directly',
+      `insert into public.visitor_logs (visitor_id, entry_time, exit_time, exit_gate_id) values ($1, null, now(), $2)`,
+      () => [w.ids.visitorIn, w.ids.gate],
+      false,
     ],
     [
       'exit at another society’s gate',
@@ -588,12 +607,6 @@ describe('inserts the app reads back (return=representation)', () => {
       'r',
       `insert into public.profile_private (user_id, blood_group) values ($1, 'A+') on conflict (user_id) do update set blood_group = excluded.blood_group returning *`,
       () => [w.users.r],
-    ],
-    [
-      'visit log',
-      'guard',
-      `insert into public.visitor_logs (visitor_id, entry_time, guard_id, entry_gate_id) values ($1, now(), $2, $3) returning *`,
-      () => [w.ids.visitorPass, w.users.guard, w.ids.gate],
     ],
     [
       'complaint comment',

@@ -295,22 +295,9 @@ export function mountPassRoutes(api: Hono, ctx: DevstackContext): void {
       );
       if (!v.rows[0]) throw notFound('Visitor');
       if (v.rows[0].status !== 'checked_in') throw new RestError(409, 'Visitor is not checked in.');
+      // The visit closes by the rule the app's exit uses (record_visitor_exit).
+      await tx.query('select app_private.close_visit($1, null, $2)', [id, m.userId]);
       await tx.query(`update public.visitors set status = 'checked_out' where id = $1`, [id]);
-      const open = await tx.query<{ id: string }>(
-        `select id from public.visitor_logs where visitor_id = $1 and exit_time is null
-          order by entry_time desc nulls first limit 1`,
-        [id],
-      );
-      if (open.rows[0]) {
-        await tx.query('update public.visitor_logs set exit_time = now() where id = $1', [
-          open.rows[0].id,
-        ]);
-      } else {
-        await tx.query(
-          'insert into public.visitor_logs (visitor_id, entry_time, exit_time, guard_id) values ($1, null, now(), $2)',
-          [id, m.userId],
-        );
-      }
       return { id, status: 'checked_out' };
     });
     return c.json(wrapOne(envelopeMode(ctx), out));
