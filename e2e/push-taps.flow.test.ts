@@ -1,7 +1,7 @@
 // A tapped push opens the place the tap table gives for the member's role. The
 // browser has no remote push, so the flow opens that route as the tap would and
 // checks that the screen shows and the auth gate keeps the member there.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 
 import { hrefForNotification } from '../src/shell/notificationRoutes';
@@ -9,6 +9,19 @@ import { launchBrowser } from './browser';
 import { storeSession } from './session';
 
 let browser: Browser;
+
+// Routes whose screen is built are found by their own heading; the rest still
+// show the placeholder naming the route.
+const BUILT_SCREENS: Record<string, string> = {
+  '/(resident)/visitors': 'Visitor requests',
+};
+
+function screenOf(page: Page, route: string) {
+  const heading = BUILT_SCREENS[route];
+  return heading
+    ? page.getByRole('heading', { name: heading, exact: true })
+    : page.getByTestId('placeholder-route').filter({ hasText: route });
+}
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -39,10 +52,7 @@ test.each([
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${inject('appUrl')}${href}`);
-  await page
-    .getByTestId('placeholder-route')
-    .filter({ hasText: expected })
-    .waitFor({ timeout: 20_000 });
+  await screenOf(page, expected).waitFor({ timeout: 20_000 });
   expect(errors).toEqual([]);
   await context.close();
 });

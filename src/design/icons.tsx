@@ -16,6 +16,7 @@ import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import Clock from 'lucide-react-native/icons/clock';
 import Headphones from 'lucide-react-native/icons/headphones';
+import History from 'lucide-react-native/icons/history';
 import House from 'lucide-react-native/icons/house';
 import Menu from 'lucide-react-native/icons/menu';
 import Search from 'lucide-react-native/icons/search';
@@ -70,6 +71,7 @@ export {
   ClipboardList,
   Clock,
   Headphones,
+  History,
   House,
   Menu,
   Search,

@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { ResidentVisitorsScreen } from '@/gate/ResidentVisitorsScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(resident)/visitors" />;
-}
+export default ResidentVisitorsScreen;
