@@ -6,7 +6,7 @@ import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomSheetModal, type BottomSheetModalHandle } from '@/design/BottomSheetModal';
@@ -31,6 +31,10 @@ const PENDING_ONLY: readonly VisitorStatus[] = ['pending'];
 const REJECT_SNAP_POINTS: readonly string[] = ['40%'];
 // The queue always speaks of a delivery: the alert names no one.
 const NEAR_HOME_SUBJECT = 'your delivery';
+
+// The sheet's own input keeps the field above the keyboard on phones; in the
+// browser it asks react-native-web for a focus API that does not exist there.
+const ReasonInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 const openHistory = () => router.push('/(resident)/visitor-history');
 const openPreApprove = () => router.push('/(resident)/pre-approve');
@@ -238,7 +242,7 @@ function VisitorQueue({ flatId, societyId }: { flatId: string; societyId: string
         <Text className="mt-3 text-sm text-ink-soft" style={{ fontFamily: FontFamily.medium }}>
           Reason (optional):
         </Text>
-        <BottomSheetTextInput
+        <ReasonInput
           value={rejectReason}
           onChangeText={setRejectReason}
           placeholder="Not expecting anyone..."
