@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Claims, DbRole } from './context';
 
 const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export function newJwtSecret(): string {
   return randomBytes(48).toString('base64url');
@@ -75,6 +76,9 @@ async function verifyUncached(secret: string, token: string): Promise<Claims | n
     const role = payload.role;
     if (typeof role !== 'string' || !ROLES.includes(role as DbRole)) return null;
     if (role === 'authenticated' && typeof payload.sub !== 'string') return null;
+    // A subject that is not a user id would only fail later, in SQL, as a 500.
+    if (payload.sub !== undefined && (typeof payload.sub !== 'string' || !UUID.test(payload.sub)))
+      return null;
     return payload as Claims;
   } catch {
     return null;

@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestStack, type TestStack } from '../test/harness';
+import { signJwt } from '../keys';
 import { createAuthUser } from './users';
 
 let st: TestStack;
@@ -255,5 +256,71 @@ describe('password sessions', () => {
     const dup = await client().auth.signUp({ email: confirmed, password: 'pw-123456' });
     expect(dup.error).toBeNull();
     expect(dup.data.session).toBeNull();
+  });
+});
+
+describe('malformed input answers 400 or 401, never 500', () => {
+  const deep = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const send = (path: string, init: { body?: string; token?: string; method?: string }) =>
+    fetch(`${st.url}/auth/v1${path}`, {
+      method: init.method ?? 'POST',
+      headers: {
+        apikey: st.ds.ctx.settings.anonKey,
+        'content-type': 'application/json',
+        ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+      },
+      body: init.body,
+    });
+  const email = `nul${Date.now()}@example.test`;
+  it.each([
+    [
+      'a NUL in the sign-up address',
+      () =>
+        send('/signup', {
+          body: JSON.stringify({ email: `a\u0000${email}`, password: 'long-enough-1' }),
+        }),
+      400,
+    ],
+    [
+      'a NUL in the sign-up metadata',
+      () =>
+        send('/signup', {
+          body: JSON.stringify({
+            email,
+            password: 'long-enough-1',
+            data: { full_name: 'A\u0000' },
+          }),
+        }),
+      400,
+    ],
+    [
+      'JSON nested 5,000 deep',
+      () =>
+        send('/signup', {
+          body: `{"email":"${email}","password":"long-enough-1","data":${deep(5000)}}`,
+        }),
+      400,
+    ],
+    [
+      'a signed token whose subject is not a user id',
+      async () =>
+        send('/user', {
+          method: 'GET',
+          token: await signJwt(
+            st.ds.ctx.settings.jwtSecret,
+            { sub: 'not-a-uuid', role: 'authenticated' },
+            3600,
+          ),
+        }),
+      401,
+    ],
+  ] as const)('%s', async (_name, attempt, status) => {
+    const r = await attempt();
+    expect(r.status).toBe(status);
+    expect((await r.json()).error_code).toEqual(expect.any(String));
+    const stored = await st.ds.ctx.db.query('select 1 from auth.users where email like $1', [
+      `%${email}`,
+    ]);
+    expect(stored.rows).toEqual([]);
   });
 });

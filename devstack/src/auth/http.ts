@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import type { Transaction } from '@electric-sql/pglite';
 import type { DevstackContext } from '../context';
+import { parseJson } from '../body';
 import { bearerOf } from '../keys';
 import { clientAddress, takeLimit, type WindowName } from '../limits';
 import { AuthError, authErrorResponse } from './errors';
@@ -17,12 +18,10 @@ const MIN_PASSWORD = 6;
 export async function readJson(c: Context): Promise<Json> {
   const text = await c.req.text();
   if (!text.trim()) return {};
-  try {
-    const v = JSON.parse(text) as unknown;
-    if (v && typeof v === 'object' && !Array.isArray(v)) return v as Json;
-  } catch {
-    // reported below
-  }
+  // Nesting too deep or a NUL character would only fail later, as a 500.
+  const parsed = parseJson(text);
+  const v = parsed.ok ? parsed.value : null;
+  if (v && typeof v === 'object' && !Array.isArray(v)) return v as Json;
   throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
 }
 

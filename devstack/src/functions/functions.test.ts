@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDevstack, type Devstack } from '../server';
 import { classifyComplaint } from './triage';
+import { countingBody } from '../test/streams';
+import { MAX_FUNCTION_BODY } from './caller';
+import { MAX_COMPLAINT_DESCRIPTION, TRIAGE_LONG } from './mount';
 import { addPushToken, makeSociety, type TestSociety } from './test-society';
 
 let ds: Devstack;
@@ -466,5 +469,54 @@ describe('create-payment-order and the dev gateway', () => {
       400,
       { error: 'Payment is not pending' },
     ]);
+  });
+});
+
+describe('function bodies are capped while they are read', () => {
+  const stored = async () =>
+    (await ds.ctx.db.query<{ n: number }>('select count(*)::int as n from devstack.push_outbox'))
+      .rows[0]!.n;
+
+  it('refuses a chunked body past the limit without reading the rest of it', async () => {
+    const body = countingBody(50 * 1024 * 1024);
+    const before = await stored();
+    const res = await ds.app.request('/functions/v1/send-push', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${s1.admin.token}`,
+      },
+      body: body.stream,
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(body.pulled()).toBeLessThan(MAX_FUNCTION_BODY * 4);
+    expect(await stored()).toBe(before);
+  });
+
+  it.each([
+    ['a 20 MB description', () => ({ description: `Leak ${'x'.repeat(20 * 1024 * 1024)}` }), 413],
+    [
+      'a description over the complaint limit',
+      () => ({ description: `Leak ${'x'.repeat(MAX_COMPLAINT_DESCRIPTION)}` }),
+      400,
+    ],
+  ])('triage refuses %s', async (_name, body, status) => {
+    const res = await invoke('triage-complaint', s1.residentA.token, body());
+    expect(res.status).toBe(status);
+    if (status === 400) expect(await res.json()).toEqual({ error: TRIAGE_LONG });
+  });
+
+  it('refuses JSON nested 5,000 deep with 400', async () => {
+    const deep = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
+    const res = await ds.app.request('/functions/v1/triage-complaint', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${s1.residentA.token}`,
+      },
+      body: `{"description":"Kitchen tap leaking","x":${deep}}`,
+    });
+    expect(res.status).toBe(400);
   });
 });

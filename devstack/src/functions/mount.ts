@@ -14,6 +14,9 @@ import {
 } from './payments';
 
 export const TRIAGE_SHORT = 'Describe the problem in a few more words.';
+/** The longest description a complaint takes (the REST API's limit too). */
+export const MAX_COMPLAINT_DESCRIPTION = 5000;
+export const TRIAGE_LONG = `Keep the description under ${MAX_COMPLAINT_DESCRIPTION} characters.`;
 /** Test switch: `triage.unavailable` makes triage answer 503 as an outage would. */
 export const TRIAGE_UNAVAILABLE_SWITCH = 'triage.unavailable';
 
@@ -37,6 +40,7 @@ async function triage(ctx: DevstackContext, callerId: string, body: Record<strin
   if (ctx.switches[TRIAGE_UNAVAILABLE_SWITCH]) throw new FunctionError(503, 'Triage unavailable');
   const description = (text(body.description) ?? '').trim();
   if (description.length < 8) throw new FunctionError(400, TRIAGE_SHORT);
+  if (description.length > MAX_COMPLAINT_DESCRIPTION) throw new FunctionError(400, TRIAGE_LONG);
   const s = classifyComplaint(description);
   const reply: Record<string, string> = {
     category: s.category,

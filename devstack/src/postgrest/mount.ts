@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import type { Transaction } from '@electric-sql/pglite';
 import type { Claims, DevstackContext, Mount } from '../context';
 import { bearerOf } from '../keys';
+import { MAX_JSON_DEPTH, parseJson } from '../body';
 import { errorResponse, fromDbError, pgrst, PgrstError } from './errors';
 import {
   applyQuery,
@@ -209,11 +210,24 @@ function singleRow(body: string, n: number): string {
 async function readBody(c: Context): Promise<unknown> {
   const text = await c.req.text();
   if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw pgrst(400, 'PGRST102', 'Empty or invalid json');
-  }
+  const parsed = parseJson(text);
+  if (parsed.ok) return parsed.value;
+  // What Postgres itself answers for a NUL in a JSON text.
+  if (parsed.fault === 'nul')
+    throw pgrst(
+      400,
+      '22P05',
+      'unsupported Unicode escape sequence',
+      '\\u0000 cannot be converted to text.',
+    );
+  if (parsed.fault === 'depth')
+    throw pgrst(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      `JSON nested more than ${MAX_JSON_DEPTH} levels deep`,
+    );
+  throw pgrst(400, 'PGRST102', 'Empty or invalid json');
 }
 
 function checkProfile(headers: Headers) {

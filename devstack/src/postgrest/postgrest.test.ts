@@ -535,3 +535,56 @@ describe('hostile input', () => {
     expect((await s.from('t_towers').select('id')).data!.length).toBeGreaterThan(2);
   });
 });
+
+describe('malformed input answers 400 or 401, never 500', () => {
+  const deep = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const post = (path: string, body: string, token = st.ds.ctx.settings.serviceRoleKey) =>
+    fetch(`${st.url}/rest/v1/${path}`, {
+      method: 'POST',
+      headers: {
+        apikey: token,
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+      },
+      body,
+    });
+  it.each([
+    [
+      'JSON nested 5,000 deep in an insert',
+      () => post('t_towers', `{"id":"d1","name":${deep(5000)},"society_id":"S"}`),
+      400,
+    ],
+    [
+      'JSON nested 5,000 deep in an argument',
+      () => post('rpc/t_echo', `{"p_list":["x"],"p_meta":${deep(5000)}}`),
+      400,
+    ],
+    [
+      'a NUL in an inserted text',
+      () => post('t_towers', JSON.stringify({ id: 'd2', name: 'a\u0000b', society_id: 'S' })),
+      400,
+    ],
+    [
+      'a signed token whose subject is not a user id',
+      async () =>
+        post(
+          't_private',
+          JSON.stringify({ note: 'n' }),
+          await signJwt(
+            st.ds.ctx.settings.jwtSecret,
+            { sub: 'not-a-uuid', role: 'authenticated' },
+            3600,
+          ),
+        ),
+      401,
+    ],
+  ] as const)('%s', async (_name, send, status) => {
+    const r = await send();
+    expect(r.status).toBe(status);
+    expect((await r.json()).code).toMatch(/^(PGRST|22)/);
+    const stored = await st.ds.ctx.db.query(
+      "select 1 from public.t_towers where id in ('d1', 'd2') union all select 1 from public.t_private where note = 'n'",
+    );
+    expect(stored.rows).toEqual([]);
+  });
+});

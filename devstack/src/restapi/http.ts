@@ -2,6 +2,7 @@
 // {message, errors} failure body, and safe reading of bodies and path ids.
 import type { Context } from 'hono';
 import type { DevstackContext } from '../context';
+import { parseJson, type JsonFault } from '../body';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -62,6 +63,13 @@ export function wrapOne(mode: EnvelopeMode, row: unknown): unknown {
   return { data: row };
 }
 
+// Nesting too deep or a NUL character would only fail later, as a 500.
+const BODY_FAULT: Record<'syntax' | JsonFault, string> = {
+  syntax: 'The request body is not valid JSON.',
+  depth: 'The request body is nested too deeply.',
+  nul: 'The request body must not contain NUL characters.',
+};
+
 /** Reads a JSON object body; anything else (no body, broken JSON, a list) is a 422. */
 export async function readObject(
   c: Context,
@@ -72,12 +80,9 @@ export async function readObject(
     if (opts.optional) return {};
     throw fieldRefusal('body', 'The request body must be a JSON object.');
   }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw fieldRefusal('body', 'The request body is not valid JSON.');
-  }
+  const parsed = parseJson(text);
+  if (!parsed.ok) throw fieldRefusal('body', BODY_FAULT[parsed.fault]);
+  const value = parsed.value;
   if (!value || typeof value !== 'object' || Array.isArray(value)) {
     throw fieldRefusal('body', 'The request body must be a JSON object.');
   }

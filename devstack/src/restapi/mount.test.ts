@@ -1,6 +1,7 @@
 // The REST front door as a whole: envelopes, the token guard on every
 // endpoint, other societies and malformed ids, bad bodies, and the test controls.
 import { describe, expect, it } from 'vitest';
+import { signJwt } from '../keys';
 import { ENVELOPE_SWITCH } from './http';
 import { FIXTURE_PASSWORD } from './fixtures';
 import { restSuite } from './suite';
@@ -468,5 +469,50 @@ describe('REST login control', () => {
         })
       ).status,
     ).toBe(401);
+  });
+});
+
+describe('malformed input answers 401 or 422, never 500', () => {
+  const deep = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const marker = `Nul${Date.now()}`;
+  const validUntil = () => new Date(Date.now() + 3_600_000).toISOString();
+  it.each([
+    [
+      'a NUL in a complaint description',
+      '/complaints',
+      { body: { description: `${marker} leak\u0000`, category: 'Plumbing' } },
+    ],
+    [
+      'a NUL in a pass name',
+      '/passes',
+      { body: { name: `${marker}\u0000`, type: 'guest', valid_until: validUntil() } },
+    ],
+    [
+      'JSON nested 5,000 deep',
+      '/complaints',
+      { raw: `{"description":"${marker} leak","category":"Plumbing","x":${deep(5000)}}` },
+    ],
+  ] as const)('%s is refused with 422', async (_name, path, send) => {
+    const r = await rest.api.call('POST', path, { token: rest.tokens.resA, ...send });
+    expect(r.status).toBe(422);
+    expect(r.body.errors).toEqual({ body: [r.body.message] });
+    const stored = await rest.ds.ctx.db.query(
+      `select 1 from public.complaints where description like $1
+       union all select 1 from public.visitors where name like $1`,
+      [`${marker}%`],
+    );
+    expect(stored.rows).toEqual([]);
+  });
+
+  it('refuses a signed token whose subject is not a user id as unauthenticated', async () => {
+    const token = await signJwt(
+      rest.ds.ctx.settings.jwtSecret,
+      { sub: 'not-a-uuid', role: 'authenticated' },
+      3600,
+    );
+    expect(await rest.api.call('GET', '/auth/me', { token })).toEqual({
+      status: 401,
+      body: { message: 'Unauthenticated.' },
+    });
   });
 });

@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import type { DevstackContext, Mount } from '../context';
 import { loadMember } from '../members';
+import { readBodyCapped } from '../body';
 import { bearerOf } from '../keys';
 import {
   MAX_OBJECT_BYTES,
@@ -35,11 +36,17 @@ async function uploaderOf(ctx: DevstackContext, userId: string): Promise<Uploade
 async function readUpload(
   c: Context,
 ): Promise<{ bytes: Uint8Array; contentType: string } | 'too-large'> {
-  const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > MAX_OBJECT_BYTES + 64 * 1024) return 'too-large';
+  // The bucket's limit, plus room for a multipart envelope; counted while the bytes arrive.
+  const body = await readBodyCapped(c.req.raw, MAX_OBJECT_BYTES + 64 * 1024);
+  if (body === 'too-large') return 'too-large';
   const type = c.req.header('content-type') ?? '';
   if (type.toLowerCase().startsWith('multipart/form-data')) {
-    const form = await c.req.formData();
+    // The capped bytes parsed as the form they are (the node types lack FormData's iterators).
+    const form = (await new Request('http://upload.invalid/', {
+      method: 'POST',
+      body: body as Uint8Array<ArrayBuffer>,
+      headers: { 'content-type': type },
+    }).formData()) as unknown as { entries(): Iterable<[string, string | Blob]> };
     for (const [, value] of form.entries()) {
       if (typeof value !== 'string') {
         const bytes = new Uint8Array(await value.arrayBuffer());
@@ -48,10 +55,7 @@ async function readUpload(
     }
     return { bytes: new Uint8Array(), contentType: 'application/octet-stream' };
   }
-  return {
-    bytes: new Uint8Array(await c.req.arrayBuffer()),
-    contentType: type || 'application/octet-stream',
-  };
+  return { bytes: body, contentType: type || 'application/octet-stream' };
 }
 
 export const mountStorage: Mount = (app, ctx) => {

@@ -3,8 +3,9 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createDevstack, type Devstack, type RunningDevstack } from '../server';
 import { makeSociety, type TestSociety } from '../functions/test-society';
-import { parseObjectPath } from './rules';
+import { MAX_OBJECT_BYTES, parseObjectPath } from './rules';
 import { storePictureAt } from './objects';
+import { countingBody } from '../test/streams';
 
 let ds: Devstack;
 let running: RunningDevstack;
@@ -201,5 +202,25 @@ describe('object paths', () => {
     ['pending/not-a-uuid/1735300000000.png', null],
   ])('%s → %s', (path, kind) => {
     expect(parseObjectPath(path)?.kind ?? null).toBe(kind);
+  });
+});
+
+describe('upload size', () => {
+  it('refuses a chunked upload past the bucket limit while reading it, and stores nothing', async () => {
+    const path = `${s1.id}/${name()}`;
+    const body = countingBody(200 * 1024 * 1024);
+    const res = await fetch(`${running.url}/storage/v1/object/profile-photos/${path}`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${ds.ctx.settings.serviceRoleKey}`,
+        'content-type': 'image/png',
+      },
+      body: body.stream,
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(body.pulled()).toBeLessThan(MAX_OBJECT_BYTES * 4);
+    const rows = await ds.ctx.db.query('select 1 from storage.objects where name = $1', [path]);
+    expect(rows.rows).toEqual([]);
   });
 });
