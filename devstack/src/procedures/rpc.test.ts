@@ -103,3 +103,68 @@ describe('rpc replies', () => {
     expect(r.error).not.toBeNull();
   });
 });
+
+describe('callers outside a society', () => {
+  it.each<[string, { societyId: 'own' | null; status?: 'pending' }]>([
+    ['an account with no society', { societyId: null }],
+    ['a pending applicant', { societyId: 'own', status: 'pending' }],
+  ])('%s cannot acknowledge a notice, and nothing is stored', async (_name, spec) => {
+    const db = st.ds.ctx.db;
+    const notice = (
+      await one<{ id: string }>(
+        db,
+        `insert into public.notices (society_id, title) values ($1, 'Water cut') returning id`,
+        [s.id],
+      )
+    ).id;
+    const who = await member(db, {
+      societyId: spec.societyId === 'own' ? s.id : null,
+      flatId: spec.societyId === 'own' ? s.flats[0] : null,
+      status: spec.status,
+    });
+    const r = await (await as(who)).rpc('acknowledge_notice', { p_notice_id: notice });
+    expect(r.error?.message).toBe('Notice not found');
+    expect(
+      await q(db, 'select 1 from public.notice_acknowledgments where notice_id = $1', [notice]),
+    ).toEqual([]);
+  });
+});
+
+describe('lookup procedures', () => {
+  it('answer a member only about their own society', async () => {
+    const db = st.ds.ctx.db;
+    const other = await society(db, { name: 'Lakeview' });
+    const outsider = await member(db, { societyId: other.id, flatId: other.flats[0] });
+    const visitor = (
+      await one<{ id: string }>(
+        db,
+        `insert into public.visitors (society_id, flat_id, name) values ($1, $2, 'Guest') returning id`,
+        [s.id, s.flats[0]],
+      )
+    ).id;
+    const complaint = (
+      await one<{ id: string }>(
+        db,
+        `insert into public.complaints (flat_id, category, description, created_by) values ($1, 'Noise', 'Loud', $2) returning id`,
+        [s.flats[0], resident],
+      )
+    ).id;
+    const lookups: [string, Record<string, unknown>, unknown][] = [
+      ['visitor_society', { v: visitor }, s.id],
+      ['flat_society', { f: s.flats[0] }, s.id],
+      ['complaint_society', { c: complaint }, s.id],
+      ['visitor_flat', { v: visitor }, s.flats[0]],
+      ['tower_society', { t: s.towerId }, s.id],
+      ['is_active_member_of', { u: resident, s: s.id }, true],
+    ];
+    const mine = await as(resident);
+    const theirs = await as(outsider);
+    for (const [fn, args, answer] of lookups) {
+      expect((await mine.rpc(fn, args)).data, `${fn} for a member`).toEqual(answer);
+      const refused = await theirs.rpc(fn, args);
+      expect(refused.data, `${fn} for another society's member`).toEqual(
+        typeof answer === 'boolean' ? false : null,
+      );
+    }
+  });
+});
