@@ -3,11 +3,12 @@
 // API roles exactly as the table endpoints run them. A "leak" is a case that
 // succeeds where the rules say it must not.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PGlite } from '@electric-sql/pglite';
+import type { PGlite, Transaction } from '@electric-sql/pglite';
 import { openDb } from '../db';
 import {
   ACTORS,
   buildWorld,
+  claimsFor,
   permissionSetup,
   runAs,
   type Actor,
@@ -878,3 +879,118 @@ describe.each(CASES)('$name', (tc) => {
     expect(failures).toEqual([]);
   });
 });
+
+// The procedure sweep: every procedure a signed-in member may call, called by
+// each caller outside society S with arguments that name S's rows. None may
+// change anything of S; joining is the one exception, as an outsider asking to
+// join files an application in S by design.
+describe('procedures called from outside the society', () => {
+  const OUTSIDERS: Actor[] = ['anon', 'none', 'otherResident', 'otherAdmin'];
+  const MAY_WRITE = new Set(['request_join_society', 'join_society']);
+  const ARGS: [RegExp, (w: World) => string][] = [
+    [/society|^s$/, (w) => w.S],
+    [/notice|^n$/, (w) => w.ids.notice!],
+    [/poll|^p$/, (w) => w.ids.poll!],
+    [/complaint|^c$/, (w) => w.ids.complaint!],
+    [/visitor|^v$/, (w) => w.ids.visitor!],
+    [/flat|^f$/, (w) => w.ids.f1!],
+    [/tower|^t$/, (w) => w.ids.tS!],
+    [/amenity|^a$/, (w) => w.ids.amenity!],
+    [/booking/, (w) => w.ids.booking!],
+    [/payment/, (w) => w.ids.payment!],
+    [/gate|^g$/, (w) => w.ids.gate!],
+    [/user|member|payer|assignee|^u$/, (w) => w.users.ro],
+    [/option/, () => 'Yes'],
+  ];
+
+  /** A digest of every row of S, read as the owner. */
+  async function digestOfS(tx: Transaction, tables: string[]): Promise<string> {
+    const parts: string[] = [];
+    for (const t of tables) {
+      const r = await tx.query<{ d: string | null }>(
+        `select md5(string_agg(x::text, '|' order by x::text)) as d from public.${t} x where society_id = $1`,
+        [world.S],
+      );
+      parts.push(`${t}:${r.rows[0]?.d ?? ''}`);
+    }
+    // Rows of S that carry no society id of their own, reached through their parents.
+    const flatsOfS =
+      'select f.id from public.flats f join public.towers t on t.id = f.tower_id where t.society_id = $1';
+    const complaintsOfS = `select id from public.complaints where flat_id in (${flatsOfS})`;
+    for (const [t, where] of [
+      ['flats', `x.id in (${flatsOfS})`],
+      ['complaints', `x.id in (${complaintsOfS})`],
+      ['complaint_comments', `x.complaint_id in (${complaintsOfS})`],
+      [
+        'notice_acknowledgments',
+        'x.notice_id in (select id from public.notices where society_id = $1)',
+      ],
+      ['poll_votes', 'x.poll_id in (select id from public.polls where society_id = $1)'],
+      ['amenity_bookings', `x.flat_id in (${flatsOfS})`],
+    ]) {
+      const r = await tx.query<{ d: string | null }>(
+        `select md5(string_agg(x::text, '|' order by x::text)) as d from public.${t} x where ${where}`,
+        [world.S],
+      );
+      parts.push(`${t}:${r.rows[0]?.d ?? ''}`);
+    }
+    return parts.join(',');
+  }
+
+  it('changes nothing of S, whoever outside S calls what', async () => {
+    const fns = await db.query<{ name: string; args: string[] | null; types: string[] }>(
+      `select p.proname as name, p.proargnames as args,
+              array(select format_type(t, null) from unnest(p.proargtypes) t) as types
+         from pg_proc p
+        where p.pronamespace = 'public'::regnamespace and p.prokind = 'f'
+          and has_function_privilege('authenticated', p.oid, 'execute')
+        order by 1`,
+    );
+    const tables = (
+      await db.query<{ t: string }>(
+        `select c.table_name as t from information_schema.columns c
+           join information_schema.tables t on t.table_name = c.table_name and t.table_schema = c.table_schema
+          where c.table_schema = 'public' and c.column_name = 'society_id' and t.table_type = 'BASE TABLE'
+          order by 1`,
+      )
+    ).rows.map((r) => r.t);
+    expect(fns.rows.length).toBeGreaterThan(20);
+    const changed: string[] = [];
+    for (const fn of fns.rows) {
+      const names = fn.args ?? [];
+      const values = fn.types.map((_, i) => {
+        const arg = (names[i] ?? '').replace(/^p_/, '');
+        const hit = ARGS.find(([re]) => re.test(arg));
+        return hit ? hit[1](world) : null;
+      });
+      const call = `select public.${fn.name}(${fn.types.map((t, i) => `$${i + 1}::${t}`).join(', ')})`;
+      for (const actor of OUTSIDERS) {
+        await db
+          .transaction(async (tx) => {
+            const before = await digestOfS(tx, tables);
+            const claims = claimsFor(world, actor);
+            await tx.exec(`set local role ${claims.role === 'anon' ? 'anon' : 'authenticated'}`);
+            await tx.query(`select set_config('request.jwt.claims', $1, true)`, [
+              JSON.stringify(claims),
+            ]);
+            await tx.exec('savepoint sweep');
+            try {
+              await tx.query(call, values);
+            } catch {
+              await tx.exec('rollback to savepoint sweep');
+            }
+            await tx.exec('reset role');
+            const after = await digestOfS(tx, tables);
+            if (after !== before && !MAY_WRITE.has(fn.name)) changed.push(`${fn.name} by ${actor}`);
+            throw new SweepRollback();
+          })
+          .catch((e) => {
+            if (!(e instanceof SweepRollback)) throw e;
+          });
+      }
+    }
+    expect(changed).toEqual([]);
+  }, 240_000);
+});
+
+class SweepRollback extends Error {}
