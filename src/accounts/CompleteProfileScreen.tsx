@@ -123,7 +123,7 @@ export function CompleteProfileScreen() {
       const reloaded = await fetchProfile(userId);
       Toast.show({ type: 'success', text1: 'Profile ready' });
       const { user, isPlatformAdmin } = useAuthStore.getState();
-      router.replace(destinationForProfile(reloaded ?? written, user, isPlatformAdmin) as never);
+      router.replace(destinationForProfile(reloaded ?? written, user, isPlatformAdmin));
     } catch (failure) {
       setError(errorMessage(failure, COMPLETE_PROFILE_TEXTS.saveFailed));
     } finally {

@@ -57,7 +57,7 @@ export function CreateSocietyScreen() {
         text1: 'Society created',
         ...(code ? { text2: `Resident code: ${code}` } : {}),
       });
-      router.replace('/(admin)/invites' as never);
+      router.replace('/(admin)/invites');
     } catch (failure) {
       setError(errorMessage(failure, CREATE_SOCIETY_TEXTS.failed));
     } finally {

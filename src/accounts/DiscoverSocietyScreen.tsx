@@ -214,7 +214,7 @@ export function DiscoverSocietyScreen() {
       if (useAuthStore.getState().user?.id && !isMembershipPending(profile)) {
         throw new Error(DISCOVER_TEXTS.notSaved);
       }
-      router.replace('/(onboarding)/pending' as never);
+      router.replace('/(onboarding)/pending');
     } catch (failure) {
       const { message: failureText, kind } = inviteFailure(failure, DISCOVER_TEXTS.requestFailed);
       setMessage({ text: failureText, kind });

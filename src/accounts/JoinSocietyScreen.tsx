@@ -121,7 +121,7 @@ export function JoinSocietyScreen() {
     try {
       const answer = await joinSociety({ code, flatId: resident ? flatId : null });
       await profileAfterJoinRequest(answer);
-      router.replace('/(onboarding)/pending' as never);
+      router.replace('/(onboarding)/pending');
     } catch (failure) {
       const { message: text, kind } = inviteFailure(failure, JOIN_TEXTS.joinFailed);
       setMessage({ text, kind });
