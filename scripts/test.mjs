@@ -22,6 +22,8 @@ const vitestJson = (name) => [
 ];
 
 const steps = [
+  // The route declaration first: without it every href typechecks as plain text.
+  ['typecheck (route types)', 'node', ['scripts/route-types.mjs']],
   ['typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['typecheck devstack', 'npx', ['tsc', '--noEmit', '-p', 'devstack/tsconfig.json']],
   ['typecheck browser flows', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],

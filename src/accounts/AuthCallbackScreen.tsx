@@ -60,10 +60,10 @@ export function AuthCallbackScreen() {
       await store.fetchProfile(session.user.id);
       if (!isLatest()) return;
       if (result.type === 'recovery') {
-        router.replace('/(auth)/update-password' as never);
+        router.replace('/(auth)/update-password');
       } else {
         const { profile, isPlatformAdmin } = useAuthStore.getState();
-        router.replace(destinationForProfile(profile, session.user, isPlatformAdmin) as never);
+        router.replace(destinationForProfile(profile, session.user, isPlatformAdmin));
       }
     } catch (failure) {
       if (!isLatest()) return;
@@ -125,12 +125,12 @@ export function AuthCallbackScreen() {
         <View style={styles.actions}>
           <AuthButton
             label="Back to verify email"
-            onPress={() => router.replace('/(auth)/verify-email' as never)}
+            onPress={() => router.replace('/(auth)/verify-email')}
           />
           <AuthButton
             look="outlined"
             label="Sign in instead"
-            onPress={() => router.replace('/(auth)/login' as never)}
+            onPress={() => router.replace('/(auth)/login')}
           />
         </View>
       ) : null}

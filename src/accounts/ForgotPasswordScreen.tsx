@@ -73,10 +73,7 @@ export function ForgotPasswordScreen() {
             <Text style={[styles.panelText, { color: palette.inkSoft }]}>
               Open the email on this device, then set a new password in the app.
             </Text>
-            <AuthButton
-              label="Back to login"
-              onPress={() => router.replace('/(auth)/login' as never)}
-            />
+            <AuthButton label="Back to login" onPress={() => router.replace('/(auth)/login')} />
           </View>
         ) : (
           <>
@@ -94,10 +91,7 @@ export function ForgotPasswordScreen() {
               onPress={() => void onSubmit()}
             />
             <View style={styles.back}>
-              <TextLink
-                label="Back to login"
-                onPress={() => router.navigate('/(auth)/login' as never)}
-              />
+              <TextLink label="Back to login" onPress={() => router.navigate('/(auth)/login')} />
             </View>
           </>
         )}

@@ -94,7 +94,7 @@ export function LoginScreen() {
         text1: 'Verify your email first',
         text2: 'Enter the 6-digit code from your inbox, then sign in again.',
       });
-      router.replace({ pathname: '/(auth)/verify-email', params: { email: address } } as never);
+      router.replace({ pathname: '/(auth)/verify-email', params: { email: address } });
       return;
     }
 
@@ -112,7 +112,7 @@ export function LoginScreen() {
       ]);
     }
     const { isPlatformAdmin } = useAuthStore.getState();
-    router.replace(destinationForProfile(profile, user, isPlatformAdmin) as never);
+    router.replace(destinationForProfile(profile, user, isPlatformAdmin));
   }
 
   async function onPasswordLogin() {
@@ -128,7 +128,7 @@ export function LoginScreen() {
           text2: `Signed in as ${profile.full_name || profile.role}`,
         });
         const { user, isPlatformAdmin } = useAuthStore.getState();
-        router.replace(destinationForProfile(profile, user, isPlatformAdmin) as never);
+        router.replace(destinationForProfile(profile, user, isPlatformAdmin));
         return;
       } catch (failure) {
         restFailure = failure;
@@ -243,9 +243,9 @@ export function LoginScreen() {
                 label="Forgot password?"
                 onPress={() =>
                   router.push(
-                    (trimmedEmail
+                    trimmedEmail
                       ? { pathname: '/(auth)/forgot-password', params: { email: trimmedEmail } }
-                      : '/(auth)/forgot-password') as never,
+                      : '/(auth)/forgot-password',
                   )
                 }
               />
@@ -290,12 +290,9 @@ export function LoginScreen() {
         ) : null}
 
         <AuthFootRow question="New here?">
-          <TextLink label="Create account" onPress={() => router.push('/(auth)/signup' as never)} />
+          <TextLink label="Create account" onPress={() => router.push('/(auth)/signup')} />
         </AuthFootRow>
-        <BackLink
-          label="Back to welcome"
-          onPress={() => router.replace('/(auth)/welcome' as never)}
-        />
+        <BackLink label="Back to welcome" onPress={() => router.replace('/(auth)/welcome')} />
       </AuthBody>
     </AuthScroll>
   );

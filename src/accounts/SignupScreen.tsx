@@ -84,7 +84,7 @@ export function SignupScreen() {
   async function goToDestination(user: AuthUser) {
     const profile = await useAuthStore.getState().fetchProfile(user.id);
     const { isPlatformAdmin } = useAuthStore.getState();
-    router.replace(destinationForProfile(profile, user, isPlatformAdmin) as never);
+    router.replace(destinationForProfile(profile, user, isPlatformAdmin));
   }
 
   async function continueAfterAuth(user: AuthUser, session: unknown) {
@@ -95,7 +95,7 @@ export function SignupScreen() {
         return;
       }
     }
-    router.replace({ pathname: '/(auth)/verify-email', params: { email: address } } as never);
+    router.replace({ pathname: '/(auth)/verify-email', params: { email: address } });
   }
 
   async function onSignup() {
@@ -266,12 +266,9 @@ export function SignupScreen() {
         ) : null}
 
         <AuthFootRow question="Already have an account?">
-          <TextLink label="Sign in" onPress={() => router.push('/(auth)/login' as never)} />
+          <TextLink label="Sign in" onPress={() => router.push('/(auth)/login')} />
         </AuthFootRow>
-        <BackLink
-          label="Back to welcome"
-          onPress={() => router.replace('/(auth)/welcome' as never)}
-        />
+        <BackLink label="Back to welcome" onPress={() => router.replace('/(auth)/welcome')} />
       </AuthBody>
     </AuthScroll>
   );

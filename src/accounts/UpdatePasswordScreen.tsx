@@ -49,7 +49,7 @@ export function UpdatePasswordScreen() {
       const profile = await useAuthStore.getState().fetchProfile(user.id);
       const { isPlatformAdmin } = useAuthStore.getState();
       Toast.show({ type: 'success', text1: 'Password updated' });
-      router.replace(destinationForProfile(profile, user, isPlatformAdmin) as never);
+      router.replace(destinationForProfile(profile, user, isPlatformAdmin));
     } catch (failure) {
       setError(authFailureText(failure));
     } finally {

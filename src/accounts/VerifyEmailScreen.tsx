@@ -79,7 +79,7 @@ async function continueWithSession(session: AuthSession): Promise<void> {
   store.setSession(session);
   const loaded = await store.fetchProfile(session.user.id);
   const { isPlatformAdmin } = useAuthStore.getState();
-  router.replace(destinationForProfile(loaded, session.user, isPlatformAdmin) as never);
+  router.replace(destinationForProfile(loaded, session.user, isPlatformAdmin));
 }
 
 function routeEmail(value: string | string[] | undefined): string {
@@ -203,7 +203,7 @@ export function VerifyEmailScreen() {
   useEffect(() => {
     if (!user || !profile || !isEmailVerified(user)) return;
     const { isPlatformAdmin } = useAuthStore.getState();
-    router.replace(destinationForProfile(profile, user, isPlatformAdmin) as never);
+    router.replace(destinationForProfile(profile, user, isPlatformAdmin));
   }, [user, profile]);
 
   useEffect(() => {
@@ -293,7 +293,7 @@ export function VerifyEmailScreen() {
         <View style={styles.foot}>
           <TextLink
             label="Already verified? Sign in"
-            onPress={() => router.push('/(auth)/login' as never)}
+            onPress={() => router.push('/(auth)/login')}
           />
           <TextLink
             label="Use a different email"
@@ -301,7 +301,7 @@ export function VerifyEmailScreen() {
               void useAuthStore
                 .getState()
                 .signOut()
-                .then(() => router.replace('/(auth)/signup' as never));
+                .then(() => router.replace('/(auth)/signup'));
             }}
           />
         </View>

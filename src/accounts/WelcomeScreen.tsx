@@ -76,12 +76,12 @@ function MotionView({
 
 function goLogin() {
   hapticLight();
-  router.push('/(auth)/login' as never);
+  router.push('/(auth)/login');
 }
 
 function goSignup() {
   hapticMedium();
-  router.push('/(auth)/signup' as never);
+  router.push('/(auth)/signup');
 }
 
 export function WelcomeScreen() {

@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { setAuthToken } from '@/lib/api';
+import { routeFromText } from '@/lib/navigation/destinations';
 import { supabase } from '@/lib/supabase';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import {
@@ -238,7 +239,8 @@ describe('hosted backend', () => {
     await joined();
     const shown = names();
 
-    act(() => router.push('/other'));
+    // "/other" lives only in this test's router, not among the app's routes.
+    act(() => router.push(routeFromText('/other')));
     await soon(() => expect(visitorTopics()).toEqual([]));
     await addVisitor('While away');
     await new Promise((resolve) => setTimeout(resolve, 300));

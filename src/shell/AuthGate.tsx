@@ -44,7 +44,7 @@ export async function checkBackgroundUpdates(): Promise<void> {
 function useQuickActions(): void {
   const hasSession = useAuthStore((state) => Boolean(state.session));
   const role = useAuthStore((state) => state.profile?.role ?? null);
-  useQuickActionsFor(hasSession, role, (href) => router.push(href as never));
+  useQuickActionsFor(hasSession, role, (href) => router.push(href));
 }
 
 export function AuthGate({ children }: { children: ReactNode }) {
@@ -81,7 +81,7 @@ export function AuthGate({ children }: { children: ReactNode }) {
       },
       path ? path.split('/') : [],
     );
-    if (target) router.replace(target as never);
+    if (target) router.replace(target);
   }, [isInitialized, isLoading, session, user, profile, permissions, isPlatformAdmin, path]);
 
   // Only the first restore hides the stack: a sign-in that runs later keeps the

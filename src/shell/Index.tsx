@@ -17,5 +17,5 @@ export function Index() {
   const target = session
     ? destinationForProfile(profile, user, isPlatformAdmin)
     : '/(auth)/welcome';
-  return <Redirect href={target as never} />;
+  return <Redirect href={target} />;
 }

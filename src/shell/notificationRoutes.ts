@@ -1,6 +1,6 @@
 // Where a tapped push leads, by its type, the member's role and committee
 // permissions. Permission rows are checked before the role, for every role.
-import type { Permission } from '@/lib/navigation/destinations';
+import { routeFromText, type Permission, type RouteHref } from '@/lib/navigation/destinations';
 
 export interface PushData {
   type: string;
@@ -15,7 +15,7 @@ export function parseData(data: unknown): PushData | null {
 }
 
 type Role = 'resident' | 'guard' | 'admin';
-type RoleRoutes = Partial<Record<Role, string>>;
+type RoleRoutes = Partial<Record<Role, RouteHref>>;
 
 const BY_TYPE: Record<string, RoleRoutes> = {
   visitor_pending: { resident: '/(resident)/visitors' },
@@ -44,7 +44,7 @@ const BY_TYPE: Record<string, RoleRoutes> = {
 };
 
 /** Holders of these permissions reach the admin screen, whatever their role. */
-const BY_PERMISSION: Record<string, [Permission, string]> = {
+const BY_PERMISSION: Record<string, [Permission, RouteHref]> = {
   visitor_escalated: ['visitors.manage', '/(admin)/escalated-visitors'],
   complaint_new: ['complaints.manage', '/(admin)/complaints'],
   join_request: ['members.review', '/(admin)/join-requests'],
@@ -54,7 +54,7 @@ export function hrefForNotification(
   data: PushData | null | undefined,
   role: string | null | undefined,
   permissions: readonly string[] = [],
-): string | null {
+): RouteHref | null {
   if (!data || typeof data.type !== 'string' || !role) return null;
   const { type } = data;
 
@@ -69,7 +69,7 @@ export function hrefForNotification(
     if (role !== 'resident') return null;
     const pollId = data.pollId;
     return typeof pollId === 'string' && pollId
-      ? `/(resident)/polls/${encodeURIComponent(pollId)}`
+      ? routeFromText(`/(resident)/polls/${encodeURIComponent(pollId)}`)
       : '/(resident)/polls';
   }
 

@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { destinationForProfile } from '@/lib/navigation/destinations';
+import { destinationForProfile, type RouteHref } from '@/lib/navigation/destinations';
 import {
   canUseRemotePush,
   configurePushPresentation,
@@ -38,9 +38,9 @@ export interface RoutingContext {
   role: string | null;
   permissions: readonly string[];
   userId: string | null;
-  push(href: string): void;
-  replace(href: string): void;
-  refetchDestination(): Promise<string>;
+  push(href: RouteHref): void;
+  replace(href: RouteHref): void;
+  refetchDestination(): Promise<RouteHref>;
 }
 
 function text(value: unknown): string | undefined {
@@ -130,8 +130,8 @@ export function useNotificationRouting(): void {
       role,
       permissions,
       userId,
-      push: (href) => router.push(href as never),
-      replace: (href) => router.replace(href as never),
+      push: (href) => router.push(href),
+      replace: (href) => router.replace(href),
       refetchDestination: async () => {
         const store = useAuthStore.getState();
         if (userId) await store.fetchProfile(userId);

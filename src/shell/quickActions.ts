@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'react';
 
 import { hasNativeModule } from '@/lib/native';
+import type { RouteHref } from '@/lib/navigation/destinations';
 
 export type ShortcutRole = 'resident' | 'guard' | 'admin';
 
@@ -50,7 +51,7 @@ const ITEMS: Record<ShortcutRole, QuickActionItem[]> = {
   ],
 };
 
-const ROUTES: Record<string, Partial<Record<ShortcutRole, string>>> = {
+const ROUTES: Record<string, Partial<Record<ShortcutRole, RouteHref>>> = {
   'register-visitor': { guard: '/(guard)/register-visitor' },
   'scan-pass': { guard: '/(guard)/scan-pass' },
   'raise-complaint': { resident: '/(resident)/helpdesk', admin: '/(admin)/complaints' },
@@ -70,7 +71,7 @@ export function itemsForRole(role: string | null | undefined): QuickActionItem[]
   return isShortcutRole(role) ? ITEMS[role] : [];
 }
 
-export function hrefForQuickAction(id: unknown, role: string | null | undefined): string | null {
+export function hrefForQuickAction(id: unknown, role: string | null | undefined): RouteHref | null {
   if (!isShortcutRole(role) || id == null) return null;
   const routes = Object.prototype.hasOwnProperty.call(ROUTES, String(id))
     ? ROUTES[String(id)]
@@ -116,7 +117,7 @@ export function resetQuickActionLaunchForTests() {
 export function useQuickActionsFor(
   hasSession: boolean,
   role: string | null | undefined,
-  push: (href: string) => void,
+  push: (href: RouteHref) => void,
 ): void {
   const pushRef = useRef(push);
   useEffect(() => {

@@ -5,6 +5,7 @@ import {
   canAccessAdminRoute,
   committeeHomeHref,
   destinationForProfile,
+  type RouteHref,
 } from '@/lib/navigation/destinations';
 import {
   isEmailVerified,
@@ -49,7 +50,7 @@ export function adminRouteName(segments: readonly string[]): string | undefined 
   return third ?? second;
 }
 
-export function redirectFor(facts: GateFacts, segments: readonly string[]): string | null {
+export function redirectFor(facts: GateFacts, segments: readonly string[]): RouteHref | null {
   if (!facts.isInitialized || facts.isLoading) return null;
   const group = segments[0];
   const screen = segments[1];
@@ -100,9 +101,9 @@ export function redirectFor(facts: GateFacts, segments: readonly string[]): stri
     const role = profile?.role ?? null;
     if (group === '(admin)' && role === 'resident' && permissions.length > 0) {
       const name = adminRouteName(segments) ?? 'index';
-      return canAccessAdminRoute(name, 'resident', [...permissions] as never)
+      return canAccessAdminRoute(name, 'resident', permissions)
         ? null
-        : committeeHomeHref([...permissions] as never);
+        : committeeHomeHref(permissions);
     }
     const own = role ? OWN_GROUP[role] : undefined;
     if (own && ROLE_GROUPS.has(group) && group !== own) return destination;

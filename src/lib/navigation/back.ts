@@ -6,12 +6,12 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { useAuthStore } from '@/stores/authStore';
 
-import { destinationForProfile } from './destinations';
+import { destinationForProfile, routeFromText, type RouteHref } from './destinations';
 import { dismissTopModal } from './sheet-stack';
 
 const ROLE_GROUPS = new Set(['(resident)', '(guard)', '(admin)']);
 
-const TAB_PARENTS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+const TAB_PARENTS: Readonly<Record<string, Readonly<Record<string, RouteHref>>>> = {
   '(resident)': {
     'pre-approve': '/(resident)/visitors',
     'visitor-history': '/(resident)/visitors',
@@ -40,16 +40,16 @@ const TAB_PARENTS: Readonly<Record<string, Readonly<Record<string, string>>>> = 
 };
 
 /** The fixed parent of a route given by its segments, or null when it has none. */
-export function backFallbackForSegments(segments: readonly string[]): string | null {
+export function backFallbackForSegments(segments: readonly string[]): RouteHref | null {
   const [group, second, screen, detail] = segments;
   if (!group || !ROLE_GROUPS.has(group)) return null;
-  if (second === 'profile') return `/${group}`;
+  if (second === 'profile') return routeFromText(`/${group}`);
   if (second !== '(tabs)') return null;
   // The router leaves "index" out of an index route's segments; only the guard's
   // hidden index screen has a parent, every other tabs index is the group's home.
   const name = screen ?? 'index';
   if (name === 'index' && group !== '(guard)') return null;
-  if (name === 'polls' && detail) return `/${group}/polls`;
+  if (name === 'polls' && detail) return routeFromText(`/${group}/polls`);
   return TAB_PARENTS[group]?.[name] ?? null;
 }
 
@@ -89,14 +89,14 @@ export function useAppBack(options: AppBackOptions = {}): () => boolean {
 
     const parent = backFallbackForSegments(current.segments);
     if (parent) {
-      router.replace(parent as never);
+      router.replace(parent);
       return true;
     }
 
     if (!current.allowRoleHomeFallback) return false;
 
     const { profile, user, isPlatformAdmin } = useAuthStore.getState();
-    router.replace(destinationForProfile(profile, user, isPlatformAdmin) as never);
+    router.replace(destinationForProfile(profile, user, isPlatformAdmin));
     return true;
   }, []);
 }

@@ -1,5 +1,7 @@
 // Where a member belongs and which admin screens a committee member may open.
 // Pure functions: the layouts, gates and back handling feed them the session's values.
+import type { Href } from 'expo-router';
+
 import {
   isEmailVerified,
   isMembershipActive,
@@ -24,12 +26,28 @@ export type Permission =
 
 export type AdminRouteRule = 'any-committee' | 'admin-only' | readonly Permission[];
 
+/**
+ * A route path as text ("/(admin)/notices"). With the router's generated route
+ * types (scripts/route-types.mjs) only paths of existing routes fit, so a
+ * mistyped path fails the typecheck.
+ */
+export type RouteHref = Extract<Href, string>;
+
+/**
+ * A route path put together at run time (from the current route's segments or
+ * a push's data), which the typecheck cannot see; the one place such a text
+ * becomes a route.
+ */
+export function routeFromText(path: string): RouteHref {
+  return path as RouteHref;
+}
+
 /** Marks a text as a route path. */
-export function href<T extends string>(path: T): T {
+export function href<T extends RouteHref>(path: T): T {
   return path;
 }
 
-export function roleHome(role: string | null | undefined): string {
+export function roleHome(role: string | null | undefined): RouteHref {
   switch (role) {
     case 'resident':
       return '/(resident)';
@@ -42,7 +60,7 @@ export function roleHome(role: string | null | undefined): string {
   }
 }
 
-export function platformHome(): string {
+export function platformHome(): RouteHref {
   return '/(platform)';
 }
 
@@ -50,7 +68,7 @@ export function destinationForProfile(
   profile: ProfileFacts | null | undefined,
   user?: UserFacts | null,
   isPlatformAdmin = false,
-): string {
+): RouteHref {
   if (!profile) return '/(auth)/login';
   if (user && !isEmailVerified(user)) return '/(auth)/verify-email';
   if (needsProfileCompletion(profile)) return '/(onboarding)/complete-profile';
@@ -88,7 +106,7 @@ export const ADMIN_ROUTE_ACCESS: Readonly<Record<string, AdminRouteRule>> = {
 };
 
 export interface ManageLink {
-  href: string;
+  href: RouteHref;
   title: string;
   subtitle: string;
 }
@@ -163,7 +181,7 @@ const COMMITTEE_MANAGE_LINKS: readonly (ManageLink & { permission: Permission })
 ];
 
 // Deliberately not the order of the management links: complaints before polls.
-const COMMITTEE_HOME_ORDER: readonly [Permission, string][] = [
+const COMMITTEE_HOME_ORDER: readonly [Permission, RouteHref][] = [
   ['visitors.manage', '/(admin)/escalated-visitors'],
   ['notices.manage', '/(admin)/notices'],
   ['complaints.manage', '/(admin)/complaints'],
@@ -180,7 +198,7 @@ type Permissions = readonly string[] | null | undefined;
 
 export function committeeManageLinks(permissions: Permissions): ManageLink[] {
   const held = new Set(permissions ?? []);
-  const taken = new Set<string>();
+  const taken = new Set<RouteHref>();
   const links: ManageLink[] = [];
   for (const { permission, ...link } of COMMITTEE_MANAGE_LINKS) {
     if (!held.has(permission) || taken.has(link.href)) continue;
@@ -226,7 +244,7 @@ export function adminRouteNameFromHref(path: string): string {
   return first === '' || first === '(tabs)' ? 'index' : first;
 }
 
-export function committeeHomeHref(permissions: Permissions): string {
+export function committeeHomeHref(permissions: Permissions): RouteHref {
   const held = new Set(permissions ?? []);
   const hit = COMMITTEE_HOME_ORDER.find(([permission]) => held.has(permission));
   return hit ? hit[1] : '/(admin)/settings';

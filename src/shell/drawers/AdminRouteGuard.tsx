@@ -5,6 +5,7 @@ import {
   canAccessAdminRoute,
   committeeHomeHref,
   isCommitteeMember,
+  type RouteHref,
 } from '@/lib/navigation/destinations';
 import { useAuthStore } from '@/stores/authStore';
 
@@ -16,7 +17,7 @@ export function adminRouteRedirect(
   segments: readonly string[],
   role: string | null | undefined,
   permissions: readonly string[] | null | undefined,
-): string | null {
+): RouteHref | null {
   if (role === 'admin' || !isCommitteeMember(role, permissions)) return null;
   if (canAccessAdminRoute(adminRouteName(segments), role, permissions)) return null;
   return committeeHomeHref(permissions);
@@ -32,7 +33,7 @@ export function AdminRouteGuard({ children }: { children: ReactNode }) {
 
   const target = isInitialized ? adminRouteRedirect(segments, role, permissions) : null;
   useEffect(() => {
-    if (target) router.replace(target as never);
+    if (target) router.replace(target);
     // The path is part of the decision even when the target text stays the same.
   }, [target, path]);
 

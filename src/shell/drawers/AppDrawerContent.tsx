@@ -16,6 +16,7 @@ import { badgeForHref } from '../badges';
 import { useFeatureBadges } from '../useFeatureBadges';
 import { linksForRole, roleLabel, roleTint, type DrawerLink } from './drawerLinks';
 import { SignOutDialog } from './SignOutDialog';
+import type { RouteHref } from '@/lib/navigation/destinations';
 
 export const AFTER_SIGN_OUT_HREF = '/(auth)/login';
 
@@ -36,9 +37,9 @@ export function AppDrawerContent({ navigation }: DrawerContentComponentProps) {
   const name = profile?.full_name?.trim() || '';
   const tone = palette.isDark ? Brand.primary : Brand.accent;
 
-  const open = (href: string) => {
+  const open = (href: RouteHref) => {
     navigation.closeDrawer();
-    router.push(href as never);
+    router.push(href);
   };
 
   const onConfirmSignOut = async () => {
@@ -48,7 +49,7 @@ export function AppDrawerContent({ navigation }: DrawerContentComponentProps) {
       navigation.closeDrawer();
       setDialogOpen(false);
       await signOut();
-      router.replace(AFTER_SIGN_OUT_HREF as never);
+      router.replace(AFTER_SIGN_OUT_HREF);
     } catch {
       setBusy(false);
     }

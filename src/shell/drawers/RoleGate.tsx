@@ -43,7 +43,7 @@ export function RoleGate({ allowedRole, allowCommittee = false, children }: Role
   const target = waiting || allowed ? null : roleHome(profile?.role);
 
   useEffect(() => {
-    if (target) router.replace(target as never);
+    if (target) router.replace(target);
   }, [target]);
 
   if (!allowed) return <GateSpinner />;

@@ -18,10 +18,11 @@ import {
   committeeManageLinks,
   isCommitteeMember,
   isFullAdmin,
+  type RouteHref,
 } from '@/lib/navigation/destinations';
 
 export interface DrawerLink {
-  href: string;
+  href: RouteHref;
   title: string;
   Icon: IconComponent;
 }

@@ -25,9 +25,10 @@ import { useAuthStore } from '@/stores/authStore';
 import { useThemeStore, type ThemeMode } from '@/stores/themeStore';
 
 import { AFTER_SIGN_OUT_HREF } from '../drawers/AppDrawerContent';
+import type { RouteHref } from '@/lib/navigation/destinations';
 
 export interface HubLink {
-  href: string;
+  href: RouteHref;
   title: string;
   subtitle: string;
   Icon: IconComponent;
@@ -123,7 +124,7 @@ export function SettingsHub({ title, subtitle, links = [], sections }: SettingsH
     setSigningOut(true);
     try {
       await signOut();
-      router.replace(AFTER_SIGN_OUT_HREF as never);
+      router.replace(AFTER_SIGN_OUT_HREF);
     } catch {
       signOutRunning.current = false;
       setSigningOut(false);
@@ -278,7 +279,7 @@ export function LinkRow({ link, palette }: { link: HubLink; palette: ThemePalett
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={badge > 0 ? `${link.title}, ${badge} new` : link.title}
-      onPress={() => router.push(link.href as never)}
+      onPress={() => router.push(link.href)}
       style={({ pressed }) => [
         styles.rowInner,
         palette.isDark ? null : [styles.card, panelLook(palette)],
