@@ -13,7 +13,9 @@ export function writeRouteTypes() {
   const require = createRequire(join(root, 'package.json'));
   const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
   const plugin = app.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-router');
-  const options = plugin?.[1] ?? {};
+  // As the CLI reads them: `extra.router` (where "partialTypedGroups" lives, so that
+  // "/(admin)/notices" types like the route it resolves to) under the plugin's options.
+  const options = { ...app.extra?.router, ...plugin?.[1] };
   const routesRoot = join(root, options.root ?? 'app');
 
   // The generator reads the router root from the environment, as under the CLI.
