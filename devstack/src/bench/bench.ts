@@ -198,6 +198,7 @@ async function main() {
     console.log('');
     printRealtimeBench(await runRealtimeBench());
     printCheckInBench(await runCheckInBench());
+    printCheckInBench(await runCheckInBench(200, 'flat'));
   }
 }
 

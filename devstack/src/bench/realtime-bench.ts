@@ -84,8 +84,12 @@ export async function runRealtimeBench(changes = 200): Promise<RealtimeBenchResu
   }
 }
 
+/** Whose feed follows the check-ins: the guard's society queue or the resident's flat queue. */
+export type CheckInFeedSide = 'society' | 'flat';
+
 export interface CheckInBenchResult {
   checkIns: number;
+  side: CheckInFeedSide;
   /** POST /gate/checkin issued → the insert event at a subscribed visitor feed. */
   toEvent: LatencyFigures;
   /** The same, plus the feed's one single-row read of the new visitor (the list is patched then). */
@@ -97,25 +101,41 @@ const VISITOR_ROW = '*, flats ( id, number, towers ( id, name, society_id ) )';
 /**
  * A guard registers visitors through the REST check-in with the hosted session
  * as the bearer, while a second client follows the society's visitors the way
- * the live feed does: one channel, one single-row read per insert.
+ * the live feed does: one channel, one single-row read per insert. The
+ * society side is the guard's pending queue; the flat side is the resident's
+ * visitor queue, signed in as a resident of the flat checked in to.
  */
-export async function runCheckInBench(checkIns = 200): Promise<CheckInBenchResult> {
+export async function runCheckInBench(
+  checkIns = 200,
+  side: CheckInFeedSide = 'society',
+): Promise<CheckInBenchResult> {
   const ds = await createDevstack();
   const running = await ds.start(0);
   try {
     const s = await makeSociety(ds.ctx, 'checkin');
+    const follower = side === 'society' ? s.guard : s.residentA;
+    const flat = s.flats[0]!;
     const feed = createClient(running.url, ds.ctx.settings.anonKey, {
-      accessToken: async () => s.guard.token,
+      accessToken: async () => follower.token,
       realtime: { transport: WebSocket as never },
     });
-    await feed.realtime.setAuth(s.guard.token);
+    await feed.realtime.setAuth(follower.token);
     let arrived: ((id: string) => void) | null = null;
     await new Promise<void>((resolve, reject) => {
       feed
-        .channel(`visitors:${s.id}:x:pending:ibench`)
+        .channel(
+          side === 'society'
+            ? `visitors:${s.id}:x:pending:ibench`
+            : `visitors:x:${flat}:pending:ibench`,
+        )
         .on(
           'postgres_changes' as never,
-          { event: '*', schema: 'public', table: 'visitors', filter: `society_id=eq.${s.id}` },
+          {
+            event: '*',
+            schema: 'public',
+            table: 'visitors',
+            filter: side === 'society' ? `society_id=eq.${s.id}` : `flat_id=eq.${flat}`,
+          },
           (change: { new?: { id?: string } }) => arrived?.(String(change.new?.id)),
         )
         .subscribe((status: string) =>
@@ -140,7 +160,7 @@ export async function runCheckInBench(checkIns = 200): Promise<CheckInBenchResul
           'content-type': 'application/json',
           accept: 'application/json',
         },
-        body: JSON.stringify({ name: `Bench ${i}`, type: 'guest', flat_id: Number(s.flats[0]) }),
+        body: JSON.stringify({ name: `Bench ${i}`, type: 'guest', flat_id: Number(flat) }),
       });
       if (res.status !== 201) throw new Error(`check-in answered ${res.status}`);
       await res.arrayBuffer();
@@ -154,7 +174,7 @@ export async function runCheckInBench(checkIns = 200): Promise<CheckInBenchResul
       }
     }
     await feed.removeAllChannels();
-    return { checkIns, toEvent: figures(toEvent), toPatchedFeed: figures(toPatched) };
+    return { checkIns, side, toEvent: figures(toEvent), toPatchedFeed: figures(toPatched) };
   } finally {
     await running.close();
     await ds.ctx.db.close();
@@ -163,7 +183,7 @@ export async function runCheckInBench(checkIns = 200): Promise<CheckInBenchResul
 
 export function printCheckInBench(r: CheckInBenchResult) {
   console.log(
-    `gate check-in → visitor feed subscriber over ${r.checkIns} check-ins: p50 ${r.toEvent.p50} ms, p95 ${r.toEvent.p95} ms`,
+    `gate check-in → ${r.side === 'society' ? "guard's society" : "resident's flat"} visitor feed over ${r.checkIns} check-ins: p50 ${r.toEvent.p50} ms, p95 ${r.toEvent.p95} ms`,
   );
   console.log(
     `  with the feed's single-row read (list patched): p50 ${r.toPatchedFeed.p50} ms, p95 ${r.toPatchedFeed.p95} ms`,
@@ -183,6 +203,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     .then(async (r) => {
       printRealtimeBench(r);
       printCheckInBench(await runCheckInBench());
+      printCheckInBench(await runCheckInBench(200, 'flat'));
       process.exit(0);
     })
     .catch((e: unknown) => {
