@@ -1,8 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { Palette } from '@/design/theme';
+import { useThemeStore } from '@/stores/themeStore';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
-import { initObservability, isObservabilityStarted } from './observability';
 
 let broken = true;
 function Flaky() {
@@ -32,8 +34,35 @@ test('a render failure shows the retry screen; "Try again" draws the children af
   error.mockRestore();
 });
 
-test('starting observability twice is the same as once', () => {
-  initObservability();
-  initObservability();
-  expect(isObservabilityStarted()).toBe(true);
+test.each(['light', 'dark'] as const)('the retry screen sits on the %s surface', (mode) => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  useThemeStore.setState({ mode });
+  broken = true;
+  render(
+    <AppErrorBoundary>
+      <Flaky />
+    </AppErrorBoundary>,
+  );
+  const screenView = screen.getByText('Something went wrong').parent!.parent!;
+  expect(StyleSheet.flatten(screenView.props.style).backgroundColor).toBe(Palette[mode].surface);
+  jest.restoreAllMocks();
+});
+
+test('a second start of observability does nothing: no output, no request, still started', () => {
+  jest.isolateModules(() => {
+    const { initObservability, isObservabilityStarted } = require('./observability');
+    const fetchSpy = jest.fn();
+    global.fetch = fetchSpy as unknown as typeof fetch;
+    const consoleCalls = (['log', 'info', 'warn', 'error'] as const).map((name) =>
+      jest.spyOn(console, name),
+    );
+    expect(isObservabilityStarted()).toBe(false);
+    initObservability();
+    expect(isObservabilityStarted()).toBe(true);
+    expect(() => initObservability()).not.toThrow();
+    expect(isObservabilityStarted()).toBe(true);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    for (const spy of consoleCalls) expect(spy).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
+  });
 });

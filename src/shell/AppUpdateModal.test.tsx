@@ -4,7 +4,15 @@ import { appStorage } from '@/lib/storage';
 import { renderWithProviders } from '@/test-utils/render';
 
 import { AppUpdateModal } from './AppUpdateModal';
-import { safeDownloadUrl, shouldPrompt, UPDATE_SNOOZE_KEY, type AppVersionInfo } from './appUpdate';
+import { Linking } from 'react-native';
+
+import {
+  openUpdateDownload,
+  safeDownloadUrl,
+  shouldPrompt,
+  UPDATE_SNOOZE_KEY,
+  type AppVersionInfo,
+} from './appUpdate';
 
 const HOUR = 3_600_000;
 const optional: AppVersionInfo = {
@@ -39,6 +47,35 @@ test.each([
   [undefined, null],
 ])('download address %s opens as %s', (url, expected) => {
   expect(safeDownloadUrl(url)).toBe(expected);
+});
+
+describe('openUpdateDownload', () => {
+  const apk = 'https://downloads.example.org/q.apk';
+  const site = 'https://quorvelia.example';
+  test.each<[string, Partial<AppVersionInfo>, boolean, string[]]>([
+    ['an https package the system opens', { apk_url: apk, website_url: site }, true, [apk]],
+    ['a package the system cannot open', { apk_url: apk, website_url: site }, false, [site]],
+    [
+      'a package that is not https',
+      { apk_url: 'http://x.example/q.apk', website_url: site },
+      true,
+      [site],
+    ],
+    [
+      'neither is https',
+      { apk_url: 'http://x.example/q.apk', website_url: 'http://x.example' },
+      true,
+      [],
+    ],
+    ['no package address', { apk_url: '', website_url: site }, true, []],
+  ])('%s', async (_, fields, systemCanOpen, opened) => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(systemCanOpen);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    await openUpdateDownload({ ...optional, ...fields });
+    expect(open.mock.calls.map(([url]) => url)).toEqual(opened);
+    jest.restoreAllMocks();
+  });
 });
 
 describe('AppUpdateModal', () => {

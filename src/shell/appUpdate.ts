@@ -88,23 +88,25 @@ async function openQuietly(url: string | null): Promise<boolean> {
   }
 }
 
-/** Opens the package download, falling back to the website. */
-export async function openUpdateDownload(info: AppVersionInfo): Promise<void> {
-  const apk = safeDownloadUrl(info.apk_url);
-  const website = safeDownloadUrl(info.website_url);
-  if (!apk) return;
-  let canOpen = false;
+async function canOpen(url: string | null): Promise<boolean> {
+  if (!url) return false;
   try {
-    canOpen = await Linking.canOpenURL(apk);
+    return await Linking.canOpenURL(url);
   } catch {
-    canOpen = false;
+    return false;
   }
-  if (canOpen) {
-    if (await openQuietly(apk)) return;
-    await openQuietly(website);
-    return;
-  }
-  await openQuietly(website);
+}
+
+/**
+ * Opens the package download, falling back to the website. A package address
+ * that is not https counts as one the system cannot open: the website (when it
+ * is https) is still offered.
+ */
+export async function openUpdateDownload(info: AppVersionInfo): Promise<void> {
+  if (!info.apk_url) return;
+  const apk = safeDownloadUrl(info.apk_url);
+  if ((await canOpen(apk)) && (await openQuietly(apk))) return;
+  await openQuietly(safeDownloadUrl(info.website_url));
 }
 
 export async function openUpdateWebsite(info: AppVersionInfo): Promise<void> {
