@@ -623,6 +623,7 @@ describe('who may execute', () => {
     'fetch_admin_amenity_revenue',
     'match_society_partner',
     'quick_approve_frequent_visitor',
+    'admit_visitor',
     'has_permission',
     'grant_committee_role',
     'log_audit',

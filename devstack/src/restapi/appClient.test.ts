@@ -118,7 +118,8 @@ describe('the app client', () => {
       flat_id: Number(flats[0]!.id),
     });
     expect(visit?.id).toBeTruthy();
-    expect(await api.gateValidate(String(visit!.id))).toMatchObject({ valid: false });
+    // A visitor id is not a pass: only the issued code is looked up.
+    await expect(api.gateValidate(String(visit!.id))).rejects.toMatchObject({ status: 404 });
     expect(await api.gateCheckOut(fx.visitors.checkedInA)).toMatchObject({ status: 'checked_out' });
 
     await signIn(fx.users.admin.email);

@@ -216,9 +216,9 @@ export async function buildRestFixture(ctx: DevstackContext): Promise<RestFixtur
   ) =>
     one(
       ctx,
-      `insert into public.visitors (society_id, flat_id, name, phone, type, status, created_by, expires_at, qr_code)
-       values ($1, $2, $3, '9000000001', 'guest', $4, $5, $6, $7) returning id as v`,
-      [s, f, name, status, by, expires, `QR${tag}${name.replace(/\W/g, '')}`.toUpperCase()],
+      `insert into public.visitors (society_id, flat_id, name, phone, type, status, created_by, expires_at)
+       values ($1, $2, $3, '9000000001', 'guest', $4, $5, $6) returning id as v`,
+      [s, f, name, status, by, expires],
     );
   const visitors = {
     pendingA: await visitor(s1, flats.a101, 'Courier 7', 'pending', users.guard.id),

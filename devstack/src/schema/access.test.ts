@@ -359,6 +359,7 @@ const CASES: TableCase[] = [
     },
   },
   {
+    // Entry goes through admit_visitor only, for the guard too.
     name: 'visitors (check-in)',
     perms: ['visitors.manage'],
     select: ['ro', 'guard', 'cPerm', 'admin'],
@@ -368,7 +369,20 @@ const CASES: TableCase[] = [
         `update public.visitors set status = 'checked_in' where id = $1`,
         [w.ids.visitorPass],
       ],
-      allowed: ['guard'],
+      allowed: [],
+    },
+  },
+  {
+    name: 'visitors (photo of an approved pass)',
+    perms: ['visitors.manage'],
+    select: ['ro', 'guard', 'cPerm', 'admin'],
+    target: byId('visitors', 'visitorPass'),
+    update: {
+      sql: (w) => [
+        `update public.visitors set photo_url = 'p.jpg' where id = $1`,
+        [w.ids.visitorPass],
+      ],
+      allowed: [],
     },
   },
   {

@@ -205,7 +205,14 @@ describe('device tokens', () => {
 describe('visitor transitions', () => {
   const v = (k: string) => () => w.ids[k]!;
   it.each<[string, Actor, string, () => string, boolean]>([
-    ['guard lets an approved pass in', 'guard', `status = 'checked_in'`, v('visitorPass'), true],
+    // Entry is admit_visitor's alone; a direct write lets no one in.
+    [
+      'guard cannot let an approved pass in by a table write',
+      'guard',
+      `status = 'checked_in'`,
+      v('visitorPass'),
+      false,
+    ],
     [
       'guard cannot let an expired pass in',
       'guard',
@@ -376,6 +383,12 @@ describe('visit logs', () => {
       'log in another guard’s name',
       `insert into public.visitor_logs (visitor_id, entry_time, guard_id) values ($1, now(), $2)`,
       () => [w.ids.visitorPass, w.users.ro],
+      false,
+    ],
+    [
+      'entry row written directly',
+      `insert into public.visitor_logs (visitor_id, entry_time, entry_gate_id) values ($1, now(), $2)`,
+      () => [w.ids.visitorPass, w.ids.gate],
       false,
     ],
   ])('guard: %s', async (_name, sql, params, ok) => {

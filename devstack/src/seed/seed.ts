@@ -669,7 +669,6 @@ async function seedInto(db: Transaction, publicUrl: string, password: string): P
     created_by: id.res1,
     responded_at: at(-60),
     expires_at: at(DAY),
-    qr_code: 'QV-PASS-MEERA',
     decided_by: id.res1,
   });
   await visitor({
@@ -682,7 +681,6 @@ async function seedInto(db: Transaction, publicUrl: string, password: string): P
     created_at: at(-3 * DAY),
     responded_at: at(-3 * DAY),
     expires_at: at(-1 * DAY),
-    qr_code: 'QV-PASS-SANJAY',
     decided_by: id.res1,
   });
   const inside = await visitor({

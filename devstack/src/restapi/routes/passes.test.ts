@@ -76,12 +76,14 @@ describe('passes and the gate', () => {
   });
 
   it('validates passes and checks visitors in and out at the gate', async () => {
-    const code = (
-      await rest.ds.ctx.db.query<{ qr_code: string }>(
-        'select qr_code from public.visitors where id = $1',
-        [rest.fx.visitors.approvedA],
-      )
-    ).rows[0]!.qr_code;
+    const codeOf = async (id: string) =>
+      (
+        await rest.ds.ctx.db.query<{ qr_code: string }>(
+          'select qr_code from public.visitors where id = $1',
+          [id],
+        )
+      ).rows[0]!.qr_code;
+    const code = await codeOf(rest.fx.visitors.approvedA);
     const valid = await rest.api.call('POST', '/gate/validate', {
       token: rest.tokens.guard,
       body: { code },
@@ -92,18 +94,21 @@ describe('passes and the gate', () => {
     });
     const inside = await rest.api.call('POST', '/gate/validate', {
       token: rest.tokens.guard,
-      body: { code: rest.fx.visitors.checkedInA },
+      body: { code: await codeOf(rest.fx.visitors.checkedInA) },
     });
     expect(inside.body.data).toMatchObject({ valid: false, reason: expect.any(String) });
-    expect(
-      await rest.api.call('POST', '/gate/validate', {
-        token: rest.tokens.guard,
-        body: { code: rest.fx.visitors.other },
-      }),
-    ).toEqual({
-      status: 404,
-      body: { message: 'Invalid or unknown pass for this society.' },
-    });
+    // Another society's pass, and a visitor id in place of the issued code.
+    for (const unknown of [await codeOf(rest.fx.visitors.other), rest.fx.visitors.approvedA]) {
+      expect(
+        await rest.api.call('POST', '/gate/validate', {
+          token: rest.tokens.guard,
+          body: { code: unknown },
+        }),
+      ).toEqual({
+        status: 404,
+        body: { message: 'Invalid or unknown pass for this society.' },
+      });
+    }
 
     const partner = await rest.api.call('POST', '/gate/checkin', {
       token: rest.tokens.guard,

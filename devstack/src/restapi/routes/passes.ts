@@ -1,5 +1,4 @@
 // Visitor passes (residents), and the gate desk's validate / check-in / check-out.
-import { randomInt } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { DevstackContext } from '../../context';
 import {
@@ -69,13 +68,6 @@ export function pass(r: Record<string, any>) {
   };
 }
 
-const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-function newPassCode(): string {
-  let s = '';
-  for (let i = 0; i < 10; i++) s += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-  return s;
-}
-
 const seesSocietyPasses = (m: ActiveMember) => isGuard(m) || hasPerm(m, 'visitors.manage');
 const atGate = (m: ActiveMember) => isGuard(m) || isAdmin(m);
 
@@ -135,21 +127,12 @@ export function mountPassRoutes(api: Hono, ctx: DevstackContext): void {
     const flatId = flatIdField(body, m, errors);
     throwIfInvalid(errors);
     allow(flatId === m.flatId);
+    // The pass code is issued by the database, as for every visitor row.
     const res = await ctx.db.query<{ id: string; qr_code: string; expires_at: Date }>(
-      `insert into public.visitors (society_id, flat_id, name, phone, type, purpose, status, created_by, responded_at, decided_by, expires_at, qr_code)
-       values ($1, $2, $3, $4, $5, $6, 'approved', $7, now(), $7, $8, $9)
+      `insert into public.visitors (society_id, flat_id, name, phone, type, purpose, status, created_by, responded_at, decided_by, expires_at)
+       values ($1, $2, $3, $4, $5, $6, 'approved', $7, now(), $7, $8)
        returning id, qr_code, expires_at`,
-      [
-        m.societyId,
-        flatId,
-        name,
-        phone,
-        type,
-        purpose,
-        m.userId,
-        validUntil!.toISOString(),
-        newPassCode(),
-      ],
+      [m.societyId, flatId, name, phone, type, purpose, m.userId, validUntil!.toISOString()],
     );
     const r = res.rows[0]!;
     return c.json(
@@ -207,7 +190,8 @@ export function mountPassRoutes(api: Hono, ctx: DevstackContext): void {
     const code = requiredText(body, 'code', errors, 200);
     throwIfInvalid(errors);
     const res = await ctx.db.query<Record<string, any>>(
-      `${PASS_SELECT} and (v.qr_code = $2 or v.id = $2) order by (v.qr_code = $2) desc limit 1`,
+      // Only the issued code admits: a visitor id is shown on screens and guessable.
+      `${PASS_SELECT} and v.qr_code = $2 limit 1`,
       [m.societyId, code],
     );
     const r = res.rows[0];
