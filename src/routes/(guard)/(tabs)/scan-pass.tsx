@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { ScanPassScreen } from '@/gate/ScanPassScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(guard)/scan-pass" />;
-}
+export default ScanPassScreen;
