@@ -52,6 +52,9 @@ import CircleX from 'lucide-react-native/icons/circle-x';
 import ImageIcon from 'lucide-react-native/icons/image';
 import LogIn from 'lucide-react-native/icons/log-in';
 import QrCode from 'lucide-react-native/icons/qr-code';
+import FileDown from 'lucide-react-native/icons/file-down';
+import Zap from 'lucide-react-native/icons/zap';
+import Contact from 'lucide-react-native/icons/contact';
 
 export type IconComponent = LucideIcon;
 export type IconProps = LucideProps;
@@ -107,4 +110,7 @@ export {
   ImageIcon,
   LogIn,
   QrCode,
+  FileDown,
+  Zap,
+  Contact,
 };
