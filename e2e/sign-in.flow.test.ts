@@ -37,7 +37,16 @@ async function openSignIn(): Promise<void> {
   await page.getByTestId('login-email').waitFor({ timeout: 20_000 });
 }
 
+// Built role homes are known by their heading; the others still show the
+// placeholder's route text.
+const HOME_HEADINGS: Record<string, string> = { '/(guard)': 'Gate tools' };
+
 async function landsOn(route: string): Promise<void> {
+  const heading = HOME_HEADINGS[route];
+  if (heading) {
+    await page.getByText(heading, { exact: true }).waitFor({ timeout: 20_000 });
+    return;
+  }
   await page
     .getByTestId('placeholder-route')
     .filter({ hasText: route })

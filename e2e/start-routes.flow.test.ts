@@ -19,6 +19,7 @@ afterAll(async () => {
 const SCREEN_TITLES: Record<string, string> = {
   '/(onboarding)/pending': 'Waiting for approval',
   '/(onboarding)/complete-profile': 'Your face at the gate',
+  '/(guard)': 'Gate tools',
 };
 
 // Each demo role, restored from a stored session, is placed where the

@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { GuardHomeRedirect } from '@/gate/GuardHomeRedirect';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(guard)" />;
-}
+export default GuardHomeRedirect;
