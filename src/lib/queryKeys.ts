@@ -51,6 +51,9 @@ export const queryKeys = {
     ['notice-acks', userId, ...noticeIds] as const,
   noticeAckStats: (id: Id) => ['notice-ack-stats', id] as const,
   gates: (societyId: Id) => ['gates', societyId] as const,
+  /** The latest visit of each listed visitor; the society's key marks them all stale. */
+  visitorLogs: (societyId: Id, visitorIds: readonly Id[] = []) =>
+    ['visitor-logs', societyId, ...visitorIds] as const,
   broadcasts: (societyId: Id) => ['broadcasts', societyId] as const,
   platformStats: ['platform-stats'] as const,
   platformUsers: ['platform-users'] as const,

@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { GuardLogsScreen } from '@/gate/GuardLogsScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(guard)/logs" />;
-}
+export default GuardLogsScreen;

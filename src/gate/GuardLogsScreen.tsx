@@ -1,0 +1,392 @@
+// The guard's "Logs" tab: the society's recent visitors with their latest gate
+// movement, filtered by period and status, where exits are recorded at the
+// chosen gate, visits are flagged and annotated, and the list is exported as
+// CSV. The visitor feed follows the visitors; the visit log's change feed
+// rereads the latest visits.
+import { FlashList } from '@shopify/flash-list';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ChipSelector } from '@/design/ChipSelector';
+import { EmptyState } from '@/design/EmptyState';
+import { ErrorBanner } from '@/design/ErrorBanner';
+import { Download, X } from '@/design/icons';
+import { StaggeredListItem } from '@/design/lists';
+import { useThemePalette } from '@/design/palette';
+import { ThemedRefreshControl } from '@/design/refresh';
+import { SegmentedControl } from '@/design/SegmentedControl';
+import { SkeletonList } from '@/design/SkeletonList';
+import { Brand, FontFamily } from '@/design/theme';
+import { VISITOR_STATUSES } from '@/lib/enums';
+import { errorMessage } from '@/lib/errorMessage';
+import { useModalBack } from '@/lib/navigation/sheet-stack';
+import { shareText } from '@/lib/shareText';
+import type { Visitor } from '@/lib/visitors';
+import { useAuthStore } from '@/stores/authStore';
+
+import { filterByPeriod, type LogPeriod } from './logPeriod';
+import { useVisitorsRealtime } from './useVisitorsRealtime';
+import { VisitorCard, type VisitorCardAction } from './VisitorCard';
+import {
+  useMarkExit,
+  useSaveVisitNotes,
+  useSetVisitFlag,
+  useVisitorLogsChannel,
+  visitorLogsQuery,
+} from './visitorLogQueries';
+import { EXIT_FAILED, exportCsv, visitLine, type LogMap } from './visitorLogs';
+
+const PERIODS = [
+  { value: 'today', label: 'Today' },
+  { value: 'week', label: '7 days' },
+  { value: 'all', label: 'All' },
+];
+
+const STATUS_FILTERS = [{ value: 'all', label: 'All statuses' }, ...VISITOR_STATUSES];
+
+const NO_LOGS: LogMap = {};
+
+export function GuardLogsScreen() {
+  const societyId = useAuthStore((state) => state.profile?.society_id);
+  if (!societyId) {
+    return (
+      <View style={styles.fill}>
+        <EmptyState
+          visual="disconnected"
+          title="No society linked"
+          subtitle="Assign a society to view visitor logs."
+        />
+      </View>
+    );
+  }
+  return <VisitorLogs societyId={societyId} />;
+}
+
+interface NotesTarget {
+  visitorId: string;
+  logId: string | null;
+}
+
+function VisitorLogs({ societyId }: { societyId: string }) {
+  const palette = useThemePalette();
+  const { top } = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+
+  const [status, setStatus] = useState('all');
+  const [period, setPeriod] = useState<LogPeriod>('today');
+  const [exitBusy, setExitBusy] = useState<string | null>(null);
+  const [actionError, setActionError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [notesTarget, setNotesTarget] = useState<NotesTarget | null>(null);
+  const [notesText, setNotesText] = useState('');
+  const [notesError, setNotesError] = useState<string | null>(null);
+  // Set by the gate choice once it lands; until then exits carry no gate.
+  const [exitGate] = useState<string | null>(null);
+
+  const feed = useVisitorsRealtime({
+    societyId,
+    statuses: status === 'all' ? undefined : [status],
+    enabled: true,
+  });
+  const listed = useMemo(() => filterByPeriod(feed.visitors, period), [feed.visitors, period]);
+  const listedIds = useMemo(() => listed.map((visitor) => visitor.id), [listed]);
+  const logsQuery = useQuery(visitorLogsQuery(societyId, listedIds));
+  const logs = logsQuery.data ?? NO_LOGS;
+  useVisitorLogsChannel(societyId);
+
+  const exit = useMarkExit(societyId);
+  const flag = useSetVisitFlag(societyId);
+  const saveNotes = useSaveVisitNotes(societyId);
+
+  async function markExit(visitor: Visitor) {
+    setExitBusy(visitor.id);
+    setActionError(null);
+    try {
+      await exit.mutateAsync({ visitor, gateId: exitGate });
+    } catch (error) {
+      setActionError(errorMessage(error, EXIT_FAILED));
+    } finally {
+      setExitBusy(null);
+    }
+  }
+
+  async function toggleFlag(visitor: Visitor) {
+    const log = logs[visitor.id];
+    if (!log?.logId) return;
+    try {
+      await flag.mutateAsync({ visitorId: visitor.id, logId: log.logId, flagged: !log.isFlagged });
+    } catch (error) {
+      setActionError(errorMessage(error));
+    }
+  }
+
+  function openNotes(visitor: Visitor) {
+    const log = logs[visitor.id];
+    setNotesTarget({ visitorId: visitor.id, logId: log?.logId ?? null });
+    setNotesText(log?.notes ?? '');
+    setNotesError(null);
+  }
+
+  const closeNotes = () => setNotesTarget(null);
+  useModalBack(notesTarget !== null, closeNotes);
+
+  async function submitNotes() {
+    if (!notesTarget) return;
+    setNotesError(null);
+    try {
+      await saveNotes.mutateAsync({ ...notesTarget, text: notesText });
+      closeNotes();
+    } catch (error) {
+      // The dialog stays open with the text as typed.
+      const message = errorMessage(error);
+      setNotesError(message);
+      setActionError(message);
+    }
+  }
+
+  function share() {
+    void shareText({
+      message: exportCsv(listed, logs),
+      title: 'Visitor Logs Export',
+      fileName: 'visitor-logs.csv',
+      mimeType: 'text/csv',
+    }).catch((error) => console.warn('[visitor-logs] export:', errorMessage(error, 'unknown')));
+  }
+
+  async function pullToRefresh() {
+    setRefreshing(true);
+    try {
+      await feed.refresh();
+      await logsQuery.refetch();
+    } finally {
+      setRefreshing(false);
+    }
+  }
+
+  function actionsFor(visitor: Visitor): VisitorCardAction[] {
+    const actions: VisitorCardAction[] = [];
+    if (visitor.status === 'checked_in') {
+      actions.push({
+        label: 'Mark Exit',
+        variant: 'secondary',
+        loading: exitBusy === visitor.id,
+        onPress: () => {
+          if (exitBusy === null) void markExit(visitor);
+        },
+      });
+    }
+    const flagged = logs[visitor.id]?.isFlagged === true;
+    actions.push(
+      flagged
+        ? { label: '🚩 Flagged', variant: 'danger', onPress: () => void toggleFlag(visitor) }
+        : { label: 'Flag', variant: 'secondary', onPress: () => void toggleFlag(visitor) },
+      { label: 'Notes', variant: 'secondary', onPress: () => openNotes(visitor) },
+    );
+    return actions;
+  }
+
+  const bannerMessage = actionError ?? feed.error;
+  const header = (
+    <View style={[styles.header, { paddingTop: top + 12 }]}>
+      <View style={styles.titleRow}>
+        <View style={styles.titleText}>
+          <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
+            Visitor logs
+          </Text>
+          <Text style={[styles.subtitle, { color: palette.inkMuted }]}>
+            Society history · filters live
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Export"
+          onPress={share}
+          style={({ pressed }) => [styles.export, pressed && styles.pressed]}
+        >
+          <Download size={16} color="#FFFFFF" />
+          <Text style={styles.exportLabel}>Export</Text>
+        </Pressable>
+      </View>
+      <SegmentedControl
+        options={PERIODS}
+        value={period}
+        onChange={(value) => setPeriod(value as LogPeriod)}
+      />
+      <ChipSelector
+        presentation="filter"
+        options={STATUS_FILTERS}
+        value={status}
+        onChange={setStatus}
+      />
+      {bannerMessage ? (
+        <ErrorBanner message={bannerMessage} onRetry={() => void feed.refresh()} />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.surface }]}>
+      {feed.isLoading && listed.length === 0 ? (
+        <View>
+          {header}
+          <SkeletonList count={4} />
+        </View>
+      ) : (
+        <FlashList<Visitor>
+          data={listed}
+          keyExtractor={(visitor) => visitor.id}
+          extraData={{ logs, exitBusy }}
+          ListHeaderComponent={header}
+          // About four screens ahead and behind stay drawn, and out-of-view rows recycle.
+          drawDistance={height * 4}
+          refreshControl={
+            <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
+          }
+          renderItem={({ item, index }) => {
+            const line = visitLine(logs[item.id]);
+            return (
+              <View style={styles.item}>
+                <StaggeredListItem index={index} disabled={refreshing}>
+                  <VisitorCard visitor={item} actions={actionsFor(item)} />
+                  {line ? (
+                    <Text style={[styles.visitLine, { color: palette.inkMuted }]}>{line}</Text>
+                  ) : null}
+                </StaggeredListItem>
+              </View>
+            );
+          }}
+          ListEmptyComponent={
+            <EmptyState
+              visual="visitors"
+              title="No visitor history"
+              subtitle="Registered visitors will show here with entry and exit times."
+            />
+          }
+        />
+      )}
+
+      <Modal
+        visible={notesTarget !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={closeNotes}
+      >
+        <View style={styles.backdrop}>
+          <View style={[styles.dialog, { backgroundColor: palette.card }]}>
+            <View style={styles.dialogHead}>
+              <Text style={[styles.dialogTitle, { color: palette.ink }]}>Guard Notes</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                hitSlop={8}
+                onPress={closeNotes}
+              >
+                <X size={20} color={palette.inkMuted} />
+              </Pressable>
+            </View>
+            <TextInput
+              accessibilityLabel="Guard notes"
+              multiline
+              value={notesText}
+              onChangeText={setNotesText}
+              placeholder="Record anything unusual about this visit…"
+              placeholderTextColor={palette.inkFaint}
+              style={[
+                styles.notesInput,
+                {
+                  color: palette.ink,
+                  borderColor: palette.border,
+                  backgroundColor: palette.surface,
+                },
+              ]}
+            />
+            {notesError ? (
+              <Text style={[styles.notesError, { color: '#DC2626' }]}>{notesError}</Text>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              disabled={saveNotes.isPending}
+              onPress={() => void submitNotes()}
+              style={({ pressed }) => [
+                styles.save,
+                (pressed || saveNotes.isPending) && styles.pressed,
+              ]}
+            >
+              {saveNotes.isPending ? (
+                <ActivityIndicator color="#FFFFFF" />
+              ) : (
+                <Text style={styles.saveLabel}>Save Notes</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingBottom: 8, gap: 12 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  titleText: { flex: 1, gap: 2 },
+  title: { fontSize: 28, fontFamily: FontFamily.display },
+  subtitle: { fontSize: 14, fontFamily: FontFamily.body },
+  export: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 999,
+    backgroundColor: Brand.primary,
+  },
+  exportLabel: { color: '#FFFFFF', fontSize: 14, fontFamily: FontFamily.heading },
+  item: { paddingHorizontal: 16, paddingBottom: 12 },
+  visitLine: { marginTop: 6, marginHorizontal: 4, fontSize: 13, fontFamily: FontFamily.medium },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(15,23,42,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: { width: '100%', maxWidth: 480, borderRadius: 20, padding: 20, gap: 14 },
+  dialogHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dialogTitle: { fontSize: 18, fontFamily: FontFamily.heading },
+  notesInput: {
+    minHeight: 120,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 12,
+    fontSize: 15,
+    fontFamily: FontFamily.body,
+    textAlignVertical: 'top',
+  },
+  notesError: { fontSize: 13, fontFamily: FontFamily.medium },
+  save: {
+    minHeight: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Brand.primary,
+  },
+  saveLabel: { color: '#FFFFFF', fontSize: 15, fontFamily: FontFamily.heading },
+  pressed: { opacity: 0.85 },
+});
