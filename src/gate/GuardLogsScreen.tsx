@@ -35,6 +35,7 @@ import { shareText } from '@/lib/shareText';
 import type { Visitor } from '@/lib/visitors';
 import { useAuthStore } from '@/stores/authStore';
 
+import { GatePicker } from './GatePicker';
 import { filterByPeriod, type LogPeriod } from './logPeriod';
 import { useVisitorsRealtime } from './useVisitorsRealtime';
 import { VisitorCard, type VisitorCardAction } from './VisitorCard';
@@ -91,8 +92,8 @@ function VisitorLogs({ societyId }: { societyId: string }) {
   const [notesTarget, setNotesTarget] = useState<NotesTarget | null>(null);
   const [notesText, setNotesText] = useState('');
   const [notesError, setNotesError] = useState<string | null>(null);
-  // Set by the gate choice once it lands; until then exits carry no gate.
-  const [exitGate] = useState<string | null>(null);
+  // The gate choice's pick: the gate exits are recorded at.
+  const [exitGate, setExitGate] = useState<string | null>(null);
 
   const feed = useVisitorsRealtime({
     societyId,
@@ -218,6 +219,7 @@ function VisitorLogs({ societyId }: { societyId: string }) {
           <Text style={styles.exportLabel}>Export</Text>
         </Pressable>
       </View>
+      <GatePicker societyId={societyId} value={exitGate} onChange={setExitGate} />
       <SegmentedControl
         options={PERIODS}
         value={period}
