@@ -72,6 +72,12 @@ async function lastPushId(): Promise<number> {
   return all.length ? all[all.length - 1]!.id : 0;
 }
 
+/** Pushes since `after` to this society's members: other test files share the outbox. */
+async function fixturePushes(after: number) {
+  const ours = new Set(Object.values(fx.members).map((m) => m.id));
+  return (await readPushes({ after })).filter((p) => ours.has(p.recipient_id ?? ''));
+}
+
 test('the flat search finds a flat by number, with its tower and residents', async () => {
   expect(flat).toMatchObject({
     id: fx.flats['Tower A-101'],
@@ -152,7 +158,7 @@ describe.each([
       created_by: fx.members.guard!.id,
     });
 
-    const pushes = await readPushes({ after });
+    const pushes = await fixturePushes(after);
     const [type, title, body] = push;
     const residents = [fx.members.resident!.id, fx.members.flatmate!.id].sort();
     expect(pushes.map((p) => p.recipient_id).sort()).toEqual(residents);
@@ -191,7 +197,7 @@ test('a refused check-in throws the server’s message and pushes nothing', asyn
   const failure = await registerVisitor(input({ flat: notANumber })).catch((e: unknown) => e);
   expect(failure).toBeInstanceOf(ApiError);
   expect((failure as ApiError).status).toBe(422);
-  expect(await readPushes({ after })).toEqual([]);
+  expect(await fixturePushes(after)).toEqual([]);
 });
 
 test.each([
