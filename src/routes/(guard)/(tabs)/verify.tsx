@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { GuardVerifyScreen } from '@/gate/GuardVerifyScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(guard)/verify" />;
-}
+export default GuardVerifyScreen;

@@ -1,0 +1,188 @@
+// The guard's "Entry" tab: the society's approved visitors whose pass has not
+// expired, live, each let in with one tap. A visitor without a photo is handed
+// to the scanner, which photographs the visitor first. The visitor leaves the
+// list when the feed reports "checked_in"; nothing is patched here.
+import { FlashList } from '@shopify/flash-list';
+import { router } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { EmptyState } from '@/design/EmptyState';
+import { ErrorBanner } from '@/design/ErrorBanner';
+import { useThemePalette } from '@/design/palette';
+import { ThemedRefreshControl } from '@/design/refresh';
+import { SkeletonList } from '@/design/SkeletonList';
+import { FontFamily } from '@/design/theme';
+import { errorMessage } from '@/lib/errorMessage';
+import type { Visitor } from '@/lib/visitors';
+import { useAuthStore } from '@/stores/authStore';
+
+import { GatePicker } from './GatePicker';
+import { useVisitorsRealtime } from './useVisitorsRealtime';
+import { VisitorCard } from './VisitorCard';
+import { entryUnavailable, isVisitorPassExpired, markVisitorEntry } from './visitorEntry';
+
+const APPROVED = ['approved'] as const;
+
+export const PASS_EXPIRED = 'This pass has expired.';
+
+export function GuardVerifyScreen() {
+  const societyId = useAuthStore((state) => state.profile?.society_id ?? null);
+  if (!societyId) {
+    return (
+      <View style={styles.fill}>
+        <EmptyState
+          visual="disconnected"
+          title="No society linked"
+          subtitle="Assign a society to your guard profile to verify visitors."
+        />
+      </View>
+    );
+  }
+  return <EntryList societyId={societyId} />;
+}
+
+function EntryList({ societyId }: { societyId: string }) {
+  const guardId = useAuthStore((state) => state.profile?.id ?? null);
+  const palette = useThemePalette();
+  const { top } = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const feed = useVisitorsRealtime({ societyId, statuses: APPROVED, enabled: true });
+  // Worked out again when the feed's list changes, not on a timer: a pass that
+  // expires on screen stays until then, and "Mark Entry" refuses it.
+  const kept = useMemo(
+    () => feed.visitors.filter((visitor) => !isVisitorPassExpired(visitor.expires_at)),
+    [feed.visitors],
+  );
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const [actionError, setActionError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [entryGate, setEntryGate] = useState<string | null>(null);
+
+  const setRowBusy = (id: string, on: boolean) =>
+    setBusy((current) => {
+      const next = new Set(current);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+
+  async function markEntry(visitor: Visitor) {
+    if (!guardId) return;
+    if (isVisitorPassExpired(visitor.expires_at)) {
+      setActionError(PASS_EXPIRED);
+      return;
+    }
+    // A REST sign-in cannot let anyone in, with or without a photo: say so here.
+    const unavailable = await entryUnavailable();
+    if (unavailable) {
+      setActionError(unavailable);
+      return;
+    }
+    if (!visitor.photo_url) {
+      router.push({ pathname: '/(guard)/scan-pass', params: { visitorId: visitor.id } });
+      return;
+    }
+    setRowBusy(visitor.id, true);
+    setActionError(null);
+    try {
+      const result = await markVisitorEntry({
+        visitorId: visitor.id,
+        guardId,
+        societyId,
+        flatId: visitor.flat_id ?? null,
+        visitorName: visitor.name,
+        entryGateId: entryGate,
+      });
+      if (result.error) setActionError(result.error);
+    } catch (failure) {
+      setActionError(errorMessage(failure, 'Failed to mark entry'));
+    } finally {
+      setRowBusy(visitor.id, false);
+    }
+  }
+
+  async function pullToRefresh() {
+    setRefreshing(true);
+    try {
+      await feed.refresh();
+    } finally {
+      setRefreshing(false);
+    }
+  }
+
+  const bannerMessage = actionError ?? feed.error;
+  const header = (
+    <View style={[styles.header, { paddingTop: top + 16 }]}>
+      <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
+        Ready for entry
+      </Text>
+      <Text style={[styles.subtitle, { color: palette.inkMuted }]}>
+        Approved visitors · mark gate entry
+      </Text>
+      <View style={styles.gate}>
+        <GatePicker societyId={societyId} value={entryGate} onChange={setEntryGate} />
+      </View>
+      {bannerMessage ? (
+        <ErrorBanner message={bannerMessage} onRetry={() => void feed.refresh()} />
+      ) : null}
+    </View>
+  );
+
+  if (feed.isLoading && kept.length === 0) {
+    return (
+      <View style={[styles.fill, { backgroundColor: palette.surface }]}>
+        {header}
+        <SkeletonList count={3} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.surface }]}>
+      <FlashList<Visitor>
+        data={kept}
+        extraData={busy}
+        keyExtractor={(visitor) => visitor.id}
+        ListHeaderComponent={header}
+        drawDistance={height * 4}
+        refreshControl={
+          <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
+        }
+        renderItem={({ item }) => (
+          <View style={styles.item}>
+            <VisitorCard
+              visitor={item}
+              actions={[
+                {
+                  label: 'Mark Entry',
+                  variant: 'primary',
+                  icon: 'check',
+                  loading: busy.has(item.id),
+                  onPress: () => void markEntry(item),
+                },
+              ]}
+            />
+          </View>
+        )}
+        ListEmptyComponent={
+          <EmptyState
+            visual="visitors"
+            title="No approved visitors"
+            subtitle="Once a resident approves a request, they will appear here for check-in."
+          />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingBottom: 8, gap: 4 },
+  title: { fontSize: 28, fontFamily: FontFamily.display },
+  subtitle: { fontSize: 14, fontFamily: FontFamily.body },
+  gate: { marginTop: 12, marginBottom: 8 },
+  item: { paddingHorizontal: 16, paddingBottom: 12 },
+});
