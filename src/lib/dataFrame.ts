@@ -13,7 +13,8 @@
 //   hostedOnly                   hosted whatever the mode
 //
 // Hosted results: `hostedData` unwraps `{ data, error }` and throws the backend's
-// message unchanged; `hostedListOrEmpty` logs and gives [] instead (for the list
+// message unchanged; `hostedDeleted` also throws when a delete reached no row;
+// `hostedListOrEmpty` logs and gives [] instead (for the list
 // readers whose screens show an empty state rather than an error).
 //
 // Console lines name the area ("[notices]") and the failing call, with the error's
@@ -190,6 +191,19 @@ export function hostedError(error: { message: string }): Error {
 export function hostedData<D>(result: HostedResult<D>): D {
   if (result.error) throw hostedError(result.error);
   return result.data;
+}
+
+/**
+ * The end of a hosted delete that asked for the deleted rows back. A delete the
+ * row rules refuse answers no error and no rows, so no row back means nothing
+ * was deleted and `notFound` is thrown; a backend error throws its message.
+ */
+export function hostedDeleted(
+  result: HostedResult<readonly unknown[] | null>,
+  notFound: string,
+): void {
+  const rows = hostedData(result);
+  if (!rows || rows.length === 0) throw new Error(notFound);
 }
 
 /** A hosted list: its rows, or [] (after a "[area]" warning) when the call failed. */

@@ -4,6 +4,7 @@ import { QuorveliaApi, type ApiFlat } from './api';
 import {
   firstOf,
   hostedData,
+  hostedDeleted,
   hostedOnly,
   idText,
   restRead,
@@ -84,8 +85,13 @@ export function upsertFlat(input: FlatInput): Promise<Flat> {
   });
 }
 
+export const FLAT_NOT_DELETED = 'Flat not found or you cannot delete it.';
+
 export function deleteFlat(flatId: string): Promise<void> {
   return hostedOnly(async () => {
-    hostedData(await supabase.from('flats').delete().eq('id', flatId));
+    hostedDeleted(
+      await supabase.from('flats').delete().eq('id', flatId).select('id'),
+      FLAT_NOT_DELETED,
+    );
   });
 }

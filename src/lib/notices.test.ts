@@ -21,6 +21,7 @@ import {
   fetchNotices,
   formatNoticeDate,
   upsertNotice,
+  NOTICE_NOT_DELETED,
   NOTICE_NOT_FOUND,
   type Notice,
 } from './notices';
@@ -403,7 +404,7 @@ describe('REST mode', () => {
       postedBy: fx.members.admin.id,
     });
     expect(created.id).toBe('');
-    await expect(deleteNotice(created.id)).rejects.toThrow(NOTICE_NOT_FOUND);
+    await expect(deleteNotice(created.id)).rejects.toThrow(NOTICE_NOT_DELETED);
   });
 });
 

@@ -5,6 +5,7 @@ import {
   firstOf,
   firstText,
   hostedData,
+  hostedDeleted,
   hostedListOrEmpty,
   hostedOnly,
   restRead,
@@ -53,6 +54,7 @@ export interface NoticeInput {
 }
 
 export const NOTICE_NOT_FOUND = 'Notice not found or you cannot edit it.';
+export const NOTICE_NOT_DELETED = 'Notice not found or you cannot delete it.';
 
 export function mapApiNotice(item: ApiNotice, societyId: string): Notice {
   return {
@@ -224,14 +226,17 @@ export async function upsertNotice(input: NoticeInput): Promise<Notice> {
 
 /** Deletes a notice (REST first in REST mode). Throws the backend's message. */
 export async function deleteNotice(id: string): Promise<void> {
-  if (!id) throw new Error(NOTICE_NOT_FOUND);
+  if (!id) throw new Error(NOTICE_NOT_DELETED);
   return restWriteWithHostedFallback({
     area: 'notices',
     method: 'deleteNotice',
     rest: () => QuorveliaApi.deleteNotice(id),
     done: () => undefined,
     hosted: async () => {
-      hostedData(await supabase.from('notices').delete().eq('id', id));
+      hostedDeleted(
+        await supabase.from('notices').delete().eq('id', id).select('id'),
+        NOTICE_NOT_DELETED,
+      );
     },
   });
 }

@@ -1,6 +1,6 @@
 // The society's staff directory: employees and outside service providers.
 import { QuorveliaApi, type ApiStaff } from './api';
-import { hostedData, restRead, restWriteWithHostedFallback } from './dataFrame';
+import { hostedData, hostedDeleted, restRead, restWriteWithHostedFallback } from './dataFrame';
 import { supabase } from './supabase';
 
 export type StaffType = 'staff' | 'service_provider';
@@ -127,6 +127,8 @@ export function upsertStaff(input: StaffInput): Promise<void> {
   });
 }
 
+export const STAFF_NOT_DELETED = 'Staff entry not found or you cannot delete it.';
+
 export function deleteStaff(staffId: string): Promise<void> {
   return restWriteWithHostedFallback<unknown, void>({
     area: 'staff',
@@ -134,7 +136,10 @@ export function deleteStaff(staffId: string): Promise<void> {
     rest: () => QuorveliaApi.deleteStaff(staffId),
     done: () => undefined,
     hosted: async () => {
-      hostedData(await supabase.from('staff_directory').delete().eq('id', staffId));
+      hostedDeleted(
+        await supabase.from('staff_directory').delete().eq('id', staffId).select('id'),
+        STAFF_NOT_DELETED,
+      );
     },
   });
 }

@@ -1,6 +1,12 @@
 // The society's towers.
 import { QuorveliaApi, type ApiTower } from './api';
-import { createdIdFrom, hostedData, restRead, restWriteWithHostedFallback } from './dataFrame';
+import {
+  createdIdFrom,
+  hostedDeleted,
+  hostedData,
+  restRead,
+  restWriteWithHostedFallback,
+} from './dataFrame';
 import { supabase } from './supabase';
 
 export interface Tower {
@@ -99,7 +105,10 @@ export async function deleteTower(towerId: string): Promise<void> {
     rest: () => QuorveliaApi.deleteTower(towerId),
     done: () => undefined,
     hosted: async () => {
-      hostedData(await supabase.from('towers').delete().eq('id', towerId));
+      hostedDeleted(
+        await supabase.from('towers').delete().eq('id', towerId).select('id'),
+        TOWER_NOT_FOUND,
+      );
     },
   });
 }
