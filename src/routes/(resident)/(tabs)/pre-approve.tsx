@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { PreApproveGuestScreen } from '@/gate/PreApproveGuestScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(resident)/pre-approve" />;
-}
+export default PreApproveGuestScreen;
