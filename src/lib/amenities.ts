@@ -39,7 +39,8 @@ export interface Amenity {
   rules: string | null;
   booking_horizon_days: number;
   max_active_bookings_per_flat: number;
-  fee_paise: number;
+  /** Null only for a REST facility whose charge could not be read: unknown, not free. */
+  fee_paise: number | null;
   allow_waitlist: boolean;
   cancel_penalty_paise?: number;
   cancel_penalty_hours?: number;

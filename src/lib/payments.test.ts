@@ -76,9 +76,23 @@ describe('rupeesToPaise', () => {
     ['', 0],
     [null, 0],
     [undefined, 0],
-    ['abc', 0],
-    ['1,500', 0],
-    [Number.POSITIVE_INFINITY, 0],
+    ['1,500', 150_000],
+    ['1,500.00', 150_000],
+    ['1,50,000.50', 15_000_050],
+    ['₹10', 1_000],
+    ['₹ 1,200.75', 120_075],
+    ['Rs. 99', 9_900],
+    ['INR 5', 500],
+    ['-₹2.50', -250],
+    // Unreadable: unknown, never nothing owed.
+    ['abc', null],
+    ['1,5', null],
+    ['1,,500', null],
+    ['12,34.5,6', null],
+    ['₹', null],
+    ['10 ₹', null],
+    ['.', null],
+    [Number.POSITIVE_INFINITY, null],
   ])('%p rupees is %p paise', (rupees, paise) => {
     expect(rupeesToPaise(rupees as number | string | null | undefined)).toBe(paise);
   });
@@ -124,7 +138,7 @@ describe('REST bill mappings', () => {
     });
   });
 
-  it.each<[string, ApiBill, number]>([
+  it.each<[string, ApiBill, number | null]>([
     [
       'a paid bill without a balance owes nothing',
       { status: 'paid', amount: '900.00', paid_amount: '0' },
@@ -141,6 +155,13 @@ describe('REST bill mappings', () => {
       75_025,
     ],
     ['no amounts owe nothing', { status: 'unpaid' }, 0],
+    ['an unreadable balance is unknown', { status: 'unpaid', balance: 'n/a' }, null],
+    ['an unreadable amount owes an unknown sum', { status: 'unpaid', amount: 'TBD' }, null],
+    [
+      'a grouped amount with the rupee sign is read',
+      { status: 'unpaid', amount: '₹1,500.00' },
+      150_000,
+    ],
   ])('%s', (_name, bill, outstanding) => {
     expect(statementRowFromBill(bill).outstanding_paise).toBe(outstanding);
   });

@@ -9,25 +9,40 @@ import { notifyPaymentConfirmed, notifyPaymentDue } from './notify';
 import { hostedSessionUserId, supabase } from './supabase';
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+// What may precede the digits of a rupee text: the sign, then the symbol.
+const RUPEE_PREFIX = /^([+-]?)\s*(?:₹|rs\.?|inr)\s*/i;
+// Thousands written the Indian way (1,50,000) or the Western way (150,000).
+const GROUPED_WHOLE = /^[+-]?\d{1,3}(?:,\d{2,3})+(?=[.eE]|$)/;
+
+/** The plain decimal text of a rupee text, without symbol or grouping. */
+function plainRupees(text: string): string {
+  const unprefixed = text.replace(RUPEE_PREFIX, '$1');
+  const grouped = GROUPED_WHOLE.exec(unprefixed);
+  if (!grouped) return unprefixed;
+  return grouped[0].replace(/,/g, '') + unprefixed.slice(grouped[0].length);
+}
 
 /**
  * A rupee amount (a JSON number or a decimal text) as whole paise, rounded to
  * the nearest paisa with halves upward. The decimal digits are worked as
  * integers, so 1500.50 is exactly 150,050 paise and 0.285 is 29, never the
- * 28.499… that binary floating point would give. An empty, absent or
- * unreadable amount counts as 0.
+ * 28.499… that binary floating point would give. A text may carry the rupee
+ * sign ("₹", "Rs", "INR") and grouped thousands ("1,50,000.00"). An empty or
+ * absent amount counts as 0; an amount that cannot be read is null (unknown),
+ * never 0, so a bill the app cannot read is never shown as nothing owed.
  */
-export function rupeesToPaise(amount: number | string | null | undefined): number {
+export function rupeesToPaise(amount: number | string | null | undefined): number | null {
   if (amount === null || amount === undefined) return 0;
-  if (typeof amount === 'number' && !Number.isFinite(amount)) return 0;
+  if (typeof amount === 'number' && !Number.isFinite(amount)) return null;
   // A number's own text is its shortest exact decimal form (what the JSON held).
   const text = typeof amount === 'number' ? String(amount) : String(amount).trim();
-  const m = DECIMAL.exec(text);
-  if (!m) return 0;
+  if (text === '') return 0;
+  const m = DECIMAL.exec(plainRupees(text));
+  if (!m) return null;
   const [, sign, whole = '', fraction = '', exponentText] = m;
-  if (whole === '' && fraction === '') return 0;
+  if (whole === '' && fraction === '') return null;
   const exponent = Number(exponentText ?? 0);
-  if (!Number.isFinite(exponent) || Math.abs(exponent) > 400) return 0;
+  if (!Number.isFinite(exponent) || Math.abs(exponent) > 400) return null;
 
   const digits = BigInt(`${whole}${fraction}` || '0');
   // The amount in paise is digits × 10^scale.
@@ -91,10 +106,11 @@ export interface Payment {
   payer_id: string;
   purpose: PaymentPurpose;
   status: PaymentStatus;
-  amount_paise: number;
-  paid_paise?: number;
-  credited_paise?: number;
-  outstanding_paise?: number;
+  /** Null only on a REST bill whose amount could not be read: unknown, not zero. */
+  amount_paise: number | null;
+  paid_paise?: number | null;
+  credited_paise?: number | null;
+  outstanding_paise?: number | null;
   razorpay_order_id?: string | null;
   razorpay_payment_id?: string | null;
   expires_at?: string | null;
@@ -167,12 +183,15 @@ export function statementRowFromBill(bill: ApiBill): Payment {
   const amount = rupeesToPaise(bill.amount);
   const paid = rupeesToPaise(bill.paid_amount);
   // Without a balance the bill still owes what has not been paid of it; a paid
-  // bill owes nothing whatever its amounts say.
+  // bill owes nothing whatever its amounts say. An unreadable amount leaves
+  // what is owed unknown.
   const outstanding = isGiven(bill.balance)
     ? rupeesToPaise(bill.balance)
     : status === 'confirmed'
       ? 0
-      : Math.max(0, amount - paid);
+      : amount === null || paid === null
+        ? null
+        : Math.max(0, amount - paid);
   return {
     id: String(bill.id ?? ''),
     society_id: idText(bill.society_id) ?? '',
