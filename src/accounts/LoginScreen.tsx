@@ -3,9 +3,10 @@
 // decided by the destination rule, never here.
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Alert, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { showAppAlert } from '@/design/appAlert';
 import { errorMessage } from '@/lib/errorMessage';
 import { destinationForProfile } from '@/lib/navigation/destinations';
 import { isEmailVerified } from '@/lib/profileRules';
@@ -101,15 +102,19 @@ export function LoginScreen() {
     const profile = await useAuthStore.getState().fetchProfile(user.id);
     const { available, label } = biometric.current;
     if (available && !(await isBiometricEnabled())) {
-      Alert.alert(`Enable ${label}?`, `Unlock Quorvelia faster next time with ${label}.`, [
-        { text: 'Not now', style: 'cancel' },
-        {
-          text: 'Enable',
-          onPress: () => {
-            enableBiometricLogin(address).catch(() => undefined);
+      showAppAlert({
+        title: `Enable ${label}?`,
+        message: `Unlock Quorvelia faster next time with ${label}.`,
+        buttons: [
+          { text: 'Not now', style: 'cancel' },
+          {
+            text: 'Enable',
+            onPress: () => {
+              enableBiometricLogin(address).catch(() => undefined);
+            },
           },
-        },
-      ]);
+        ],
+      });
     }
     const { isPlatformAdmin } = useAuthStore.getState();
     router.replace(destinationForProfile(profile, user, isPlatformAdmin));

@@ -10,6 +10,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import Toast from 'react-native-toast-message';
 
+import { AppAlertHost } from '@/design/appAlert';
 import { useQuorveliaFonts } from '@/design/fonts';
 import { AppThemeProvider } from '@/design/ThemeProvider';
 import { queryClient, setupQueryOnlineManager } from '@/lib/queryClient';
@@ -68,6 +69,7 @@ export function RootLayout() {
                         <Stack.Screen name="(admin)" />
                         <Stack.Screen name="(platform)" />
                       </Stack>
+                      <AppAlertHost />
                     </View>
                   </BiometricLock>
                 </AuthGate>
