@@ -14,6 +14,7 @@ import {
 import type { ComplaintStatus } from './enums';
 import { notifyComplaintCreated, notifyComplaintUpdated, societyIdForFlat } from './notify';
 import { supabase } from './supabase';
+import { ownEntry } from './ownEntry';
 
 export type ComplaintPriority = 'low' | 'medium' | 'high' | 'critical';
 
@@ -404,7 +405,7 @@ const STATUS_TONES: Record<string, ComplaintStatusTone> = {
 
 export function complaintStatusTone(status: string): ComplaintStatusTone {
   return (
-    STATUS_TONES[status] ?? {
+    ownEntry(STATUS_TONES, status) ?? {
       bg: 'bg-slate-50',
       text: 'text-slate-700',
       border: 'border-slate-200',

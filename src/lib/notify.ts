@@ -5,6 +5,7 @@
 import { errorMessage } from './errorMessage';
 import { invokeSendPush, type PushSendResult } from './push';
 import { supabase } from './supabase';
+import { ownEntry } from './ownEntry';
 
 export type NotificationType =
   | 'visitor_pending'
@@ -507,7 +508,7 @@ export interface ComplaintUpdatedInput {
 
 export async function notifyComplaintUpdated(input: ComplaintUpdatedInput): Promise<void> {
   if (!input.reporterId) return;
-  const word = COMPLAINT_STATUS_WORDS[input.status] ?? input.status;
+  const word = ownEntry(COMPLAINT_STATUS_WORDS, input.status) ?? input.status;
   await notifyUsers({
     userIds: [input.reporterId],
     title: 'Complaint updated',

@@ -7,6 +7,7 @@ import { emptyInRestMode, hostedData, hostedOnly, idText, isRestMode } from './d
 import { errorMessage } from './errorMessage';
 import { notifyPaymentConfirmed, notifyPaymentDue } from './notify';
 import { hostedSessionUserId, supabase } from './supabase';
+import { ownEntry } from './ownEntry';
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 // What may precede the digits of a rupee text: the sign, then the symbol.
@@ -154,7 +155,7 @@ const STATUS_LABELS: Record<PaymentStatus, string> = {
 /** The label of a payment status; an unknown one as itself, none as "—". */
 export function paymentStatusLabel(status: string | null | undefined): string {
   if (status === null || status === undefined || status === '') return '—';
-  return (STATUS_LABELS as Record<string, string>)[status] ?? String(status);
+  return ownEntry<string>(STATUS_LABELS, status) ?? String(status);
 }
 
 // ---------------------------------------------------------------------------

@@ -94,7 +94,8 @@ export function pollStats(
   votes: readonly PollVote[],
 ): PollStats {
   const pollVotes = votes.filter((vote) => vote.poll_id === poll.id);
-  const counts: Record<string, number> = {};
+  // No prototype: an option may be named "__proto__" or "constructor".
+  const counts: Record<string, number> = Object.create(null);
   for (const option of poll.options) counts[option] = 0;
   for (const vote of pollVotes) counts[vote.option] = (counts[vote.option] ?? 0) + 1;
   return { total: pollVotes.length, counts, pollVotes };

@@ -15,6 +15,7 @@ import {
 } from './notify';
 import { errorMessage } from './errorMessage';
 import { supabase } from './supabase';
+import { ownEntry } from './ownEntry';
 
 export type { VisitorDecider } from './notify';
 
@@ -247,7 +248,7 @@ const STATUS_LABELS: Record<string, string> = {
 };
 
 export function statusLabel(status: string): string {
-  return STATUS_LABELS[status] ?? status;
+  return ownEntry(STATUS_LABELS, status) ?? status;
 }
 
 export interface StatusChipStyle {
@@ -298,7 +299,7 @@ const OTHER_STATUS_STYLE: StatusChipStyle = {
 };
 
 export function statusColor(status: string): StatusChipStyle {
-  return STATUS_STYLES[status] ?? OTHER_STATUS_STYLE;
+  return ownEntry(STATUS_STYLES, status) ?? OTHER_STATUS_STYLE;
 }
 
 export function formatDateTime(time: string | null | undefined): string {

@@ -11,6 +11,7 @@ import {
   type ProfileFacts,
   type UserFacts,
 } from '@/lib/profileRules';
+import { ownEntry } from '../ownEntry';
 
 export type Permission =
   | 'visitors.manage'
@@ -226,7 +227,7 @@ export function canAccessAdminRoute(
 ): boolean {
   if (isFullAdmin(role)) return true;
   if (!routeName) return isCommitteeMember(role, permissions);
-  const rule = ADMIN_ROUTE_ACCESS[routeName] ?? 'admin-only';
+  const rule = ownEntry(ADMIN_ROUTE_ACCESS, routeName) ?? 'admin-only';
   if (rule === 'admin-only') return false;
   if (rule === 'any-committee') return isCommitteeMember(role, permissions);
   const held = permissions ?? [];
