@@ -120,8 +120,7 @@ test('the admin drawer opens and lists its links', async () => {
   expect(await page.getByText('Admin', { exact: true }).count()).toBeGreaterThan(0);
   await profileLink.click();
   await page
-    .getByTestId('placeholder-route')
-    .filter({ hasText: '/(admin)/profile' })
+    .getByText('Admin · your details & private notes', { exact: true })
     .waitFor({ timeout: 10_000 });
   expect(errors).toEqual([]);
   await close();

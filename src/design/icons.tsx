@@ -55,6 +55,8 @@ import QrCode from 'lucide-react-native/icons/qr-code';
 import FileDown from 'lucide-react-native/icons/file-down';
 import Zap from 'lucide-react-native/icons/zap';
 import Contact from 'lucide-react-native/icons/contact';
+import Lock from 'lucide-react-native/icons/lock';
+import Trash2 from 'lucide-react-native/icons/trash-2';
 
 export type IconComponent = LucideIcon;
 export type IconProps = LucideProps;
@@ -113,4 +115,6 @@ export {
   FileDown,
   Zap,
   Contact,
+  Lock,
+  Trash2,
 };

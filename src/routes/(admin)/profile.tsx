@@ -1,5 +1,5 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { ProfileScreen } from '@/accounts/ProfileScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(admin)/profile" />;
+export default function AdminProfile() {
+  return <ProfileScreen />;
 }

@@ -1,5 +1,5 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { ProfileScreen } from '@/accounts/ProfileScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(guard)/profile" />;
+export default function GuardProfile() {
+  return <ProfileScreen />;
 }
