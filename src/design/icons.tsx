@@ -57,6 +57,9 @@ import Zap from 'lucide-react-native/icons/zap';
 import Contact from 'lucide-react-native/icons/contact';
 import Lock from 'lucide-react-native/icons/lock';
 import Trash2 from 'lucide-react-native/icons/trash-2';
+import Plus from 'lucide-react-native/icons/plus';
+import Pencil from 'lucide-react-native/icons/pencil';
+import Truck from 'lucide-react-native/icons/truck';
 
 export type IconComponent = LucideIcon;
 export type IconProps = LucideProps;
@@ -117,4 +120,7 @@ export {
   Contact,
   Lock,
   Trash2,
+  Plus,
+  Pencil,
+  Truck,
 };

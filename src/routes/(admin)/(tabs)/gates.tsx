@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminGatesScreen } from '@/gate/AdminGatesScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(admin)/gates" />;
-}
+export default AdminGatesScreen;
