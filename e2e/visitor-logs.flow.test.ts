@@ -1,7 +1,8 @@
 // The end of a visitor's road in a real browser: a visitor let in at the
 // society's main gate leaves through the service gate chosen on "Visitor
 // logs", the line under its card tells both movements, the export downloads
-// the CSV, and each card of the gate desk opens its screen.
+// the CSV, and each card of the gate desk opens its screen; then the whole
+// road in two browsers, from registration with a photo to the exit.
 import { readFile } from 'node:fs/promises';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -59,6 +60,26 @@ afterAll(async () => {
   for (const context of contexts) await context.close();
   await browser?.close();
 });
+
+// A 1×1 PNG.
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function openAs(
+  member: 'guard' | 'resident',
+  route = '',
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ acceptDownloads: true });
+  contexts.push(context);
+  await storeSession(context, fx.members[member]!.email, fx.members[member]!.password);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${inject('appUrl')}${route}`);
+  return { page, errors };
+}
 
 async function openDesk(): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ acceptDownloads: true });
@@ -168,4 +189,74 @@ test('each card of the gate desk opens its screen', async () => {
   await page.getByRole('button', { name: 'Scan QR / Register Visitor', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/scan-pass', { timeout: 20_000 });
   expect(errors).toEqual([]);
+});
+
+test('the whole road: registered with a photo, approved by the flat, let in, and out at the chosen gate', async () => {
+  const name = `Road Guest ${Date.now().toString(36)}`;
+  const guard = await openAs('guard');
+  const { page } = guard;
+  await page.getByText('Gate tools', { exact: true }).waitFor({ timeout: 20_000 });
+
+  await page.getByTestId('tab-register-visitor').click();
+  await page.getByText('Step 1 of 3 — Take or choose a photo (optional)').waitFor();
+  const chooser = page.waitForEvent('filechooser', { timeout: 20_000 });
+  await page.getByRole('button', { name: 'Choose from gallery' }).click();
+  await (await chooser).setFiles({ name: 'visitor.png', mimeType: 'image/png', buffer: PHOTO });
+  await page.getByRole('button', { name: 'Remove photo' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Next: Details →' }).click();
+  await page.getByLabel('Name *').fill(name);
+  await page.getByRole('button', { name: 'Next: Type →' }).click();
+  await page.getByText('Step 3 of 3 — Type & flat').waitFor();
+  await page.getByRole('button', { name: 'Guest', exact: true }).click();
+  await page.getByLabel('Search flat number or resident name…').fill('101');
+  await page
+    .getByRole('button', { name: /Flat 101 · Tower A$/ })
+    .first()
+    .click({ timeout: 20_000 });
+  await page.getByTestId('chosen-flat').waitFor();
+  await page.getByRole('button', { name: 'Submit for approval' }).click();
+  await page.getByText(`Visitor registered & checked in: ${name}`).waitFor({ timeout: 20_000 });
+
+  const resident = await openAs('resident', '/(resident)/visitors');
+  await resident.page.getByText(name, { exact: true }).waitFor({ timeout: 20_000 });
+  await resident.page.getByRole('button', { name: 'Approve', exact: true }).click();
+  await resident.page.getByText('Visitor Approved', { exact: true }).waitFor({ timeout: 15_000 });
+
+  await page.getByTestId('tab-verify').click();
+  await page.getByText(name, { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText('Main Gate', { exact: true }).click();
+  const entryCard = page
+    .locator('div')
+    .filter({ hasText: name })
+    .filter({ has: page.getByRole('button', { name: 'Mark Entry' }) })
+    .last();
+  await entryCard.getByRole('button', { name: 'Mark Entry' }).click();
+  await page.getByText(name, { exact: true }).waitFor({ state: 'detached', timeout: 20_000 });
+
+  await page.getByTestId('tab-logs').click();
+  await page.getByText(name, { exact: true }).waitFor({ timeout: 20_000 });
+  // The entry list stays mounted behind with a gate choice of its own.
+  await page
+    .locator('div')
+    .filter({ has: page.getByText('Society history · filters live') })
+    .filter({ has: page.getByText('Service Gate', { exact: true }) })
+    .last()
+    .getByText('Service Gate', { exact: true })
+    .click();
+  const card = page
+    .locator('div')
+    .filter({ hasText: name })
+    .filter({ has: page.getByRole('button', { name: 'Mark Exit' }) })
+    .last();
+  await card.getByRole('button', { name: 'Mark Exit' }).click();
+  await page.getByText(/^In .+ @ Main Gate · Out .+ @ Service Gate$/).waitFor({ timeout: 20_000 });
+
+  const download = page.waitForEvent('download', { timeout: 20_000 });
+  await page.getByRole('button', { name: 'Export' }).click();
+  const csv = await readFile((await (await download).path())!, 'utf8');
+  expect(csv.split('\n')[0]).toBe(
+    'Name,Phone,Type,Status,Flat,Entry,EntryGate,Exit,ExitGate,Flagged,Notes',
+  );
+  expect(guard.errors).toEqual([]);
+  expect(resident.errors).toEqual([]);
 });
