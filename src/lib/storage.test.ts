@@ -82,6 +82,58 @@ describe('createChunkedStorage', () => {
     await expect(storage.getItem('k')).resolves.toBe('x'.repeat(450));
   });
 
+  // Every raw call takes a turn of the event loop, as the phone's store does,
+  // so calls that are not kept apart interleave.
+  function slowStore() {
+    const entries = new Map<string, string>();
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const raw: RawStore = {
+      get: async (key) => (await tick(), entries.get(key) ?? null),
+      set: async (key, value) => void (await tick(), entries.set(key, value)),
+      remove: async (key) => void (await tick(), entries.delete(key)),
+    };
+    return { entries, storage: createChunkedStorage(raw, 100) };
+  }
+
+  it('keeps overlapping calls on one key apart: the last call wins and no chunk is stranded', async () => {
+    const removal = slowStore();
+    await Promise.all([
+      removal.storage.setItem('k', 'x'.repeat(450)),
+      removal.storage.removeItem('k'),
+    ]);
+    await expect(removal.storage.getItem('k')).resolves.toBeNull();
+    expect([...removal.entries.keys()]).toEqual([]);
+
+    const writes = slowStore();
+    await Promise.all([
+      writes.storage.setItem('k', 'x'.repeat(450)),
+      writes.storage.setItem('k', 'y'.repeat(450)),
+    ]);
+    await expect(writes.storage.getItem('k')).resolves.toBe('y'.repeat(450));
+    expect(writes.entries.size).toBe(1 + 5);
+  });
+
+  it('runs the next call on a key after one that failed', async () => {
+    const entries = new Map<string, string>();
+    let refuse = true;
+    const storage = createChunkedStorage({
+      get: async (key) => entries.get(key) ?? null,
+      set: async (key, value) => {
+        if (refuse) {
+          refuse = false;
+          throw new Error('locked');
+        }
+        entries.set(key, value);
+      },
+      remove: async (key) => void entries.delete(key),
+    });
+    const first = storage.setItem('k', 'a');
+    const second = storage.setItem('k', 'b');
+    await expect(first).rejects.toThrow('locked');
+    await second;
+    await expect(storage.getItem('k')).resolves.toBe('b');
+  });
+
   it('never splits a character across chunks', () => {
     const parts = splitByUtf8Bytes('ab🙂cdé'.repeat(10), 5);
     expect(parts.join('')).toBe('ab🙂cdé'.repeat(10));

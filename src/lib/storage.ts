@@ -90,45 +90,64 @@ export function createChunkedStorage(raw: RawStore, chunkBytes = CHUNK_BYTES): S
     }
   }
 
+  // One key's calls run one after another: a write, a removal and a read of
+  // the same key each span several raw calls, and interleaved they could undo
+  // a removal or strand chunks that no manifest names any more.
+  const queues = new Map<string, Promise<unknown>>();
+  function inTurn<T>(key: string, operation: () => Promise<T>): Promise<T> {
+    const previous = queues.get(key) ?? Promise.resolve();
+    const result = previous.then(operation, operation);
+    const tail = result.catch(() => undefined);
+    queues.set(key, tail);
+    void tail.then(() => {
+      if (queues.get(key) === tail) queues.delete(key);
+    });
+    return result;
+  }
+
+  async function readItem(key: string): Promise<string | null> {
+    const stored = await raw.get(key);
+    const manifest = parseManifest(stored);
+    if (!manifest) return stored ?? null;
+    const parts: string[] = [];
+    for (let index = 0; index < manifest.count; index += 1) {
+      const part = await raw.get(chunkKey(key, manifest.generation, index));
+      // A missing chunk means the value was damaged; reporting nothing is
+      // safer than handing back a truncated session.
+      if (part === null || part === undefined) return null;
+      parts.push(part);
+    }
+    return parts.join('');
+  }
+
+  async function writeItem(key: string, value: string): Promise<void> {
+    const previous = parseManifest(await raw.get(key));
+    // A small value that happens to look like a manifest is chunked too, so
+    // reading it back can never mistake it for one.
+    if (byteLength(value) <= chunkBytes && !value.startsWith(MANIFEST_PREFIX)) {
+      await raw.set(key, value);
+      await removeChunks(key, previous);
+      return;
+    }
+    const parts = splitByUtf8Bytes(value, chunkBytes);
+    const generation = nextGeneration();
+    for (let index = 0; index < parts.length; index += 1) {
+      await raw.set(chunkKey(key, generation, index), parts[index]);
+    }
+    await raw.set(key, `${MANIFEST_PREFIX}${generation}:${parts.length}`);
+    await removeChunks(key, previous);
+  }
+
+  async function deleteItem(key: string): Promise<void> {
+    const previous = parseManifest(await raw.get(key));
+    await raw.remove(key);
+    await removeChunks(key, previous);
+  }
+
   return {
-    async getItem(key) {
-      const stored = await raw.get(key);
-      const manifest = parseManifest(stored);
-      if (!manifest) return stored ?? null;
-      const parts: string[] = [];
-      for (let index = 0; index < manifest.count; index += 1) {
-        const part = await raw.get(chunkKey(key, manifest.generation, index));
-        // A missing chunk means the value was damaged; reporting nothing is
-        // safer than handing back a truncated session.
-        if (part === null || part === undefined) return null;
-        parts.push(part);
-      }
-      return parts.join('');
-    },
-
-    async setItem(key, value) {
-      const previous = parseManifest(await raw.get(key));
-      // A small value that happens to look like a manifest is chunked too, so
-      // reading it back can never mistake it for one.
-      if (byteLength(value) <= chunkBytes && !value.startsWith(MANIFEST_PREFIX)) {
-        await raw.set(key, value);
-        await removeChunks(key, previous);
-        return;
-      }
-      const parts = splitByUtf8Bytes(value, chunkBytes);
-      const generation = nextGeneration();
-      for (let index = 0; index < parts.length; index += 1) {
-        await raw.set(chunkKey(key, generation, index), parts[index]);
-      }
-      await raw.set(key, `${MANIFEST_PREFIX}${generation}:${parts.length}`);
-      await removeChunks(key, previous);
-    },
-
-    async removeItem(key) {
-      const previous = parseManifest(await raw.get(key));
-      await raw.remove(key);
-      await removeChunks(key, previous);
-    },
+    getItem: (key) => inTurn(key, () => readItem(key)),
+    setItem: (key, value) => inTurn(key, () => writeItem(key, value)),
+    removeItem: (key) => inTurn(key, () => deleteItem(key)),
   };
 }
 

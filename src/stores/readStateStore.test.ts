@@ -1,7 +1,7 @@
 import { freshModules } from '@/test-utils/freshApp';
 import { secureStoreEntries } from '@/test-utils/secureStoreMock';
 
-import { READ_STATE_STORAGE_KEY } from './readStateStore';
+import { MAX_SEEN_IDS, READ_STATE_STORAGE_KEY } from './readStateStore';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 
@@ -19,8 +19,15 @@ const stored = () => {
   return raw ? raw[1] : null;
 };
 
+/** Waits for the read of the stored value that the store starts when it is made. */
 async function hydrated(store: StoreModule['useReadStateStore']) {
-  await store.persist.rehydrate();
+  if (store.persist.hasHydrated()) return;
+  await new Promise<void>((resolve) => {
+    const stop = store.persist.onFinishHydration(() => {
+      stop();
+      resolve();
+    });
+  });
 }
 
 beforeEach(() => secureStoreEntries.clear());
@@ -80,6 +87,8 @@ test('a mark made before the stored value was read is kept with it', async () =>
   next.getState().markNoticeSeen('early');
   await hydrated(next);
   expect(next.getState().seenNotices).toEqual({ old: true, early: true });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(JSON.parse(stored()!).state.seenNotices).toEqual({ old: true, early: true });
 });
 
 test('a damaged stored value reads as nothing seen', async () => {
@@ -94,4 +103,30 @@ test('a damaged stored value reads as nothing seen', async () => {
   await hydrated(store);
   expect(store.getState().seenNotices).toEqual({});
   expect(store.getState().seenComplaints).toEqual({ b: true });
+});
+
+test('each map keeps its latest marks only, also when a grown stored value is read', async () => {
+  const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+  const many = Array.from({ length: MAX_SEEN_IDS + 30 }, (_, n) => uuid(n));
+  secureStoreEntries.set(
+    READ_STATE_STORAGE_KEY,
+    JSON.stringify({
+      state: { seenNotices: Object.fromEntries(many.map((id) => [id, true])), seenComplaints: {} },
+      version: 1,
+    }),
+  );
+  const store = freshStore();
+  await hydrated(store);
+  expect(Object.keys(store.getState().seenNotices)).toEqual(many.slice(30));
+
+  store.getState().markNoticeSeen('newest');
+  for (let n = 0; n < MAX_SEEN_IDS; n += 1) store.getState().markComplaintSeen(`c${n}x`);
+  store.getState().markComplaintSeen('latest');
+  const { seenNotices, seenComplaints } = store.getState();
+  expect(Object.keys(seenNotices)).toHaveLength(MAX_SEEN_IDS);
+  expect(store.getState().isNoticeUnread(uuid(30))).toBe(true);
+  expect(store.getState().isNoticeUnread('newest')).toBe(false);
+  expect(Object.keys(seenComplaints)).toHaveLength(MAX_SEEN_IDS);
+  expect(store.getState().isComplaintUnread('c0x')).toBe(true);
+  expect(store.getState().isComplaintUnread('latest')).toBe(false);
 });
