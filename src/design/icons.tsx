@@ -60,6 +60,13 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import Plus from 'lucide-react-native/icons/plus';
 import Pencil from 'lucide-react-native/icons/pencil';
 import Truck from 'lucide-react-native/icons/truck';
+import Car from 'lucide-react-native/icons/car';
+import Droplets from 'lucide-react-native/icons/droplets';
+import Leaf from 'lucide-react-native/icons/leaf';
+import ShieldAlert from 'lucide-react-native/icons/shield-alert';
+import Wrench from 'lucide-react-native/icons/wrench';
+import MessageSquarePlus from 'lucide-react-native/icons/message-square-plus';
+import Send from 'lucide-react-native/icons/send';
 
 export type IconComponent = LucideIcon;
 export type IconProps = LucideProps;
@@ -123,4 +130,11 @@ export {
   Plus,
   Pencil,
   Truck,
+  Car,
+  Droplets,
+  Leaf,
+  ShieldAlert,
+  Wrench,
+  MessageSquarePlus,
+  Send,
 };
