@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { ResidentVisitorHistoryScreen } from '@/gate/ResidentVisitorHistoryScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(resident)/visitor-history" />;
-}
+export default ResidentVisitorHistoryScreen;
