@@ -77,6 +77,30 @@ describe('gate partners', () => {
     expect((await fetchSocietyPartners(fx.society.id)).map((p) => p.id)).toEqual([partner.id]);
   });
 
+  it('keeps notes written elsewhere through an edit that gives none', async () => {
+    await signInHosted(fx.members.admin);
+    const partner = await upsertSocietyPartner({
+      societyId: fx.society.id,
+      name: 'Quick Fix',
+      phone: '9845033333',
+      type: 'service',
+      notes: ' Back gate only ',
+    });
+    expect(partner.notes).toBe('Back gate only');
+    const edited = await upsertSocietyPartner({
+      id: partner.id,
+      societyId: fx.society.id,
+      name: 'Quick Fix AMC',
+      phone: '9845033333',
+      type: 'service',
+    });
+    expect(edited).toMatchObject({
+      id: partner.id,
+      name: 'Quick Fix AMC',
+      notes: 'Back gate only',
+    });
+  });
+
   it('matches a phone written another way for the same type, for the guard', async () => {
     await signInHosted(fx.members.admin);
     await upsertSocietyPartner({

@@ -35,17 +35,22 @@ export function isGatePartnerType(value: unknown): value is GatePartnerType {
   return typeof value === 'string' && (GATE_PARTNER_TYPES as readonly string[]).includes(value);
 }
 
-/** The row written for a partner: texts trimmed, blanks stored as null. */
+/**
+ * The row written for a partner: texts trimmed, blanks stored as null. An edit
+ * that gives no notes leaves the stored notes alone, since the admin form has
+ * no notes field and notes may be written elsewhere.
+ */
 export function gatePartnerRow(input: GatePartnerInput) {
-  return {
+  const row: Record<string, unknown> = {
     society_id: input.societyId,
     name: input.name.trim(),
     phone: trimmedOrNull(input.phone),
     type: input.type,
     company_name: trimmedOrNull(input.companyName),
     auto_approve: input.autoApprove ?? true,
-    notes: trimmedOrNull(input.notes),
   };
+  if (!input.id || input.notes !== undefined) row.notes = trimmedOrNull(input.notes);
+  return row;
 }
 
 export function fetchSocietyPartners(societyId: string): Promise<GatePartner[]> {

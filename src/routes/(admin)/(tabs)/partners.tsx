@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminPartnersScreen } from '@/gate/AdminPartnersScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(admin)/partners" />;
-}
+export default AdminPartnersScreen;
