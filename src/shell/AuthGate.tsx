@@ -41,15 +41,14 @@ export async function checkBackgroundUpdates(): Promise<void> {
   }
 }
 
-function useQuickActions(): void {
+function useQuickActions(placed: boolean): void {
   const hasSession = useAuthStore((state) => Boolean(state.session));
   const role = useAuthStore((state) => state.profile?.role ?? null);
-  useQuickActionsFor(hasSession, role, (href) => router.push(href));
+  useQuickActionsFor(hasSession, role, (href) => router.push(href), placed);
 }
 
 export function AuthGate({ children }: { children: ReactNode }) {
   useNotificationRouting();
-  useQuickActions();
 
   const session = useAuthStore((state) => state.session);
   const user = useAuthStore((state) => state.user);
@@ -68,21 +67,24 @@ export function AuthGate({ children }: { children: ReactNode }) {
   }, []);
 
   const path = segments.join('/');
+  const target = redirectFor(
+    {
+      isInitialized,
+      isLoading,
+      hasSession: Boolean(session),
+      user,
+      profile,
+      permissions,
+      isPlatformAdmin,
+    },
+    path ? path.split('/') : [],
+  );
   useEffect(() => {
-    const target = redirectFor(
-      {
-        isInitialized,
-        isLoading,
-        hasSession: Boolean(session),
-        user,
-        profile,
-        permissions,
-        isPlatformAdmin,
-      },
-      path ? path.split('/') : [],
-    );
     if (target) router.replace(target);
-  }, [isInitialized, isLoading, session, user, profile, permissions, isPlatformAdmin, path]);
+  }, [target, path]);
+  // A launch shortcut opens its screen only once the member stands where the
+  // rules want them; pushed earlier, the gate's replace would overwrite it.
+  useQuickActions(isInitialized && !isLoading && target === null);
 
   // Only the first restore hides the stack: a sign-in that runs later keeps the
   // open screen mounted, with its typed fields, busy look and error line.

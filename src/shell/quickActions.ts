@@ -112,12 +112,15 @@ export function resetQuickActionLaunchForTests() {
 /**
  * Keeps the shortcut list in step with the member's role and routes chosen
  * shortcuts. The launch shortcut waits for the role (a restored hosted session
- * is known before its profile) and is handled once per run.
+ * is known before its profile) and for `placed`: until the gate has moved the
+ * member to where they belong, its own replace would overwrite the pushed
+ * screen. It is handled once per run.
  */
 export function useQuickActionsFor(
   hasSession: boolean,
   role: string | null | undefined,
   push: (href: RouteHref) => void,
+  placed = true,
 ): void {
   const pushRef = useRef(push);
   useEffect(() => {
@@ -129,16 +132,22 @@ export function useQuickActionsFor(
   }, [hasSession, role]);
 
   useEffect(() => {
+    if (!hasSession || !placed || launchHandled || !isShortcutRole(role)) return;
+    try {
+      const href = hrefForQuickAction(loadFacility().initial?.id, role);
+      launchHandled = true;
+      if (href) pushRef.current(href);
+    } catch {
+      // no shortcut facility: the listener's set-up below says so once
+    }
+  }, [hasSession, role, placed]);
+
+  useEffect(() => {
     if (!hasSession) return undefined;
     let removed = false;
     let subscription: { remove(): void } | undefined;
     try {
       const shortcuts = loadFacility();
-      if (!launchHandled && isShortcutRole(role)) {
-        launchHandled = true;
-        const href = hrefForQuickAction(shortcuts.initial?.id, role);
-        if (href) pushRef.current(href);
-      }
       subscription = shortcuts.addListener((action) => {
         const href = hrefForQuickAction(action?.id, role);
         if (href) pushRef.current(href);
