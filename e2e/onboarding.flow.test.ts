@@ -59,11 +59,9 @@ async function leaveDemoSociety(member: FlowMember): Promise<void> {
   });
 }
 
-async function landsOn(route: string): Promise<void> {
-  await page
-    .getByTestId('placeholder-route')
-    .filter({ hasText: route })
-    .waitFor({ timeout: 20_000 });
+// The resident home, known by its heading.
+async function landsOnResidentHome(): Promise<void> {
+  await page.getByText('Quick actions', { exact: true }).waitFor({ timeout: 20_000 });
 }
 
 // A 1×1 PNG.
@@ -125,7 +123,7 @@ test('a pending member waits with the society named, and enters once the admin a
   });
 
   await page.reload();
-  await landsOn('/(resident)');
+  await landsOnResidentHome();
   expect(errors).toEqual([]);
 });
 

@@ -39,7 +39,10 @@ async function openSignIn(): Promise<void> {
 
 // Built role homes are known by their heading; the others still show the
 // placeholder's route text.
-const HOME_HEADINGS: Record<string, string> = { '/(guard)': 'Gate tools' };
+const HOME_HEADINGS: Record<string, string> = {
+  '/(guard)': 'Gate tools',
+  '/(resident)': 'Quick actions',
+};
 
 async function landsOn(route: string): Promise<void> {
   const heading = HOME_HEADINGS[route];

@@ -20,6 +20,7 @@ const SCREEN_TITLES: Record<string, string> = {
   '/(onboarding)/pending': 'Waiting for approval',
   '/(onboarding)/complete-profile': 'Your face at the gate',
   '/(guard)': 'Gate tools',
+  '/(resident)': 'Quick actions',
 };
 
 // Each demo role, restored from a stored session, is placed where the

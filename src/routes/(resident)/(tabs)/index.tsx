@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { ResidentHome } from '@/gate/ResidentHome';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(resident)" />;
-}
+export default ResidentHome;
