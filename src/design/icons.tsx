@@ -9,6 +9,7 @@ import Download from 'lucide-react-native/icons/download';
 import Bell from 'lucide-react-native/icons/bell';
 import Building2 from 'lucide-react-native/icons/building-2';
 import Calendar from 'lucide-react-native/icons/calendar';
+import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import Camera from 'lucide-react-native/icons/camera';
 import Check from 'lucide-react-native/icons/check';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
@@ -79,6 +80,7 @@ export {
   Bell,
   Building2,
   Calendar,
+  CircleAlert,
   Camera,
   Check,
   ChevronDown,
