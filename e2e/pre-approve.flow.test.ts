@@ -1,0 +1,75 @@
+// A resident pre-approves a guest for today: the pass sheet draws the issued
+// pass code, the guard's entry list shows the guest, and the flat's visitor
+// history opens the same pass again.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+
+import { launchBrowser } from './browser';
+import { createFlowSociety, updateProfileAsService, type FlowSociety } from './fixtures';
+import { storeMemberSession } from './session';
+
+let browser: Browser;
+let fx: FlowSociety;
+
+async function asService<T>(path: string): Promise<T> {
+  const key = inject('serviceRoleKey');
+  const response = await fetch(`${inject('devstackUrl')}${path}`, {
+    headers: { apikey: key, Authorization: `Bearer ${key}` },
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  fx = await createFlowSociety({
+    towers: [{ name: 'Tower A', flats: ['101'] }],
+    members: { guard: { role: 'guard' }, resident: { role: 'resident', flat: '101' } },
+  });
+  // A complete profile, so the app opens the route rather than the profile step.
+  for (const member of Object.values(fx.members)) {
+    await updateProfileAsService(member.id, { avatar_url: 'https://example.invalid/face.png' });
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(member: 'guard' | 'resident', route: string): Promise<Page> {
+  const context = await browser.newContext();
+  await storeMemberSession(context, fx.members[member]!);
+  const page = await context.newPage();
+  await page.goto(`${inject('appUrl')}${route}`);
+  return page;
+}
+
+test('pre-approve a guest for today, see the pass, find it on the gate and in the history', async () => {
+  const resident = await open('resident', '/pre-approve');
+  await resident.getByLabel('Guest name').fill('Nila Guest', { timeout: 30_000 });
+  await resident.getByText('Today only', { exact: true }).click();
+  await resident.getByRole('button', { name: 'Pre-approve', exact: true }).click();
+  await resident.getByText('Visitor Pass', { exact: true }).waitFor({ timeout: 20_000 });
+  await resident.getByText('Guest Pre-approved!', { exact: true }).waitFor();
+
+  const [row] = await asService<{ id: string; qr_code: string; status: string }[]>(
+    `/rest/v1/visitors?society_id=eq.${fx.society.id}&name=eq.Nila%20Guest&select=id,qr_code,status`,
+  );
+  expect(row).toMatchObject({ status: 'approved' });
+  expect(row!.qr_code).not.toBe(row!.id);
+  await resident
+    .getByText(`PASS ID: ${row!.id.split('-')[0]!.toUpperCase()}`, { exact: true })
+    .waitFor();
+  // The sheet draws the QR code itself, not a placeholder.
+  await expect(resident.getByTestId('visitor-pass-qr').locator('svg').count()).resolves.toBe(1);
+
+  const guard = await open('guard', '/verify');
+  await guard.getByText('Nila Guest', { exact: true }).waitFor({ timeout: 20_000 });
+
+  await resident.getByRole('button', { name: 'Close' }).click();
+  await resident.goto(`${inject('appUrl')}/visitor-history`);
+  await resident.getByText('Nila Guest', { exact: true }).waitFor({ timeout: 20_000 });
+  await resident.getByRole('button', { name: 'Show Pass' }).click();
+  await resident.getByText('Visitor Pass', { exact: true }).waitFor({ timeout: 10_000 });
+  await resident.getByText('Nila Guest').nth(1).waitFor();
+});
