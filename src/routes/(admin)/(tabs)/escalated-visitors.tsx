@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { EscalatedVisitorsScreen } from '@/gate/EscalatedVisitorsScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(admin)/escalated-visitors" />;
-}
+export default EscalatedVisitorsScreen;
