@@ -1,0 +1,157 @@
+// A guard and a resident of one flat on two browsers: a visitor checked in at the
+// gate comes up live on the resident's home deck, a mouse drag of the top card to
+// the right approves it (and the guard is told), "Deny" rejects the next one, the
+// SOS button shows its choices and the one-tap pass opens the pass sheet.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+
+import { launchBrowser } from './browser';
+import { createFlowSociety, updateProfileAsService, type FlowSociety } from './fixtures';
+import { hostedSession, readPushes, storeSession } from './session';
+
+let browser: Browser;
+let fx: FlowSociety & { flats: Record<string, string> };
+const contexts: BrowserContext[] = [];
+
+async function asService(path: string, init: RequestInit = {}): Promise<unknown> {
+  const key = inject('serviceRoleKey');
+  const response = await fetch(`${inject('devstackUrl')}${path}`, {
+    ...init,
+    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : null;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  fx = (await createFlowSociety({
+    towers: [{ name: 'Tower A', flats: ['101'] }],
+    members: { guard: { role: 'guard' }, resident: { role: 'resident', flat: '101' } },
+  })) as typeof fx;
+  for (const member of Object.values(fx.members)) {
+    await updateProfileAsService(member.id, {
+      avatar_url: 'https://example.invalid/face.png',
+      push_token: `ExponentPushToken[flow-${member.id}]`,
+    });
+  }
+  await asService('/rest/v1/staff_directory', {
+    method: 'POST',
+    body: JSON.stringify({
+      society_id: fx.society.id,
+      name: 'Ravi',
+      role: 'Security',
+      phone: '+91 98765 43210',
+    }),
+  });
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+});
+
+async function openResidentHome(): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  contexts.push(context);
+  await storeSession(context, fx.members.resident!.email, fx.members.resident!.password);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${inject('appUrl')}/`);
+  return { page, errors };
+}
+
+/** Resolves once the page's visitor feeds have joined their change-feed channel. */
+function visitorFeedJoined(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        const text = typeof payload === 'string' ? payload : payload.toString();
+        if (
+          text.includes('"realtime:visitors:') &&
+          text.includes('phx_reply') &&
+          text.includes('"ok"')
+        )
+          resolve();
+      });
+    });
+  });
+}
+
+async function checkIn(name: string): Promise<string> {
+  const { access_token } = (await hostedSession(
+    fx.members.guard!.email,
+    fx.members.guard!.password,
+  )) as { access_token: string };
+  const response = await fetch(`${inject('devstackUrl')}/api/v1/gate/checkin`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${access_token}`,
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ name, type: 'guest', flat_id: Number(fx.flats['Tower A-101']) }),
+  });
+  if (!response.ok)
+    throw new Error(`check-in answered ${response.status}: ${await response.text()}`);
+  const reply = (await response.json()) as { id?: unknown; data?: { id?: unknown } };
+  return String(reply.data?.id ?? reply.id);
+}
+
+async function storedStatus(id: string): Promise<string | undefined> {
+  const rows = (await asService(`/rest/v1/visitors?id=eq.${id}&select=status`)) as {
+    status: string;
+  }[];
+  return rows[0]?.status;
+}
+
+test('the home deck takes a drag to approve and "Deny" to reject; SOS and the one-tap pass open', async () => {
+  const { page, errors } = await openResidentHome();
+  const joined = visitorFeedJoined(page);
+  await page.getByText('Quick actions', { exact: true }).waitFor({ timeout: 20_000 });
+  await joined;
+
+  const firstId = await checkIn('Meera Courier');
+  const secondId = await checkIn('Unknown Caller');
+  await page.getByText('Gate requests', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('2 waiting', { exact: true }).waitFor({ timeout: 15_000 });
+
+  // The newest visitor is on top: drag it right, well past the threshold, slowly.
+  const top = page.getByTestId(`swipe-card-${secondId}`);
+  const box = (await top.boundingBox())!;
+  const start = { x: box.x + box.width / 2, y: box.y + 100 };
+  const pushesBefore = await readPushes({ userId: fx.members.guard!.id });
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) {
+    await page.mouse.move(start.x + step * 20, start.y, { steps: 2 });
+  }
+  await page.mouse.up();
+  await expect.poll(() => storedStatus(secondId), { timeout: 10_000 }).toBe('approved');
+  await expect
+    .poll(async () => (await readPushes({ userId: fx.members.guard!.id })).length, {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(pushesBefore.length);
+  const pushes = await readPushes({ userId: fx.members.guard!.id });
+  expect(pushes.at(-1)).toMatchObject({ data: { status: 'approved', visitorId: secondId } });
+
+  await page.getByText('1 waiting', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Deny', exact: true }).click();
+  await expect.poll(() => storedStatus(firstId), { timeout: 10_000 }).toBe('rejected');
+  await page
+    .getByText('All quiet · your society is secure', { exact: true })
+    .waitFor({ timeout: 15_000 });
+
+  await page.getByRole('button', { name: 'Emergency SOS', exact: true }).click();
+  await page.getByRole('button', { name: 'Call security', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Open emergency directory', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+
+  await page.getByRole('button', { name: 'Generate 1-Tap QR Pass', exact: true }).click();
+  await page.getByText('Visitor Pass', { exact: true }).waitFor({ timeout: 15_000 });
+
+  expect(errors).toEqual([]);
+});
