@@ -1,0 +1,174 @@
+// The resident's helpdesk: the flat's tickets, newest first, with search.
+import { FlashList } from '@shopify/flash-list';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { EmptyState, type EmptyTip } from '@/design/EmptyState';
+import { ErrorBanner } from '@/design/ErrorBanner';
+import { ChevronRight, CircleCheck, Clock, MessageSquarePlus } from '@/design/icons';
+import { ContentContainer, ListRow } from '@/design/lists';
+import { useThemePalette } from '@/design/palette';
+import { ThemedRefreshControl } from '@/design/refresh';
+import { ScreenHeader } from '@/design/ScreenHeader';
+import { SearchField } from '@/design/SearchField';
+import { SkeletonList } from '@/design/SkeletonList';
+import { Brand } from '@/design/theme';
+import type { Complaint } from '@/lib/complaints';
+import { errorMessage } from '@/lib/errorMessage';
+import { useAuthStore } from '@/stores/authStore';
+
+import { complaintCategoryMeta } from './complaintCategoryMeta';
+import { flatComplaintsQuery } from './complaintQueries';
+import { ageLabel, matchesComplaint } from './helpdeskRules';
+import { StatusBadge } from './StatusBadge';
+
+export function ResidentHelpdeskScreen() {
+  const flatId = useAuthStore((state) => state.profile?.flat_id ?? null);
+  if (!flatId) {
+    return (
+      <View style={styles.fill}>
+        <ScreenHeader title="Helpdesk" showBack>
+          <EmptyState
+            visual="disconnected"
+            title="No flat linked"
+            subtitle="Ask an admin to link your flat before filing complaints."
+          />
+        </ScreenHeader>
+      </View>
+    );
+  }
+  return <HelpdeskList flatId={flatId} />;
+}
+
+function TicketRow({ ticket }: { ticket: Complaint }) {
+  const look = complaintCategoryMeta(ticket.category);
+  const palette = useThemePalette();
+  return (
+    <ListRow
+      title={ticket.category}
+      subtitle={ticket.description}
+      meta={ageLabel(ticket.created_at)}
+      accessibilityLabel={`${ticket.category} complaint`}
+      leading={
+        <View style={[styles.tile, { backgroundColor: look.bg }]}>
+          <look.Icon size={20} color={look.color} />
+        </View>
+      }
+      trailing={
+        <View style={styles.trailing}>
+          <StatusBadge status={String(ticket.status)} />
+          <ChevronRight size={18} color={palette.inkMuted} />
+        </View>
+      }
+    />
+  );
+}
+
+function HelpdeskList({ flatId }: { flatId: string }) {
+  const palette = useThemePalette();
+  const [search, setSearch] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const tickets = useQuery(flatComplaintsQuery(flatId));
+  const rows = useMemo(
+    () => (tickets.data ?? []).filter((ticket) => matchesComplaint(ticket, search)),
+    [tickets.data, search],
+  );
+
+  const tips = useMemo<EmptyTip[]>(
+    () => [
+      {
+        Icon: MessageSquarePlus,
+        title: 'Describe freely',
+        body: 'Type the problem — AI suggests category, priority, and routing.',
+        tint: '#E11D48',
+        wash: palette.pastels.rose,
+      },
+      {
+        Icon: Clock,
+        title: 'Track status',
+        body: 'Open a ticket anytime to see Open → In progress → Resolved.',
+        tint: Brand.accent,
+        wash: palette.pastels.peach,
+      },
+      {
+        Icon: CircleCheck,
+        title: 'Find faster',
+        body: 'Search by category or words from your description.',
+        tint: Brand.primary,
+        wash: palette.pastels.mint,
+      },
+    ],
+    [palette.pastels],
+  );
+
+  async function pullToRefresh() {
+    setRefreshing(true);
+    try {
+      await tickets.refetch();
+    } finally {
+      setRefreshing(false);
+    }
+  }
+
+  const searching = search.trim() !== '';
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.surface }]}>
+      <ScreenHeader title="Helpdesk" subtitle="Your complaints" showBack>
+        <ContentContainer>
+          <SearchField
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search by category, status, or text…"
+            accessibilityLabel="Search complaints"
+          />
+        </ContentContainer>
+        {tickets.error ? (
+          <ErrorBanner
+            message={errorMessage(tickets.error)}
+            onRetry={() => void tickets.refetch()}
+          />
+        ) : null}
+        {tickets.isPending ? (
+          <SkeletonList count={5} />
+        ) : (
+          <FlashList<Complaint>
+            data={rows}
+            keyExtractor={(ticket) => ticket.id}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <ThemedRefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void pullToRefresh()}
+              />
+            }
+            renderItem={({ item }) => <TicketRow ticket={item} />}
+            ListEmptyComponent={
+              searching ? (
+                <EmptyState
+                  visual="helpdesk"
+                  title="No matches"
+                  subtitle="Try a different keyword or status."
+                />
+              ) : (
+                <EmptyState
+                  visual="helpdesk"
+                  title="No complaints yet"
+                  subtitle="Tap + to raise a new complaint."
+                  tips={tips}
+                />
+              )
+            }
+          />
+        )}
+      </ScreenHeader>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingVertical: 12, paddingBottom: 100 },
+  tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  trailing: { alignItems: 'flex-end', gap: 6 },
+});
