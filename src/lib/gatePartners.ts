@@ -31,6 +31,15 @@ export interface GatePartnerInput {
   notes?: string | null;
 }
 
+// Row rules answer a write the member may not make with no row rather than an
+// error; that must not read as done.
+export const PARTNER_NOT_CHANGED = 'Partner not found, or you are not allowed to change it.';
+
+function changedPartner(row: GatePartner | null): GatePartner {
+  if (!row) throw new Error(PARTNER_NOT_CHANGED);
+  return row;
+}
+
 export function isGatePartnerType(value: unknown): value is GatePartnerType {
   return typeof value === 'string' && (GATE_PARTNER_TYPES as readonly string[]).includes(value);
 }
@@ -70,16 +79,19 @@ export function upsertSocietyPartner(input: GatePartnerInput): Promise<GatePartn
   return hostedOnly(async () => {
     const row = gatePartnerRow(input);
     const table = supabase.from('society_partners');
-    const written = input.id
-      ? await table.update(row).eq('id', input.id).select('*').single()
-      : await table.insert(row).select('*').single();
-    return hostedData(written) as GatePartner;
+    if (!input.id) return hostedData(await table.insert(row).select('*').single()) as GatePartner;
+    return changedPartner(
+      hostedData(
+        await table.update(row).eq('id', input.id).select('*').maybeSingle(),
+      ) as GatePartner | null,
+    );
   });
 }
 
 export function deleteSocietyPartner(id: string): Promise<void> {
   return hostedOnly(async () => {
-    hostedData(await supabase.from('society_partners').delete().eq('id', id));
+    const deleted = await supabase.from('society_partners').delete().eq('id', id).select('id');
+    if ((hostedData(deleted) ?? []).length === 0) throw new Error(PARTNER_NOT_CHANGED);
   });
 }
 
