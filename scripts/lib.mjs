@@ -111,10 +111,14 @@ export function publicSettingsFromEnv() {
   );
 }
 
+/** The public key id the devstack's gateway answers with; the app shows its test checkout only for it. */
+export const DEVSTACK_RAZORPAY_KEY_ID = 'rzp_test_devstack';
+
 export function appEnvFor(devstack) {
   return {
     EXPO_PUBLIC_SUPABASE_URL: devstack.url,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: devstack.anonKey,
     EXPO_PUBLIC_API_BASE_URL: devstack.apiBaseUrl,
+    EXPO_PUBLIC_RAZORPAY_KEY_ID: DEVSTACK_RAZORPAY_KEY_ID,
   };
 }
