@@ -146,11 +146,13 @@ export async function createDevstack(opts: CreateDevstackOptions = {}): Promise<
       const s = serve({ fetch: app.fetch, port, hostname }, () => resolve(s as Server)) as Server;
       s.once('error', reject);
     });
-    // Clients keep connections open between requests. While the one database is
-    // busy the event loop can run late, and a server that drops an idle
-    // connection just as a client reuses it makes that request fail with
-    // "other side closed"; keep idle connections far longer than clients do.
-    server.keepAliveTimeout = 65_000;
+    // Clients keep connections open between requests. A server that drops an
+    // idle connection just as a client reuses it makes that request fail with
+    // "other side closed", and any idle limit the server announces becomes the
+    // client's own, so under load both timers race at the same instant. The
+    // server therefore never closes an idle connection and announces no limit:
+    // each client closes its own idle connections on its own (shorter) timer.
+    server.keepAliveTimeout = 0;
     server.headersTimeout = 66_000;
     const addr = server.address() as AddressInfo;
     const url = `http://${hostname}:${addr.port}`;
