@@ -1,5 +1,5 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
-import { NativeModules, TurboModuleRegistry } from 'react-native';
+import { NativeModules, Platform, TurboModuleRegistry } from 'react-native';
 
 /**
  * Whether the build holds the Expo native module registered under `name`.
@@ -24,4 +24,13 @@ export function hasReactNativeModule(name: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether the connectivity library can work here: in the browser (its web
+ * version reads the browser's own online state) or with its native module.
+ * The query cache and the offline banner both ask this, so they never disagree.
+ */
+export function hasConnectivityService(): boolean {
+  return Platform.OS === 'web' || hasReactNativeModule('RNCNetInfo');
 }

@@ -1,7 +1,7 @@
 import { onlineManager, QueryObserver } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
-import { hasReactNativeModule } from './native';
+import { hasConnectivityService } from './native';
 import { queryClient, setupQueryOnlineManager } from './queryClient';
 import { queryKeys } from './queryKeys';
 
@@ -21,7 +21,7 @@ jest.mock('@react-native-community/netinfo', () => ({
 }));
 jest.mock('./native', () => ({
   hasNativeModule: () => false,
-  hasReactNativeModule: jest.fn(() => true),
+  hasConnectivityService: jest.fn(() => true),
 }));
 
 let foreground: ((status: string) => void) | null = null;
@@ -63,7 +63,7 @@ describe('setupQueryOnlineManager: connectivity', () => {
   });
 
   it('counts the app online and loads nothing without the connectivity module', async () => {
-    jest.mocked(hasReactNativeModule).mockReturnValueOnce(false);
+    jest.mocked(hasConnectivityService).mockReturnValueOnce(false);
     const stop = setupQueryOnlineManager();
     await flush();
     expect(mockConnectivity.listener).toBeNull();

@@ -1,7 +1,7 @@
 import { onlineManager, QueryClient } from '@tanstack/react-query';
-import { AppState, Platform, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
-import { hasReactNativeModule } from './native';
+import { hasConnectivityService } from './native';
 
 /** The one query cache of the process. */
 export const queryClient = new QueryClient({
@@ -33,11 +33,6 @@ export function isOnlineReport(report: ConnectivityReport): boolean {
 
 interface ConnectivitySource {
   addEventListener(listener: (report: ConnectivityReport) => void): () => void;
-}
-
-/** The connectivity library is only loaded where it can work: with its native module, or in the browser. */
-function hasConnectivityService(): boolean {
-  return Platform.OS === 'web' || hasReactNativeModule('RNCNetInfo');
 }
 
 // Loaded on first use, so a build without the module never evaluates the library.

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { NativeModules, Platform, TurboModuleRegistry } from 'react-native';
 
 import { renderWithProviders } from '@/test-utils/render';
 
@@ -29,7 +30,17 @@ function fakeService(initial: {
   };
 }
 
-afterEach(() => setConnectivityServiceForTests(undefined));
+// The library itself, as a browser would load it: no native module needed.
+const mockBrowserConnectivity = fakeService({ isConnected: true, isInternetReachable: true });
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  default: mockBrowserConnectivity.service,
+}));
+
+afterEach(() => {
+  setConnectivityServiceForTests(undefined);
+  jest.restoreAllMocks();
+});
 
 test.each([
   [
@@ -64,5 +75,19 @@ test('the banner follows the connectivity service', async () => {
   act(() => fake.emit({ isConnected: true, isInternetReachable: false }));
   expect(screen.getByText('No internet connection')).toBeTruthy();
   act(() => fake.emit({ isConnected: true, isInternetReachable: true }));
+  expect(screen.queryByText('No internet connection')).toBeNull();
+});
+
+test('in the browser the banner reads the connectivity library, as the query cache does', async () => {
+  // A browser: no native connectivity module anywhere.
+  jest.replaceProperty(Platform, 'OS', 'web');
+  jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue(null);
+  jest.spyOn(NativeModules, 'RNCNetInfo', 'get').mockReturnValue(undefined);
+  renderWithProviders(<OfflineBanner />);
+  await act(async () => {});
+  expect(screen.queryByText('No internet connection')).toBeNull();
+  act(() => mockBrowserConnectivity.emit({ isConnected: false, isInternetReachable: false }));
+  expect(screen.getByText('No internet connection')).toBeTruthy();
+  act(() => mockBrowserConnectivity.emit({ isConnected: true, isInternetReachable: true }));
   expect(screen.queryByText('No internet connection')).toBeNull();
 });

@@ -1,9 +1,9 @@
 // Connectivity as the screens see it. The connectivity library is loaded only
-// when the build carries its native module, so a build without it simply counts
-// as online.
+// where it can work (the browser, or a build with its native module), so a
+// build without it simply counts as online.
 import { useEffect, useState } from 'react';
 
-import { hasReactNativeModule } from '@/lib/native';
+import { hasConnectivityService } from '@/lib/native';
 
 export interface NetworkStatus {
   isConnected: boolean;
@@ -22,14 +22,11 @@ interface ConnectivityService {
 
 const ONLINE: NetworkStatus = { isConnected: true, isInternetReachable: true };
 
-/** Registration name of the connectivity library's native module. */
-export const CONNECTIVITY_MODULE = 'RNCNetInfo';
-
 let service: ConnectivityService | null | undefined;
 
 function loadConnectivity(): ConnectivityService | null {
   if (service !== undefined) return service;
-  if (!hasReactNativeModule(CONNECTIVITY_MODULE)) {
+  if (!hasConnectivityService()) {
     service = null;
     return service;
   }
