@@ -49,6 +49,13 @@ describe('ResidentHelpdeskScreen', () => {
         status: 'open',
         created_by,
       },
+      {
+        flat_id: flat,
+        category: 'Electrical',
+        description: 'Corridor light fixed',
+        status: 'resolved',
+        created_by,
+      },
     ]);
   });
   afterAll(() => signOutEverywhere());
@@ -80,7 +87,7 @@ describe('ResidentHelpdeskScreen', () => {
     expect(await screen.findByText('Sink drips', {}, WAIT)).toBeOnTheScreen();
     expect(screen.getByText('Drilling at night')).toBeOnTheScreen();
     expect(screen.getByText('In progress')).toBeOnTheScreen();
-    expect(screen.getAllByText('Today')).toHaveLength(2);
+    expect(screen.getAllByText('Today')).toHaveLength(3);
 
     fireEvent.changeText(screen.getByLabelText('Search complaints'), 'progress');
     expect(screen.queryByText('Drilling at night')).toBeNull();
@@ -88,6 +95,30 @@ describe('ResidentHelpdeskScreen', () => {
 
     fireEvent.changeText(screen.getByLabelText('Search complaints'), 'in progress');
     expect(await screen.findByText('No matches')).toBeOnTheScreen();
+  });
+
+  it('a resolved ticket is rated once and still reopens; a working one offers neither; a comment is sent', async () => {
+    await signInAs(fx.members.resident);
+    mount();
+    fireEvent.press(await screen.findByLabelText('Plumbing complaint', {}, WAIT));
+    expect(
+      await screen.findByText('Admins update this as they work on your ticket.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Priority: Medium')).toBeOnTheScreen();
+    expect(screen.queryByText('How was the resolution?')).toBeNull();
+    expect(screen.queryByText('Reopen complaint')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Add a comment...'), '  Still dripping  ');
+    fireEvent.press(screen.getByLabelText('Send comment'));
+    expect(await screen.findByText('Still dripping', {}, WAIT)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Add a comment...').props.value).toBe('');
+
+    fireEvent.press(screen.getByText('← All complaints'));
+    fireEvent.press(await screen.findByLabelText('Electrical complaint'));
+    expect(await screen.findByText('How was the resolution?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '4' }));
+    expect(await screen.findByText('You rated this 4/5', {}, WAIT)).toBeOnTheScreen();
+    expect(screen.getByText('Reopen complaint')).toBeOnTheScreen();
   });
 
   it('a flat without tickets shows the tips; a profile without a flat reads nothing', async () => {

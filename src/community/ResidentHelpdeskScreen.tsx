@@ -1,4 +1,5 @@
-// The resident's helpdesk: the flat's tickets, newest first, with search.
+// The resident's helpdesk: the flat's tickets, newest first, with search, and
+// the detail of the ticket opened from the list.
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
@@ -20,6 +21,7 @@ import { useAuthStore } from '@/stores/authStore';
 
 import { complaintCategoryMeta } from './complaintCategoryMeta';
 import { flatComplaintsQuery } from './complaintQueries';
+import { HelpdeskTicketDetail } from './HelpdeskTicketDetail';
 import { ageLabel, matchesComplaint } from './helpdeskRules';
 import { StatusBadge } from './StatusBadge';
 
@@ -41,7 +43,7 @@ export function ResidentHelpdeskScreen() {
   return <HelpdeskList flatId={flatId} />;
 }
 
-function TicketRow({ ticket }: { ticket: Complaint }) {
+function TicketRow({ ticket, onOpen }: { ticket: Complaint; onOpen: () => void }) {
   const look = complaintCategoryMeta(ticket.category);
   const palette = useThemePalette();
   return (
@@ -50,6 +52,7 @@ function TicketRow({ ticket }: { ticket: Complaint }) {
       subtitle={ticket.description}
       meta={ageLabel(ticket.created_at)}
       accessibilityLabel={`${ticket.category} complaint`}
+      onPress={onOpen}
       leading={
         <View style={[styles.tile, { backgroundColor: look.bg }]}>
           <look.Icon size={20} color={look.color} />
@@ -69,6 +72,7 @@ function HelpdeskList({ flatId }: { flatId: string }) {
   const palette = useThemePalette();
   const [search, setSearch] = useState('');
   const [refreshing, setRefreshing] = useState(false);
+  const [openId, setOpenId] = useState<string | null>(null);
   const tickets = useQuery(flatComplaintsQuery(flatId));
   const rows = useMemo(
     () => (tickets.data ?? []).filter((ticket) => matchesComplaint(ticket, search)),
@@ -111,6 +115,12 @@ function HelpdeskList({ flatId }: { flatId: string }) {
     }
   }
 
+  // The detail shows only while its ticket is in the list, so a reread that drops it returns here.
+  const open = openId ? tickets.data?.find((ticket) => ticket.id === openId) : undefined;
+  if (open) {
+    return <HelpdeskTicketDetail ticket={open} flatId={flatId} onClose={() => setOpenId(null)} />;
+  }
+
   const searching = search.trim() !== '';
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
@@ -142,7 +152,7 @@ function HelpdeskList({ flatId }: { flatId: string }) {
                 onRefresh={() => void pullToRefresh()}
               />
             }
-            renderItem={({ item }) => <TicketRow ticket={item} />}
+            renderItem={({ item }) => <TicketRow ticket={item} onOpen={() => setOpenId(item.id)} />}
             ListEmptyComponent={
               searching ? (
                 <EmptyState

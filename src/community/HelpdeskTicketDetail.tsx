@@ -1,0 +1,224 @@
+// One ticket of the resident helpdesk: its status, the rating and reopening of
+// a resolved ticket, its photos and its comments. Rating, reopening and
+// commenting fail without a word; nothing shows as done that was not.
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { Send } from '@/design/icons';
+import { useThemePalette } from '@/design/palette';
+import { ScreenHeader } from '@/design/ScreenHeader';
+import { Brand, FontFamily } from '@/design/theme';
+import { complaintStatusTone, type Complaint } from '@/lib/complaints';
+
+import { complaintCategoryMeta } from './complaintCategoryMeta';
+import {
+  complaintCommentsQuery,
+  useAddComplaintComment,
+  useRateComplaint,
+  useReopenComplaint,
+} from './complaintQueries';
+import { ageLabel } from './helpdeskRules';
+import { StatusBadge } from './StatusBadge';
+
+const RATINGS = [1, 2, 3, 4, 5] as const;
+const localTime = (at: string) => new Date(at).toLocaleString();
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+const ignore = () => undefined;
+
+export function HelpdeskTicketDetail({
+  ticket,
+  flatId,
+  onClose,
+}: {
+  ticket: Complaint;
+  flatId: string;
+  onClose: () => void;
+}) {
+  const palette = useThemePalette();
+  const look = complaintCategoryMeta(ticket.category);
+  const comments = useQuery(complaintCommentsQuery(ticket.id, flatId));
+  const rate = useRateComplaint(flatId);
+  const reopen = useReopenComplaint(flatId);
+  const comment = useAddComplaintComment();
+  const [draft, setDraft] = useState('');
+  const rating = ticket.satisfaction_rating ?? null;
+  const canSend = !comment.isPending && draft.trim() !== '';
+
+  function send() {
+    if (!canSend) return;
+    comment.mutateAsync({ ticketId: ticket.id, text: draft }).then(() => setDraft(''), ignore);
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.surface }]}>
+      <ScreenHeader title="Complaint" subtitle={ticket.category}>
+        <ScrollView contentContainerStyle={styles.body}>
+          <Pressable accessibilityRole="link" onPress={onClose}>
+            <Text style={[styles.link, { color: Brand.primary }]}>← All complaints</Text>
+          </Pressable>
+          <View style={styles.headRow}>
+            <View style={[styles.tile, { backgroundColor: look.bg }]}>
+              <look.Icon size={24} color={look.color} />
+            </View>
+            <View style={styles.fill}>
+              <Text style={[styles.category, { color: palette.ink }]}>{ticket.category}</Text>
+              <Text style={{ color: palette.inkMuted }}>
+                {`${ageLabel(ticket.created_at)} · ${localTime(ticket.created_at)}`}
+              </Text>
+            </View>
+            <StatusBadge status={String(ticket.status)} />
+          </View>
+
+          <Text style={[styles.section, { color: palette.ink }]}>Description</Text>
+          <Text style={{ color: palette.inkSoft }}>{ticket.description}</Text>
+
+          <View style={[styles.card, { backgroundColor: palette.pastels.sage }]}>
+            <Text style={[styles.section, { color: palette.ink }]}>Status</Text>
+            <Text style={{ color: palette.ink }}>
+              {complaintStatusTone(String(ticket.status)).label}
+            </Text>
+            {ticket.priority ? (
+              <Text style={{ color: palette.inkSoft }}>
+                {`Priority: ${capitalised(String(ticket.priority))}`}
+              </Text>
+            ) : null}
+            {ticket.sla_due_at ? (
+              <Text
+                style={{ color: palette.inkSoft }}
+              >{`SLA due ${localTime(ticket.sla_due_at)}`}</Text>
+            ) : null}
+            <Text style={{ color: palette.inkMuted }}>
+              Admins update this as they work on your ticket.
+            </Text>
+          </View>
+
+          {ticket.status === 'resolved' ? (
+            <View style={styles.card}>
+              {rating === null ? (
+                <View style={[styles.card, { backgroundColor: palette.pastels.butter }]}>
+                  <Text style={[styles.section, { color: palette.ink }]}>
+                    How was the resolution?
+                  </Text>
+                  <View style={styles.ratings}>
+                    {RATINGS.map((n) => (
+                      <Pressable
+                        key={n}
+                        accessibilityRole="button"
+                        onPress={() =>
+                          rate.mutateAsync({ ticketId: ticket.id, rating: n }).catch(ignore)
+                        }
+                        style={[styles.rating, { backgroundColor: palette.card }]}
+                      >
+                        <Text style={{ color: palette.ink }}>{String(n)}</Text>
+                      </Pressable>
+                    ))}
+                  </View>
+                </View>
+              ) : (
+                <Text style={{ color: palette.ink }}>{`You rated this ${rating}/5`}</Text>
+              )}
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => reopen.mutateAsync(ticket.id).catch(ignore)}
+              >
+                <Text style={[styles.link, { color: Brand.primary }]}>Reopen complaint</Text>
+              </Pressable>
+            </View>
+          ) : null}
+
+          {ticket.photo_urls && ticket.photo_urls.length > 0 ? (
+            <>
+              <Text style={[styles.section, { color: palette.ink }]}>Photos</Text>
+              <ScrollView horizontal contentContainerStyle={styles.photos}>
+                {ticket.photo_urls.map((uri, i) => (
+                  <Image key={`${uri}-${i}`} source={{ uri }} style={styles.photo} />
+                ))}
+              </ScrollView>
+            </>
+          ) : null}
+
+          <Text style={[styles.section, { color: palette.ink }]}>Comments</Text>
+          {comments.isPending ? (
+            <ActivityIndicator color={Brand.primary} />
+          ) : (
+            (comments.data ?? []).map((c) => (
+              <View key={c.id} style={styles.comment}>
+                <Text style={[styles.author, { color: palette.ink }]}>
+                  {c.author?.full_name ?? ''}
+                </Text>
+                <Text style={{ color: palette.inkSoft }}>{c.content}</Text>
+                <Text style={{ color: palette.inkMuted }}>{localTime(c.created_at)}</Text>
+              </View>
+            ))
+          )}
+        </ScrollView>
+        <View style={[styles.bar, { backgroundColor: palette.card }]}>
+          <TextInput
+            value={draft}
+            onChangeText={setDraft}
+            placeholder="Add a comment..."
+            accessibilityLabel="Add a comment..."
+            placeholderTextColor={palette.inkMuted}
+            style={[styles.input, { color: palette.ink }]}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Send comment"
+            accessibilityState={{ disabled: !canSend }}
+            onPress={send}
+            style={styles.send}
+          >
+            {comment.isPending ? (
+              <ActivityIndicator color="#FFFFFF" />
+            ) : (
+              <Send size={18} color="#FFFFFF" />
+            )}
+          </Pressable>
+        </View>
+      </ScreenHeader>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 16, gap: 12, paddingBottom: 32 },
+  link: { fontFamily: FontFamily.heading, fontSize: 14 },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tile: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  category: { fontFamily: FontFamily.display, fontSize: 20 },
+  section: { fontFamily: FontFamily.heading, fontSize: 15 },
+  card: { borderRadius: 16, padding: 14, gap: 6 },
+  ratings: { flexDirection: 'row', gap: 10 },
+  rating: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photos: { gap: 8 },
+  photo: { width: 100, height: 100, borderRadius: 12 },
+  comment: { gap: 2 },
+  author: { fontFamily: FontFamily.heading },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
+  input: { flex: 1, minHeight: 40 },
+  send: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Brand.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
