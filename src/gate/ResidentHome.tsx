@@ -52,6 +52,7 @@ import {
 import { QuorveliaLogoBadge } from '@/design/logo';
 import { useThemePalette, type ThemePaletteView } from '@/design/palette';
 import { Brand, FontFamily, SocietyImages, type PastelKey } from '@/design/theme';
+import { errorMessage } from '@/lib/errorMessage';
 import { formatRelativeTime, updateVisitorStatus, type Visitor } from '@/lib/visitors';
 import { useFeatureBadges } from '@/shell/useFeatureBadges';
 import { useAuthStore } from '@/stores/authStore';
@@ -82,7 +83,7 @@ import {
   type TileKey,
 } from './residentHomeRules';
 import { useVisitorsRealtime } from './useVisitorsRealtime';
-import { VisitorSwipeDeck } from './VisitorSwipeDeck';
+import { DECK_DECISION_FAILED, VisitorSwipeDeck } from './VisitorSwipeDeck';
 
 const PENDING_ONLY = ['pending'] as const;
 const RECENT_FEED_LIMIT = 8;
@@ -290,25 +291,28 @@ export function ResidentHome() {
       setBusyId(visitor.id);
       setActionError(null);
       setHidden((current) => new Set(current).add(visitor.id));
+      let error: string | null;
       try {
-        const { error } = await updateVisitorStatus({
+        ({ error } = await updateVisitorStatus({
           visitorId: visitor.id,
           flatId,
           status: decision,
           createdBy: visitor.created_by,
           visitorName: visitor.name,
-        });
-        if (error) {
-          setHidden((current) => {
-            const next = new Set(current);
-            next.delete(visitor.id);
-            return next;
-          });
-          setActionError(error);
-        }
-      } finally {
-        setBusyId(null);
+        }));
+      } catch (thrown) {
+        // A throw is a failed decision too: the visitor must not stay hidden.
+        error = errorMessage(thrown, DECK_DECISION_FAILED);
       }
+      if (error) {
+        setHidden((current) => {
+          const next = new Set(current);
+          next.delete(visitor.id);
+          return next;
+        });
+        setActionError(error);
+      }
+      setBusyId(null);
     },
     [flatId, busyId],
   );
