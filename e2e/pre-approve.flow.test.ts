@@ -1,11 +1,12 @@
-// A resident pre-approves a guest for today: the pass sheet draws the issued
-// pass code, the guard's entry list shows the guest, and the flat's visitor
-// history opens the same pass again.
+// A resident pre-approves a guest for today: the QR code read from the pass
+// sheet is the issued pass code, the guard's entry list shows the guest, and
+// the flat's visitor history opens the same pass again.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 
 import { launchBrowser } from './browser';
 import { createFlowSociety, updateProfileAsService, type FlowSociety } from './fixtures';
+import { decodeQrCodes } from './qrDecode';
 import { storeMemberSession } from './session';
 
 let browser: Browser;
@@ -60,8 +61,9 @@ test('pre-approve a guest for today, see the pass, find it on the gate and in th
   await resident
     .getByText(`PASS ID: ${row!.id.split('-')[0]!.toUpperCase()}`, { exact: true })
     .waitFor();
-  // The sheet draws the QR code itself, not a placeholder.
-  await expect(resident.getByTestId('visitor-pass-qr').locator('svg').count()).resolves.toBe(1);
+  // The code read back from the screen is the issued pass code, not the id.
+  const shot = await resident.getByTestId('visitor-pass-qr').screenshot();
+  expect(await decodeQrCodes(shot)).toEqual([row!.qr_code]);
 
   const guard = await open('guard', '/verify');
   await guard.getByText('Nila Guest', { exact: true }).waitFor({ timeout: 20_000 });
