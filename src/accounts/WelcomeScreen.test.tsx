@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 import { router } from 'expo-router';
 
 import { renderWithProviders } from '@/test-utils/render';
@@ -26,4 +27,16 @@ it('shows no buttons until the flag is read, then opens sign-in and sign-up on t
 
   expect(screen.getByText('Private to your society · Resident · Guard · Admin')).toBeTruthy();
   expect(secureStoreEntries.get(WELCOME_SEEN_KEY)).toBe('1');
+});
+
+it('plays the first-visit entrance once, however often the screen redraws during it', async () => {
+  const timing = jest.spyOn(Animated, 'timing');
+  const view = renderWithProviders(<WelcomeScreen />);
+  await screen.findByRole('button', { name: 'Sign in' });
+  const started = timing.mock.calls.length;
+  expect(started).toBeGreaterThan(0);
+  view.rerender(<WelcomeScreen />);
+  view.rerender(<WelcomeScreen />);
+  expect(timing).toHaveBeenCalledTimes(started);
+  timing.mockRestore();
 });

@@ -4,7 +4,7 @@
 import { router } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -32,8 +32,13 @@ import {
 const BACKGROUND = '#0B141A';
 const useNativeDriver = Platform.OS !== 'web';
 
+/**
+ * Plays its entrance once per mount. The motion is taken as it was at mount:
+ * the screen redraws during the entrance (safe-area insets settle then), and
+ * a motion started again would replay every element with its full delay.
+ */
 function MotionView({
-  motion,
+  motion: motionAtMount,
   style,
   children,
 }: {
@@ -41,6 +46,7 @@ function MotionView({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const [motion] = useState(motionAtMount);
   const [progress] = useState(() => new Animated.Value(motion.transition.duration === 0 ? 1 : 0));
   useEffect(() => {
     if (motion.transition.duration === 0) return;
@@ -101,14 +107,18 @@ export function WelcomeScreen() {
 
   const ready = state !== 'reading';
   const seen = state === 'seen';
-  const motions = ready
-    ? {
-        photo: enterMotion(seen, 0, 1400, 0, 1.08),
-        brand: enterMotion(seen, -10, 720),
-        headline: enterMotion(seen, 28, 780, 160),
-        buttons: enterMotion(seen, 22, 720, 320),
-      }
-    : null;
+  const motions = useMemo(
+    () =>
+      ready
+        ? {
+            photo: enterMotion(seen, 0, 1400, 0, 1.08),
+            brand: enterMotion(seen, -10, 720),
+            headline: enterMotion(seen, 28, 780, 160),
+            buttons: enterMotion(seen, 22, 720, 320),
+          }
+        : null,
+    [ready, seen],
+  );
 
   const photo = (
     <Animated.Image
