@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PGlite } from '@electric-sql/pglite';
 import { openDb } from '../db';
 import type { DevstackContext } from '../context';
+import { findObject, storeFor } from '../storage/objects';
 import { rebasePictures, seedDemo } from './seed';
 
 let db: PGlite;
@@ -87,6 +88,23 @@ describe('seedDemo', () => {
       ).rows.map((r) => r.p),
     );
     expect(urls.filter((u) => !stored.has(u.split('/storage/v1/object/public/')[1]!))).toEqual([]);
+  });
+
+  it('gives the members portraits that differ, not one plain square', async () => {
+    const avatars = (
+      await db.query<{ u: string }>(
+        `select avatar_url u from public.profiles where avatar_url like '%/profile-photos/%'`,
+      )
+    ).rows.map((r) => r.u.split('/storage/v1/object/public/profile-photos/')[1]!);
+    expect(avatars.length).toBeGreaterThan(5);
+    const faces = new Set<string>();
+    for (const path of avatars) {
+      const object = await findObject(ctx, 'profile-photos', path);
+      const bytes = Buffer.from((await storeFor(ctx).get(object!.id))!);
+      expect(bytes.readUInt32BE(16)).toBeGreaterThanOrEqual(64); // PNG width
+      faces.add(bytes.toString('base64'));
+    }
+    expect(faces.size).toBeGreaterThan(3);
   });
 
   it('is idempotent', async () => {

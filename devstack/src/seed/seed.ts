@@ -7,6 +7,7 @@ import type { PGlite, Transaction } from '@electric-sql/pglite';
 import type { DevstackContext } from '../context';
 import { createAuthUser } from '../auth/users';
 import { storePictureAt } from '../storage/objects';
+import { portraitPng } from './portrait';
 import { cliSettings } from '../cli-settings';
 import { clearAppVersion, setAppVersion, type AppVersionSetting } from '../restapi/settings';
 
@@ -71,9 +72,15 @@ export async function seedDemo(
     );
     return urls;
   });
-  // The demo rows point at pictures; give each address a placeholder image.
-  // A missing picture only shows initials, so it never fails the seed.
-  for (const url of pictures) await storePictureAt(ctx, url).catch(() => false);
+  // The demo rows point at pictures; give each address an image: members a
+  // generated portrait (a plain square reads as a broken picture), the rest a
+  // placeholder. A missing picture only shows initials, so it never fails the seed.
+  for (const url of pictures) {
+    const stored = url.includes('/profile-photos/')
+      ? storePictureAt(ctx, url, portraitPng(url.slice(url.lastIndexOf('/') + 1)))
+      : storePictureAt(ctx, url);
+    await stored.catch(() => false);
+  }
   return { accounts: ACCOUNTS.map(({ email, role, note }) => ({ email, role, note })) };
 }
 
