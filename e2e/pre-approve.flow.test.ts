@@ -1,21 +1,29 @@
 // A resident pre-approves a guest for today: the QR code read from the pass
 // sheet is the issued pass code, the guard's entry list shows the guest, and
-// the flat's visitor history opens the same pass again.
+// the flat's visitor history opens the same pass again and, after the visit,
+// shows its entry and exit with both gates.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 
 import { launchBrowser } from './browser';
-import { createFlowSociety, updateProfileAsService, type FlowSociety } from './fixtures';
+import { createFlowSociety, rpcAs, updateProfileAsService, type FlowSociety } from './fixtures';
 import { decodeQrCodes } from './qrDecode';
-import { storeMemberSession } from './session';
+import { hostedSession, storeMemberSession } from './session';
 
 let browser: Browser;
 let fx: FlowSociety;
 
-async function asService<T>(path: string): Promise<T> {
+async function asService<T>(path: string, body?: unknown): Promise<T> {
   const key = inject('serviceRoleKey');
   const response = await fetch(`${inject('devstackUrl')}${path}`, {
-    headers: { apikey: key, Authorization: `Bearer ${key}` },
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      apikey: key,
+      Authorization: `Bearer ${key}`,
+      'Content-Type': 'application/json',
+      Prefer: 'return=representation',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${path} answered ${response.status}`);
   return (await response.json()) as T;
@@ -74,4 +82,23 @@ test('pre-approve a guest for today, see the pass, find it on the gate and in th
   await resident.getByRole('button', { name: 'Show Pass' }).click();
   await resident.getByText('Visitor Pass', { exact: true }).waitFor({ timeout: 10_000 });
   await resident.getByText('Nila Guest').nth(1).waitFor();
+
+  // The guard lets the guest in at one gate and out at another, through the
+  // server operations the entry list and the logs call.
+  const [main, side] = await asService<{ id: string }[]>('/rest/v1/gates', [
+    { society_id: fx.society.id, name: 'Main Gate' },
+    { society_id: fx.society.id, name: 'Side Gate' },
+  ]);
+  const guardMember = fx.members.guard!;
+  const token = String((await hostedSession(guardMember.email, guardMember.password)).access_token);
+  await rpcAs(token, 'admit_visitor', {
+    p_visitor_id: row!.id,
+    p_gate_id: main!.id,
+    p_photo_url: 'https://example.invalid/nila.png',
+  });
+  await rpcAs(token, 'record_visitor_exit', { p_visitor_id: row!.id, p_gate_id: side!.id });
+
+  await resident.goto(`${inject('appUrl')}/visitor-history`);
+  await resident.getByText(/^In .* · Main Gate$/).waitFor({ timeout: 20_000 });
+  await resident.getByText(/^Out .* · Side Gate$/).waitFor();
 });
