@@ -10,11 +10,17 @@ import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack
 import { createTestQueryClient } from '@/test-utils/render';
 import { serviceInsert, signInHosted, signOutEverywhere } from '@/test-utils/sessions';
 
+import Toast from 'react-native-toast-message';
+
+import { TRIAGE_TOO_SHORT } from './helpdeskRules';
 import { ResidentHelpdeskScreen } from './ResidentHelpdeskScreen';
 import { statusBadgeGlyph } from './StatusBadge';
 import { CircleCheck, Clock, Wrench } from '@/design/icons';
 import { Brand } from '@/design/theme';
 
+const mockCoords = jest.fn();
+jest.mock('@/gate/location', () => ({ getCurrentCoords: () => mockCoords() }));
+jest.mock('react-native-toast-message', () => ({ show: jest.fn() }));
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 
 const WAIT = { timeout: 8_000 };
@@ -119,6 +125,33 @@ describe('ResidentHelpdeskScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: '4' }));
     expect(await screen.findByText('You rated this 4/5', {}, WAIT)).toBeOnTheScreen();
     expect(screen.getByText('Reopen complaint')).toBeOnTheScreen();
+  });
+
+  it('raises a ticket: short text refused, triage fills the chips, the tag goes on the pill, submit shows the row', async () => {
+    mockCoords.mockResolvedValueOnce({ latitude: 12.9716, longitude: 77.5946 });
+    await signInAs(fx.members.resident);
+    mount();
+    fireEvent.press(await screen.findByLabelText('New complaint', {}, WAIT));
+    const field = screen.getByLabelText('Describe the issue');
+    fireEvent.changeText(field, ' 1234567 ');
+    fireEvent.press(screen.getByText('Auto-triage with AI'));
+    expect(await screen.findByText(TRIAGE_TOO_SHORT)).toBeOnTheScreen();
+
+    fireEvent.changeText(field, 'Cars parked across my parking slot every night');
+    fireEvent.press(screen.getByText('Auto-triage with AI'));
+    expect(await screen.findByText(/points to Parking/, {}, WAIT)).toBeOnTheScreen();
+    expect(screen.queryByText(TRIAGE_TOO_SHORT)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Parking', selected: true })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Tag current location'));
+    expect(await screen.findByText('12.9716, 77.5946')).toBeOnTheScreen();
+    expect(Toast.show).toHaveBeenCalledWith({ type: 'success', text1: 'Location tagged' });
+
+    fireEvent.press(screen.getByText('Submit'));
+    expect(await screen.findByText('Complaint submitted', {}, WAIT)).toBeOnTheScreen();
+    expect(
+      await screen.findByText(/Cars parked across my parking slot/, {}, WAIT),
+    ).toBeOnTheScreen();
   });
 
   it('a flat without tickets shows the tips; a profile without a flat reads nothing', async () => {

@@ -3,27 +3,44 @@
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { EmptyState, type EmptyTip } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
-import { ChevronRight, CircleCheck, Clock, MessageSquarePlus } from '@/design/icons';
+import { ChevronRight, CircleCheck, Clock, MessageSquarePlus, Plus } from '@/design/icons';
+import { loadImagePicker } from '@/design/imagePicker';
 import { ContentContainer, ListRow } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SearchField } from '@/design/SearchField';
 import { SkeletonList } from '@/design/SkeletonList';
-import { Brand } from '@/design/theme';
+import { SuccessOverlay } from '@/design/SuccessOverlay';
+import { Brand, FontFamily } from '@/design/theme';
+import { getCurrentCoords } from '@/gate/location';
 import type { Complaint } from '@/lib/complaints';
+import { COMPLAINT_CATEGORIES } from '@/lib/enums';
 import { errorMessage } from '@/lib/errorMessage';
 import { useAuthStore } from '@/stores/authStore';
 
 import { complaintCategoryMeta } from './complaintCategoryMeta';
-import { flatComplaintsQuery } from './complaintQueries';
+import { flatComplaintsQuery, useRaiseComplaint } from './complaintQueries';
 import { HelpdeskTicketDetail } from './HelpdeskTicketDetail';
 import { ageLabel, matchesComplaint } from './helpdeskRules';
+import { RaiseComplaintSheet, type RaiseForm } from './RaiseComplaintSheet';
+import { suggestForDescription } from './raiseComplaint';
 import { StatusBadge } from './StatusBadge';
+
+const EMPTY_FORM: RaiseForm = {
+  description: '',
+  category: COMPLAINT_CATEGORIES[0],
+  priority: 'medium',
+  photos: [],
+  formError: null,
+  suggestion: null,
+  location: null,
+};
 
 export function ResidentHelpdeskScreen() {
   const flatId = useAuthStore((state) => state.profile?.flat_id ?? null);
@@ -73,7 +90,97 @@ function HelpdeskList({ flatId }: { flatId: string }) {
   const [search, setSearch] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const [openId, setOpenId] = useState<string | null>(null);
+  const [form, setForm] = useState<RaiseForm>(EMPTY_FORM);
+  const [formOpen, setFormOpen] = useState(false);
+  const [triageBusy, setTriageBusy] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  const profile = useAuthStore((state) => state.profile);
+  const raise = useRaiseComplaint();
   const tickets = useQuery(flatComplaintsQuery(flatId));
+  const patch = (change: Partial<RaiseForm>) => setForm((current) => ({ ...current, ...change }));
+
+  function openNew() {
+    // Photos and the location tag picked before stay for the next try.
+    patch({
+      formError: null,
+      suggestion: null,
+      description: '',
+      category: COMPLAINT_CATEGORIES[0],
+      priority: 'medium',
+    });
+    setFormOpen(true);
+  }
+
+  async function runTriage() {
+    if (triageBusy) return;
+    setTriageBusy(true);
+    patch({ formError: null });
+    try {
+      const suggestion = await suggestForDescription(form.description);
+      patch({
+        suggestion,
+        category: String(suggestion.category),
+        priority: String(suggestion.priority),
+      });
+    } catch (error) {
+      patch({ formError: errorMessage(error, 'Triage failed') });
+    } finally {
+      setTriageBusy(false);
+    }
+  }
+
+  async function tagLocation() {
+    const coords = await getCurrentCoords();
+    if (!coords) {
+      Toast.show({
+        type: 'error',
+        text1: 'Location needed',
+        text2: 'Allow location to tag this complaint.',
+      });
+      return;
+    }
+    patch({ location: { latitude: coords.latitude, longitude: coords.longitude } });
+    Toast.show({ type: 'success', text1: 'Location tagged' });
+  }
+
+  async function pickImage() {
+    const picker = await loadImagePicker();
+    if (!picker) return;
+    const result = await picker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      quality: 0.8,
+    });
+    const uri = result.canceled ? undefined : result.assets[0]?.uri;
+    if (uri) setForm((current) => ({ ...current, photos: [...current.photos, uri] }));
+  }
+
+  async function submit() {
+    if (raise.isPending) return;
+    try {
+      await raise.mutateAsync({
+        profile,
+        description: form.description,
+        category: form.category,
+        priority: form.priority,
+        photos: form.photos,
+        location: form.location,
+      });
+      patch({
+        description: '',
+        photos: [],
+        priority: 'medium',
+        suggestion: null,
+        location: null,
+        formError: null,
+      });
+      setFormOpen(false);
+      setSubmitted(true);
+    } catch (error) {
+      setSubmitted(false);
+      patch({ formError: errorMessage(error) });
+    }
+  }
   const rows = useMemo(
     () => (tickets.data ?? []).filter((ticket) => matchesComplaint(ticket, search)),
     [tickets.data, search],
@@ -172,6 +279,32 @@ function HelpdeskList({ flatId }: { flatId: string }) {
           />
         )}
       </ScreenHeader>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="New complaint"
+        onPress={openNew}
+        style={styles.fab}
+      >
+        <Plus size={20} color="#FFFFFF" />
+        <Text style={styles.fabLabel}>New</Text>
+      </Pressable>
+      <RaiseComplaintSheet
+        visible={formOpen}
+        form={form}
+        triageBusy={triageBusy}
+        submitting={raise.isPending}
+        onChange={patch}
+        onTriage={() => void runTriage()}
+        onTagLocation={() => void tagLocation()}
+        onPickImage={() => void pickImage()}
+        onSubmit={() => void submit()}
+        onClose={() => setFormOpen(false)}
+      />
+      <SuccessOverlay
+        visible={submitted}
+        message="Complaint submitted"
+        onDone={() => setSubmitted(false)}
+      />
     </View>
   );
 }
@@ -181,4 +314,17 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 12, paddingBottom: 100 },
   tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   trailing: { alignItems: 'flex-end', gap: 6 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 28,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    backgroundColor: Brand.primary,
+  },
+  fabLabel: { color: '#FFFFFF', fontFamily: FontFamily.heading },
 });

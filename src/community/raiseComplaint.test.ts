@@ -36,7 +36,7 @@ describe('triage step', () => {
     requests.reset();
     await expect(suggestForDescription('  1234567  ')).rejects.toThrow(TRIAGE_TOO_SHORT);
     expect(requests.calls.filter((c) => c.includes('/functions/'))).toEqual([]);
-    // Only the request counts here: another suite may be playing an outage of the function.
+    // Only the request counts here; the reply is covered with the triage call itself.
     await suggestForDescription(' 12345678 ').catch(() => undefined);
     expect(requests.calls.filter((c) => c.includes('/functions/v1/triage-complaint'))).toHaveLength(
       1,

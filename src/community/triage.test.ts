@@ -1,11 +1,7 @@
 // Triage wording as rules, and the call against the devstack's function.
 import { FunctionsFetchError, FunctionsHttpError } from '@supabase/supabase-js';
 
-import {
-  createSocietyFixture,
-  setDevstackSwitches,
-  type SocietyFixture,
-} from '@/test-utils/devstack';
+import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import { signInHosted } from '@/test-utils/sessions';
 import { supabase } from '@/lib/supabase';
 import { PastelsDark, PastelsLight, Brand } from '@/design/theme';
@@ -79,6 +75,14 @@ describe('complaintCategoryMeta', () => {
   });
 });
 
+// The client hands out a fresh functions client on every read, so the reply is set on its class.
+function functionsReply(reply: { data: unknown; error: unknown }) {
+  const functionsClass = Object.getPrototypeOf(supabase.functions) as {
+    invoke: (...args: unknown[]) => Promise<unknown>;
+  };
+  jest.spyOn(functionsClass, 'invoke').mockResolvedValueOnce(reply);
+}
+
 describe('triageComplaint against the devstack', () => {
   afterEach(() => jest.restoreAllMocks());
   let fx: SocietyFixture;
@@ -101,13 +105,13 @@ describe('triageComplaint against the devstack', () => {
     );
   });
 
+  // The devstack's outage switch is shared by every suite, so the outage's reply is played here.
   test('an outage is hidden behind the "right now" text', async () => {
-    await setDevstackSwitches({ 'triage.unavailable': true });
-    try {
-      await expect(triageComplaint('The kitchen pipe is leaking badly')).rejects.toThrow(HIDDEN);
-    } finally {
-      await setDevstackSwitches({ 'triage.unavailable': null });
-    }
+    const outage = new FunctionsHttpError(
+      new Response('{"error":"Triage unavailable"}', { status: 503 }),
+    );
+    functionsReply({ data: null, error: outage });
+    await expect(triageComplaint('The kitchen pipe is leaking badly')).rejects.toThrow(HIDDEN);
   });
 
   test.each([
@@ -116,11 +120,7 @@ describe('triageComplaint against the devstack', () => {
     ['an error member of blanks', { error: '  ' }, EMPTY],
     ['an outage error member', { error: 'Model unavailable' }, HIDDEN],
   ])('a reply with %s is refused', async (_case, data, message) => {
-    // The client hands out a fresh functions client on every read, so the reply is set on its class.
-    const functionsClass = Object.getPrototypeOf(supabase.functions) as {
-      invoke: (...args: unknown[]) => Promise<unknown>;
-    };
-    jest.spyOn(functionsClass, 'invoke').mockResolvedValueOnce({ data, error: null });
+    functionsReply({ data, error: null });
     await expect(triageComplaint('The kitchen pipe is leaking badly')).rejects.toThrow(message);
   });
 });

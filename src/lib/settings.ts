@@ -19,6 +19,8 @@ function trimmed(value: string | undefined): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+const DEFAULT_MAPS_SEARCH_URL = 'https://www.google.com/maps/search/?api=1';
+
 export const settings = {
   /** The hosted backend's address exactly as configured (trimmed; empty when unset). */
   get rawSupabaseUrl(): string {
@@ -52,6 +54,10 @@ export const settings = {
   /** Public key id of the payment gateway. */
   get razorpayKeyId(): string {
     return trimmed(process.env.EXPO_PUBLIC_RAZORPAY_KEY_ID);
+  },
+  /** Public maps page that shows the position given in its `q` query parameter. */
+  get mapsSearchUrl(): string {
+    return trimmed(process.env.EXPO_PUBLIC_MAPS_SEARCH_URL) || DEFAULT_MAPS_SEARCH_URL;
   },
 };
 
