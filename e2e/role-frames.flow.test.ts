@@ -80,10 +80,8 @@ test('a committee member opens the admin notices from the drawer and gets the co
   await menu.waitFor({ timeout: 20_000 });
   await menu.click();
   await page.getByRole('button', { name: /^Notices(, \d+ new)?$/ }).click();
-  await page
-    .getByTestId('placeholder-route')
-    .filter({ hasText: '/(admin)/notices' })
-    .waitFor({ timeout: 20_000 });
+  await page.getByTestId('admin-notices').waitFor({ timeout: 20_000 });
+  await page.getByLabel('Search notices').waitFor({ timeout: 10_000 });
   await page.getByTestId('tab-settings').waitFor({ timeout: 10_000 });
   expect(await page.getByTestId('tab-residents').count()).toBe(0);
   expect(errors).toEqual([]);

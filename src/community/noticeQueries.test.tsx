@@ -2,13 +2,14 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { renderHookWithClient, staleKeys } from '@/test-utils/render';
 
-import { noticesQuery, useSaveNotice } from './noticeQueries';
+import { noticesQuery, useDeleteNotice, useSaveNotice } from './noticeQueries';
 
 jest.mock('@/lib/notices', () => ({
   fetchNotices: jest.fn(async () => []),
   upsertNotice: jest.fn(async () => ({ id: 'n9' })),
+  deleteNotice: jest.fn(async () => undefined),
 }));
-const { fetchNotices, upsertNotice } = jest.requireMock('@/lib/notices');
+const { fetchNotices, upsertNotice, deleteNotice } = jest.requireMock('@/lib/notices');
 
 test.each<[string, string | null, 'published' | 'all' | undefined, unknown[], boolean]>([
   ['the admin board', 's1', undefined, ['notices', 's1'], false],
@@ -55,4 +56,70 @@ test('a failed save marks nothing stale and reports the failure', async () => {
   act(() => result.current.mutate(input));
   await waitFor(() => expect(result.current.error?.message).toBe('Title is required'));
   expect(staleKeys(queryClient)).toEqual([]);
+});
+
+describe('the board list patch', () => {
+  const row = (id: string, over: object = {}) => ({
+    id,
+    society_id: 's1',
+    title: id,
+    body: '',
+    category: 'general',
+    created_at: `2026-01-0${id.length}T00:00:00Z`,
+    ...over,
+  });
+  const board = () => [row('a'), row('bb', { is_pinned: false }), row('ccc')];
+  const ids = (list: unknown) =>
+    (list as { id: string; title: string }[]).map((n) => `${n.id}:${n.title}`);
+
+  function mounted<T>(hook: () => T) {
+    const rendered = renderHookWithClient(hook);
+    rendered.queryClient.setQueryData(['notices', 's1'], board());
+    return rendered;
+  }
+
+  test('a refused edit shows its values at once, then restores the snapshot', async () => {
+    let refuse!: (error: Error) => void;
+    upsertNotice.mockImplementationOnce(() => new Promise((_, reject) => (refuse = reject)));
+    const { result, queryClient } = mounted(() => useSaveNotice());
+    act(() => result.current.mutate({ ...input, id: 'bb', title: 'Edited' }));
+    await waitFor(() =>
+      expect(ids(queryClient.getQueryData(['notices', 's1']))).toEqual([
+        'a:a',
+        'bb:Edited',
+        'ccc:ccc',
+      ]),
+    );
+    await act(async () => refuse(new Error('Notice not found or you cannot edit it.')));
+    await waitFor(() => expect(result.current.error?.message).toMatch('Notice not found'));
+    expect(queryClient.getQueryData(['notices', 's1'])).toEqual(board());
+    expect(staleKeys(queryClient)).toEqual([]);
+  });
+
+  test('a create is not shown before it is stored, then goes in pinned first', async () => {
+    upsertNotice.mockResolvedValueOnce(
+      row('new', { is_pinned: true, created_at: '2025-01-01T00:00:00Z' }),
+    );
+    fetchNotices.mockImplementationOnce(() => new Promise(() => undefined)); // the refetch hangs
+    const { result, queryClient } = mounted(() => useSaveNotice());
+    act(() => result.current.mutate(input));
+    expect(ids(queryClient.getQueryData(['notices', 's1']))).toHaveLength(3);
+    await waitFor(() =>
+      expect(ids(queryClient.getQueryData(['notices', 's1']))[0]).toBe('new:new'),
+    );
+  });
+
+  test.each([
+    ['succeeds', undefined, ['a:a', 'ccc:ccc']],
+    ['fails', new Error('permission denied'), ['a:a', 'bb:bb', 'ccc:ccc']],
+  ])('a delete that %s patches at once and marks the list stale', async (_, failure, after) => {
+    if (failure) deleteNotice.mockRejectedValueOnce(failure);
+    const { result, queryClient } = mounted(() => useDeleteNotice('s1'));
+    await act(async () => {
+      await result.current.mutateAsync('bb').catch(() => undefined);
+    });
+    expect(deleteNotice).toHaveBeenLastCalledWith('bb');
+    expect(ids(queryClient.getQueryData(['notices', 's1']))).toEqual(after);
+    expect(staleKeys(queryClient)).toEqual([['notices', 's1']]);
+  });
 });

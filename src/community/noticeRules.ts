@@ -186,22 +186,6 @@ export function noticeSaveInput(
   };
 }
 
-/** The cached row an edit shows before the backend answers. */
-export function patchedNotice(notice: Notice, form: NoticeForm): Notice {
-  const tower = form.audience === 'tower';
-  return {
-    ...notice,
-    title: form.title.trim(),
-    body: form.body.trim(),
-    cover_url: form.imageUri ?? notice.cover_url ?? null,
-    target_audience: form.audience,
-    target_tower_id: tower ? form.towerId.trim() : null,
-    is_pinned: form.isPinned,
-    category: form.category,
-    requires_ack: ackState(form).on,
-  };
-}
-
 function createdTime(notice: Notice): number {
   const time = Date.parse(notice.created_at);
   return Number.isNaN(time) ? 0 : time;

@@ -1,5 +1,5 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminNoticesScreen } from '@/community/AdminNoticesScreen';
 
 export default function Screen() {
-  return <RolePlaceholder route="/(admin)/notices" />;
+  return <AdminNoticesScreen />;
 }
