@@ -32,6 +32,21 @@ export type { ChoiceOption } from './choiceRules';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
+/** The press feedback shared by chips and tiles: a small springy shrink while held. */
+function usePressScale() {
+  const scale = useSharedValue(1);
+  const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  return {
+    pressStyle,
+    onPressIn: () => {
+      scale.set(withSpring(0.96, { damping: 16, stiffness: 360 }));
+    },
+    onPressOut: () => {
+      scale.set(withSpring(1, { damping: 14, stiffness: 280 }));
+    },
+  };
+}
+
 type ChoiceItemProps = {
   option: ChoiceOption;
   selected: boolean;
@@ -46,20 +61,15 @@ function ChoicePressable({
   style,
   children,
 }: ChoiceItemProps & { style: StyleProp<ViewStyle>; children: ReactNode }) {
-  const scale = useSharedValue(1);
-  const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const { pressStyle, onPressIn, onPressOut } = usePressScale();
   return (
     <AnimatedPressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
       accessibilityLabel={option.label}
       onPress={onPick}
-      onPressIn={() => {
-        scale.set(withSpring(0.96, { damping: 16, stiffness: 360 }));
-      }}
-      onPressOut={() => {
-        scale.set(withSpring(1, { damping: 14, stiffness: 280 }));
-      }}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
       style={[style, pressStyle]}
     >
       {children}

@@ -2,7 +2,7 @@
 // booking limits but enforces none: booking, cancelling and the waitlist go
 // through the backend's procedures, which decide capacity, horizon and the
 // per-flat limit in one transaction.
-import { QuorveliaApi, type ApiBooking, type ApiFacility } from './api';
+import { QuorveliaApi, type ApiFacilityBooking, type ApiFacility } from './api';
 import { parseSlotTimes, todayISODate } from './amenityDates';
 import {
   createdIdFrom,
@@ -193,7 +193,7 @@ function clockOf(time: string | null | undefined, fallback: string): string {
 }
 
 /** The columns that both booking lists map the same way from a REST booking. */
-export function bookingBaseFromApi(item: ApiBooking) {
+export function bookingBaseFromApi(item: ApiFacilityBooking) {
   const date =
     item.booking_date ||
     (typeof item.start_time === 'string' && item.start_time.includes('T')
@@ -216,7 +216,10 @@ export function bookingBaseFromApi(item: ApiBooking) {
   };
 }
 
-export function myBookingFromApi(item: ApiBooking, flatId: string): AmenityBookingWithDetails {
+export function myBookingFromApi(
+  item: ApiFacilityBooking,
+  flatId: string,
+): AmenityBookingWithDetails {
   const base = bookingBaseFromApi(item);
   const tower = item.flat?.tower;
   return {
@@ -230,7 +233,10 @@ export function myBookingFromApi(item: ApiBooking, flatId: string): AmenityBooki
   };
 }
 
-export function societyBookingFromApi(item: ApiBooking, societyId: string): AdminAmenityBooking {
+export function societyBookingFromApi(
+  item: ApiFacilityBooking,
+  societyId: string,
+): AdminAmenityBooking {
   return {
     ...bookingBaseFromApi(item),
     society_id: societyId,
@@ -388,7 +394,7 @@ export function fetchMyAmenityBookings(flatId: string): Promise<AmenityBookingWi
     area: 'amenities',
     method: 'getBookings',
     rest: () => QuorveliaApi.getBookings({ flat_id: flatId }),
-    map: (item: ApiBooking) => myBookingFromApi(item, flatId),
+    map: (item: ApiFacilityBooking) => myBookingFromApi(item, flatId),
     hosted: async () => {
       const data = hostedData(
         await supabase
@@ -423,7 +429,7 @@ export function fetchSocietyAmenityBookings(
     area: 'amenities',
     method: 'getBookings',
     rest: () => QuorveliaApi.getBookings(),
-    map: (item: ApiBooking) => societyBookingFromApi(item, societyId),
+    map: (item: ApiFacilityBooking) => societyBookingFromApi(item, societyId),
     hosted: async () => {
       let query = supabase
         .from('admin_amenity_bookings_view')

@@ -265,7 +265,7 @@ export interface LoginReply {
   user?: ApiUser;
 }
 
-export interface ResolvedCodeReply {
+export interface ApiInviteResolution {
   society_id?: Id;
   society_name?: string;
   society_address?: string | null;
@@ -282,7 +282,7 @@ export interface JoinRequestBody {
   phone: string;
 }
 
-export interface JoinReply {
+export interface ApiJoinResponse {
   society_id?: Id;
   society_name?: string;
   role?: string;
@@ -497,7 +497,7 @@ export interface ApiFacility {
   created_at?: string;
 }
 
-export interface ApiBooking {
+export interface ApiFacilityBooking {
   id?: Id;
   facility_id?: Id;
   facility?: ApiNamedRef | null;
@@ -568,9 +568,9 @@ export const QuorveliaApi = {
   },
 
   resolveInviteCode: (code: string) =>
-    request<ResolvedCodeReply | null>(`/societies/resolve-code?code=${encodeURIComponent(code)}`),
+    request<ApiInviteResolution | null>(`/societies/resolve-code?code=${encodeURIComponent(code)}`),
   submitJoinRequest: (body: JoinRequestBody) =>
-    request<JoinReply | null>('/societies/join', json('POST', body)),
+    request<ApiJoinResponse | null>('/societies/join', json('POST', body)),
 
   getBills: (query?: Query) =>
     request<ListReply<ApiBill>>(`/maintenance/bills${toQueryString(query)}`),
@@ -619,7 +619,7 @@ export const QuorveliaApi = {
   getFacilities: (query?: Query) =>
     request<ListReply<ApiFacility>>(`/facilities${toQueryString(query)}`),
   getBookings: (query?: Query) =>
-    request<ListReply<ApiBooking>>(`/bookings${toQueryString(query)}`),
+    request<ListReply<ApiFacilityBooking>>(`/bookings${toQueryString(query)}`),
   bookFacility: (id: Id, body: BookFacilityBody) =>
     request<IdReply | null>(`/facilities/${segment(id)}/book`, json('POST', body)),
   cancelBooking: (id: Id) => request<unknown>(`/bookings/${segment(id)}`, { method: 'DELETE' }),

@@ -332,13 +332,32 @@ async function bearerHeaders(): Promise<Record<string, string>> {
   return headers;
 }
 
+/** The body of the REST token registration. */
+export interface PushTokenRegistration {
+  push_token: string;
+  user_id: string;
+  email?: string;
+}
+
+/** The body of the REST fallback push, one per recipient: no data, so no buttons and no screen. */
+export interface SendTestPushRequest {
+  user_id: string;
+  title: string;
+  body: string;
+  channel_id?: string;
+}
+
 async function saveTokenOnRest(userId: string, token: string): Promise<void> {
   try {
     const email = currentEmail();
     const reply = await fetchWithTimeout(apiUrl('/notifications/register-token'), {
       method: 'POST',
       headers: await bearerHeaders(),
-      body: JSON.stringify({ push_token: token, user_id: userId, ...(email ? { email } : {}) }),
+      body: JSON.stringify({
+        push_token: token,
+        user_id: userId,
+        ...(email ? { email } : {}),
+      } satisfies PushTokenRegistration),
     });
     let message: unknown = '';
     try {
@@ -513,7 +532,7 @@ async function sendThroughRest(request: SendPushRequest, recipients: string[]): 
             title: request.title,
             body: request.body,
             channel_id: request.channelId,
-          }),
+          } satisfies SendTestPushRequest),
         });
         if (reply.status >= 200 && reply.status <= 299) sent += 1;
       } catch {

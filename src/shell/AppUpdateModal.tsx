@@ -7,7 +7,7 @@ import { Brand } from '@/design/theme';
 import {
   checkForAppUpdate,
   openUpdateDownload,
-  openUpdateWebsite,
+  handleVisitWebsite,
   snoozeUpdate,
   UPDATE_CHECK_DELAY_MS,
   type AppVersionInfo,
@@ -169,7 +169,7 @@ export function AppUpdateModal() {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            onPress={forced ? () => void openUpdateWebsite(info) : handleSnooze}
+            onPress={forced ? () => void handleVisitWebsite(info) : handleSnooze}
             style={{ paddingVertical: 10, alignItems: 'center' }}
           >
             <Text style={{ color: Brand.inkSoft, fontSize: 15, fontWeight: '500' }}>

@@ -109,6 +109,6 @@ export async function openUpdateDownload(info: AppVersionInfo): Promise<void> {
   await openQuietly(safeDownloadUrl(info.website_url));
 }
 
-export async function openUpdateWebsite(info: AppVersionInfo): Promise<void> {
+export async function handleVisitWebsite(info: AppVersionInfo): Promise<void> {
   await openQuietly(safeDownloadUrl(info.website_url));
 }
