@@ -1,7 +1,8 @@
 // Launches Debian's chromium through playwright-core (Playwright's own browser
 // download cannot work on these machines).
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH?.trim();
@@ -43,4 +44,36 @@ export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
         : []),
     ],
   });
+}
+
+export interface FlowPage {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors of the current test. */
+  errors: string[];
+}
+
+/**
+ * One browser for the file and a fresh context and page for each test, with
+ * the page's uncaught errors collected; the fields change as tests start.
+ */
+export function freshPageEachTest(options: LaunchOptions = {}): FlowPage {
+  const flow = { errors: [] as string[] } as FlowPage;
+  beforeAll(async () => {
+    flow.browser = await launchBrowser(options);
+  });
+  afterAll(async () => {
+    await flow.browser?.close();
+  });
+  beforeEach(async () => {
+    flow.context = await flow.browser.newContext();
+    flow.page = await flow.context.newPage();
+    flow.errors = [];
+    flow.page.on('pageerror', (error) => flow.errors.push(error.message));
+  });
+  afterEach(async () => {
+    await flow.context?.close();
+  });
+  return flow;
 }

@@ -1,40 +1,17 @@
 // The sign-in screen in a real browser against the devstack with the demo seed:
 // password sign-in for each role (REST API first, then the hosted service), a
 // refused password, and the e-mail code read from the dev mailbox.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
+import { expect, inject, test } from 'vitest';
 
-import { launchBrowser } from './browser';
+import { freshPageEachTest } from './browser';
 import { lastMail } from './mailbox';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext();
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+const flow = freshPageEachTest();
 
 async function openSignIn(): Promise<void> {
-  await page.goto(inject('appUrl'));
-  await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 20_000 });
-  await page.getByTestId('login-email').waitFor({ timeout: 20_000 });
+  await flow.page.goto(inject('appUrl'));
+  await flow.page.getByRole('button', { name: 'Sign in' }).click({ timeout: 20_000 });
+  await flow.page.getByTestId('login-email').waitFor({ timeout: 20_000 });
 }
 
 // Built role homes are known by their heading; the others still show the
@@ -47,14 +24,14 @@ const HOME_HEADINGS: Record<string, string> = {
 async function landsOn(route: string): Promise<void> {
   const heading = HOME_HEADINGS[route];
   if (heading) {
-    await page.getByText(heading, { exact: true }).waitFor({ timeout: 20_000 });
+    await flow.page.getByText(heading, { exact: true }).waitFor({ timeout: 20_000 });
     return;
   }
-  await page
+  await flow.page
     .getByTestId('placeholder-route')
     .filter({ hasText: route })
     .waitFor({ timeout: 20_000 });
-  expect(await page.getByTestId('placeholder-route').last().textContent()).toBe(route);
+  expect(await flow.page.getByTestId('placeholder-route').last().textContent()).toBe(route);
 }
 
 test.each([
@@ -67,40 +44,42 @@ test.each([
   ['guard2@sunrise.example', '/(guard)', 'rest'],
 ])('%s signs in by password and lands on %s', async (email, route, backend) => {
   await openSignIn();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(inject('demoPassword'));
-  await page.getByTestId('login-submit').click();
+  await flow.page.getByTestId('login-email').fill(email);
+  await flow.page.getByTestId('login-password').fill(inject('demoPassword'));
+  await flow.page.getByTestId('login-submit').click();
   await landsOn(route);
-  const restToken = await page.evaluate(() => window.localStorage.getItem('quorvelia_auth_token'));
+  const restToken = await flow.page.evaluate(() =>
+    window.localStorage.getItem('quorvelia_auth_token'),
+  );
   expect(restToken !== null).toBe(backend === 'rest');
-  expect(errors).toEqual([]);
+  expect(flow.errors).toEqual([]);
 });
 
 test('a wrong password shows the refusal and keeps what was typed', async () => {
   await openSignIn();
-  await page.getByTestId('login-email').fill('priya@sunrise.example');
-  await page.getByTestId('login-password').fill('not-the-password');
-  await page.getByTestId('login-submit').click();
+  await flow.page.getByTestId('login-email').fill('priya@sunrise.example');
+  await flow.page.getByTestId('login-password').fill('not-the-password');
+  await flow.page.getByTestId('login-submit').click();
   await expect
-    .poll(() => page.getByTestId('login-error').textContent(), { timeout: 20_000 })
+    .poll(() => flow.page.getByTestId('login-error').textContent(), { timeout: 20_000 })
     .toBe('Invalid credentials. Please check your email and password.');
-  expect(await page.getByTestId('login-email').inputValue()).toBe('priya@sunrise.example');
-  expect(await page.getByTestId('login-password').inputValue()).toBe('not-the-password');
-  expect(errors).toEqual([]);
+  expect(await flow.page.getByTestId('login-email').inputValue()).toBe('priya@sunrise.example');
+  expect(await flow.page.getByTestId('login-password').inputValue()).toBe('not-the-password');
+  expect(flow.errors).toEqual([]);
 });
 
 test('the e-mail code from the mailbox signs in', async () => {
   const email = 'vikram@sunrise.example';
   await openSignIn();
-  await page.getByTestId('login-method-otp').click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByRole('button', { name: 'Send code' }).click();
-  await page.getByTestId('login-code').waitFor({ timeout: 20_000 });
+  await flow.page.getByTestId('login-method-otp').click();
+  await flow.page.getByTestId('login-email').fill(email);
+  await flow.page.getByRole('button', { name: 'Send code' }).click();
+  await flow.page.getByTestId('login-code').waitFor({ timeout: 20_000 });
 
   const { code } = await lastMail(email);
 
-  await page.getByTestId('login-code').fill(code);
-  await page.getByRole('button', { name: 'Verify & sign in' }).click();
+  await flow.page.getByTestId('login-code').fill(code);
+  await flow.page.getByRole('button', { name: 'Verify & sign in' }).click();
   await landsOn('/(resident)');
-  expect(errors).toEqual([]);
+  expect(flow.errors).toEqual([]);
 });
