@@ -14,6 +14,7 @@ let browser: Browser;
 // show the placeholder naming the route.
 const BUILT_SCREENS: Record<string, string> = {
   '/(resident)/visitors': 'Visitor requests',
+  '/(resident)/helpdesk': 'Helpdesk',
   '/(guard)/verify': 'Ready for entry',
 };
 

@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { ResidentHelpdeskScreen } from '@/community/ResidentHelpdeskScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(resident)/helpdesk" />;
-}
+export default ResidentHelpdeskScreen;
