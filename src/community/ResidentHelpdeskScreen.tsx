@@ -27,7 +27,7 @@ import { useAuthStore } from '@/stores/authStore';
 import { complaintCategoryMeta } from './complaintCategoryMeta';
 import { flatComplaintsQuery, useRaiseComplaint } from './complaintQueries';
 import { HelpdeskTicketDetail } from './HelpdeskTicketDetail';
-import { ageLabel, matchesComplaint } from './helpdeskRules';
+import { TRIAGE_MIN_LENGTH, TRIAGE_TOO_SHORT, ageLabel, matchesComplaint } from './helpdeskRules';
 import { RaiseComplaintSheet, type RaiseForm } from './RaiseComplaintSheet';
 import { suggestForDescription } from './raiseComplaint';
 import { StatusBadge } from './StatusBadge';
@@ -113,6 +113,10 @@ function HelpdeskList({ flatId }: { flatId: string }) {
 
   async function runTriage() {
     if (triageBusy) return;
+    if (form.description.trim().length < TRIAGE_MIN_LENGTH) {
+      patch({ formError: TRIAGE_TOO_SHORT });
+      return;
+    }
     setTriageBusy(true);
     patch({ formError: null });
     try {
