@@ -66,6 +66,20 @@ export function tipGlyphColor(tip: Pick<EmptyTip, 'tint'>, palette: ThemePalette
   return tip.tint;
 }
 
+/**
+ * The whole-screen state of a screen that needs a society or a flat the
+ * member's profile does not have yet.
+ */
+export function UnlinkedState({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <View style={unlinkedStyles.fill}>
+      <EmptyState visual="disconnected" title={title} subtitle={subtitle} />
+    </View>
+  );
+}
+
+const unlinkedStyles = StyleSheet.create({ fill: { flex: 1 } });
+
 export function EmptyState({
   title,
   subtitle,

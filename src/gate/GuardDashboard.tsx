@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AskQuorveliaFloatingFab } from '@/design/AskQuorveliaOrb';
 import { CountBadge } from '@/design/badges';
 import { DrawerMenuButton } from '@/design/DrawerMenuButton';
-import { EmptyState, type EmptyTip } from '@/design/EmptyState';
+import { EmptyState, type EmptyTip, UnlinkedState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { Bell, QrCode, ScanLine, UserPlus } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
@@ -49,13 +49,10 @@ export function GuardDashboard() {
   const societyId = useAuthStore((state) => state.profile?.society_id);
   if (!societyId) {
     return (
-      <View style={styles.fill}>
-        <EmptyState
-          visual="disconnected"
-          title="No society linked"
-          subtitle="Ask an admin to assign your profile to a society before managing visitors."
-        />
-      </View>
+      <UnlinkedState
+        title="No society linked"
+        subtitle="Ask an admin to assign your profile to a society before managing visitors."
+      />
     );
   }
   return <PendingQueue societyId={societyId} />;

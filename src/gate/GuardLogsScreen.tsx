@@ -19,7 +19,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChipSelector } from '@/design/ChipSelector';
-import { EmptyState } from '@/design/EmptyState';
+import { EmptyState, UnlinkedState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { Download, X } from '@/design/icons';
 import { StaggeredListItem } from '@/design/lists';
@@ -62,13 +62,7 @@ export function GuardLogsScreen() {
   const societyId = useAuthStore((state) => state.profile?.society_id);
   if (!societyId) {
     return (
-      <View style={styles.fill}>
-        <EmptyState
-          visual="disconnected"
-          title="No society linked"
-          subtitle="Assign a society to view visitor logs."
-        />
-      </View>
+      <UnlinkedState title="No society linked" subtitle="Assign a society to view visitor logs." />
     );
   }
   return <VisitorLogs societyId={societyId} />;

@@ -8,7 +8,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EmptyState } from '@/design/EmptyState';
+import { EmptyState, UnlinkedState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl } from '@/design/refresh';
@@ -31,13 +31,10 @@ export function GuardVerifyScreen() {
   const societyId = useAuthStore((state) => state.profile?.society_id ?? null);
   if (!societyId) {
     return (
-      <View style={styles.fill}>
-        <EmptyState
-          visual="disconnected"
-          title="No society linked"
-          subtitle="Assign a society to your guard profile to verify visitors."
-        />
-      </View>
+      <UnlinkedState
+        title="No society linked"
+        subtitle="Assign a society to your guard profile to verify visitors."
+      />
     );
   }
   return <EntryList societyId={societyId} />;

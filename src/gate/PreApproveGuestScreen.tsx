@@ -15,7 +15,7 @@ import Toast from 'react-native-toast-message';
 
 import { ChipSelector } from '@/design/ChipSelector';
 import { pickContact } from '@/design/contacts';
-import { EmptyState } from '@/design/EmptyState';
+import { UnlinkedState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { CircleCheck, Contact, Zap } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
@@ -41,13 +41,10 @@ export function PreApproveGuestScreen() {
   const societyId = useAuthStore((state) => state.profile?.society_id);
   if (!flatId || !societyId) {
     return (
-      <View style={styles.fill}>
-        <EmptyState
-          visual="disconnected"
-          title="Flat not linked"
-          subtitle="You need a flat and society on your profile to pre-approve guests."
-        />
-      </View>
+      <UnlinkedState
+        title="Flat not linked"
+        subtitle="You need a flat and society on your profile to pre-approve guests."
+      />
     );
   }
   return <PreApproveForm flatId={flatId} />;

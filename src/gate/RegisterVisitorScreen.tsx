@@ -17,7 +17,7 @@ import Animated, { Keyframe } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChipSelector } from '@/design/ChipSelector';
-import { EmptyState } from '@/design/EmptyState';
+import { UnlinkedState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { hapticConfirm } from '@/design/haptics';
 import { Camera, ImageIcon, X } from '@/design/icons';
@@ -63,13 +63,10 @@ export function RegisterVisitorScreen() {
   const societyId = useAuthStore((state) => state.profile?.society_id);
   if (!societyId) {
     return (
-      <View style={styles.fill}>
-        <EmptyState
-          visual="disconnected"
-          title="No society linked"
-          subtitle="Ask an admin to assign your guard profile to a society before registering visitors."
-        />
-      </View>
+      <UnlinkedState
+        title="No society linked"
+        subtitle="Ask an admin to assign your guard profile to a society before registering visitors."
+      />
     );
   }
   return <RegisterVisitorWizard societyId={societyId} />;

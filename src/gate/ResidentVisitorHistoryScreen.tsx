@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ChipSelector } from '@/design/ChipSelector';
-import { EmptyState, type EmptyTip } from '@/design/EmptyState';
+import { EmptyState, type EmptyTip, UnlinkedState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { CircleCheck, History, QrCode } from '@/design/icons';
 import { ContentContainer } from '@/design/lists';
@@ -27,13 +27,10 @@ export function ResidentVisitorHistoryScreen() {
   const flatId = useAuthStore((state) => state.profile?.flat_id);
   if (!flatId) {
     return (
-      <View style={styles.fill}>
-        <EmptyState
-          visual="disconnected"
-          title="No flat linked"
-          subtitle="Link a flat to your profile to see visitor history."
-        />
-      </View>
+      <UnlinkedState
+        title="No flat linked"
+        subtitle="Link a flat to your profile to see visitor history."
+      />
     );
   }
   return <VisitorHistory flatId={flatId} />;
