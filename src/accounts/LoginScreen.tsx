@@ -33,9 +33,10 @@ import {
   EmailField,
   ErrorLine,
   Hint,
-  MIN_CODE_LENGTH,
   MethodSwitch,
+  showCodeSent,
   TextLink,
+  typedCodeOrRefuse,
   authStyles,
   type AuthMethod,
 } from './authForm';
@@ -177,11 +178,7 @@ export function LoginScreen() {
       } else {
         setCodeSent(true);
         setCode('');
-        Toast.show({
-          type: 'success',
-          text1: 'Code sent',
-          text2: 'Check your inbox for a 6-digit code.',
-        });
+        showCodeSent();
       }
     } catch (failure) {
       setError(errorMessage(failure, 'Unable to send code'));
@@ -192,11 +189,8 @@ export function LoginScreen() {
 
   async function onVerifyOtp() {
     setError(null);
-    const typed = code.trim();
-    if (typed.length < MIN_CODE_LENGTH) {
-      setError('Enter the 6-digit code from your email');
-      return;
-    }
+    const typed = typedCodeOrRefuse(code, setError);
+    if (!typed) return;
     setBusy(true);
     try {
       const verified = await verifyEmailCode(trimmedEmail, typed, 'email');

@@ -4,7 +4,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { errorMessage } from '@/lib/errorMessage';
 import { destinationForProfile } from '@/lib/navigation/destinations';
@@ -25,9 +24,10 @@ import {
   EmailField,
   ErrorLine,
   Hint,
-  MIN_CODE_LENGTH,
   MethodSwitch,
+  showCodeSent,
   TextLink,
+  typedCodeOrRefuse,
   authStyles,
   type AuthMethod,
 } from './authForm';
@@ -148,11 +148,7 @@ export function SignupScreen() {
       } else {
         setCodeSent(true);
         setCode('');
-        Toast.show({
-          type: 'success',
-          text1: 'Code sent',
-          text2: 'Check your inbox for a 6-digit code.',
-        });
+        showCodeSent();
       }
     } catch (failure) {
       setError(errorMessage(failure, 'Unable to send code'));
@@ -163,11 +159,8 @@ export function SignupScreen() {
 
   async function onVerifyOtp() {
     setError(null);
-    const typed = code.trim();
-    if (typed.length < MIN_CODE_LENGTH) {
-      setError('Enter the 6-digit code from your email');
-      return;
-    }
+    const typed = typedCodeOrRefuse(code, setError);
+    if (!typed) return;
     setBusy(true);
     try {
       const verified = await verifyEmailCode(address, typed, 'email');

@@ -27,6 +27,7 @@ import {
   FieldLabel,
   Hint,
   MIN_CODE_LENGTH,
+  showCodeSent,
   TextLink,
   authStyles,
 } from './authForm';
@@ -142,11 +143,7 @@ export function VerifyEmailScreen() {
         if (resent.error) throw sent.error;
       }
       setCodeSentOnce(true);
-      Toast.show({
-        type: 'success',
-        text1: 'Code sent',
-        text2: 'Check your inbox for a 6-digit code (or confirmation link).',
-      });
+      showCodeSent('Check your inbox for a 6-digit code (or confirmation link).');
     } catch (failure) {
       setError(failureLine(failure, 'Couldn’t send code'));
     } finally {

@@ -16,6 +16,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import Toast from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QuorveliaLogoBadge } from '@/design/logo';
@@ -28,6 +29,19 @@ export type AuthMethod = 'password' | 'otp';
 
 export const MIN_CODE_LENGTH = 6;
 export const MAX_CODE_LENGTH = 8;
+
+/** The typed one-time code, trimmed; null, with the reason shown, while it is too short. */
+export function typedCodeOrRefuse(code: string, setError: (text: string) => void): string | null {
+  const typed = code.trim();
+  if (typed.length >= MIN_CODE_LENGTH) return typed;
+  setError('Enter the 6-digit code from your email');
+  return null;
+}
+
+/** The toast that confirms a code request the backend accepted. */
+export function showCodeSent(where = 'Check your inbox for a 6-digit code.'): void {
+  Toast.show({ type: 'success', text1: 'Code sent', text2: where });
+}
 
 /** `authErrorMessage` of a failure: of nothing when it is no object with a message. */
 export function authFailureText(failure: unknown): string {
