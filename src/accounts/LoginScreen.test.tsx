@@ -1,6 +1,7 @@
 // The sign-in screen's paths against the devstack the jest global setup starts:
 // the REST login first, the hosted service after it, and the e-mail code.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AuthApiError } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -172,6 +173,28 @@ describe('password sign-in', () => {
       text1: 'Verify your email first',
       text2: 'Enter the 6-digit code from your inbox, then sign in again.',
     });
+  });
+
+  it('sends a member the hosted backend refuses as unconfirmed to verification', async () => {
+    // The devstack signs unconfirmed addresses in; a hosted project set to
+    // refuse them answers like this instead.
+    const hostedSignIn = jest.spyOn(supabase.auth, 'signInWithPassword').mockResolvedValueOnce({
+      data: { user: null, session: null },
+      error: new AuthApiError('Email not confirmed', 400, 'email_not_confirmed'),
+    });
+    renderWithProviders(<LoginScreen />);
+    fillPassword(` ${unverified.email} `, unverified.password);
+
+    await waitFor(
+      () =>
+        expect(replace).toHaveBeenCalledWith({
+          pathname: '/(auth)/verify-email',
+          params: { email: unverified.email },
+        }),
+      WAIT,
+    );
+    hostedSignIn.mockRestore();
+    expect(screen.queryByTestId('login-error')).toBeNull();
   });
 
   it('opens forgot-password with the trimmed e-mail, or without parameters', () => {

@@ -45,6 +45,15 @@ import { getCurrentUser, sendEmailCode, signInWithPassword, verifyEmailCode } fr
 
 const INVALID_CREDENTIALS = 'Invalid credentials. Please check your email and password.';
 
+function sendToVerification(address: string) {
+  Toast.show({
+    type: 'info',
+    text1: 'Verify your email first',
+    text2: 'Enter the 6-digit code from your inbox, then sign in again.',
+  });
+  router.replace({ pathname: '/(auth)/verify-email', params: { email: address } });
+}
+
 export function LoginScreen() {
   const [method, setMethod] = useState<AuthMethod>('password');
   const [email, setEmail] = useState('');
@@ -91,12 +100,7 @@ export function LoginScreen() {
     const address = user.email || trimmedEmail;
 
     if (!isEmailVerified(user)) {
-      Toast.show({
-        type: 'info',
-        text1: 'Verify your email first',
-        text2: 'Enter the 6-digit code from your inbox, then sign in again.',
-      });
-      router.replace({ pathname: '/(auth)/verify-email', params: { email: address } });
+      sendToVerification(address);
       return;
     }
 
@@ -143,6 +147,12 @@ export function LoginScreen() {
       const restMessage = errorMessage(restFailure, '');
       try {
         const hosted = await signInWithPassword(trimmedEmail, password);
+        // A hosted project that refuses unconfirmed addresses says so instead
+        // of signing in; the member's next step is the same verification.
+        if (hosted.error?.code === 'email_not_confirmed') {
+          sendToVerification(trimmedEmail);
+          return;
+        }
         if (hosted.error) {
           setError(restMessage || authErrorMessage(hosted.error));
           return;

@@ -103,6 +103,13 @@ async function createHostedPass(input: PreApproveInput, expiry: Date): Promise<V
   return row as Visitor;
 }
 
+/** Makes a pass valid until `expiry`, in whichever backend the session uses. */
+export async function issuePass(input: PreApproveInput, now: Date, expiry: Date): Promise<Visitor> {
+  return (await isRestMode())
+    ? createRestPass(input, now, expiry)
+    : createHostedPass(input, expiry);
+}
+
 /**
  * Makes the pass; throws with a message for the error line when no pass was
  * made. A frequent-visitor write that fails after the pass exists is reported
