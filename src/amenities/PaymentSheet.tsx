@@ -12,6 +12,7 @@ import { formatPaise, type Payment, type PaymentPurpose } from '@/lib/payments';
 import { settings } from '@/lib/settings';
 import { supabase } from '@/lib/supabase';
 import { useNetworkStatus } from '@/shell/networkStatus';
+import { useAuthStore } from '@/stores/authStore';
 
 import {
   checkoutKind,
@@ -27,6 +28,7 @@ import {
   RAZORPAY_KEY_SETTING,
   toUserFriendlyPaymentMessage,
 } from './paymentWording';
+import { loadRazorpayCheckout, razorpayOptions, runNativeCheckout } from './razorpayCheckout';
 
 export type PaymentSheetPhase =
   'idle' | 'initiating' | 'checkout' | 'waiting' | 'confirmed' | 'expired' | 'cancelled' | 'error';
@@ -92,6 +94,8 @@ export function PaymentSheet(props: PaymentSheetProps) {
   const [retryAllowed, setRetryAllowed] = useState(true);
   const [standIn, setStandIn] = useState<StandInCheckout | null>(null);
   const network = useNetworkStatus();
+  const fullName = useAuthStore((state) => state.profile?.full_name ?? '');
+  const phone = useAuthStore((state) => state.profile?.phone ?? '');
 
   // Marks that must survive redraws without causing one.
   const started = useRef(false);
@@ -101,9 +105,17 @@ export function PaymentSheet(props: PaymentSheetProps) {
   // Each run has its own number, so a start step still in flight after a reset stays silent.
   const run = useRef(0);
   const phaseRef = useRef<PaymentSheetPhase>('idle');
-  const latest = useRef({ props, online: network.isConnected });
+  const latest = useRef({
+    props,
+    online: network.isConnected,
+    member: { name: fullName, contact: phone },
+  });
   useEffect(() => {
-    latest.current = { props, online: network.isConnected };
+    latest.current = {
+      props,
+      online: network.isConnected,
+      member: { name: fullName, contact: phone },
+    };
   });
 
   const ops = useMemo(() => {
@@ -253,6 +265,20 @@ export function PaymentSheet(props: PaymentSheetProps) {
         });
         if (!current()) return;
         setPhase('checkout');
+        const native = await loadRazorpayCheckout();
+        if (!current()) return;
+        if (native) {
+          const result = await runNativeCheckout(
+            native,
+            razorpayOptions(order, keyId, latest.current.member),
+          );
+          if (!current()) return;
+          // The gateway's "paid" only starts the wait: the row's change confirms.
+          if (result.kind === 'paid') startWaiting(order.payment_id);
+          else if (result.kind === 'cancelled') setPhase('cancelled');
+          else failPayment(result.raw);
+          return;
+        }
         if (checkoutKind(keyId) !== 'stand-in') {
           failPayment(checkoutUnavailableText());
           return;

@@ -1,0 +1,143 @@
+// The sheet with the gateway's native checkout present (a build that has it):
+// the order's own amount and the member's name and phone go to the checkout,
+// its "paid" only starts the wait, and leaving or a refusal end as the sheet's rules say.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { supabase } from '@/lib/supabase';
+import { setConnectivityServiceForTests } from '@/shell/networkStatus';
+import { useAuthStore } from '@/stores/authStore';
+import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
+import { gatewaySettles, serviceInsert, signInHosted } from '@/test-utils/sessions';
+
+import { DEVSTACK_RAZORPAY_KEY_ID } from './paymentStart';
+import { PaymentSheet } from './PaymentSheet';
+import { nativeCheckoutOutcome } from './razorpayCheckout';
+
+const mockOpen = jest.fn();
+jest.mock('@/lib/native', () => ({
+  ...jest.requireActual('@/lib/native'),
+  hasReactNativeModule: (name: string) => name === 'RNRazorpayCheckout',
+}));
+jest.mock('react-native-razorpay', () => ({ default: { open: (o: unknown) => mockOpen(o) } }), {
+  virtual: true,
+});
+
+jest.setTimeout(30_000);
+const KEY = 'EXPO_PUBLIC_RAZORPAY_KEY_ID';
+let fx: SocietyFixture;
+
+beforeAll(async () => {
+  fx = await createSocietyFixture();
+  await serviceInsert('society_payment_accounts', {
+    society_id: fx.society.id,
+    status: 'verified',
+  });
+  await signInHosted(fx.members.resident);
+  setConnectivityServiceForTests({
+    fetch: async () => ({ isConnected: true, isInternetReachable: true }),
+    addEventListener: () => () => {},
+  });
+  process.env[KEY] = DEVSTACK_RAZORPAY_KEY_ID;
+});
+
+afterEach(() => supabase.removeAllChannels());
+
+afterAll(async () => {
+  delete process.env[KEY];
+  await supabase.auth.stopAutoRefresh();
+  supabase.realtime.disconnect();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+});
+
+async function newPayment(): Promise<string> {
+  const [row] = await serviceInsert<{ id: string }>('payments', {
+    society_id: fx.society.id,
+    payer_id: fx.members.resident.id,
+    purpose: 'maintenance_due',
+    amount_paise: 2_550,
+    outstanding_paise: 2_550,
+  });
+  return row!.id;
+}
+
+function renderSheet(paymentId: string) {
+  const onConfirmed = jest.fn();
+  render(
+    <PaymentSheet
+      visible
+      societyId={fx.society.id}
+      purpose="maintenance_due"
+      amountPaise={1}
+      existingPaymentId={paymentId}
+      onConfirmed={onConfirmed}
+      onClose={() => {}}
+    />,
+  );
+  return onConfirmed;
+}
+
+test('the native checkout gets the order and the member; its success waits for the row', async () => {
+  useAuthStore.setState({
+    profile: { full_name: 'Asha Rao', phone: '+919800000001' } as never,
+  });
+  mockOpen.mockResolvedValueOnce({ razorpay_payment_id: 'pay_x' });
+  const paymentId = await newPayment();
+  const onConfirmed = renderSheet(paymentId);
+
+  expect(await screen.findByText('Hide', {}, { timeout: 10_000 })).toBeTruthy();
+  expect(screen.queryByTestId('stand-in-checkout')).toBeNull();
+  expect(mockOpen).toHaveBeenCalledTimes(1);
+  expect(mockOpen.mock.calls[0]![0]).toMatchObject({
+    key: DEVSTACK_RAZORPAY_KEY_ID,
+    amount: 2_550,
+    currency: 'INR',
+    prefill: { name: 'Asha Rao', contact: '+919800000001' },
+  });
+  expect(onConfirmed).not.toHaveBeenCalled();
+
+  await gatewaySettles(paymentId, 'confirmed');
+  await screen.findByText('Payment confirmed.', {}, { timeout: 10_000 });
+  expect(onConfirmed).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  [{ code: 0, description: 'Payment cancelled by user' }, 'Payment cancelled.', true],
+  [
+    { code: 2, description: 'Failed to fetch' },
+    'Check your internet connection and try again.',
+    true,
+  ],
+])('a checkout refused with %j shows "%s"', async (refusal, text, retry) => {
+  mockOpen.mockRejectedValueOnce(refusal);
+  renderSheet(await newPayment());
+  expect(await screen.findByText(text, {}, { timeout: 10_000 })).toBeTruthy();
+  expect(screen.queryByText('Try again') !== null).toBe(retry);
+  fireEvent.press(screen.getByText('Close'));
+});
+
+test.each([
+  ['success', { ok: true } as const, { kind: 'paid' }],
+  [
+    'code 0',
+    { ok: false, error: { code: 0, description: 'anything' } } as const,
+    { kind: 'cancelled' },
+  ],
+  [
+    'cancel text',
+    { ok: false, error: { code: 1, description: 'Payment Cancelled' } } as const,
+    { kind: 'cancelled' },
+  ],
+  [
+    'refusal',
+    { ok: false, error: { code: 3, description: 'Invalid options' } } as const,
+    { kind: 'failed', raw: 'Invalid options' },
+  ],
+  [
+    'thrown error',
+    { ok: false, error: new Error('boom') } as const,
+    { kind: 'failed', raw: 'boom' },
+  ],
+  ['nothing', { ok: false, error: null } as const, { kind: 'failed', raw: '' }],
+])('checkout answer: %s', (_label, settled, outcome) => {
+  expect(nativeCheckoutOutcome(settled)).toEqual(outcome);
+});
