@@ -178,3 +178,70 @@ describe('parseSlotTimes', () => {
     expect(parseSlotTimes(slot)).toEqual(times);
   });
 });
+
+describe('parseSlotStart and parseSlotEnd', () => {
+  // Local clock times on the booking's date, read back in the zone the times were made in.
+  const CASES: [slot: string, start: string, end: string][] = [
+    ['06:00-07:00', '2026-06-10 06:00', '2026-06-10 07:00'],
+    ['6:30 PM – 7:30 PM', '2026-06-10 18:30', '2026-06-10 19:30'],
+    ['12:00 AM - 1:00 AM', '2026-06-10 00:00', '2026-06-10 01:00'],
+    ['12:30 PM-1:30 PM', '2026-06-10 12:30', '2026-06-10 13:30'],
+    ['7:15 am—8:15 AM', '2026-06-10 07:15', '2026-06-10 08:15'],
+    ['22:00-00:00', '2026-06-10 22:00', '2026-06-10 23:00'],
+    ['Morning', '2026-06-10 12:00', '2026-06-10 13:00'],
+    ['9-10', '2026-06-10 12:00', '2026-06-10 13:00'],
+    ['18:00', '2026-06-10 18:00', '2026-06-10 19:00'],
+    ['18:00 to 20:00', '2026-06-10 18:00', '2026-06-10 19:00'],
+  ];
+  const script = (date: string, slots: string[]) => `
+    const local = (t) => d.toISODate(t) + ' ' + String(t.getHours()).padStart(2, '0') + ':' + String(t.getMinutes()).padStart(2, '0');
+    const out = ${JSON.stringify(slots)}.map((slot) => {
+      const start = d.parseSlotStart(${JSON.stringify(date)}, slot);
+      const end = d.parseSlotEnd(${JSON.stringify(date)}, slot, start);
+      return [local(start), local(end), start.toISOString(), (end - start) / 60000];
+    });
+    console.log(JSON.stringify(out));`;
+
+  it.each(['UTC', 'America/Los_Angeles', 'Asia/Kolkata'])(
+    'reads every slot text on the local date in %s',
+    (zone) => {
+      const out = runInZone<[string, string, string, number][]>(
+        zone,
+        script(
+          '2026-06-10',
+          CASES.map(([slot]) => slot),
+        ),
+      );
+      expect(out.map(([start, end]) => [start, end])).toEqual(
+        CASES.map(([, start, end]) => [start, end]),
+      );
+    },
+  );
+
+  it('is the local time, not UTC, west of UTC', () => {
+    const [[, , iso]] = runInZone<[string, string, string, number][]>(
+      'America/Los_Angeles',
+      script('2026-06-10', ['06:00-07:00']),
+    );
+    expect(iso).toBe('2026-06-10T13:00:00.000Z');
+  });
+
+  it('keeps the wall-clock times across a daylight-saving change', () => {
+    // New York springs forward at 02:00 on 2026-03-08 and falls back at 02:00 on 2026-11-01.
+    const spring = runInZone<[string, string, string, number][]>(
+      'America/New_York',
+      script('2026-03-08', ['01:00-03:30', '06:00-07:00']),
+    );
+    expect(spring.map(([start, end, , minutes]) => [start, end, minutes])).toEqual([
+      ['2026-03-08 01:00', '2026-03-08 03:30', 90],
+      ['2026-03-08 06:00', '2026-03-08 07:00', 60],
+    ]);
+    const autumn = runInZone<[string, string, string, number][]>(
+      'America/New_York',
+      script('2026-11-01', ['00:30-03:00']),
+    );
+    expect(autumn.map(([start, end, , minutes]) => [start, end, minutes])).toEqual([
+      ['2026-11-01 00:30', '2026-11-01 03:00', 210],
+    ]);
+  });
+});

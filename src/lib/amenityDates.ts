@@ -114,3 +114,35 @@ export function parseSlotTimes(slot: string | null | undefined): SlotTimes | nul
   if (!valid(sh, sm) || !valid(eh, em)) return null;
   return { start: `${pad2(sh)}:${pad2(sm)}`, end: `${pad2(eh)}:${pad2(em)}` };
 }
+
+// Slot texts as people write them ("06:00-07:00", "6:30 PM – 7:30 PM") for a
+// calendar entry: unlike `parseSlotTimes`, which books only exact ranges, these
+// always give a time, falling back to noon and to one hour.
+const SLOT_PIECES = /[–—-]/;
+const TIME_IN_TEXT = /(\d{1,2}):(\d{2})\s*(am|pm)?/i;
+const HOUR_MS = 60 * 60 * 1000;
+
+function timeOnDate(dateISO: string, piece: string | undefined): Date | null {
+  const m = piece === undefined ? null : TIME_IN_TEXT.exec(piece.trim());
+  if (!m) return null;
+  let hour = Number(m[1]);
+  const marker = m[3]?.toLowerCase();
+  if (marker === 'pm' && hour < 12) hour += 12;
+  if (marker === 'am' && hour === 12) hour = 0;
+  const at = localNoon(dateISO);
+  at.setHours(hour, Number(m[2]), 0, 0);
+  return at;
+}
+
+/** When a slot starts on its booking's local date; noon when the text names no time. */
+export function parseSlotStart(dateISO: string, slot: string): Date {
+  const start = timeOnDate(dateISO, slot.split(SLOT_PIECES)[0]);
+  return start ?? localNoon(dateISO);
+}
+
+/** When a slot ends: its second time when that is after `start`, else an hour after `start`. */
+export function parseSlotEnd(dateISO: string, slot: string, start: Date): Date {
+  const pieces = slot.split(SLOT_PIECES);
+  const end = pieces.length >= 2 ? timeOnDate(dateISO, pieces[1]) : null;
+  return end && end.getTime() > start.getTime() ? end : new Date(start.getTime() + HOUR_MS);
+}
