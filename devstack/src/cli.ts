@@ -12,6 +12,7 @@ import { newJwtSecret } from './keys';
 import { createDevstack } from './server';
 import { announceDemoUpdate, rebasePictures, seedDemo } from './seed/seed';
 import { startEscalationJob } from './procedures/escalation';
+import { startUnpaidBookingsJob } from './procedures/unpaidBookings';
 
 interface Args {
   memory: boolean;
@@ -195,7 +196,8 @@ async function main() {
     await announceDemoUpdate(ctx.db, cliSettings.announceUpdate);
   }
 
-  const stopJob = startEscalationJob(ctx, { log: out });
+  const stopEscalation = startEscalationJob(ctx, { log: out });
+  const stopReleases = startUnpaidBookingsJob(ctx, { log: out });
   const url = ctx.settings.publicUrl;
   const apiBaseUrl = `${url}/api/v1`;
 
@@ -246,7 +248,8 @@ async function main() {
   const stop = async () => {
     if (stopping) return;
     stopping = true;
-    stopJob();
+    stopEscalation();
+    stopReleases();
     await running.close();
     await ctx.db.close();
     process.exit(0);

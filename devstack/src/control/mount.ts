@@ -2,6 +2,7 @@
 // control route in control/access.ts).
 import type { Hono } from 'hono';
 import type { DevstackContext, Mount } from '../context';
+import { releaseUnpaidBookings } from '../procedures/unpaidBookings';
 import { createSocietyFixture, FixtureError, type FixtureSpec } from './fixtures';
 
 export const mountControl: Mount = (app: Hono, ctx: DevstackContext) => {
@@ -22,6 +23,11 @@ export const mountControl: Mount = (app: Hono, ctx: DevstackContext) => {
       throw e;
     }
   });
+
+  // One run of the job that releases bookings whose fee expired unpaid (it also runs every minute).
+  app.post('/__control/jobs/release-unpaid-bookings', async (c) =>
+    c.json({ released: await releaseUnpaidBookings(ctx) }),
+  );
 
   // Switches change how the stand-in answers (wrapped embeds, mail link style...); null removes one.
   app.get('/__control/switches', (c) => c.json(ctx.switches));

@@ -3,6 +3,7 @@
 // run as the table owner); this module hands the resulting pushes over.
 import type { DevstackContext } from '../context';
 import { deviceTokensFor, recordOutboxEntry } from '../functions/send-push';
+import { startRepeatingJob } from './jobs';
 
 export interface EscalationPush {
   recipient_ids: string[];
@@ -51,27 +52,20 @@ export async function escalateVisitors(
   return pushes;
 }
 
-/** Runs the job every `everyMs` (a minute by default) until stopped; a failed run is logged and retried next time. */
+/** Runs the job every `everyMs` (a minute by default) until stopped. */
 export function startEscalationJob(
   ctx: Pick<DevstackContext, 'db'>,
   opts: { everyMs?: number; log?: (line: string) => void } = {},
 ): () => void {
-  const log = opts.log ?? ((line: string) => console.log(line));
-  let running = false;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    escalateVisitors(ctx)
-      .then((pushes) => {
-        if (pushes.length > 0)
-          log(`[escalation] ${pushes.length} visitor push${pushes.length === 1 ? '' : 'es'} sent`);
-      })
-      .catch((e: unknown) => log(`[escalation] run failed: ${(e as Error).message}`))
-      .finally(() => {
-        running = false;
-      });
-  }, opts.everyMs ?? 60_000);
-  // Never keep the process alive just for this job.
-  (timer as unknown as { unref?: () => void }).unref?.();
-  return () => clearInterval(timer);
+  return startRepeatingJob(
+    {
+      name: '[escalation]',
+      run: async () => {
+        const pushes = await escalateVisitors(ctx);
+        if (pushes.length === 0) return null;
+        return `${pushes.length} visitor push${pushes.length === 1 ? '' : 'es'} sent`;
+      },
+    },
+    opts,
+  );
 }
