@@ -68,6 +68,8 @@ import ShieldAlert from 'lucide-react-native/icons/shield-alert';
 import Wrench from 'lucide-react-native/icons/wrench';
 import MessageSquarePlus from 'lucide-react-native/icons/message-square-plus';
 import Send from 'lucide-react-native/icons/send';
+import Vote from 'lucide-react-native/icons/vote';
+import ChevronUp from 'lucide-react-native/icons/chevron-up';
 
 export type IconComponent = LucideIcon;
 export type IconProps = LucideProps;
@@ -139,4 +141,6 @@ export {
   Wrench,
   MessageSquarePlus,
   Send,
+  Vote,
+  ChevronUp,
 };

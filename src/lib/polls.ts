@@ -101,12 +101,17 @@ export function pollStats(
   return { total: pollVotes.length, counts, pollVotes };
 }
 
+/** The flat part of a respondent's label: "Tower A · Flat 101", "Flat 101" or "No flat assigned". */
+export function pollRespondentFlat(vote: { profile: VoteProfile | null }): string {
+  const flat = vote.profile?.flats;
+  if (!flat) return 'No flat assigned';
+  const tower = flatTowerName(flat.towers);
+  return tower ? `${tower} · Flat ${flat.number}` : `Flat ${flat.number}`;
+}
+
 export function pollRespondentLabel(vote: { profile: VoteProfile | null }): string {
   const name = vote.profile?.full_name?.trim() || 'Unnamed resident';
-  const flat = vote.profile?.flats;
-  if (!flat) return `${name} · No flat assigned`;
-  const tower = flatTowerName(flat.towers);
-  return tower ? `${name} · ${tower} · Flat ${flat.number}` : `${name} · Flat ${flat.number}`;
+  return `${name} · ${pollRespondentFlat(vote)}`;
 }
 
 // ---------------------------------------------------------------------------

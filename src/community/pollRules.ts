@@ -1,0 +1,84 @@
+// The figures and texts of the poll screens, worked out from what was read.
+// Options are matched to counts, voters and a member's choice by their exact
+// text, so two options with the same text share one count and one mark.
+import type { AvatarStackPerson } from '@/design/badges';
+import { ownEntry } from '@/lib/ownEntry';
+import type { PollVote, PollVoteWithProfile } from '@/lib/polls';
+
+/** count × 100 / total to the nearest whole number, halves upward, in integers; 0 without votes. */
+export function roundedPercent(count: number, total: number): number {
+  if (total <= 0) return 0;
+  return Math.floor((200 * count + total) / (2 * total));
+}
+
+/** "0 votes", "1 vote", "2 votes". */
+export function voteCountText(count: number): string {
+  return `${count} vote${count === 1 ? '' : 's'}`;
+}
+
+export interface PollOptionLine {
+  label: string;
+  count: number;
+  pct: number;
+  selected: boolean;
+}
+
+/** One line per option in the poll's order; a count or vote for a text the poll lacks shows on none. */
+export function pollOptionLines(
+  options: readonly string[],
+  counts: Readonly<Record<string, number>>,
+  total: number,
+  myVote: string | null | undefined,
+): PollOptionLine[] {
+  return options.map((label) => {
+    const count = ownEntry(counts, label) ?? 0;
+    return { label, count, pct: roundedPercent(count, total), selected: myVote === label };
+  });
+}
+
+/** The faces of an option's voters: the trimmed name or "Resident". */
+export function voterPeople(votes: readonly PollVoteWithProfile[]): AvatarStackPerson[] {
+  return votes.map((vote) => ({
+    id: vote.user_id,
+    name: vote.profile?.full_name?.trim() || 'Resident',
+    imageUrl: vote.profile?.avatar_url ?? null,
+  }));
+}
+
+export function respondentName(vote: PollVoteWithProfile): string {
+  return vote.profile?.full_name?.trim() || 'Unnamed resident';
+}
+
+/** Beside the response total: "of 12 residents · 25%", or "response"/"responses" without a base. */
+export function responseSummaryText(total: number, totalResidents: number | null | undefined) {
+  if (totalResidents && totalResidents > 0) {
+    return `of ${totalResidents} residents · ${roundedPercent(total, totalResidents)}%`;
+  }
+  return total === 1 ? 'response' : 'responses';
+}
+
+/** Every option's voters, starting empty; a vote for a text the poll lacks gets a list of its own. */
+export function votesByOption<V extends PollVote>(
+  options: readonly string[],
+  votes: readonly V[],
+): Record<string, V[]> {
+  const lists: Record<string, V[]> = Object.create(null);
+  for (const option of options) lists[option] = [];
+  for (const vote of votes) (lists[vote.option] ??= []).push(vote);
+  return lists;
+}
+
+/** Published counts as a map by option text: every option 0, then each row; the total sums every row. */
+export function publishedCounts(
+  options: readonly string[],
+  rows: readonly { option: string; count: number }[],
+): { counts: Record<string, number>; total: number } {
+  const counts: Record<string, number> = Object.create(null);
+  for (const option of options) counts[option] = 0;
+  let total = 0;
+  for (const row of rows) {
+    counts[row.option] = row.count;
+    total += row.count;
+  }
+  return { counts, total };
+}

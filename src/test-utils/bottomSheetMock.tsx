@@ -1,0 +1,33 @@
+// A stand-in for the bottom-sheet platform under jest: a sheet shows its
+// content between `present()` and `dismiss()`, and `dismiss()` reports
+// `onDismiss` as the platform does once the sheet has closed.
+// Use: jest.mock('@gorhom/bottom-sheet', () => require('@/test-utils/bottomSheetMock').bottomSheetMock);
+import { forwardRef, useImperativeHandle, useState, type ReactNode } from 'react';
+import { ScrollView, TextInput, View } from 'react-native';
+
+const MockSheet = forwardRef(function MockSheet(
+  props: { children?: ReactNode; onDismiss?: () => void; onChange?: (index: number) => void },
+  ref,
+) {
+  const [open, setOpen] = useState(false);
+  useImperativeHandle(ref, () => ({
+    present: () => {
+      setOpen(true);
+      props.onChange?.(0);
+    },
+    dismiss: () => {
+      setOpen(false);
+      props.onChange?.(-1);
+      props.onDismiss?.();
+    },
+  }));
+  return open ? <View testID="bottom-sheet">{props.children}</View> : null;
+});
+
+export const bottomSheetMock = {
+  BottomSheetModal: MockSheet,
+  BottomSheetScrollView: ScrollView,
+  BottomSheetView: View,
+  BottomSheetBackdrop: () => null,
+  BottomSheetTextInput: TextInput,
+};
