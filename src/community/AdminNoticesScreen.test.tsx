@@ -4,11 +4,17 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import type { Notice } from '@/lib/notices';
+import { NOTICE_NOT_DELETED, NOTICE_NOT_FOUND, type Notice } from '@/lib/notices';
 import { useAuthStore } from '@/stores/authStore';
-import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
+import {
+  createSocietyFixture,
+  readPushes,
+  type FixtureMember,
+  type SocietyFixture,
+} from '@/test-utils/devstack';
 import { createTestQueryClient } from '@/test-utils/render';
 import {
   eventually,
@@ -21,6 +27,11 @@ import {
 
 import { AdminNoticesScreen } from './AdminNoticesScreen';
 
+const mockPicker = {
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+};
+jest.mock('@/design/imagePicker', () => ({ loadImagePicker: async () => mockPicker }));
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.mock('@gorhom/bottom-sheet', () => {
   const React = jest.requireActual('react');
@@ -64,8 +75,9 @@ afterAll(async () => {
   await signOutEverywhere();
 });
 
-async function mountBoard() {
-  await signInHosted(fx.members.admin!);
+/** The board as the admin sees it, signed in to the backend as `member` (the admin by default). */
+async function mountBoard(member: FixtureMember = fx.members.admin!) {
+  await signInHosted(member);
   act(() => {
     useAuthStore.setState({
       profile: { id: fx.members.admin!.id, role: 'admin', society_id: fx.society.id } as never,
@@ -156,4 +168,76 @@ test('an edit of a notice timed elsewhere clears both times and keeps its catego
   );
   const row = (await stored()).find((n) => n.title === 'Festival night moved');
   expect(row).toMatchObject({ category: 'event', publish_at: null, expires_at: null });
+});
+
+/** Answers the next native alert by pressing its button named `label`. */
+function answerAlert(label: string) {
+  jest.spyOn(Alert, 'alert').mockImplementationOnce((_title, _message, buttons?: AlertButton[]) => {
+    buttons?.find((button) => button.text === label)?.onPress?.();
+  });
+}
+
+describe('refusals on screen (signed in as a plain resident, whom the row rules refuse)', () => {
+  beforeAll(async () => {
+    await serviceInsert('notices', [
+      {
+        society_id: fx.society.id,
+        title: 'Parking rules',
+        body: 'Visitors park outside',
+        category: 'general',
+        posted_by: fx.members.admin!.id,
+      },
+      {
+        society_id: fx.society.id,
+        title: 'Old flyer',
+        body: 'Last month',
+        category: 'event',
+        posted_by: fx.members.admin!.id,
+      },
+    ]);
+  });
+
+  test('a refused edit shows the backend’s message in the sheet and puts the old title back', async () => {
+    await mountBoard(fx.members.resident!);
+    fireEvent.press(await screen.findByLabelText(/^Parking rules/, {}, WAIT));
+    fireEvent.press(await screen.findByText('Edit'));
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Parking rules changed');
+    fireEvent.press(screen.getByLabelText('Save'));
+    await screen.findByText(NOTICE_NOT_FOUND, {}, WAIT);
+    expect(screen.getByText('Parking rules')).toBeTruthy();
+    expect(screen.queryByText('Parking rules changed')).toBeNull();
+    expect(Toast.show).not.toHaveBeenCalled();
+    expect((await stored()).map((n) => n.title)).toContain('Parking rules');
+  });
+
+  test('a failed delete brings the detail back, and the row with the banner in the list', async () => {
+    await mountBoard(fx.members.resident!);
+    fireEvent.press(await screen.findByLabelText(/^Old flyer/, {}, WAIT));
+    answerAlert('Delete');
+    fireEvent.press(await screen.findByText('Delete'));
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Delete notice?',
+        '“Old flyer” will be permanently removed.',
+        expect.any(Array),
+      ),
+    );
+    // The detail gives way, then shows the notice again once refused.
+    await screen.findByText('← All notices', {}, WAIT);
+    fireEvent.press(screen.getByText('← All notices'));
+    await screen.findByText(NOTICE_NOT_DELETED, {}, WAIT);
+    expect(screen.getByLabelText(/^Old flyer/)).toBeTruthy();
+    expect(Toast.show).not.toHaveBeenCalled();
+  });
+
+  test('a refused photo permission says so in the sheet and keeps what was typed', async () => {
+    mockPicker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: false });
+    await mountBoard();
+    fireEvent.press(await screen.findByLabelText('Post', {}, WAIT));
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Pool opens');
+    fireEvent.press(screen.getByText('Add cover image'));
+    await screen.findByText('Photo library permission is required.');
+    expect(mockPicker.launchImageLibraryAsync).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Title').props.value).toBe('Pool opens');
+  });
 });

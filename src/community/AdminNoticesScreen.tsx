@@ -14,6 +14,7 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
   type TextInputProps,
 } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -27,6 +28,7 @@ import { ErrorBanner } from '@/design/ErrorBanner';
 import { hapticConfirm } from '@/design/haptics';
 import { ChevronRight, ImageIcon, Plus, Trash2, Users, X, Pencil } from '@/design/icons';
 import { loadImagePicker } from '@/design/imagePicker';
+import { listDrawDistance } from '@/design/listRules';
 import { ContentContainer, ListRow, StaggeredListItem } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl } from '@/design/refresh';
@@ -92,6 +94,7 @@ export function noticeRowSubtitle(notice: Notice): string {
 
 export function AdminNoticesScreen() {
   const palette = useThemePalette();
+  const { height } = useWindowDimensions();
   const societyId = useAuthStore((state) => state.profile?.society_id) ?? null;
   const profileId = useAuthStore((state) => state.profile?.id) ?? null;
   const notices = useNotices(societyId);
@@ -304,7 +307,7 @@ export function AdminNoticesScreen() {
               <FlashList<Notice>
                 data={shown}
                 keyExtractor={(notice) => notice.id}
-                drawDistance={800}
+                drawDistance={listDrawDistance(height)}
                 refreshControl={
                   <ThemedRefreshControl
                     refreshing={refreshing}

@@ -49,3 +49,12 @@ export const COUNT_BADGE_SIZES = {
 export function contentSideInset(windowWidth: number, maxWidth: number): number {
   return windowWidth > maxWidth ? (windowWidth - maxWidth) / 2 : 0;
 }
+
+/**
+ * How far past the visible rows a long list keeps rows drawn: a window of
+ * `screens` screen heights centred on the view (eight by default), the rest
+ * detached. FlashList sizes its first batch from the viewport itself.
+ */
+export function listDrawDistance(windowHeight: number, screens = 8): number {
+  return Math.round((windowHeight * (screens - 1)) / 2);
+}
