@@ -17,6 +17,7 @@ import {
   type Notice,
   type NoticeInput,
 } from '@/lib/notices';
+import { acknowledgeNotice, fetchMyNoticeAcks } from '@/lib/operations';
 import { queryKeys } from '@/lib/queryKeys';
 
 import { withSavedNotice } from './noticeRules';
@@ -107,5 +108,33 @@ export function useDeleteNotice(societyId: string | null | undefined) {
     },
     onError: (_error, _id, snapshot) => restoreBoard(queryClient, society, snapshot),
     onSettled: () => queryClient.invalidateQueries({ queryKey: queryKeys.notices(society) }),
+  });
+}
+
+/** The member's acknowledgements among the listed notices; the key follows the list's ids. */
+export function noticeAcksQuery(userId: string | null | undefined, noticeIds: readonly string[]) {
+  return queryOptions({
+    queryKey: queryKeys.noticeAcks(userId || 'none', noticeIds),
+    queryFn: () => fetchMyNoticeAcks(noticeIds),
+    enabled: Boolean(userId) && noticeIds.length > 0,
+  });
+}
+
+/**
+ * Acknowledges one notice; it stays pending until the acknowledgements of the
+ * listed notices are read again, so the button turns only on a stored row.
+ */
+export function useAcknowledgeNotice(
+  userId: string | null | undefined,
+  noticeIds: readonly string[],
+) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (noticeId: string) => acknowledgeNotice(noticeId),
+    onSuccess: () =>
+      queryClient.invalidateQueries({
+        queryKey: queryKeys.noticeAcks(userId || 'none', noticeIds),
+        exact: true,
+      }),
   });
 }

@@ -1,5 +1,5 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { GuardNoticesScreen } from '@/community/GuardNoticesScreen';
 
 export default function Screen() {
-  return <RolePlaceholder route="/(guard)/notices" />;
+  return <GuardNoticesScreen />;
 }

@@ -1,5 +1,5 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminBroadcastsScreen } from '@/community/AdminBroadcastsScreen';
 
 export default function Screen() {
-  return <RolePlaceholder route="/(admin)/broadcasts" />;
+  return <AdminBroadcastsScreen />;
 }

@@ -1,5 +1,5 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { ResidentNoticesScreen } from '@/community/ResidentNoticesScreen';
 
 export default function Screen() {
-  return <RolePlaceholder route="/(resident)/notices" />;
+  return <ResidentNoticesScreen />;
 }

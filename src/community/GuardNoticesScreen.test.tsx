@@ -1,0 +1,85 @@
+// The guard's notices on the devstack: a notice written while the screen is
+// open arrives through its own change feed, and the panel follows the search.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { supabase } from '@/lib/supabase';
+import { useAuthStore } from '@/stores/authStore';
+import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
+import { createTestQueryClient } from '@/test-utils/render';
+import { serviceInsert, signInHosted, signOutEverywhere } from '@/test-utils/sessions';
+
+import { GuardNoticesScreen } from './GuardNoticesScreen';
+
+jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
+
+const WAIT = { timeout: 8_000 };
+let fx: SocietyFixture;
+
+beforeAll(async () => {
+  fx = await createSocietyFixture({
+    members: { admin: { role: 'admin' }, guard: { role: 'guard' } },
+  });
+  await serviceInsert('notices', {
+    society_id: fx.society.id,
+    posted_by: fx.members.admin!.id,
+    title: 'Parcel room',
+    body: 'Parcels go to the room behind the gate',
+    category: 'general',
+  });
+});
+
+afterAll(async () => {
+  await signOutEverywhere();
+  await supabase.removeAllChannels();
+  await supabase.realtime.disconnect();
+});
+
+async function mountGuard() {
+  await signInHosted(fx.members.guard!);
+  act(() => {
+    useAuthStore.setState({
+      profile: { id: fx.members.guard!.id, role: 'guard', society_id: fx.society.id } as never,
+    });
+  });
+  renderRouter(
+    {
+      _layout: () => (
+        <QueryClientProvider client={createTestQueryClient()}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </QueryClientProvider>
+      ),
+      '(guard)/notices': GuardNoticesScreen,
+    },
+    { initialUrl: '/notices' },
+  );
+  jest.useRealTimers();
+}
+
+test('a notice written while the screen is open arrives without a pull', async () => {
+  await mountGuard();
+  await screen.findByText('Parcel room', {}, WAIT);
+  // Give the change feed a moment to join before writing.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  await serviceInsert('notices', {
+    society_id: fx.society.id,
+    posted_by: fx.members.admin!.id,
+    title: 'Night patrol',
+    body: 'Rounds every two hours',
+    category: 'general',
+  });
+  expect(await screen.findByText('Night patrol', {}, WAIT)).toBeTruthy();
+});
+
+test('the panel hides while the search does not match and comes back when it does', async () => {
+  await mountGuard();
+  fireEvent.press(await screen.findByLabelText('Parcel room', {}, WAIT));
+  expect(screen.getByTestId('guard-notice-panel')).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('Search notices'), 'patrol');
+  await waitFor(() => expect(screen.queryByTestId('guard-notice-panel')).toBeNull());
+  fireEvent.changeText(screen.getByPlaceholderText('Search notices'), 'parcel');
+  expect(await screen.findByTestId('guard-notice-panel')).toBeTruthy();
+  fireEvent.press(screen.getByText('Close'));
+  expect(screen.queryByTestId('guard-notice-panel')).toBeNull();
+});

@@ -1,0 +1,151 @@
+// The resident's notices on the devstack: the alert strip, the unread and
+// acknowledgement marks, the acknowledgement itself, and the device-wide
+// seen marks; REST mode offers no acknowledgement.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { useAuthStore } from '@/stores/authStore';
+import {
+  createSocietyFixture,
+  type FixtureMember,
+  type SocietyFixture,
+} from '@/test-utils/devstack';
+import { createTestQueryClient } from '@/test-utils/render';
+import {
+  memberClient,
+  serviceInsert,
+  serviceSelect,
+  signInHosted,
+  signInRest,
+  signOutEverywhere,
+} from '@/test-utils/sessions';
+
+import { ResidentNoticesScreen } from './ResidentNoticesScreen';
+
+jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
+
+const WAIT = { timeout: 8_000 };
+let fx: SocietyFixture;
+let gateTimingId: string;
+
+beforeAll(async () => {
+  fx = await createSocietyFixture({
+    towers: [{ name: 'Tower A', flats: ['101'] }],
+    members: {
+      admin: { role: 'admin' },
+      resident: { role: 'resident', flat: 'Tower A-101' },
+      flatmate: { role: 'resident', flat: 'Tower A-101' },
+    },
+  });
+  const base = { society_id: fx.society.id, posted_by: fx.members.admin!.id };
+  const [water, gate] = await serviceInsert<{ id: string }>('notices', [
+    {
+      ...base,
+      title: 'Water shutdown',
+      body: 'Tanks cleaned on Sunday',
+      category: 'urgent',
+      requires_ack: true,
+      created_at: '2026-03-02T09:00:00Z',
+    },
+    {
+      ...base,
+      title: 'Gate timing',
+      body: 'Main gate closes at 11',
+      category: 'general',
+      requires_ack: true,
+      created_at: '2026-03-01T09:00:00Z',
+    },
+  ]);
+  gateTimingId = gate!.id;
+  await serviceInsert('broadcasts', {
+    society_id: fx.society.id,
+    title: 'Fire drill',
+    body: 'Assemble at the lawn',
+    severity: 'critical',
+    created_by: fx.members.admin!.id,
+  });
+  const resident = await memberClient(fx.members.resident!);
+  const { error } = await resident.rpc('acknowledge_notice', { p_notice_id: water!.id });
+  if (error) throw new Error(error.message);
+});
+
+afterAll(async () => {
+  await signOutEverywhere();
+});
+
+async function mountNotices(member: FixtureMember, rest = false) {
+  await (rest ? signInRest(member) : signInHosted(member));
+  act(() => {
+    useAuthStore.setState({
+      profile: { id: member.id, role: 'resident', society_id: fx.society.id } as never,
+    });
+  });
+  renderRouter(
+    {
+      _layout: () => (
+        <QueryClientProvider client={createTestQueryClient()}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </QueryClientProvider>
+      ),
+      '(resident)/notices': ResidentNoticesScreen,
+    },
+    { initialUrl: '/notices' },
+  );
+  jest.useRealTimers();
+}
+
+test('alerts strip, pending acknowledgement kept after seeing, then acknowledged once read back', async () => {
+  await mountNotices(fx.members.resident!);
+  await screen.findByText('Alerts', {}, WAIT);
+  expect(screen.getByText('CRITICAL')).toBeTruthy();
+  expect(screen.getByText('Fire drill')).toBeTruthy();
+  // The acknowledged notice reads plainly; the other asks for it.
+  await screen.findByText(/^Urgent · (?!Ack)/, {}, WAIT);
+  expect(screen.getByText(/^General · Ack required · /)).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Gate timing, unread'));
+  expect(await screen.findByText('I acknowledge this notice')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Back to notices list'));
+  // Seen, yet still pending: no ", unread", but the red mark and the words stay.
+  await screen.findByLabelText('Gate timing');
+  expect(screen.getByText(/^General · Ack required · /)).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Gate timing'));
+  fireEvent.press(await screen.findByText('I acknowledge this notice'));
+  await screen.findByText('Acknowledged', {}, WAIT);
+  const acks = await serviceSelect('notice_acknowledgments', `notice_id=eq.${gateTimingId}`);
+  expect(acks).toHaveLength(1);
+
+  fireEvent.press(screen.getByLabelText('Back to notices list'));
+  await waitFor(() => expect(screen.queryByText(/Ack required/)).toBeNull());
+  fireEvent.press(screen.getByLabelText(/^Water shutdown/));
+  expect(await screen.findByText('Acknowledged')).toBeTruthy();
+  expect(screen.queryByText('I acknowledge this notice')).toBeNull();
+});
+
+test('what one account has seen is seen on the device for the next', async () => {
+  await mountNotices(fx.members.flatmate!);
+  // The resident opened both notices above; the flatmate opened none.
+  await screen.findByLabelText('Gate timing', {}, WAIT);
+  expect(screen.getByLabelText('Water shutdown')).toBeTruthy();
+  // The flatmate has not acknowledged either.
+  expect(screen.getAllByText(/Ack required/)).toHaveLength(2);
+});
+
+test('a search matching only a broadcast keeps the strip above "No matches"', async () => {
+  await mountNotices(fx.members.resident!);
+  await screen.findByText('Alerts', {}, WAIT);
+  fireEvent.changeText(screen.getByLabelText('Search notices'), 'assemble');
+  await screen.findByText('No matches');
+  expect(screen.getByText('Fire drill')).toBeTruthy();
+  expect(screen.queryByText('Gate timing')).toBeNull();
+});
+
+test('REST mode offers no acknowledgement', async () => {
+  await mountNotices(fx.members.flatmate!, true);
+  fireEvent.press(await screen.findByLabelText(/^Gate timing/, {}, WAIT));
+  await screen.findByText('Main gate closes at 11');
+  expect(screen.queryByText('I acknowledge this notice')).toBeNull();
+  expect(screen.queryByText('Acknowledged')).toBeNull();
+});
