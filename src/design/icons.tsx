@@ -70,6 +70,11 @@ import MessageSquarePlus from 'lucide-react-native/icons/message-square-plus';
 import Send from 'lucide-react-native/icons/send';
 import Vote from 'lucide-react-native/icons/vote';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import ArrowUp from 'lucide-react-native/icons/arrow-up';
+import Mic from 'lucide-react-native/icons/mic';
+import SquarePen from 'lucide-react-native/icons/square-pen';
+import Volume2 from 'lucide-react-native/icons/volume-2';
 
 export type IconComponent = LucideIcon;
 export type IconProps = LucideProps;
@@ -143,4 +148,9 @@ export {
   Send,
   Vote,
   ChevronUp,
+  ArrowLeft,
+  ArrowUp,
+  Mic,
+  SquarePen,
+  Volume2,
 };

@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AskQuorveliaAdminScreen } from '@/community/AskQuorveliaScreens';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(admin)/ask-quorvelia" />;
-}
+export default AskQuorveliaAdminScreen;

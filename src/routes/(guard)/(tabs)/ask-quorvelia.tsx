@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AskQuorveliaGuardScreen } from '@/community/AskQuorveliaScreens';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(guard)/ask-quorvelia" />;
-}
+export default AskQuorveliaGuardScreen;

@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AskQuorveliaResidentScreen } from '@/community/AskQuorveliaScreens';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(resident)/ask-quorvelia" />;
-}
+export default AskQuorveliaResidentScreen;
