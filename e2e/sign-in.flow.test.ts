@@ -19,12 +19,14 @@ async function openSignIn(): Promise<void> {
 const HOME_HEADINGS: Record<string, string> = {
   '/(guard)': 'Gate tools',
   '/(resident)': 'Quick actions',
+  '/(platform)': 'Analytics',
 };
 
 async function landsOn(route: string): Promise<void> {
   const heading = HOME_HEADINGS[route];
   if (heading) {
-    await flow.page.getByText(heading, { exact: true }).waitFor({ timeout: 20_000 });
+    // The first match: a heading may share its words with its tab.
+    await flow.page.getByText(heading, { exact: true }).first().waitFor({ timeout: 20_000 });
     return;
   }
   await flow.page

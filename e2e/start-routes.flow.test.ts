@@ -21,6 +21,7 @@ const SCREEN_TITLES: Record<string, string> = {
   '/(onboarding)/complete-profile': 'Your face at the gate',
   '/(guard)': 'Gate tools',
   '/(resident)': 'Quick actions',
+  '/(platform)': 'Analytics',
 };
 
 // Each demo role, restored from a stored session, is placed where the
@@ -42,7 +43,8 @@ test.each([
   await page.goto(inject('appUrl'));
   const title = SCREEN_TITLES[route];
   if (title) {
-    await page.getByText(title, { exact: true }).waitFor({ timeout: 20_000 });
+    // The first match: a heading may share its words with its tab.
+    await page.getByText(title, { exact: true }).first().waitFor({ timeout: 20_000 });
   } else {
     await page
       .getByTestId('placeholder-route')

@@ -1,5 +1,3 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { PlatformAccountScreen } from '@/admin/PlatformAccountScreen';
 
-export default function Screen() {
-  return <Placeholder route="/(platform)/account" />;
-}
+export default PlatformAccountScreen;

@@ -1,5 +1,3 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { PlatformAnalyticsScreen } from '@/admin/PlatformAnalyticsScreen';
 
-export default function Screen() {
-  return <Placeholder route="/(platform)" />;
-}
+export default PlatformAnalyticsScreen;

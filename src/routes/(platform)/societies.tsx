@@ -1,5 +1,3 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { PlatformSocietiesScreen } from '@/admin/PlatformSocietiesScreen';
 
-export default function Screen() {
-  return <Placeholder route="/(platform)/societies" />;
-}
+export default PlatformSocietiesScreen;

@@ -1,5 +1,3 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { PlatformUsersScreen } from '@/admin/PlatformUsersScreen';
 
-export default function Screen() {
-  return <Placeholder route="/(platform)/users" />;
-}
+export default PlatformUsersScreen;
