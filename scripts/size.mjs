@@ -1,45 +1,81 @@
-// `npm run size`: exports the app for web and Android and prints the JS sizes of
-// the web entry bundle and the Android Hermes bundle beside those of a blank
-// expo-router app built here from the same node_modules. The ratio is the figure
-// to watch.
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// `npm run size`: what each first screen really costs. Exports the app and a
+// blank expo-router app (built here from the same node_modules) for web and
+// Android, serves both web exports, and opens the first screens in headless
+// chromium with no cache: every byte a page fetched before its first screen
+// text shows (JS, fonts, images, other; raw and gzip) and the median time to
+// that text over fresh browser contexts, beside the blank app's. Then the
+// ratios, the largest packages in the sign-in route's JS (from the export's
+// source maps) and the Android Hermes bundles.
+//
+// `npm run size -- --web-only` skips the Android exports; `--runs N` changes
+// the number of fresh contexts per route (default 7).
+import { randomBytes } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { ensureInstalled } from './setup.mjs';
 
 ensureInstalled();
-const { expoEnv, root, run } = await import('./lib.mjs');
+const { appEnvFor, expoEnv, root, run, startDevstack } = await import('./lib.mjs');
+const { serveStatic } = await import('./static-server.mjs');
+const { chromium } = await import('playwright-core');
+const { findChromium, packageOf, sourceMapSizes } = await import('./size-lib.mjs');
+
+const args = process.argv.slice(2);
+const webOnly = args.includes('--web-only');
+const runsAt = args.indexOf('--runs');
+const RUNS = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || 7) : 7;
 
 const work = join(root, '.size');
+
+/**
+ * The first screens measured: where each opens, as whom, and the text (or
+ * test id) that says the screen is up. Homes of signed-in roles are reached
+ * from "/" with a stored session, the way a member reopens the app.
+ */
+const ROUTES = [
+  { name: '/welcome', path: '/welcome', text: 'Set up your society (Sign up)' },
+  { name: '/login', path: '/login', text: 'Welcome back' },
+  { name: 'guard home', path: '/', as: 'guard@sunrise.example', text: 'Gate tools' },
+  { name: 'resident home', path: '/', as: 'priya@sunrise.example', text: 'Quick actions' },
+  { name: 'admin home', path: '/', as: 'admin@sunrise.example', testId: 'tab-settings' },
+];
+const BLANK = { name: 'blank app', path: '/', text: 'Blank' };
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
 
 function writeBlankApp(dir) {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(join(dir, 'app'), { recursive: true });
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify(
-      { name: 'blank-router-app', version: '1.0.0', private: true, main: 'expo-router/entry' },
-      null,
-      2,
-    ),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify(
-      {
-        expo: {
-          name: 'Blank',
-          slug: 'blank',
-          scheme: 'blank',
-          web: { bundler: 'metro', output: 'static' },
-          plugins: ['expo-router'],
-        },
-      },
-      null,
-      2,
-    ),
-  );
+  const json = (file, value) => writeFileSync(join(dir, file), JSON.stringify(value, null, 2));
+  json('package.json', {
+    name: 'blank-router-app',
+    version: '1.0.0',
+    private: true,
+    main: 'expo-router/entry',
+  });
+  json('app.json', {
+    expo: {
+      name: 'Blank',
+      slug: 'blank',
+      scheme: 'blank',
+      web: { bundler: 'metro', output: 'static' },
+      plugins: ['expo-router'],
+    },
+  });
   // Resolve packages from the project's own node_modules, two folders up.
   writeFileSync(
     join(dir, 'metro.config.js'),
@@ -73,15 +109,8 @@ function files(dir, match) {
       else if (match(p)) out.push(p);
     }
   };
-  walk(dir);
+  if (existsSync(dir)) walk(dir);
   return out;
-}
-
-function webEntry(dist) {
-  const entry = files(join(dist, '_expo/static/js/web'), (p) => /\/entry-[^/]*\.js$/.test(p))[0];
-  if (!entry) throw new Error(`no web entry bundle in ${dist}`);
-  const bytes = readFileSync(entry);
-  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
 }
 
 function androidBundle(dist) {
@@ -89,42 +118,241 @@ function androidBundle(dist) {
   return bundles.reduce((sum, p) => sum + statSync(p).size, 0);
 }
 
-async function exportTo(cwd, platform, outDir) {
+async function exportTo(cwd, platform, outDir, env = {}) {
   const code = await run(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir],
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps', '--clear'],
     {
       cwd,
-      env: expoEnv,
+      env: { ...expoEnv, ...env },
       label: `export ${platform} (${cwd === root ? 'app' : 'blank'})`,
     },
   );
   if (code !== 0) throw new Error(`export ${platform} failed in ${cwd}`);
 }
 
-const blank = join(work, 'blank');
-writeBlankApp(blank);
-await exportTo(root, 'web', join(work, 'app-web'));
-await exportTo(root, 'android', join(work, 'app-android'));
-await exportTo(blank, 'web', join(work, 'blank-web'));
-await exportTo(blank, 'android', join(work, 'blank-android'));
+async function signIn(devstack, email, password) {
+  const response = await fetch(`${devstack.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: devstack.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!response.ok) throw new Error(`sign-in of ${email} failed: ${response.status}`);
+  const session = await response.json();
+  return {
+    ...session,
+    expires_at: Math.floor(Date.now() / 1000) + Number(session.expires_in ?? 3600),
+  };
+}
 
-const app = {
-  web: webEntry(join(work, 'app-web')),
-  android: androidBundle(join(work, 'app-android')),
-};
-const base = {
-  web: webEntry(join(work, 'blank-web')),
-  android: androidBundle(join(work, 'blank-android')),
-};
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
-const rows = [
-  ['figure', 'app', 'blank', 'ratio'],
-  ['web entry JS (raw)', kb(app.web.raw), kb(base.web.raw), ratio(app.web.raw, base.web.raw)],
-  ['web entry JS (gzip)', kb(app.web.gzip), kb(base.web.gzip), ratio(app.web.gzip, base.web.gzip)],
-  ['Android Hermes bundle', kb(app.android), kb(base.android), ratio(app.android, base.android)],
-];
-const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-console.log('');
-for (const row of rows) console.log(row.map((c, i) => c.padEnd(widths[i])).join('  '));
+const kindOf = (type, url) =>
+  type === 'script' || /\.m?js(\?|$)/.test(url)
+    ? 'js'
+    : type === 'font' || /\.(woff2?|ttf|otf)(\?|$)/.test(url)
+      ? 'fonts'
+      : type === 'image'
+        ? 'images'
+        : 'other';
+
+/**
+ * One cold open of `route` in a fresh context: ms from navigation to the
+ * screen text, and what was fetched before it, by kind.
+ */
+async function openOnce(browser, baseUrl, route, session) {
+  const context = await browser.newContext(PHONE);
+  if (session) {
+    await context.addInitScript(
+      ([key, value]) => window.localStorage.setItem(key, value),
+      ['quorvelia-hosted-session', JSON.stringify(session)],
+    );
+  }
+  const page = await context.newPage();
+  const done = [];
+  let shown = false;
+  page.on('requestfinished', (request) => {
+    if (!shown) done.push(request);
+  });
+  await page.goto(baseUrl + route.path, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    ({ text, testId }) => {
+      const body = document.body;
+      // A pre-rendered page shows its text before its JS has run: the screen
+      // counts as up once the page's own scripts have run too.
+      if (!body || document.readyState !== 'complete') return false;
+      const up = testId
+        ? document.querySelector(`[data-testid="${testId}"]`) != null
+        : body.innerText.includes(text);
+      return up ? performance.now() : false;
+    },
+    { text: route.text, testId: route.testId },
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const ms = await handle.jsonValue();
+  shown = true;
+  const fetched = [];
+  for (const request of done) {
+    const response = await request.response();
+    if (!response || !request.url().startsWith(baseUrl)) continue;
+    const body = await response.body().catch(() => null);
+    if (!body) continue;
+    fetched.push({
+      url: request.url().slice(baseUrl.length),
+      kind: kindOf(request.resourceType(), request.url()),
+      body,
+    });
+  }
+  await context.close();
+  return { ms, fetched };
+}
+
+async function measure(browser, baseUrl, route, session) {
+  const times = [];
+  let first;
+  for (let i = 0; i < RUNS; i++) {
+    const once = await openOnce(browser, baseUrl, route, session);
+    times.push(once.ms);
+    first ??= once.fetched;
+  }
+  times.sort((a, b) => a - b);
+  const totals = { js: [0, 0], fonts: [0, 0], images: [0, 0], other: [0, 0] };
+  for (const f of first) {
+    totals[f.kind][0] += f.body.length;
+    totals[f.kind][1] += gzipSync(f.body, { level: 9 }).length;
+  }
+  return { route, ms: times[Math.floor(times.length / 2)], totals, fetched: first };
+}
+
+// ---- build ----
+const blankDir = join(work, 'blank');
+writeBlankApp(blankDir);
+const password = `size-${randomBytes(9).toString('base64url')}`;
+process.env.SEED_USER_PASSWORD = password;
+process.env.DEVSTACK_RATE_LIMITS ??= JSON.stringify({ perClient: false });
+const devstack = await startDevstack(['--memory', '--port', '0'], { quiet: true });
+const servers = [];
+let browser;
+try {
+  await exportTo(root, 'web', join(work, 'app-web'), appEnvFor(devstack));
+  await exportTo(blankDir, 'web', join(work, 'blank-web'));
+  if (!webOnly) {
+    await exportTo(root, 'android', join(work, 'app-android'));
+    await exportTo(blankDir, 'android', join(work, 'blank-android'));
+  }
+
+  // ---- measure ----
+  const app = await serveStatic(join(work, 'app-web'));
+  const blank = await serveStatic(join(work, 'blank-web'));
+  servers.push(app.server, blank.server);
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  console.log(`\n▶ measuring ${ROUTES.length} routes and the blank app, ${RUNS} cold opens each`);
+  const results = [];
+  // The blank app first and last, so its time brackets the app's in this run.
+  const blankFirst = await measure(browser, blank.url, BLANK);
+  for (const route of ROUTES) {
+    const session = route.as ? await signIn(devstack, route.as, password) : undefined;
+    results.push(await measure(browser, app.url, route, session));
+  }
+  const blankLast = await measure(browser, blank.url, BLANK);
+  const base = { ...blankFirst, ms: (blankFirst.ms + blankLast.ms) / 2 };
+
+  // ---- print ----
+  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+  const x = (a, b) => (b ? `${(a / b).toFixed(2)}×` : '—');
+  const table = (rows) => {
+    const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)));
+    console.log('');
+    for (const row of rows) console.log(row.map((c, i) => String(c).padEnd(widths[i])).join('  '));
+  };
+  const line = (r) => [
+    r.route.name,
+    kb(r.totals.js[0]),
+    kb(r.totals.js[1]),
+    kb(r.totals.fonts[0]),
+    kb(r.totals.images[0]),
+    kb(r.totals.other[0]),
+    kb(r.totals.js[1] + r.totals.fonts[1] + r.totals.images[1] + r.totals.other[1]),
+    `${Math.round(r.ms)} ms`,
+  ];
+  table([
+    [
+      'fetched before the first text',
+      'JS raw',
+      'JS gzip',
+      'fonts',
+      'images',
+      'other',
+      'all gzip',
+      'median time',
+    ],
+    ...results.map(line),
+    line({
+      ...base,
+      route: { name: `blank app (${Math.round(blankFirst.ms)} / ${Math.round(blankLast.ms)} ms)` },
+    }),
+  ]);
+  table([
+    ['ratio to the blank app', 'JS gzip', 'all gzip', 'time'],
+    ...results.map((r) => [
+      r.route.name,
+      x(r.totals.js[1], base.totals.js[1]),
+      x(
+        Object.values(r.totals).reduce((s, t) => s + t[1], 0),
+        Object.values(base.totals).reduce((s, t) => s + t[1], 0),
+      ),
+      x(r.ms, base.ms),
+    ]),
+  ]);
+
+  // What the sign-in route's JS is made of, from the source maps beside it.
+  const login = results.find((r) => r.route.name === '/login');
+  console.log('\nWhat the sign-in route fetched before its first text, file by file:');
+  for (const f of login.fetched) {
+    console.log(
+      `  ${kb(f.body.length).padStart(10)}  ${kb(gzipSync(f.body, { level: 9 }).length).padStart(9)} gz  ${f.url}`,
+    );
+  }
+  const byPackage = new Map();
+  for (const f of login.fetched.filter((f) => f.kind === 'js')) {
+    const mapFile = join(work, 'app-web', `${f.url.split('?')[0]}.map`);
+    if (!existsSync(mapFile)) continue;
+    for (const [source, bytes] of sourceMapSizes(
+      f.body.toString('utf8'),
+      JSON.parse(readFileSync(mapFile, 'utf8')),
+    )) {
+      const name = packageOf(source);
+      byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
+    }
+  }
+  if (byPackage.size) {
+    table([
+      ['largest packages in the sign-in route JS', 'raw'],
+      ...[...byPackage]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 10)
+        .map(([name, bytes]) => [name, kb(bytes)]),
+    ]);
+  }
+  if (!webOnly) {
+    const a = androidBundle(join(work, 'app-android'));
+    const b = androidBundle(join(work, 'blank-android'));
+    table([
+      ['Android', 'app', 'blank', 'ratio'],
+      ['Hermes bundle', kb(a), kb(b), x(a, b)],
+    ]);
+  }
+} finally {
+  await browser?.close();
+  for (const server of servers) server.close();
+  devstack.stop();
+}
