@@ -2,6 +2,7 @@ import { ApiError, REQUEST_TIMED_OUT } from './api';
 import {
   emptyInRestMode,
   firstOf,
+  isSessionlessRefusal,
   normalizeBookingDetails,
   normalizeVoteProfile,
   restOnly,
@@ -101,6 +102,18 @@ describe('when a failed REST write may be repeated on the hosted backend', () =>
       }),
     ).resolves.toBe('hosted');
   });
+});
+
+test.each([
+  [{ code: '42501', message: 'permission denied for table towers' }, true],
+  [
+    { code: '42501', message: 'new row violates row-level security policy for table "flats"' },
+    false,
+  ],
+  [{ code: '23505', message: 'permission denied for table towers' }, false],
+  [{ message: 'permission denied for table towers' }, false],
+])('a hosted error %p is a refusal for want of a session: %p', (error, expected) => {
+  expect(isSessionlessRefusal(error)).toBe(expected);
 });
 
 describe('the read patterns', () => {

@@ -194,6 +194,28 @@ export function hostedData<D>(result: HostedResult<D>): D {
 }
 
 /**
+ * True for the hosted backend refusing a whole table to the caller's role: the
+ * call ran without a signed-in session, as every hosted call does for a member
+ * signed in through the REST API alone. Row rules refuse with other messages.
+ */
+export function isSessionlessRefusal(error: { code?: string; message: string }): boolean {
+  return error.code === '42501' && /^permission denied for /.test(error.message);
+}
+
+/**
+ * A hosted write's result unchanged, unless it is a refusal for want of a
+ * session (`isSessionlessRefusal`): that throws `sessionless`, a text the
+ * member can act on, in place of the backend's technical one.
+ */
+export function refuseSessionless<R extends { error: { code?: string; message: string } | null }>(
+  result: R,
+  sessionless: string,
+): R {
+  if (result.error && isSessionlessRefusal(result.error)) throw new Error(sessionless);
+  return result;
+}
+
+/**
  * The end of a hosted delete that asked for the deleted rows back. A delete the
  * row rules refuse answers no error and no rows, so no row back means nothing
  * was deleted and `notFound` is thrown; a backend error throws its message.

@@ -7,6 +7,7 @@ import {
   hostedDeleted,
   hostedOnly,
   idText,
+  refuseSessionless,
   restRead,
   warnHosted,
   type TowerRecord,
@@ -75,13 +76,21 @@ export function fetchFlats(societyId: string): Promise<Flat[]> {
   });
 }
 
+export const FLAT_NOT_SAVED = 'Flat not found or you cannot change it.';
+export const FLATS_NEED_SESSION =
+  'Changing flats is not available with this sign-in. Sign out, sign in again and retry.';
+
 export function upsertFlat(input: FlatInput): Promise<Flat> {
   return hostedOnly(async () => {
     const values = { tower_id: input.towerId, number: input.number };
     const query = input.id
       ? supabase.from('flats').update(values).eq('id', input.id)
       : supabase.from('flats').insert(values);
-    return hostedData(await query.select().single()) as Flat;
+    const rows = hostedData(refuseSessionless(await query.select(), FLATS_NEED_SESSION)) as
+      Flat[] | null;
+    // The table's rules answer an edit they refuse with no row, not an error.
+    if (!rows || rows.length === 0) throw new Error(FLAT_NOT_SAVED);
+    return rows[0]!;
   });
 }
 
@@ -90,7 +99,10 @@ export const FLAT_NOT_DELETED = 'Flat not found or you cannot delete it.';
 export function deleteFlat(flatId: string): Promise<void> {
   return hostedOnly(async () => {
     hostedDeleted(
-      await supabase.from('flats').delete().eq('id', flatId).select('id'),
+      refuseSessionless(
+        await supabase.from('flats').delete().eq('id', flatId).select('id'),
+        FLATS_NEED_SESSION,
+      ),
       FLAT_NOT_DELETED,
     );
   });

@@ -4,6 +4,7 @@ import {
   createdIdFrom,
   hostedDeleted,
   hostedData,
+  refuseSessionless,
   restRead,
   restWriteWithHostedFallback,
 } from './dataFrame';
@@ -56,6 +57,10 @@ export function fetchTowers(societyId: string): Promise<Tower[]> {
   });
 }
 
+export const TOWER_NOT_RENAMED = 'Tower not found or you cannot rename it.';
+export const TOWER_RENAME_NEEDS_SESSION =
+  'Renaming a tower is not available with this sign-in. Sign out, sign in again and retry.';
+
 /**
  * A new tower goes to the REST API in REST mode; a rename always changes the
  * hosted row, as the REST API has no rename.
@@ -63,10 +68,17 @@ export function fetchTowers(societyId: string): Promise<Tower[]> {
 export function upsertTower(input: TowerInput): Promise<Tower> {
   if (input.id) {
     const id = input.id;
-    return (async () =>
-      hostedData(
-        await supabase.from('towers').update({ name: input.name }).eq('id', id).select().single(),
-      ) as Tower)();
+    return (async () => {
+      const rows = hostedData(
+        refuseSessionless(
+          await supabase.from('towers').update({ name: input.name }).eq('id', id).select(),
+          TOWER_RENAME_NEEDS_SESSION,
+        ),
+      ) as Tower[] | null;
+      // The table's rules answer a rename they refuse with no row, not an error.
+      if (!rows || rows.length === 0) throw new Error(TOWER_NOT_RENAMED);
+      return rows[0]!;
+    })();
   }
   return restWriteWithHostedFallback<unknown, Tower>({
     area: 'towers',

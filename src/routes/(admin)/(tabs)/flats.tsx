@@ -1,5 +1,5 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminFlatsScreen } from '@/admin/AdminFlatsScreen';
 
 export default function Screen() {
-  return <RolePlaceholder route="/(admin)/flats" />;
+  return <AdminFlatsScreen />;
 }

@@ -1,5 +1,5 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminTowersScreen } from '@/admin/AdminTowersScreen';
 
 export default function Screen() {
-  return <RolePlaceholder route="/(admin)/towers" />;
+  return <AdminTowersScreen />;
 }

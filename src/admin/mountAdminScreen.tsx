@@ -1,0 +1,60 @@
+// Mounts one admin screen for a test, signed in on the devstack as a fixture
+// member of the given society, under a router so route parameters and back work.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+
+import { supabase } from '@/lib/supabase';
+import { useAuthStore, type Profile } from '@/stores/authStore';
+import type { FixtureMember } from '@/test-utils/devstack';
+import { createTestQueryClient } from '@/test-utils/render';
+import { signInHosted, signInRest } from '@/test-utils/sessions';
+
+export interface MountOptions {
+  /** The route path under "(admin)", e.g. "towers". */
+  path: string;
+  /** The address to open, with its parameters; "/<path>" by default. */
+  url?: string;
+  /** REST mode with no hosted session, as a member signed in through the REST API alone. */
+  restOnly?: boolean;
+}
+
+export async function mountAdminScreen(
+  Screen: ComponentType,
+  member: FixtureMember,
+  { path, url, restOnly = false }: MountOptions,
+) {
+  if (restOnly) {
+    await signInRest(member);
+    // Only this client forgets the session: the token stays valid as the REST token.
+    await supabase.auth.signOut({ scope: 'local' });
+  } else {
+    await signInHosted(member);
+  }
+  act(() => {
+    useAuthStore.setState({
+      profile: {
+        id: member.id,
+        role: member.role,
+        society_id: member.society_id,
+        flat_id: member.flat_id,
+      } as Profile,
+    });
+  });
+  const queryClient = createTestQueryClient();
+  renderRouter(
+    {
+      _layout: () => (
+        <QueryClientProvider client={queryClient}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </QueryClientProvider>
+      ),
+      [`(admin)/${path}`]: Screen,
+    },
+    { initialUrl: url ?? `/${path}` },
+  );
+  // The router's test renderer switches to fake timers; the devstack needs real ones.
+  jest.useRealTimers();
+  return queryClient;
+}
