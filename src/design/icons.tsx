@@ -75,6 +75,12 @@ import ArrowUp from 'lucide-react-native/icons/arrow-up';
 import Mic from 'lucide-react-native/icons/mic';
 import SquarePen from 'lucide-react-native/icons/square-pen';
 import Volume2 from 'lucide-react-native/icons/volume-2';
+import Copy from 'lucide-react-native/icons/copy';
+import ExternalLink from 'lucide-react-native/icons/external-link';
+import MessageCircle from 'lucide-react-native/icons/message-circle';
+import Star from 'lucide-react-native/icons/star';
+import Stethoscope from 'lucide-react-native/icons/stethoscope';
+import Tag from 'lucide-react-native/icons/tag';
 
 export type IconComponent = LucideIcon;
 export type IconProps = LucideProps;
@@ -153,4 +159,10 @@ export {
   Mic,
   SquarePen,
   Volume2,
+  Copy,
+  ExternalLink,
+  MessageCircle,
+  Star,
+  Stethoscope,
+  Tag,
 };

@@ -55,6 +55,7 @@ import { Brand, FontFamily, SocietyImages, type PastelKey } from '@/design/theme
 import { errorMessage } from '@/lib/errorMessage';
 import { formatRelativeTime, updateVisitorStatus, type Visitor } from '@/lib/visitors';
 import { useFeatureBadges } from '@/shell/useFeatureBadges';
+import { telLink } from '@/lib/phoneLinks';
 import { useAuthStore } from '@/stores/authStore';
 
 import { QRCodeModal } from './QRCodeModal';
@@ -78,7 +79,6 @@ import {
   securityPhone,
   sosAlert,
   statusLine,
-  telLink,
   tilePreview,
   type TileKey,
 } from './residentHomeRules';

@@ -16,7 +16,6 @@ import {
   securityPhone,
   sosAlert,
   statusLine,
-  telLink,
   tilePreview,
 } from './residentHomeRules';
 
@@ -144,15 +143,6 @@ describe('resident home rules', () => {
       'Security supervisor',
     ]);
     expect(securityPhone(contacts)).toBe('+91 90000 00002');
-  });
-
-  it.each([
-    ['+91 98765-43210', 'tel:+919876543210'],
-    ['(080) 1234 5678', 'tel:08012345678'],
-    ['112;ext=9,sms:1', 'tel:11291'],
-    ['n/a', null],
-  ])('dials only the digits of %j', (phone, link) => {
-    expect(telLink(phone)).toBe(link);
   });
 
   it.each([

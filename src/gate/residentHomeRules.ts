@@ -99,17 +99,6 @@ export function securityPhone(contacts: readonly StaffMember[]): string | null {
   return contacts.find((member) => member.phone?.trim())?.phone ?? null;
 }
 
-/**
- * A "tel:" link that dials only the number: the digits of the stored phone and a
- * leading "+", so a stored text cannot add parameters or another scheme.
- */
-export function telLink(phone: string): string | null {
-  const trimmed = phone.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (!digits) return null;
-  return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
-}
-
 export type SosChoice =
   | { kind: 'call'; label: string; phone: string }
   | { kind: 'directory'; label: 'Open emergency directory' }

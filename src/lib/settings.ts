@@ -20,6 +20,7 @@ function trimmed(value: string | undefined): string {
 }
 
 const DEFAULT_MAPS_SEARCH_URL = 'https://www.google.com/maps/search/?api=1';
+const DEFAULT_WHATSAPP_CHAT_URL = 'https://wa.me';
 
 export const settings = {
   /** The hosted backend's address exactly as configured (trimmed; empty when unset). */
@@ -58,6 +59,10 @@ export const settings = {
   /** Public maps page that shows the position given in its `q` query parameter. */
   get mapsSearchUrl(): string {
     return trimmed(process.env.EXPO_PUBLIC_MAPS_SEARCH_URL) || DEFAULT_MAPS_SEARCH_URL;
+  },
+  /** WhatsApp's click-to-chat address; "/{number}?text=…" is added to it. */
+  get whatsappChatUrl(): string {
+    return trimmed(process.env.EXPO_PUBLIC_WHATSAPP_CHAT_URL) || DEFAULT_WHATSAPP_CHAT_URL;
   },
 };
 

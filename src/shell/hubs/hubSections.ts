@@ -148,7 +148,7 @@ const RESIDENT_MORE_SECTIONS: readonly HubSection[] = [
       {
         href: '/(resident)/trending-brands',
         title: 'Trending Brands & Discounts',
-        subtitle: "KFC, Domino's, Zudio & Exclusive Promo Codes",
+        subtitle: 'Daily Crust, Leaf & Loom, FitNest & Exclusive Promo Codes',
         Icon: Flame,
       },
     ],

@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { LocalBazarScreen } from '@/community/LocalBazarScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(resident)/local-bazar" />;
-}
+export default LocalBazarScreen;

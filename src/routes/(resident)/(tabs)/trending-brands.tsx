@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { TrendingBrandsScreen } from '@/community/TrendingBrandsScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(resident)/trending-brands" />;
-}
+export default TrendingBrandsScreen;
