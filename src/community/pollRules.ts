@@ -3,7 +3,13 @@
 // text, so two options with the same text share one count and one mark.
 import type { AvatarStackPerson } from '@/design/badges';
 import { ownEntry } from '@/lib/ownEntry';
-import type { PollVote, PollVoteWithProfile } from '@/lib/polls';
+import {
+  canPublishPoll,
+  isPollExpired,
+  type Poll,
+  type PollVote,
+  type PollVoteWithProfile,
+} from '@/lib/polls';
 
 /** count × 100 / total to the nearest whole number, halves upward, in integers; 0 without votes. */
 export function roundedPercent(count: number, total: number): number {
@@ -81,4 +87,88 @@ export function publishedCounts(
     total += row.count;
   }
   return { counts, total };
+}
+
+// ---------------------------------------------------------------------------
+// The lists and the detail headings.
+
+type PollTiming = Pick<Poll, 'expires_at' | 'results_published_at'>;
+
+function shortEndDate(expiresAt: string): string {
+  return new Date(expiresAt).toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
+}
+
+function fullEnd(expiresAt: string): string {
+  return new Date(expiresAt).toLocaleString(undefined, { dateStyle: 'full', timeStyle: 'short' });
+}
+
+/** The managers' card subtitle. */
+export function adminPollMeta(poll: PollTiming): string {
+  if (poll.results_published_at) return 'Results published';
+  if (canPublishPoll(poll)) return 'Ready to publish';
+  if (poll.expires_at) return `Ends ${shortEndDate(poll.expires_at)}`;
+  return 'Open · set an end date to publish later';
+}
+
+/** The members' card subtitle. */
+export function residentPollMeta(poll: PollTiming): string {
+  if (poll.results_published_at) return 'Results available';
+  if (isPollExpired(poll.expires_at)) return 'Awaiting publish';
+  if (poll.expires_at) return `Ends ${shortEndDate(poll.expires_at)}`;
+  return 'Open';
+}
+
+export interface PollSection<P> {
+  title: string;
+  data: P[];
+}
+
+function sections<P>(groups: [string, P[]][]): PollSection<P>[] {
+  return groups.filter(([, data]) => data.length > 0).map(([title, data]) => ({ title, data }));
+}
+
+/** "Needs action", "Live", "Ended", in the order read; empty sections are left out. */
+export function adminPollSections<P extends PollTiming>(polls: readonly P[]): PollSection<P>[] {
+  return sections([
+    ['Needs action', polls.filter((poll) => canPublishPoll(poll))],
+    ['Live', polls.filter((poll) => !isPollExpired(poll.expires_at))],
+    ['Ended', polls.filter((poll) => isPollExpired(poll.expires_at) && !canPublishPoll(poll))],
+  ]);
+}
+
+/** "Open now" then "Ended", in the order read; empty groups are left out. */
+export function residentPollSections<P extends PollTiming>(polls: readonly P[]): PollSection<P>[] {
+  return sections([
+    ['Open now', polls.filter((poll) => !isPollExpired(poll.expires_at))],
+    ['Ended', polls.filter((poll) => isPollExpired(poll.expires_at))],
+  ]);
+}
+
+/** The detail heading's meta: the end, then the member's own choice when there is one. */
+export function pollDetailMeta(
+  poll: Pick<Poll, 'expires_at'>,
+  view: { noEnd: 'No expiry' | 'No expiry set'; myVote?: string | null },
+): string {
+  const end = poll.expires_at;
+  const when = !end
+    ? view.noEnd
+    : isPollExpired(end)
+      ? `Ended ${fullEnd(end)}`
+      : `Ends ${fullEnd(end)}`;
+  return view.myVote ? `${when} · You voted · ${view.myVote}` : when;
+}
+
+/** Members vote once: no taps after the end, after a vote read back, or while one is sent. */
+export function pollVoteLocked(state: {
+  ended: boolean;
+  myVote: string | null | undefined;
+  voting: boolean;
+}) {
+  return state.ended || Boolean(state.myVote) || state.voting;
+}
+
+/** "3 total votes · individual choices stay private"; none without votes. */
+export function pollTotalLine(total: number): string | null {
+  if (total <= 0) return null;
+  return `${total} total vote${total === 1 ? '' : 's'} · individual choices stay private`;
 }

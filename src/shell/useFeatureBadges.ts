@@ -2,19 +2,20 @@
 // permissions can act on, shares the screens' own cache entries where they exist
 // (so a write that marks a family stale also moves the badge), and stops polling
 // while the app is in the background.
-import { queryOptions, useQueries, useQueryClient } from '@tanstack/react-query';
+import { useQueries, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { fetchComplaintsForFlat, fetchComplaintsForSociety } from '@/lib/complaints';
 import { fetchPendingMembers } from '@/lib/membership';
 import { fetchMyPaymentStatement } from '@/lib/payments';
-import { fetchMyVotesForPolls, fetchPolls, isPollExpired } from '@/lib/polls';
+import { isPollExpired } from '@/lib/polls';
 import { queryKeys } from '@/lib/queryKeys';
 import { useAuthStore } from '@/stores/authStore';
 import { useReadStateStore } from '@/stores/readStateStore';
 
 import { noticesQuery } from '@/community/noticeQueries';
+import { myPollVotesQuery, pollsQuery } from '@/community/pollQueries';
 import { badgeRoleFlags, countFeatureBadges, type FeatureBadgeCounts } from './badges';
 import { countPendingVisitors, featureBadgeKeys } from './pendingVisitors';
 
@@ -50,7 +51,7 @@ export function useFeatureBadges(): FeatureBadgeCounts {
   const F = flatId ?? 'none';
   const U = userId ?? 'none';
   const every = (ms: number) => (foreground ? ms : false);
-  const polls = queryOptions({ queryKey: queryKeys.polls(S), queryFn: () => fetchPolls(S) });
+  const polls = pollsQuery(societyId);
   // The votes key names the poll ids, so it is built from the polls the cache
   // holds; the combined result carries the polls' ids, so a change to them
   // renders the hook again with the new key.
@@ -103,8 +104,7 @@ export function useFeatureBadges(): FeatureBadgeCounts {
     },
     { ...polls, enabled: runs.polls, refetchInterval: every(POLLS_BADGE_POLL_MS) },
     {
-      queryKey: queryKeys.myPollVotes(S, U, pollIds),
-      queryFn: () => fetchMyVotesForPolls(pollIds),
+      ...myPollVotesQuery(S, U, pollIds),
       enabled: runs.myVotes,
       refetchInterval: every(POLLS_BADGE_POLL_MS),
     },

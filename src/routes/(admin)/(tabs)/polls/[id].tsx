@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminPollDetailScreen } from '@/community/AdminPollDetailScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(admin)/polls/[id]" />;
-}
+export default AdminPollDetailScreen;

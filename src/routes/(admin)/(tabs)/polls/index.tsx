@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminPollsScreen } from '@/community/AdminPollsScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(admin)/polls" />;
-}
+export default AdminPollsScreen;

@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { ResidentPollDetailScreen } from '@/community/ResidentPollDetailScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(resident)/polls/[id]" />;
-}
+export default ResidentPollDetailScreen;

@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { ResidentPollsScreen } from '@/community/ResidentPollsScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(resident)/polls" />;
-}
+export default ResidentPollsScreen;

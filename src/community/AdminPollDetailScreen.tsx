@@ -1,0 +1,146 @@
+// One poll as its managers see it: tallies and who chose each option while
+// voting runs, the response rate among the society's residents, and the
+// publishing of results once the poll has ended.
+import { useQuery } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { SectionLabel } from '@/design/cards';
+import { EmptyState } from '@/design/EmptyState';
+import { ErrorBanner } from '@/design/ErrorBanner';
+import { ContentContainer } from '@/design/lists';
+import { useThemePalette } from '@/design/palette';
+import { ThemedRefreshControl } from '@/design/refresh';
+import { ScreenHeader } from '@/design/ScreenHeader';
+import { Brand } from '@/design/theme';
+import { errorMessage } from '@/lib/errorMessage';
+import { canPublishPoll, isPollPublished, pollStats } from '@/lib/polls';
+import { useAuthStore } from '@/stores/authStore';
+
+import { PollAdminBreakdown, PollDetailHeader, PollPublishCard } from './PollCards';
+import { PollOptionsPanel } from './PollOptions';
+import { pollQuery, pollVotesQuery, residentsQuery, usePublishPoll } from './pollQueries';
+import { pollDetailMeta, votesByOption } from './pollRules';
+
+/** The route's id: the first value of a repeated parameter, empty when missing. */
+export function routeId(id: string | string[] | undefined): string {
+  return (Array.isArray(id) ? id[0] : id) ?? '';
+}
+
+export function PollNotFound({ title, subtitle }: { title: string; subtitle: string }) {
+  const palette = useThemePalette();
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.surface }]}>
+      <ScreenHeader title={title} showBack />
+      <EmptyState visual="polls" title="Poll not found" subtitle={subtitle} />
+    </View>
+  );
+}
+
+export function AdminPollDetailScreen() {
+  const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
+  if (!id) return <PollNotFound title="Poll" subtitle="Go back to the polls list." />;
+  return <AdminPollDetail id={id} />;
+}
+
+function AdminPollDetail({ id }: { id: string }) {
+  const palette = useThemePalette();
+  const societyId = useAuthStore((state) => state.profile?.society_id) ?? null;
+  const poll = useQuery(pollQuery(id));
+  const votes = useQuery(pollVotesQuery(societyId, id));
+  const residents = useQuery(residentsQuery(societyId));
+  const publish = usePublishPoll(societyId);
+  const [publishError, setPublishError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  async function pullToRefresh() {
+    setRefreshing(true);
+    try {
+      await Promise.all([poll.refetch(), votes.refetch(), residents.refetch()]);
+    } finally {
+      setRefreshing(false);
+    }
+  }
+
+  function publishResults() {
+    setPublishError(null);
+    publish.mutate(id, { onError: (error) => setPublishError(errorMessage(error)) });
+  }
+
+  const banners = (
+    <>
+      {poll.error ? (
+        <ErrorBanner message={errorMessage(poll.error)} onRetry={() => void poll.refetch()} />
+      ) : null}
+      {votes.error ? (
+        <ErrorBanner message={errorMessage(votes.error)} onRetry={() => void votes.refetch()} />
+      ) : null}
+      {publishError ? <ErrorBanner message={publishError} /> : null}
+    </>
+  );
+
+  const row = poll.data;
+  let body;
+  if (poll.isLoading) {
+    body = <ActivityIndicator style={styles.fill} color={Brand.primary} />;
+  } else if (!row) {
+    body = poll.error ? null : (
+      <EmptyState visual="polls" title="Poll not found" subtitle="It may have been removed." />
+    );
+  } else {
+    const voteList = votes.data ?? [];
+    const stats = pollStats(row, voteList);
+    const spinning =
+      refreshing ||
+      (!poll.isLoading && (poll.isRefetching || votes.isRefetching || residents.isRefetching));
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.page}
+        refreshControl={
+          <ThemedRefreshControl refreshing={spinning} onRefresh={() => void pullToRefresh()} />
+        }
+      >
+        <PollDetailHeader poll={row} meta={pollDetailMeta(row, { noEnd: 'No expiry set' })} />
+        <SectionLabel label="Options" />
+        <PollOptionsPanel
+          options={row.options}
+          counts={stats.counts}
+          total={stats.total}
+          locked
+          showTallies
+          showVoters
+          voting={false}
+          optionVotes={votesByOption(row.options, voteList)}
+        />
+        <PollAdminBreakdown
+          total={stats.total}
+          totalResidents={residents.data?.length ?? null}
+          votes={voteList}
+          loading={votes.isLoading}
+        />
+        <PollPublishCard
+          canPublish={canPublishPoll(row)}
+          published={isPollPublished(row)}
+          publishing={publish.isPending}
+          onPublish={publishResults}
+        />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View testID="admin-poll-detail" style={[styles.fill, { backgroundColor: palette.surface }]}>
+      <ScreenHeader title="Poll detail" showBack />
+      <ContentContainer style={styles.fill}>
+        {banners}
+        {body}
+      </ContentContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { padding: 16, gap: 16, paddingBottom: 48 },
+});
