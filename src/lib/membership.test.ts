@@ -19,6 +19,7 @@ import { ApiError, clearAuthToken } from './api';
 import {
   JOIN_NOT_COMPLETED_TEXT,
   REGENERATE_UNAVAILABLE_TEXT,
+  REST_DENY_UNAVAILABLE_TEXT,
   SELECT_FLAT_TEXT,
   SELECT_SOCIETY_TEXT,
   createSociety,
@@ -78,6 +79,7 @@ async function fixture(): Promise<SocietyFixture> {
         status: 'pending',
         fullName: 'Uma Unlucky',
       },
+      applicant5: { role: 'guard', status: 'pending', fullName: 'Raj Rest' },
       ...Object.fromEntries(
         NEWCOMERS.map((k) => [k, { role: 'none' as const, fullName: `Newcomer ${k}` }]),
       ),
@@ -549,6 +551,21 @@ describe('join request review', () => {
       p_user_id: m.applicant4.id,
       p_approve: false,
     });
+  });
+});
+
+describe('a refusal without a hosted session', () => {
+  it('in REST mode says why it cannot refuse, sends nothing and leaves the request pending', async () => {
+    await signInRest(m.reviewer);
+    // A member signed in through the REST API keeps no hosted session.
+    await supabase.auth.signOut({ scope: 'local' });
+    const rpc = spyRpc();
+    await expect(reviewJoinRequest({ userId: m.applicant5.id, approve: false })).rejects.toThrow(
+      REST_DENY_UNAVAILABLE_TEXT,
+    );
+    expect(rpc).not.toHaveBeenCalled();
+    await signInHosted(m.admin);
+    expect((await fetchPendingMembers(fx.society.id)).map((p) => p.id)).toContain(m.applicant5.id);
   });
 });
 

@@ -117,6 +117,13 @@ export const JOIN_NOT_COMPLETED_TEXT =
 export const REGENERATE_UNAVAILABLE_TEXT =
   'Invite codes can’t be regenerated while you are signed in through the society server. Sign in with your e-mail account to regenerate them.';
 
+/**
+ * The REST API takes no refusals, and a member signed in through it has no
+ * hosted session for the review procedure.
+ */
+export const REST_DENY_UNAVAILABLE_TEXT =
+  'Join requests can’t be denied while you are signed in through the society server. Sign in with your e-mail account to deny them.';
+
 const FALLBACK = {
   createSociety: 'Could not create society',
   resolveInviteCode: 'Invalid invite code',
@@ -402,8 +409,8 @@ export function getSocietyFlats(societyId: string): Promise<JoinableFlat[]> {
   });
 }
 
-/** The REST-mode check of the invite-code functions: a failing check counts as hosted mode. */
-async function restModeForCodes(caller: string): Promise<boolean> {
+/** The REST-mode check of the invite-code and review functions: a failing check counts as hosted mode. */
+async function restModeQuietly(caller: string): Promise<boolean> {
   try {
     return await isRestMode();
   } catch (error) {
@@ -413,7 +420,7 @@ async function restModeForCodes(caller: string): Promise<boolean> {
 }
 
 export async function listSocietyInviteCodes(): Promise<InviteCode[]> {
-  if (await restModeForCodes('listSocietyInviteCodes')) {
+  if (await restModeQuietly('listSocietyInviteCodes')) {
     const profile = useAuthStore.getState().profile as
       (Profile & { society?: { slug?: string | null } | null }) | null;
     return deviceInviteCodes(profile?.society?.slug);
@@ -424,7 +431,7 @@ export async function listSocietyInviteCodes(): Promise<InviteCode[]> {
 }
 
 export async function regenerateInviteCode(role: JoinRole): Promise<InviteCode> {
-  if (await restModeForCodes('regenerateInviteCode')) throw new Error(REGENERATE_UNAVAILABLE_TEXT);
+  if (await restModeQuietly('regenerateInviteCode')) throw new Error(REGENERATE_UNAVAILABLE_TEXT);
   const { data, error } = await supabase.rpc('regenerate_invite_code', { p_role: role });
   if (error) throw rpcError(error, FALLBACK.regenerateInviteCode);
   const reply = asJsonObject(data);
@@ -442,7 +449,9 @@ export interface ReviewJoinInput {
  * Approves or refuses a join request. In REST mode an approval goes to the REST
  * API and a failure there is thrown (no other backend can stand in for it); a
  * refusal always goes to the hosted backend, whose review procedure writes the
- * audit entry itself with the reviewer as actor.
+ * audit entry itself with the reviewer as actor; without a hosted session (a
+ * member signed in through the REST API) a refusal is refused with a text that
+ * says why.
  */
 export async function reviewJoinRequest(input: ReviewJoinInput): Promise<JoinReviewResult> {
   let rest = false;
@@ -465,6 +474,9 @@ export async function reviewJoinRequest(input: ReviewJoinInput): Promise<JoinRev
 
   let societyName: string | null = null;
   const { data: account } = await supabase.auth.getUser();
+  if (!account.user && !input.approve && (await restModeQuietly('reviewJoinRequest'))) {
+    throw new Error(REST_DENY_UNAVAILABLE_TEXT);
+  }
   if (account.user) {
     const { data: me, error: meError } = await supabase
       .from('profiles')
