@@ -15,6 +15,7 @@ let browser: Browser;
 const BUILT_SCREENS: Record<string, string> = {
   '/(resident)/visitors': 'Visitor requests',
   '/(resident)/helpdesk': 'Helpdesk',
+  '/(admin)/join-requests': 'Members',
   '/(guard)/verify': 'Ready for entry',
 };
 

@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminJoinRequestsScreen } from '@/admin/AdminJoinRequestsScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(admin)/join-requests" />;
-}
+export default AdminJoinRequestsScreen;
