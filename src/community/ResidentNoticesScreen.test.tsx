@@ -5,6 +5,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import * as operations from '@/lib/operations';
 import { useAuthStore } from '@/stores/authStore';
 import {
   createSocietyFixture,
@@ -14,6 +15,7 @@ import {
 import { createTestQueryClient } from '@/test-utils/render';
 import {
   memberClient,
+  serviceClient,
   serviceInsert,
   serviceSelect,
   signInHosted,
@@ -74,11 +76,11 @@ afterAll(async () => {
   await signOutEverywhere();
 });
 
-async function mountNotices(member: FixtureMember, rest = false) {
+async function mountNotices(member: FixtureMember, rest = false, society = fx) {
   await (rest ? signInRest(member) : signInHosted(member));
   act(() => {
     useAuthStore.setState({
-      profile: { id: member.id, role: 'resident', society_id: fx.society.id } as never,
+      profile: { id: member.id, role: 'resident', society_id: society.society.id } as never,
     });
   });
   renderRouter(
@@ -113,6 +115,8 @@ test('alerts strip, pending acknowledgement kept after seeing, then acknowledged
 
   fireEvent.press(screen.getByLabelText('Gate timing'));
   fireEvent.press(await screen.findByText('I acknowledge this notice'));
+  // Busy until the acknowledgements are read back.
+  expect(await screen.findByTestId('ack-busy')).toBeTruthy();
   await screen.findByText('Acknowledged', {}, WAIT);
   const acks = await serviceSelect('notice_acknowledgments', `notice_id=eq.${gateTimingId}`);
   expect(acks).toHaveLength(1);
@@ -148,4 +152,43 @@ test('REST mode offers no acknowledgement', async () => {
   await screen.findByText('Main gate closes at 11');
   expect(screen.queryByText('I acknowledge this notice')).toBeNull();
   expect(screen.queryByText('Acknowledged')).toBeNull();
+});
+
+test('a refused acknowledgement says nothing and leaves the button to tap again', async () => {
+  const [gone] = await serviceInsert<{ id: string }>('notices', {
+    society_id: fx.society.id,
+    posted_by: fx.members.admin!.id,
+    title: 'Soon withdrawn',
+    body: 'Read me',
+    category: 'general',
+    requires_ack: true,
+  });
+  await mountNotices(fx.members.resident!);
+  fireEvent.press(await screen.findByLabelText(/^Soon withdrawn/, {}, WAIT));
+  await serviceClient().from('notices').delete().eq('id', gone!.id);
+  const acknowledge = jest.spyOn(operations, 'acknowledgeNotice');
+  fireEvent.press(await screen.findByText('I acknowledge this notice'));
+  await waitFor(() => expect(acknowledge).toHaveBeenCalledWith(gone!.id));
+  await waitFor(() => expect(screen.queryByTestId('ack-busy')).toBeNull(), WAIT);
+  acknowledge.mockRestore();
+  expect(screen.getByText('I acknowledge this notice')).toBeTruthy();
+  expect(screen.queryByText('Acknowledged')).toBeNull();
+});
+
+test('with broadcasts and no notices the empty state points at the alerts above', async () => {
+  const quiet = await createSocietyFixture({
+    members: { admin: { role: 'admin' }, resident: { role: 'resident' } },
+  });
+  await serviceInsert('broadcasts', {
+    society_id: quiet.society.id,
+    title: 'Lift down',
+    body: 'Use the stairs',
+    severity: 'info',
+    created_by: quiet.members.admin!.id,
+  });
+  await mountNotices(quiet.members.resident!, false, quiet);
+  expect(
+    await screen.findByText('Alerts are above — notices will appear here when posted.', {}, WAIT),
+  ).toBeTruthy();
+  expect(screen.getByText('INFO')).toBeTruthy();
 });

@@ -202,6 +202,13 @@ describe('send-push', () => {
         { type: 'notice' },
         200,
       ],
+      [
+        'notice from a plain resident',
+        () => s1.residentB.token,
+        () => s1.residentA.id,
+        { type: 'notice' },
+        403,
+      ],
       ['an unknown type', () => s1.admin.token, () => s1.residentA.id, { type: 'surprise' }, 403],
     ];
     for (const [label, caller, to, data, code] of cases) {
@@ -212,6 +219,18 @@ describe('send-push', () => {
         data,
       });
       expect([label, res.status]).toEqual([label, code]);
+    }
+  });
+
+  it('delivers a notice or a broadcast only within the sender’s society', async () => {
+    for (const type of ['notice', 'broadcast']) {
+      const res = await invoke('send-push', s1.admin.token, {
+        userIds: [s2.residentA.id],
+        title: 'New notice',
+        body: 'b',
+        data: { type, societyId: s2.id },
+      });
+      expect(await res.json()).toMatchObject({ sent: 0, skipped: 1 });
     }
   });
 
