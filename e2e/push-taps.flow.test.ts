@@ -17,6 +17,8 @@ const BUILT_SCREENS: Record<string, string> = {
   '/(resident)/helpdesk': 'Helpdesk',
   '/(admin)/join-requests': 'Members',
   '/(guard)/verify': 'Ready for entry',
+  '/(resident)/notices': 'Notices',
+  '/(admin)/broadcasts': 'Broadcasts',
 };
 
 function screenOf(page: Page, route: string) {
@@ -39,6 +41,9 @@ test.each([
   ['complaint_updated', 'priya@sunrise.example', 'resident', [], '/(resident)/helpdesk'],
   ['visitor_decision', 'guard@sunrise.example', 'guard', [], '/(guard)/verify'],
   ['join_request', 'admin@sunrise.example', 'admin', [], '/(admin)/join-requests'],
+  ['notice', 'priya@sunrise.example', 'resident', [], '/(resident)/notices'],
+  ['broadcast', 'priya@sunrise.example', 'resident', [], '/(resident)/notices'],
+  ['broadcast', 'admin@sunrise.example', 'admin', [], '/(admin)/broadcasts'],
   [
     'complaint_new',
     'vikram@sunrise.example',
