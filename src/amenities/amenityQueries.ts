@@ -3,10 +3,13 @@ import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query
 
 import {
   bookAmenitySlot,
+  cancelAmenityBooking,
+  fetchAmenities,
   fetchBookingsForDate,
   fetchMyAmenityBookings,
   type AmenityBookingInput,
 } from '@/lib/amenities';
+import { joinAmenityWaitlist, type JoinWaitlistInput } from '@/lib/operations';
 import { queryKeys } from '@/lib/queryKeys';
 
 /** The bookings of one amenity on one day ("YYYY-MM-DD"); idle without an amenity. */
@@ -40,4 +43,31 @@ export function useBookAmenitySlot() {
         queryClient.invalidateQueries({ queryKey: queryKeys.myAmenityBookings(input.flatId) }),
       ]),
   });
+}
+
+/** The society's amenities; idle without a society. */
+export function amenitiesQuery(societyId: string | null | undefined) {
+  return queryOptions({
+    queryKey: queryKeys.amenities(societyId || 'none'),
+    queryFn: () => fetchAmenities(societyId!),
+    enabled: Boolean(societyId),
+  });
+}
+
+/** Cancels a booking; the flat's bookings and every day's slots of every amenity go stale together. */
+export function useCancelAmenityBooking(flatId: string | null | undefined) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (bookingId: string) => cancelAmenityBooking(bookingId),
+    onSuccess: () =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: queryKeys.myAmenityBookings(flatId || 'none') }),
+        queryClient.invalidateQueries({ queryKey: queryKeys.amenityBookingsFamily() }),
+      ]),
+  });
+}
+
+/** Joins a full slot's waitlist. Nothing on screen changes with it, so nothing goes stale. */
+export function useJoinAmenityWaitlist() {
+  return useMutation({ mutationFn: (input: JoinWaitlistInput) => joinAmenityWaitlist(input) });
 }

@@ -21,6 +21,8 @@ export const queryKeys = {
   complaintComments: (complaintId: Id) => ['complaint-comments', complaintId] as const,
   amenities: (societyId: Id) => ['amenities', societyId] as const,
   amenityBookings: (amenityId: Id, date: string) => ['amenity-bookings', amenityId, date] as const,
+  /** Every amenity's bookings on every day. */
+  amenityBookingsFamily: () => ['amenity-bookings'] as const,
   myAmenityBookings: (flatId: Id) => ['my-amenity-bookings', flatId] as const,
   societyAmenityBookings: (societyId: Id) => ['society-amenity-bookings', societyId] as const,
   societyAmenityWaitlist: (societyId: Id) => ['society-amenity-waitlist', societyId] as const,

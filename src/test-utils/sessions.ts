@@ -174,6 +174,16 @@ export async function gatewaySettles(
   if (!res.ok) throw new Error(`gateway control answered ${res.status}: ${await res.text()}`);
 }
 
+/** One run of the devstack's job that releases bookings whose fee expired unpaid. */
+export async function releaseUnpaidBookings(): Promise<{ booking_id: string }[]> {
+  const res = await fetch(`${devstackUrl()}/__control/jobs/release-unpaid-bookings`, {
+    method: 'POST',
+    headers: serviceHeaders(),
+  });
+  if (!res.ok) throw new Error(`release job answered ${res.status}: ${await res.text()}`);
+  return ((await res.json()) as { released: { booking_id: string }[] }).released;
+}
+
 /** Polls `read` every 100 ms until `done` holds or the time is up; gives the last value. */
 export async function eventually<T>(
   read: () => Promise<T>,

@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { ResidentAmenitiesScreen } from '@/amenities/ResidentAmenitiesScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(resident)/amenities" />;
-}
+export default ResidentAmenitiesScreen;
