@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { ResidentDirectoryScreen } from '@/community/ResidentDirectoryScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(resident)/directory" />;
-}
+export default ResidentDirectoryScreen;
