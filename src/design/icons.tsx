@@ -81,6 +81,7 @@ import MessageCircle from 'lucide-react-native/icons/message-circle';
 import Star from 'lucide-react-native/icons/star';
 import Stethoscope from 'lucide-react-native/icons/stethoscope';
 import Tag from 'lucide-react-native/icons/tag';
+import IndianRupee from 'lucide-react-native/icons/indian-rupee';
 
 export type IconComponent = LucideIcon;
 export type IconProps = LucideProps;
@@ -165,4 +166,5 @@ export {
   Star,
   Stethoscope,
   Tag,
+  IndianRupee,
 };

@@ -20,8 +20,11 @@ import {
   fetchMyPaymentStatement,
   fetchSocietyPaymentAccount,
   fetchSocietyPaymentStatement,
+  amountTextToPaise,
   formatPaise,
+  formatPaiseOrUnknown,
   initiatePartialPayment,
+  leadingAmountToPaise,
   ledgerRowFromBill,
   paymentStatusLabel,
   rupeesToPaise,
@@ -95,6 +98,41 @@ describe('rupeesToPaise', () => {
     [Number.POSITIVE_INFINITY, null],
   ])('%p rupees is %p paise', (rupees, paise) => {
     expect(rupeesToPaise(rupees as number | string | null | undefined)).toBe(paise);
+  });
+});
+
+describe('typed amounts', () => {
+  // [text, the whole text strictly, the leading number]
+  it.each([
+    ['1', 100, 100],
+    ['2500', 250_000, 250_000],
+    [' 12.5 ', 1_250, 1_250],
+    ['1.005', 101, 101],
+    ['1.004', 100, 100],
+    ['0.285', 29, 29],
+    ['0.5', 50, 50],
+    ['7.', 700, 700],
+    ['', null, null],
+    ['.', null, null],
+    ['1e3', null, 100],
+    ['0x10', null, 0],
+    ['-5', null, -500],
+    ['+5', null, 500],
+    ['3 spots', null, 300],
+    ['1.2.3', null, 120],
+    ['₹10', null, null],
+    ['abc', null, null],
+  ])('%p reads %p strictly and %p by its leading number', (text, strict, leading) => {
+    expect(amountTextToPaise(text)).toBe(strict);
+    expect(leadingAmountToPaise(text)).toBe(leading);
+  });
+
+  it('an unknown amount never reads as zero', () => {
+    expect(formatPaiseOrUnknown(null)).toBe('₹—');
+    expect(formatPaiseOrUnknown(undefined)).toBe('₹—');
+    expect(formatPaiseOrUnknown(Number.NaN)).toBe('₹—');
+    expect(formatPaiseOrUnknown(0)).toBe('₹0.00');
+    expect(formatPaiseOrUnknown(35_050)).toBe('₹350.50');
   });
 });
 

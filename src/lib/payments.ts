@@ -45,19 +45,27 @@ export function rupeesToPaise(amount: number | string | null | undefined): numbe
   const exponent = Number(exponentText ?? 0);
   if (!Number.isFinite(exponent) || Math.abs(exponent) > 400) return null;
 
+  return decimalToPaise(sign === '-', whole, fraction, exponent);
+}
+
+/**
+ * The paise of a decimal written as its digits: whole and fraction digits, an
+ * exponent of ten and a sign. Worked as integers, halves rounded upward (towards
+ * zero for a negative amount), so no reader of rupee text goes through a float.
+ */
+function decimalToPaise(negative: boolean, whole: string, fraction: string, exponent = 0): number {
   const digits = BigInt(`${whole}${fraction}` || '0');
   // The amount in paise is digits × 10^scale.
   const scale = exponent - fraction.length + 2;
   let paise: bigint;
   if (scale >= 0) {
     paise = digits * 10n ** BigInt(scale);
-    if (sign === '-') paise = -paise;
+    if (negative) paise = -paise;
   } else {
     const divisor = 10n ** BigInt(-scale);
     const quotient = digits / divisor;
     const twiceRemainder = (digits % divisor) * 2n;
-    if (sign === '-') {
-      // Halves go upward, that is towards zero for a negative amount.
+    if (negative) {
       paise = -(twiceRemainder > divisor ? quotient + 1n : quotient);
     } else {
       paise = twiceRemainder >= divisor ? quotient + 1n : quotient;
@@ -65,6 +73,45 @@ export function rupeesToPaise(amount: number | string | null | undefined): numbe
   }
   const result = Number(paise);
   return result === 0 ? 0 : result;
+}
+
+const PLAIN_AMOUNT = /^(\d*)(?:\.(\d*))?$/;
+const LEADING_AMOUNT = /^([+-]?)(\d*)(?:\.(\d*))?/;
+
+/**
+ * A typed amount in rupees as paise, read strictly: the whole text (spaces
+ * around it allowed) must be digits with at most one decimal point; a third
+ * decimal rounds half up. Signs, exponents, hex and any other character give
+ * null, as does a text without digits. A blank text is null too: the caller
+ * decides what an empty field means.
+ */
+export function amountTextToPaise(text: string | null | undefined): number | null {
+  const m = PLAIN_AMOUNT.exec(String(text ?? '').trim());
+  if (!m) return null;
+  const [, whole = '', fraction = ''] = m;
+  if (whole === '' && fraction === '') return null;
+  return decimalToPaise(false, whole, fraction);
+}
+
+/**
+ * The paise of the decimal number a text starts with (an optional sign, digits,
+ * at most one point), whatever follows it: "12.5 per hour" is 1,250 and "1e3"
+ * is 100, since no exponent is read. A third decimal rounds half up. Null when
+ * the text does not start with a number.
+ */
+export function leadingAmountToPaise(text: string | null | undefined): number | null {
+  const m = LEADING_AMOUNT.exec(String(text ?? '').trim());
+  const [, sign = '', whole = '', fraction = ''] = m ?? [];
+  if (whole === '' && fraction === '') return null;
+  return decimalToPaise(sign === '-', whole, fraction);
+}
+
+/** What a screen shows for an amount it does not know: never a zero that reads as "nothing owed". */
+export const UNKNOWN_AMOUNT = '₹—';
+
+/** `formatPaise` for amounts that may be unknown (null or not a number): those read `UNKNOWN_AMOUNT`. */
+export function formatPaiseOrUnknown(paise: number | null | undefined): string {
+  return typeof paise === 'number' && Number.isFinite(paise) ? formatPaise(paise) : UNKNOWN_AMOUNT;
 }
 
 /**

@@ -45,6 +45,8 @@ export const queryKeys = {
   paymentStatement: (userId: Id) => ['payment-statement', userId] as const,
   societyPaymentStatement: (societyId: Id, purpose?: string | null) =>
     ['society-payment-statement', societyId, purpose || 'all'] as const,
+  /** Every purpose's ledger of the society: what a ledger write marks stale. */
+  societyPaymentStatements: (societyId: Id) => ['society-payment-statement', societyId] as const,
   societyPartners: (societyId: Id) => ['society-partners', societyId] as const,
   escalatedVisitors: (societyId: Id) => ['escalated-visitors', societyId] as const,
   auditLogs: (societyId: Id) => ['audit-logs', societyId] as const,

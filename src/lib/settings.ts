@@ -21,6 +21,7 @@ function trimmed(value: string | undefined): string {
 
 const DEFAULT_MAPS_SEARCH_URL = 'https://www.google.com/maps/search/?api=1';
 const DEFAULT_WHATSAPP_CHAT_URL = 'https://wa.me';
+const DEFAULT_PAYOUT_DASHBOARD_URL = 'https://dashboard.razorpay.com/app/route/accounts';
 
 export const settings = {
   /** The hosted backend's address exactly as configured (trimmed; empty when unset). */
@@ -63,6 +64,10 @@ export const settings = {
   /** WhatsApp's click-to-chat address; "/{number}?text=…" is added to it. */
   get whatsappChatUrl(): string {
     return trimmed(process.env.EXPO_PUBLIC_WHATSAPP_CHAT_URL) || DEFAULT_WHATSAPP_CHAT_URL;
+  },
+  /** The payment gateway's web dashboard of linked payout accounts; opened only when https. */
+  get payoutDashboardUrl(): string {
+    return trimmed(process.env.EXPO_PUBLIC_RAZORPAY_DASHBOARD_URL) || DEFAULT_PAYOUT_DASHBOARD_URL;
   },
 };
 

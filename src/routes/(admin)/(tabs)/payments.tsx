@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminPaymentsScreen } from '@/amenities/AdminPaymentsScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(admin)/payments" />;
-}
+export default AdminPaymentsScreen;

@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminPayoutSetupScreen } from '@/amenities/AdminPayoutSetupScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(admin)/payout-setup" />;
-}
+export default AdminPayoutSetupScreen;

@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { PaymentStatementScreen } from '@/amenities/PaymentStatementScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(resident)/payments" />;
-}
+export default PaymentStatementScreen;

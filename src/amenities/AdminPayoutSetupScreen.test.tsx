@@ -1,0 +1,88 @@
+// The payout status: opening the dashboard only at an https address, with the
+// toast only once it opened; and the account card against the devstack.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { screen } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { useAuthStore } from '@/stores/authStore';
+import { createSocietyFixture } from '@/test-utils/devstack';
+import { createTestQueryClient } from '@/test-utils/render';
+import { serviceInsert, signInHosted, signOutEverywhere } from '@/test-utils/sessions';
+
+import {
+  AdminPayoutSetupScreen,
+  DASHBOARD_OPEN_FAILED,
+  openPayoutDashboard,
+} from './AdminPayoutSetupScreen';
+
+jest.mock('react-native-toast-message', () => ({ show: jest.fn() }));
+jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
+
+afterEach(() => jest.restoreAllMocks());
+afterAll(() => signOutEverywhere());
+
+describe('openPayoutDashboard', () => {
+  it.each([
+    ['http://dashboard.example/app/route/accounts'],
+    ['javascript:alert(1)'],
+    ['not a url'],
+  ])('never opens %s', async (address) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openPayoutDashboard(address);
+    expect(open).not.toHaveBeenCalled();
+    expect(Toast.show).toHaveBeenLastCalledWith(
+      expect.objectContaining({ type: 'error', text1: DASHBOARD_OPEN_FAILED }),
+    );
+  });
+
+  it('toasts once the https address opened, and reports a failed open', async () => {
+    const url = 'https://dashboard.example/app/route/accounts';
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
+    await openPayoutDashboard(url);
+    expect(open).toHaveBeenCalledWith(url);
+    expect(Toast.show).toHaveBeenLastCalledWith({
+      type: 'success',
+      text1: 'Opening Razorpay dashboard',
+    });
+    open.mockRejectedValueOnce(new Error('No browser'));
+    await openPayoutDashboard(url);
+    expect(Toast.show).toHaveBeenLastCalledWith({
+      type: 'error',
+      text1: DASHBOARD_OPEN_FAILED,
+      text2: 'No browser',
+    });
+  });
+});
+
+it('shows a rejected account with its short id in full, and no verified line', async () => {
+  const fx = await createSocietyFixture({ members: { admin: { role: 'admin' } } });
+  await serviceInsert('society_payment_accounts', {
+    society_id: fx.society.id,
+    status: 'rejected',
+    razorpay_account_id: 'a12',
+  });
+  const admin = fx.members.admin!;
+  await signInHosted(admin);
+  useAuthStore.setState({ user: { id: admin.id, email: admin.email } as never });
+  await useAuthStore.getState().fetchProfile(admin.id);
+  const client = createTestQueryClient();
+  renderRouter(
+    {
+      _layout: () => (
+        <QueryClientProvider client={client}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </QueryClientProvider>
+      ),
+      payout: AdminPayoutSetupScreen,
+    },
+    { initialUrl: '/payout' },
+  );
+  expect(await screen.findByText('Rejected', {}, { timeout: 8_000 })).toBeOnTheScreen();
+  expect(screen.getByText('Linked account ID ·••• a12')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Open Razorpay payout dashboard')).toBeOnTheScreen();
+  expect(screen.queryByText('Verified — payouts are active.')).toBeNull();
+  jest.useRealTimers();
+});
