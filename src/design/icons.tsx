@@ -82,6 +82,8 @@ import Star from 'lucide-react-native/icons/star';
 import Stethoscope from 'lucide-react-native/icons/stethoscope';
 import Tag from 'lucide-react-native/icons/tag';
 import IndianRupee from 'lucide-react-native/icons/indian-rupee';
+import UserCog from 'lucide-react-native/icons/user-cog';
+import Wallet from 'lucide-react-native/icons/wallet';
 
 export type IconComponent = LucideIcon;
 export type IconProps = LucideProps;
@@ -167,4 +169,6 @@ export {
   Stethoscope,
   Tag,
   IndianRupee,
+  UserCog,
+  Wallet,
 };

@@ -1,9 +1,12 @@
-// The link sections of the guard's and the resident's "More" hubs.
+// The link sections of the guard's, the resident's and the admin's "More" hubs.
 import {
   BarChart,
   Building,
   ClipboardList,
+  DoorOpen,
   Flame,
+  Key,
+  Layers,
   Megaphone,
   Phone,
   Receipt,
@@ -12,11 +15,18 @@ import {
   ShieldCheck,
   Sparkles,
   Store,
+  TriangleAlert,
   User,
+  UserCog,
   UserPlus,
   Users,
+  Wallet,
 } from '@/design/icons';
-import { committeeManageLinks } from '@/lib/navigation/destinations';
+import {
+  committeeManageLinks,
+  filterLinksByAdminAccess,
+  isFullAdmin,
+} from '@/lib/navigation/destinations';
 
 import type { HubSection } from './SettingsHub';
 
@@ -185,4 +195,157 @@ export function residentMoreSubtitle(
   permissions: Permissions,
 ): string {
   return `${fullName?.trim() || 'Resident'} · ${residentRoleWord(role, permissions)}`;
+}
+
+/** Every admin tool, in the admin "More" tab's order; members see those they may open. */
+export const ADMIN_MANAGE_SECTIONS: readonly HubSection[] = [
+  {
+    title: 'Account',
+    links: [
+      {
+        href: '/(admin)/profile',
+        title: 'My profile',
+        subtitle: 'Bio, personal details, and private notes',
+        Icon: User,
+      },
+      {
+        href: '/(admin)/ask-quorvelia',
+        title: 'Ask Quorvelia',
+        subtitle: 'Society ops assistant — visitors, tickets, notices',
+        Icon: Sparkles,
+      },
+    ],
+  },
+  {
+    title: 'Community setup',
+    links: [
+      {
+        href: '/(admin)/towers',
+        title: 'Towers',
+        subtitle: 'Add and rename society buildings',
+        Icon: Building,
+      },
+      { href: '/(admin)/flats', title: 'Flats', subtitle: 'Map units to towers', Icon: Layers },
+      {
+        href: '/(admin)/gates',
+        title: 'Gates',
+        subtitle: 'Multi-entry points for visitor logs',
+        Icon: DoorOpen,
+      },
+      {
+        href: '/(admin)/residents',
+        title: 'Residents',
+        subtitle: 'Assign members to flats',
+        Icon: Users,
+      },
+      {
+        href: '/(admin)/roles',
+        title: 'Roles & escalation',
+        subtitle: 'Committee permissions and visitor timers',
+        Icon: UserCog,
+      },
+    ],
+  },
+  {
+    title: 'Access',
+    links: [
+      {
+        href: '/(admin)/invites',
+        title: 'Invite links',
+        subtitle: 'Share resident and guard codes',
+        Icon: Key,
+      },
+      {
+        href: '/(admin)/join-requests',
+        title: 'Join requests',
+        subtitle: 'Approve or deny new members',
+        Icon: UserPlus,
+      },
+    ],
+  },
+  {
+    title: 'Operations',
+    links: [
+      {
+        href: '/(admin)/escalated-visitors',
+        title: 'Missed visitors',
+        subtitle: 'Escalated gate requests for committee triage',
+        Icon: TriangleAlert,
+      },
+      {
+        href: '/(admin)/broadcasts',
+        title: 'Broadcast alerts',
+        subtitle: 'Push-only urgent society alerts',
+        Icon: Megaphone,
+      },
+      {
+        href: '/(admin)/polls',
+        title: 'Polls',
+        subtitle: 'Create polls and view results',
+        Icon: BarChart,
+      },
+      {
+        href: '/(admin)/complaints',
+        title: 'Complaints',
+        subtitle: 'Triage society helpdesk tickets',
+        Icon: ClipboardList,
+      },
+      {
+        href: '/(admin)/amenities',
+        title: 'Amenities',
+        subtitle: 'Manage facilities and booking slots',
+        Icon: Building,
+      },
+      {
+        href: '/(admin)/payout-setup',
+        title: 'Payout setup',
+        subtitle: 'Razorpay Route onboarding & settlements',
+        Icon: Wallet,
+      },
+      {
+        href: '/(admin)/payments',
+        title: 'Payments & dues',
+        subtitle: 'Issue maintenance, fines, and charges',
+        Icon: Wallet,
+      },
+      {
+        href: '/(admin)/partners',
+        title: 'Gate partners',
+        subtitle: 'Delivery, cab & service auto-approve list',
+        Icon: Phone,
+      },
+      {
+        href: '/(admin)/staff',
+        title: 'Staff directory',
+        subtitle: 'Contacts residents can call',
+        Icon: Phone,
+      },
+      {
+        href: '/(admin)/audit-log',
+        title: 'Audit log',
+        subtitle: 'Who changed what, and when',
+        Icon: Shield,
+      },
+    ],
+  },
+];
+
+/** The sections with only the links the member may open; empty sections dropped. */
+export function adminManageSections(
+  role: string | null | undefined,
+  permissions: Permissions,
+): HubSection[] {
+  return ADMIN_MANAGE_SECTIONS.map((section) => ({
+    title: section.title,
+    links: filterLinksByAdminAccess(section.links, role, permissions),
+  })).filter((section) => section.links.length > 0);
+}
+
+export function adminManageSubtitle(
+  fullName: string | null | undefined,
+  role: string | null | undefined,
+): string {
+  return isFullAdmin(role)
+    ? `${fullName?.trim() || 'Admin'} · society tools`
+    : `${fullName?.trim() || 'Committee'} · granted tools only`;
 }

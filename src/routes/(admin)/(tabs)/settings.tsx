@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminSettingsMore } from '@/admin/AdminSettingsMore';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(admin)/settings" />;
-}
+export default AdminSettingsMore;
