@@ -12,6 +12,8 @@ export interface FlowMember {
 export interface FlowSociety {
   society: { id: string; name: string };
   members: Record<string, FlowMember>;
+  /** Flat ids by "<tower name>-<number>". */
+  flats: Record<string, string>;
 }
 
 function serviceHeaders(): Record<string, string> {
@@ -70,4 +72,27 @@ export async function rpcAs(
   });
   if (!response.ok) throw new Error(`${name} failed: ${response.status} ${await response.text()}`);
   return response.json();
+}
+
+/** Reads rows as the service role; `path` is the table and its query ("complaints?flat_id=eq.…"). */
+export async function rowsAsService<T>(path: string): Promise<T[]> {
+  const response = await fetch(`${inject('devstackUrl')}/rest/v1/${path}`, {
+    headers: serviceHeaders(),
+  });
+  if (!response.ok) throw new Error(`read of ${path} failed: ${response.status}`);
+  return (await response.json()) as T[];
+}
+
+/** Changes the rows a filter ("id=eq.…") picks as the service role. */
+export async function patchAsService(
+  table: string,
+  filter: string,
+  values: Record<string, unknown>,
+): Promise<void> {
+  const response = await fetch(`${inject('devstackUrl')}/rest/v1/${table}?${filter}`, {
+    method: 'PATCH',
+    headers: serviceHeaders(),
+    body: JSON.stringify(values),
+  });
+  if (!response.ok) throw new Error(`update of ${table} failed: ${response.status}`);
 }

@@ -62,3 +62,13 @@ export function storeMemberSession(
 ): Promise<void> {
   return storeSession(context, member.email, member.password);
 }
+
+/**
+ * Marks the "newer version" prompt as just snoozed (the app's storage key), so
+ * the prompt the seed announces does not cover the screen a moment after start.
+ */
+export async function snoozeUpdatePrompt(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() =>
+    window.localStorage.setItem('quorvelia_update_snooze_time', String(Date.now())),
+  );
+}

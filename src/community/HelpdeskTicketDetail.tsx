@@ -141,7 +141,12 @@ export function HelpdeskTicketDetail({
               <Text style={[styles.section, { color: palette.ink }]}>Photos</Text>
               <ScrollView horizontal contentContainerStyle={styles.photos}>
                 {ticket.photo_urls.map((uri, i) => (
-                  <Image key={`${uri}-${i}`} source={{ uri }} style={styles.photo} />
+                  <Image
+                    key={`${uri}-${i}`}
+                    source={{ uri }}
+                    accessibilityLabel={`Complaint photo ${i + 1}`}
+                    style={styles.photo}
+                  />
                 ))}
               </ScrollView>
             </>

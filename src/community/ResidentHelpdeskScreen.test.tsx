@@ -1,7 +1,7 @@
 // The resident helpdesk list against the devstack: the flat's tickets with
 // their look and status, search over the stored status, and the empty states.
 import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
@@ -14,12 +14,18 @@ import Toast from 'react-native-toast-message';
 
 import { TRIAGE_TOO_SHORT } from './helpdeskRules';
 import { ResidentHelpdeskScreen } from './ResidentHelpdeskScreen';
-import { statusBadgeGlyph } from './StatusBadge';
+import { StatusBadge, statusBadgeGlyph } from './StatusBadge';
 import { CircleCheck, Clock, Wrench } from '@/design/icons';
 import { Brand } from '@/design/theme';
 
 const mockCoords = jest.fn();
 jest.mock('@/gate/location', () => ({ getCurrentCoords: () => mockCoords() }));
+const mockPicked = jest.fn();
+jest.mock('@/design/imagePicker', () => ({
+  loadImagePicker: async () => ({
+    launchImageLibraryAsync: async () => mockPicked(),
+  }),
+}));
 jest.mock('react-native-toast-message', () => ({ show: jest.fn() }));
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 
@@ -33,6 +39,17 @@ test.each([
   ['reopened', Wrench, '#1D4ED8'],
 ])('the %s badge glyph', (status, Icon, color) => {
   expect(statusBadgeGlyph(status)).toEqual({ Icon, color });
+});
+
+test.each([
+  ['resolved', 'Resolved', CircleCheck],
+  ['open', 'Open', Clock],
+  ['reopened', 'Reopened', Wrench],
+  ['on_hold', 'on_hold', Wrench],
+])('the %s badge draws its label and glyph', (status, label, Icon) => {
+  render(<StatusBadge status={status} />);
+  expect(screen.getByText(label)).toBeOnTheScreen();
+  expect(screen.UNSAFE_getByType(Icon).props.size).toBe(12);
 });
 
 describe('ResidentHelpdeskScreen', () => {
@@ -152,6 +169,34 @@ describe('ResidentHelpdeskScreen', () => {
     expect(
       await screen.findByText(/Cars parked across my parking slot/, {}, WAIT),
     ).toBeOnTheScreen();
+  });
+
+  it('Cancel then New keeps the photos and the tag; one photo picked twice goes with one X', async () => {
+    mockCoords.mockResolvedValueOnce({ latitude: 12.9716, longitude: 77.5946 });
+    const pick = (uri: string) => ({ canceled: false, assets: [{ uri }] });
+    mockPicked
+      .mockResolvedValueOnce(pick('file:///a.jpg'))
+      .mockResolvedValueOnce(pick('file:///a.jpg'))
+      .mockResolvedValueOnce(pick('file:///b.jpg'));
+    await signInAs(fx.members.flatmate);
+    mount();
+    fireEvent.press(await screen.findByLabelText('New complaint', {}, WAIT));
+    fireEvent.changeText(screen.getByLabelText('Describe the issue'), 'Lift stuck on floor 3');
+    fireEvent.press(screen.getByText('Tag current location'));
+    expect(await screen.findByText('12.9716, 77.5946')).toBeOnTheScreen();
+    for (let i = 0; i < 3; i += 1) {
+      fireEvent.press(screen.getByLabelText('Add photo'));
+      await waitFor(() => expect(screen.getAllByLabelText('Remove photo')).toHaveLength(i + 1));
+    }
+
+    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByLabelText('New complaint'));
+    expect(screen.getByLabelText('Describe the issue').props.value).toBe('');
+    expect(screen.getByText('12.9716, 77.5946')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Remove photo')).toHaveLength(3);
+
+    fireEvent.press(screen.getAllByLabelText('Remove photo')[0]!);
+    expect(screen.getAllByLabelText('Remove photo')).toHaveLength(1);
   });
 
   it('a flat without tickets shows the tips; a profile without a flat reads nothing', async () => {

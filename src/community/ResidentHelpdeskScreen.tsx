@@ -3,14 +3,14 @@
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { EmptyState, type EmptyTip } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { ChevronRight, CircleCheck, Clock, MessageSquarePlus, Plus } from '@/design/icons';
 import { loadImagePicker } from '@/design/imagePicker';
-import { ContentContainer, ListRow } from '@/design/lists';
+import { ContentContainer, ListRow, StaggeredListItem } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
@@ -87,6 +87,7 @@ function TicketRow({ ticket, onOpen }: { ticket: Complaint; onOpen: () => void }
 
 function HelpdeskList({ flatId }: { flatId: string }) {
   const palette = useThemePalette();
+  const { height } = useWindowDimensions();
   const [search, setSearch] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const [openId, setOpenId] = useState<string | null>(null);
@@ -257,13 +258,20 @@ function HelpdeskList({ flatId }: { flatId: string }) {
             data={rows}
             keyExtractor={(ticket) => ticket.id}
             contentContainerStyle={styles.list}
+            // About four screens ahead and behind stay drawn; rows out of view recycle.
+            drawDistance={height * 4}
             refreshControl={
               <ThemedRefreshControl
                 refreshing={refreshing}
                 onRefresh={() => void pullToRefresh()}
               />
             }
-            renderItem={({ item }) => <TicketRow ticket={item} onOpen={() => setOpenId(item.id)} />}
+            renderItem={({ item, index }) => (
+              // A reread shows its rows at once instead of replaying the entrance.
+              <StaggeredListItem index={index} disabled={tickets.isRefetching}>
+                <TicketRow ticket={item} onOpen={() => setOpenId(item.id)} />
+              </StaggeredListItem>
+            )}
             ListEmptyComponent={
               searching ? (
                 <EmptyState

@@ -8,6 +8,8 @@ import {
   serviceSelect,
   serviceUpdate,
   signInHosted,
+  signInRest,
+  signOutEverywhere,
 } from '@/test-utils/sessions';
 import { fetchComplaintsForFlat, type Complaint } from '@/lib/complaints';
 import { rateComplaint } from '@/lib/operations';
@@ -110,6 +112,28 @@ describe('create step', () => {
       }),
     ).rejects.toThrow('No flat linked to your profile.');
     expect(requests.calls).toEqual([]);
+  });
+
+  test('in REST mode the ticket goes to the REST API without its photos', async () => {
+    await signInRest(resident());
+    try {
+      await raiseComplaint({
+        profile: profile(),
+        description: 'Balcony drain blocked',
+        category: 'Plumbing',
+        priority: 'medium',
+        photos: [PNG],
+        location: null,
+      });
+    } finally {
+      await signOutEverywhere();
+    }
+    const [stored] = await serviceSelect<Complaint>(
+      'complaints',
+      `flat_id=eq.${resident().flat_id}&description=eq.Balcony%20drain%20blocked`,
+    );
+    expect(stored).toMatchObject({ category: 'Plumbing' });
+    expect(stored!.photo_urls ?? []).toEqual([]);
   });
 
   test("another flat's resident neither reads nor rates the ticket", async () => {
