@@ -115,8 +115,6 @@ test('alerts strip, pending acknowledgement kept after seeing, then acknowledged
 
   fireEvent.press(screen.getByLabelText('Gate timing'));
   fireEvent.press(await screen.findByText('I acknowledge this notice'));
-  // Busy until the acknowledgements are read back.
-  expect(await screen.findByTestId('ack-busy')).toBeTruthy();
   await screen.findByText('Acknowledged', {}, WAIT);
   const acks = await serviceSelect('notice_acknowledgments', `notice_id=eq.${gateTimingId}`);
   expect(acks).toHaveLength(1);

@@ -117,6 +117,11 @@ export function noticeAcksQuery(userId: string | null | undefined, noticeIds: re
     queryKey: queryKeys.noticeAcks(userId || 'none', noticeIds),
     queryFn: () => fetchMyNoticeAcks(noticeIds),
     enabled: Boolean(userId) && noticeIds.length > 0,
+    // A new list means a new key: until it is read, the same member's rows
+    // already known stay true for the notices they name, so acknowledged ones
+    // do not flash pending.
+    placeholderData: (previous, previousQuery) =>
+      previousQuery?.queryKey[1] === (userId || 'none') ? previous : undefined,
   });
 }
 
