@@ -19,24 +19,10 @@ import { canPublishPoll, isPollPublished, pollStats } from '@/lib/polls';
 import { useAuthStore } from '@/stores/authStore';
 
 import { PollAdminBreakdown, PollDetailHeader, PollPublishCard } from './PollCards';
+import { PollNotFound, routeId } from './PollNotFound';
 import { PollOptionsPanel } from './PollOptions';
 import { pollQuery, pollVotesQuery, residentsQuery, usePublishPoll } from './pollQueries';
 import { pollDetailMeta, votesByOption } from './pollRules';
-
-/** The route's id: the first value of a repeated parameter, empty when missing. */
-export function routeId(id: string | string[] | undefined): string {
-  return (Array.isArray(id) ? id[0] : id) ?? '';
-}
-
-export function PollNotFound({ title, subtitle }: { title: string; subtitle: string }) {
-  const palette = useThemePalette();
-  return (
-    <View style={[styles.fill, { backgroundColor: palette.surface }]}>
-      <ScreenHeader title={title} showBack />
-      <EmptyState visual="polls" title="Poll not found" subtitle={subtitle} />
-    </View>
-  );
-}
 
 export function AdminPollDetailScreen() {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
@@ -92,8 +78,7 @@ function AdminPollDetail({ id }: { id: string }) {
     const voteList = votes.data ?? [];
     const stats = pollStats(row, voteList);
     const spinning =
-      refreshing ||
-      (!poll.isLoading && (poll.isRefetching || votes.isRefetching || residents.isRefetching));
+      refreshing || poll.isRefetching || votes.isRefetching || residents.isRefetching;
     body = (
       <ScrollView
         contentContainerStyle={styles.page}

@@ -18,8 +18,8 @@ import { errorMessage } from '@/lib/errorMessage';
 import { isPollExpired, isPollPublished, type Poll } from '@/lib/polls';
 import { useAuthStore } from '@/stores/authStore';
 
-import { PollNotFound, routeId } from './AdminPollDetailScreen';
 import { PollAwaitingResultsNote, PollDetailHeader } from './PollCards';
+import { PollNotFound, routeId } from './PollNotFound';
 import { PollOptionsPanel } from './PollOptions';
 import { myPollVotesQuery, pollOptionCountsQuery, pollQuery, useCastVote } from './pollQueries';
 import { pollDetailMeta, pollTotalLine, pollVoteLocked, publishedCounts } from './pollRules';

@@ -141,6 +141,27 @@ describe('the managers', () => {
     expect(told).not.toContain(member('admin').id);
   });
 
+  test('a refused create keeps the sheet and what was typed; the next opening starts afresh', async () => {
+    // A resident without "polls.manage": the backend refuses the write.
+    await signInAs(member('r8'));
+    mount('admin');
+    fireEvent.press(await screen.findByRole('button', { name: 'New poll' }, WAIT));
+    fireEvent.changeText(screen.getByLabelText('Question'), 'Not mine to ask?');
+    fireEvent.press(screen.getByRole('button', { name: 'Create poll' }));
+    const alert = await screen.findByRole('alert', {}, WAIT);
+    expect(alert).toHaveTextContent(/row-level security|permission/i);
+    expect(screen.getByLabelText('Question').props.value).toBe('Not mine to ask?');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'New poll' }));
+    expect(screen.getByLabelText('Question').props.value).toBe('');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(
+      await serviceSelect('polls', `society_id=eq.${fx.society.id}&question=eq.Not mine to ask?`),
+    ).toEqual([]);
+  });
+
   test('an ended poll shows tallies, voters and the response rate, and is published', async () => {
     const poll = await endedWithThreeVotes('Gym at 05:00?');
     await signInAs(member('admin'));
@@ -157,6 +178,17 @@ describe('the managers', () => {
     expect(await screen.findByText('Results published', {}, WAIT)).toBeOnTheScreen();
     const [stored] = await serviceSelect<Poll>('polls', `id=eq.${poll.id}`);
     expect(stored!.results_published_at).not.toBeNull();
+  });
+
+  test('a refused publish shows the backend’s message and keeps the button for another try', async () => {
+    const poll = await endedWithThreeVotes('Not mine to publish?');
+    await signInAs(member('r9'));
+    mount('admin', `/polls/${poll.id}`);
+    fireEvent.press(await screen.findByRole('button', { name: 'Publish results' }, WAIT));
+    expect(await screen.findByText('Not authorized', {}, WAIT)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Publish results' })).toBeEnabled();
+    const [stored] = await serviceSelect<Poll>('polls', `id=eq.${poll.id}`);
+    expect(stored!.results_published_at).toBeNull();
   });
 
   test('a poll without an end can never be published: its results stay private', async () => {
