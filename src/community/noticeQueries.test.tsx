@@ -1,8 +1,15 @@
+import { QueryObserver } from '@tanstack/react-query';
 import { act, waitFor } from '@testing-library/react-native';
 
 import { renderHookWithClient, staleKeys } from '@/test-utils/render';
 
-import { noticesQuery, useDeleteNotice, useSaveNotice } from './noticeQueries';
+import {
+  noticeAcksQuery,
+  noticesQuery,
+  useAcknowledgeNotice,
+  useDeleteNotice,
+  useSaveNotice,
+} from './noticeQueries';
 
 jest.mock('@/lib/notices', () => ({
   fetchNotices: jest.fn(async () => []),
@@ -10,6 +17,11 @@ jest.mock('@/lib/notices', () => ({
   deleteNotice: jest.fn(async () => undefined),
 }));
 const { fetchNotices, upsertNotice, deleteNotice } = jest.requireMock('@/lib/notices');
+jest.mock('@/lib/operations', () => ({
+  acknowledgeNotice: jest.fn(async () => ({})),
+  fetchMyNoticeAcks: jest.fn(async () => []),
+}));
+const { acknowledgeNotice, fetchMyNoticeAcks } = jest.requireMock('@/lib/operations');
 
 test.each<[string, string | null, 'published' | 'all' | undefined, unknown[], boolean]>([
   ['the admin board', 's1', undefined, ['notices', 's1'], false],
@@ -122,4 +134,27 @@ describe('the board list patch', () => {
     expect(ids(queryClient.getQueryData(['notices', 's1']))).toEqual(after);
     expect(staleKeys(queryClient)).toEqual([['notices', 's1']]);
   });
+});
+
+test('an acknowledgement settles only once the listed notices’ acknowledgements are read again', async () => {
+  const ids = ['n1', 'n2'];
+  const { result, queryClient } = renderHookWithClient(() => useAcknowledgeNotice('u1', ids));
+  const acks = noticeAcksQuery('u1', ids);
+  expect(acks.queryKey).toEqual(['notice-acks', 'u1', 'n1', 'n2']);
+  // Watched while the acknowledgement runs, as by the open detail.
+  const watcher = new QueryObserver(queryClient, acks);
+  const unsubscribe = watcher.subscribe(() => undefined);
+  await waitFor(() => expect(watcher.getCurrentResult().isSuccess).toBe(true));
+  fetchMyNoticeAcks.mockResolvedValueOnce([{ notice_id: 'n2', user_id: 'u1' }]);
+  await act(() => result.current.mutateAsync('n2'));
+  expect(acknowledgeNotice).toHaveBeenCalledWith('n2');
+  expect(queryClient.getQueryData(acks.queryKey)).toEqual([{ notice_id: 'n2', user_id: 'u1' }]);
+  unsubscribe();
+
+  acknowledgeNotice.mockRejectedValueOnce(new Error('Notice not found'));
+  const before = fetchMyNoticeAcks.mock.calls.length;
+  await act(async () => {
+    await result.current.mutateAsync('n1').catch(() => undefined);
+  });
+  expect(fetchMyNoticeAcks.mock.calls.length).toBe(before);
 });
