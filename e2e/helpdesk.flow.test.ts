@@ -1,6 +1,8 @@
 // The helpdesk in the browser, on a society of its own so the demo seed stays
 // as it is: a resident raises a ticket with a suggestion, a photo and the
-// browser's position, follows it, and rates it once it is resolved.
+// browser's position, follows it, and rates it once it is resolved; and the
+// road of one complaint, from the resident through the admin's workflow back
+// to the reporter's push.
 import type { BrowserContext } from 'playwright-core';
 import { beforeAll, expect, inject, test } from 'vitest';
 
@@ -13,7 +15,7 @@ import {
   type FlowMember,
   type FlowSociety,
 } from './fixtures';
-import { snoozeUpdatePrompt, storeMemberSession } from './session';
+import { readPushes, snoozeUpdatePrompt, storeMemberSession } from './session';
 
 const flow = freshPageEachTest();
 let fx: FlowSociety;
@@ -120,4 +122,81 @@ test('a resident raises a ticket with a suggestion, photo and spot, follows it a
 
   expect(flow.errors).toEqual([]);
   await context.close();
+});
+
+test('the road of one complaint: raised, worked through by the admin, followed by the reporter', async () => {
+  const reporter = fx.members.reporter!;
+  const after = (await readPushes()).at(-1)?.id ?? 0;
+  const residentContext = await flow.browser.newContext({ viewport: VIEWPORT });
+  await signedIn(residentContext, reporter);
+  const resident = await residentContext.newPage();
+  resident.on('pageerror', (error) => flow.errors.push(error.message));
+
+  await resident.goto(`${inject('appUrl')}/helpdesk`);
+  await resident.getByRole('button', { name: 'New complaint' }).click({ timeout: 30_000 });
+  await resident.getByLabel('Describe the issue').fill('Bathroom tap broken and spraying water');
+  await attachPhoto(resident, 'tap.png');
+  await resident.getByRole('button', { name: 'Submit' }).click();
+  await resident.getByText('Complaint submitted').waitFor({ timeout: 20_000 });
+
+  const adminContext = await flow.browser.newContext({ viewport: VIEWPORT });
+  await signedIn(adminContext, fx.members.admin!);
+  const admin = await adminContext.newPage();
+  admin.on('pageerror', (error) => flow.errors.push(error.message));
+  await admin.goto(`${inject('appUrl')}/complaints`);
+  const row = admin.getByRole('button', { name: 'Plumbing from Rekha Reporter' });
+  await row.waitFor({ timeout: 30_000 });
+  // A pinned header is drawn twice: in the list and pinned on top.
+  await admin.getByRole('heading', { name: 'PLUMBING' }).first().waitFor();
+  await row.getByTestId('unread-dot').waitFor();
+
+  await row.click();
+  await admin.getByRole('heading', { name: 'Rekha Reporter' }).waitFor({ timeout: 15_000 });
+  await admin.getByText('Flat 102', { exact: true }).waitFor();
+  await admin.getByRole('img', { name: 'Complaint photo 1' }).waitFor();
+  await admin.getByText('Open', { exact: true }).first().waitFor();
+
+  await admin.getByRole('button', { name: 'Set status to In progress' }).click();
+  await admin.getByText('In progress', { exact: true }).first().waitFor({ timeout: 15_000 });
+  await admin.getByRole('button', { name: 'Assign to: Unassigned' }).click();
+  await admin.getByRole('radio', { name: 'Gopal Guard' }).click();
+  await admin.getByText('Staff assigned').waitFor({ timeout: 15_000 });
+  await admin.getByText('Currently with Gopal Guard').waitFor({ timeout: 15_000 });
+
+  await admin.getByLabel('Write an update…').fill('Plumber on the way');
+  await admin.getByRole('button', { name: 'Send update' }).click();
+  await admin.getByText('Comment added').waitFor({ timeout: 15_000 });
+  await admin.getByText('Plumber on the way', { exact: true }).waitFor({ timeout: 15_000 });
+  await admin.getByRole('button', { name: 'Set status to Resolved' }).click();
+  await expect
+    .poll(
+      async () => {
+        const [ticket] = await rowsAsService<{ status: string; assigned_to: string }>(
+          `complaints?created_by=eq.${reporter.id}&select=status,assigned_to`,
+        );
+        return ticket;
+      },
+      { timeout: 15_000 },
+    )
+    .toEqual({ status: 'resolved', assigned_to: fx.members.guard!.id });
+
+  await resident.reload();
+  const ticketRow = resident.getByRole('button', { name: 'Plumbing complaint' });
+  await ticketRow.getByText('Resolved', { exact: true }).waitFor({ timeout: 30_000 });
+  await ticketRow.click();
+  await resident.getByText('Plumber on the way').waitFor({ timeout: 15_000 });
+  await resident.getByText('How was the resolution?').waitFor();
+
+  await expect
+    .poll(async () => (await readPushes({ userId: reporter.id, after })).map((push) => push.body), {
+      timeout: 15_000,
+    })
+    .toEqual([
+      'Your ticket is now in progress. Tap to view.',
+      'Your ticket is now resolved. Tap to view.',
+    ]);
+
+  expect(flow.errors).toEqual([]);
+  await residentContext.close();
+  await adminContext.close();
 });

@@ -16,6 +16,7 @@ const BUILT_SCREENS: Record<string, string> = {
   '/(resident)/visitors': 'Visitor requests',
   '/(resident)/helpdesk': 'Helpdesk',
   '/(admin)/join-requests': 'Members',
+  '/(admin)/complaints': 'Complaints',
   '/(guard)/verify': 'Ready for entry',
   '/(resident)/notices': 'Notices',
   '/(admin)/broadcasts': 'Broadcasts',

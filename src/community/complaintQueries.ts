@@ -29,15 +29,18 @@ export function flatComplaintsQuery(flatId: string | null | undefined) {
   });
 }
 
-/** The open ticket's comments, oldest first; idle without a flat or an open ticket. */
+/**
+ * The open ticket's comments, oldest first; idle without an open ticket or
+ * without the reader's flat (a resident) or society (the committee).
+ */
 export function complaintCommentsQuery(
   ticketId: string | null | undefined,
-  flatId: string | null | undefined,
+  readerScopeId: string | null | undefined,
 ) {
   return queryOptions({
     queryKey: queryKeys.complaintComments(ticketId ?? ''),
     queryFn: () => fetchComplaintComments(ticketId!),
-    enabled: Boolean(flatId && ticketId),
+    enabled: Boolean(readerScopeId && ticketId),
   });
 }
 

@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminComplaintsScreen } from '@/community/AdminComplaintsScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(admin)/complaints" />;
-}
+export default AdminComplaintsScreen;
