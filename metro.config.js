@@ -18,4 +18,7 @@ config.resolver.blockList = [
 // being fetched from a public CDN at run time.
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 
+// The web copies of the fonts (see src/design/fontFaces.web.ts).
+config.resolver.assetExts.push('woff2');
+
 module.exports = withNativeWind(config, { input: './global.css' });

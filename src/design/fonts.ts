@@ -1,29 +1,33 @@
-// Only the six faces the app draws with; importing each weight's own module
-// keeps the other font files of the two families out of the bundle.
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
-import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
-import { useFonts } from 'expo-font';
+// The six faces the app draws with. Which of them the first screen waits for,
+// and in which file format, is per platform (fontFaces.ts, fontFaces.web.ts).
+import { loadAsync, useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
 
-export const QUORVELIA_FONT_FACES = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Manrope_700Bold,
-  Manrope_800ExtraBold,
-} as const;
+import { FIRST_FACES, FIRST_FACES_WAIT_MS, FONT_FACES, LATER_FACES } from './fontFaces';
+
+export const QUORVELIA_FONT_FACES = FONT_FACES;
 
 export interface QuorveliaFontsState {
   fontsLoaded: boolean;
   fontError: Error | null;
 }
 
-/** Ready once all faces load, or as soon as loading fails: fonts never block start-up. */
+/**
+ * Ready once the first faces load, as soon as loading fails, or when the wait
+ * runs out: fonts never block start-up. The later faces load after that,
+ * their failures ignored (text keeps its fallback face).
+ */
 export function useQuorveliaFonts(): QuorveliaFontsState {
-  const [loaded, error] = useFonts(QUORVELIA_FONT_FACES);
-  return { fontsLoaded: loaded || error != null, fontError: error ?? null };
+  const [loaded, error] = useFonts(FIRST_FACES);
+  const [waitedEnough, setWaitedEnough] = useState(false);
+  useEffect(() => {
+    if (FIRST_FACES_WAIT_MS == null) return;
+    const timer = setTimeout(() => setWaitedEnough(true), FIRST_FACES_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const ready = loaded || error != null || waitedEnough;
+  useEffect(() => {
+    if (ready && Object.keys(LATER_FACES).length > 0) void loadAsync(LATER_FACES).catch(() => {});
+  }, [ready]);
+  return { fontsLoaded: ready, fontError: error ?? null };
 }

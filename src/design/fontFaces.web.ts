@@ -1,0 +1,38 @@
+// In the browser the faces come as WOFF2 files made from the same TTFs
+// (scripts/web-fonts.mjs; licences beside them in assets/fonts). The first
+// screen waits only for the three faces of the sign-in screen's body text and
+// headings (under 300 KB), which the exported page preloads; the other three
+// load once it shows. All swap
+// in when ready, so a slow or failed font never hides text.
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves asset requires only */
+import { FontDisplay, type FontSource } from 'expo-font';
+
+const face = (file: number): FontSource => ({ uri: file, display: FontDisplay.SWAP });
+
+export const FIRST_FACES: Record<string, FontSource> = {
+  Inter_400Regular: face(require('../../assets/fonts/Inter_400Regular.woff2')),
+  Inter_700Bold: face(require('../../assets/fonts/Inter_700Bold.woff2')),
+  Manrope_700Bold: face(require('../../assets/fonts/Manrope_700Bold.woff2')),
+};
+
+export const LATER_FACES: Record<string, FontSource> = {
+  Inter_500Medium: face(require('../../assets/fonts/Inter_500Medium.woff2')),
+  Inter_600SemiBold: face(require('../../assets/fonts/Inter_600SemiBold.woff2')),
+  Manrope_800ExtraBold: face(require('../../assets/fonts/Manrope_800ExtraBold.woff2')),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export const FONT_FACES = {
+  Inter_400Regular: FIRST_FACES.Inter_400Regular,
+  Inter_500Medium: LATER_FACES.Inter_500Medium,
+  Inter_600SemiBold: LATER_FACES.Inter_600SemiBold,
+  Inter_700Bold: FIRST_FACES.Inter_700Bold,
+  Manrope_700Bold: FIRST_FACES.Manrope_700Bold,
+  Manrope_800ExtraBold: LATER_FACES.Manrope_800ExtraBold,
+} as const;
+
+/**
+ * The first screen shows after this long even when its faces have neither
+ * loaded nor failed (the loader only gives up on a missing face after 12 s).
+ */
+export const FIRST_FACES_WAIT_MS: number | null = 1500;
