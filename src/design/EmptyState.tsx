@@ -1,4 +1,4 @@
-import LottieView, { type AnimationObject } from 'lottie-react-native';
+import type { AnimationObject } from 'lottie-react-native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,7 +12,7 @@ import registeredAnimation from './animations/registered.json';
 import { EmptyIllustration } from './EmptyIllustration';
 import { emptyAnimationFor, type EmptyAnimationName, type EmptyVisual } from './emptyVisuals';
 import type { IconComponent } from './icons';
-import { configureLottiePlayer } from './lottiePlayer';
+import { LottieAnimation } from './LottieAnimation';
 import { useThemePalette, type ThemePaletteView } from './palette';
 import { Brand, FontFamily, type PastelKey } from './theme';
 
@@ -46,8 +46,6 @@ const ANIMATIONS = {
   polls: pollsAnimation,
   registered: registeredAnimation,
 } as unknown as Readonly<Record<EmptyAnimationName, AnimationObject>>;
-
-configureLottiePlayer();
 
 export const EMPTY_ANIMATION_SIZE = { width: 200, height: 168 } as const;
 
@@ -102,7 +100,7 @@ export function EmptyState({
             { backgroundColor: palette.pastels.rose, opacity: palette.isDark ? 0.95 : 1 },
           ]}
         >
-          <LottieView
+          <LottieAnimation
             source={ANIMATIONS[animationName]}
             autoPlay
             loop

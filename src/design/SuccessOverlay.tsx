@@ -1,9 +1,8 @@
-import LottieView from 'lottie-react-native';
 import { useEffect, useEffectEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
-import { configureLottiePlayer } from './lottiePlayer';
+import { LottieAnimation } from './LottieAnimation';
 import { useThemePalette } from './palette';
 import { successOverlayDuration } from './successOverlayRules';
 import { Brand, FontFamily } from './theme';
@@ -14,7 +13,6 @@ const ANIMATIONS = {
 } as const;
 
 // The web player loads its renderer from the app's own assets, never a CDN.
-configureLottiePlayer();
 
 export type SuccessOverlayType = keyof typeof ANIMATIONS;
 
@@ -65,7 +63,7 @@ function OverlayCard({
       ]}
     >
       {/* Keyed on the label so a new label plays the animation again. */}
-      <LottieView
+      <LottieAnimation
         key={actionLabel ?? ''}
         source={ANIMATIONS[type ?? 'success'] ?? ANIMATIONS.success}
         autoPlay

@@ -1,7 +1,7 @@
 // What the resident's visitor queue shows while nothing waits: a hero that
 // says the queue is live, the three steps of a visit, and the two ways on.
 import { LinearGradient } from 'expo-linear-gradient';
-import LottieView, { type AnimationObject } from 'lottie-react-native';
+import type { AnimationObject } from 'lottie-react-native';
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
@@ -14,11 +14,9 @@ import Animated, {
 // The empty states' visitors animation ("visitors" and "gate" share this document).
 import visitorsAnimation from '@/design/animations/registered.json';
 import { Bell, Check, History, Shield, UserPlus, type IconComponent } from '@/design/icons';
-import { configureLottiePlayer } from '@/design/lottiePlayer';
+import { LottieAnimation } from '@/design/LottieAnimation';
 import { useThemePalette, type ThemePaletteView } from '@/design/palette';
 import { Brand, FontFamily, type PastelKey } from '@/design/theme';
-
-configureLottiePlayer();
 
 const ANIMATION_SIZE = { width: 220, height: 180 } as const;
 const HERO_MS = 420;
@@ -89,7 +87,7 @@ function Hero({ palette }: { palette: ThemePaletteView }) {
         end={{ x: 1, y: 1 }}
         style={styles.heroFill}
       >
-        <LottieView
+        <LottieAnimation
           source={visitorsAnimation as unknown as AnimationObject}
           autoPlay
           loop
