@@ -1,0 +1,69 @@
+// What the first screen leans on, in a real browser: the sign-in screen shows
+// with every font file failing, the faces it does not wait for arrive after it
+// shows, and an animation loads its player on first use.
+import { expect, inject, test } from 'vitest';
+
+import { freshPageEachTest } from './browser';
+import { createFlowSociety, updateProfileAsService } from './fixtures';
+import { storeMemberSession } from './session';
+
+const flow = freshPageEachTest();
+
+const FACES = [
+  'Inter_400Regular',
+  'Inter_500Medium',
+  'Inter_600SemiBold',
+  'Inter_700Bold',
+  'Manrope_700Bold',
+  'Manrope_800ExtraBold',
+];
+
+test('the sign-in screen shows when every font file fails to load', async () => {
+  const { page } = flow;
+  let refused = 0;
+  await page.route(/\.woff2(\?|$)/, (route) => {
+    refused += 1;
+    return route.abort('failed');
+  });
+  await page.goto(`${inject('appUrl')}/login`);
+  await page.getByText('Welcome back', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByTestId('login-email').fill('priya@sunrise.example');
+  expect(refused).toBeGreaterThan(0);
+  expect(flow.errors).toEqual([]);
+});
+
+test('the faces the first screen does not wait for are added after it shows', async () => {
+  const { page } = flow;
+  await page.goto(`${inject('appUrl')}/login`);
+  await page.getByText('Welcome back', { exact: true }).waitFor({ timeout: 20_000 });
+  // Faces download when text uses them: all six are known, the heading's is drawn.
+  const faces = () =>
+    page.evaluate(() =>
+      [...document.fonts].map((face) => `${face.family.replace(/["']/g, '')} ${face.status}`),
+    );
+  await expect
+    .poll(async () => (await faces()).map((face) => face.split(' ')[0]).sort(), {
+      timeout: 20_000,
+    })
+    .toEqual(expect.arrayContaining(FACES));
+  await expect.poll(faces, { timeout: 20_000 }).toContain('Inter_600SemiBold loaded');
+  expect(flow.errors).toEqual([]);
+});
+
+test('an empty state loads the animation player on first use', async () => {
+  const fx = await createFlowSociety({
+    towers: [{ name: 'Tower A', flats: ['101'] }],
+    members: { resident: { role: 'resident', flat: '101' } },
+  });
+  // A complete profile, so the auth gate leaves the resident on the helpdesk.
+  await updateProfileAsService(fx.members.resident!.id, {
+    avatar_url: 'https://example.invalid/face.png',
+  });
+  await storeMemberSession(flow.context, fx.members.resident!);
+  await flow.page.goto(`${inject('appUrl')}/helpdesk`);
+  await flow.page.getByText('No complaints yet', { exact: true }).waitFor({ timeout: 20_000 });
+  await flow.page
+    .locator('[data-testid="empty-animation-helpdesk"] canvas')
+    .waitFor({ timeout: 20_000 });
+  expect(flow.errors).toEqual([]);
+});
