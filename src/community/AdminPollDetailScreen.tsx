@@ -116,11 +116,12 @@ function AdminPollDetail({ id }: { id: string }) {
 
   return (
     <View testID="admin-poll-detail" style={[styles.fill, { backgroundColor: palette.surface }]}>
-      <ScreenHeader title="Poll detail" showBack />
-      <ContentContainer style={styles.fill}>
-        {banners}
-        {body}
-      </ContentContainer>
+      <ScreenHeader title="Poll detail" showBack>
+        <ContentContainer style={styles.fill}>
+          {banners}
+          {body}
+        </ContentContainer>
+      </ScreenHeader>
     </View>
   );
 }

@@ -46,11 +46,12 @@ export function AdminPollsScreen() {
   if (!societyId) {
     return (
       <View style={[styles.fill, { backgroundColor: palette.surface }]}>
-        <ScreenHeader title="Polls" showBack />
-        <UnlinkedState
-          title="No society linked"
-          subtitle="Assign a society to your admin profile."
-        />
+        <ScreenHeader title="Polls" showBack>
+          <UnlinkedState
+            title="No society linked"
+            subtitle="Assign a society to your admin profile."
+          />
+        </ScreenHeader>
       </View>
     );
   }
@@ -89,59 +90,60 @@ export function AdminPollsScreen() {
         title="Polls"
         subtitle="Create polls · review privately · publish tallies"
         showBack
-      />
-      <ContentContainer style={styles.fill}>
-        {polls.isLoading && !polls.data ? (
-          <SkeletonList count={4} />
-        ) : (
-          <SectionList<Poll>
-            sections={sections}
-            keyExtractor={(poll) => poll.id}
-            stickySectionHeadersEnabled
-            contentContainerStyle={styles.list}
-            refreshControl={
-              <ThemedRefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void pullToRefresh()}
-              />
-            }
-            renderSectionHeader={({ section }) => (
-              <Text
-                accessibilityRole="header"
-                style={[
-                  styles.sectionHeader,
-                  {
-                    backgroundColor: palette.surface,
-                    color:
-                      section.title === 'Needs action' ? palette.primaryAccent : palette.inkSoft,
-                  },
-                ]}
-              >
-                {section.title}
-              </Text>
-            )}
-            renderItem={({ item }) => (
-              <View style={styles.row}>
-                <PollListRow
-                  poll={item}
-                  subtitle={adminPollMeta(item)}
-                  needsAction={canPublishPoll(item)}
-                  onPress={() => openAdminPoll(item.id)}
+      >
+        <ContentContainer style={styles.fill}>
+          {polls.isLoading && !polls.data ? (
+            <SkeletonList count={4} />
+          ) : (
+            <SectionList<Poll>
+              sections={sections}
+              keyExtractor={(poll) => poll.id}
+              stickySectionHeadersEnabled
+              contentContainerStyle={styles.list}
+              refreshControl={
+                <ThemedRefreshControl
+                  refreshing={refreshing}
+                  onRefresh={() => void pullToRefresh()}
                 />
-              </View>
-            )}
-            ListEmptyComponent={
-              <EmptyState
-                visual="polls"
-                title="No polls yet"
-                subtitle="Create a poll to collect community opinion privately."
-                actionLabel="+ Create poll"
-                onAction={openCreate}
-              />
-            }
-          />
-        )}
-      </ContentContainer>
+              }
+              renderSectionHeader={({ section }) => (
+                <Text
+                  accessibilityRole="header"
+                  style={[
+                    styles.sectionHeader,
+                    {
+                      backgroundColor: palette.surface,
+                      color:
+                        section.title === 'Needs action' ? palette.primaryAccent : palette.inkSoft,
+                    },
+                  ]}
+                >
+                  {section.title}
+                </Text>
+              )}
+              renderItem={({ item }) => (
+                <View style={styles.row}>
+                  <PollListRow
+                    poll={item}
+                    subtitle={adminPollMeta(item)}
+                    needsAction={canPublishPoll(item)}
+                    onPress={() => openAdminPoll(item.id)}
+                  />
+                </View>
+              )}
+              ListEmptyComponent={
+                <EmptyState
+                  visual="polls"
+                  title="No polls yet"
+                  subtitle="Create a poll to collect community opinion privately."
+                  actionLabel="+ Create poll"
+                  onAction={openCreate}
+                />
+              }
+            />
+          )}
+        </ContentContainer>
+      </ScreenHeader>
       <FloatingActionBtn
         label="New poll"
         icon={<Plus size={18} color="#FFFFFF" />}

@@ -14,8 +14,9 @@ export function PollNotFound({ title, subtitle }: { title: string; subtitle: str
   const palette = useThemePalette();
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
-      <ScreenHeader title={title} showBack />
-      <EmptyState visual="polls" title="Poll not found" subtitle={subtitle} />
+      <ScreenHeader title={title} showBack>
+        <EmptyState visual="polls" title="Poll not found" subtitle={subtitle} />
+      </ScreenHeader>
     </View>
   );
 }

@@ -93,14 +93,15 @@ function ResidentPollDetail({ id }: { id: string }) {
 
   return (
     <View testID="resident-poll-detail" style={[styles.fill, { backgroundColor: palette.surface }]}>
-      <ScreenHeader title="Poll" showBack />
-      <ContentContainer style={styles.fill}>
-        {poll.error ? (
-          <ErrorBanner message={errorMessage(poll.error)} onRetry={() => void poll.refetch()} />
-        ) : null}
-        {voteError ? <ErrorBanner message={voteError} /> : null}
-        {body}
-      </ContentContainer>
+      <ScreenHeader title="Poll" showBack>
+        <ContentContainer style={styles.fill}>
+          {poll.error ? (
+            <ErrorBanner message={errorMessage(poll.error)} onRetry={() => void poll.refetch()} />
+          ) : null}
+          {voteError ? <ErrorBanner message={voteError} /> : null}
+          {body}
+        </ContentContainer>
+      </ScreenHeader>
       <SuccessOverlay visible={overlay} message="Vote cast" onDone={() => setOverlay(false)} />
     </View>
   );

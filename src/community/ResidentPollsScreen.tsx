@@ -50,8 +50,9 @@ export function ResidentPollsScreen() {
   if (!societyId) {
     return (
       <View style={[styles.fill, { backgroundColor: palette.surface }]}>
-        <ScreenHeader title="Polls" subtitle="Community voting" />
-        <UnlinkedState title="No society linked" subtitle="Ask an admin to link your profile." />
+        <ScreenHeader title="Polls" subtitle="Community voting">
+          <UnlinkedState title="No society linked" subtitle="Ask an admin to link your profile." />
+        </ScreenHeader>
       </View>
     );
   }
@@ -73,55 +74,59 @@ export function ResidentPollsScreen() {
 
   return (
     <View testID="resident-polls" style={[styles.fill, { backgroundColor: palette.surface }]}>
-      <ScreenHeader title="Polls" subtitle="Tap a question to vote" showBack />
-      <ContentContainer style={styles.fill}>
-        {polls.isLoading && !polls.data ? (
-          <SkeletonList count={4} />
-        ) : (
-          <FlatList<Entry>
-            data={entries}
-            keyExtractor={(entry) =>
-              entry.kind === 'label' ? `label:${entry.title}` : entry.poll.id
-            }
-            contentContainerStyle={styles.list}
-            refreshControl={
-              <ThemedRefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void pullToRefresh()}
-              />
-            }
-            renderItem={({ item }) =>
-              item.kind === 'label' ? (
-                <Text accessibilityRole="header" style={[styles.label, { color: palette.inkSoft }]}>
-                  {item.title}
-                </Text>
-              ) : (
-                <View style={styles.row}>
-                  <PollListRow
-                    poll={item.poll}
-                    subtitle={residentPollMeta(item.poll)}
-                    voted={voted.has(item.poll.id)}
-                    onPress={() =>
-                      router.push({
-                        pathname: '/(resident)/polls/[id]',
-                        params: { id: item.poll.id },
-                      })
-                    }
-                  />
-                </View>
-              )
-            }
-            ListEmptyComponent={
-              <EmptyState
-                visual="polls"
-                title="No polls yet"
-                subtitle="When your society posts a poll, it will show up here."
-                tips={PRIVATE_TIP}
-              />
-            }
-          />
-        )}
-      </ContentContainer>
+      <ScreenHeader title="Polls" subtitle="Tap a question to vote" showBack>
+        <ContentContainer style={styles.fill}>
+          {polls.isLoading && !polls.data ? (
+            <SkeletonList count={4} />
+          ) : (
+            <FlatList<Entry>
+              data={entries}
+              keyExtractor={(entry) =>
+                entry.kind === 'label' ? `label:${entry.title}` : entry.poll.id
+              }
+              contentContainerStyle={styles.list}
+              refreshControl={
+                <ThemedRefreshControl
+                  refreshing={refreshing}
+                  onRefresh={() => void pullToRefresh()}
+                />
+              }
+              renderItem={({ item }) =>
+                item.kind === 'label' ? (
+                  <Text
+                    accessibilityRole="header"
+                    style={[styles.label, { color: palette.inkSoft }]}
+                  >
+                    {item.title}
+                  </Text>
+                ) : (
+                  <View style={styles.row}>
+                    <PollListRow
+                      poll={item.poll}
+                      subtitle={residentPollMeta(item.poll)}
+                      voted={voted.has(item.poll.id)}
+                      onPress={() =>
+                        router.push({
+                          pathname: '/(resident)/polls/[id]',
+                          params: { id: item.poll.id },
+                        })
+                      }
+                    />
+                  </View>
+                )
+              }
+              ListEmptyComponent={
+                <EmptyState
+                  visual="polls"
+                  title="No polls yet"
+                  subtitle="When your society posts a poll, it will show up here."
+                  tips={PRIVATE_TIP}
+                />
+              }
+            />
+          )}
+        </ContentContainer>
+      </ScreenHeader>
     </View>
   );
 }
