@@ -92,10 +92,13 @@ test('the admin drawer opens and lists its links', async () => {
   const { page, errors, close } = await openAs('admin@sunrise.example');
   const menu = page.getByLabel('Open menu').first();
   await menu.waitFor({ timeout: 20_000 });
-  const profileLink = page.getByRole('button', { name: 'My profile', exact: true });
+  // The dashboard's avatar button shares the name: look inside the drawer.
+  const profileLink = page
+    .getByTestId('app-drawer')
+    .getByRole('button', { name: 'My profile', exact: true });
   const profileInView = () =>
     page.evaluate(() => {
-      const el = document.querySelector('[aria-label="My profile"]');
+      const el = document.querySelector('[data-testid="app-drawer"] [aria-label="My profile"]');
       const box = el?.getBoundingClientRect();
       return Boolean(box && box.width > 0 && box.left >= 0 && box.right <= window.innerWidth);
     });

@@ -17,6 +17,7 @@ async function openSignIn(): Promise<void> {
 // Built role homes are known by their heading; the others still show the
 // placeholder's route text.
 const HOME_HEADINGS: Record<string, string> = {
+  '/(admin)': 'Society ops',
   '/(guard)': 'Gate tools',
   '/(resident)': 'Quick actions',
   '/(platform)': 'Analytics',

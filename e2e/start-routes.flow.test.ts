@@ -19,6 +19,7 @@ afterAll(async () => {
 const SCREEN_TITLES: Record<string, string> = {
   '/(onboarding)/pending': 'Waiting for approval',
   '/(onboarding)/complete-profile': 'Your face at the gate',
+  '/(admin)': 'Society ops',
   '/(guard)': 'Gate tools',
   '/(resident)': 'Quick actions',
   '/(platform)': 'Analytics',

@@ -84,6 +84,7 @@ import Tag from 'lucide-react-native/icons/tag';
 import IndianRupee from 'lucide-react-native/icons/indian-rupee';
 import UserCog from 'lucide-react-native/icons/user-cog';
 import Wallet from 'lucide-react-native/icons/wallet';
+import ArrowRight from 'lucide-react-native/icons/arrow-right';
 
 export type IconComponent = LucideIcon;
 export type IconProps = LucideProps;
@@ -171,4 +172,5 @@ export {
   IndianRupee,
   UserCog,
   Wallet,
+  ArrowRight,
 };

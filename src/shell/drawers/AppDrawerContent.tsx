@@ -56,7 +56,7 @@ export function AppDrawerContent({ navigation }: DrawerContentComponentProps) {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: palette.card }]}>
+    <View testID="app-drawer" style={[styles.fill, { backgroundColor: palette.card }]}>
       <ScrollView contentContainerStyle={{ paddingTop: insets.top + 8, paddingHorizontal: 16 }}>
         <View style={styles.cardRow}>
           <InitialsAvatar

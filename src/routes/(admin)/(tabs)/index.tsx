@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminHome } from '@/admin/AdminHome';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(admin)" />;
-}
+export default AdminHome;

@@ -1,0 +1,74 @@
+// The admin dashboard against the devstack: residents from the fixture society,
+// counts from the hosted backend (zero without a REST token), badges faked.
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { NO_BADGES, type FeatureBadgeCounts } from '@/shell/badges';
+import { useAuthStore } from '@/stores/authStore';
+import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
+import { renderWithProviders } from '@/test-utils/render';
+import { signInHosted, signOutEverywhere } from '@/test-utils/sessions';
+
+import { AdminHome } from './AdminHome';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({
+  router: { push: (href: unknown) => mockPush(href), replace: jest.fn() },
+  useNavigation: () => ({ dispatch: jest.fn() }),
+}));
+let mockBadges: FeatureBadgeCounts = NO_BADGES;
+jest.mock('@/shell/useFeatureBadges', () => ({ useFeatureBadges: () => mockBadges }));
+jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
+
+const WAIT = { timeout: 8_000 };
+let fx: SocietyFixture;
+
+async function signInAs(member: SocietyFixture['members'][string], permissions?: string[]) {
+  await signInHosted(member!);
+  useAuthStore.setState({ user: { id: member!.id, email: member!.email } as never });
+  await useAuthStore.getState().fetchProfile(member!.id);
+  if (permissions) useAuthStore.setState({ permissions });
+}
+
+beforeAll(async () => {
+  fx = await createSocietyFixture();
+});
+afterAll(() => signOutEverywhere());
+beforeEach(() => mockPush.mockClear());
+
+describe('AdminHome', () => {
+  it('greets the admin, counts, flags what needs attention and finds residents by flat', async () => {
+    mockBadges = { ...NO_BADGES, joinRequests: 2 };
+    await signInAs(fx.members.admin);
+    renderWithProviders(<AdminHome />);
+
+    expect(await screen.findByLabelText('Residents: 0', {}, WAIT)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Joins: 2, 2 new')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Open: 0')).toBeOnTheScreen();
+    fireEvent.press(await screen.findByText('2 join requests'));
+    expect(mockPush).toHaveBeenLastCalledWith('/(admin)/join-requests');
+
+    const search = screen.getByLabelText('Search residents and tools');
+    fireEvent.changeText(search, '101');
+    const resident = await screen.findByText(fx.members.resident!.full_name, {}, WAIT);
+    expect(screen.getAllByText('Tower A · Flat 101').length).toBeGreaterThan(0);
+    fireEvent.press(resident);
+    expect(mockPush).toHaveBeenLastCalledWith('/(admin)/residents?q=101');
+    expect(search.props.value).toBe('');
+    expect(screen.getByText('More tools')).toBeOnTheScreen();
+  });
+
+  it('offers a notices-only committee member the notices shortcut alone and no tool card', async () => {
+    mockBadges = NO_BADGES;
+    await signInAs(fx.members.committee, ['notices.manage']);
+    renderWithProviders(<AdminHome />);
+
+    expect(await screen.findByLabelText('Notices', {}, WAIT)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Towers')).toBeNull();
+    expect(screen.queryByText('More tools')).toBeNull();
+    // Nothing to attend to without counts.
+    expect(screen.queryByText('Needs attention')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Search residents and tools'), 'flat');
+    expect(screen.getByText('No matches for “flat”')).toBeOnTheScreen();
+  });
+});
