@@ -2,6 +2,7 @@
 // counts from the hosted backend (zero without a REST token), badges faked.
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import type { Permission } from '@/lib/navigation/destinations';
 import { NO_BADGES, type FeatureBadgeCounts } from '@/shell/badges';
 import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
@@ -22,7 +23,7 @@ jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').sec
 const WAIT = { timeout: 8_000 };
 let fx: SocietyFixture;
 
-async function signInAs(member: SocietyFixture['members'][string], permissions?: string[]) {
+async function signInAs(member: SocietyFixture['members'][string], permissions?: Permission[]) {
   await signInHosted(member!);
   useAuthStore.setState({ user: { id: member!.id, email: member!.email } as never });
   await useAuthStore.getState().fetchProfile(member!.id);
