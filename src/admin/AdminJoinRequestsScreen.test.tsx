@@ -1,27 +1,23 @@
 // The members screen on the devstack: decisions by button, the pushes and audit
 // rows they leave, a decision that fails, and a read landing mid-decision.
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import Toast from 'react-native-toast-message';
 
 import * as membership from '@/lib/membership';
 import { queryKeys } from '@/lib/queryKeys';
-import { useAuthStore } from '@/stores/authStore';
+import { mountAdminScreen } from '@/test-utils/adminScreen';
 import {
   createSocietyFixture,
   readPushes,
   type FixtureMember,
   type SocietyFixture,
 } from '@/test-utils/devstack';
-import { createTestQueryClient } from '@/test-utils/render';
 import {
   eventually,
   givePushTokens,
   memberClient,
   serviceSelect,
   serviceUpdate,
-  signInHosted,
   signOutEverywhere,
 } from '@/test-utils/sessions';
 
@@ -65,29 +61,7 @@ beforeEach(() => jest.spyOn(Toast, 'show').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 afterAll(() => signOutEverywhere());
 
-async function mountMembers(): Promise<QueryClient> {
-  await signInHosted(m.admin!);
-  act(() => {
-    useAuthStore.setState({
-      profile: { id: m.admin!.id, role: 'admin', society_id: fx.society.id } as never,
-    });
-  });
-  const queryClient = createTestQueryClient();
-  renderRouter(
-    {
-      _layout: () => (
-        <QueryClientProvider client={queryClient}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
-      '(admin)/join-requests': AdminJoinRequestsScreen,
-    },
-    { initialUrl: '/join-requests' },
-  );
-  // The router's renderer fakes timers; the devstack's replies need real ones.
-  jest.useRealTimers();
-  return queryClient;
-}
+const mountMembers = () => mountAdminScreen(AdminJoinRequestsScreen, 'join-requests', m.admin!);
 
 const press = (label: string) =>
   act(async () => {
@@ -188,20 +162,7 @@ test('approve and deny by button: pushes, one audit row each, the resident liste
 });
 
 test('without a society the screen only says so', async () => {
-  act(() => {
-    useAuthStore.setState({ profile: { id: 'x', role: 'admin', society_id: null } as never });
-  });
-  renderRouter(
-    {
-      _layout: () => (
-        <QueryClientProvider client={createTestQueryClient()}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
-      '(admin)/join-requests': AdminJoinRequestsScreen,
-    },
-    { initialUrl: '/join-requests' },
-  );
+  await mountAdminScreen(AdminJoinRequestsScreen, 'join-requests', null);
   expect(screen.getByText('No society linked')).toBeOnTheScreen();
   expect(screen.getByText('Approve join requests')).toBeOnTheScreen();
   await waitFor(() => expect(screen.queryByText('Active residents')).toBeNull());

@@ -85,6 +85,8 @@ import IndianRupee from 'lucide-react-native/icons/indian-rupee';
 import UserCog from 'lucide-react-native/icons/user-cog';
 import Wallet from 'lucide-react-native/icons/wallet';
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
+import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import Share2 from 'lucide-react-native/icons/share-2';
 
 export type IconComponent = LucideIcon;
 export type IconProps = LucideProps;
@@ -173,4 +175,6 @@ export {
   UserCog,
   Wallet,
   ArrowRight,
+  RefreshCw,
+  Share2,
 };

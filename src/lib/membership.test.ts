@@ -17,6 +17,7 @@ import {
 
 import { ApiError, clearAuthToken } from './api';
 import {
+  INVITE_CODES_UNAVAILABLE_TEXT,
   JOIN_NOT_COMPLETED_TEXT,
   REGENERATE_UNAVAILABLE_TEXT,
   REST_DENY_UNAVAILABLE_TEXT,
@@ -634,14 +635,10 @@ describe('invite codes', () => {
     );
   });
 
-  it('in REST mode shows the device codes and reports that regenerating is not available', async () => {
+  it('in REST mode makes up no codes: listing and regenerating are refused with their reasons', async () => {
     await signInRest(m.admin);
     const rpc = spyRpc();
-    const codes = await listSocietyInviteCodes();
-    expect(codes.map((c) => [c.id, c.role, c.code, c.expires_at])).toEqual([
-      ['1', 'resident', 'QUORVELIA-RES', null],
-      ['2', 'guard', 'QUORVELIA-GUARD', null],
-    ]);
+    await expect(listSocietyInviteCodes()).rejects.toThrow(INVITE_CODES_UNAVAILABLE_TEXT);
     await expect(regenerateInviteCode('resident')).rejects.toThrow(REGENERATE_UNAVAILABLE_TEXT);
     expect(rpc).not.toHaveBeenCalled();
   });

@@ -114,6 +114,12 @@ export const JOIN_NOT_COMPLETED_TEXT =
  * The REST API keeps no invite codes, so a code made up on the phone would be
  * shown as working while no server accepts it.
  */
+/**
+ * Invite codes live on the hosted backend only; a code made up on the phone
+ * would be the same guessable text for every society and accepted by no server.
+ */
+export const INVITE_CODES_UNAVAILABLE_TEXT =
+  'Invite codes are kept on the society’s main account. Sign in with your e-mail account to see and share them.';
 export const REGENERATE_UNAVAILABLE_TEXT =
   'Invite codes can’t be regenerated while you are signed in through the society server. Sign in with your e-mail account to regenerate them.';
 
@@ -248,16 +254,6 @@ export function pendingMemberFromApi(item: ApiJoinRequest, societyId: string): P
       : null,
     created_at: item.created_at || new Date().toISOString(),
   };
-}
-
-/** The two codes shown in REST mode, made from the society's slug (the REST API keeps none). */
-export function deviceInviteCodes(slug: string | null | undefined, now = new Date()): InviteCode[] {
-  const prefix = (slug || 'QUORVELIA').toUpperCase();
-  const createdAt = now.toISOString();
-  return [
-    { id: '1', role: 'resident', code: `${prefix}-RES`, expires_at: null, created_at: createdAt },
-    { id: '2', role: 'guard', code: `${prefix}-GUARD`, expires_at: null, created_at: createdAt },
-  ];
 }
 
 // ---------------------------------------------------------------------------
@@ -421,9 +417,7 @@ async function restModeQuietly(caller: string): Promise<boolean> {
 
 export async function listSocietyInviteCodes(): Promise<InviteCode[]> {
   if (await restModeQuietly('listSocietyInviteCodes')) {
-    const profile = useAuthStore.getState().profile as
-      (Profile & { society?: { slug?: string | null } | null }) | null;
-    return deviceInviteCodes(profile?.society?.slug);
+    throw new Error(INVITE_CODES_UNAVAILABLE_TEXT);
   }
   const { data, error } = await supabase.rpc('list_society_invite_codes');
   if (error) throw rpcError(error, FALLBACK.listSocietyInviteCodes);

@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminInvitesScreen } from '@/admin/AdminInvitesScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(admin)/invites" />;
-}
+export default AdminInvitesScreen;

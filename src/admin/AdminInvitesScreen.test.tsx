@@ -1,0 +1,120 @@
+// The invite tickets: which codes get one, the expiry line, the shared
+// message, and a regeneration on the devstack that only busies its own line.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Share } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { INVITE_CODES_UNAVAILABLE_TEXT, type InviteCode } from '@/lib/membership';
+import { mountAdminScreen } from '@/test-utils/adminScreen';
+import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
+import { memberClient, signOutEverywhere } from '@/test-utils/sessions';
+
+import { AdminInvitesScreen, InviteCodeCard } from './AdminInvitesScreen';
+import { expiryLine, inviteCards, inviteShareMessage } from './inviteRules';
+
+jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
+jest.mock('@/lib/native', () => ({ hasNativeModule: () => true }));
+jest.setTimeout(40_000);
+
+const WAIT = { timeout: 10_000 };
+
+const code = (role: 'resident' | 'guard', text: string): InviteCode => ({
+  id: text,
+  role,
+  code: text,
+  expires_at: null,
+  created_at: '2026-01-01T00:00:00.000Z',
+});
+
+test.each([
+  ['two resident codes and a guard code', ['R1', 'G1'], ['R1', 'R2', 'G1']],
+  ['a guard code alone', ['G1'], ['G1']],
+  ['no codes', [], []],
+])('%s: tickets %j', (_label, shown, texts) => {
+  const codes = texts.map((text) => code(text.startsWith('G') ? 'guard' : 'resident', text));
+  expect(inviteCards(codes).map((invite) => invite.code)).toEqual(shown);
+});
+
+test('the expiry line: none without one, "Expired" a minute after it, "Expires" before', () => {
+  const now = new Date('2026-03-10T12:00:00Z');
+  expect(expiryLine(null, now)).toBeNull();
+  expect(expiryLine('2026-03-10T11:59:00Z', now)).toEqual({
+    text: expect.stringMatching(/^Expired .*2026/),
+    expired: true,
+  });
+  expect(expiryLine('2026-06-08T12:00:00Z', now)).toMatchObject({ expired: false });
+  expect(expiryLine('2026-06-08T12:00:00Z', now)!.text).toMatch(/^Expires .*8.*2026/);
+});
+
+test('a guard ticket shares the guard message; a failing share sheet says so', async () => {
+  const share = jest.spyOn(Share, 'share').mockRejectedValueOnce(new Error('No share target'));
+  const toast = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+  render(
+    <InviteCodeCard
+      invite={{ ...code('guard', 'GRD-7Q2K'), expires_at: '2020-01-01T00:00:00Z' }}
+      busyRole={null}
+      onRegenerate={jest.fn()}
+    />,
+  );
+  expect(screen.getByText('GUARD ACCESS')).toBeOnTheScreen();
+  expect(screen.getByText('Share only with verified security staff')).toBeOnTheScreen();
+  expect(screen.getByText(/^Expired /)).toHaveStyle({ color: '#FCA5A5' });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Share guard code' }));
+  });
+  expect(share).toHaveBeenCalledWith({
+    message: 'Join our society on Quorvelia with this guard invite code: GRD-7Q2K',
+  });
+  expect(toast).toHaveBeenCalledWith({
+    type: 'error',
+    text1: 'Could not share',
+    text2: 'No share target',
+  });
+  expect(inviteShareMessage(code('resident', 'R1'))).toBe(
+    'Join our society on Quorvelia with this resident invite code: R1',
+  );
+});
+
+describe('on the devstack', () => {
+  let fx: SocietyFixture;
+
+  beforeAll(async () => {
+    fx = await createSocietyFixture({
+      members: { admin: { role: 'admin' }, resident: { role: 'resident', flat: '101' } },
+    });
+  });
+  beforeEach(() => jest.spyOn(Toast, 'show').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+  afterAll(() => signOutEverywhere());
+
+  test('regenerating the resident code busies only its line, then shows the new code', async () => {
+    await mountAdminScreen(AdminInvitesScreen, 'invites', fx.members.admin!);
+    await screen.findByText(fx.inviteCodes.resident, {}, WAIT);
+    expect(screen.getByText(fx.inviteCodes.guard)).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Expires /)).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Regenerate resident code' }));
+    expect(screen.getByRole('button', { name: 'Regenerate resident code' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Regenerate guard code' })).toBeEnabled();
+
+    await screen.findByText('Resident code regenerated', {}, WAIT);
+    expect(Toast.show).toHaveBeenCalledWith({ type: 'success', text1: 'Invite code updated' });
+    // The overlay closes itself and the page can be read again.
+    await waitFor(() => expect(screen.queryByText('Resident code regenerated')).toBeNull(), {
+      timeout: 5_000,
+    });
+    const { data } = await (await memberClient(fx.members.admin!)).rpc('list_society_invite_codes');
+    const stored = (data as InviteCode[]).find((invite) => invite.role === 'resident')!;
+    expect(stored.code).not.toBe(fx.inviteCodes.resident);
+    expect(screen.getByText(stored.code)).toBeOnTheScreen();
+    expect(screen.queryByText(fx.inviteCodes.resident)).toBeNull();
+    expect(screen.getByText(fx.inviteCodes.guard)).toBeOnTheScreen();
+  });
+
+  test('in REST mode the banner says why and no ticket shows', async () => {
+    await mountAdminScreen(AdminInvitesScreen, 'invites', fx.members.admin!, { rest: true });
+    await screen.findByText(INVITE_CODES_UNAVAILABLE_TEXT, {}, WAIT);
+    expect(screen.queryByRole('button', { name: /Copy|Share/ })).toBeNull();
+    expect(screen.getByText('No invite codes yet')).toBeOnTheScreen();
+  });
+});
