@@ -50,6 +50,7 @@ export const queryKeys = {
   societyPartners: (societyId: Id) => ['society-partners', societyId] as const,
   escalatedVisitors: (societyId: Id) => ['escalated-visitors', societyId] as const,
   auditLogs: (societyId: Id) => ['audit-logs', societyId] as const,
+  visitorEscalation: (societyId: Id) => ['visitor-escalation', societyId] as const,
   myPermissions: (id: Id) => ['my-permissions', id] as const,
   noticeAcks: (userId: Id, noticeIds: readonly Id[]) =>
     ['notice-acks', userId, ...noticeIds] as const,

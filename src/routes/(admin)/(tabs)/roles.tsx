@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { RolesSettingsScreen } from '@/admin/RolesSettingsScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(admin)/roles" />;
-}
+export default RolesSettingsScreen;
