@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AuditLogScreen } from '@/admin/AuditLogScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(admin)/audit-log" />;
-}
+export default AuditLogScreen;
