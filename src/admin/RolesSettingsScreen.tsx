@@ -123,13 +123,14 @@ function RolesPage({ societyId }: { societyId: string }) {
                 Visitor escalation (minutes)
               </Text>
               <View style={styles.minutesRow}>
-                <ChipSelector
-                  options={MINUTE_OPTIONS}
-                  value={minutesText}
-                  onChange={setMinutesText}
-                  presentation="filter"
-                  style={styles.chips}
-                />
+                <View style={styles.chips}>
+                  <ChipSelector
+                    options={MINUTE_OPTIONS}
+                    value={minutesText}
+                    onChange={setMinutesText}
+                    presentation="filter"
+                  />
+                </View>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Save"
@@ -228,7 +229,7 @@ const styles = StyleSheet.create({
   block: { paddingHorizontal: 16, marginBottom: 20, gap: 10 },
   caption: { fontFamily: FontFamily.heading, fontSize: 13 },
   minutesRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  chips: { flex: 1 },
+  chips: { flex: 1, minWidth: 0 },
   saveButton: {
     minWidth: 72,
     alignItems: 'center',
