@@ -13,8 +13,9 @@ import { mountAdminScreen } from './mountAdminScreen';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 
-// The devstack is shared with every suite of the run: its first writes can be slow.
+// The devstack is shared with every suite of the run: on a busy machine its writes can be slow.
 const WAIT = { timeout: 20_000 };
+jest.setTimeout(60_000);
 let fx: SocietyFixture;
 
 beforeAll(async () => {

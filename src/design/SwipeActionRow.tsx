@@ -30,6 +30,12 @@ export type SwipeActionRowProps = {
   children?: ReactNode;
   actions: readonly SwipeRowAction[];
   actionWidth?: number;
+  /**
+   * Called when a drag starts sliding the row. A browser still delivers the
+   * press of a tappable row at the end of the drag (a phone's pan cancels it);
+   * a row with its own tap uses this to ignore that press. Pass a stable function.
+   */
+  onDragStart?: () => void;
 };
 
 /**
@@ -40,6 +46,7 @@ export function SwipeActionRow({
   children,
   actions,
   actionWidth = DEFAULT_SWIPE_ACTION_WIDTH,
+  onDragStart,
 }: SwipeActionRowProps) {
   const palette = useThemePalette();
   const reveal = swipeReveal(actions.length, actionWidth);
@@ -51,6 +58,9 @@ export function SwipeActionRow({
         .withTestId('swipe-row-pan')
         .activeOffsetX([-SWIPE_ACTIVATE_OFFSET_X, SWIPE_ACTIVATE_OFFSET_X])
         .failOffsetY([-SWIPE_FAIL_OFFSET_Y, SWIPE_FAIL_OFFSET_Y])
+        .onStart(() => {
+          if (onDragStart) scheduleOnRN(onDragStart);
+        })
         .onUpdate((event) => {
           offset.set(swipeDragOffset(event.translationX, reveal));
         })
@@ -59,7 +69,7 @@ export function SwipeActionRow({
           if (open) scheduleOnRN(hapticLight);
           offset.set(withSpring(open ? -reveal : 0, SWIPE_SPRING));
         }),
-    [offset, reveal],
+    [offset, reveal, onDragStart],
   );
 
   const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));

@@ -6,6 +6,7 @@ import {
   hostedOnly,
   idText,
   normalizeFlatRef,
+  refuseSessionless,
   restRead,
   type FlatRecord,
 } from './dataFrame';
@@ -16,6 +17,8 @@ import type { Profile } from '../stores/authStore';
 export type Resident = Profile & { flats: FlatRecord | null };
 
 export const RESIDENT_NOT_CHANGED = 'Resident not found or you cannot change their flat.';
+export const RESIDENT_FLAT_NEEDS_SESSION =
+  "Changing a resident's flat is not available with this sign-in. Sign out, sign in again and retry.";
 
 const RESIDENT_SELECT = '*, flats (id, number, towers (id, name))';
 
@@ -89,11 +92,14 @@ export function assignResidentFlat(input: {
 }): Promise<void> {
   return hostedOnly(async () => {
     const rows = hostedData(
-      await supabase
-        .from('profiles')
-        .update({ flat_id: input.flatId })
-        .eq('id', input.profileId)
-        .select('id'),
+      refuseSessionless(
+        await supabase
+          .from('profiles')
+          .update({ flat_id: input.flatId })
+          .eq('id', input.profileId)
+          .select('id'),
+        RESIDENT_FLAT_NEEDS_SESSION,
+      ),
     );
     // The backend answers a refused or vanished row with no row rather than an error.
     if (!rows || rows.length === 0) throw new Error(RESIDENT_NOT_CHANGED);

@@ -1,6 +1,12 @@
 // The society's staff directory: employees and outside service providers.
 import { QuorveliaApi, type ApiStaff } from './api';
-import { hostedData, hostedDeleted, restRead, restWriteWithHostedFallback } from './dataFrame';
+import {
+  hostedData,
+  hostedDeleted,
+  refuseSessionless,
+  restRead,
+  restWriteWithHostedFallback,
+} from './dataFrame';
 import { supabase } from './supabase';
 
 export type StaffType = 'staff' | 'service_provider';
@@ -88,12 +94,17 @@ export function fetchStaff(societyId: string): Promise<StaffMember[]> {
 }
 
 export const STAFF_NOT_SAVED = 'Staff entry not found or you cannot edit it.';
+export const STAFF_EDIT_NEEDS_SESSION =
+  'Editing staff entries is not available with this sign-in. Sign out, sign in again and retry.';
 
 async function saveStaffHosted(input: StaffInput): Promise<void> {
   const values = staffColumns(input);
   if (input.id) {
     const rows = hostedData(
-      await supabase.from('staff_directory').update(values).eq('id', input.id).select('id'),
+      refuseSessionless(
+        await supabase.from('staff_directory').update(values).eq('id', input.id).select('id'),
+        STAFF_EDIT_NEEDS_SESSION,
+      ),
     );
     // An update the table's rules let through to no row is not a saved edit.
     if (!rows || rows.length === 0) throw new Error(STAFF_NOT_SAVED);

@@ -1,5 +1,5 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminResidentsScreen } from '@/admin/AdminResidentsScreen';
 
 export default function Screen() {
-  return <RolePlaceholder route="/(admin)/residents" />;
+  return <AdminResidentsScreen />;
 }

@@ -1,5 +1,5 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminStaffScreen } from '@/admin/AdminStaffScreen';
 
 export default function Screen() {
-  return <RolePlaceholder route="/(admin)/staff" />;
+  return <AdminStaffScreen />;
 }
