@@ -54,11 +54,12 @@ export function AdminFlatsScreen() {
   if (!societyId) {
     return (
       <View style={styles.fill}>
-        <ScreenHeader title="Flats" showBack />
-        <UnlinkedState
-          title="No society linked"
-          subtitle="Assign a society to your admin profile."
-        />
+        <ScreenHeader title="Flats" showBack>
+          <UnlinkedState
+            title="No society linked"
+            subtitle="Assign a society to your admin profile."
+          />
+        </ScreenHeader>
       </View>
     );
   }
@@ -252,32 +253,33 @@ function FlatsAdmin({ societyId }: { societyId: string }) {
             onPress={() => openSheet(null)}
           />
         }
-      />
-      <View style={styles.toolbar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Filter by tower, currently ${filterLabel}`}
-          onPress={() => setFilterOpen(true)}
-          style={[styles.filter, { backgroundColor: palette.pastels.sage }]}
-        >
-          <Text numberOfLines={1} style={[styles.filterLabel, { color: palette.ink }]}>
-            {filterLabel}
-          </Text>
-          <ChevronDown size={16} color={palette.inkSoft} />
-        </Pressable>
-        <View style={styles.search}>
-          <SearchField
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Search flat or tower"
-            accessibilityLabel="Search flats"
-          />
+      >
+        <View style={styles.toolbar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Filter by tower, currently ${filterLabel}`}
+            onPress={() => setFilterOpen(true)}
+            style={[styles.filter, { backgroundColor: palette.pastels.sage }]}
+          >
+            <Text numberOfLines={1} style={[styles.filterLabel, { color: palette.ink }]}>
+              {filterLabel}
+            </Text>
+            <ChevronDown size={16} color={palette.inkSoft} />
+          </Pressable>
+          <View style={styles.search}>
+            <SearchField
+              value={search}
+              onChangeText={setSearch}
+              placeholder="Search flat or tower"
+              accessibilityLabel="Search flats"
+            />
+          </View>
         </View>
-      </View>
-      {flats.error ? (
-        <ErrorBanner message={errorMessage(flats.error)} onRetry={() => void flats.refetch()} />
-      ) : null}
-      {body()}
+        {flats.error ? (
+          <ErrorBanner message={errorMessage(flats.error)} onRetry={() => void flats.refetch()} />
+        ) : null}
+        {body()}
+      </ScreenHeader>
 
       <TowerFilterSheet
         visible={filterOpen}

@@ -62,11 +62,12 @@ export function AdminResidentsScreen() {
   if (!societyId) {
     return (
       <View style={styles.fill}>
-        <ScreenHeader title="Residents" />
-        <UnlinkedState
-          title="No society linked"
-          subtitle="Assign a society to your admin profile."
-        />
+        <ScreenHeader title="Residents">
+          <UnlinkedState
+            title="No society linked"
+            subtitle="Assign a society to your admin profile."
+          />
+        </ScreenHeader>
       </View>
     );
   }
@@ -241,83 +242,84 @@ function ResidentsAdmin({ societyId }: { societyId: string }) {
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
-      <ScreenHeader title="Residents" subtitle="Assign members to flats" showMenu />
-      <View style={styles.search}>
-        <SearchField
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search by name, phone, or flat"
-          accessibilityLabel="Search residents"
-        />
-      </View>
-      {residents.error ? (
-        <ErrorBanner
-          message={errorMessage(residents.error)}
-          onRetry={() => void residents.refetch()}
-        />
-      ) : null}
-      {residents.isLoading ? (
-        <SkeletonList count={5} />
-      ) : (
-        <FlashList<Resident>
-          data={shown}
-          keyExtractor={(resident) => resident.id}
-          keyboardShouldPersistTaps="handled"
-          drawDistance={listDrawDistance(height)}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <ThemedRefreshControl
-              refreshing={residents.isRefetching}
-              onRefresh={() => void residents.refetch()}
-            />
-          }
-          renderItem={({ item, index }) => {
-            const hasFlat = Boolean(item.flat_id || item.flats);
-            const name = residentName(item);
-            return (
-              <StaggeredListItem index={index} disabled={residents.isRefetching}>
-                <SwipeActionRow actions={swipeActions(item)} onDragStart={noteDrag}>
-                  <ListRow
-                    title={name}
-                    subtitle={flatLabel(item)}
-                    meta={item.phone ?? undefined}
-                    accessibilityLabel={`View ${name} profile`}
-                    onPress={() => openProfile(item)}
-                    leading={
-                      <InitialsAvatar
-                        name={name}
-                        size={44}
-                        seed={item.id}
-                        imageUrl={item.avatar_url}
-                        hasUnread={!hasFlat}
-                        status={hasFlat ? 'online' : 'pending'}
-                      />
-                    }
-                    trailing={<ChevronRight size={18} color={palette.inkMuted} />}
-                  />
-                </SwipeActionRow>
-              </StaggeredListItem>
-            );
-          }}
-          ListEmptyComponent={
-            searching ? (
-              <EmptyState
-                visual="residents"
-                title="No matches"
-                subtitle="Try a different name, phone, or flat."
+      <ScreenHeader title="Residents" subtitle="Assign members to flats" showMenu>
+        <View style={styles.search}>
+          <SearchField
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search by name, phone, or flat"
+            accessibilityLabel="Search residents"
+          />
+        </View>
+        {residents.error ? (
+          <ErrorBanner
+            message={errorMessage(residents.error)}
+            onRetry={() => void residents.refetch()}
+          />
+        ) : null}
+        {residents.isLoading ? (
+          <SkeletonList count={5} />
+        ) : (
+          <FlashList<Resident>
+            data={shown}
+            keyExtractor={(resident) => resident.id}
+            keyboardShouldPersistTaps="handled"
+            drawDistance={listDrawDistance(height)}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <ThemedRefreshControl
+                refreshing={residents.isRefetching}
+                onRefresh={() => void residents.refetch()}
               />
-            ) : (
-              <EmptyState
-                visual="residents"
-                title="No residents yet"
-                subtitle="Residents appear here after signing up with the resident role."
-                actionLabel="Share invite link"
-                onAction={() => router.push('/(admin)/invites')}
-              />
-            )
-          }
-        />
-      )}
+            }
+            renderItem={({ item, index }) => {
+              const hasFlat = Boolean(item.flat_id || item.flats);
+              const name = residentName(item);
+              return (
+                <StaggeredListItem index={index} disabled={residents.isRefetching}>
+                  <SwipeActionRow actions={swipeActions(item)} onDragStart={noteDrag}>
+                    <ListRow
+                      title={name}
+                      subtitle={flatLabel(item)}
+                      meta={item.phone ?? undefined}
+                      accessibilityLabel={`View ${name} profile`}
+                      onPress={() => openProfile(item)}
+                      leading={
+                        <InitialsAvatar
+                          name={name}
+                          size={44}
+                          seed={item.id}
+                          imageUrl={item.avatar_url}
+                          hasUnread={!hasFlat}
+                          status={hasFlat ? 'online' : 'pending'}
+                        />
+                      }
+                      trailing={<ChevronRight size={18} color={palette.inkMuted} />}
+                    />
+                  </SwipeActionRow>
+                </StaggeredListItem>
+              );
+            }}
+            ListEmptyComponent={
+              searching ? (
+                <EmptyState
+                  visual="residents"
+                  title="No matches"
+                  subtitle="Try a different name, phone, or flat."
+                />
+              ) : (
+                <EmptyState
+                  visual="residents"
+                  title="No residents yet"
+                  subtitle="Residents appear here after signing up with the resident role."
+                  actionLabel="Share invite link"
+                  onAction={() => router.push('/(admin)/invites')}
+                />
+              )
+            }
+          />
+        )}
+      </ScreenHeader>
 
       <Modal
         visible={profileOpen && selected !== null}

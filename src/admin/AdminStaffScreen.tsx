@@ -87,11 +87,12 @@ export function AdminStaffScreen() {
   if (!societyId) {
     return (
       <View style={styles.fill}>
-        <ScreenHeader title="Staff" showBack />
-        <UnlinkedState
-          title="No society linked"
-          subtitle="Assign a society to your admin profile."
-        />
+        <ScreenHeader title="Staff" showBack>
+          <UnlinkedState
+            title="No society linked"
+            subtitle="Assign a society to your admin profile."
+          />
+        </ScreenHeader>
       </View>
     );
   }
@@ -198,89 +199,96 @@ function StaffAdmin({ societyId }: { societyId: string }) {
   const searching = search.trim() !== '';
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
-      <ScreenHeader title="Staff directory" subtitle="People residents can contact" showBack />
-      <View style={styles.search}>
-        <SearchField
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search by name, role, or phone"
-          accessibilityLabel="Search staff"
-        />
-      </View>
-      {staff.error ? (
-        <ErrorBanner message={errorMessage(staff.error)} onRetry={() => void staff.refetch()} />
-      ) : null}
-      {staff.isLoading ? (
-        <SkeletonList count={3} />
-      ) : (
-        <FlashList<StaffMember>
-          data={shown}
-          keyExtractor={(entry) => entry.id}
-          keyboardShouldPersistTaps="handled"
-          drawDistance={listDrawDistance(height)}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <ThemedRefreshControl
-              refreshing={staff.isRefetching}
-              onRefresh={() => void staff.refetch()}
-            />
-          }
-          renderItem={({ item, index }) => (
-            <StaggeredListItem index={index} disabled={staff.isRefetching}>
-              <SwipeActionRow
-                actions={[
-                  {
-                    key: 'edit',
-                    label: 'Edit',
-                    color: Brand.primary,
-                    onPress: () => openSheet(item),
-                  },
-                  {
-                    key: 'remove',
-                    label: 'Remove',
-                    color: REMOVE_ROSE,
-                    onPress: () => confirmDelete(item),
-                  },
-                ]}
-              >
-                <View accessible accessibilityLabel={`${item.name}, ${item.role}`}>
-                  <ListRow
-                    title={item.name}
-                    subtitle={staffSubtitle(item)}
-                    meta={staffMeta(item) || undefined}
-                    leading={
-                      item.photo_url ? (
-                        <AvatarRing size={48} status="online">
-                          <Image source={{ uri: item.photo_url }} style={styles.rowPhoto} />
-                        </AvatarRing>
-                      ) : (
-                        <InitialsAvatar name={item.name} size={48} seed={item.id} status="online" />
-                      )
-                    }
-                  />
-                </View>
-              </SwipeActionRow>
-            </StaggeredListItem>
-          )}
-          ListEmptyComponent={
-            searching ? (
-              <EmptyState
-                visual="staff"
-                title="No matches"
-                subtitle="Try a different name, role, or phone."
+      <ScreenHeader title="Staff directory" subtitle="People residents can contact" showBack>
+        <View style={styles.search}>
+          <SearchField
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search by name, role, or phone"
+            accessibilityLabel="Search staff"
+          />
+        </View>
+        {staff.error ? (
+          <ErrorBanner message={errorMessage(staff.error)} onRetry={() => void staff.refetch()} />
+        ) : null}
+        {staff.isLoading ? (
+          <SkeletonList count={3} />
+        ) : (
+          <FlashList<StaffMember>
+            data={shown}
+            keyExtractor={(entry) => entry.id}
+            keyboardShouldPersistTaps="handled"
+            drawDistance={listDrawDistance(height)}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <ThemedRefreshControl
+                refreshing={staff.isRefetching}
+                onRefresh={() => void staff.refetch()}
               />
-            ) : (
-              <EmptyState
-                visual="staff"
-                title="No staff yet"
-                subtitle="Add contacts that residents can call for help."
-                actionLabel="+ Add staff member"
-                onAction={() => openSheet(null)}
-              />
-            )
-          }
-        />
-      )}
+            }
+            renderItem={({ item, index }) => (
+              <StaggeredListItem index={index} disabled={staff.isRefetching}>
+                <SwipeActionRow
+                  actions={[
+                    {
+                      key: 'edit',
+                      label: 'Edit',
+                      color: Brand.primary,
+                      onPress: () => openSheet(item),
+                    },
+                    {
+                      key: 'remove',
+                      label: 'Remove',
+                      color: REMOVE_ROSE,
+                      onPress: () => confirmDelete(item),
+                    },
+                  ]}
+                >
+                  <View accessible accessibilityLabel={`${item.name}, ${item.role}`}>
+                    <ListRow
+                      title={item.name}
+                      subtitle={staffSubtitle(item)}
+                      meta={staffMeta(item) || undefined}
+                      leading={
+                        item.photo_url ? (
+                          <AvatarRing size={48} status="online">
+                            <Image source={{ uri: item.photo_url }} style={styles.rowPhoto} />
+                          </AvatarRing>
+                        ) : (
+                          <InitialsAvatar
+                            name={item.name}
+                            size={48}
+                            seed={item.id}
+                            status="online"
+                          />
+                        )
+                      }
+                    />
+                  </View>
+                </SwipeActionRow>
+              </StaggeredListItem>
+            )}
+            ListEmptyComponent={
+              searching ? (
+                <EmptyState
+                  visual="staff"
+                  title="No matches"
+                  subtitle="Try a different name, role, or phone."
+                />
+              ) : (
+                <EmptyState
+                  visual="staff"
+                  title="No staff yet"
+                  subtitle="Add contacts that residents can call for help."
+                  actionLabel="+ Add staff member"
+                  onAction={() => openSheet(null)}
+                />
+              )
+            }
+          />
+        )}
+      </ScreenHeader>
+
       <FloatingActionBtn
         label="Add Staff"
         icon={<Plus size={20} color="#FFFFFF" />}

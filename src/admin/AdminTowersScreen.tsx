@@ -29,11 +29,12 @@ export function AdminTowersScreen() {
   if (!societyId) {
     return (
       <View style={styles.fill}>
-        <ScreenHeader title="Towers" showBack />
-        <UnlinkedState
-          title="No society linked"
-          subtitle="Assign a society to your admin profile."
-        />
+        <ScreenHeader title="Towers" showBack>
+          <UnlinkedState
+            title="No society linked"
+            subtitle="Assign a society to your admin profile."
+          />
+        </ScreenHeader>
       </View>
     );
   }
@@ -106,67 +107,68 @@ function TowersAdmin({ societyId }: { societyId: string }) {
         right={
           <AddButton label="Add tower" pill={list.length === 0} onPress={() => openSheet(null)} />
         }
-      />
-      {towers.error ? (
-        <ErrorBanner message={errorMessage(towers.error)} onRetry={() => void towers.refetch()} />
-      ) : null}
-      {towers.isLoading ? (
-        <SkeletonList count={3} />
-      ) : (
-        <FlatList
-          data={list}
-          keyExtractor={(tower) => tower.id}
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={() => (
-            <View style={[styles.hairline, { backgroundColor: palette.border }]} />
-          )}
-          refreshControl={
-            <ThemedRefreshControl
-              refreshing={towers.isRefetching}
-              onRefresh={() => void towers.refetch()}
-            />
-          }
-          renderItem={({ item }) => {
-            const units = counts.get(item.id) ?? 0;
-            return (
-              <View style={[styles.row, { backgroundColor: palette.surface }]}>
-                <View style={styles.rowText}>
-                  <Text numberOfLines={1} style={[styles.rowTitle, { color: palette.ink }]}>
-                    {item.name}
-                  </Text>
-                  <View style={styles.units}>
-                    <View
-                      style={[
-                        styles.dot,
-                        { backgroundColor: units > 0 ? Brand.primary : palette.inkMuted },
-                      ]}
-                    />
-                    <Text style={[styles.unitText, { color: palette.inkMuted }]}>
-                      {unitLabel(units)}
+      >
+        {towers.error ? (
+          <ErrorBanner message={errorMessage(towers.error)} onRetry={() => void towers.refetch()} />
+        ) : null}
+        {towers.isLoading ? (
+          <SkeletonList count={3} />
+        ) : (
+          <FlatList
+            data={list}
+            keyExtractor={(tower) => tower.id}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={() => (
+              <View style={[styles.hairline, { backgroundColor: palette.border }]} />
+            )}
+            refreshControl={
+              <ThemedRefreshControl
+                refreshing={towers.isRefetching}
+                onRefresh={() => void towers.refetch()}
+              />
+            }
+            renderItem={({ item }) => {
+              const units = counts.get(item.id) ?? 0;
+              return (
+                <View style={[styles.row, { backgroundColor: palette.surface }]}>
+                  <View style={styles.rowText}>
+                    <Text numberOfLines={1} style={[styles.rowTitle, { color: palette.ink }]}>
+                      {item.name}
                     </Text>
+                    <View style={styles.units}>
+                      <View
+                        style={[
+                          styles.dot,
+                          { backgroundColor: units > 0 ? Brand.primary : palette.inkMuted },
+                        ]}
+                      />
+                      <Text style={[styles.unitText, { color: palette.inkMuted }]}>
+                        {unitLabel(units)}
+                      </Text>
+                    </View>
                   </View>
+                  <RowActions
+                    onEdit={() => openSheet(item)}
+                    onDelete={() => confirmDelete(item)}
+                    deletePending={remove.isPending}
+                    editLabel={`Edit tower ${item.name}`}
+                    deleteLabel={`Delete tower ${item.name}`}
+                  />
                 </View>
-                <RowActions
-                  onEdit={() => openSheet(item)}
-                  onDelete={() => confirmDelete(item)}
-                  deletePending={remove.isPending}
-                  editLabel={`Edit tower ${item.name}`}
-                  deleteLabel={`Delete tower ${item.name}`}
-                />
-              </View>
-            );
-          }}
-          ListEmptyComponent={
-            <EmptyState
-              visual="towers"
-              title="No towers yet"
-              subtitle="Add Tower A, Tower B, etc. to structure your society."
-              actionLabel="+ Add tower"
-              onAction={() => openSheet(null)}
-            />
-          }
-        />
-      )}
+              );
+            }}
+            ListEmptyComponent={
+              <EmptyState
+                visual="towers"
+                title="No towers yet"
+                subtitle="Add Tower A, Tower B, etc. to structure your society."
+                actionLabel="+ Add tower"
+                onAction={() => openSheet(null)}
+              />
+            }
+          />
+        )}
+      </ScreenHeader>
 
       <FormSheet
         visible={sheetOpen}
