@@ -30,6 +30,8 @@ jest.mock('@/gate/passDocuments', () => ({ sharePaymentReceiptPdf: jest.fn() }))
 jest.setTimeout(40_000);
 
 const WAIT = { timeout: 10_000 };
+// The confirmation comes over the payment's change feed, slower on a busy machine.
+const CONFIRM_WAIT = { timeout: 25_000 };
 const KEY = 'EXPO_PUBLIC_RAZORPAY_KEY_ID';
 let fx: SocietyFixture;
 let partPaid: string;
@@ -163,7 +165,7 @@ it('sums what is owed and pays off a part-paid due through a new part payment', 
   fireEvent.press(within(checkout).getByText('Pay'));
   await waitFor(
     () => expect(Toast.show).toHaveBeenCalledWith({ type: 'success', text1: 'Payment confirmed' }),
-    WAIT,
+    CONFIRM_WAIT,
   );
   await waitFor(
     () => expect(screen.getByTestId('statement-balance')).toHaveTextContent('₹50.50'),

@@ -103,7 +103,8 @@ describe('REST mappings', () => {
       tower_name: '',
       resident_name: 'Resident',
       resident_phone: null,
-      payment_status: 'paid',
+      // The REST API keeps no payment state: no pill rather than "paid".
+      payment_status: null,
     });
   });
 
@@ -436,7 +437,7 @@ describe('amenities against the devstack', () => {
       amenity_name: 'Hall',
       flat_number: '102',
       resident_name: 'Neha',
-      payment_status: 'paid',
+      payment_status: null,
       slot: '07:00 - 08:00',
     });
   });

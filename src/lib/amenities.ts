@@ -239,6 +239,8 @@ export function societyBookingFromApi(
 ): AdminAmenityBooking {
   return {
     ...bookingBaseFromApi(item),
+    // The REST API keeps no payment state: the board shows no pill rather than "paid".
+    payment_status: null,
     society_id: societyId,
     flat_id: idText(item.flat_id) ?? '',
     amenity_name: item.facility?.name || 'Amenity',
@@ -290,7 +292,7 @@ function numberOr(value: number | null | undefined, fallback: number): number {
 
 /** Every column an amenity save writes; a value the caller leaves out is reset to its default. */
 export function amenityColumns(input: AmenityInput) {
-  return {
+  const values: Record<string, unknown> = {
     name: input.name,
     description: input.description ? input.description : null,
     slots: input.slots,
@@ -302,11 +304,18 @@ export function amenityColumns(input: AmenityInput) {
     booking_horizon_days: clamp(numberOr(input.bookingHorizonDays, 7), 1, 14),
     max_active_bookings_per_flat: numberOr(input.maxActiveBookingsPerFlat, 2),
     fee_paise: Math.max(0, numberOr(input.feePaise, 0)),
-    allow_waitlist: input.allowWaitlist ?? true,
-    cancel_penalty_paise: Math.max(0, numberOr(input.cancelPenaltyPaise, 0)),
-    cancel_penalty_hours: clamp(numberOr(input.cancelPenaltyHours, 24), 0, 168),
-    allow_recurring: input.allowRecurring ?? false,
   };
+  // Settings the editor has no field for: a new amenity gets their defaults,
+  // an edit that leaves them out keeps what the amenity holds.
+  const isNew = !input.id;
+  const given = (value: unknown) => value !== undefined && value !== null;
+  if (isNew || given(input.allowWaitlist)) values.allow_waitlist = input.allowWaitlist ?? true;
+  if (isNew || given(input.cancelPenaltyPaise))
+    values.cancel_penalty_paise = Math.max(0, numberOr(input.cancelPenaltyPaise, 0));
+  if (isNew || given(input.cancelPenaltyHours))
+    values.cancel_penalty_hours = clamp(numberOr(input.cancelPenaltyHours, 24), 0, 168);
+  if (isNew || given(input.allowRecurring)) values.allow_recurring = input.allowRecurring ?? false;
+  return values;
 }
 
 // ---------------------------------------------------------------------------
@@ -343,16 +352,9 @@ export const AMENITY_NOT_SAVED = 'Amenity not found or you cannot edit it.';
 
 export function upsertAmenity(input: AmenityInput): Promise<void> {
   return hostedOnly(async () => {
+    // Featuring one un-features the society's other amenity in the same write
+    // (the backend's trigger), so a failed save leaves the old one featured.
     const values = amenityColumns(input);
-    if (values.is_featured) {
-      // At most one featured amenity per society: clear the others first.
-      let clear = supabase
-        .from('amenities')
-        .update({ is_featured: false })
-        .eq('society_id', input.societyId);
-      if (input.id) clear = clear.neq('id', input.id);
-      hostedData(await clear);
-    }
     if (input.id) {
       const rows = hostedData(
         await supabase.from('amenities').update(values).eq('id', input.id).select('id'),

@@ -24,6 +24,8 @@ export const queryKeys = {
   /** Every amenity's bookings on every day. */
   amenityBookingsFamily: () => ['amenity-bookings'] as const,
   myAmenityBookings: (flatId: Id) => ['my-amenity-bookings', flatId] as const,
+  /** Every flat's own bookings: what an admin's cancellation marks stale. */
+  myAmenityBookingsFamily: () => ['my-amenity-bookings'] as const,
   societyAmenityBookings: (societyId: Id) => ['society-amenity-bookings', societyId] as const,
   societyAmenityWaitlist: (societyId: Id) => ['society-amenity-waitlist', societyId] as const,
   adminAmenityRevenue: (societyId: Id) => ['admin-amenity-revenue', societyId] as const,

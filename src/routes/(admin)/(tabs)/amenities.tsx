@@ -1,5 +1,3 @@
-import { RolePlaceholder } from '@/shell/RolePlaceholder';
+import { AdminAmenitiesScreen } from '@/amenities/AdminAmenitiesScreen';
 
-export default function Screen() {
-  return <RolePlaceholder route="/(admin)/amenities" />;
-}
+export default AdminAmenitiesScreen;
