@@ -109,7 +109,12 @@ test('the unpaid Clubhouse booking is narrowed to and settled offline; a cancell
 
   await page.getByText(/^View \d+ pending\/failed payments?$/).click();
   await page.getByText(/^Showing/).waitFor();
-  await expect.poll(async () => rows.filter({ hasNotText: 'Pending' }).count(), TIMEOUT).toBe(0);
+  await expect
+    .poll(
+      async () => rows.filter({ hasNotText: /Pending|Partial|Failed|Expired/ }).count(),
+      TIMEOUT,
+    )
+    .toBe(0);
   expect(await rows.count()).toBeGreaterThan(0);
   await page.getByText(/^Showing/).click();
 
