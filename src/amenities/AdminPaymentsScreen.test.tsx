@@ -16,6 +16,7 @@ import {
   givePushTokens,
   serviceInsert,
   signInHosted,
+  signInRest,
   signOutEverywhere,
 } from '@/test-utils/sessions';
 
@@ -55,8 +56,9 @@ afterAll(async () => {
   await signOutEverywhere();
 });
 
-async function signInAs(member: SocietyFixture['members'][string]) {
-  await signInHosted(member!);
+async function signInAs(member: SocietyFixture['members'][string], rest = false) {
+  if (rest) await signInRest(member!);
+  else await signInHosted(member!);
   useAuthStore.setState({ user: { id: member!.id, email: member!.email } as never });
   await useAuthStore.getState().fetchProfile(member!.id);
 }
@@ -182,4 +184,34 @@ it('a payments.view holder reads the ledger without Issue or Mark paid, and is r
     adminIssuePayment({ payerId: fx.members.resident!.id, purpose: 'fine', amountPaise: 100 }),
   ).rejects.toThrow();
   await expect(adminRecordOfflinePayment(due!.id, 'cash')).rejects.toThrow('Payment not found');
+});
+
+it('in REST mode the bills show Paid or Pending without Settled for an unpaid one, and nothing is issued', async () => {
+  await serviceInsert('payments', [
+    {
+      society_id: fx.society.id,
+      payer_id: fx.members.resident!.id,
+      purpose: 'maintenance_due',
+      amount_paise: 900,
+      outstanding_paise: 900,
+      notes: 'REST unpaid',
+    },
+    {
+      society_id: fx.society.id,
+      payer_id: fx.members.resident!.id,
+      purpose: 'maintenance_due',
+      status: 'confirmed',
+      amount_paise: 900,
+      paid_paise: 900,
+      outstanding_paise: 0,
+    },
+  ]);
+  await signInAs(fx.members.admin, true);
+  mount();
+  const unpaid = await ledgerRow('Pending');
+  expect(within(unpaid).queryByText('Settled')).toBeNull();
+  expect(within(unpaid).queryByLabelText('Mark paid')).toBeNull();
+  const paid = await ledgerRow('Paid');
+  expect(within(paid).getByText('Settled')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Issue')).toBeNull();
 });
