@@ -261,7 +261,14 @@ try {
   const blankFirst = await measure(browser, blank.url, BLANK);
   for (const route of ROUTES) {
     const session = route.as ? await signIn(devstack, route.as, password) : undefined;
-    results.push(await measure(browser, app.url, route, session));
+    try {
+      results.push(await measure(browser, app.url, route, session));
+    } catch (error) {
+      // One screen that never shows its text leaves the others' figures standing.
+      console.log(
+        `  ${route.name}: no "${route.text ?? route.testId}" within 60 s (${error.message.split('\n')[0]})`,
+      );
+    }
   }
   const blankLast = await measure(browser, blank.url, BLANK);
   const base = { ...blankFirst, ms: (blankFirst.ms + blankLast.ms) / 2 };
@@ -315,7 +322,7 @@ try {
   ]);
 
   // What the sign-in route's JS is made of, from the source maps beside it.
-  const login = results.find((r) => r.route.name === '/login');
+  const login = results.find((r) => r.route.name === '/login') ?? { fetched: [] };
   console.log('\nWhat the sign-in route fetched before its first text, file by file:');
   for (const f of login.fetched) {
     console.log(
