@@ -13,7 +13,7 @@ import {
   type SocietyFixture,
 } from '@/test-utils/devstack';
 import { renderWithProviders } from '@/test-utils/render';
-import { recordRequests, serviceSelect, serviceUpdate, signInHosted } from '@/test-utils/sessions';
+import { recordRequests, serviceSelect, serviceUpdate, signInToApp } from '@/test-utils/sessions';
 
 import { COMPLETE_PROFILE_TEXTS as TEXTS, CompleteProfileScreen } from './CompleteProfileScreen';
 import * as profileData from './profileData';
@@ -64,11 +64,7 @@ afterEach(async () => {
 
 /** Signed in on the app's client with the stored profile loaded, as the gate sends members here. */
 async function signedInAs(member: FixtureMember): Promise<void> {
-  await signInHosted(member);
-  useAuthStore.setState({
-    user: { id: member.id, email: member.email, email_confirmed_at: '2026-01-01T00:00:00Z' },
-  });
-  await useAuthStore.getState().fetchProfile(member.id);
+  await signInToApp(member, { user: { email_confirmed_at: '2026-01-01T00:00:00Z' } });
 }
 
 function typeName(text: string) {

@@ -13,7 +13,7 @@ import {
   type SocietyFixture,
 } from '@/test-utils/devstack';
 import { renderWithProviders } from '@/test-utils/render';
-import { serviceSelect, signInHosted } from '@/test-utils/sessions';
+import { serviceSelect, signInToApp } from '@/test-utils/sessions';
 
 import {
   DISCOVER_TEXTS,
@@ -78,9 +78,7 @@ afterEach(async () => {
 });
 
 async function signedInAs(member: FixtureMember): Promise<void> {
-  await signInHosted(member);
-  useAuthStore.setState({ user: { id: member.id, email: member.email } });
-  await useAuthStore.getState().fetchProfile(member.id);
+  await signInToApp(member);
 }
 
 function search(text: string) {

@@ -13,7 +13,7 @@ import {
   type SocietyFixture,
 } from '@/test-utils/devstack';
 import { renderWithProviders } from '@/test-utils/render';
-import { serviceInsert, serviceSelect, signInHosted } from '@/test-utils/sessions';
+import { serviceInsert, serviceSelect, signInToApp } from '@/test-utils/sessions';
 
 import { JOIN_TEXTS, JoinSocietyScreen, cleanInviteCode, formatExpiry } from './JoinSocietyScreen';
 
@@ -70,9 +70,7 @@ afterEach(async () => {
 });
 
 async function signedInAs(member: FixtureMember): Promise<void> {
-  await signInHosted(member);
-  useAuthStore.setState({ user: { id: member.id, email: member.email } });
-  await useAuthStore.getState().fetchProfile(member.id);
+  await signInToApp(member);
 }
 
 function typeCode(text: string) {

@@ -12,7 +12,7 @@ import {
   type SocietyFixture,
 } from '@/test-utils/devstack';
 import { renderWithProviders } from '@/test-utils/render';
-import { memberClient, signInHosted } from '@/test-utils/sessions';
+import { memberClient, signInToApp } from '@/test-utils/sessions';
 
 import { PendingApprovalScreen } from './PendingApprovalScreen';
 
@@ -42,9 +42,7 @@ afterEach(signedOutDevice);
 
 /** The member signed in on the app's client, with the profile in the store as at start-up. */
 async function signedInAs(member: FixtureMember): Promise<void> {
-  await signInHosted(member);
-  useAuthStore.setState({ user: { id: member.id, email: member.email } });
-  await useAuthStore.getState().fetchProfile(member.id);
+  await signInToApp(member);
 }
 
 async function pullToRefresh(): Promise<void> {

@@ -19,7 +19,7 @@ import {
   serviceInsert,
   serviceSelect,
   serviceUpdate,
-  signInHosted,
+  signInToApp,
 } from '@/test-utils/sessions';
 
 import * as profileData from './profileData';
@@ -81,11 +81,7 @@ afterEach(async () => {
 });
 
 async function openAs(member: FixtureMember) {
-  await signInHosted(member);
-  useAuthStore.setState({
-    user: { id: member.id, email: member.email, email_confirmed_at: '2026-01-01T00:00:00Z' },
-  });
-  await useAuthStore.getState().fetchProfile(member.id);
+  await signInToApp(member, { user: { email_confirmed_at: '2026-01-01T00:00:00Z' } });
   renderWithProviders(<ProfileScreen />);
 }
 

@@ -7,7 +7,7 @@ import { NO_BADGES, type FeatureBadgeCounts } from '@/shell/badges';
 import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import { renderWithProviders } from '@/test-utils/render';
-import { signInHosted, signOutEverywhere } from '@/test-utils/sessions';
+import { signInToApp, signOutEverywhere } from '@/test-utils/sessions';
 
 import { AdminHome } from './AdminHome';
 
@@ -24,9 +24,7 @@ const WAIT = { timeout: 8_000 };
 let fx: SocietyFixture;
 
 async function signInAs(member: SocietyFixture['members'][string], permissions?: Permission[]) {
-  await signInHosted(member!);
-  useAuthStore.setState({ user: { id: member!.id, email: member!.email } as never });
-  await useAuthStore.getState().fetchProfile(member!.id);
+  await signInToApp(member!);
   if (permissions) useAuthStore.setState({ permissions });
 }
 

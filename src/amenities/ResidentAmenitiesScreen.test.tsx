@@ -11,7 +11,6 @@ import { Alert, type AlertButton } from 'react-native';
 import { formatAmenityBookingDate, todayISODate, addDaysISO } from '@/lib/amenityDates';
 import { supabase } from '@/lib/supabase';
 import { setConnectivityServiceForTests } from '@/shell/networkStatus';
-import { useAuthStore } from '@/stores/authStore';
 import { useCommunityUiStore } from '@/stores/communityUiStore';
 import {
   createSocietyFixture,
@@ -28,7 +27,7 @@ import {
   serviceInsert,
   serviceSelect,
   serviceUpdate,
-  signInHosted,
+  signInToApp,
   signOutEverywhere,
 } from '@/test-utils/sessions';
 
@@ -104,9 +103,7 @@ afterAll(async () => {
 });
 
 async function signInAs(member: FixtureMember) {
-  await signInHosted(member);
-  useAuthStore.setState({ user: { id: member.id, email: member.email } as never });
-  await useAuthStore.getState().fetchProfile(member.id);
+  await signInToApp(member);
 }
 
 function mount(client: QueryClient = createTestQueryClient()) {

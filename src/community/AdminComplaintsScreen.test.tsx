@@ -6,7 +6,6 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import Toast from 'react-native-toast-message';
 
-import { useAuthStore } from '@/stores/authStore';
 import { useCommunityUiStore } from '@/stores/communityUiStore';
 import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
 import { createTestQueryClient } from '@/test-utils/render';
@@ -19,6 +18,7 @@ import {
   serviceUpdate,
   signInHosted,
   signInRest,
+  signInToApp,
   signOutEverywhere,
 } from '@/test-utils/sessions';
 
@@ -89,12 +89,8 @@ function mount() {
   return client;
 }
 
-async function signInAs(member: SocietyFixture['members'][string], rest = false) {
-  if (rest) await signInRest(member!);
-  else await signInHosted(member!);
-  useAuthStore.setState({ user: { id: member!.id, email: member!.email } as never });
-  await useAuthStore.getState().fetchProfile(member!.id);
-}
+const signInAs = (member: SocietyFixture['members'][string], rest = false) =>
+  signInToApp(member!, { rest });
 
 /** The section headers' titles, top to bottom (only headers are written in capitals). */
 const sectionTitles = () =>

@@ -6,13 +6,12 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
-import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import { createTestQueryClient } from '@/test-utils/render';
 import {
   serviceInsert,
   serviceUpdate,
-  signInHosted,
+  signInToApp,
   signOutEverywhere,
 } from '@/test-utils/sessions';
 
@@ -43,11 +42,7 @@ beforeAll(async () => {
       service_category: 'Guarding',
     },
   ]);
-  await signInHosted(fx.members.resident!);
-  useAuthStore.setState({
-    user: { id: fx.members.resident!.id, email: fx.members.resident!.email } as never,
-  });
-  await useAuthStore.getState().fetchProfile(fx.members.resident!.id);
+  await signInToApp(fx.members.resident!);
 });
 afterAll(() => signOutEverywhere());
 

@@ -8,7 +8,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import { createTestQueryClient } from '@/test-utils/render';
-import { serviceInsert, signInHosted, signOutEverywhere } from '@/test-utils/sessions';
+import { serviceInsert, signInToApp, signOutEverywhere } from '@/test-utils/sessions';
 
 import Toast from 'react-native-toast-message';
 
@@ -98,11 +98,7 @@ describe('ResidentHelpdeskScreen', () => {
     );
   }
 
-  async function signInAs(member: SocietyFixture['members'][string]) {
-    await signInHosted(member!);
-    useAuthStore.setState({ user: { id: member!.id, email: member!.email } as never });
-    await useAuthStore.getState().fetchProfile(member!.id);
-  }
+  const signInAs = (member: SocietyFixture['members'][string]) => signInToApp(member!);
 
   it('lists the tickets with status, and search finds the stored status', async () => {
     await signInAs(fx.members.flatmate);

@@ -6,7 +6,6 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { fetchPollOptionCounts, fetchVotesForPolls, type Poll } from '@/lib/polls';
-import { useAuthStore } from '@/stores/authStore';
 import {
   createSocietyFixture,
   readPushes,
@@ -20,7 +19,7 @@ import {
   serviceInsert,
   serviceSelect,
   serviceUpdate,
-  signInHosted,
+  signInToApp,
   signOutEverywhere,
 } from '@/test-utils/sessions';
 
@@ -55,10 +54,8 @@ afterAll(() => signOutEverywhere());
 const member = (key: string) => fx.members[key]!;
 
 async function signInAs(who: FixtureMember) {
-  await signInHosted(who);
   await act(async () => {
-    useAuthStore.setState({ user: { id: who.id, email: who.email } as never });
-    await useAuthStore.getState().fetchProfile(who.id);
+    await signInToApp(who);
   });
 }
 

@@ -12,7 +12,7 @@ import {
   type SocietyFixture,
 } from '@/test-utils/devstack';
 import { createTestQueryClient } from '@/test-utils/render';
-import { serviceInsert, signInHosted, signInRest, signOutEverywhere } from '@/test-utils/sessions';
+import { serviceInsert, signInToApp, signOutEverywhere } from '@/test-utils/sessions';
 
 import { GUEST_NAME_REQUIRED, PreApproveGuestScreen } from './PreApproveGuestScreen';
 
@@ -36,9 +36,7 @@ afterEach(async () => {
 });
 
 async function signedInAs(member: FixtureMember, rest = false): Promise<void> {
-  await (rest ? signInRest(member) : signInHosted(member));
-  useAuthStore.setState({ user: { id: member.id, email: member.email } as never });
-  await useAuthStore.getState().fetchProfile(member.id);
+  await signInToApp(member, { rest });
 }
 
 function mount() {

@@ -20,7 +20,7 @@ import {
   serviceInsert,
   serviceSelect,
   serviceUpdate,
-  signInHosted,
+  signInToApp,
   signOutEverywhere,
 } from '@/test-utils/sessions';
 
@@ -65,9 +65,7 @@ afterEach(async () => {
 });
 
 async function signedInAs(member: FixtureMember, extra: object = {}): Promise<void> {
-  await signInHosted(member);
-  useAuthStore.setState({ user: { id: member.id, email: member.email } as never });
-  const profile = await useAuthStore.getState().fetchProfile(member.id);
+  const profile = await signInToApp(member);
   useAuthStore.setState({ profile: { ...profile!, ...extra } });
 }
 

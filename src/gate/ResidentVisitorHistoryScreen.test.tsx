@@ -9,7 +9,7 @@ import { renderRouter, waitFor } from 'expo-router/testing-library';
 import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import { createTestQueryClient } from '@/test-utils/render';
-import { serviceInsert, signInHosted, signOutEverywhere } from '@/test-utils/sessions';
+import { serviceInsert, signInHosted, signInToApp, signOutEverywhere } from '@/test-utils/sessions';
 
 import { ResidentVisitorHistoryScreen } from './ResidentVisitorHistoryScreen';
 import { fetchGateTimes, useGateTimes, type GateTimes } from './visitorHistory';
@@ -140,10 +140,7 @@ describe('the screen', () => {
   }
 
   beforeEach(async () => {
-    await signInHosted(fx.members.resident!);
-    const member = fx.members.resident!;
-    useAuthStore.setState({ user: { id: member.id, email: member.email } as never });
-    await useAuthStore.getState().fetchProfile(member.id);
+    await signInToApp(fx.members.resident!);
   });
 
   it('shows gate lines, "Show Pass" only on the approved visitor, and its pass sheet', async () => {

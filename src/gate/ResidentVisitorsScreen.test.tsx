@@ -24,6 +24,7 @@ import {
   serviceSelect,
   serviceUpdate,
   signInHosted,
+  signInToApp,
   signOutEverywhere,
 } from '@/test-utils/sessions';
 
@@ -87,9 +88,7 @@ afterEach(async () => {
 });
 
 async function signedInAs(member: FixtureMember): Promise<void> {
-  await signInHosted(member);
-  useAuthStore.setState({ user: { id: member.id, email: member.email } as never });
-  await useAuthStore.getState().fetchProfile(member.id);
+  await signInToApp(member);
 }
 
 function mountQueue() {

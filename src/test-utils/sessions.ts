@@ -1,9 +1,12 @@
 // Sessions for app tests against the devstack: the app's own clients signed
 // in as a fixture member (hosted, or in REST mode by either of two routes),
+// the whole app signed in with the member's profile in the auth store,
 // separate clients for arranging and checking rows outside the app, device
 // tokens, the payment gateway's settlement, polling, and a record of every
 // request the app sends.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import type { AuthUser, Profile } from '@/stores/authStore';
 
 import { devstackUrl, type FixtureMember } from './devstack';
 
@@ -46,6 +49,22 @@ export async function signInHosted(
   if (error || !data.session)
     throw new Error(`hosted sign-in of ${member.email} failed: ${error?.message}`);
   return data.session.access_token;
+}
+
+/**
+ * Signs the app in as the member the way start-up leaves it: the hosted client
+ * signed in (REST mode too with `rest`), the user in the auth store and the
+ * stored profile fetched into it, which it gives.
+ */
+export async function signInToApp(
+  member: FixtureMember,
+  { rest = false, user = {} }: { rest?: boolean; user?: Partial<AuthUser> } = {},
+): Promise<Profile | null> {
+  await (rest ? signInRest(member) : signInHosted(member));
+  // Loaded here like the app modules above, so the store comes from the same registry.
+  const { useAuthStore } = require('@/stores/authStore') as typeof import('@/stores/authStore');
+  useAuthStore.setState({ user: { id: member.id, email: member.email, ...user } });
+  return useAuthStore.getState().fetchProfile(member.id);
 }
 
 /**
