@@ -1,7 +1,7 @@
 import { signInHosted, signInRest, signOutEverywhere } from '@/test-utils/sessions';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 
-import { deleteFlat, fetchFlats, flatFromApi, upsertFlat } from './flats';
+import { deleteFlat, fetchFlats, flatFromApi, upsertFlat, FLAT_NOT_SAVED } from './flats';
 import { getSupabaseClient } from './supabase';
 
 jest.setTimeout(30_000);
@@ -35,7 +35,7 @@ describe('flats against the devstack', () => {
         { name: 'Tower A', flats: ['102', '101'] },
         { name: 'Tower B', flats: ['201'] },
       ],
-      members: { admin: { role: 'admin' } },
+      members: { admin: { role: 'admin' }, resident: { role: 'resident', flat: 'Tower B-201' } },
     });
     // Another society's flats must never show up.
     await createSocietyFixture({
@@ -72,6 +72,15 @@ describe('flats against the devstack', () => {
     expect(moved).toMatchObject({ id: added.id, tower_id: fx.towers['Tower A'], number: '103' });
     await deleteFlat(added.id);
     expect((await fetchFlats(fx.society.id)).map((f) => f.number)).toEqual(['101', '102', '201']);
+  });
+
+  it('an edit the rules refuse reaches no row and says so, the flat unchanged', async () => {
+    await signInHosted(fx.members.resident);
+    await expect(
+      upsertFlat({ id: fx.flats['Tower B-201']!, towerId: fx.towers['Tower B']!, number: '999' }),
+    ).rejects.toThrow(FLAT_NOT_SAVED);
+    await signInHosted(fx.members.admin);
+    expect((await fetchFlats(fx.society.id)).map((f) => f.number)).toContain('201');
   });
 
   it('logs and gives an empty list when the hosted read fails', async () => {

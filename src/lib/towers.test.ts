@@ -2,7 +2,14 @@ import { memberClient, signInHosted, signInRest, signOutEverywhere } from '@/tes
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 
 import { QuorveliaApi } from './api';
-import { deleteTower, fetchTowers, towerFromApi, upsertTower, TOWER_NOT_FOUND } from './towers';
+import {
+  deleteTower,
+  fetchTowers,
+  towerFromApi,
+  upsertTower,
+  TOWER_NOT_FOUND,
+  TOWER_NOT_RENAMED,
+} from './towers';
 
 jest.setTimeout(30_000);
 
@@ -53,7 +60,7 @@ describe('towers against the devstack', () => {
     await expect(deleteTower(tower.id)).rejects.toThrow(TOWER_NOT_FOUND);
   });
 
-  it('throws the backend’s message when a rename reaches no tower', async () => {
+  it('says so when a rename reaches no tower', async () => {
     await signInHosted(fx.members.admin);
     const other = await createSocietyFixture({
       towers: [{ name: 'Elsewhere', flats: [] }],
@@ -61,7 +68,7 @@ describe('towers against the devstack', () => {
     });
     await expect(
       upsertTower({ id: other.towers['Elsewhere']!, societyId: fx.society.id, name: 'Mine' }),
-    ).rejects.toThrow(/./);
+    ).rejects.toThrow(TOWER_NOT_RENAMED);
     const theirs = await memberClient(other.members.admin);
     const { data } = await theirs
       .from('towers')
