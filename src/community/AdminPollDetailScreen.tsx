@@ -6,6 +6,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { residentsQuery } from '@/admin/residentQueries';
 import { SectionLabel } from '@/design/cards';
 import { EmptyState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
@@ -21,7 +22,7 @@ import { useAuthStore } from '@/stores/authStore';
 import { PollAdminBreakdown, PollDetailHeader, PollPublishCard } from './PollCards';
 import { PollNotFound, routeId } from './PollNotFound';
 import { PollOptionsPanel } from './PollOptions';
-import { pollQuery, pollVotesQuery, residentsQuery, usePublishPoll } from './pollQueries';
+import { pollQuery, pollVotesQuery, usePublishPoll } from './pollQueries';
 import { pollDetailMeta, votesByOption } from './pollRules';
 
 export function AdminPollDetailScreen() {
@@ -35,6 +36,7 @@ function AdminPollDetail({ id }: { id: string }) {
   const societyId = useAuthStore((state) => state.profile?.society_id) ?? null;
   const poll = useQuery(pollQuery(id));
   const votes = useQuery(pollVotesQuery(societyId, id));
+  // The society's active residents: the base of the response rate.
   const residents = useQuery(residentsQuery(societyId));
   const publish = usePublishPoll(societyId);
   const [publishError, setPublishError] = useState<string | null>(null);

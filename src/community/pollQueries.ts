@@ -15,7 +15,6 @@ import {
   publishPollResults,
 } from '@/lib/polls';
 import { queryKeys } from '@/lib/queryKeys';
-import { fetchResidents } from '@/lib/residents';
 
 import type { ValidatedPoll } from './pollFormRules';
 
@@ -69,15 +68,6 @@ export function pollOptionCountsQuery(pollId: string | null | undefined, publish
     queryKey: queryKeys.pollOptionCounts(pollId || 'none'),
     queryFn: () => fetchPollOptionCounts(pollId!),
     enabled: Boolean(pollId) && published,
-  });
-}
-
-/** The society's active residents: the base of the response rate. */
-export function residentsQuery(societyId: string | null | undefined) {
-  return queryOptions({
-    queryKey: queryKeys.residents(societyId || 'none'),
-    queryFn: () => fetchResidents(societyId!),
-    enabled: Boolean(societyId),
   });
 }
 
