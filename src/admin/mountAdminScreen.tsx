@@ -6,10 +6,9 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
 import { supabase } from '@/lib/supabase';
-import { useAuthStore, type Profile } from '@/stores/authStore';
 import type { FixtureMember } from '@/test-utils/devstack';
 import { createTestQueryClient } from '@/test-utils/render';
-import { signInHosted, signInRest } from '@/test-utils/sessions';
+import { signInToApp } from '@/test-utils/sessions';
 
 export interface MountOptions {
   /** The route path under "(admin)", e.g. "towers". */
@@ -25,23 +24,11 @@ export async function mountAdminScreen(
   member: FixtureMember,
   { path, url, restOnly = false }: MountOptions,
 ) {
-  if (restOnly) {
-    await signInRest(member);
-    // Only this client forgets the session: the token stays valid as the REST token.
-    await supabase.auth.signOut({ scope: 'local' });
-  } else {
-    await signInHosted(member);
-  }
-  act(() => {
-    useAuthStore.setState({
-      profile: {
-        id: member.id,
-        role: member.role,
-        society_id: member.society_id,
-        flat_id: member.flat_id,
-      } as Profile,
-    });
+  await act(async () => {
+    await signInToApp(member, { rest: restOnly });
   });
+  // Only this client forgets the session: the token stays valid as the REST token.
+  if (restOnly) await supabase.auth.signOut({ scope: 'local' });
   const queryClient = createTestQueryClient();
   renderRouter(
     {
