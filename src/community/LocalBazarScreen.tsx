@@ -19,10 +19,14 @@ import {
   Truck,
 } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
-import { SearchField } from '@/design/SearchField';
 import { Brand, FontFamily } from '@/design/theme';
 
-import { CatalogueChips } from './CatalogueChips';
+import {
+  CatalogueEmpty,
+  CatalogueFilters,
+  CatalogueHeader,
+  CatalogueListHeader,
+} from './CatalogueFrame';
 import {
   BAZAR_CATEGORIES,
   LOCAL_SHOPS,
@@ -32,6 +36,7 @@ import {
 } from './localCatalogue';
 
 const WHATSAPP_GREEN = '#25D366';
+const DEALS_RED = '#EF4444';
 const SHOWN_ITEMS = 4;
 
 export async function handleCall(phone: string): Promise<void> {
@@ -157,36 +162,24 @@ export function LocalBazarScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: top, backgroundColor: palette.surface }]}>
-      <View style={styles.header}>
-        <Store size={24} color={palette.primaryAccent} />
-        <View style={styles.flex}>
-          <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
-            Local Society Bazar
-          </Text>
-          <Text style={[styles.muted, { color: palette.inkMuted }]}>
-            Nearby verified stores · Free delivery to your flat
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => router.push('/(resident)/trending-brands')}
-          style={[styles.pill, styles.dealsPill]}
-        >
-          <Flame size={14} color="#FFFFFF" />
-          <Text style={[styles.pillText, styles.onColour]}>Brands & Deals</Text>
-        </Pressable>
-      </View>
-
-      <View style={styles.searchWrap}>
-        <SearchField
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search groceries, medicines, milk, bread..."
-          accessibilityLabel="Search shops"
-          testID="bazar-search"
-        />
-      </View>
-      <CatalogueChips
+      <CatalogueHeader
+        icon={<Store size={24} color={palette.primaryAccent} />}
+        title="Local Society Bazar"
+        subtitle="Nearby verified stores · Free delivery to your flat"
+        subtitleStyle={styles.subtitle}
+        link={{
+          label: 'Brands & Deals',
+          icon: <Flame size={14} color="#FFFFFF" />,
+          color: DEALS_RED,
+          onPress: () => router.push('/(resident)/trending-brands'),
+        }}
+      />
+      <CatalogueFilters
+        search={search}
+        onSearch={setSearch}
+        placeholder="Search groceries, medicines, milk, bread..."
+        searchLabel="Search shops"
+        searchTestID="bazar-search"
         categories={BAZAR_CATEGORIES}
         selected={selected}
         onSelect={setSelected}
@@ -200,36 +193,28 @@ export function LocalBazarScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <View style={styles.listHeader}>
-            <Text testID="bazar-count" style={[styles.count, { color: palette.inkMuted }]}>
-              {`${shops.length} Stores Available Nearby`.toUpperCase()}
-            </Text>
-            <View style={styles.fact}>
-              <MapPin size={12} color={palette.inkMuted} />
-              <Text style={[styles.small, { color: palette.inkMuted }]}>
-                Within 500m of Society
-              </Text>
-            </View>
-          </View>
+          <CatalogueListHeader
+            count={`${shops.length} Stores Available Nearby`}
+            countTestID="bazar-count"
+            factIcon={<MapPin size={12} color={palette.inkMuted} />}
+            fact="Within 500m of Society"
+            factColor={palette.inkMuted}
+          />
         }
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <Store size={40} color={palette.inkMuted} />
-            <Text
-              style={[styles.name, { color: palette.ink }]}
-            >{`No shops match "${search}"`}</Text>
-            <Text style={[styles.emptyHint, { color: palette.inkMuted }]}>
-              Try searching for &quot;Kirana&quot;, &quot;Milk&quot; or a shop&apos;s name like
-              &quot;{LOCAL_SHOPS[2]!.name}&quot;, or select &quot;All Shops&quot;.
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={clearFilters}
-              style={[styles.pill, { backgroundColor: Brand.primary }]}
-            >
-              <Text style={[styles.pillText, styles.onColour]}>Clear Filters</Text>
-            </Pressable>
-          </View>
+          <CatalogueEmpty
+            icon={<Store size={40} color={palette.inkMuted} />}
+            title={`No shops match "${search}"`}
+            hint={
+              <>
+                Try searching for &quot;Kirana&quot;, &quot;Milk&quot; or a shop&apos;s name like
+                &quot;{LOCAL_SHOPS[2]!.name}&quot;, or select &quot;All Shops&quot;.
+              </>
+            }
+            resetLabel="Clear Filters"
+            resetColor={Brand.primary}
+            onReset={clearFilters}
+          />
         }
       />
     </View>
@@ -239,36 +224,10 @@ export function LocalBazarScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   flex: { flex: 1, minWidth: 0 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 12,
-  },
-  title: { fontFamily: FontFamily.display, fontSize: 20 },
+  subtitle: { marginTop: 2 },
   muted: { fontFamily: FontFamily.body, fontSize: 12, marginTop: 2 },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 999,
-  },
-  dealsPill: { backgroundColor: '#EF4444' },
-  pillText: { fontFamily: FontFamily.heading, fontSize: 12 },
   onColour: { color: '#FFFFFF' },
-  searchWrap: { paddingHorizontal: 16 },
   list: { paddingHorizontal: 16, paddingBottom: 96, gap: 12 },
-  listHeader: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginBottom: 4,
-  },
-  count: { fontFamily: FontFamily.heading, fontSize: 11, letterSpacing: 0.6 },
   card: { borderRadius: 18, borderWidth: 1, padding: 14, gap: 8 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   name: { fontFamily: FontFamily.heading, fontSize: 16 },
@@ -307,6 +266,4 @@ const styles = StyleSheet.create({
   },
   whatsapp: { backgroundColor: WHATSAPP_GREEN, borderColor: WHATSAPP_GREEN },
   actionText: { fontFamily: FontFamily.heading, fontSize: 12 },
-  empty: { alignItems: 'center', gap: 10, paddingVertical: 40, paddingHorizontal: 20 },
-  emptyHint: { fontFamily: FontFamily.body, fontSize: 13, textAlign: 'center' },
 });

@@ -8,10 +8,14 @@ import Toast from 'react-native-toast-message';
 
 import { Check, Clock, Copy, ExternalLink, Flame, Sparkles, Store, Tag } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
-import { SearchField } from '@/design/SearchField';
 import { Brand, FontFamily } from '@/design/theme';
 
-import { CatalogueChips } from './CatalogueChips';
+import {
+  CatalogueEmpty,
+  CatalogueFilters,
+  CatalogueHeader,
+  CatalogueListHeader,
+} from './CatalogueFrame';
 import { BRAND_CATEGORIES, TRENDING_BRANDS, filterDeals, type BrandDeal } from './localCatalogue';
 
 const RED = '#EF4444';
@@ -185,36 +189,23 @@ export function TrendingBrandsScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: top, backgroundColor: palette.surface }]}>
-      <View style={styles.header}>
-        <Flame size={24} color={RED} />
-        <View style={styles.flex}>
-          <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
-            Trending Brands
-          </Text>
-          <Text style={[styles.small, { color: palette.inkMuted }]}>
-            Exclusive coupons & discounts for residents
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => router.push('/(resident)/local-bazar')}
-          style={[styles.pill, { backgroundColor: Brand.primary }]}
-        >
-          <Store size={14} color="#FFFFFF" />
-          <Text style={styles.pillText}>Local Bazar</Text>
-        </Pressable>
-      </View>
-
-      <View style={styles.searchWrap}>
-        <SearchField
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search Daily Crust, Leaf & Loom, FitNest or codes..."
-          accessibilityLabel="Search deals"
-          testID="deals-search"
-        />
-      </View>
-      <CatalogueChips
+      <CatalogueHeader
+        icon={<Flame size={24} color={RED} />}
+        title="Trending Brands"
+        subtitle="Exclusive coupons & discounts for residents"
+        link={{
+          label: 'Local Bazar',
+          icon: <Store size={14} color="#FFFFFF" />,
+          color: Brand.primary,
+          onPress: () => router.push('/(resident)/local-bazar'),
+        }}
+      />
+      <CatalogueFilters
+        search={search}
+        onSearch={setSearch}
+        placeholder="Search Daily Crust, Leaf & Loom, FitNest or codes..."
+        searchLabel="Search deals"
+        searchTestID="deals-search"
         categories={BRAND_CATEGORIES}
         selected={selected}
         onSelect={setSelected}
@@ -235,34 +226,23 @@ export function TrendingBrandsScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <View style={styles.listHeader}>
-            <Text testID="deals-count" style={[styles.count, { color: palette.inkMuted }]}>
-              {`${deals.length} Exclusive Deals Live`.toUpperCase()}
-            </Text>
-            <View style={styles.fact}>
-              <Sparkles size={12} color={RED} />
-              <Text style={[styles.small, { color: RED }]}>Verified Resident Vouchers</Text>
-            </View>
-          </View>
+          <CatalogueListHeader
+            count={`${deals.length} Exclusive Deals Live`}
+            countTestID="deals-count"
+            factIcon={<Sparkles size={12} color={RED} />}
+            fact="Verified Resident Vouchers"
+            factColor={RED}
+          />
         }
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <Tag size={40} color={palette.inkMuted} />
-            <Text style={[styles.brandName, { color: palette.ink }]}>
-              {`No deals match "${search}"`}
-            </Text>
-            <Text style={[styles.hint, { color: palette.inkMuted }]}>
-              Try searching for Daily Crust, Urban Roots or FitNest, or select &quot;All
-              Deals&quot;.
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={resetFilters}
-              style={[styles.pill, { backgroundColor: RED }]}
-            >
-              <Text style={styles.pillText}>Reset Filters</Text>
-            </Pressable>
-          </View>
+          <CatalogueEmpty
+            icon={<Tag size={40} color={palette.inkMuted} />}
+            title={`No deals match "${search}"`}
+            hint={'Try searching for Daily Crust, Urban Roots or FitNest, or select "All Deals".'}
+            resetLabel="Reset Filters"
+            resetColor={RED}
+            onReset={resetFilters}
+          />
         }
       />
     </View>
@@ -272,33 +252,8 @@ export function TrendingBrandsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   flex: { flex: 1, minWidth: 0 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  title: { fontFamily: FontFamily.display, fontSize: 20 },
   small: { fontFamily: FontFamily.body, fontSize: 12 },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 999,
-  },
-  pillText: { fontFamily: FontFamily.heading, fontSize: 12, color: '#FFFFFF' },
-  searchWrap: { paddingHorizontal: 16 },
   list: { paddingHorizontal: 16, paddingBottom: 96, gap: 14 },
-  listHeader: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginBottom: 4,
-  },
-  count: { fontFamily: FontFamily.heading, fontSize: 11, letterSpacing: 0.6 },
   fact: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   card: { borderRadius: 18, borderWidth: 1, overflow: 'hidden' },
   band: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14 },
@@ -359,6 +314,4 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   claimText: { fontFamily: FontFamily.heading, fontSize: 13 },
-  empty: { alignItems: 'center', gap: 10, paddingVertical: 40, paddingHorizontal: 20 },
-  hint: { fontFamily: FontFamily.body, fontSize: 13, textAlign: 'center' },
 });
