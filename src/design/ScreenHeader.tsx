@@ -69,7 +69,14 @@ export function ScreenHeader({
   };
 
   return (
-    <View style={[styles.frame, { paddingTop: insets.top, backgroundColor: palette.surface }]}>
+    // Only a header that holds the screen's content fills the screen: standing
+    // alone above a list it would otherwise take half of it.
+    <View
+      style={[
+        children != null && styles.frame,
+        { paddingTop: insets.top, backgroundColor: palette.surface },
+      ]}
+    >
       <Animated.View style={[styles.bar, barShadow]}>
         <View style={styles.left}>
           {showBack ? (
