@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AskQuorveliaFloatingFab } from '@/design/AskQuorveliaOrb';
 import { InitialsAvatar } from '@/design/avatars';
+import { PhotoHero, ProfileAvatarButton } from '@/design/homeParts';
 import { CountBadge } from '@/design/badges';
 import { DrawerMenuButton } from '@/design/DrawerMenuButton';
 import { UnlinkedState } from '@/design/EmptyState';
@@ -249,18 +250,7 @@ function Dashboard({ societyId }: { societyId: string }) {
         >
           {`Hello, ${name}`}
         </Animated.Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="My profile"
-          onPress={go('/(admin)/profile')}
-        >
-          <InitialsAvatar
-            name={profile?.full_name || 'You'}
-            seed={profile?.id}
-            size={40}
-            imageUrl={profile?.avatar_url}
-          />
-        </Pressable>
+        <ProfileAvatarButton profile={profile} onPress={go('/(admin)/profile')} />
       </View>
 
       <Animated.ScrollView
@@ -272,14 +262,7 @@ function Dashboard({ societyId }: { societyId: string }) {
           <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
         }
       >
-        <View style={[styles.hero, { backgroundColor: heroColor }]}>
-          <Image source={{ uri: SocietyImages.heroResidence }} style={styles.heroImage} />
-          <LinearGradient
-            colors={[heroColor, `${heroColor}14`]}
-            start={{ x: 0.35, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={StyleSheet.absoluteFill}
-          />
+        <PhotoHero color={heroColor} photoWidth="55%" style={styles.hero}>
           <View style={styles.heroText}>
             <Text style={[styles.heroCaption, { color: palette.inkMuted }]}>Society ops</Text>
             <Text style={[styles.heroTitle, { color: palette.ink }]}>{`Hello, ${name}`}</Text>
@@ -295,7 +278,7 @@ function Dashboard({ societyId }: { societyId: string }) {
           >
             <ArrowRight size={20} color="#FFFFFF" />
           </Pressable>
-        </View>
+        </PhotoHero>
 
         <BrandedRefreshMark visible={refreshing} />
 
@@ -577,14 +560,7 @@ const styles = StyleSheet.create({
   },
   topGreeting: { flex: 1, textAlign: 'center', fontFamily: FontFamily.heading, fontSize: 16 },
   content: { paddingHorizontal: 16, paddingBottom: 120, gap: 12 },
-  hero: {
-    borderRadius: 22,
-    overflow: 'hidden',
-    minHeight: 150,
-    padding: 18,
-    justifyContent: 'center',
-  },
-  heroImage: { position: 'absolute', right: 0, top: 0, bottom: 0, width: '55%' },
+  hero: { borderRadius: 22, minHeight: 150, padding: 18 },
   heroText: { maxWidth: '68%' },
   heroCaption: { fontFamily: FontFamily.medium, fontSize: 12 },
   heroTitle: { fontFamily: FontFamily.display, fontSize: 24, marginTop: 4 },

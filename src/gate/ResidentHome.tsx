@@ -27,7 +27,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnimatedPressable } from '@/design/AnimatedPressable';
 import { showAppAlert, type AppAlertButton } from '@/design/appAlert';
 import { AskQuorveliaFloatingFab, AskQuorveliaOrb } from '@/design/AskQuorveliaOrb';
-import { InitialsAvatar } from '@/design/avatars';
+import { PhotoHero, ProfileAvatarButton } from '@/design/homeParts';
 import { SoftPromoCard } from '@/design/cards';
 import type { SwipeDecision } from '@/design/cardSwipeRules';
 import { DrawerMenuButton } from '@/design/DrawerMenuButton';
@@ -383,29 +383,11 @@ export function ResidentHome() {
             >
               <TriangleAlert size={20} color="#E11D48" />
             </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="My profile"
-              onPress={go('/(resident)/profile')}
-            >
-              <InitialsAvatar
-                name={profile?.full_name || 'You'}
-                seed={profile?.id}
-                size={40}
-                imageUrl={profile?.avatar_url}
-              />
-            </Pressable>
+            <ProfileAvatarButton profile={profile} onPress={go('/(resident)/profile')} />
           </View>
         </View>
 
-        <View style={[styles.hero, { backgroundColor: heroColor }]}>
-          <Image source={{ uri: SocietyImages.heroResidence }} style={styles.heroImage} />
-          <LinearGradient
-            colors={[heroColor, `${heroColor}14`]}
-            start={{ x: 0.35, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={StyleSheet.absoluteFill}
-          />
+        <PhotoHero color={heroColor} photoWidth="56%" style={styles.hero}>
           <View style={styles.heroText}>
             <Text style={styles.greeting}>{greetingFor(new Date().getHours())}</Text>
             <Text style={styles.hiName}>{`Hi, ${firstNameOf(profile?.full_name)}`}</Text>
@@ -414,7 +396,7 @@ export function ResidentHome() {
               <Text style={styles.statusText}>{status.text}</Text>
             </View>
           </View>
-        </View>
+        </PhotoHero>
 
         <Card palette={palette}>
           <View style={styles.expressTop}>
@@ -748,8 +730,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  hero: { minHeight: 152, borderRadius: 24, overflow: 'hidden', justifyContent: 'center' },
-  heroImage: { position: 'absolute', top: 0, bottom: 0, right: 0, width: '56%' },
+  hero: { minHeight: 152, borderRadius: 24 },
   heroText: { maxWidth: '68%', padding: 18, gap: 4 },
   greeting: { color: '#FFFFFF', fontFamily: FontFamily.medium, fontSize: 14, opacity: 0.9 },
   hiName: { color: '#FFFFFF', fontFamily: FontFamily.display, fontSize: 24 },
