@@ -4,23 +4,20 @@
 import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { residentsQuery } from '@/admin/residentQueries';
 import { SectionLabel } from '@/design/cards';
-import { EmptyState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { ContentContainer } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
-import { Brand } from '@/design/theme';
 import { errorMessage } from '@/lib/errorMessage';
 import { canPublishPoll, isPollPublished, pollStats } from '@/lib/polls';
 import { useAuthStore } from '@/stores/authStore';
 
 import { PollAdminBreakdown, PollDetailHeader, PollPublishCard } from './PollCards';
-import { PollNotFound, routeId } from './PollNotFound';
+import { PollDetailBody, PollNotFound, routeId } from './PollNotFound';
 import { PollOptionsPanel } from './PollOptions';
 import { pollQuery, pollVotesQuery, usePublishPoll } from './pollQueries';
 import { pollDetailMeta, votesByOption } from './pollRules';
@@ -68,53 +65,46 @@ function AdminPollDetail({ id }: { id: string }) {
     </>
   );
 
-  const row = poll.data;
-  let body;
-  if (poll.isLoading) {
-    body = <ActivityIndicator style={styles.fill} color={Brand.primary} />;
-  } else if (!row) {
-    body = poll.error ? null : (
-      <EmptyState visual="polls" title="Poll not found" subtitle="It may have been removed." />
-    );
-  } else {
-    const voteList = votes.data ?? [];
-    const stats = pollStats(row, voteList);
-    const spinning =
-      refreshing || poll.isRefetching || votes.isRefetching || residents.isRefetching;
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.page}
-        refreshControl={
-          <ThemedRefreshControl refreshing={spinning} onRefresh={() => void pullToRefresh()} />
-        }
-      >
-        <PollDetailHeader poll={row} meta={pollDetailMeta(row, { noEnd: 'No expiry set' })} />
-        <SectionLabel label="Options" />
-        <PollOptionsPanel
-          options={row.options}
-          counts={stats.counts}
-          total={stats.total}
-          locked
-          showTallies
-          showVoters
-          voting={false}
-          optionVotes={votesByOption(row.options, voteList)}
-        />
-        <PollAdminBreakdown
-          total={stats.total}
-          totalResidents={residents.data?.length ?? null}
-          votes={voteList}
-          loading={votes.isLoading}
-        />
-        <PollPublishCard
-          canPublish={canPublishPoll(row)}
-          published={isPollPublished(row)}
-          publishing={publish.isPending}
-          onPublish={publishResults}
-        />
-      </ScrollView>
-    );
-  }
+  const voteList = votes.data ?? [];
+  const body = (
+    <PollDetailBody
+      poll={poll}
+      refreshing={refreshing || poll.isRefetching || votes.isRefetching || residents.isRefetching}
+      onRefresh={() => void pullToRefresh()}
+    >
+      {(row) => {
+        const stats = pollStats(row, voteList);
+        return (
+          <>
+            <PollDetailHeader poll={row} meta={pollDetailMeta(row, { noEnd: 'No expiry set' })} />
+            <SectionLabel label="Options" />
+            <PollOptionsPanel
+              options={row.options}
+              counts={stats.counts}
+              total={stats.total}
+              locked
+              showTallies
+              showVoters
+              voting={false}
+              optionVotes={votesByOption(row.options, voteList)}
+            />
+            <PollAdminBreakdown
+              total={stats.total}
+              totalResidents={residents.data?.length ?? null}
+              votes={voteList}
+              loading={votes.isLoading}
+            />
+            <PollPublishCard
+              canPublish={canPublishPoll(row)}
+              published={isPollPublished(row)}
+              publishing={publish.isPending}
+              onPublish={publishResults}
+            />
+          </>
+        );
+      }}
+    </PollDetailBody>
+  );
 
   return (
     <View testID="admin-poll-detail" style={[styles.fill, { backgroundColor: palette.surface }]}>
@@ -130,5 +120,4 @@ function AdminPollDetail({ id }: { id: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { padding: 16, gap: 16, paddingBottom: 48 },
 });

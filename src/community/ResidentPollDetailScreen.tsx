@@ -3,23 +3,21 @@
 import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { SectionLabel } from '@/design/cards';
-import { EmptyState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { ContentContainer } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SuccessOverlay } from '@/design/SuccessOverlay';
-import { Brand, FontFamily } from '@/design/theme';
+import { FontFamily } from '@/design/theme';
 import { errorMessage } from '@/lib/errorMessage';
 import { isPollExpired, isPollPublished, type Poll } from '@/lib/polls';
 import { useAuthStore } from '@/stores/authStore';
 
 import { PollAwaitingResultsNote, PollDetailHeader } from './PollCards';
-import { PollNotFound, routeId } from './PollNotFound';
+import { PollDetailBody, PollNotFound, routeId } from './PollNotFound';
 import { PollOptionsPanel } from './PollOptions';
 import { myPollVotesQuery, pollOptionCountsQuery, pollQuery, useCastVote } from './pollQueries';
 import { pollDetailMeta, pollTotalLine, pollVoteLocked, publishedCounts } from './pollRules';
@@ -63,23 +61,13 @@ function ResidentPollDetail({ id }: { id: string }) {
     );
   }
 
-  const row = poll.data;
-  let body;
-  if (poll.isLoading) {
-    body = <ActivityIndicator style={styles.fill} color={Brand.primary} />;
-  } else if (!row) {
-    body = poll.error ? null : (
-      <EmptyState visual="polls" title="Poll not found" subtitle="It may have been removed." />
-    );
-  } else {
-    const spinning = refreshing || poll.isRefetching || mine.isRefetching || counts.isRefetching;
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.page}
-        refreshControl={
-          <ThemedRefreshControl refreshing={spinning} onRefresh={() => void pullToRefresh()} />
-        }
-      >
+  const body = (
+    <PollDetailBody
+      poll={poll}
+      refreshing={refreshing || poll.isRefetching || mine.isRefetching || counts.isRefetching}
+      onRefresh={() => void pullToRefresh()}
+    >
+      {(row) => (
         <PollPage
           poll={row}
           myVote={(mine.data ?? []).find((entry) => entry.poll_id === id)?.option ?? null}
@@ -87,9 +75,9 @@ function ResidentPollDetail({ id }: { id: string }) {
           voting={vote.isPending}
           onVote={castVote}
         />
-      </ScrollView>
-    );
-  }
+      )}
+    </PollDetailBody>
+  );
 
   return (
     <View testID="resident-poll-detail" style={[styles.fill, { backgroundColor: palette.surface }]}>
@@ -154,7 +142,6 @@ function PollPage({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { padding: 16, gap: 16, paddingBottom: 48 },
   small: { textAlign: 'center', fontSize: 12, fontFamily: FontFamily.body },
   hint: { fontSize: 13, fontFamily: FontFamily.body },
 });
