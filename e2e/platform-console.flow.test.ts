@@ -31,6 +31,10 @@ test('the operator reads the figures, the societies and the guards, then signs o
   );
 
   await page.getByTestId('tab-societies').click();
+  // Other flows' societies come first, newest first: find the seeded one by name.
+  const societySearch = page.getByPlaceholder('Search society name or city…');
+  await societySearch.waitFor({ timeout: 20_000 });
+  await societySearch.fill('Sunrise');
   const sunrise = page.getByTestId('platform-society-row').filter({ hasText: 'Sunrise Heights' });
   await sunrise.waitFor({ timeout: 20_000 });
   expect(await sunrise.innerText()).toMatch(/\d+ members · \d+ admins/);
