@@ -45,7 +45,7 @@ test('invite codes, the escalation time, a committee role and the audit log', as
   await expect
     .poll(() => page.getByText(fx.inviteCodes.guard).count(), { timeout: 10_000 })
     .toBe(0);
-  await page.getByText('GUARD ACCESS').waitFor();
+  await page.getByText('Guard Access').waitFor();
   await page.getByText(fx.inviteCodes.resident).waitFor();
 
   await page.goto(`${inject('appUrl')}/roles`);

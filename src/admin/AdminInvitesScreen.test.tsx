@@ -56,7 +56,7 @@ test('a guard ticket shares the guard message; a failing share sheet says so', a
       onRegenerate={jest.fn()}
     />,
   );
-  expect(screen.getByText('GUARD ACCESS')).toBeOnTheScreen();
+  expect(screen.getByText('Guard Access')).toHaveStyle({ textTransform: 'uppercase' });
   expect(screen.getByText('Share only with verified security staff')).toBeOnTheScreen();
   expect(screen.getByText(/^Expired /)).toHaveStyle({ color: '#FCA5A5' });
   await act(async () => {

@@ -162,7 +162,7 @@ export function InviteCodeCard({ invite, busyRole, onRegenerate }: InviteCodeCar
     <View>
       <View style={[styles.ticket, { backgroundColor: palette.card, borderColor: palette.border }]}>
         <View style={[styles.face, { backgroundColor: face }]}>
-          <Text style={styles.access}>{`${label} Access`.toUpperCase()}</Text>
+          <Text style={styles.access}>{`${label} Access`}</Text>
           <Text style={styles.code} selectable>
             {invite.code}
           </Text>
@@ -239,6 +239,7 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.heading,
     fontSize: 11,
     letterSpacing: 1.2,
+    textTransform: 'uppercase',
   },
   code: { color: '#FFFFFF', fontFamily: FontFamily.display, fontSize: 28, letterSpacing: 5.6 },
   note: { color: '#FFFFFF', opacity: 0.85, fontFamily: FontFamily.body, fontSize: 13 },
