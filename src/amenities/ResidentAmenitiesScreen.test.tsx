@@ -148,9 +148,9 @@ async function openSlot(amenityName: string, slot: string) {
 it('lists the featured amenity first, then books a free slot straight to the overlay and My Bookings', async () => {
   await signInAs(fx.members.resident!);
   mount();
-  expect(await screen.findByText('SPECIAL', {}, WAIT)).toBeOnTheScreen();
+  expect(await screen.findByText('Special', {}, WAIT)).toBeOnTheScreen();
   expect(screen.getByText('Tap to book a slot')).toBeOnTheScreen(); // featured, empty description
-  expect(screen.getByText('ALL FACILITIES')).toBeOnTheScreen();
+  expect(screen.getByText('All facilities')).toBeOnTheScreen();
   expect(screen.getAllByText('1 spot per slot').length).toBeGreaterThan(1);
 
   const slot = await openSlot('Gym', '06:00-07:00');

@@ -565,7 +565,7 @@ function AmenitiesBooking({ societyId, flatId }: { societyId: string; flatId: st
 
 function SectionTitle({ text }: { text: string }) {
   const palette = useThemePalette();
-  return <Text style={[styles.section, { color: palette.inkMuted }]}>{text.toUpperCase()}</Text>;
+  return <Text style={[styles.section, { color: palette.inkMuted }]}>{text}</Text>;
 }
 
 function NoAmenities() {
@@ -649,6 +649,7 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.heading,
     fontSize: 12,
     letterSpacing: 0.8,
+    textTransform: 'uppercase',
     marginHorizontal: 16,
     marginTop: 8,
     marginBottom: 6,
