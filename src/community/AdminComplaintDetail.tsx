@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -18,7 +17,7 @@ import { AvatarStack } from '@/design/badges';
 import { GlassCard } from '@/design/cards';
 import { ChipSelector } from '@/design/ChipSelector';
 import { hapticConfirm } from '@/design/haptics';
-import { ChevronLeft, Plus, Send, User } from '@/design/icons';
+import { ChevronLeft, Plus, User } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
 import { complaintStatusTone, type Complaint } from '@/lib/complaints';
@@ -35,7 +34,7 @@ import {
   towerAccent,
 } from './adminHelpdeskRules';
 import { complaintCategoryMeta } from './complaintCategoryMeta';
-import { SectionCard } from './complaintBlocks';
+import { CommentBar, SectionCard } from './complaintBlocks';
 import { complaintCommentsQuery, useAddComplaintComment } from './complaintQueries';
 import { StatusStepper } from './StatusStepper';
 
@@ -288,29 +287,17 @@ export function AdminComplaintDetail({
         </SectionCard>
       </ScrollView>
 
-      <View style={[styles.bar, { backgroundColor: palette.card }]}>
-        <TextInput
-          value={draft}
-          onChangeText={onDraft}
-          placeholder="Write an update…"
-          accessibilityLabel="Write an update…"
-          placeholderTextColor={palette.inkMuted}
-          style={[styles.input, { color: palette.ink, borderColor: palette.border }]}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send update"
-          accessibilityState={{ disabled: !canSend }}
-          onPress={send}
-          style={[styles.send, { backgroundColor: canSend ? Brand.primary : '#D1D5DB' }]}
-        >
-          {comment.isPending ? (
-            <ActivityIndicator color="#FFFFFF" />
-          ) : (
-            <Send size={18} color="#FFFFFF" />
-          )}
-        </Pressable>
-      </View>
+      <CommentBar
+        draft={draft}
+        onDraft={onDraft}
+        placeholder="Write an update…"
+        sendLabel="Send update"
+        canSend={canSend}
+        sending={comment.isPending}
+        onSend={send}
+        inputStyle={[styles.input, { borderColor: palette.border }]}
+        sendStyle={[styles.send, { backgroundColor: canSend ? Brand.primary : '#D1D5DB' }]}
+      />
     </View>
   );
 }
@@ -341,7 +328,6 @@ const styles = StyleSheet.create({
   count: { fontFamily: FontFamily.heading, fontSize: 12 },
   comments: { maxHeight: 220 },
   comment: { gap: 2, paddingVertical: 8 },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
-  input: { flex: 1, minHeight: 40, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10 },
-  send: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 10 },
+  send: { borderRadius: 8 },
 });

@@ -10,16 +10,15 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
-import { Send } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { Brand, FontFamily } from '@/design/theme';
 import { complaintStatusTone, type Complaint } from '@/lib/complaints';
 
+import { CommentBar } from './complaintBlocks';
 import { complaintCategoryMeta } from './complaintCategoryMeta';
 import {
   complaintCommentsQuery,
@@ -167,29 +166,16 @@ export function HelpdeskTicketDetail({
             ))
           )}
         </ScrollView>
-        <View style={[styles.bar, { backgroundColor: palette.card }]}>
-          <TextInput
-            value={draft}
-            onChangeText={setDraft}
-            placeholder="Add a comment..."
-            accessibilityLabel="Add a comment..."
-            placeholderTextColor={palette.inkMuted}
-            style={[styles.input, { color: palette.ink }]}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Send comment"
-            accessibilityState={{ disabled: !canSend }}
-            onPress={send}
-            style={styles.send}
-          >
-            {comment.isPending ? (
-              <ActivityIndicator color="#FFFFFF" />
-            ) : (
-              <Send size={18} color="#FFFFFF" />
-            )}
-          </Pressable>
-        </View>
+        <CommentBar
+          draft={draft}
+          onDraft={setDraft}
+          placeholder="Add a comment..."
+          sendLabel="Send comment"
+          canSend={canSend}
+          sending={comment.isPending}
+          onSend={send}
+          sendStyle={styles.send}
+        />
       </ScreenHeader>
     </View>
   );
@@ -216,14 +202,5 @@ const styles = StyleSheet.create({
   photo: { width: 100, height: 100, borderRadius: 12 },
   comment: { gap: 2 },
   author: { fontFamily: FontFamily.heading },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
-  input: { flex: 1, minHeight: 40 },
-  send: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: Brand.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  send: { borderRadius: 20, backgroundColor: Brand.primary },
 });

@@ -1,8 +1,19 @@
-// Small building blocks of the committee helpdesk: the titled card of the
-// ticket detail and the category header of the sectioned list.
+// Small building blocks of the helpdesk: the titled card of the ticket detail,
+// the category header of the sectioned list, and the bar that sends a comment.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
+import { Send } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
 import { Brand, Elevation, FontFamily } from '@/design/theme';
 
@@ -58,7 +69,58 @@ export function ComplaintSectionLabel({
   );
 }
 
+/** The draft and its send button, a spinner while the comment is written. */
+export function CommentBar({
+  draft,
+  onDraft,
+  placeholder,
+  sendLabel,
+  canSend,
+  sending,
+  onSend,
+  inputStyle,
+  sendStyle,
+}: {
+  draft: string;
+  onDraft: (text: string) => void;
+  /** Also the field's label. */
+  placeholder: string;
+  sendLabel: string;
+  canSend: boolean;
+  sending: boolean;
+  onSend: () => void;
+  /** The field's and the button's look beyond their size. */
+  inputStyle?: StyleProp<TextStyle>;
+  sendStyle?: StyleProp<ViewStyle>;
+}) {
+  const palette = useThemePalette();
+  return (
+    <View style={[styles.bar, { backgroundColor: palette.card }]}>
+      <TextInput
+        value={draft}
+        onChangeText={onDraft}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        placeholderTextColor={palette.inkMuted}
+        style={[styles.input, { color: palette.ink }, inputStyle]}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={sendLabel}
+        accessibilityState={{ disabled: !canSend }}
+        onPress={onSend}
+        style={[styles.send, sendStyle]}
+      >
+        {sending ? <ActivityIndicator color="#FFFFFF" /> : <Send size={18} color="#FFFFFF" />}
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
+  input: { flex: 1, minHeight: 40 },
+  send: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   card: { borderRadius: 16, padding: 16, gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontFamily: FontFamily.heading, fontSize: 12, letterSpacing: 0.8 },
