@@ -215,3 +215,15 @@ it('in REST mode the bills show Paid or Pending without Settled for an unpaid on
   expect(within(paid).getByText('Settled')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Issue')).toBeNull();
 });
+
+it('without a society loads nothing and shows the ledger’s empty state', async () => {
+  await signInAs(fx.members.admin);
+  const profile = useAuthStore.getState().profile!;
+  useAuthStore.setState({ profile: { ...profile, society_id: null } as never });
+  mount();
+  expect(await screen.findByText('No payments yet', {}, WAIT)).toBeOnTheScreen();
+  expect(
+    screen.getByText('Issue a maintenance due or wait for amenity bookings.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryAllByTestId('ledger-row')).toHaveLength(0);
+});

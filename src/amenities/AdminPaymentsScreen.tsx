@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { ChipSelector } from '@/design/ChipSelector';
-import { EmptyState, UnlinkedState } from '@/design/EmptyState';
+import { EmptyState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { hapticConfirm } from '@/design/haptics';
 import { IndianRupee, Plus } from '@/design/icons';
@@ -84,22 +84,9 @@ const ISSUE_TIP = {
   wash: '#ECFDF5',
 };
 
+// Without a society nothing loads: the ledger frame stands with its empty state.
 export function AdminPaymentsScreen() {
   const societyId = useAuthStore((state) => state.profile?.society_id ?? null);
-  if (!societyId) {
-    return (
-      <ScreenHeader title="Payments & dues" showBack>
-        <UnlinkedState
-          title="No society linked"
-          subtitle="Assign a society to your admin profile."
-        />
-      </ScreenHeader>
-    );
-  }
-  return <Ledger societyId={societyId} />;
-}
-
-function Ledger({ societyId }: { societyId: string }) {
   const palette = useThemePalette();
   const { height } = useWindowDimensions();
   const role = useAuthStore((state) => state.profile?.role ?? state.role);
@@ -181,7 +168,7 @@ function Ledger({ societyId }: { societyId: string }) {
               onRetry={() => void ledger.refetch()}
             />
           ) : null}
-          {ledger.isPending ? (
+          {ledger.isPending && societyId ? (
             <SkeletonList count={5} />
           ) : (
             <FlashList<Payment>
@@ -312,7 +299,7 @@ function IssueDuePanel({
   onSubmit,
 }: {
   visible: boolean;
-  societyId: string;
+  societyId: string | null;
   form: IssueForm;
   busy: boolean;
   online: boolean;
