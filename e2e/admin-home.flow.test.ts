@@ -71,7 +71,7 @@ test('the admin searches a flat, reaches the filtered residents, and sees Manage
   const pending = await pendingJoinRequests();
   await page.getByTestId('tab-settings').click();
   await page.getByText('Manage', { exact: true }).first().waitFor({ timeout: 20_000 });
-  for (const section of ['ACCOUNT', 'COMMUNITY SETUP', 'ACCESS', 'OPERATIONS']) {
+  for (const section of ['Account', 'Community setup', 'Access', 'Operations']) {
     await page.getByText(section, { exact: true }).waitFor();
   }
   await shown(page, pending > 0 ? `Join requests, ${pending} new` : 'Join requests')

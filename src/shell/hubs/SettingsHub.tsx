@@ -257,7 +257,7 @@ function panelLook(palette: ThemePaletteView): ViewStyle {
 }
 
 export function SectionLabel({ title, palette }: { title: string; palette: ThemePaletteView }) {
-  return <Text style={[styles.caption, { color: palette.inkMuted }]}>{title.toUpperCase()}</Text>;
+  return <Text style={[styles.caption, { color: palette.inkMuted }]}>{title}</Text>;
 }
 
 export function ThemeIcon({ dark }: { dark: boolean }) {
@@ -310,6 +310,7 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.display,
     fontSize: 11,
     letterSpacing: 1.4,
+    textTransform: 'uppercase',
     marginTop: 22,
     marginBottom: 8,
   },

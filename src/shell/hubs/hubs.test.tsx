@@ -70,8 +70,8 @@ describe('GuardMore', () => {
       await screen.findByText('Manage notification settings for alerts and polls'),
     ).toBeTruthy();
     expect(screen.getByText('Ravi Kumar · gate desk tools')).toBeTruthy();
-    expect(screen.getByText('ACCOUNT')).toBeTruthy();
-    expect(screen.getByText('GATE')).toBeTruthy();
+    expect(screen.getByText('Account')).toHaveStyle({ textTransform: 'uppercase' });
+    expect(screen.getByText('Gate')).toBeTruthy();
     // Notices carries its count; a link without one keeps its plain title.
     fireEvent.press(screen.getByLabelText('Notices, 3 new'));
     expect(mockRouter.push).toHaveBeenCalledWith('/(guard)/notices');
@@ -164,7 +164,7 @@ describe('ResidentMore', () => {
     renderHub(<ResidentMore />);
     await screen.findByText(hint().hint);
     expect(screen.getByText('Meera · committee')).toBeTruthy();
-    expect(screen.getByText('COMMITTEE TOOLS')).toBeTruthy();
+    expect(screen.getByText('Committee tools')).toBeTruthy();
     expect(screen.getByLabelText('Audit log')).toBeTruthy();
   });
 
