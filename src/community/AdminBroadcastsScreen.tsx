@@ -5,15 +5,7 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { showAppAlert } from '@/design/appAlert';
@@ -26,6 +18,7 @@ import { Megaphone, Plus, Trash2 } from '@/design/icons';
 import { ContentContainer, ListRow } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ScreenHeader } from '@/design/ScreenHeader';
+import { SheetButtons, SheetInput } from '@/design/sheetParts';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
 import type { Broadcast } from '@/lib/broadcasts';
@@ -215,13 +208,13 @@ export function AdminBroadcastsScreen() {
               if (severity) setForm((current) => ({ ...current, severity: severity.value }));
             }}
           />
-          <SheetField
+          <SheetInput
             accessibilityLabel="Title"
             placeholder="Title — e.g. Water supply disrupted"
             value={form.title}
             onChangeText={(title) => setForm((current) => ({ ...current, title }))}
           />
-          <SheetField
+          <SheetInput
             accessibilityLabel="Message"
             placeholder="Short urgent message…"
             value={form.body}
@@ -229,46 +222,16 @@ export function AdminBroadcastsScreen() {
             multiline
             style={styles.bodyInput}
           />
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={closeSheet}
-              style={[styles.button, styles.outlined, { borderColor: palette.border }]}
-            >
-              <Text style={[styles.buttonLabel, { color: palette.ink }]}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Push now"
-              disabled={send.isPending}
-              onPress={() => void onSend()}
-              style={[styles.button, styles.pushButton, send.isPending && styles.dimmed]}
-            >
-              {send.isPending ? (
-                <ActivityIndicator color="#FFFFFF" />
-              ) : (
-                <Text style={[styles.buttonLabel, styles.onAccent]}>Push now</Text>
-              )}
-            </Pressable>
-          </View>
+          <SheetButtons
+            onCancel={closeSheet}
+            confirmLabel="Push now"
+            onConfirm={() => void onSend()}
+            busy={send.isPending}
+            confirmColor={Brand.accent}
+          />
         </BottomSheetScrollView>
       </BottomSheetModal>
     </View>
-  );
-}
-
-function SheetField({ style, ...input }: TextInputProps) {
-  const palette = useThemePalette();
-  return (
-    <TextInput
-      placeholderTextColor={palette.inkFaint}
-      {...input}
-      style={[
-        styles.input,
-        { color: palette.ink, borderColor: palette.border, backgroundColor: palette.card },
-        style,
-      ]}
-    />
   );
 }
 
@@ -300,25 +263,5 @@ const styles = StyleSheet.create({
   sheet: { padding: 20, gap: 14, paddingBottom: 40 },
   sheetTitle: { fontSize: 22, fontFamily: FontFamily.display },
   sheetError: { color: ALERT_RED, fontSize: 14, fontFamily: FontFamily.medium },
-  input: {
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    fontFamily: FontFamily.body,
-  },
   bodyInput: { minHeight: 100, textAlignVertical: 'top' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  button: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 14,
-    paddingVertical: 14,
-  },
-  outlined: { borderWidth: 1 },
-  pushButton: { backgroundColor: Brand.accent },
-  buttonLabel: { fontSize: 16, fontFamily: FontFamily.heading },
-  onAccent: { color: '#FFFFFF' },
 });

@@ -6,13 +6,11 @@ import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   StyleSheet,
   Switch,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
   type TextInputProps,
@@ -33,6 +31,7 @@ import { ContentContainer, ListRow, StaggeredListItem } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
+import { SheetButtons, SheetInput } from '@/design/sheetParts';
 import { SearchField } from '@/design/SearchField';
 import { SkeletonList } from '@/design/SkeletonList';
 import { SuccessOverlay } from '@/design/SuccessOverlay';
@@ -475,28 +474,13 @@ export function AdminNoticesScreen() {
               onChange={(value) => setField('towerId', value)}
             />
           ) : null}
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={closeModal}
-              style={[styles.button, { borderColor: palette.border }, styles.outlined]}
-            >
-              <Text style={[styles.buttonLabel, { color: palette.ink }]}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Save"
-              disabled={save.isPending}
-              onPress={() => void onSave()}
-              style={[styles.button, styles.saveButton, save.isPending && styles.dimmed]}
-            >
-              {save.isPending ? (
-                <ActivityIndicator color="#FFFFFF" />
-              ) : (
-                <Text style={[styles.buttonLabel, styles.onPrimary]}>Save</Text>
-              )}
-            </Pressable>
-          </View>
+          <SheetButtons
+            onCancel={closeModal}
+            confirmLabel="Save"
+            onConfirm={() => void onSave()}
+            busy={save.isPending}
+            confirmColor={Brand.primary}
+          />
         </BottomSheetScrollView>
       </BottomSheetModal>
 
@@ -603,16 +587,7 @@ function FormField({ label, style, ...input }: TextInputProps & { label: string 
   return (
     <View style={styles.field}>
       <Text style={[styles.label, { color: palette.ink }]}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={palette.inkFaint}
-        {...input}
-        style={[
-          styles.input,
-          { color: palette.ink, borderColor: palette.border, backgroundColor: palette.card },
-          style,
-        ]}
-      />
+      <SheetInput accessibilityLabel={label} {...input} style={style} />
     </View>
   );
 }
@@ -685,14 +660,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, fontFamily: FontFamily.medium },
   hint: { fontSize: 12, fontFamily: FontFamily.body },
   section: { fontSize: 12, fontFamily: FontFamily.heading, textTransform: 'uppercase' },
-  input: {
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    fontFamily: FontFamily.body,
-  },
   bodyInput: { minHeight: 110, textAlignVertical: 'top' },
   switchRow: {
     flexDirection: 'row',
@@ -711,7 +678,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   outlined: { borderWidth: 1 },
-  saveButton: { backgroundColor: Brand.primary },
   deleteButton: { backgroundColor: DELETE_RED },
   buttonLabel: { fontSize: 16, fontFamily: FontFamily.heading },
   onPrimary: { color: '#FFFFFF' },

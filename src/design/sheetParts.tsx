@@ -1,0 +1,93 @@
+// The field and the Cancel / confirm pair of the committee's bottom-sheet forms.
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { useThemePalette } from './palette';
+import { FontFamily } from './theme';
+
+/** A bordered field on the card colour; `style` adds to its look. */
+export function SheetInput({ style, ...input }: TextInputProps) {
+  const palette = useThemePalette();
+  return (
+    <TextInput
+      placeholderTextColor={palette.inkFaint}
+      {...input}
+      style={[
+        styles.input,
+        { color: palette.ink, borderColor: palette.border, backgroundColor: palette.card },
+        style,
+      ]}
+    />
+  );
+}
+
+/** Cancel beside the confirm button, which is dimmed and spins while `busy`. */
+export function SheetButtons({
+  onCancel,
+  confirmLabel,
+  onConfirm,
+  busy,
+  confirmColor,
+}: {
+  onCancel: () => void;
+  confirmLabel: string;
+  onConfirm: () => void;
+  busy: boolean;
+  confirmColor: string;
+}) {
+  const palette = useThemePalette();
+  return (
+    <View style={styles.buttons}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onCancel}
+        style={[styles.button, styles.outlined, { borderColor: palette.border }]}
+      >
+        <Text style={[styles.buttonLabel, { color: palette.ink }]}>Cancel</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={confirmLabel}
+        disabled={busy}
+        onPress={onConfirm}
+        style={[styles.button, { backgroundColor: confirmColor }, busy && styles.dimmed]}
+      >
+        {busy ? (
+          <ActivityIndicator color="#FFFFFF" />
+        ) : (
+          <Text style={[styles.buttonLabel, styles.onColour]}>{confirmLabel}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    fontFamily: FontFamily.body,
+  },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 14,
+    paddingVertical: 14,
+  },
+  outlined: { borderWidth: 1 },
+  dimmed: { opacity: 0.6 },
+  buttonLabel: { fontSize: 16, fontFamily: FontFamily.heading },
+  onColour: { color: '#FFFFFF' },
+});
