@@ -75,13 +75,14 @@ test('a tower is added, renamed, given flats, filtered to, and deleted with them
   await expect
     .poll(() => listedFlats(page), { timeout: 15_000 })
     .toEqual(['Flat 101', 'Flat 2', 'Flat 12', 'Flat 101']);
-  expect(await page.getByText('TOWER D', { exact: true }).count()).toBe(1);
+  expect(await page.getByText('Tower D', { exact: true }).count()).toBe(1);
 
   await page.getByRole('button', { name: 'Filter by tower, currently All towers' }).click();
   await page.getByRole('button', { name: 'Tower D', exact: true }).click();
   await page.getByRole('button', { name: 'Filter by tower, currently Tower D' }).waitFor();
   await expect.poll(() => listedFlats(page)).toEqual(['Flat 2', 'Flat 12', 'Flat 101']);
-  expect(await page.getByText('TOWER D', { exact: true }).count()).toBe(0);
+  // Once the filter sheet has gone, only the filter pill names the tower: no section header.
+  await expect.poll(() => page.getByText('Tower D', { exact: true }).count()).toBe(1);
 
   await page.getByRole('button', { name: 'Delete flat 12' }).click();
   await confirmAlert(

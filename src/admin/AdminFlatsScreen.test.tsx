@@ -48,8 +48,8 @@ const shownFlats = () =>
 
 test('flats by tower in numeric order with occupancy; the sheet checks and the backend refuses a twin', async () => {
   await mountAdminScreen(AdminFlatsScreen, fx.members.admin!, { path: 'flats' });
-  await screen.findByText('TOWER B', {}, WAIT);
-  expect(screen.getByText('TOWER A')).toBeTruthy();
+  await screen.findByText('Tower B', {}, WAIT);
+  expect(screen.getByText('Tower A')).toHaveStyle({ textTransform: 'uppercase' });
   expect(shownFlats()).toEqual(['Flat 1', 'Flat 2', 'Flat 10', 'Flat 101', 'Flat 201']);
   await waitFor(() => expect(screen.getAllByText('Occupied')).toHaveLength(2), WAIT);
   expect(screen.getAllByText('Vacant')).toHaveLength(3);
@@ -80,7 +80,8 @@ test('a route naming a tower filters to it without a section header', async () =
   await screen.findByLabelText('Filter by tower, currently Tower B', {}, WAIT);
   await screen.findByText('Flat 201', {}, WAIT);
   expect(shownFlats()).toEqual(['Flat 201']);
-  expect(screen.queryByText('TOWER B')).toBeNull();
+  // Only the filter pill names the tower: no section header.
+  expect(screen.getAllByText('Tower B')).toHaveLength(1);
 });
 
 test('a committee member who manages flats renumbers one', async () => {

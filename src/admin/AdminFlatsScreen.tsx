@@ -176,7 +176,7 @@ function FlatsAdmin({ societyId }: { societyId: string }) {
             ? ({ section }) => (
                 <View style={[styles.sectionBand, { backgroundColor: palette.pastels.sage }]}>
                   <Text style={[styles.sectionTitle, { color: palette.inkSoft }]}>
-                    {section.title.toUpperCase()}
+                    {section.title}
                   </Text>
                 </View>
               )
@@ -404,7 +404,12 @@ const styles = StyleSheet.create({
   filterLabel: { flexShrink: 1, fontSize: 14, fontFamily: FontFamily.heading },
   search: { flex: 1 },
   sectionBand: { paddingHorizontal: 16, paddingVertical: 8 },
-  sectionTitle: { fontSize: 12, fontFamily: FontFamily.heading, letterSpacing: 1.2 },
+  sectionTitle: {
+    fontSize: 12,
+    fontFamily: FontFamily.heading,
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+  },
   filterLayer: { flex: 1, justifyContent: 'flex-end' },
   filterBackdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   filterPanel: {
