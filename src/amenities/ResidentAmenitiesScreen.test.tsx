@@ -2,10 +2,8 @@
 // its own: list, free booking to the overlay and My Bookings, the backend's
 // refusal of a slot that filled meanwhile, the waitlist, the paid road through
 // the payment sheet, cancelling, and an unpaid booking released at its expiry.
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
 import { formatAmenityBookingDate, todayISODate, addDaysISO } from '@/lib/amenityDates';
@@ -30,6 +28,7 @@ import {
   signInToApp,
   signOutEverywhere,
 } from '@/test-utils/sessions';
+import { renderRoutes } from '@/test-utils/routes';
 
 import { DEVSTACK_RAZORPAY_KEY_ID } from './paymentStart';
 import { ResidentAmenitiesScreen } from './ResidentAmenitiesScreen';
@@ -107,16 +106,12 @@ async function signInAs(member: FixtureMember) {
 }
 
 function mount(client: QueryClient = createTestQueryClient()) {
-  renderRouter(
+  renderRoutes(
     {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
       amenities: ResidentAmenitiesScreen,
     },
-    { initialUrl: '/amenities' },
+    '/amenities',
+    client,
   );
   return client;
 }

@@ -1,14 +1,11 @@
 // The admin's broadcasts on the devstack: the sheet's check, a form kept on
 // "Cancel" and reset after a send, the push a send makes, and a delete.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
-import { createTestQueryClient } from '@/test-utils/render';
 import {
   eventually,
   givePushTokens,
@@ -16,6 +13,7 @@ import {
   signInHosted,
   signOutEverywhere,
 } from '@/test-utils/sessions';
+import { renderRoutes } from '@/test-utils/routes';
 
 import { AdminBroadcastsScreen } from './AdminBroadcastsScreen';
 
@@ -62,16 +60,11 @@ async function mountBroadcasts() {
       profile: { id: fx.members.admin!.id, role: 'admin', society_id: fx.society.id } as never,
     });
   });
-  renderRouter(
+  renderRoutes(
     {
-      _layout: () => (
-        <QueryClientProvider client={createTestQueryClient()}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
       '(admin)/broadcasts': AdminBroadcastsScreen,
     },
-    { initialUrl: '/broadcasts' },
+    '/broadcasts',
   );
   jest.useRealTimers();
 }

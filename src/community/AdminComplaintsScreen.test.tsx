@@ -1,14 +1,10 @@
 // The committee helpdesk against the devstack: sections and filters, search,
 // the workflow's writes and pushes, a refused update, and the REST API's list.
-import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import Toast from 'react-native-toast-message';
 
 import { useCommunityUiStore } from '@/stores/communityUiStore';
 import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
-import { createTestQueryClient } from '@/test-utils/render';
 import {
   eventually,
   givePushTokens,
@@ -21,6 +17,7 @@ import {
   signInToApp,
   signOutEverywhere,
 } from '@/test-utils/sessions';
+import { renderRoutes } from '@/test-utils/routes';
 
 import { updateComplaint } from '@/lib/complaints';
 
@@ -72,17 +69,11 @@ beforeEach(() => {
 });
 
 function mount() {
-  const client = createTestQueryClient();
-  renderRouter(
+  const client = renderRoutes(
     {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
       complaints: AdminComplaintsScreen,
     },
-    { initialUrl: '/complaints' },
+    '/complaints',
   );
   // The router's test render turns fake timers on; the devstack's replies and the polls here need real ones.
   jest.useRealTimers();

@@ -1,9 +1,7 @@
 // The admin notice board on the devstack: the sheet's checks, what a post and
 // an edit store (urgent forces acknowledgement, times always cleared), the push
 // a new notice sends, and the row it shows.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -15,7 +13,6 @@ import {
   type FixtureMember,
   type SocietyFixture,
 } from '@/test-utils/devstack';
-import { createTestQueryClient } from '@/test-utils/render';
 import {
   eventually,
   givePushTokens,
@@ -24,6 +21,7 @@ import {
   signInHosted,
   signOutEverywhere,
 } from '@/test-utils/sessions';
+import { renderRoutes } from '@/test-utils/routes';
 
 import { AdminNoticesScreen } from './AdminNoticesScreen';
 
@@ -83,17 +81,11 @@ async function mountBoard(member: FixtureMember = fx.members.admin!) {
       profile: { id: fx.members.admin!.id, role: 'admin', society_id: fx.society.id } as never,
     });
   });
-  const queryClient = createTestQueryClient();
-  renderRouter(
+  renderRoutes(
     {
-      _layout: () => (
-        <QueryClientProvider client={queryClient}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
       '(admin)/notices': AdminNoticesScreen,
     },
-    { initialUrl: '/notices' },
+    '/notices',
   );
   jest.useRealTimers();
 }

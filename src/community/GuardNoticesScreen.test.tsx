@@ -1,14 +1,12 @@
 // The guard's notices on the devstack: a notice written while the screen is
 // open arrives through its own change feed, and the panel follows the search.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { supabase } from '@/lib/supabase';
 import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
-import { createTestQueryClient } from '@/test-utils/render';
 import { serviceInsert, signInHosted, signOutEverywhere } from '@/test-utils/sessions';
+import { renderRoutes } from '@/test-utils/routes';
 
 import { GuardNoticesScreen } from './GuardNoticesScreen';
 
@@ -43,16 +41,11 @@ async function mountGuard() {
       profile: { id: fx.members.guard!.id, role: 'guard', society_id: fx.society.id } as never,
     });
   });
-  renderRouter(
+  renderRoutes(
     {
-      _layout: () => (
-        <QueryClientProvider client={createTestQueryClient()}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
       '(guard)/notices': GuardNoticesScreen,
     },
-    { initialUrl: '/notices' },
+    '/notices',
   );
   jest.useRealTimers();
 }

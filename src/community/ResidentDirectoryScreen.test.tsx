@@ -1,19 +1,16 @@
 // The resident directory against the devstack: the society's staff under their
 // tabs, residents and admins apart, and the contact buttons.
-import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
-import { createTestQueryClient } from '@/test-utils/render';
 import {
   serviceInsert,
   serviceUpdate,
   signInToApp,
   signOutEverywhere,
 } from '@/test-utils/sessions';
+import { renderRoutes } from '@/test-utils/routes';
 
 import { ResidentDirectoryScreen } from './ResidentDirectoryScreen';
 
@@ -47,17 +44,11 @@ beforeAll(async () => {
 afterAll(() => signOutEverywhere());
 
 function mount() {
-  const client = createTestQueryClient();
-  renderRouter(
+  renderRoutes(
     {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
       directory: ResidentDirectoryScreen,
     },
-    { initialUrl: '/directory' },
+    '/directory',
   );
 }
 

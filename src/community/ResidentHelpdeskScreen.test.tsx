@@ -1,14 +1,11 @@
 // The resident helpdesk list against the devstack: the flat's tickets with
 // their look and status, search over the stored status, and the empty states.
-import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
-import { createTestQueryClient } from '@/test-utils/render';
 import { serviceInsert, signInToApp, signOutEverywhere } from '@/test-utils/sessions';
+import { renderRoutes } from '@/test-utils/routes';
 
 import Toast from 'react-native-toast-message';
 
@@ -84,17 +81,11 @@ describe('ResidentHelpdeskScreen', () => {
   afterAll(() => signOutEverywhere());
 
   function mount() {
-    const client = createTestQueryClient();
-    renderRouter(
+    renderRoutes(
       {
-        _layout: () => (
-          <QueryClientProvider client={client}>
-            <Stack screenOptions={{ headerShown: false }} />
-          </QueryClientProvider>
-        ),
         helpdesk: ResidentHelpdeskScreen,
       },
-      { initialUrl: '/helpdesk' },
+      '/helpdesk',
     );
   }
 

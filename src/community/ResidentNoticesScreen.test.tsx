@@ -1,9 +1,7 @@
 // The resident's notices on the devstack: the alert strip, the unread and
 // acknowledgement marks, the acknowledgement itself, and the device-wide
 // seen marks; REST mode offers no acknowledgement.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import * as operations from '@/lib/operations';
 import { useAuthStore } from '@/stores/authStore';
@@ -12,7 +10,6 @@ import {
   type FixtureMember,
   type SocietyFixture,
 } from '@/test-utils/devstack';
-import { createTestQueryClient } from '@/test-utils/render';
 import {
   memberClient,
   serviceClient,
@@ -22,6 +19,7 @@ import {
   signInRest,
   signOutEverywhere,
 } from '@/test-utils/sessions';
+import { renderRoutes } from '@/test-utils/routes';
 
 import { ResidentNoticesScreen } from './ResidentNoticesScreen';
 
@@ -83,16 +81,11 @@ async function mountNotices(member: FixtureMember, rest = false, society = fx) {
       profile: { id: member.id, role: 'resident', society_id: society.society.id } as never,
     });
   });
-  renderRouter(
+  renderRoutes(
     {
-      _layout: () => (
-        <QueryClientProvider client={createTestQueryClient()}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
       '(resident)/notices': ResidentNoticesScreen,
     },
-    { initialUrl: '/notices' },
+    '/notices',
   );
   jest.useRealTimers();
 }

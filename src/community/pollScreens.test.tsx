@@ -1,9 +1,7 @@
 // The poll screens against the devstack, on a society of twelve residents:
 // the managers create, watch and publish; a resident votes once and sees
 // percentages only after publication; the backend keeps choices private.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { fetchPollOptionCounts, fetchVotesForPolls, type Poll } from '@/lib/polls';
 import {
@@ -22,6 +20,7 @@ import {
   signInToApp,
   signOutEverywhere,
 } from '@/test-utils/sessions';
+import { renderRoutes } from '@/test-utils/routes';
 
 import { AdminPollDetailScreen } from './AdminPollDetailScreen';
 import { AdminPollsScreen } from './AdminPollsScreen';
@@ -65,17 +64,13 @@ function mount(group: 'admin' | 'resident', path = '/polls') {
     group === 'admin'
       ? { index: AdminPollsScreen, detail: AdminPollDetailScreen }
       : { index: ResidentPollsScreen, detail: ResidentPollDetailScreen };
-  renderRouter(
+  renderRoutes(
     {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
       [`(${group})/polls/index`]: screens.index,
       [`(${group})/polls/[id]`]: screens.detail,
     },
-    { initialUrl: path },
+    path,
+    client,
   );
   // The router's test renderer installs fake timers; the devstack needs real ones.
   jest.useRealTimers();

@@ -1,21 +1,19 @@
 // The gates admin on the devstack: the sheet's checks and what a save stores,
 // pinning without a position, and a cancelled delete.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import { fakeLocation, resetFakeLocation } from '@/test-utils/fakeLocation';
-import { createTestQueryClient } from '@/test-utils/render';
 import {
   serviceInsert,
   serviceSelect,
   signInHosted,
   signOutEverywhere,
 } from '@/test-utils/sessions';
+import { renderRoutes } from '@/test-utils/routes';
 
 import { AdminGatesScreen, gateSubtitle } from './AdminGatesScreen';
 import { LOCATION_UNAVAILABLE, type Gate } from './gates';
@@ -50,17 +48,11 @@ async function mountGates() {
       profile: { id: fx.members.admin!.id, role: 'admin', society_id: fx.society.id } as never,
     });
   });
-  const queryClient = createTestQueryClient();
-  renderRouter(
+  renderRoutes(
     {
-      _layout: () => (
-        <QueryClientProvider client={queryClient}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
       '(admin)/gates': AdminGatesScreen,
     },
-    { initialUrl: '/gates' },
+    '/gates',
   );
   // The router's renderer fakes timers; the devstack's replies need real ones.
   jest.useRealTimers();

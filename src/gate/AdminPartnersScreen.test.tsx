@@ -1,16 +1,13 @@
 // The gate partners admin on the devstack: the save's refusals, an edit that
 // keeps its row and its notes, and REST mode listing none while writes still
 // reach the hosted backend.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import Toast from 'react-native-toast-message';
 
 import { clearAuthToken } from '@/lib/api';
 import type { GatePartner } from '@/lib/gatePartners';
 import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
-import { createTestQueryClient } from '@/test-utils/render';
 import {
   serviceInsert,
   serviceSelect,
@@ -18,6 +15,7 @@ import {
   signInRest,
   signOutEverywhere,
 } from '@/test-utils/sessions';
+import { renderRoutes } from '@/test-utils/routes';
 
 import { AdminPartnersScreen, partnerFormRefusal, partnerSubtitle } from './AdminPartnersScreen';
 
@@ -50,16 +48,11 @@ function mountPartners(societyId: string | null = fx.society.id) {
       profile: { id: fx.members.admin!.id, role: 'admin', society_id: societyId } as never,
     });
   });
-  renderRouter(
+  renderRoutes(
     {
-      _layout: () => (
-        <QueryClientProvider client={createTestQueryClient()}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
       '(admin)/partners': AdminPartnersScreen,
     },
-    { initialUrl: '/partners' },
+    '/partners',
   );
   // The router's renderer fakes timers; the devstack's replies need real ones.
   jest.useRealTimers();

@@ -1,16 +1,14 @@
 // The committee's escalated list on the devstack: which visitors it holds and
 // in what order, a rejection that the guard hears with its reason, a visitor
 // the flat answered first, and the 15 s poll.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import Toast from 'react-native-toast-message';
 
 import { getSupabaseClient } from '@/lib/supabase';
 import type { Visitor } from '@/lib/visitors';
 import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
-import { createTestQueryClient, renderHookWithClient } from '@/test-utils/render';
+import { renderHookWithClient } from '@/test-utils/render';
 import {
   eventually,
   givePushTokens,
@@ -20,6 +18,7 @@ import {
   signInHosted,
   signOutEverywhere,
 } from '@/test-utils/sessions';
+import { renderRoutes } from '@/test-utils/routes';
 
 import { COMMITTEE_REJECT_REASON, useEscalatedVisitors } from './escalatedQueries';
 import { EscalatedVisitorsScreen } from './EscalatedVisitorsScreen';
@@ -111,16 +110,11 @@ function mountScreen(societyId: string | null = fx.society.id) {
       } as never,
     });
   });
-  renderRouter(
+  renderRoutes(
     {
-      _layout: () => (
-        <QueryClientProvider client={createTestQueryClient()}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
       '(admin)/escalated-visitors': EscalatedVisitorsScreen,
     },
-    { initialUrl: '/escalated-visitors' },
+    '/escalated-visitors',
   );
   // The router's renderer fakes timers; the devstack's replies need real ones.
   jest.useRealTimers();

@@ -1,8 +1,6 @@
 // The logs screen on the devstack: a flag shows once stored, and a note for a
 // visit without a gate record is refused with the text kept in the dialog.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { supabase } from '@/lib/supabase';
 import { useAuthStore } from '@/stores/authStore';
@@ -14,6 +12,7 @@ import {
   signInHosted,
   signOutEverywhere,
 } from '@/test-utils/sessions';
+import { renderRoutes } from '@/test-utils/routes';
 
 import { GuardLogsScreen } from './GuardLogsScreen';
 import { NOTE_WITHOUT_VISIT } from './visitorLogs';
@@ -57,16 +56,12 @@ async function mountLogs() {
       profile: { id: fx.members.guard!.id, role: 'guard', society_id: fx.society.id } as never,
     });
   });
-  renderRouter(
+  renderRoutes(
     {
-      _layout: () => (
-        <QueryClientProvider client={queryClient}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
       '(guard)/logs': GuardLogsScreen,
     },
-    { initialUrl: '/logs' },
+    '/logs',
+    queryClient,
   );
   // The router's renderer fakes timers; the devstack's replies need real ones.
   jest.useRealTimers();

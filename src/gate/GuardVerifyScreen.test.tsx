@@ -1,10 +1,8 @@
 // The entry list on the devstack: who is listed, who is let in here, who is
 // handed to the scanner, and a pass that expires while the list is open.
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-
-import { QueryClientProvider } from '@tanstack/react-query';
 
 import { supabase } from '@/lib/supabase';
 import { useAuthStore } from '@/stores/authStore';
@@ -16,6 +14,7 @@ import {
   signInHosted,
   signOutEverywhere,
 } from '@/test-utils/sessions';
+import { renderRoutes } from '@/test-utils/routes';
 
 import { GuardVerifyScreen, PASS_EXPIRED } from './GuardVerifyScreen';
 
@@ -56,17 +55,13 @@ function mount(societyId: string | null) {
       profile: { id: fx.members.guard!.id, role: 'guard', society_id: societyId } as never,
     });
   });
-  renderRouter(
+  renderRoutes(
     {
-      _layout: () => (
-        <QueryClientProvider client={queryClient}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
       '(guard)/verify': GuardVerifyScreen,
       '(guard)/scan-pass': ScanStub,
     },
-    { initialUrl: '/verify' },
+    '/verify',
+    queryClient,
   );
   jest.useRealTimers();
 }

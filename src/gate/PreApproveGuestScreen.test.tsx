@@ -1,9 +1,7 @@
 // The pre-approval screen against the devstack: a pass made, shown and shown
 // again; refusals that keep the form; REST mode without frequent visitors.
-import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter, waitFor } from 'expo-router/testing-library';
+import { waitFor } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/stores/authStore';
 import {
@@ -11,8 +9,8 @@ import {
   type FixtureMember,
   type SocietyFixture,
 } from '@/test-utils/devstack';
-import { createTestQueryClient } from '@/test-utils/render';
 import { serviceInsert, signInToApp, signOutEverywhere } from '@/test-utils/sessions';
+import { renderRoutes } from '@/test-utils/routes';
 
 import { GUEST_NAME_REQUIRED, PreApproveGuestScreen } from './PreApproveGuestScreen';
 
@@ -40,17 +38,11 @@ async function signedInAs(member: FixtureMember, rest = false): Promise<void> {
 }
 
 function mount() {
-  const client = createTestQueryClient();
-  renderRouter(
+  renderRoutes(
     {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
       'pre-approve': PreApproveGuestScreen,
     },
-    { initialUrl: '/pre-approve' },
+    '/pre-approve',
   );
 }
 

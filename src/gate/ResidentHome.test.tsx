@@ -2,10 +2,8 @@
 // deck, a decision that hides the visitor at once and brings it back when it
 // fails, the SOS alert built from the society's staff and the member's contact,
 // and the express pass stored as a real two-hour pass.
-import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { act, renderRouter, waitFor } from 'expo-router/testing-library';
+import { act, waitFor } from 'expo-router/testing-library';
 import { Alert, Linking, Text } from 'react-native';
 
 import * as visitors from '@/lib/visitors';
@@ -23,8 +21,7 @@ import {
   signInToApp,
   signOutEverywhere,
 } from '@/test-utils/sessions';
-
-import { createTestQueryClient } from '@/test-utils/render';
+import { renderRoutes } from '@/test-utils/routes';
 
 import { ResidentHome } from './ResidentHome';
 
@@ -70,18 +67,12 @@ async function signedInAs(member: FixtureMember, extra: object = {}): Promise<vo
 }
 
 function mountHome() {
-  const queryClient = createTestQueryClient();
-  renderRouter(
+  renderRoutes(
     {
-      _layout: () => (
-        <QueryClientProvider client={queryClient}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
       index: ResidentHome,
       '(resident)/directory': () => <Text>directory screen</Text>,
     },
-    { initialUrl: '/' },
+    '/',
   );
   jest.useRealTimers();
 }

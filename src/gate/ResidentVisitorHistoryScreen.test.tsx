@@ -1,15 +1,13 @@
 // The visitor history against the devstack: each visitor's latest visit with
 // its gates, "Show Pass" on approved visitors, the status filter; and the gate
 // times kept through a failed read and never overwritten by an older reply.
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter, waitFor } from 'expo-router/testing-library';
+import { waitFor } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
-import { createTestQueryClient } from '@/test-utils/render';
 import { serviceInsert, signInHosted, signInToApp, signOutEverywhere } from '@/test-utils/sessions';
+import { renderRoutes } from '@/test-utils/routes';
 
 import { ResidentVisitorHistoryScreen } from './ResidentVisitorHistoryScreen';
 import { fetchGateTimes, useGateTimes, type GateTimes } from './visitorHistory';
@@ -125,17 +123,11 @@ describe('the gate times of a changing list', () => {
 
 describe('the screen', () => {
   function mount() {
-    const client = createTestQueryClient();
-    renderRouter(
+    renderRoutes(
       {
-        _layout: () => (
-          <QueryClientProvider client={client}>
-            <Stack screenOptions={{ headerShown: false }} />
-          </QueryClientProvider>
-        ),
         'visitor-history': ResidentVisitorHistoryScreen,
       },
-      { initialUrl: '/visitor-history' },
+      '/visitor-history',
     );
   }
 
