@@ -18,23 +18,9 @@ import { renderRoutes } from '@/test-utils/routes';
 import { AdminBroadcastsScreen } from './AdminBroadcastsScreen';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
-jest.mock('@gorhom/bottom-sheet', () => {
-  const React = jest.requireActual('react');
-  const { ScrollView, TextInput, View } = jest.requireActual('react-native');
-  return {
-    BottomSheetModal: React.forwardRef(function MockSheet(
-      props: { children: unknown },
-      ref: unknown,
-    ) {
-      React.useImperativeHandle(ref, () => ({ present: jest.fn(), dismiss: jest.fn() }));
-      return React.createElement(View, { testID: 'broadcast-sheet' }, props.children);
-    }),
-    BottomSheetScrollView: ScrollView,
-    BottomSheetView: View,
-    BottomSheetBackdrop: () => null,
-    BottomSheetTextInput: TextInput,
-  };
-});
+jest.mock('@gorhom/bottom-sheet', () =>
+  require('@/test-utils/bottomSheetMock').openSheetMock('broadcast-sheet'),
+);
 
 const WAIT = { timeout: 8_000 };
 let fx: SocietyFixture;

@@ -31,23 +31,9 @@ const mockPicker = {
 };
 jest.mock('@/design/imagePicker', () => ({ loadImagePicker: async () => mockPicker }));
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
-jest.mock('@gorhom/bottom-sheet', () => {
-  const React = jest.requireActual('react');
-  const { ScrollView, TextInput, View } = jest.requireActual('react-native');
-  return {
-    BottomSheetModal: React.forwardRef(function MockSheet(
-      props: { children: unknown },
-      ref: unknown,
-    ) {
-      React.useImperativeHandle(ref, () => ({ present: jest.fn(), dismiss: jest.fn() }));
-      return React.createElement(View, { testID: 'notice-sheet' }, props.children);
-    }),
-    BottomSheetScrollView: ScrollView,
-    BottomSheetView: View,
-    BottomSheetBackdrop: () => null,
-    BottomSheetTextInput: TextInput,
-  };
-});
+jest.mock('@gorhom/bottom-sheet', () =>
+  require('@/test-utils/bottomSheetMock').openSheetMock('notice-sheet'),
+);
 
 const WAIT = { timeout: 8_000 };
 let fx: SocietyFixture;

@@ -31,3 +31,17 @@ export const bottomSheetMock = {
   BottomSheetBackdrop: () => null,
   BottomSheetTextInput: TextInput,
 };
+
+/**
+ * A stand-in whose sheet is always drawn, under `testID`, and whose
+ * `present()` and `dismiss()` do nothing: for tests that fill a sheet's form
+ * without opening it.
+ * Use: jest.mock('@gorhom/bottom-sheet', () => require('@/test-utils/bottomSheetMock').openSheetMock('my-sheet'));
+ */
+export function openSheetMock(testID: string) {
+  const OpenSheet = forwardRef(function OpenSheet(props: { children?: ReactNode }, ref) {
+    useImperativeHandle(ref, () => ({ present: jest.fn(), dismiss: jest.fn() }));
+    return <View testID={testID}>{props.children}</View>;
+  });
+  return { ...bottomSheetMock, BottomSheetModal: OpenSheet };
+}
