@@ -1,10 +1,9 @@
 // The admin's broadcasts on the devstack: the sheet's check, a form kept on
 // "Cancel" and reset after a send, the push a send makes, and a delete.
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
 import {
   eventually,
@@ -13,7 +12,7 @@ import {
   signInHosted,
   signOutEverywhere,
 } from '@/test-utils/sessions';
-import { renderRoutes } from '@/test-utils/routes';
+import { renderRoutesAs } from '@/test-utils/routes';
 
 import { AdminBroadcastsScreen } from './AdminBroadcastsScreen';
 
@@ -41,18 +40,13 @@ afterAll(signOutEverywhere);
 
 async function mountBroadcasts() {
   await signInHosted(fx.members.admin!);
-  act(() => {
-    useAuthStore.setState({
-      profile: { id: fx.members.admin!.id, role: 'admin', society_id: fx.society.id } as never,
-    });
-  });
-  renderRoutes(
+  renderRoutesAs(
+    { id: fx.members.admin!.id, role: 'admin', society_id: fx.society.id },
     {
       '(admin)/broadcasts': AdminBroadcastsScreen,
     },
     '/broadcasts',
   );
-  jest.useRealTimers();
 }
 
 const selected = (label: string) => screen.getByLabelText(label).props.accessibilityState?.selected;

@@ -1,12 +1,11 @@
 // The admin notice board on the devstack: the sheet's checks, what a post and
 // an edit store (urgent forces acknowledgement, times always cleared), the push
 // a new notice sends, and the row it shows.
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { NOTICE_NOT_DELETED, NOTICE_NOT_FOUND, type Notice } from '@/lib/notices';
-import { useAuthStore } from '@/stores/authStore';
 import {
   createSocietyFixture,
   readPushes,
@@ -21,7 +20,7 @@ import {
   signInHosted,
   signOutEverywhere,
 } from '@/test-utils/sessions';
-import { renderRoutes } from '@/test-utils/routes';
+import { renderRoutesAs } from '@/test-utils/routes';
 
 import { AdminNoticesScreen } from './AdminNoticesScreen';
 
@@ -62,18 +61,13 @@ afterAll(async () => {
 /** The board as the admin sees it, signed in to the backend as `member` (the admin by default). */
 async function mountBoard(member: FixtureMember = fx.members.admin!) {
   await signInHosted(member);
-  act(() => {
-    useAuthStore.setState({
-      profile: { id: fx.members.admin!.id, role: 'admin', society_id: fx.society.id } as never,
-    });
-  });
-  renderRoutes(
+  renderRoutesAs(
+    { id: fx.members.admin!.id, role: 'admin', society_id: fx.society.id },
     {
       '(admin)/notices': AdminNoticesScreen,
     },
     '/notices',
   );
-  jest.useRealTimers();
 }
 
 const stored = () =>

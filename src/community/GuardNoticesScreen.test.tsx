@@ -1,12 +1,11 @@
 // The guard's notices on the devstack: a notice written while the screen is
 // open arrives through its own change feed, and the panel follows the search.
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { supabase } from '@/lib/supabase';
-import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import { serviceInsert, signInHosted, signOutEverywhere } from '@/test-utils/sessions';
-import { renderRoutes } from '@/test-utils/routes';
+import { renderRoutesAs } from '@/test-utils/routes';
 
 import { GuardNoticesScreen } from './GuardNoticesScreen';
 
@@ -36,18 +35,13 @@ afterAll(async () => {
 
 async function mountGuard() {
   await signInHosted(fx.members.guard!);
-  act(() => {
-    useAuthStore.setState({
-      profile: { id: fx.members.guard!.id, role: 'guard', society_id: fx.society.id } as never,
-    });
-  });
-  renderRoutes(
+  renderRoutesAs(
+    { id: fx.members.guard!.id, role: 'guard', society_id: fx.society.id },
     {
       '(guard)/notices': GuardNoticesScreen,
     },
     '/notices',
   );
-  jest.useRealTimers();
 }
 
 test('a notice written while the screen is open arrives without a pull', async () => {

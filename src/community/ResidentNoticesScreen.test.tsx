@@ -1,10 +1,9 @@
 // The resident's notices on the devstack: the alert strip, the unread and
 // acknowledgement marks, the acknowledgement itself, and the device-wide
 // seen marks; REST mode offers no acknowledgement.
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import * as operations from '@/lib/operations';
-import { useAuthStore } from '@/stores/authStore';
 import {
   createSocietyFixture,
   type FixtureMember,
@@ -19,7 +18,7 @@ import {
   signInRest,
   signOutEverywhere,
 } from '@/test-utils/sessions';
-import { renderRoutes } from '@/test-utils/routes';
+import { renderRoutesAs } from '@/test-utils/routes';
 
 import { ResidentNoticesScreen } from './ResidentNoticesScreen';
 
@@ -76,18 +75,13 @@ afterAll(async () => {
 
 async function mountNotices(member: FixtureMember, rest = false, society = fx) {
   await (rest ? signInRest(member) : signInHosted(member));
-  act(() => {
-    useAuthStore.setState({
-      profile: { id: member.id, role: 'resident', society_id: society.society.id } as never,
-    });
-  });
-  renderRoutes(
+  renderRoutesAs(
+    { id: member.id, role: 'resident', society_id: society.society.id },
     {
       '(resident)/notices': ResidentNoticesScreen,
     },
     '/notices',
   );
-  jest.useRealTimers();
 }
 
 test('alerts strip, pending acknowledgement kept after seeing, then acknowledged once read back', async () => {

@@ -4,7 +4,6 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import { fakeLocation, resetFakeLocation } from '@/test-utils/fakeLocation';
 import {
@@ -13,7 +12,7 @@ import {
   signInHosted,
   signOutEverywhere,
 } from '@/test-utils/sessions';
-import { renderRoutes } from '@/test-utils/routes';
+import { renderRoutesAs } from '@/test-utils/routes';
 
 import { AdminGatesScreen, gateSubtitle } from './AdminGatesScreen';
 import { LOCATION_UNAVAILABLE, type Gate } from './gates';
@@ -43,19 +42,13 @@ afterAll(async () => {
 
 async function mountGates() {
   await signInHosted(fx.members.admin!);
-  act(() => {
-    useAuthStore.setState({
-      profile: { id: fx.members.admin!.id, role: 'admin', society_id: fx.society.id } as never,
-    });
-  });
-  renderRoutes(
+  renderRoutesAs(
+    { id: fx.members.admin!.id, role: 'admin', society_id: fx.society.id },
     {
       '(admin)/gates': AdminGatesScreen,
     },
     '/gates',
   );
-  // The router's renderer fakes timers; the devstack's replies need real ones.
-  jest.useRealTimers();
 }
 
 const storedGates = () =>

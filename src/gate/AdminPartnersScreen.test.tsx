@@ -1,12 +1,11 @@
 // The gate partners admin on the devstack: the save's refusals, an edit that
 // keeps its row and its notes, and REST mode listing none while writes still
 // reach the hosted backend.
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import Toast from 'react-native-toast-message';
 
 import { clearAuthToken } from '@/lib/api';
 import type { GatePartner } from '@/lib/gatePartners';
-import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import {
   serviceInsert,
@@ -15,7 +14,7 @@ import {
   signInRest,
   signOutEverywhere,
 } from '@/test-utils/sessions';
-import { renderRoutes } from '@/test-utils/routes';
+import { renderRoutesAs } from '@/test-utils/routes';
 
 import { AdminPartnersScreen, partnerFormRefusal, partnerSubtitle } from './AdminPartnersScreen';
 
@@ -43,19 +42,13 @@ afterAll(async () => {
 });
 
 function mountPartners(societyId: string | null = fx.society.id) {
-  act(() => {
-    useAuthStore.setState({
-      profile: { id: fx.members.admin!.id, role: 'admin', society_id: societyId } as never,
-    });
-  });
-  renderRoutes(
+  renderRoutesAs(
+    { id: fx.members.admin!.id, role: 'admin', society_id: societyId },
     {
       '(admin)/partners': AdminPartnersScreen,
     },
     '/partners',
   );
-  // The router's renderer fakes timers; the devstack's replies need real ones.
-  jest.useRealTimers();
 }
 
 const form = (name: string, phone: string) => ({

@@ -6,7 +6,6 @@ import Toast from 'react-native-toast-message';
 
 import { getSupabaseClient } from '@/lib/supabase';
 import type { Visitor } from '@/lib/visitors';
-import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
 import { renderHookWithClient } from '@/test-utils/render';
 import {
@@ -18,7 +17,7 @@ import {
   signInHosted,
   signOutEverywhere,
 } from '@/test-utils/sessions';
-import { renderRoutes } from '@/test-utils/routes';
+import { renderRoutesAs } from '@/test-utils/routes';
 
 import { COMMITTEE_REJECT_REASON, useEscalatedVisitors } from './escalatedQueries';
 import { EscalatedVisitorsScreen } from './EscalatedVisitorsScreen';
@@ -101,23 +100,17 @@ test('lists pending visitors that were missed or escalated: newest escalation fi
 });
 
 function mountScreen(societyId: string | null = fx.society.id) {
-  act(() => {
-    useAuthStore.setState({
-      profile: {
-        id: fx.members.committee!.id,
-        role: 'resident',
-        society_id: societyId,
-      } as never,
-    });
-  });
-  renderRoutes(
+  renderRoutesAs(
+    {
+      id: fx.members.committee!.id,
+      role: 'resident',
+      society_id: societyId,
+    },
     {
       '(admin)/escalated-visitors': EscalatedVisitorsScreen,
     },
     '/escalated-visitors',
   );
-  // The router's renderer fakes timers; the devstack's replies need real ones.
-  jest.useRealTimers();
 }
 
 test('a committee rejection stores the fixed reason and tells the guard; a visitor the flat answered first is refused', async () => {

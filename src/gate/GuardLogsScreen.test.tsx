@@ -1,9 +1,8 @@
 // The logs screen on the devstack: a flag shows once stored, and a note for a
 // visit without a gate record is refused with the text kept in the dialog.
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { supabase } from '@/lib/supabase';
-import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import { createTestQueryClient } from '@/test-utils/render';
 import {
@@ -12,7 +11,7 @@ import {
   signInHosted,
   signOutEverywhere,
 } from '@/test-utils/sessions';
-import { renderRoutes } from '@/test-utils/routes';
+import { renderRoutesAs } from '@/test-utils/routes';
 
 import { GuardLogsScreen } from './GuardLogsScreen';
 import { NOTE_WITHOUT_VISIT } from './visitorLogs';
@@ -51,20 +50,14 @@ async function visitor(name: string) {
 async function mountLogs() {
   const queryClient = createTestQueryClient();
   await signInHosted(fx.members.guard!);
-  act(() => {
-    useAuthStore.setState({
-      profile: { id: fx.members.guard!.id, role: 'guard', society_id: fx.society.id } as never,
-    });
-  });
-  renderRoutes(
+  renderRoutesAs(
+    { id: fx.members.guard!.id, role: 'guard', society_id: fx.society.id },
     {
       '(guard)/logs': GuardLogsScreen,
     },
     '/logs',
     queryClient,
   );
-  // The router's renderer fakes timers; the devstack's replies need real ones.
-  jest.useRealTimers();
 }
 
 test('a flag shows once stored; a note for a visit without a gate record is refused and kept in the dialog', async () => {

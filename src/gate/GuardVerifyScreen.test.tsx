@@ -5,7 +5,6 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { supabase } from '@/lib/supabase';
-import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import { createTestQueryClient } from '@/test-utils/render';
 import {
@@ -14,7 +13,7 @@ import {
   signInHosted,
   signOutEverywhere,
 } from '@/test-utils/sessions';
-import { renderRoutes } from '@/test-utils/routes';
+import { renderRoutesAs } from '@/test-utils/routes';
 
 import { GuardVerifyScreen, PASS_EXPIRED } from './GuardVerifyScreen';
 
@@ -50,12 +49,8 @@ function ScanStub() {
 
 function mount(societyId: string | null) {
   const queryClient = createTestQueryClient();
-  act(() => {
-    useAuthStore.setState({
-      profile: { id: fx.members.guard!.id, role: 'guard', society_id: societyId } as never,
-    });
-  });
-  renderRoutes(
+  renderRoutesAs(
+    { id: fx.members.guard!.id, role: 'guard', society_id: societyId },
     {
       '(guard)/verify': GuardVerifyScreen,
       '(guard)/scan-pass': ScanStub,
@@ -63,7 +58,6 @@ function mount(societyId: string | null) {
     '/verify',
     queryClient,
   );
-  jest.useRealTimers();
 }
 
 const inSeconds = (s: number) => new Date(Date.now() + s * 1000).toISOString();
