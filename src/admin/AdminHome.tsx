@@ -3,10 +3,9 @@
 // may open. Hidden entries are a convenience: the route guard and the backend's
 // policies decide what a member can really open.
 import { useQuery } from '@tanstack/react-query';
-import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useMemo, useState, type ComponentType, type ReactElement } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, {
   useAnimatedScrollHandler,
   useAnimatedStyle,
@@ -16,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AskQuorveliaFloatingFab } from '@/design/AskQuorveliaOrb';
 import { InitialsAvatar } from '@/design/avatars';
-import { PhotoHero, ProfileAvatarButton } from '@/design/homeParts';
+import { PhotoBanner, PhotoHero, ProfileAvatarButton } from '@/design/homeParts';
 import { CountBadge } from '@/design/badges';
 import { DrawerMenuButton } from '@/design/DrawerMenuButton';
 import { UnlinkedState } from '@/design/EmptyState';
@@ -50,7 +49,7 @@ import {
 import { useThemePalette } from '@/design/palette';
 import { BrandedRefreshMark, ThemedRefreshControl } from '@/design/refresh';
 import { SkeletonList } from '@/design/SkeletonList';
-import { Brand, FontFamily, SocietyImages, type PastelKey } from '@/design/theme';
+import { Brand, FontFamily, type PastelKey } from '@/design/theme';
 import { errorMessage } from '@/lib/errorMessage';
 import type { RouteHref } from '@/lib/navigation/destinations';
 import type { Resident } from '@/lib/residents';
@@ -399,23 +398,17 @@ function Dashboard({ societyId }: { societyId: string }) {
           </Pressable>
         ) : null}
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Manage amenities"
+        <PhotoBanner
+          label="Manage amenities"
           onPress={go('/(admin)/amenities')}
           style={styles.banner}
         >
-          <Image source={{ uri: SocietyImages.communityBanner }} style={StyleSheet.absoluteFill} />
-          <LinearGradient
-            colors={['rgba(15,23,42,0.05)', 'rgba(15,23,42,0.7)']}
-            style={StyleSheet.absoluteFill}
-          />
           <View style={styles.bannerPill}>
             <Text style={styles.bannerPillText}>Amenities</Text>
           </View>
           <Text style={styles.bannerTitle}>Keep facilities ready for residents</Text>
           <Text style={styles.bannerLine}>Manage bookings · covers · fees</Text>
-        </Pressable>
+        </PhotoBanner>
 
         <Text style={[styles.section, { color: palette.ink }]}>Today&apos;s work</Text>
         <OpsRow

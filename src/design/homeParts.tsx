@@ -1,5 +1,6 @@
-// Parts the role home screens share: the profile avatar in the top bar, and
-// the hero card with the residence photo on the right fading into its colour.
+// Parts the role home screens share: the profile avatar in the top bar, the
+// hero card with the residence photo on the right fading into its colour, and
+// the community photo banner darkened towards its text.
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import {
@@ -63,6 +64,36 @@ export function PhotoHero({
       />
       {children}
     </View>
+  );
+}
+
+/** A pressable banner over the community photo, darkened towards the bottom. */
+export function PhotoBanner({
+  label,
+  onPress,
+  style,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  /** The banner's shape and the layout of its text. */
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={style}
+    >
+      <Image source={{ uri: SocietyImages.communityBanner }} style={StyleSheet.absoluteFill} />
+      <LinearGradient
+        colors={['rgba(15,23,42,0.05)', 'rgba(15,23,42,0.7)']}
+        style={StyleSheet.absoluteFill}
+      />
+      {children}
+    </Pressable>
   );
 }
 

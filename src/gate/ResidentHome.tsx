@@ -8,7 +8,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Linking,
   Pressable,
   ScrollView,
@@ -27,7 +26,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnimatedPressable } from '@/design/AnimatedPressable';
 import { showAppAlert, type AppAlertButton } from '@/design/appAlert';
 import { AskQuorveliaFloatingFab, AskQuorveliaOrb } from '@/design/AskQuorveliaOrb';
-import { PhotoHero, ProfileAvatarButton } from '@/design/homeParts';
+import { PhotoBanner, PhotoHero, ProfileAvatarButton } from '@/design/homeParts';
 import { SoftPromoCard } from '@/design/cards';
 import type { SwipeDecision } from '@/design/cardSwipeRules';
 import { DrawerMenuButton } from '@/design/DrawerMenuButton';
@@ -51,7 +50,7 @@ import {
 } from '@/design/icons';
 import { QuorveliaLogoBadge } from '@/design/logo';
 import { useThemePalette, type ThemePaletteView } from '@/design/palette';
-import { Brand, FontFamily, SocietyImages, type PastelKey } from '@/design/theme';
+import { Brand, FontFamily, type PastelKey } from '@/design/theme';
 import { errorMessage } from '@/lib/errorMessage';
 import { formatRelativeTime, updateVisitorStatus, type Visitor } from '@/lib/visitors';
 import { useFeatureBadges } from '@/shell/useFeatureBadges';
@@ -611,24 +610,18 @@ export function ResidentHome() {
           />
         </View>
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Book amenities"
+        <PhotoBanner
+          label="Book amenities"
           onPress={go('/(resident)/amenities')}
           style={styles.banner}
         >
-          <Image source={{ uri: SocietyImages.communityBanner }} style={StyleSheet.absoluteFill} />
-          <LinearGradient
-            colors={['rgba(15,23,42,0.05)', 'rgba(15,23,42,0.7)']}
-            style={StyleSheet.absoluteFill}
-          />
           <View style={styles.bannerText}>
             <Text style={styles.bannerTag}>Amenities</Text>
             <Text numberOfLines={1} style={styles.bannerTitle}>
               {liveFacilitiesTitle(facilities)}
             </Text>
           </View>
-        </Pressable>
+        </PhotoBanner>
 
         <Text style={[styles.sectionHeading, { color: palette.ink }]}>Around your society</Text>
         <View style={styles.tiles}>
