@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { SectionList, StyleSheet, Text, View } from 'react-native';
+import { SectionList, StyleSheet, View } from 'react-native';
 
 import { BottomSheetModal, type BottomSheetModalHandle } from '@/design/BottomSheetModal';
 import { FloatingActionBtn } from '@/design/cards';
@@ -14,12 +14,11 @@ import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SkeletonList } from '@/design/SkeletonList';
-import { FontFamily } from '@/design/theme';
 import { errorMessage } from '@/lib/errorMessage';
 import { canPublishPoll, type Poll } from '@/lib/polls';
 import { useAuthStore } from '@/stores/authStore';
 
-import { PollListRow } from './PollCards';
+import { PollListRow, PollSectionTitle } from './PollCards';
 import { PollCreateForm } from './PollCreateForm';
 import type { ValidatedPoll } from './pollFormRules';
 import { pollsQuery, useCreatePoll } from './pollQueries';
@@ -107,19 +106,11 @@ export function AdminPollsScreen() {
                 />
               }
               renderSectionHeader={({ section }) => (
-                <Text
-                  accessibilityRole="header"
-                  style={[
-                    styles.sectionHeader,
-                    {
-                      backgroundColor: palette.surface,
-                      color:
-                        section.title === 'Needs action' ? palette.primaryAccent : palette.inkSoft,
-                    },
-                  ]}
-                >
-                  {section.title}
-                </Text>
+                <PollSectionTitle
+                  title={section.title}
+                  color={section.title === 'Needs action' ? palette.primaryAccent : palette.inkSoft}
+                  backgroundColor={palette.surface}
+                />
               )}
               renderItem={({ item }) => (
                 <View style={styles.row}>
@@ -171,12 +162,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 96 },
   row: { paddingVertical: 6 },
-  sectionHeader: {
-    paddingTop: 14,
-    paddingBottom: 6,
-    fontSize: 12,
-    fontFamily: FontFamily.heading,
-    letterSpacing: 0.8,
-    textTransform: 'uppercase',
-  },
 });

@@ -64,6 +64,23 @@ export interface PollListRowProps {
   onPress: () => void;
 }
 
+/** A section's title in the polls lists, in capitals; `backgroundColor` where it pins. */
+export function PollSectionTitle({
+  title,
+  color,
+  backgroundColor,
+}: {
+  title: string;
+  color: string;
+  backgroundColor?: string;
+}) {
+  return (
+    <Text accessibilityRole="header" style={[styles.sectionTitle, { color, backgroundColor }]}>
+      {title}
+    </Text>
+  );
+}
+
 export function PollListRow({
   poll,
   subtitle,
@@ -316,6 +333,14 @@ export function PollAwaitingResultsNote() {
 }
 
 const styles = StyleSheet.create({
+  sectionTitle: {
+    paddingTop: 14,
+    paddingBottom: 6,
+    fontSize: 12,
+    fontFamily: FontFamily.heading,
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+  },
   fill: { flex: 1 },
   chip: {
     alignSelf: 'flex-start',

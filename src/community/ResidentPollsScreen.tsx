@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { EmptyState, UnlinkedState, type EmptyTip } from '@/design/EmptyState';
 import { Vote } from '@/design/icons';
@@ -12,11 +12,11 @@ import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SkeletonList } from '@/design/SkeletonList';
-import { Brand, FontFamily } from '@/design/theme';
+import { Brand } from '@/design/theme';
 import type { Poll } from '@/lib/polls';
 import { useAuthStore } from '@/stores/authStore';
 
-import { PollListRow } from './PollCards';
+import { PollListRow, PollSectionTitle } from './PollCards';
 import { myPollVotesQuery, pollsQuery } from './pollQueries';
 import { residentPollMeta, residentPollSections } from './pollRules';
 
@@ -93,12 +93,7 @@ export function ResidentPollsScreen() {
               }
               renderItem={({ item }) =>
                 item.kind === 'label' ? (
-                  <Text
-                    accessibilityRole="header"
-                    style={[styles.label, { color: palette.inkSoft }]}
-                  >
-                    {item.title}
-                  </Text>
+                  <PollSectionTitle title={item.title} color={palette.inkSoft} />
                 ) : (
                   <View style={styles.row}>
                     <PollListRow
@@ -135,12 +130,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 48 },
   row: { paddingVertical: 6 },
-  label: {
-    paddingTop: 14,
-    paddingBottom: 6,
-    fontSize: 12,
-    fontFamily: FontFamily.heading,
-    letterSpacing: 0.8,
-    textTransform: 'uppercase',
-  },
 });
