@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
+import { zoneRunner } from '@/test-utils/timeZones';
 
 import {
   clampFuture,
@@ -12,21 +11,8 @@ import {
   withQuickTime,
 } from './pollDates';
 
-// A jest worker's time zone is fixed when it starts, so each zone runs the
-// module in a child process started with that zone.
-function runInZone<T>(timeZone: string, script: string): T {
-  const root = path.join(__dirname, '..', '..');
-  const out = execFileSync(
-    process.execPath,
-    [
-      require.resolve('tsx/cli'),
-      '-e',
-      `import * as d from './src/community/pollDates.ts';\n${script}`,
-    ],
-    { cwd: root, env: { ...process.env, TZ: timeZone }, encoding: 'utf8' },
-  );
-  return JSON.parse(out.trim()) as T;
-}
+// The daylight-saving cases run the module in a child process in each zone.
+const runInZone = zoneRunner('./src/community/pollDates.ts');
 
 describe('computePollExpiry', () => {
   // [zone, now as local y-m-d h:m, duration, expected UTC end]

@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
+import { zoneRunner } from '@/test-utils/timeZones';
 
 import {
   addDaysISO,
@@ -11,22 +10,8 @@ import {
   todayISODate,
 } from './amenityDates';
 
-// A jest worker's time zone is fixed when the process starts, so the
-// daylight-saving cases run the same module in a child process started with
-// the zone in its environment.
-function runInZone<T>(timeZone: string, script: string): T {
-  const root = path.join(__dirname, '..', '..');
-  const out = execFileSync(
-    process.execPath,
-    [
-      require.resolve('tsx/cli'),
-      '-e',
-      `import * as d from './src/lib/amenityDates.ts';\n${script}`,
-    ],
-    { cwd: root, env: { ...process.env, TZ: timeZone }, encoding: 'utf8' },
-  );
-  return JSON.parse(out.trim()) as T;
-}
+// The daylight-saving cases run the module in a child process in each zone.
+const runInZone = zoneRunner('./src/lib/amenityDates.ts');
 
 describe('addDaysISO', () => {
   it.each([
