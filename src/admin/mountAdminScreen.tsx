@@ -1,13 +1,11 @@
 // Mounts one admin screen for a test, signed in on the devstack as a fixture
 // member of the given society, under a router so route parameters and back work.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
+import { act } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
 import { supabase } from '@/lib/supabase';
 import type { FixtureMember } from '@/test-utils/devstack';
-import { createTestQueryClient } from '@/test-utils/render';
+import { renderRoutes } from '@/test-utils/routes';
 import { signInToApp } from '@/test-utils/sessions';
 
 export interface MountOptions {
@@ -29,18 +27,7 @@ export async function mountAdminScreen(
   });
   // Only this client forgets the session: the token stays valid as the REST token.
   if (restOnly) await supabase.auth.signOut({ scope: 'local' });
-  const queryClient = createTestQueryClient();
-  renderRouter(
-    {
-      _layout: () => (
-        <QueryClientProvider client={queryClient}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
-      [`(admin)/${path}`]: Screen,
-    },
-    { initialUrl: url ?? `/${path}` },
-  );
+  const queryClient = renderRoutes({ [`(admin)/${path}`]: Screen }, url ?? `/${path}`);
   // The router's test renderer switches to fake timers; the devstack needs real ones.
   jest.useRealTimers();
   return queryClient;
