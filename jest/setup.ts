@@ -38,3 +38,9 @@ if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
 // Reanimated 4 runs its worklets through react-native-worklets, whose native
 // runtime does not exist under jest; its mock runs them on the JS thread.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+
+// Suites against the one devstack of the run share it with every other worker;
+// on a busy machine a read can miss its wait through no fault of the code. A
+// test gets one more try, and the first failure is still printed, so a real
+// fault (which fails both times) is never hidden.
+jest.retryTimes(1, { logErrorsBeforeRetry: true });

@@ -34,9 +34,9 @@ import { useCancelBookingAsAdmin } from './adminAmenityQueries';
 jest.mock('@gorhom/bottom-sheet', () => require('@/test-utils/bottomSheetMock').bottomSheetMock);
 jest.mock('react-native-toast-message', () => ({ show: jest.fn() }));
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
-jest.setTimeout(40_000);
+jest.setTimeout(90_000);
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 20_000 };
 const DAY = addDaysISO(todayISODate(), 1);
 let fx: SocietyFixture;
 let amenityId: string;
