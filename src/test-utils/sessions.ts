@@ -180,17 +180,19 @@ export async function givePushTokens(
   }
 }
 
-/** Settles a payment as the gateway would. */
+/** Settles a payment as the gateway would; `settledAt` is when it committed, in epoch ms of this machine's clock. */
 export async function gatewaySettles(
   paymentId: string,
   status: 'confirmed' | 'failed' | 'expired',
-): Promise<void> {
+): Promise<{ settledAt: number | null }> {
   const res = await fetch(`${devstackUrl()}/__control/payments/${encodeURIComponent(paymentId)}`, {
     method: 'POST',
     headers: serviceHeaders(),
     body: JSON.stringify({ status }),
   });
   if (!res.ok) throw new Error(`gateway control answered ${res.status}: ${await res.text()}`);
+  const settledAt = Number(res.headers.get('x-settled-at'));
+  return { settledAt: Number.isFinite(settledAt) && settledAt > 0 ? settledAt : null };
 }
 
 /** One run of the devstack's job that releases bookings whose fee expired unpaid. */

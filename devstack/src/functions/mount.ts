@@ -92,7 +92,11 @@ export const mountFunctions: Mount = (app, ctx) => {
       }
       const gatewayId =
         text(body.razorpay_payment_id) ?? (status === 'confirmed' ? `pay_ctl${Date.now()}` : null);
-      return settlePayment(ctx, c.req.param('id'), status, gatewayId);
+      const row = await settlePayment(ctx, c.req.param('id'), status, gatewayId);
+      // When the settlement committed, on the machine's clock, so a benchmark in
+      // another process can time what follows the gateway's answer alone.
+      c.header('x-settled-at', (performance.timeOrigin + performance.now()).toFixed(3));
+      return row;
     });
   });
 
