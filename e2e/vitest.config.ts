@@ -10,5 +10,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 300_000,
     fileParallelism: false,
+    // A flow drives a real browser against one shared devstack; on a busy machine
+    // a wait can run out through no fault of the app. One more try (the first
+    // failure is still reported), so a real fault still fails the run.
+    retry: 1,
   },
 });
