@@ -11,8 +11,9 @@ export default defineConfig({
     hookTimeout: 300_000,
     fileParallelism: false,
     // A flow drives a real browser against one shared devstack; on a busy machine
-    // a wait can run out through no fault of the app. One more try (the first
-    // failure is still reported), so a real fault still fails the run.
+    // a wait can run out through no fault of the app. It gets one more try: the
+    // first failure stays in the report and `npm test` names the test, and a
+    // real fault, which fails both times, still fails the run.
     retry: 1,
   },
 });

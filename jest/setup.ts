@@ -41,6 +41,6 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/lib/modu
 
 // Suites against the one devstack of the run share it with every other worker;
 // on a busy machine a read can miss its wait through no fault of the code. A
-// test gets one more try, and the first failure is still printed, so a real
-// fault (which fails both times) is never hidden.
+// test gets one more try; the first failure is still printed and `npm test`
+// names the test, and a real fault (which fails both times) still fails.
 jest.retryTimes(1, { logErrorsBeforeRetry: true });

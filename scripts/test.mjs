@@ -57,13 +57,24 @@ const steps = [
   ],
 ];
 
-/** Passed and failed test counts from a runner's JSON report (jest and vitest share the fields). */
+/**
+ * Passed and failed test counts from a runner's JSON report (jest and vitest
+ * share the fields), and the tests that passed only on their second try.
+ */
 function countsFrom(name) {
   const file = resultFile(name);
   if (!existsSync(file)) return null;
   try {
     const report = JSON.parse(readFileSync(file, 'utf8'));
-    return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+    const retried = [];
+    for (const suite of report.testResults ?? []) {
+      for (const test of suite.assertionResults ?? []) {
+        // jest keeps a retried test's first failure in retryReasons, vitest in failureMessages.
+        const first = test.retryReasons?.length || test.failureMessages?.length;
+        if (test.status === 'passed' && first) retried.push(test.fullName);
+      }
+    }
+    return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0, retried };
   } catch {
     return null;
   }
@@ -79,6 +90,8 @@ for (const [label, cmd, args, env, report] of steps) {
   if (code !== 0) failedSteps.push(label);
   const counts = report ? countsFrom(report) : null;
   if (counts) {
+    for (const test of counts.retried)
+      console.warn(`⚠ passed on its second try (${label}): ${test}`);
     passed += counts.passed;
     // A runner that failed without a failing test (a crash, a failed setup) still fails.
     failed += counts.failed || (code !== 0 ? 1 : 0);
