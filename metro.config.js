@@ -2,6 +2,9 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withNativeWind } = require('nativewind/metro');
 
+// The web export keeps the signed-in screens' shared code out of the first screen's download.
+require('./scripts/web-chunks.cjs').install();
+
 const config = getDefaultConfig(__dirname);
 
 // The devstack and browser flows are Node programs; keep them out of the app bundle.

@@ -15,6 +15,7 @@ const CONFIG_FILES = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  'scripts/web-chunks.cjs',
   'tailwind.config.js',
   'global.css',
   'nativewind-env.d.ts',
