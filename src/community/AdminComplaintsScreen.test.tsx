@@ -203,15 +203,27 @@ describe('AdminComplaintsScreen', () => {
   it('a refused update puts the ticket back and shows the banner on the list', async () => {
     // A resident may read the flat's tickets but not change them: the backend changes no row.
     await signInAs(fx.members.flatmate);
-    mount();
+    const client = mount();
     fireEvent.press(await screen.findByLabelText('Plumbing from Ravi Resident', {}, WAIT));
-    const before = await ticketStatus(ids['Kitchen tap leaking']!);
+    const id = ids['Kitchen tap leaking']!;
+    const before = await ticketStatus(id);
     const resolvedIsCurrent = () =>
       screen.getByLabelText('Set status to Resolved').props.accessibilityState.selected;
+    // Every status the list's cache held for the ticket: the refusal may come back
+    // before a render could be sampled, the cache's history cannot be missed.
+    const held: string[] = [];
+    const stopWatching = client.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated') return;
+      const rows = event.query.state.data as { id: string; status: string }[] | undefined;
+      const row = Array.isArray(rows) ? rows.find((ticket) => ticket.id === id) : undefined;
+      if (row) held.push(row.status);
+    });
     fireEvent.press(await screen.findByLabelText('Set status to Resolved'));
     // Shown at once, then put back when the backend changes no row.
-    await waitFor(() => expect(resolvedIsCurrent()).toBe(true));
+    await waitFor(() => expect(held).toContain('resolved'));
     await waitFor(() => expect(resolvedIsCurrent()).toBe(false), WAIT);
+    expect(held.at(-1)).toBe(before.status);
+    stopWatching();
     expect(await ticketStatus(ids['Kitchen tap leaking']!)).toEqual(before);
     expect(screen.queryByText('Could not update that ticket. Please try again.')).toBeNull();
 
