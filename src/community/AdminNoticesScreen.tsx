@@ -13,7 +13,6 @@ import {
   Text,
   View,
   useWindowDimensions,
-  type TextInputProps,
 } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -31,7 +30,7 @@ import { ContentContainer, ListRow, StaggeredListItem } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
-import { SheetButtons, SheetInput } from '@/design/sheetParts';
+import { SheetButtons, SheetField } from '@/design/sheetParts';
 import { SearchField } from '@/design/SearchField';
 import { SkeletonList } from '@/design/SkeletonList';
 import { SuccessOverlay } from '@/design/SuccessOverlay';
@@ -416,8 +415,8 @@ export function AdminNoticesScreen() {
               <Text style={[styles.label, { color: palette.inkMuted }]}>Add cover image</Text>
             </Pressable>
           )}
-          <FormField label="Title" value={form.title} onChangeText={(t) => setField('title', t)} />
-          <FormField
+          <SheetField label="Title" value={form.title} onChangeText={(t) => setField('title', t)} />
+          <SheetField
             label="Body"
             value={form.body}
             onChangeText={(t) => setField('body', t)}
@@ -582,16 +581,6 @@ function NoticeDetail({
   );
 }
 
-function FormField({ label, style, ...input }: TextInputProps & { label: string }) {
-  const palette = useThemePalette();
-  return (
-    <View style={styles.field}>
-      <Text style={[styles.label, { color: palette.ink }]}>{label}</Text>
-      <SheetInput accessibilityLabel={label} {...input} style={style} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   search: { paddingHorizontal: 16, paddingVertical: 8 },
@@ -656,7 +645,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  field: { gap: 6 },
   label: { fontSize: 14, fontFamily: FontFamily.medium },
   hint: { fontSize: 12, fontFamily: FontFamily.body },
   section: { fontSize: 12, fontFamily: FontFamily.heading, textTransform: 'uppercase' },

@@ -28,6 +28,17 @@ export function SheetInput({ style, ...input }: TextInputProps) {
   );
 }
 
+/** A `SheetInput` under its label, which also names it for screen readers. */
+export function SheetField({ label, style, ...input }: TextInputProps & { label: string }) {
+  const palette = useThemePalette();
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.fieldLabel, { color: palette.ink }]}>{label}</Text>
+      <SheetInput accessibilityLabel={label} {...input} style={style} />
+    </View>
+  );
+}
+
 /** Cancel beside the confirm button, which is dimmed and spins while `busy`. */
 export function SheetButtons({
   onCancel,
@@ -70,6 +81,8 @@ export function SheetButtons({
 }
 
 const styles = StyleSheet.create({
+  field: { gap: 6 },
+  fieldLabel: { fontSize: 14, fontFamily: FontFamily.medium },
   input: {
     borderWidth: 1,
     borderRadius: 12,

@@ -4,17 +4,7 @@
 // rules decide who may.
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -27,6 +17,7 @@ import { ContentContainer, ListRow } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
+import { SheetField } from '@/design/sheetParts';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
 import { errorMessage } from '@/lib/errorMessage';
@@ -256,20 +247,20 @@ export function AdminPartnersScreen() {
               if (isGatePartnerType(value)) setField('type', value);
             }}
           />
-          <FormField
+          <SheetField
             label="Name"
             value={form.name}
             onChangeText={(text) => setField('name', text)}
             placeholder="Rider / driver name"
           />
-          <FormField
+          <SheetField
             label="Phone"
             value={form.phone}
             onChangeText={(text) => setField('phone', text)}
             placeholder="10-digit mobile"
             keyboardType="phone-pad"
           />
-          <FormField
+          <SheetField
             label="Company"
             value={form.company}
             onChangeText={(text) => setField('company', text)}
@@ -303,24 +294,6 @@ export function AdminPartnersScreen() {
   );
 }
 
-function FormField({ label, ...input }: TextInputProps & { label: string }) {
-  const palette = useThemePalette();
-  return (
-    <View style={styles.field}>
-      <Text style={[styles.label, { color: palette.ink }]}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={palette.inkFaint}
-        {...input}
-        style={[
-          styles.input,
-          { color: palette.ink, borderColor: palette.border, backgroundColor: palette.card },
-        ]}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   add: {
@@ -335,16 +308,7 @@ const styles = StyleSheet.create({
   formTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   formTitle: { fontSize: 22, fontFamily: FontFamily.display },
   close: { fontSize: 16, fontFamily: FontFamily.heading },
-  field: { gap: 6 },
   label: { fontSize: 14, fontFamily: FontFamily.medium },
-  input: {
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    fontFamily: FontFamily.body,
-  },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   save: {
     alignItems: 'center',
