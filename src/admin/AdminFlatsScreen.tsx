@@ -17,7 +17,7 @@ import {
 
 import { showAppAlert } from '@/design/appAlert';
 import { ChipSelector } from '@/design/ChipSelector';
-import { EmptyState, UnlinkedState } from '@/design/EmptyState';
+import { EmptyState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { ChevronDown } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
@@ -46,22 +46,14 @@ import {
   type TowerFilter,
 } from './towerFlatRules';
 import { towersQuery } from './towerQueries';
+import { AdminUnlinkedScreen } from './AdminUnlinkedScreen';
 
 const VACANT = '#D97706';
 
 export function AdminFlatsScreen() {
   const societyId = useAuthStore((state) => state.profile?.society_id);
   if (!societyId) {
-    return (
-      <View style={styles.fill}>
-        <ScreenHeader title="Flats" showBack>
-          <UnlinkedState
-            title="No society linked"
-            subtitle="Assign a society to your admin profile."
-          />
-        </ScreenHeader>
-      </View>
-    );
+    return <AdminUnlinkedScreen title="Flats" />;
   }
   return <FlatsAdmin societyId={societyId} />;
 }

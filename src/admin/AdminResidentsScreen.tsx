@@ -20,7 +20,7 @@ import Toast from 'react-native-toast-message';
 import { showAppAlert } from '@/design/appAlert';
 import { InitialsAvatar } from '@/design/avatars';
 import { ChipSelector } from '@/design/ChipSelector';
-import { EmptyState, UnlinkedState } from '@/design/EmptyState';
+import { EmptyState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { hapticConfirm, hapticLight, hapticWarning } from '@/design/haptics';
 import { ChevronRight } from '@/design/icons';
@@ -53,6 +53,7 @@ import {
   telHref,
   type ResidentAction,
 } from './residentRules';
+import { AdminUnlinkedScreen } from './AdminUnlinkedScreen';
 
 const REMOVE_RED = '#DC2626';
 const DRAG_PRESS_GRACE_MS = 1_000;
@@ -60,16 +61,7 @@ const DRAG_PRESS_GRACE_MS = 1_000;
 export function AdminResidentsScreen() {
   const societyId = useAuthStore((state) => state.profile?.society_id);
   if (!societyId) {
-    return (
-      <View style={styles.fill}>
-        <ScreenHeader title="Residents">
-          <UnlinkedState
-            title="No society linked"
-            subtitle="Assign a society to your admin profile."
-          />
-        </ScreenHeader>
-      </View>
-    );
+    return <AdminUnlinkedScreen title="Residents" showBack={false} />;
   }
   return <ResidentsAdmin societyId={societyId} />;
 }

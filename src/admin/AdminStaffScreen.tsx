@@ -21,7 +21,7 @@ import { AvatarRing, InitialsAvatar } from '@/design/avatars';
 import { FloatingActionBtn } from '@/design/cards';
 import { ChipSelector } from '@/design/ChipSelector';
 import { pickContact } from '@/design/contacts';
-import { EmptyState, UnlinkedState } from '@/design/EmptyState';
+import { EmptyState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { hapticConfirm } from '@/design/haptics';
 import { Contact, ImageIcon, Plus } from '@/design/icons';
@@ -43,6 +43,7 @@ import { useAuthStore } from '@/stores/authStore';
 import { FormSheet, useSheetInputStyle } from './FormSheet';
 import { useDeleteStaff, useSaveStaff, type StaffDraft } from './staffQueries';
 import { matchesSearch, staffMeta, staffSubtitle } from './staffRules';
+import { AdminUnlinkedScreen } from './AdminUnlinkedScreen';
 
 const REMOVE_ROSE = '#E11D48';
 export const PHOTO_PERMISSION_REQUIRED = 'Photo library permission is required.';
@@ -85,16 +86,7 @@ function formFor(entry: StaffMember): Form {
 export function AdminStaffScreen() {
   const societyId = useAuthStore((state) => state.profile?.society_id);
   if (!societyId) {
-    return (
-      <View style={styles.fill}>
-        <ScreenHeader title="Staff" showBack>
-          <UnlinkedState
-            title="No society linked"
-            subtitle="Assign a society to your admin profile."
-          />
-        </ScreenHeader>
-      </View>
-    );
+    return <AdminUnlinkedScreen title="Staff" />;
   }
   return <StaffAdmin societyId={societyId} />;
 }

@@ -6,7 +6,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAppAlert } from '@/design/appAlert';
-import { EmptyState, UnlinkedState } from '@/design/EmptyState';
+import { EmptyState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl } from '@/design/refresh';
@@ -23,20 +23,12 @@ import { FormSheet, useSheetInputStyle } from './FormSheet';
 import { RowActions } from './RowActions';
 import { unitCounts, unitLabel } from './towerFlatRules';
 import { towersQuery, useDeleteTower, useSaveTower } from './towerQueries';
+import { AdminUnlinkedScreen } from './AdminUnlinkedScreen';
 
 export function AdminTowersScreen() {
   const societyId = useAuthStore((state) => state.profile?.society_id);
   if (!societyId) {
-    return (
-      <View style={styles.fill}>
-        <ScreenHeader title="Towers" showBack>
-          <UnlinkedState
-            title="No society linked"
-            subtitle="Assign a society to your admin profile."
-          />
-        </ScreenHeader>
-      </View>
-    );
+    return <AdminUnlinkedScreen title="Towers" />;
   }
   return <TowersAdmin societyId={societyId} />;
 }

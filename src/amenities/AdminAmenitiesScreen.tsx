@@ -5,9 +5,10 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { AdminUnlinkedScreen } from '@/admin/AdminUnlinkedScreen';
 import { showAppAlert } from '@/design/appAlert';
 import { GlassCard, SectionLabel } from '@/design/cards';
-import { EmptyState, UnlinkedState } from '@/design/EmptyState';
+import { EmptyState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { MapPin, Pencil, Plus, Star, Trash2 } from '@/design/icons';
 import { loadImagePicker } from '@/design/imagePicker';
@@ -48,14 +49,7 @@ const FEATURED_AMBER = '#F59E0B';
 export function AdminAmenitiesScreen() {
   const societyId = useAuthStore((state) => state.profile?.society_id ?? null);
   if (!societyId) {
-    return (
-      <ScreenHeader title="Amenities" showBack>
-        <UnlinkedState
-          title="No society linked"
-          subtitle="Assign a society to your admin profile."
-        />
-      </ScreenHeader>
-    );
+    return <AdminUnlinkedScreen title="Amenities" />;
   }
   return <Amenities societyId={societyId} />;
 }

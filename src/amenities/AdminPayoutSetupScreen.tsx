@@ -6,8 +6,9 @@ import type { ReactNode } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { AdminUnlinkedScreen } from '@/admin/AdminUnlinkedScreen';
 import { GlassCard, StatusPill } from '@/design/cards';
-import { EmptyState, UnlinkedState } from '@/design/EmptyState';
+import { EmptyState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { hapticConfirm } from '@/design/haptics';
 import { ExternalLink, ShieldCheck } from '@/design/icons';
@@ -45,14 +46,7 @@ export async function openPayoutDashboard(address = settings.payoutDashboardUrl)
 export function AdminPayoutSetupScreen() {
   const societyId = useAuthStore((state) => state.profile?.society_id ?? null);
   if (!societyId) {
-    return (
-      <ScreenHeader title="Payout setup" showBack>
-        <UnlinkedState
-          title="No society linked"
-          subtitle="Assign a society to your admin profile."
-        />
-      </ScreenHeader>
-    );
+    return <AdminUnlinkedScreen title="Payout setup" />;
   }
   return <PayoutStatus societyId={societyId} />;
 }

@@ -6,6 +6,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { AdminUnlinkedScreen } from '@/admin/AdminUnlinkedScreen';
 import { ChipSelector } from '@/design/ChipSelector';
 import { EmptyState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
@@ -54,17 +55,7 @@ const localDate = (at: string) => new Date(at).toLocaleDateString();
 export function AdminComplaintsScreen() {
   const societyId = useAuthStore((state) => state.profile?.society_id ?? null);
   if (!societyId) {
-    return (
-      <View style={styles.fill}>
-        <ScreenHeader title="Complaints" showBack>
-          <EmptyState
-            visual="disconnected"
-            title="No society linked"
-            subtitle="Assign a society to your admin profile."
-          />
-        </ScreenHeader>
-      </View>
-    );
+    return <AdminUnlinkedScreen title="Complaints" />;
   }
   return <ComplaintsBoard societyId={societyId} />;
 }

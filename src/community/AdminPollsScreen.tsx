@@ -5,9 +5,10 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 
+import { AdminUnlinkedScreen } from '@/admin/AdminUnlinkedScreen';
 import { BottomSheetModal, type BottomSheetModalHandle } from '@/design/BottomSheetModal';
 import { FloatingActionBtn } from '@/design/cards';
-import { EmptyState, UnlinkedState } from '@/design/EmptyState';
+import { EmptyState } from '@/design/EmptyState';
 import { Plus } from '@/design/icons';
 import { ContentContainer } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
@@ -43,16 +44,7 @@ export function AdminPollsScreen() {
   const [refreshing, setRefreshing] = useState(false);
 
   if (!societyId) {
-    return (
-      <View style={[styles.fill, { backgroundColor: palette.surface }]}>
-        <ScreenHeader title="Polls" showBack>
-          <UnlinkedState
-            title="No society linked"
-            subtitle="Assign a society to your admin profile."
-          />
-        </ScreenHeader>
-      </View>
-    );
+    return <AdminUnlinkedScreen title="Polls" />;
   }
 
   function openCreate() {
