@@ -1,12 +1,11 @@
 // Where a member waits for the society's admin to decide on a join request.
 // The screen never navigates: when a refresh brings the decided profile into
 // the session store, the auth gate moves the member on.
-import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Clock } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { Brand, FontFamily } from '@/design/theme';
 import { useAuthStore } from '@/stores/authStore';
 
@@ -18,19 +17,13 @@ export function PendingApprovalScreen() {
   const profile = useAuthStore((state) => state.profile);
   const signOut = useAuthStore((state) => state.signOut);
   const societyName = useSocietyName(profile?.society_id);
-  const [refreshing, setRefreshing] = useState(false);
 
-  async function refresh() {
-    setRefreshing(true);
-    try {
-      const { user, fetchProfile } = useAuthStore.getState();
-      if (user?.id) await fetchProfile(user.id);
-      // The name query runs only while the (reloaded) profile has a society.
-      if (useAuthStore.getState().profile?.society_id) await societyName.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh } = usePullRefresh(async () => {
+    const { user, fetchProfile } = useAuthStore.getState();
+    if (user?.id) await fetchProfile(user.id);
+    // The name query runs only while the (reloaded) profile has a society.
+    if (useAuthStore.getState().profile?.society_id) await societyName.refetch();
+  });
 
   const isGuard = profile?.role === 'guard';
   return (

@@ -47,7 +47,7 @@ import {
   type IllustrationBoxProps,
 } from '@/design/illustrations';
 import { useThemePalette } from '@/design/palette';
-import { BrandedRefreshMark, ThemedRefreshControl } from '@/design/refresh';
+import { BrandedRefreshMark, ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily, type PastelKey } from '@/design/theme';
 import { errorMessage } from '@/lib/errorMessage';
@@ -193,7 +193,6 @@ function Dashboard({ societyId }: { societyId: string }) {
   });
 
   const [search, setSearch] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((event) => {
     scrollY.value = event.contentOffset.y;
@@ -221,17 +220,9 @@ function Dashboard({ societyId }: { societyId: string }) {
     : null;
   const heroColor = palette.isDark ? '#1F2C34' : palette.pastels.sky;
 
-  async function pullToRefresh() {
-    setRefreshing(true);
-    try {
-      await Promise.allSettled([
-        stats.refetch(),
-        ...(mayOpenResidents ? [residents.refetch()] : []),
-      ]);
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await Promise.allSettled([stats.refetch(), ...(mayOpenResidents ? [residents.refetch()] : [])]);
+  });
 
   function openResident() {
     const typed = search.trim();

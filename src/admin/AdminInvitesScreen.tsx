@@ -14,7 +14,7 @@ import { hapticConfirm } from '@/design/haptics';
 import { Copy, RefreshCw, Share2 } from '@/design/icons';
 import { ContentContainer } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SkeletonList } from '@/design/SkeletonList';
 import { SuccessOverlay } from '@/design/SuccessOverlay';
@@ -52,7 +52,6 @@ function InvitesPage({ societyId }: { societyId: string }) {
   const regenerate = useRegenerateInviteCode(societyId);
   const [busyRole, setBusyRole] = useState<JoinRole | null>(null);
   const [overlayRole, setOverlayRole] = useState<JoinRole | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   const cards = inviteCards(codes.data ?? []);
 
@@ -70,14 +69,9 @@ function InvitesPage({ societyId }: { societyId: string }) {
     }
   }
 
-  async function refresh() {
-    setRefreshing(true);
-    try {
-      await codes.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh } = usePullRefresh(async () => {
+    await codes.refetch();
+  });
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>

@@ -3,7 +3,6 @@
 // the backend's review procedure checks the reviewer's right and records the
 // decision in the audit log.
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { InitialsAvatar } from '@/design/avatars';
@@ -13,7 +12,7 @@ import { EmptyState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { ContentContainer, ListRow, StaggeredListItem } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
@@ -57,7 +56,6 @@ function MembersPage({ societyId }: { societyId: string }) {
   const pending = useQuery(pendingMembersQuery(societyId));
   const residents = useQuery(residentsQuery(societyId));
   const decision = useJoinDecision(societyId);
-  const [refreshing, setRefreshing] = useState(false);
 
   // The applicant being decided stays off the deck even if a read lands with
   // it still pending; a failure brings it back with the restored list.
@@ -69,14 +67,9 @@ function MembersPage({ societyId }: { societyId: string }) {
     await decision.mutateAsync({ member, decision: choice });
   }
 
-  async function refresh() {
-    setRefreshing(true);
-    try {
-      await Promise.all([pending.refetch(), residents.refetch()]);
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh } = usePullRefresh(async () => {
+    await Promise.all([pending.refetch(), residents.refetch()]);
+  });
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>

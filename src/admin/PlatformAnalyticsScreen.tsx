@@ -1,13 +1,12 @@
 // The operator console's home: platform-wide figures across every society.
 // It only reads; the backend answers these figures to operators alone.
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState } from '@/design/EmptyState';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily, Radii, TypeScale } from '@/design/theme';
 import { useAuthStore } from '@/stores/authStore';
@@ -21,16 +20,10 @@ export function PlatformAnalyticsScreen() {
   const { top } = useSafeAreaInsets();
   const fullName = useAuthStore((state) => state.profile?.full_name);
   const stats = useQuery(platformStatsQuery());
-  const [refreshing, setRefreshing] = useState(false);
 
-  async function refresh() {
-    setRefreshing(true);
-    try {
-      await stats.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh } = usePullRefresh(async () => {
+    await stats.refetch();
+  });
 
   return (
     <ScrollView

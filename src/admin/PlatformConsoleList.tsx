@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState, type EmptyVisual } from '@/design/EmptyState';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { SkeletonList } from '@/design/SkeletonList';
 import { FontFamily, Radii, TypeScale } from '@/design/theme';
 
@@ -39,7 +39,6 @@ export function ConsoleList<T extends { id: string }>(props: ConsoleListProps<T>
   const palette = useThemePalette();
   const { top } = useSafeAreaInsets();
   const [search, setSearch] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
 
   const { data } = query;
   const { matches } = props;
@@ -51,14 +50,9 @@ export function ConsoleList<T extends { id: string }>(props: ConsoleListProps<T>
   const searching = search.trim() !== '';
   const empty = searching ? props.noMatches : props.noRows;
 
-  async function refresh() {
-    setRefreshing(true);
-    try {
-      await query.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh } = usePullRefresh(async () => {
+    await query.refetch();
+  });
 
   return (
     <View style={{ flex: 1, paddingTop: top, backgroundColor: palette.surface }}>

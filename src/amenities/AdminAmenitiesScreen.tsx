@@ -13,7 +13,7 @@ import { ErrorBanner } from '@/design/ErrorBanner';
 import { MapPin, Pencil, Plus, Star, Trash2 } from '@/design/icons';
 import { loadImagePicker } from '@/design/imagePicker';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SegmentedControl } from '@/design/SegmentedControl';
 import { SkeletonList } from '@/design/SkeletonList';
@@ -88,7 +88,6 @@ function FacilitiesTab({ societyId }: { societyId: string }) {
   const [editing, setEditing] = useState<Amenity | null>(null);
   const [form, setForm] = useState<AmenityForm>(NEW_AMENITY_FORM);
   const [formError, setFormError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   const rows = amenities.data ?? [];
   const featured = rows.find((amenity) => amenity.is_featured);
@@ -176,14 +175,9 @@ function FacilitiesTab({ societyId }: { societyId: string }) {
     });
   }
 
-  async function pullToRefresh() {
-    setRefreshing(true);
-    try {
-      await amenities.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await amenities.refetch();
+  });
 
   const header = (
     <View style={styles.listHeader}>

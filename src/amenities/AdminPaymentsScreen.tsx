@@ -25,7 +25,7 @@ import { hapticConfirm } from '@/design/haptics';
 import { IndianRupee, Plus } from '@/design/icons';
 import { ContentContainer, ListRow } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SearchField } from '@/design/SearchField';
 import { SkeletonList } from '@/design/SkeletonList';
@@ -97,7 +97,6 @@ export function AdminPaymentsScreen() {
   const online = network.isConnected;
 
   const [purpose, setPurpose] = useState<LedgerPurpose>('all');
-  const [refreshing, setRefreshing] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<IssueForm>(EMPTY_FORM);
   const [settling, setSettling] = useState<ReadonlySet<string>>(new Set());
@@ -125,14 +124,9 @@ export function AdminPaymentsScreen() {
     }
   }
 
-  async function pullToRefresh() {
-    setRefreshing(true);
-    try {
-      await ledger.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await ledger.refetch();
+  });
 
   const issueButton = mayIssue ? (
     <Pressable

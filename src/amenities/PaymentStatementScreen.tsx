@@ -20,7 +20,7 @@ import { ErrorBanner } from '@/design/ErrorBanner';
 import { Download, Receipt } from '@/design/icons';
 import { ContentContainer, ListRow, StaggeredListItem } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
@@ -66,7 +66,6 @@ export function PaymentStatementScreen() {
   const network = useNetworkStatus();
   const restMode = useRestMode();
   const statement = useQuery(paymentStatementQuery(userId));
-  const [refreshing, setRefreshing] = useState(false);
   const [startingId, setStartingId] = useState<string | null>(null);
   const [sheet, setSheet] = useState<SheetState | null>(null);
   const [sheetShown, setSheetShown] = useState(false);
@@ -110,14 +109,9 @@ export function PaymentStatementScreen() {
     Toast.show({ type: 'success', text1: 'Payment confirmed' });
   }
 
-  async function pullToRefresh() {
-    setRefreshing(true);
-    try {
-      await statement.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await statement.refetch();
+  });
 
   const tips = useMemo<EmptyTip[]>(
     () => [

@@ -13,7 +13,7 @@ import { ErrorBanner } from '@/design/ErrorBanner';
 import { ChevronRight } from '@/design/icons';
 import { ContentContainer, ListRow } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SearchField } from '@/design/SearchField';
 import { SkeletonList } from '@/design/SkeletonList';
@@ -115,7 +115,6 @@ function ComplaintsBoard({ societyId }: { societyId: string }) {
   const [search, setSearch] = useState('');
   const [openId, setOpenId] = useState<string | null>(null);
   const [draft, setDraft] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   const [updateFailed, setUpdateFailed] = useState(false);
   const tickets = useQuery(societyComplaintsQuery(societyId));
   const members = useQuery(societyProfilesQuery(societyId));
@@ -158,14 +157,9 @@ function ComplaintsBoard({ societyId }: { societyId: string }) {
     }
   }
 
-  async function pullToRefresh() {
-    setRefreshing(true);
-    try {
-      await tickets.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await tickets.refetch();
+  });
 
   function clearFilters() {
     setStatusFilter('all');

@@ -28,7 +28,7 @@ import { loadImagePicker } from '@/design/imagePicker';
 import { listDrawDistance } from '@/design/listRules';
 import { ContentContainer, ListRow, StaggeredListItem } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SheetButtons, SheetField } from '@/design/sheetParts';
 import { SearchField } from '@/design/SearchField';
@@ -113,7 +113,6 @@ export function AdminNoticesScreen() {
   const [sheetError, setSheetError] = useState<string | null>(null);
   const [deleteError, setDeleteError] = useState<string | null>(null);
   const [overlay, setOverlay] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
 
   const list = notices.data ?? [];
   const shown = list.filter((notice) => matchesNotice(notice, search));
@@ -243,14 +242,9 @@ export function AdminNoticesScreen() {
     });
   }
 
-  async function pullToRefresh() {
-    setRefreshing(true);
-    try {
-      await notices.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await notices.refetch();
+  });
 
   if (!societyId) {
     return (

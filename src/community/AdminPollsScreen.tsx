@@ -12,7 +12,7 @@ import { EmptyState } from '@/design/EmptyState';
 import { Plus } from '@/design/icons';
 import { ContentContainer } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SkeletonList } from '@/design/SkeletonList';
 import { errorMessage } from '@/lib/errorMessage';
@@ -41,7 +41,9 @@ export function AdminPollsScreen() {
   // A new key on every opening builds the form afresh from its defaults.
   const [formKey, setFormKey] = useState(0);
   const [createError, setCreateError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await polls.refetch();
+  });
 
   if (!societyId) {
     return <AdminUnlinkedScreen title="Polls" />;
@@ -62,15 +64,6 @@ export function AdminPollsScreen() {
     }
     sheetRef.current?.dismiss();
     setCreateError(null);
-  }
-
-  async function pullToRefresh() {
-    setRefreshing(true);
-    try {
-      await polls.refetch();
-    } finally {
-      setRefreshing(false);
-    }
   }
 
   const sections = adminPollSections(polls.data ?? []);

@@ -13,7 +13,7 @@ import { ErrorBanner } from '@/design/ErrorBanner';
 import { MessageCircle, Phone } from '@/design/icons';
 import { ListRow, StaggeredListItem } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SearchField } from '@/design/SearchField';
 import { SkeletonList } from '@/design/SkeletonList';
@@ -194,7 +194,6 @@ function Directory({ societyId }: { societyId: string }) {
   const palette = useThemePalette();
   const [tab, setTab] = useState<DirectoryTab>('Residents');
   const [search, setSearch] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   const staff = useStaffDirectory(societyId);
   const members = useDirectoryMembers(societyId);
   const people = isPeopleTab(tab);
@@ -218,14 +217,9 @@ function Directory({ societyId }: { societyId: string }) {
     }));
   }, [tab, search, members.data, staff.data]);
 
-  async function pullToRefresh() {
-    setRefreshing(true);
-    try {
-      await followed.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await followed.refetch();
+  });
 
   const empty = emptyCopy(tab, search.trim() !== '');
 

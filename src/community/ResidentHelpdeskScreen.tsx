@@ -12,7 +12,7 @@ import { ChevronRight, CircleCheck, Clock, MessageSquarePlus, Plus } from '@/des
 import { loadImagePicker } from '@/design/imagePicker';
 import { ContentContainer, ListRow, StaggeredListItem } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SearchField } from '@/design/SearchField';
 import { SkeletonList } from '@/design/SkeletonList';
@@ -89,7 +89,6 @@ function HelpdeskList({ flatId }: { flatId: string }) {
   const palette = useThemePalette();
   const { height } = useWindowDimensions();
   const [search, setSearch] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   const [openId, setOpenId] = useState<string | null>(null);
   const [form, setForm] = useState<RaiseForm>(EMPTY_FORM);
   const [formOpen, setFormOpen] = useState(false);
@@ -218,14 +217,9 @@ function HelpdeskList({ flatId }: { flatId: string }) {
     [palette.pastels],
   );
 
-  async function pullToRefresh() {
-    setRefreshing(true);
-    try {
-      await tickets.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await tickets.refetch();
+  });
 
   // The detail shows only while its ticket is in the list, so a reread that drops it returns here.
   const open = openId ? tickets.data?.find((ticket) => ticket.id === openId) : undefined;

@@ -2,14 +2,13 @@
 // each poll the member has voted in. Tallies never show here.
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { EmptyState, UnlinkedState, type EmptyTip } from '@/design/EmptyState';
 import { Vote } from '@/design/icons';
 import { ContentContainer } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand } from '@/design/theme';
@@ -45,7 +44,9 @@ export function ResidentPollsScreen() {
       list.map((poll) => poll.id),
     ),
   );
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await Promise.all([polls.refetch(), myVotes.refetch()]);
+  });
 
   if (!societyId) {
     return (
@@ -55,15 +56,6 @@ export function ResidentPollsScreen() {
         </ScreenHeader>
       </View>
     );
-  }
-
-  async function pullToRefresh() {
-    setRefreshing(true);
-    try {
-      await Promise.all([polls.refetch(), myVotes.refetch()]);
-    } finally {
-      setRefreshing(false);
-    }
   }
 
   const voted = new Set((myVotes.data ?? []).map((vote) => vote.poll_id));

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { RefreshControl, View, type RefreshControlProps } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -22,6 +22,23 @@ export function ThemedRefreshControl(props: RefreshControlProps) {
       {...props}
     />
   );
+}
+
+/**
+ * The spinner state of a pull to refresh: on while `load` runs, off however it
+ * ends (a failed read shows its own banner).
+ */
+export function usePullRefresh(load: () => Promise<unknown>) {
+  const [refreshing, setRefreshing] = useState(false);
+  async function refresh() {
+    setRefreshing(true);
+    try {
+      await load();
+    } finally {
+      setRefreshing(false);
+    }
+  }
+  return { refreshing, refresh };
 }
 
 const PULSE_MS = 500;

@@ -15,7 +15,7 @@ import { hapticConfirm } from '@/design/haptics';
 import { Truck } from '@/design/icons';
 import { ContentContainer, ListRow } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SheetField } from '@/design/sheetParts';
 import { SkeletonList } from '@/design/SkeletonList';
@@ -85,7 +85,6 @@ export function AdminPartnersScreen() {
   const [formOpen, setFormOpen] = useState(false);
   const [editing, setEditing] = useState<GatePartner | null>(null);
   const [form, setForm] = useState<PartnerForm>(EMPTY_FORM);
-  const [refreshing, setRefreshing] = useState(false);
 
   const closeForm = () => setFormOpen(false);
   useModalBack(formOpen, closeForm);
@@ -146,14 +145,9 @@ export function AdminPartnersScreen() {
     }
   }
 
-  async function pullToRefresh() {
-    setRefreshing(true);
-    try {
-      await partners.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await partners.refetch();
+  });
 
   const rows = partners.data ?? [];
   const addButton = (

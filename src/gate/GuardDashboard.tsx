@@ -3,7 +3,6 @@
 // leads to registration, the pass scanner and the assistant.
 import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +13,7 @@ import { EmptyState, type EmptyTip, UnlinkedState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { Bell, QrCode, ScanLine, UserPlus } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
 import type { Visitor } from '@/lib/visitors';
@@ -63,16 +62,10 @@ function PendingQueue({ societyId }: { societyId: string }) {
   const { top } = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const feed = useVisitorsRealtime({ societyId, statuses: PENDING });
-  const [refreshing, setRefreshing] = useState(false);
 
-  async function pullToRefresh() {
-    setRefreshing(true);
-    try {
-      await feed.refresh();
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await feed.refresh();
+  });
 
   const count = feed.visitors.length;
   const header = (

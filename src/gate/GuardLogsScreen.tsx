@@ -24,7 +24,7 @@ import { ErrorBanner } from '@/design/ErrorBanner';
 import { Download, X } from '@/design/icons';
 import { StaggeredListItem } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { SegmentedControl } from '@/design/SegmentedControl';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
@@ -82,7 +82,6 @@ function VisitorLogs({ societyId }: { societyId: string }) {
   const [period, setPeriod] = useState<LogPeriod>('today');
   const [exitBusy, setExitBusy] = useState<string | null>(null);
   const [actionError, setActionError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [notesTarget, setNotesTarget] = useState<NotesTarget | null>(null);
   const [notesText, setNotesText] = useState('');
   const [notesError, setNotesError] = useState<string | null>(null);
@@ -159,15 +158,10 @@ function VisitorLogs({ societyId }: { societyId: string }) {
     }).catch((error) => console.warn('[visitor-logs] export:', errorMessage(error, 'unknown')));
   }
 
-  async function pullToRefresh() {
-    setRefreshing(true);
-    try {
-      await feed.refresh();
-      await logsQuery.refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await feed.refresh();
+    await logsQuery.refetch();
+  });
 
   function actionsFor(visitor: Visitor): VisitorCardAction[] {
     const actions: VisitorCardAction[] = [];

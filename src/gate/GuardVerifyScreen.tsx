@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EmptyState, UnlinkedState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { SkeletonList } from '@/design/SkeletonList';
 import { FontFamily } from '@/design/theme';
 import { errorMessage } from '@/lib/errorMessage';
@@ -54,7 +54,6 @@ function EntryList({ societyId }: { societyId: string }) {
   );
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [actionError, setActionError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [entryGate, setEntryGate] = useState<string | null>(null);
 
   const setRowBusy = (id: string, on: boolean) =>
@@ -100,14 +99,9 @@ function EntryList({ societyId }: { societyId: string }) {
     }
   }
 
-  async function pullToRefresh() {
-    setRefreshing(true);
-    try {
-      await feed.refresh();
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await feed.refresh();
+  });
 
   const bannerMessage = actionError ?? feed.error;
   const header = (

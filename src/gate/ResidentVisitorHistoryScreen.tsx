@@ -8,7 +8,7 @@ import { ErrorBanner } from '@/design/ErrorBanner';
 import { CircleCheck, History, QrCode } from '@/design/icons';
 import { ContentContainer } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand } from '@/design/theme';
@@ -39,7 +39,6 @@ export function ResidentVisitorHistoryScreen() {
 function VisitorHistory({ flatId }: { flatId: string }) {
   const palette = useThemePalette();
   const [filter, setFilter] = useState('all');
-  const [refreshing, setRefreshing] = useState(false);
   const [shownPass, setShownPass] = useState<Visitor | null>(null);
 
   const feed = useVisitorsRealtime({
@@ -82,14 +81,9 @@ function VisitorHistory({ flatId }: { flatId: string }) {
     [palette.pastels],
   );
 
-  async function pullToRefresh() {
-    setRefreshing(true);
-    try {
-      await feed.refresh();
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await feed.refresh();
+  });
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
