@@ -2,16 +2,13 @@
 // editor takes the star from the old one in the same write, a failing write
 // leaves the old one featured, an edit keeps the settings the form cannot show,
 // a refused check keeps the editor open, and deleting asks first.
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
 import { upsertAmenity } from '@/lib/amenities';
 import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
-import { createTestQueryClient } from '@/test-utils/render';
+import { renderRoutes } from '@/test-utils/routes';
 import {
   serviceInsert,
   serviceSelect,
@@ -72,18 +69,7 @@ afterEach(() => {
 afterAll(() => signOutEverywhere());
 
 function mount() {
-  const client = createTestQueryClient();
-  renderRouter(
-    {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
-      amenities: AdminAmenitiesScreen,
-    },
-    { initialUrl: '/amenities' },
-  );
+  renderRoutes({ amenities: AdminAmenitiesScreen }, '/amenities');
 }
 
 const card = (name: string) =>

@@ -2,10 +2,7 @@
 // booking offline and refunding a gateway payment from the detail sheet (which
 // then shows the row as it now stands), an amenity manager refused settlement,
 // and what an admin's cancellation marks stale and frees.
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
@@ -13,9 +10,9 @@ import { fetchBookingsForDate } from '@/lib/amenities';
 import { addDaysISO, todayISODate } from '@/lib/amenityDates';
 import { queryKeys } from '@/lib/queryKeys';
 import { setConnectivityServiceForTests } from '@/shell/networkStatus';
-import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
 import { createTestQueryClient, renderHookWithClient, staleKeys } from '@/test-utils/render';
+import { renderRoutes } from '@/test-utils/routes';
 import {
   eventually,
   gatewaySettles,
@@ -23,8 +20,8 @@ import {
   memberClient,
   serviceInsert,
   serviceSelect,
-  signInHosted,
   signOutEverywhere,
+  signInToApp,
 } from '@/test-utils/sessions';
 
 import { GATEWAY_REFUND_LINE } from './AdminBookingDetailSheet';
@@ -100,9 +97,7 @@ afterAll(async () => {
 });
 
 async function signInAs(member: SocietyFixture['members'][string]) {
-  await signInHosted(member!);
-  useAuthStore.setState({ user: { id: member!.id, email: member!.email } as never });
-  await useAuthStore.getState().fetchProfile(member!.id);
+  await signInToApp(member!);
 }
 
 function Board() {
@@ -117,18 +112,7 @@ function Board() {
 }
 
 function mount() {
-  const client = createTestQueryClient();
-  renderRouter(
-    {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
-      board: Board,
-    },
-    { initialUrl: '/board' },
-  );
+  renderRoutes({ board: Board }, '/board');
 }
 
 const rowsShown = () => screen.queryAllByTestId('admin-booking-row');

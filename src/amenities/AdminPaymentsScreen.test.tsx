@@ -1,23 +1,19 @@
 // The admin ledger against the devstack: issuing a due (the form's checks, the
 // payer's push and a payer without a device), marking it paid, and a member
 // who may only view, whom the procedures refuse as well.
-import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import Toast from 'react-native-toast-message';
 
 import { adminIssuePayment, adminRecordOfflinePayment } from '@/lib/payments';
 import { setConnectivityServiceForTests } from '@/shell/networkStatus';
 import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
-import { createTestQueryClient } from '@/test-utils/render';
+import { renderRoutes } from '@/test-utils/routes';
 import {
   givePushTokens,
   serviceInsert,
-  signInHosted,
-  signInRest,
   signOutEverywhere,
+  signInToApp,
 } from '@/test-utils/sessions';
 
 import { AdminPaymentsScreen } from './AdminPaymentsScreen';
@@ -57,25 +53,11 @@ afterAll(async () => {
 });
 
 async function signInAs(member: SocietyFixture['members'][string], rest = false) {
-  if (rest) await signInRest(member!);
-  else await signInHosted(member!);
-  useAuthStore.setState({ user: { id: member!.id, email: member!.email } as never });
-  await useAuthStore.getState().fetchProfile(member!.id);
+  await signInToApp(member!, { rest });
 }
 
 function mount() {
-  const client = createTestQueryClient();
-  renderRouter(
-    {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
-      payments: AdminPaymentsScreen,
-    },
-    { initialUrl: '/payments' },
-  );
+  renderRoutes({ payments: AdminPaymentsScreen }, '/payments');
 }
 
 const toasted = (toast: object) =>

@@ -1,25 +1,15 @@
 // The resident's statement against the devstack: the balance over the hosted
 // rows, paying off a part-paid due through a new part payment and the payment
 // sheet, a part payment that comes back without an id, and REST bills.
-import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import Toast from 'react-native-toast-message';
 
 import * as payments from '@/lib/payments';
 import { supabase } from '@/lib/supabase';
 import { setConnectivityServiceForTests } from '@/shell/networkStatus';
-import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
-import { createTestQueryClient } from '@/test-utils/render';
-import {
-  eventually,
-  serviceInsert,
-  serviceSelect,
-  signInHosted,
-  signInRest,
-} from '@/test-utils/sessions';
+import { renderRoutes } from '@/test-utils/routes';
+import { eventually, serviceInsert, serviceSelect, signInToApp } from '@/test-utils/sessions';
 
 import { DEVSTACK_RAZORPAY_KEY_ID } from './paymentStart';
 import { PART_PAYMENT_FAILED, PaymentStatementScreen } from './PaymentStatementScreen';
@@ -98,25 +88,11 @@ afterAll(async () => {
 });
 
 async function signInAs(member: SocietyFixture['members'][string], rest = false) {
-  if (rest) await signInRest(member!);
-  else await signInHosted(member!);
-  useAuthStore.setState({ user: { id: member!.id, email: member!.email } as never });
-  await useAuthStore.getState().fetchProfile(member!.id);
+  await signInToApp(member!, { rest });
 }
 
 function mount() {
-  const client = createTestQueryClient();
-  renderRouter(
-    {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
-      payments: PaymentStatementScreen,
-    },
-    { initialUrl: '/payments' },
-  );
+  renderRoutes({ payments: PaymentStatementScreen }, '/payments');
 }
 
 /** The statement row showing the text. */
