@@ -13,7 +13,7 @@ import { EmptyState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { ListRow } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { SkeletonList } from '@/design/SkeletonList';
 import { FontFamily } from '@/design/theme';
 import type { AdminAmenityBooking, AmenityRevenue, AmenityWaitlistEntry } from '@/lib/amenities';
@@ -165,7 +165,6 @@ export function AdminBookingsTab({
   const paymentAction = useBookingPaymentAction(societyId);
   const sheetRef = useRef<BottomSheetModalHandle>(null);
   const [chosen, setChosen] = useState<AdminAmenityBooking | null>(null);
-  const [pulling, setPulling] = useState(false);
 
   const revenueRows = revenue.data ?? [];
   const waiting = waitlist.data ?? [];
@@ -246,14 +245,9 @@ export function AdminBookingsTab({
     });
   }
 
-  async function pullToRefresh() {
-    setPulling(true);
-    try {
-      await Promise.all([bookings.refetch(), revenue.refetch(), waitlist.refetch()]);
-    } finally {
-      setPulling(false);
-    }
-  }
+  const { refreshing: pulling, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await Promise.all([bookings.refetch(), revenue.refetch(), waitlist.refetch()]);
+  });
 
   const header = (
     <View style={styles.header}>

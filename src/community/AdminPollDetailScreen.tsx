@@ -11,6 +11,7 @@ import { SectionLabel } from '@/design/cards';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { ContentContainer } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
+import { usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { errorMessage } from '@/lib/errorMessage';
 import { canPublishPoll, isPollPublished, pollStats } from '@/lib/polls';
@@ -37,16 +38,10 @@ function AdminPollDetail({ id }: { id: string }) {
   const residents = useQuery(residentsQuery(societyId));
   const publish = usePublishPoll(societyId);
   const [publishError, setPublishError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
-  async function pullToRefresh() {
-    setRefreshing(true);
-    try {
-      await Promise.all([poll.refetch(), votes.refetch(), residents.refetch()]);
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await Promise.all([poll.refetch(), votes.refetch(), residents.refetch()]);
+  });
 
   function publishResults() {
     setPublishError(null);

@@ -11,7 +11,7 @@ import { ErrorBanner } from '@/design/ErrorBanner';
 import { Megaphone } from '@/design/icons';
 import { ContentContainer } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SearchField } from '@/design/SearchField';
 import { SkeletonList } from '@/design/SkeletonList';
@@ -33,7 +33,9 @@ export function GuardNoticesScreen() {
   useNoticesRealtime(societyId);
   const [search, setSearch] = useState('');
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [pulling, setPulling] = useState(false);
+  const { refreshing: pulling, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await notices.refetch();
+  });
 
   if (!societyId) {
     return (
@@ -50,15 +52,6 @@ export function GuardNoticesScreen() {
 
   const shown = (notices.data ?? []).filter((notice) => matchesNotice(notice, search));
   const selected = guardSelection(shown, selectedId);
-
-  async function pullToRefresh() {
-    setPulling(true);
-    try {
-      await notices.refetch();
-    } finally {
-      setPulling(false);
-    }
-  }
 
   return (
     <View testID="guard-notices" style={[styles.fill, { backgroundColor: palette.surface }]}>

@@ -20,7 +20,7 @@ import { Bell, ChevronRight, CircleCheck, Search, ShieldAlert } from '@/design/i
 import { listDrawDistance } from '@/design/listRules';
 import { ContentContainer } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
+import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SearchField } from '@/design/SearchField';
 import { SkeletonList } from '@/design/SkeletonList';
@@ -81,7 +81,7 @@ export function ResidentNoticesScreen() {
 
   const [search, setSearch] = useState('');
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [pulling, setPulling] = useState(false);
+  const { refreshing: pulling, refresh: pullToRefresh } = usePullRefresh(onRefreshAll);
 
   if (!societyId) {
     return (
@@ -107,15 +107,6 @@ export function ResidentNoticesScreen() {
 
   async function onRefreshAll() {
     await Promise.all([notices.refetch(), broadcasts.refetch()]);
-  }
-
-  async function pullToRefresh() {
-    setPulling(true);
-    try {
-      await onRefreshAll();
-    } finally {
-      setPulling(false);
-    }
   }
 
   if (selected) {

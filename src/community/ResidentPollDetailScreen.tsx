@@ -9,6 +9,7 @@ import { SectionLabel } from '@/design/cards';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { ContentContainer } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
+import { usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SuccessOverlay } from '@/design/SuccessOverlay';
 import { FontFamily } from '@/design/theme';
@@ -39,16 +40,10 @@ function ResidentPollDetail({ id }: { id: string }) {
   const vote = useCastVote(societyId, userId);
   const [voteError, setVoteError] = useState<string | null>(null);
   const [overlay, setOverlay] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
 
-  async function pullToRefresh() {
-    setRefreshing(true);
-    try {
-      await Promise.all([poll.refetch(), mine.refetch(), published ? counts.refetch() : null]);
-    } finally {
-      setRefreshing(false);
-    }
-  }
+  const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
+    await Promise.all([poll.refetch(), mine.refetch(), published ? counts.refetch() : null]);
+  });
 
   function castVote(option: string) {
     setVoteError(null);
