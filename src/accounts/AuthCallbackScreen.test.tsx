@@ -106,7 +106,7 @@ it('without any link ends after 400 ms with the no-link message and both ways ou
   await act(() => jest.advanceTimersByTimeAsync(400));
 
   expect(screen.getByTestId('callback-message')).toHaveTextContent(NO_LINK_MESSAGE);
-  expect(screen.queryByTestId('callback-spinner')).toBeNull();
+  expect(screen.queryByTestId('callback-spinner')).not.toBeOnTheScreen();
   fireEvent.press(screen.getByText('Back to verify email'));
   expect(replace).toHaveBeenLastCalledWith('/(auth)/verify-email');
   fireEvent.press(screen.getByText('Sign in instead'));

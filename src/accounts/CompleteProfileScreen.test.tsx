@@ -130,7 +130,9 @@ describe('picking the photo', () => {
     expect(await errorLine()).toBe(TEXTS.noName);
     fireEvent.press(screen.getByTestId('profile-photo'));
     await waitFor(() => expect(mockPicker.launchImageLibraryAsync).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(screen.queryByTestId('complete-profile-error')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('complete-profile-error')).not.toBeOnTheScreen(),
+    );
     expect(screen.getByTestId('profile-photo-image').props.source).toEqual({
       uri: 'file:///picked/one.png',
     });

@@ -145,7 +145,7 @@ describe('against the devstack', () => {
 
     // A guard in between keeps the chosen flat for the resident.
     fireEvent.press(screen.getByRole('button', { name: 'Guard' }));
-    expect(screen.queryByText('Your flat')).toBeNull();
+    expect(screen.queryByText('Your flat')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Resident' }));
     fireEvent.press(requestButton());
 

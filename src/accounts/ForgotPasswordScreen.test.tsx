@@ -81,7 +81,7 @@ it('mails the link and shows the trimmed address with only the way back to login
     text1: 'Check your email for a reset link',
   });
   expect((await readMailbox(resident.email)).at(-1)?.kind).toBe('recovery');
-  expect(screen.queryByTestId('forgot-submit')).toBeNull();
+  expect(screen.queryByTestId('forgot-submit')).not.toBeOnTheScreen();
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
     'Back to login',
   ]);

@@ -157,7 +157,7 @@ describe('against the devstack', () => {
     typeCode(fx.inviteCodes.guard);
     lookUp();
     await screen.findByText('Guard', {}, WAIT);
-    expect(screen.queryByText('Your flat')).toBeNull();
+    expect(screen.queryByText('Your flat')).not.toBeOnTheScreen();
     fireEvent.press(joinButton());
     await waitFor(() => expect(replace).toHaveBeenCalledWith('/(onboarding)/pending'), WAIT);
     expect(join).toHaveBeenCalledWith({ code: fx.inviteCodes.guard, flatId: null });
@@ -179,7 +179,7 @@ describe('against the devstack', () => {
     lookUp();
     expect(await screen.findByText(title, {}, WAIT)).toBeTruthy();
     expect(screen.getByText(SEARCH_LINK)).toBeTruthy();
-    expect(screen.queryByTestId('invite-panel')).toBeNull();
+    expect(screen.queryByTestId('invite-panel')).not.toBeOnTheScreen();
   });
 
   it('titles an already pending member\'s join "Request already pending", keeping the invite', async () => {
@@ -195,7 +195,7 @@ describe('against the devstack', () => {
         'Your join request is already waiting for admin approval. You’ll get access once they approve it.',
       ),
     ).toBeTruthy();
-    expect(screen.queryByText(SEARCH_LINK)).toBeNull();
+    expect(screen.queryByText(SEARCH_LINK)).not.toBeOnTheScreen();
     expect(screen.getByTestId('invite-panel')).toBeTruthy();
     expect(replace).not.toHaveBeenCalled();
   });
@@ -228,7 +228,7 @@ describe('against the devstack', () => {
     expect(joinButton().props.accessibilityState).toMatchObject({ disabled: false });
 
     typeCode(`${fx.inviteCodes.resident.slice(0, -1)}Z`);
-    expect(screen.queryByTestId('invite-panel')).toBeNull();
+    expect(screen.queryByTestId('invite-panel')).not.toBeOnTheScreen();
     expect(joinButton().props.accessibilityState).toMatchObject({ disabled: true });
   });
 });
@@ -252,6 +252,6 @@ it('drops a lookup answered after the code was edited', async () => {
       expires_at: null,
     });
   });
-  expect(screen.queryByTestId('invite-panel')).toBeNull();
-  expect(screen.queryByText('Old Society')).toBeNull();
+  expect(screen.queryByTestId('invite-panel')).not.toBeOnTheScreen();
+  expect(screen.queryByText('Old Society')).not.toBeOnTheScreen();
 });

@@ -194,7 +194,7 @@ describe('password sign-in', () => {
       WAIT,
     );
     hostedSignIn.mockRestore();
-    expect(screen.queryByTestId('login-error')).toBeNull();
+    expect(screen.queryByTestId('login-error')).not.toBeOnTheScreen();
   });
 
   it('opens forgot-password with the trimmed e-mail, or without parameters', () => {
@@ -288,7 +288,7 @@ describe('e-mail code sign-in', () => {
     await screen.findByTestId('login-code', {}, WAIT);
     fireEvent.press(screen.getByTestId('login-method-password'));
     fireEvent.press(screen.getByTestId('login-method-otp'));
-    expect(screen.queryByTestId('login-code')).toBeNull();
+    expect(screen.queryByTestId('login-code')).not.toBeOnTheScreen();
     expect(screen.getByText('Send code')).toBeTruthy();
     expect(screen.getByTestId('login-email').props.value).toBe(hostedOnly.email);
   });

@@ -74,7 +74,7 @@ it('shows "Your society" at once, without a spinner, for a profile without a soc
     profile: { id: 'u1', role: 'resident', society_id: null, flat_id: null } as Profile,
   });
   renderWithProviders(<PendingApprovalScreen />);
-  expect(screen.queryByTestId('society-name-loading')).toBeNull();
+  expect(screen.queryByTestId('society-name-loading')).not.toBeOnTheScreen();
   expect(screen.getByText('Your society')).toBeTruthy();
 });
 

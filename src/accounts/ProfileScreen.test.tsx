@@ -126,14 +126,14 @@ test('without a profile only the header and "No profile" show', () => {
   renderWithProviders(<ProfileScreen />);
   expect(screen.getByText('No profile')).toBeTruthy();
   expect(screen.getByText('Sign in again to edit your details.')).toBeTruthy();
-  expect(screen.queryByTestId('profile-save')).toBeNull();
+  expect(screen.queryByTestId('profile-save')).not.toBeOnTheScreen();
 });
 
 test('a guard without a flat sees the Security label and no flat line or field', async () => {
   await openAs(fx.members.guard!);
   expect(screen.getByText('Security · your details & private notes')).toBeTruthy();
-  expect(screen.queryByTestId('profile-flat-line')).toBeNull();
-  expect(screen.queryByTestId('profile-flat')).toBeNull();
+  expect(screen.queryByTestId('profile-flat-line')).not.toBeOnTheScreen();
+  expect(screen.queryByTestId('profile-flat')).not.toBeOnTheScreen();
 });
 
 test('the checks: errors show once a field is touched, and an invalid form cannot be saved', async () => {
@@ -141,12 +141,12 @@ test('the checks: errors show once a field is touched, and an invalid form canno
   await openAs(fx.members.resident!);
   // A stored phone that breaks the rule disables Save without a message.
   expect(saveButton()).toBeDisabled();
-  expect(screen.queryByText('Enter a valid phone number')).toBeNull();
+  expect(screen.queryByText('Enter a valid phone number')).not.toBeOnTheScreen();
 
   type('profile-phone', '123 4567');
   expect(screen.getByText('Enter a valid phone number')).toBeTruthy();
   type('profile-phone', '+91 98450 54321');
-  expect(screen.queryByText('Enter a valid phone number')).toBeNull();
+  expect(screen.queryByText('Enter a valid phone number')).not.toBeOnTheScreen();
   expect(saveButton()).toBeEnabled();
 
   type('profile-full-name', '   ');
@@ -338,7 +338,7 @@ test('notes: adding one reloads the timeline with it on top, deleting one leaves
 
   fireEvent.press(screen.getAllByRole('button', { name: 'Delete note' })[2]!);
   await screen.findByText('Timeline · 2', {}, WAIT);
-  expect(screen.queryByText('Oldest note')).toBeNull();
+  expect(screen.queryByText('Oldest note')).not.toBeOnTheScreen();
   expect(screen.getAllByTestId('profile-note')).toHaveLength(2);
 });
 
@@ -360,8 +360,8 @@ describe('the biometric switch', () => {
 
   it('is hidden without enrolled biometrics', async () => {
     await openAs(fx.members.guard!);
-    await waitFor(() => expect(screen.queryByText('Biometrics unlock')).toBeNull());
-    expect(screen.queryByTestId('profile-biometric-switch')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Biometrics unlock')).not.toBeOnTheScreen());
+    expect(screen.queryByTestId('profile-biometric-switch')).not.toBeOnTheScreen();
   });
 
   it('switches on with the account e-mail, then off', async () => {

@@ -211,7 +211,7 @@ describe('e-mail code sign-up', () => {
 
     await sendCode('Asha', newAddress('change'));
     fireEvent.press(screen.getByText('Change details'));
-    expect(screen.queryByTestId('signup-code')).toBeNull();
+    expect(screen.queryByTestId('signup-code')).not.toBeOnTheScreen();
     expect(screen.getByTestId('signup-email').props.editable).toBe(true);
     expect(screen.getByText('Send code')).toBeTruthy();
   });

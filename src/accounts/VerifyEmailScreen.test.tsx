@@ -177,7 +177,7 @@ describe('the code', () => {
       'email',
       'magiclink',
     ]);
-    expect(screen.queryByTestId('verify-error')).toBeNull();
+    expect(screen.queryByTestId('verify-error')).not.toBeOnTheScreen();
   });
 
   it('shows the words for the third refusal when all three refuse, and keeps the code', async () => {
@@ -287,7 +287,7 @@ describe('checkEmailConfirmed', () => {
     } else {
       // The silent check has run to its end and left the screen as it was.
       await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-      expect(screen.queryByTestId('verify-error')).toBeNull();
+      expect(screen.queryByTestId('verify-error')).not.toBeOnTheScreen();
     }
     expect(replace).not.toHaveBeenCalled();
   });

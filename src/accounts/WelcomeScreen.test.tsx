@@ -18,7 +18,7 @@ beforeEach(() => {
 
 it('shows no buttons until the flag is read, then opens sign-in and sign-up on top', async () => {
   renderWithProviders(<WelcomeScreen />);
-  expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Sign in' })).not.toBeOnTheScreen();
 
   fireEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
   expect(router.push).toHaveBeenLastCalledWith('/(auth)/login');

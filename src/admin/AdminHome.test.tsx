@@ -62,10 +62,10 @@ describe('AdminHome', () => {
     renderWithProviders(<AdminHome />);
 
     expect(await screen.findByLabelText('Notices', {}, WAIT)).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Towers')).toBeNull();
-    expect(screen.queryByText('More tools')).toBeNull();
+    expect(screen.queryByLabelText('Towers')).not.toBeOnTheScreen();
+    expect(screen.queryByText('More tools')).not.toBeOnTheScreen();
     // Nothing to attend to without counts.
-    expect(screen.queryByText('Needs attention')).toBeNull();
+    expect(screen.queryByText('Needs attention')).not.toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByLabelText('Search residents and tools'), 'flat');
     expect(screen.getByText('No matches for “flat”')).toBeOnTheScreen();

@@ -100,21 +100,24 @@ describe('on the devstack', () => {
     await screen.findByText('Resident code regenerated', {}, WAIT);
     expect(Toast.show).toHaveBeenCalledWith({ type: 'success', text1: 'Invite code updated' });
     // The overlay closes itself and the page can be read again.
-    await waitFor(() => expect(screen.queryByText('Resident code regenerated')).toBeNull(), {
-      timeout: 5_000,
-    });
+    await waitFor(
+      () => expect(screen.queryByText('Resident code regenerated')).not.toBeOnTheScreen(),
+      {
+        timeout: 5_000,
+      },
+    );
     const { data } = await (await memberClient(fx.members.admin!)).rpc('list_society_invite_codes');
     const stored = (data as InviteCode[]).find((invite) => invite.role === 'resident')!;
     expect(stored.code).not.toBe(fx.inviteCodes.resident);
     expect(screen.getByText(stored.code)).toBeOnTheScreen();
-    expect(screen.queryByText(fx.inviteCodes.resident)).toBeNull();
+    expect(screen.queryByText(fx.inviteCodes.resident)).not.toBeOnTheScreen();
     expect(screen.getByText(fx.inviteCodes.guard)).toBeOnTheScreen();
   });
 
   test('in REST mode the banner says why and no ticket shows', async () => {
     await mountAdminScreen(AdminInvitesScreen, 'invites', fx.members.admin!, { rest: true });
     await screen.findByText(INVITE_CODES_UNAVAILABLE_TEXT, {}, WAIT);
-    expect(screen.queryByRole('button', { name: /Copy|Share/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Copy|Share/ })).not.toBeOnTheScreen();
     expect(screen.getByText('No invite codes yet')).toBeOnTheScreen();
   });
 });

@@ -91,7 +91,7 @@ test('a failed decision puts the card back on top; a read landing meanwhile cann
   await act(() =>
     queryClient.refetchQueries({ queryKey: queryKeys.pendingMembers(fx.society.id) }),
   );
-  expect(screen.queryByText('Rita Applicant')).toBeNull();
+  expect(screen.queryByText('Rita Applicant')).not.toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Approve' })).toBeDisabled();
 
   await act(async () => call.reject(new Error('Could not reach the server')));
@@ -129,7 +129,7 @@ test('approve and deny by button: pushes, one audit row each, the resident liste
   await screen.findByText('No pending requests', {}, WAIT);
   // With the deck gone, the name can only be the resident row.
   expect(await screen.findByText('Rita Applicant', {}, WAIT)).toBeOnTheScreen();
-  expect(screen.queryByText('Lata Later')).toBeNull();
+  expect(screen.queryByText('Lata Later')).not.toBeOnTheScreen();
 
   const pushes = await eventually(
     async () =>
@@ -165,5 +165,5 @@ test('without a society the screen only says so', async () => {
   await mountAdminScreen(AdminJoinRequestsScreen, 'join-requests', null);
   expect(screen.getByText('No society linked')).toBeOnTheScreen();
   expect(screen.getByText('Approve join requests')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByText('Active residents')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Active residents')).not.toBeOnTheScreen());
 });

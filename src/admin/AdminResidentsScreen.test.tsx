@@ -90,7 +90,7 @@ test('the route’s q fills the search; the profile shows the public details', a
   });
   await screen.findByLabelText('View Asha Rao profile', {}, WAIT);
   expect(screen.getByLabelText('Search residents').props.value).toBe('302');
-  expect(screen.queryByLabelText('View Bala Iyer profile')).toBeNull();
+  expect(screen.queryByLabelText('View Bala Iyer profile')).not.toBeOnTheScreen();
 
   fireEvent.press(screen.getByLabelText('View Asha Rao profile'));
   expect(screen.getByText('Resident profile')).toBeTruthy();

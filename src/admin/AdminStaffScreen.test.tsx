@@ -144,5 +144,5 @@ test('an edit without a hosted session shows why and the entry comes back', asyn
   fireEvent.press(screen.getByLabelText('Save'));
   expect(await screen.findByText(STAFF_EDIT_NEEDS_SESSION, {}, WAIT)).toBeTruthy();
   expect(screen.getByLabelText('Zed, Security')).toBeTruthy();
-  expect(screen.queryByLabelText('Zara, Security')).toBeNull();
+  expect(screen.queryByLabelText('Zara, Security')).not.toBeOnTheScreen();
 });

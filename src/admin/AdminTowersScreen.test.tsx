@@ -62,7 +62,7 @@ test('units per tower, a blank name refused, a new tower and a rename stored', a
 
   fireEvent.changeText(screen.getByLabelText('Tower name'), ' Tower AA ');
   fireEvent.press(screen.getByLabelText('Save'));
-  await waitFor(() => expect(screen.queryByText('New tower')).toBeNull(), WAIT);
+  await waitFor(() => expect(screen.queryByText('New tower')).not.toBeOnTheScreen(), WAIT);
   await renameTower('Tower AA', 'Tower C');
   await screen.findByLabelText('Edit tower Tower C', {}, WAIT);
   await waitFor(
@@ -76,7 +76,7 @@ test('a rename without a hosted session shows why and brings the old name back',
   await renameTower('Tower B', 'Tower Z');
   expect(await screen.findByText(TOWER_RENAME_NEEDS_SESSION, {}, WAIT)).toBeTruthy();
   expect(screen.getByLabelText('Edit tower Tower B')).toBeTruthy();
-  expect(screen.queryByLabelText('Edit tower Tower Z')).toBeNull();
+  expect(screen.queryByLabelText('Edit tower Tower Z')).not.toBeOnTheScreen();
   expect(await storedNames()).toContain('Tower B');
 });
 

@@ -80,7 +80,7 @@ describe('on the devstack', () => {
     expect(rows[0]!.action).toBe('join_request.reject');
     expect(rows.at(-1)!.action).toBe('flat.update_05');
     expect(rows.some((row) => row.action === 'notice.delete')).toBe(false);
-    expect(screen.queryByText('Notice Delete')).toBeNull();
+    expect(screen.queryByText('Notice Delete')).not.toBeOnTheScreen();
   });
 
   test('an admin of a society without rows sees the empty state', async () => {

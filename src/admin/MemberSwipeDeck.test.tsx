@@ -103,7 +103,7 @@ describe('MemberSwipeDeck', () => {
   it('shows three of five with the count of all; deciding the top moves the fourth in at position 2', () => {
     const { rerender } = render(<MemberSwipeDeck members={list(5)} onDecision={jest.fn()} />);
     expect(screen.getByText('5 waiting')).toBeOnTheScreen();
-    expect(screen.queryByText('Applicant 4')).toBeNull();
+    expect(screen.queryByText('Applicant 4')).not.toBeOnTheScreen();
     expect(screen.getByTestId('swipe-deck-area')).toHaveStyle({ height: 280 });
     rerender(<MemberSwipeDeck members={list(5).slice(1)} onDecision={jest.fn()} />);
     expect(screen.getByText('4 waiting')).toBeOnTheScreen();

@@ -146,7 +146,7 @@ test('a failed read shows the banner and "Retry" over the cached rows, and no em
   screen.unmount();
   mount({ users: PlatformUsersScreen }, '/users', { id: fx.members.admin!.id });
   await screen.findByText('Not authorized', {}, WAIT);
-  expect(screen.queryByText('No users yet')).toBeNull();
+  expect(screen.queryByText('No users yet')).not.toBeOnTheScreen();
   expect(screen.getByText('Every account across every society (0 loaded).')).toBeTruthy();
 });
 

@@ -111,8 +111,8 @@ describe('on the devstack', () => {
     await screen.findByText('Kiran Candidate', {}, WAIT);
     expect(screen.getByText('Flat 101')).toBeOnTheScreen();
     expect(screen.getByText('No flat')).toBeOnTheScreen();
-    expect(screen.queryByText('Pending Pat')).toBeNull();
-    expect(screen.queryByText('Gopal Guard')).toBeNull();
+    expect(screen.queryByText('Pending Pat')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Gopal Guard')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: '15m' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled(), WAIT);

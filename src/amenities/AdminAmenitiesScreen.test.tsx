@@ -94,7 +94,7 @@ it('a new featured amenity heads the Featured section and the old one loses its 
 
   fireEvent.changeText(screen.getByLabelText('Booking window (days)'), '14');
   fireEvent.press(screen.getByLabelText('Save'));
-  await waitFor(() => expect(screen.queryByText('New amenity')).toBeNull(), WAIT);
+  await waitFor(() => expect(screen.queryByText('New amenity')).not.toBeOnTheScreen(), WAIT);
   await waitFor(
     () =>
       expect(
@@ -102,7 +102,7 @@ it('a new featured amenity heads the Featured section and the old one loses its 
       ).toBeOnTheScreen(),
     WAIT,
   );
-  expect(within(card('Clubhouse')).queryByTestId('featured-star')).toBeNull();
+  expect(within(card('Clubhouse')).queryByTestId('featured-star')).not.toBeOnTheScreen();
   expect(within(card('Party Hall')).getByTestId('featured-star')).toBeOnTheScreen();
   const hall = (await stored()).find((row) => row.name === 'Party Hall')!;
   expect(hall).toMatchObject({ fee_paise: 50_000, slots: ['18:00-20:00', '20:00-22:00'] });
@@ -130,7 +130,7 @@ it('an edit shows the stored fee and keeps the settings the form has no field fo
   expect(screen.getByLabelText('Fee (₹)').props.value).toBe('12.5');
   fireEvent.changeText(screen.getByLabelText('Description'), 'Treadmills');
   fireEvent.press(screen.getByLabelText('Save'));
-  await waitFor(() => expect(screen.queryByText('Edit amenity')).toBeNull(), WAIT);
+  await waitFor(() => expect(screen.queryByText('Edit amenity')).not.toBeOnTheScreen(), WAIT);
   expect((await stored()).find((row) => row.name === 'Gym')).toMatchObject({
     fee_paise: 1_250,
     allow_waitlist: false,
@@ -156,6 +156,6 @@ it('deleting asks first and removes the amenity', async () => {
     ['Delete', 'destructive'],
   ]);
   await act(async () => buttons[1]!.onPress!());
-  await waitFor(() => expect(screen.queryByLabelText('Delete Gym')).toBeNull(), WAIT);
+  await waitFor(() => expect(screen.queryByLabelText('Delete Gym')).not.toBeOnTheScreen(), WAIT);
   expect((await stored()).map((row) => row.name)).not.toContain('Gym');
 });

@@ -158,9 +158,9 @@ it('a payments.view holder reads the ledger without Issue or Mark paid, and is r
   mount();
   const row = await ledgerRow('Parking fine');
   expect(screen.getByText('Society payment ledger')).toBeOnTheScreen();
-  expect(within(row).queryByLabelText('Mark paid')).toBeNull();
-  expect(within(row).queryByText('Settled')).toBeNull();
-  expect(screen.queryByLabelText('Issue')).toBeNull();
+  expect(within(row).queryByLabelText('Mark paid')).not.toBeOnTheScreen();
+  expect(within(row).queryByText('Settled')).not.toBeOnTheScreen();
+  expect(screen.queryByLabelText('Issue')).not.toBeOnTheScreen();
 
   await expect(
     adminIssuePayment({ payerId: fx.members.resident!.id, purpose: 'fine', amountPaise: 100 }),
@@ -191,11 +191,11 @@ it('in REST mode the bills show Paid or Pending without Settled for an unpaid on
   await signInAs(fx.members.admin, true);
   mount();
   const unpaid = await ledgerRow('Pending');
-  expect(within(unpaid).queryByText('Settled')).toBeNull();
-  expect(within(unpaid).queryByLabelText('Mark paid')).toBeNull();
+  expect(within(unpaid).queryByText('Settled')).not.toBeOnTheScreen();
+  expect(within(unpaid).queryByLabelText('Mark paid')).not.toBeOnTheScreen();
   const paid = await ledgerRow('Paid');
   expect(within(paid).getByText('Settled')).toBeOnTheScreen();
-  expect(screen.queryByLabelText('Issue')).toBeNull();
+  expect(screen.queryByLabelText('Issue')).not.toBeOnTheScreen();
 });
 
 it('without a society loads nothing and shows the ledger’s empty state', async () => {

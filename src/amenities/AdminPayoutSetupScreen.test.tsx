@@ -83,6 +83,6 @@ it('shows a rejected account with its short id in full, and no verified line', a
   expect(await screen.findByText('Rejected', {}, { timeout: 8_000 })).toBeOnTheScreen();
   expect(screen.getByText('Linked account ID ·••• a12')).toBeOnTheScreen();
   expect(screen.getByLabelText('Open Razorpay payout dashboard')).toBeOnTheScreen();
-  expect(screen.queryByText('Verified — payouts are active.')).toBeNull();
+  expect(screen.queryByText('Verified — payouts are active.')).not.toBeOnTheScreen();
   jest.useRealTimers();
 });

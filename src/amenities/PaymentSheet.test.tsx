@@ -174,7 +174,7 @@ test.each([
   await gatewaySettles(paymentId, status);
   await screen.findByText(text, {}, { timeout: 10_000 });
   expect(screen.getByText('Close')).toBeTruthy();
-  expect(screen.queryByText('Try again')).toBeNull();
+  expect(screen.queryByText('Try again')).not.toBeOnTheScreen();
   expect(onConfirmed).not.toHaveBeenCalled();
   expect(paymentChannels()).toHaveLength(0);
 });
@@ -200,7 +200,7 @@ test('no change for 600,000 ms gives the bank text', async () => {
       'We have not received confirmation from your bank yet. If money was deducted, your society will follow up.',
     ),
   ).toBeTruthy();
-  expect(screen.queryByText('Try again')).toBeNull();
+  expect(screen.queryByText('Try again')).not.toBeOnTheScreen();
 });
 
 test('backdrop and back close only when the phase allows; hiding while waiting removes the feed', async () => {

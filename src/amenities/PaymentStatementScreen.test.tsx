@@ -114,8 +114,8 @@ it('sums what is owed and pays off a part-paid due through a new part payment', 
   expect(await screen.findByText('₹350.50', {}, WAIT)).toBeOnTheScreen();
   const expired = await rowOf('^Fine');
   expect(within(expired).getByText('Due ₹50.50')).toBeOnTheScreen();
-  expect(within(expired).queryByLabelText('Pay')).toBeNull();
-  expect(within(expired).queryByLabelText('PDF')).toBeNull();
+  expect(within(expired).queryByLabelText('Pay')).not.toBeOnTheScreen();
+  expect(within(expired).queryByLabelText('PDF')).not.toBeOnTheScreen();
   const charge = await rowOf('^Charge');
   expect(within(charge).getByText('Settled')).toBeOnTheScreen();
   expect(within(charge).getByLabelText('PDF')).toBeOnTheScreen();
@@ -170,7 +170,7 @@ it('a part payment answered without an id opens nothing', async () => {
     expect(Toast.show).toHaveBeenCalledWith({ type: 'error', text1: PART_PAYMENT_FAILED }),
   );
   expect(payments.initiatePartialPayment).toHaveBeenCalledWith(due!.id, 8_000);
-  expect(screen.queryByText('Pay Maintenance')).toBeNull();
+  expect(screen.queryByText('Pay Maintenance')).not.toBeOnTheScreen();
   expect(within(await rowOf('May maintenance')).getByLabelText('Pay')).not.toBeDisabled();
 });
 
@@ -187,5 +187,5 @@ it('REST bills show what they owe without Pay', async () => {
   const bill = await rowOf('Bill #');
   expect(within(bill).getByText('Due ₹40.00')).toBeOnTheScreen();
   expect(screen.getByTestId('statement-balance')).toHaveTextContent('₹40.00');
-  expect(screen.queryByLabelText('Pay')).toBeNull();
+  expect(screen.queryByLabelText('Pay')).not.toBeOnTheScreen();
 });

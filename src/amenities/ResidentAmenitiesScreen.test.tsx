@@ -195,7 +195,7 @@ it('a slot filled since the screen read it is refused in the procedure words; a 
   expect(
     await screen.findByText('This slot is full. Join the waitlist instead.', {}, WAIT),
   ).toBeOnTheScreen();
-  expect(screen.queryByText('Confirm booking')).toBeNull();
+  expect(screen.queryByText('Confirm booking')).not.toBeOnTheScreen();
 
   // Court: horizon 1 offers today alone; full without a waitlist, the row is off.
   await neighbour.rpc('book_amenity_slot', {
@@ -207,7 +207,7 @@ it('a slot filled since the screen read it is refused in the procedure words; a 
   fireEvent.press(screen.getByText('List'));
   const court = await openSlot('Court', '06:00-07:00');
   expect(screen.getByText('Today')).toBeOnTheScreen();
-  expect(screen.queryByText('Tomorrow')).toBeNull();
+  expect(screen.queryByText('Tomorrow')).not.toBeOnTheScreen();
   expect(await within(court).findByText('Full', {}, WAIT)).toBeOnTheScreen();
   expect(court.props.accessibilityState).toMatchObject({ disabled: true });
 });
@@ -273,6 +273,22 @@ it('a paid slot opens the payment sheet and, once the backend confirms, shows th
 });
 
 it('cancelling marks every amenity day stale with the flat bookings', async () => {
+  // Bookings of its own, so the test reads the same whatever ran before it.
+  const resident = await memberClient(fx.members.resident!);
+  const tomorrow = addDaysISO(today, 1);
+  const bookFlat = async (amenityId: string) => {
+    const { data, error } = await resident.rpc('book_amenity_slot', {
+      p_amenity_id: amenityId,
+      p_flat_id: fx.flats['Tower A-101'],
+      p_date: tomorrow,
+      p_slot: '07:00-08:00',
+    });
+    expect(error).toBeNull();
+    return (data as { id: string }).id;
+  };
+  const gymBooking = await bookFlat(ids.gym!);
+  const poolBooking = await bookFlat(ids.pool!);
+
   await signInAs(fx.members.resident!);
   const client = mount();
   // A day of another amenity in the cache, to be refreshed too.
@@ -281,10 +297,10 @@ it('cancelling marks every amenity day stale with the flat bookings', async () =
   fireEvent.press(screen.getByText('List'));
   fireEvent.press(await screen.findByText('My Bookings'));
   const alerts = answerAlerts();
-  fireEvent.press(await screen.findByLabelText('Cancel booking Gym · 06:00-07:00', {}, WAIT));
+  fireEvent.press(await screen.findByLabelText('Cancel booking Gym · 07:00-08:00', {}, WAIT));
   expect(alerts.shown[0]).toMatchObject({
     title: 'Cancel booking?',
-    message: 'Free up Gym · 06:00-07:00 for someone else?',
+    message: 'Free up Gym · 07:00-08:00 for someone else?',
   });
   expect(alerts.shown[0]!.buttons.map((b) => [b.text, b.style])).toEqual([
     ['Keep', 'cancel'],
@@ -292,13 +308,16 @@ it('cancelling marks every amenity day stale with the flat bookings', async () =
   ]);
   alerts.press('Cancel booking');
   await waitFor(
-    () => expect(screen.queryByLabelText('Cancel booking Gym · 06:00-07:00')).toBeNull(),
+    () => expect(screen.queryByLabelText('Cancel booking Gym · 07:00-08:00')).not.toBeOnTheScreen(),
     WAIT,
   );
-  expect(screen.getByLabelText('Cancel booking Guest Room · Night')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Cancel booking Pool · 07:00-08:00')).toBeOnTheScreen();
   // The day read earlier, of another amenity, is marked stale too.
   expect(client.getQueryState(['amenity-bookings', ids.pool, today])?.isInvalidated).toBe(true);
-  expect((await bookingsOf(ids.gym!)).map((b) => b.status)).toEqual(['cancelled']);
+  const status = async (id: string) =>
+    (await serviceSelect<{ status: string }>('amenity_bookings', `id=eq.${id}&select=status`))[0]
+      ?.status;
+  expect([await status(gymBooking), await status(poolBooking)]).toEqual(['cancelled', 'booked']);
 });
 
 it('the date moves to the new Today after midnight', async () => {
@@ -321,7 +340,9 @@ it('the date moves to the new Today after midnight', async () => {
       selected: true,
     }),
   );
-  expect(screen.queryByText(formatAmenityBookingDate(addDaysISO(tomorrow, 7)))).toBeNull();
+  expect(
+    screen.queryByText(formatAmenityBookingDate(addDaysISO(tomorrow, 7))),
+  ).not.toBeOnTheScreen();
 });
 
 it('an unpaid booking gives its place back once its payment expires', async () => {

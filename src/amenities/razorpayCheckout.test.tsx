@@ -85,7 +85,7 @@ test('the native checkout gets the order and the member; its success waits for t
   const onConfirmed = renderSheet(paymentId);
 
   expect(await screen.findByText('Hide', {}, { timeout: 10_000 })).toBeTruthy();
-  expect(screen.queryByTestId('stand-in-checkout')).toBeNull();
+  expect(screen.queryByTestId('stand-in-checkout')).not.toBeOnTheScreen();
   expect(mockOpen).toHaveBeenCalledTimes(1);
   expect(mockOpen.mock.calls[0]![0]).toMatchObject({
     key: DEVSTACK_RAZORPAY_KEY_ID,

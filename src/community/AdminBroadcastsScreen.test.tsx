@@ -68,7 +68,7 @@ test('blanks are refused, "Cancel" keeps the form, a send pushes and resets it, 
   fireEvent.press(screen.getByText('Cancel'));
   // Reopened: the error is gone, the typing and the severity are not.
   fireEvent.press(screen.getByLabelText('Send'));
-  expect(screen.queryByText('Title and message are required')).toBeNull();
+  expect(screen.queryByText('Title and message are required')).not.toBeOnTheScreen();
   expect(screen.getByLabelText('Title').props.value).toBe(' Lift outage ');
   expect(selected('Critical')).toBe(true);
 

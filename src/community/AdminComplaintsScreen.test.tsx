@@ -119,19 +119,19 @@ describe('AdminComplaintsScreen', () => {
     expect(within(plumbing).getByTestId('unread-dot')).toBeOnTheScreen();
     expect(
       within(screen.getByLabelText('Plumbing from Meera Flatmate')).queryByTestId('unread-dot'),
-    ).toBeNull();
+    ).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Category: All categories'));
     fireEvent.press(await screen.findByLabelText('Noise'));
     expect(await screen.findByText('Loud music after midnight')).toBeOnTheScreen();
-    expect(screen.queryByText('Kitchen tap leaking')).toBeNull();
-    expect(screen.queryByText('NOISE')).toBeNull();
+    expect(screen.queryByText('Kitchen tap leaking')).not.toBeOnTheScreen();
+    expect(screen.queryByText('NOISE')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Category: Noise'));
     fireEvent.press(await screen.findByLabelText('All categories'));
     fireEvent.changeText(screen.getByLabelText('Search complaints'), '50776');
     expect(await screen.findByText('Loud music after midnight')).toBeOnTheScreen();
-    expect(screen.queryByText('Kitchen tap leaking')).toBeNull();
+    expect(screen.queryByText('Kitchen tap leaking')).not.toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByLabelText('Search complaints'), 'nothing like this');
     expect(await screen.findByText('No matches')).toBeOnTheScreen();
@@ -225,7 +225,9 @@ describe('AdminComplaintsScreen', () => {
     expect(held.at(-1)).toBe(before.status);
     stopWatching();
     expect(await ticketStatus(ids['Kitchen tap leaking']!)).toEqual(before);
-    expect(screen.queryByText('Could not update that ticket. Please try again.')).toBeNull();
+    expect(
+      screen.queryByText('Could not update that ticket. Please try again.'),
+    ).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Back to all complaints'));
     expect(

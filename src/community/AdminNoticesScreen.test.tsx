@@ -177,7 +177,7 @@ describe('refusals on screen (signed in as a plain resident, whom the row rules 
     fireEvent.press(screen.getByLabelText('Save'));
     await screen.findByText(NOTICE_NOT_FOUND, {}, WAIT);
     expect(screen.getByText('Parking rules')).toBeTruthy();
-    expect(screen.queryByText('Parking rules changed')).toBeNull();
+    expect(screen.queryByText('Parking rules changed')).not.toBeOnTheScreen();
     expect(Toast.show).not.toHaveBeenCalled();
     expect((await stored()).map((n) => n.title)).toContain('Parking rules');
   });

@@ -52,7 +52,7 @@ describe('AskQuorveliaChat', () => {
     expect(await screen.findByText(ASSISTANT_ANSWERS.amenities)).toBeTruthy();
     expect(screen.getByText('gym?')).toBeTruthy();
     expect(screen.getByTestId('assistant-input').props.value).toBe('');
-    expect(screen.queryByText('How can I help?')).toBeNull();
+    expect(screen.queryByText('How can I help?')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -143,7 +143,7 @@ describe('AskQuorveliaChat', () => {
     fireEvent.press(screen.getByLabelText('New chat'));
     expect(stopSpeaking).toHaveBeenCalledTimes(1);
     expect(screen.getByText('How can I help?')).toBeTruthy();
-    expect(screen.queryByLabelText('New chat')).toBeNull();
+    expect(screen.queryByLabelText('New chat')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Toggle speak replies').props.accessibilityState).toMatchObject({
       checked: true,
     });

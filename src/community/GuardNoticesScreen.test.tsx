@@ -64,9 +64,9 @@ test('the panel hides while the search does not match and comes back when it doe
   fireEvent.press(await screen.findByLabelText('Parcel room', {}, WAIT));
   expect(screen.getByTestId('guard-notice-panel')).toBeTruthy();
   fireEvent.changeText(screen.getByPlaceholderText('Search notices'), 'patrol');
-  await waitFor(() => expect(screen.queryByTestId('guard-notice-panel')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('guard-notice-panel')).not.toBeOnTheScreen());
   fireEvent.changeText(screen.getByPlaceholderText('Search notices'), 'parcel');
   expect(await screen.findByTestId('guard-notice-panel')).toBeTruthy();
   fireEvent.press(screen.getByText('Close'));
-  expect(screen.queryByTestId('guard-notice-panel')).toBeNull();
+  expect(screen.queryByTestId('guard-notice-panel')).not.toBeOnTheScreen();
 });

@@ -42,7 +42,7 @@ it('the remove button shows only beyond two options, even when both are blank', 
   expect(removeButtons()).toHaveLength(3);
   fireEvent.press(screen.getByRole('button', { name: 'Remove option 1' }));
   expect(removeButtons()).toHaveLength(0);
-  expect(screen.queryByLabelText('Option 3')).toBeNull();
+  expect(screen.queryByLabelText('Option 3')).not.toBeOnTheScreen();
 });
 
 it('refuses in order, then hands over the trimmed poll with its end', () => {
@@ -50,7 +50,7 @@ it('refuses in order, then hands over the trimmed poll with its end', () => {
   expect(screen.getByText('Admin profile missing society.')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Create poll' }));
   expect(screen.getByText('Question is required.')).toBeTruthy();
-  expect(screen.queryByText('Admin profile missing society.')).toBeNull();
+  expect(screen.queryByText('Admin profile missing society.')).not.toBeOnTheScreen();
 
   fireEvent.changeText(screen.getByLabelText('Question'), '  Gym at 05:00? ');
   fireEvent.changeText(screen.getByLabelText('Option 2'), '  ');
@@ -67,7 +67,7 @@ it('refuses in order, then hands over the trimmed poll with its end', () => {
     options: ['Yes', 'No'],
     expiresAt: null,
   });
-  expect(screen.queryByText('Add at least two options.')).toBeNull();
+  expect(screen.queryByText('Add at least two options.')).not.toBeOnTheScreen();
 });
 
 it('"Date & time" opens the picker, whose steppers wrap and whose end is sent', () => {

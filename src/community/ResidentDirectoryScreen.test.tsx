@@ -61,9 +61,9 @@ describe('ResidentDirectoryScreen', () => {
     // The viewing resident is listed like any other.
     expect(screen.getByText(fx.members.resident!.full_name)).toBeOnTheScreen();
     expect(screen.getByText('Tower A · Flat 102 · Chef')).toBeOnTheScreen();
-    expect(screen.queryByText(fx.members.admin!.full_name)).toBeNull();
+    expect(screen.queryByText(fx.members.admin!.full_name)).not.toBeOnTheScreen();
     // A phone without digits gets no buttons.
-    expect(screen.queryByLabelText(`Call ${fx.members.flatmate!.full_name}`)).toBeNull();
+    expect(screen.queryByLabelText(`Call ${fx.members.flatmate!.full_name}`)).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText(`Call ${neighbour}`));
     expect(openURL).toHaveBeenLastCalledWith('tel:+919000011122');
@@ -72,14 +72,14 @@ describe('ResidentDirectoryScreen', () => {
     openURL.mockRestore();
 
     fireEvent.changeText(screen.getByLabelText('Search directory'), 'tower b');
-    expect(screen.queryByText(neighbour)).toBeNull();
+    expect(screen.queryByText(neighbour)).not.toBeOnTheScreen();
     expect(screen.getByText(fx.members.committee!.full_name)).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByLabelText('Search directory'), '');
     fireEvent.press(screen.getByText('Admins'));
     expect(await screen.findByText(fx.members.admin!.full_name)).toBeOnTheScreen();
     expect(screen.getByText('Society admin')).toBeOnTheScreen();
-    expect(screen.queryByText(neighbour)).toBeNull();
+    expect(screen.queryByText(neighbour)).not.toBeOnTheScreen();
   });
 
   it('puts staff under their exact-case role tabs and providers under Services', async () => {
@@ -87,8 +87,8 @@ describe('ResidentDirectoryScreen', () => {
     await screen.findByText(fx.members.neighbour!.full_name, {}, WAIT);
     fireEvent.press(screen.getByText('Security'));
     expect(await screen.findByText('Gate Desk')).toBeOnTheScreen();
-    expect(screen.queryByText('Night Watch')).toBeNull();
-    expect(screen.queryByText('SafeHands')).toBeNull();
+    expect(screen.queryByText('Night Watch')).not.toBeOnTheScreen();
+    expect(screen.queryByText('SafeHands')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Staff'));
     expect(screen.getByText('Night Watch')).toBeOnTheScreen();

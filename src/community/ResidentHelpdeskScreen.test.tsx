@@ -100,7 +100,7 @@ describe('ResidentHelpdeskScreen', () => {
     expect(screen.getAllByText('Today')).toHaveLength(3);
 
     fireEvent.changeText(screen.getByLabelText('Search complaints'), 'progress');
-    expect(screen.queryByText('Drilling at night')).toBeNull();
+    expect(screen.queryByText('Drilling at night')).not.toBeOnTheScreen();
     expect(screen.getByText('Sink drips')).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByLabelText('Search complaints'), 'in progress');
@@ -115,8 +115,8 @@ describe('ResidentHelpdeskScreen', () => {
       await screen.findByText('Admins update this as they work on your ticket.'),
     ).toBeOnTheScreen();
     expect(screen.getByText('Priority: Medium')).toBeOnTheScreen();
-    expect(screen.queryByText('How was the resolution?')).toBeNull();
-    expect(screen.queryByText('Reopen complaint')).toBeNull();
+    expect(screen.queryByText('How was the resolution?')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Reopen complaint')).not.toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByLabelText('Add a comment...'), '  Still dripping  ');
     fireEvent.press(screen.getByLabelText('Send comment'));
@@ -144,7 +144,7 @@ describe('ResidentHelpdeskScreen', () => {
     fireEvent.changeText(field, 'Cars parked across my parking slot every night');
     fireEvent.press(screen.getByText('Auto-triage with AI'));
     expect(await screen.findByText(/points to Parking/, {}, WAIT)).toBeOnTheScreen();
-    expect(screen.queryByText(TRIAGE_TOO_SHORT)).toBeNull();
+    expect(screen.queryByText(TRIAGE_TOO_SHORT)).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Parking', selected: true })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Tag current location'));

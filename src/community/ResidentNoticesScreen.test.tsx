@@ -107,10 +107,10 @@ test('alerts strip, pending acknowledgement kept after seeing, then acknowledged
   expect(acks).toHaveLength(1);
 
   fireEvent.press(screen.getByLabelText('Back to notices list'));
-  await waitFor(() => expect(screen.queryByText(/Ack required/)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(/Ack required/)).not.toBeOnTheScreen());
   fireEvent.press(screen.getByLabelText(/^Water shutdown/));
   expect(await screen.findByText('Acknowledged')).toBeTruthy();
-  expect(screen.queryByText('I acknowledge this notice')).toBeNull();
+  expect(screen.queryByText('I acknowledge this notice')).not.toBeOnTheScreen();
 });
 
 test('what one account has seen is seen on the device for the next', async () => {
@@ -128,15 +128,15 @@ test('a search matching only a broadcast keeps the strip above "No matches"', as
   fireEvent.changeText(screen.getByLabelText('Search notices'), 'assemble');
   await screen.findByText('No matches');
   expect(screen.getByText('Fire drill')).toBeTruthy();
-  expect(screen.queryByText('Gate timing')).toBeNull();
+  expect(screen.queryByText('Gate timing')).not.toBeOnTheScreen();
 });
 
 test('REST mode offers no acknowledgement', async () => {
   await mountNotices(fx.members.flatmate!, true);
   fireEvent.press(await screen.findByLabelText(/^Gate timing/, {}, WAIT));
   await screen.findByText('Main gate closes at 11');
-  expect(screen.queryByText('I acknowledge this notice')).toBeNull();
-  expect(screen.queryByText('Acknowledged')).toBeNull();
+  expect(screen.queryByText('I acknowledge this notice')).not.toBeOnTheScreen();
+  expect(screen.queryByText('Acknowledged')).not.toBeOnTheScreen();
 });
 
 test('a refused acknowledgement says nothing and leaves the button to tap again', async () => {
@@ -154,10 +154,10 @@ test('a refused acknowledgement says nothing and leaves the button to tap again'
   const acknowledge = jest.spyOn(operations, 'acknowledgeNotice');
   fireEvent.press(await screen.findByText('I acknowledge this notice'));
   await waitFor(() => expect(acknowledge).toHaveBeenCalledWith(gone!.id));
-  await waitFor(() => expect(screen.queryByTestId('ack-busy')).toBeNull(), WAIT);
+  await waitFor(() => expect(screen.queryByTestId('ack-busy')).not.toBeOnTheScreen(), WAIT);
   acknowledge.mockRestore();
   expect(screen.getByText('I acknowledge this notice')).toBeTruthy();
-  expect(screen.queryByText('Acknowledged')).toBeNull();
+  expect(screen.queryByText('Acknowledged')).not.toBeOnTheScreen();
 });
 
 test('with broadcasts and no notices the empty state points at the alerts above', async () => {

@@ -68,7 +68,7 @@ describe('PollOptionsPanel', () => {
     panel({ options: ['Yes', 'No'], counts: { Yes: 2, No: 1, Blue: 1 }, total: 4 });
     expect(screen.getByText('50%')).toBeTruthy();
     expect(screen.getByText('25%')).toBeTruthy();
-    expect(screen.queryByText('Blue')).toBeNull();
+    expect(screen.queryByText('Blue')).not.toBeOnTheScreen();
   });
 
   it('a row at 1% still shows a fill of at least 4', () => {
@@ -82,15 +82,15 @@ describe('PollOptionsPanel', () => {
     panel({ locked: false, showTallies: false, onVote });
     expect(screen.getAllByTestId('poll-option-ring')).toHaveLength(3);
     expect(screen.getAllByText('Tap')).toHaveLength(3);
-    expect(screen.queryByText('0%')).toBeNull();
+    expect(screen.queryByText('0%')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
     expect(onVote).toHaveBeenCalledWith('No');
     screen.unmount();
 
     panel({ locked: true, showTallies: false, onVote, myVote: 'No' });
-    expect(screen.queryByTestId('poll-option-ring')).toBeNull();
-    expect(screen.queryByText('Tap')).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByTestId('poll-option-ring')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Tap')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
     expect(screen.getAllByTestId('poll-option-check')).toHaveLength(1);
   });
 
@@ -183,7 +183,7 @@ describe('PollPublishCard', () => {
     );
     const button = screen.getByRole('button', { name: 'Publish results' });
     expect(button).toBeDisabled();
-    expect(within(button).queryByText('Publish results')).toBeNull();
+    expect(within(button).queryByText('Publish results')).not.toBeOnTheScreen();
   });
 });
 

@@ -113,7 +113,7 @@ describe('the managers', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Create poll' }));
 
     expect(await screen.findByText('Plant more trees?', {}, WAIT)).toBeOnTheScreen();
-    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(screen.queryByTestId('bottom-sheet')).not.toBeOnTheScreen();
     expect(screen.getAllByText('Live')).toHaveLength(2);
     const [stored] = await serviceSelect<Poll>(
       'polls',
@@ -145,10 +145,10 @@ describe('the managers', () => {
     expect(screen.getByLabelText('Question').props.value).toBe('Not mine to ask?');
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(screen.queryByTestId('bottom-sheet')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'New poll' }));
     expect(screen.getByLabelText('Question').props.value).toBe('');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     expect(
       await serviceSelect('polls', `society_id=eq.${fx.society.id}&question=eq.Not mine to ask?`),
     ).toEqual([]);
@@ -189,7 +189,7 @@ describe('the managers', () => {
     mount('admin', `/polls/${poll.id}`);
     expect(await screen.findByText('Results stay private', {}, WAIT)).toBeOnTheScreen();
     expect(screen.getByText('No expiry set')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Publish results' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Publish results' })).not.toBeOnTheScreen();
   });
 });
 
@@ -216,8 +216,8 @@ describe('a resident', () => {
     const under = { includeHiddenElements: true };
     expect(screen.getByText(/ · You voted · Yes$/, under)).toBeOnTheScreen();
     expect(screen.getByTestId('poll-option-check', under)).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'No', ...under })).toBeNull();
-    expect(screen.queryByText('0%', under)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'No', ...under })).not.toBeOnTheScreen();
+    expect(screen.queryByText('0%', under)).not.toBeOnTheScreen();
     expect(screen.getByText('Voted', under)).toBeOnTheScreen();
 
     const votes = await serviceSelect<{ option: string }>('poll_votes', `poll_id=eq.${poll.id}`);
@@ -239,7 +239,7 @@ describe('a resident', () => {
     expect(
       await screen.findByText('This poll has ended. Voting is closed.', {}, WAIT),
     ).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'No' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'No' })).not.toBeOnTheScreen();
     expect(screen.getByText(/results appear here once an admin publishes them/i)).toBeOnTheScreen();
   });
 
@@ -254,7 +254,7 @@ describe('a resident', () => {
         WAIT,
       ),
     ).toBeOnTheScreen();
-    expect(screen.queryByText('67%')).toBeNull();
+    expect(screen.queryByText('67%')).not.toBeOnTheScreen();
     await expect(fetchPollOptionCounts(poll.id)).rejects.toThrow();
 
     await serviceUpdate('polls', `id=eq.${poll.id}`, {
@@ -267,7 +267,7 @@ describe('a resident', () => {
     expect(await screen.findByText('67%', {}, WAIT)).toBeOnTheScreen();
     expect(screen.getByText('33%')).toBeOnTheScreen();
     expect(screen.getByText('3 total votes · individual choices stay private')).toBeOnTheScreen();
-    expect(screen.queryByText(member('r1').full_name)).toBeNull();
+    expect(screen.queryByText(member('r1').full_name)).not.toBeOnTheScreen();
   });
 
   test('reads no other member’s vote, before or after publication', async () => {

@@ -37,14 +37,14 @@ test.each([
 describe('the four forms', () => {
   test('decorative compact: the orb alone, not pressable', () => {
     render(<AskQuorveliaOrb compact decorative onPress={jest.fn()} size={40} />);
-    expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.queryByTestId('ask-quorvelia-pill')).toBeNull();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('ask-quorvelia-pill')).not.toBeOnTheScreen();
     expect(screen.getByTestId('ask-quorvelia-orb', hidden)).toHaveStyle({ width: 52, height: 52 });
   });
 
   test('without onPress the pill is never pressable, whatever decorative says', () => {
     render(<AskQuorveliaOrb decorative={false} />);
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
     expect(screen.getByTestId('ask-quorvelia-pill')).toBeTruthy();
     expect(screen.getByText('Guests · amenities · notices')).toBeTruthy();
   });

@@ -23,7 +23,7 @@ describe('ChipSelector', () => {
     rerender(
       <ChipSelector options={options(7)} value="v1" onChange={jest.fn()} title="Category" />,
     );
-    expect(screen.queryByRole('button', { name: 'Option 5' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Option 5' })).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Category: Option 1' })).toBeOnTheScreen();
   });
 
@@ -64,13 +64,13 @@ describe('ChipSelector', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Option 3' }));
     expect(onChange).not.toHaveBeenCalled();
     expect(hapticSelection).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('radio', { name: 'Option 3' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Option 3' })).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Tower: Option 3' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Option 6' }));
     expect(onChange).toHaveBeenCalledWith('v6');
     expect(hapticSelection).toHaveBeenCalledTimes(3);
-    expect(screen.queryByRole('radio', { name: 'Option 6' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Option 6' })).not.toBeOnTheScreen();
   });
 
   it('sheet: back closes it first, and the heading defaults to "Choose one"', () => {
@@ -89,7 +89,7 @@ describe('ChipSelector', () => {
     act(() => {
       dismissTopModal();
     });
-    expect(screen.queryByText('Choose one')).toBeNull();
+    expect(screen.queryByText('Choose one')).not.toBeOnTheScreen();
     expect(hasOpenModal()).toBe(false);
   });
 });

@@ -145,7 +145,7 @@ describe('header layout', () => {
   test('back wins over menu; neither shows no button; menu alone shows the drawer button', () => {
     const { unmount } = renderRouter({ index: () => <Screen showBack showMenu /> });
     expect(screen.getByLabelText('Go back')).toBeTruthy();
-    expect(screen.queryByLabelText('Open menu')).toBeNull();
+    expect(screen.queryByLabelText('Open menu')).not.toBeOnTheScreen();
     unmount();
 
     const second = renderRouter({ index: () => <Screen showBack={false} /> });
@@ -159,7 +159,7 @@ describe('header layout', () => {
   test('an empty subtitle draws no line; the title keeps to one line and the subtitle to two', () => {
     renderRouter({ index: () => <Screen subtitle="" /> });
     expect(screen.getByRole('header').props.numberOfLines).toBe(1);
-    expect(screen.queryByText('', { exact: true })).toBeNull();
+    expect(screen.queryByText('', { exact: true })).not.toBeOnTheScreen();
     const again = renderRouter({ index: () => <Screen subtitle="A long subtitle" /> });
     expect(again.getByText('A long subtitle').props.numberOfLines).toBe(2);
   });

@@ -19,7 +19,7 @@ function layout(width: number) {
 describe('SegmentedControl', () => {
   it('draws the thumb only once the track has a width', () => {
     render(<SegmentedControl options={options} value="dark" onChange={jest.fn()} />);
-    expect(screen.queryByTestId('segmented-thumb')).toBeNull();
+    expect(screen.queryByTestId('segmented-thumb')).not.toBeOnTheScreen();
     layout(206);
     expect(screen.getByTestId('segmented-thumb')).toHaveStyle({ width: 100 });
   });

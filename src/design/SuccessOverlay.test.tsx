@@ -8,7 +8,7 @@ describe('SuccessOverlay', () => {
 
   it('draws nothing while hidden and the message while shown', () => {
     const { rerender } = render(<SuccessOverlay visible={false} message="Notice posted" />);
-    expect(screen.queryByText('Notice posted')).toBeNull();
+    expect(screen.queryByText('Notice posted')).not.toBeOnTheScreen();
     rerender(<SuccessOverlay visible message="Notice posted" />);
     expect(screen.getByText('Notice posted')).toBeOnTheScreen();
   });
@@ -46,7 +46,7 @@ describe('SuccessOverlay', () => {
   it('takes the longer time from the label alone and shows no button without onAction', () => {
     const onDone = jest.fn();
     render(<SuccessOverlay visible actionLabel="Add to calendar" onDone={onDone} />);
-    expect(screen.queryByRole('button', { name: 'Add to calendar' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add to calendar' })).not.toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(2500));
     expect(onDone).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(2000));

@@ -26,7 +26,7 @@ describe('app alert', () => {
   it('in the browser shows the same title, message and buttons; a button closes it, then acts', () => {
     const onCall = jest.fn();
     render(<AppAlertHost />);
-    expect(screen.queryByTestId('app-alert')).toBeNull();
+    expect(screen.queryByTestId('app-alert')).not.toBeOnTheScreen();
     act(() => showAppAlert(alert(onCall), 'web'));
     expect(screen.getByText('Emergency SOS')).toBeOnTheScreen();
     expect(
@@ -34,7 +34,7 @@ describe('app alert', () => {
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Call security' }));
     expect(onCall).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('app-alert')).toBeNull();
+    expect(screen.queryByTestId('app-alert')).not.toBeOnTheScreen();
   });
 
   it('in the browser the backdrop acts as the cancel button', () => {
@@ -43,6 +43,6 @@ describe('app alert', () => {
     act(() => showAppAlert(alert(onCall), 'web'));
     fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
     expect(onCall).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('app-alert')).toBeNull();
+    expect(screen.queryByTestId('app-alert')).not.toBeOnTheScreen();
   });
 });

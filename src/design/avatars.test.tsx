@@ -13,7 +13,7 @@ describe('InitialsAvatar', () => {
 
   it('shows the photo instead of the initial, unless the address is blank', () => {
     const { rerender } = render(<InitialsAvatar name="Asha" imageUrl=" https://cdn/p.jpg " />);
-    expect(screen.queryByText('A')).toBeNull();
+    expect(screen.queryByText('A')).not.toBeOnTheScreen();
     expect(screen.getByTestId('avatar-photo').props.source).toEqual({ uri: 'https://cdn/p.jpg' });
     rerender(<InitialsAvatar name="Asha" imageUrl="   " />);
     expect(screen.getByText('A')).toBeOnTheScreen();
@@ -30,7 +30,7 @@ describe('InitialsAvatar', () => {
 
   it('draws no dot by default', () => {
     render(<InitialsAvatar name="Asha" />);
-    expect(screen.queryByTestId('avatar-status-dot')).toBeNull();
+    expect(screen.queryByTestId('avatar-status-dot')).not.toBeOnTheScreen();
   });
 });
 

@@ -55,7 +55,7 @@ describe('cards', () => {
     const onPress = jest.fn();
     setMode('dark');
     const { rerender } = render(<SoftPromoCard title="Pre-approve a guest" />);
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
     rerender(<SoftPromoCard title="Pre-approve a guest" tone="sky" onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: 'Pre-approve a guest' }));
     expect(onPress).toHaveBeenCalled();

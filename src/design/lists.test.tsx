@@ -29,7 +29,7 @@ describe('ListRow', () => {
     expect(screen.getByRole('button', { name: 'Open Tower A' })).toBeOnTheScreen();
 
     rerender(<ListRow title="Tower A" testID="row" />);
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
   });
 
   it('draws its hairline only in light and not on the last row', () => {
@@ -95,7 +95,7 @@ describe('badges', () => {
     expect(screen.getAllByRole('image')).toHaveLength(3);
     expect(screen.getByText('+2')).toBeOnTheScreen();
     rerender(<AvatarStack people={people.slice(0, 3)} />);
-    expect(screen.queryByText(/^\+/)).toBeNull();
+    expect(screen.queryByText(/^\+/)).not.toBeOnTheScreen();
     rerender(<AvatarStack people={[]} />);
     expect(screen.toJSON()).toBeNull();
   });
@@ -109,11 +109,11 @@ describe('SearchField', () => {
 
   it('offers the clear button only while there is text', () => {
     render(<Harness />);
-    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).not.toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Search'), 'asha');
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     expect(screen.getByLabelText('Search').props.value).toBe('');
-    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).not.toBeOnTheScreen();
   });
 });
 

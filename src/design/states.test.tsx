@@ -72,7 +72,7 @@ describe('EmptyState picture', () => {
   ] as const)('%s shows its animation', (visual, testId) => {
     render(<EmptyState title="t" visual={visual} />);
     expect(screen.getByTestId(testId)).toBeTruthy();
-    expect(screen.queryByTestId(/^empty-illustration/, hidden)).toBeNull();
+    expect(screen.queryByTestId(/^empty-illustration/, hidden)).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -84,7 +84,7 @@ describe('EmptyState picture', () => {
   ])('%s shows the %s illustration', (visual, layout) => {
     render(<EmptyState title="t" visual={visual as never} />);
     expect(screen.getByTestId(`empty-illustration-${layout}`, hidden)).toBeTruthy();
-    expect(screen.queryByTestId(/^empty-animation/)).toBeNull();
+    expect(screen.queryByTestId(/^empty-animation/)).not.toBeOnTheScreen();
   });
 
   test('the animation box is dimmed slightly in dark', () => {
@@ -120,7 +120,7 @@ describe('EmptyState tips', () => {
 
   test('an empty tips list draws no card', () => {
     render(<EmptyState title="t" tips={[]} />);
-    expect(screen.queryByTestId('empty-tips')).toBeNull();
+    expect(screen.queryByTestId('empty-tips')).not.toBeOnTheScreen();
   });
 
   test('washKey wins over wash, in the current scheme; rose without either', () => {
@@ -186,7 +186,7 @@ describe('ErrorBanner and SkeletonList', () => {
   test('"Try again" only with a retry handler, and it calls it', () => {
     const onRetry = jest.fn();
     const { rerender } = render(<ErrorBanner message="Failed" />);
-    expect(screen.queryByText('Try again')).toBeNull();
+    expect(screen.queryByText('Try again')).not.toBeOnTheScreen();
     rerender(<ErrorBanner message="Failed" onRetry={onRetry} />);
     fireEvent.press(screen.getByText('Try again'));
     expect(onRetry).toHaveBeenCalledTimes(1);

@@ -128,7 +128,7 @@ test('a committee rejection stores the fixed reason and tells the guard; a visit
     () => expect(Toast.show).toHaveBeenCalledWith({ type: 'success', text1: 'Visitor rejected' }),
     WAIT,
   );
-  await waitFor(() => expect(screen.queryByText('Late Courier')).toBeNull(), WAIT);
+  await waitFor(() => expect(screen.queryByText('Late Courier')).not.toBeOnTheScreen(), WAIT);
   const [stored] = await serviceSelect<Visitor>('visitors', `id=eq.${late.id}`);
   expect(stored).toMatchObject({
     status: 'rejected',

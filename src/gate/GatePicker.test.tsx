@@ -61,7 +61,7 @@ test('a deactivated remembered gate gives way to the first active one; a chip ta
     timeout: 5000,
   });
   await waitFor(async () => expect(await getSelectedGateId(fx.society.id)).toBe(ids.North));
-  expect(screen.queryByText('Closed')).toBeNull();
+  expect(screen.queryByText('Closed')).not.toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'North' })).toBeSelected();
   expect(screen.getByRole('button', { name: 'Nearest' })).toBeTruthy();
 
@@ -77,5 +77,5 @@ test('a single gate is chosen and named, with nothing to pick', async () => {
   await waitFor(() => expect(screen.getByTestId('chosen')).toHaveTextContent(ids.Only!));
   expect(screen.getByText('Gate')).toBeTruthy();
   expect(screen.getByText('Only')).toBeTruthy();
-  expect(screen.queryByRole('button')).toBeNull();
+  expect(screen.queryByRole('button')).not.toBeOnTheScreen();
 });

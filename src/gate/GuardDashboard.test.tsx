@@ -65,7 +65,7 @@ test('a guard without a society sees only "No society linked" and nothing is ask
   expect(
     screen.getByText('Ask an admin to assign your profile to a society before managing visitors.'),
   ).toBeTruthy();
-  expect(screen.queryByText('Pending')).toBeNull();
+  expect(screen.queryByText('Pending')).not.toBeOnTheScreen();
   await new Promise((resolve) => setTimeout(resolve, 200));
   expect(requests.dataCalls()).toEqual([]);
 });
@@ -79,7 +79,9 @@ test('an empty queue: no count, the empty state with its tips, and the three way
   for (const tip of ['Register at the gate', 'Live queue', 'Scan for entry']) {
     expect(screen.getByText(tip)).toBeTruthy();
   }
-  expect(screen.queryByTestId('pending-count', { includeHiddenElements: true })).toBeNull();
+  expect(
+    screen.queryByTestId('pending-count', { includeHiddenElements: true }),
+  ).not.toBeOnTheScreen();
 
   for (const [label, path] of [
     ['+ Register a visitor', '/register-visitor'],
@@ -108,13 +110,13 @@ test('45 pending: the badge and list hold the newest 40; a decided visitor leave
   mountQueue();
   await waitFor(() => expect(screen.getByText('Guest 44')).toBeTruthy(), WAIT);
   expect(countBadge()).toHaveTextContent('40');
-  expect(screen.queryByText('Guest 4')).toBeNull();
+  expect(screen.queryByText('Guest 4')).not.toBeOnTheScreen();
   await waitFor(
     () => expect(supabase.getChannels().filter((c) => c.state === 'joined')).toHaveLength(1),
     WAIT,
   );
 
   await serviceUpdate('visitors', `id=eq.${stored[44]!.id}`, { status: 'approved' });
-  await waitFor(() => expect(screen.queryByText('Guest 44')).toBeNull(), WAIT);
+  await waitFor(() => expect(screen.queryByText('Guest 44')).not.toBeOnTheScreen(), WAIT);
   expect(countBadge()).toHaveTextContent('39');
 });

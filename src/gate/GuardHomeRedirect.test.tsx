@@ -137,7 +137,7 @@ test('without a society: "Guard", no badge and nothing asked', async () => {
   await mountDesk(null, null);
   expect(screen.getByText('Guard')).toBeTruthy();
   await new Promise((resolve) => setTimeout(resolve, 200));
-  expect(screen.queryByTestId('gate-card-badge')).toBeNull();
+  expect(screen.queryByTestId('gate-card-badge')).not.toBeOnTheScreen();
   expect(requests.dataCalls()).toEqual([]);
 });
 

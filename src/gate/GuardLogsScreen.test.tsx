@@ -88,6 +88,6 @@ test('a flag shows once stored; a note for a visit without a gate record is refu
   fireEvent.press(screen.getByText('Save Notes'));
   expect((await screen.findAllByText(NOTE_WITHOUT_VISIT, {}, WAIT)).length).toBeGreaterThan(0);
   expect(screen.getByLabelText('Guard notes').props.value).toBe('Came in through the side gate');
-  expect(screen.queryByText(/Came in through the side gate$/)).toBeNull();
+  expect(screen.queryByText(/Came in through the side gate$/)).not.toBeOnTheScreen();
   expect(await serviceSelect('visitor_logs', `visitor_id=eq.${unrecorded}&select=id`)).toEqual([]);
 });

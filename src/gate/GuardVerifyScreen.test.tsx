@@ -95,14 +95,14 @@ test('lists unexpired approved passes; one with a photo is let in here and leave
   await waitFor(() => expect(screen.getByText('Asha')).toBeTruthy(), WAIT);
   expect(screen.getByText('Ready for entry')).toBeTruthy();
   expect(screen.getByText('Bala')).toBeTruthy();
-  expect(screen.queryByText('Chitra')).toBeNull();
+  expect(screen.queryByText('Chitra')).not.toBeOnTheScreen();
   await waitFor(
     () => expect(supabase.getChannels().filter((c) => c.state === 'joined')).toHaveLength(1),
     WAIT,
   );
 
   fireEvent.press(markEntry(1)); // Bala, then Asha
-  await waitFor(() => expect(screen.queryByText('Asha')).toBeNull(), WAIT);
+  await waitFor(() => expect(screen.queryByText('Asha')).not.toBeOnTheScreen(), WAIT);
   expect(
     await serviceSelect('visitor_logs', `visitor_id=eq.${withPhoto}&select=guard_id,entry_gate_id`),
   ).toEqual([{ guard_id: fx.members.guard!.id, entry_gate_id: null }]);

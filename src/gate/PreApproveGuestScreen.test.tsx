@@ -72,14 +72,14 @@ it('refuses a blank name, then makes the pass, shows it, resets the form but not
   submit();
   expect(await screen.findByText('Visitor Pass', {}, WAIT)).toBeOnTheScreen();
   expect(screen.getByText('Guest Pre-approved!')).toBeOnTheScreen();
-  expect(screen.queryByText(GUEST_NAME_REQUIRED)).toBeNull();
+  expect(screen.queryByText(GUEST_NAME_REQUIRED)).not.toBeOnTheScreen();
   expect(screen.getByLabelText('Guest name').props.value).toBe('');
   expect(screen.getByLabelText('Phone').props.value).toBe('');
   expect(screen.getByRole('button', { name: 'This week', selected: true })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Guest', selected: true })).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await waitFor(() => expect(screen.queryByText('Visitor Pass')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Visitor Pass')).not.toBeOnTheScreen());
   fireEvent.press(screen.getByText('Tap to view QR Pass'));
   expect(await screen.findByText('Visitor Pass')).toBeOnTheScreen();
   expect(screen.getByText('Ravi')).toBeOnTheScreen();
@@ -89,8 +89,8 @@ it('offers no frequent visitors in REST mode and still makes the pass', async ()
   await signedInAs(fx.members.resident!, true);
   mount();
   expect(await screen.findByText('Pre-approve guest', {}, WAIT)).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByText('Frequent visitors')).toBeNull());
-  expect(screen.queryByText('Save as frequent visitor')).toBeNull();
+  await waitFor(() => expect(screen.queryByText('Frequent visitors')).not.toBeOnTheScreen());
+  expect(screen.queryByText('Save as frequent visitor')).not.toBeOnTheScreen();
   fireEvent.changeText(screen.getByLabelText('Guest name'), 'Asha');
   submit();
   expect(await screen.findByText('Guest Pre-approved!', {}, WAIT)).toBeOnTheScreen();
@@ -101,5 +101,5 @@ it('shows only "Flat not linked" without a flat', async () => {
   useAuthStore.setState({ profile: { ...useAuthStore.getState().profile!, flat_id: null } });
   mount();
   expect(await screen.findByText('Flat not linked')).toBeOnTheScreen();
-  expect(screen.queryByText('Pre-approve guest')).toBeNull();
+  expect(screen.queryByText('Pre-approve guest')).not.toBeOnTheScreen();
 });

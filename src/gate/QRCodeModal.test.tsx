@@ -19,7 +19,7 @@ describe('QRCodeModal', () => {
   it('draws and registers nothing without a visitor, then opens once one is set', () => {
     const onClose = jest.fn();
     const { rerender } = render(<QRCodeModal visible onClose={onClose} visitor={null} />);
-    expect(screen.queryByText('Visitor Pass')).toBeNull();
+    expect(screen.queryByText('Visitor Pass')).not.toBeOnTheScreen();
     expect(hasOpenModal()).toBe(false);
 
     rerender(<QRCodeModal visible onClose={onClose} visitor={visitor} />);

@@ -76,7 +76,7 @@ test('without a society only the empty state shows, and nothing is asked', () =>
       'Ask an admin to assign your guard profile to a society before registering visitors.',
     ),
   ).toBeTruthy();
-  expect(screen.queryByText('Register visitor')).toBeNull();
+  expect(screen.queryByText('Register visitor')).not.toBeOnTheScreen();
   expect(requests.dataCalls()).toEqual([]);
 });
 
@@ -92,7 +92,7 @@ test('the wizard refuses a blank name and a missing flat, then registers the vis
   fireEvent.changeText(screen.getByLabelText('Name *'), '  Meera ');
   fireEvent.changeText(screen.getByLabelText('Phone'), '98450 11111');
   press('Next: Type →');
-  expect(screen.queryByText('Visitor name is required.')).toBeNull();
+  expect(screen.queryByText('Visitor name is required.')).not.toBeOnTheScreen();
   expect(screen.getByText('Step 3 of 3 — Type & flat')).toBeTruthy();
   // The step opens with the society's first flats.
   await waitFor(() => expect(screen.getAllByText(/Flat 101 · Tower A$/).length).toBe(1), WAIT);
@@ -118,7 +118,7 @@ test('the wizard refuses a blank name and a missing flat, then registers the vis
   expect(screen.getByLabelText('Search flat number or resident name…').props.value).toBe(
     `${resident} · 102`,
   );
-  expect(screen.queryByText(/Flat 102 · Tower A$/)).toBeNull();
+  expect(screen.queryByText(/Flat 102 · Tower A$/)).not.toBeOnTheScreen();
   fireEvent.changeText(screen.getByLabelText('Search flat number or resident name…'), '101');
   fireEvent.press(await screen.findByText(/Flat 101 · Tower A$/, {}, WAIT));
   press('Delivery');
@@ -167,8 +167,8 @@ test('photos: a cancelled camera changes nothing, a refusal is shown, a library 
       expect.objectContaining({ allowsEditing: true, aspect: [1, 1], quality: 0.6, base64: true }),
     ),
   );
-  expect(screen.queryByTestId('visitor-photo-preview')).toBeNull();
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByTestId('visitor-photo-preview')).not.toBeOnTheScreen();
+  expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
 
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: false } as never);
   press('Choose from gallery');
@@ -182,7 +182,7 @@ test('photos: a cancelled camera changes nothing, a refusal is shown, a library 
   press('Choose from gallery');
   expect(await screen.findByTestId('visitor-photo-preview')).toBeTruthy();
   press('Remove photo');
-  expect(screen.queryByTestId('visitor-photo-preview')).toBeNull();
+  expect(screen.queryByTestId('visitor-photo-preview')).not.toBeOnTheScreen();
 });
 
 describe('flat search ordering', () => {

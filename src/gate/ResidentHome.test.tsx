@@ -99,7 +99,7 @@ describe('without a flat', () => {
     expect(screen.getByText('Link a flat to see gate activity.')).toBeOnTheScreen();
     expect(screen.getByText('Ready when guests arrive')).toBeOnTheScreen();
     expect(screen.getByText('Hi, Resident')).toBeOnTheScreen();
-    expect(screen.queryByText('Gate requests')).toBeNull();
+    expect(screen.queryByText('Gate requests')).not.toBeOnTheScreen();
   });
 });
 
@@ -125,9 +125,11 @@ describe('the deck', () => {
     await act(async () => answer({ error: 'Visitor is no longer pending' }));
     expect(await screen.findByText('2 waiting')).toBeOnTheScreen();
     expect(screen.getByText('Visitor is no longer pending')).toBeOnTheScreen();
-    expect(screen.queryByText('Updating…')).toBeNull();
+    expect(screen.queryByText('Updating…')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(screen.queryByText('Visitor is no longer pending')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Visitor is no longer pending')).not.toBeOnTheScreen(),
+    );
   });
 
   it('sends a denial that the feed then confirms', async () => {

@@ -150,7 +150,7 @@ describe('the screen', () => {
     mount();
     expect(await screen.findByText('Asha', {}, WAIT)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Approved' }));
-    await waitFor(() => expect(screen.queryByText('Asha')).toBeNull(), WAIT);
+    await waitFor(() => expect(screen.queryByText('Asha')).not.toBeOnTheScreen(), WAIT);
     expect(screen.getByText('Bala')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Rejected' }));
     expect(await screen.findByText('No visitors yet', {}, WAIT)).toBeOnTheScreen();
@@ -161,6 +161,6 @@ describe('the screen', () => {
     useAuthStore.setState({ profile: { ...useAuthStore.getState().profile!, flat_id: null } });
     mount();
     expect(await screen.findByText('No flat linked')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Go back' })).not.toBeOnTheScreen();
   });
 });

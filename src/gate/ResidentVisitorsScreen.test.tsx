@@ -150,7 +150,7 @@ describe('without a flat', () => {
         'Ask your society admin to link your profile to a flat to approve visitors.',
       ),
     ).toBeOnTheScreen();
-    expect(screen.queryByText('Visitor requests')).toBeNull();
+    expect(screen.queryByText('Visitor requests')).not.toBeOnTheScreen();
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(requests.dataCalls().filter((call) => call.includes('/visitors'))).toEqual([]);
   });
@@ -163,7 +163,7 @@ describe('the queue', () => {
     expect(await screen.findByText('No pending requests', {}, WAIT)).toBeOnTheScreen();
     expect(screen.getByText('You’re all clear — watching for new guests')).toBeOnTheScreen();
     expect(screen.getByTestId('visitors-header-wash')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Pre-approve guest' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Pre-approve guest' })).not.toBeOnTheScreen();
     await channelJoined();
 
     const before = await readPushes({ userId: fx.members.guard!.id });
@@ -174,7 +174,7 @@ describe('the queue', () => {
     expect(await screen.findByText('Asha Courier', {}, WAIT)).toBeOnTheScreen();
     expect(screen.getByText('Approve or reject · live updates')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Pre-approve guest' })).toBeOnTheScreen();
-    expect(screen.queryByText('Next Door Guest')).toBeNull();
+    expect(screen.queryByText('Next Door Guest')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Approve' }));
     expect(await screen.findByText('Visitor Approved', {}, WAIT)).toBeOnTheScreen();
@@ -218,7 +218,7 @@ describe('the queue', () => {
     expect(await storedVisitor(id)).toEqual({ status: 'rejected', reject_reason: stored });
     expect(hapticWarning).toHaveBeenCalledTimes(1);
     expect(hapticConfirm).not.toHaveBeenCalled();
-    expect(screen.queryByText('Visitor Approved')).toBeNull();
+    expect(screen.queryByText('Visitor Approved')).not.toBeOnTheScreen();
   });
 
   it('opens the reject sheet empty again for another visitor after a cancel', async () => {
@@ -306,7 +306,7 @@ describe('the queue', () => {
 
     expect(flatmate.error).toBeNull();
     expect(await screen.findByText('Visitor is no longer pending', {}, WAIT)).toBeOnTheScreen();
-    expect(screen.queryByText('Visitor Approved')).toBeNull();
+    expect(screen.queryByText('Visitor Approved')).not.toBeOnTheScreen();
     expect((await storedVisitor(id)).status).toBe('rejected');
 
     // "Try again" reloads; the banner keeps the text until the next decision.
@@ -343,6 +343,6 @@ describe('the header', () => {
     useAuthStore.setState({ profile: { ...profile, society_id: null } });
     mountQueue();
     await screen.findByText('Visitor requests', {}, WAIT);
-    expect(screen.queryByRole('button', { name: 'Alert me when near home' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Alert me when near home' })).not.toBeOnTheScreen();
   });
 });

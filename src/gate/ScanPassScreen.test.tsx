@@ -207,7 +207,7 @@ test.each<[string, () => void, string]>([
   await act(async () => {
     jest.advanceTimersByTime(1);
   });
-  expect(screen.queryByText(message)).toBeNull();
+  expect(screen.queryByText(message)).not.toBeOnTheScreen();
   await hold('QVCODE', 1);
   await flush();
   expect(find).toHaveBeenCalledTimes(2);
@@ -302,7 +302,7 @@ test('each visit starts afresh: scanning again after coming back, a new visitor 
   await act(async () => router.setParams({ visitorId: 'v2' }));
   await flush();
   expect(find).toHaveBeenLastCalledWith('s1', { visitorId: 'v2' });
-  expect(screen.queryByText(UNKNOWN_PASS)).toBeNull();
+  expect(screen.queryByText(UNKNOWN_PASS)).not.toBeOnTheScreen();
   expect(screen.getByText('Ravi')).toBeTruthy();
   expect(screen.getByText('Capture Photo')).toBeTruthy();
 });

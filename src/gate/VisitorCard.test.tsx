@@ -82,7 +82,7 @@ test.each<[string, Partial<Visitor & VisitFields>, string[], string[]]>([
 ])('%s', (_name, extra, shown, hidden) => {
   render(<VisitorCard visitor={{ ...base, ...extra }} />);
   for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
-  for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  for (const text of hidden) expect(screen.queryByText(text)).not.toBeOnTheScreen();
 });
 
 test('the status pill carries its icon, and can be left out', () => {
@@ -93,7 +93,7 @@ test('the status pill carries its icon, and can be left out', () => {
     screen.getByTestId('status-icon-checked_in', { includeHiddenElements: true }),
   ).toBeTruthy();
   rerender(<VisitorCard visitor={base} showStatus={false} />);
-  expect(screen.queryByTestId('status-pill')).toBeNull();
+  expect(screen.queryByTestId('status-pill')).not.toBeOnTheScreen();
 });
 
 test('a photo replaces the silhouette', () => {
@@ -122,13 +122,13 @@ test('buttons: in order, pressable unless loading; no row for no actions', () =>
   expect(reject).toHaveBeenCalledTimes(1);
   expect(approve).not.toHaveBeenCalled();
   // A loading button shows only its spinner.
-  expect(screen.queryByText('Approve')).toBeNull();
+  expect(screen.queryByText('Approve')).not.toBeOnTheScreen();
   expect(screen.getByText('Notes')).toBeTruthy();
 
   rerender(<VisitorCard visitor={base} actions={[]} />);
-  expect(screen.queryByTestId('visitor-card-actions')).toBeNull();
+  expect(screen.queryByTestId('visitor-card-actions')).not.toBeOnTheScreen();
   rerender(<VisitorCard visitor={base} />);
-  expect(screen.queryByTestId('visitor-card-actions')).toBeNull();
+  expect(screen.queryByTestId('visitor-card-actions')).not.toBeOnTheScreen();
 });
 
 test.each([

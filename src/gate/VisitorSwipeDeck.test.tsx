@@ -62,7 +62,7 @@ describe('VisitorSwipeDeck', () => {
 
   it('renders nothing for no visitors, heading included', () => {
     render(<VisitorSwipeDeck visitors={[]} onDecision={jest.fn()} />);
-    expect(screen.queryByText('Gate requests')).toBeNull();
+    expect(screen.queryByText('Gate requests')).not.toBeOnTheScreen();
   });
 
   it('draws at most three cards, the first on top, and counts the whole list', () => {
@@ -70,7 +70,7 @@ describe('VisitorSwipeDeck', () => {
     expect(screen.getByText('7 waiting')).toBeOnTheScreen();
     expect(screen.getByText('Visitor 1')).toBeOnTheScreen();
     expect(screen.getByText('Visitor 3')).toBeOnTheScreen();
-    expect(screen.queryByText('Visitor 4')).toBeNull();
+    expect(screen.queryByText('Visitor 4')).not.toBeOnTheScreen();
     expect(screen.getByTestId('swipe-deck-area')).toHaveStyle({ height: 360 });
     // Only the top card takes a drag.
     expect(getByGestureTestId('visitor-card-pan-v1').config.enabled).toBe(true);
@@ -145,6 +145,6 @@ describe('VisitorSwipeDeck', () => {
     await approve();
     expect(screen.getByText('Could not update visitor')).toBeOnTheScreen();
     await approve();
-    expect(screen.queryByText('Could not update visitor')).toBeNull();
+    expect(screen.queryByText('Could not update visitor')).not.toBeOnTheScreen();
   });
 });

@@ -108,10 +108,10 @@ describe('AppUpdateModal', () => {
       /\/app\/version\?current_version=[^&]+&platform=android$/,
     );
     expect(await screen.findByText('New version')).toBeTruthy();
-    expect(screen.queryByText("What's New in this update:")).toBeNull();
-    expect(screen.queryByText('Mandatory')).toBeNull();
+    expect(screen.queryByText("What's New in this update:")).not.toBeOnTheScreen();
+    expect(screen.queryByText('Mandatory')).not.toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByText('Remind Me Later')));
-    expect(screen.queryByText('New version')).toBeNull();
+    expect(screen.queryByText('New version')).not.toBeOnTheScreen();
     expect(Number(await appStorage.getItem(UPDATE_SNOOZE_KEY))).toBeGreaterThan(0);
   });
 
@@ -122,13 +122,13 @@ describe('AppUpdateModal', () => {
     expect(await screen.findByText('Mandatory')).toBeTruthy();
     expect(screen.getByText('Faster scans')).toBeTruthy();
     expect(screen.getByText('Visit Official Website')).toBeTruthy();
-    expect(screen.queryByText('Remind Me Later')).toBeNull();
+    expect(screen.queryByText('Remind Me Later')).not.toBeOnTheScreen();
   });
 
   test('a failing server shows nothing', async () => {
     reply(optional, 404);
     renderWithProviders(<AppUpdateModal />);
     await act(async () => jest.advanceTimersByTime(1_500));
-    expect(screen.queryByText('New version')).toBeNull();
+    expect(screen.queryByText('New version')).not.toBeOnTheScreen();
   });
 });

@@ -62,7 +62,7 @@ test('switch on: the lock shows with its label and prompts by itself; success re
     expect.objectContaining({ promptMessage: 'Unlock with Face unlock' }),
   ]);
   await act(async () => bio.answer({ success: true }));
-  expect(screen.queryByText('Quorvelia is locked')).toBeNull();
+  expect(screen.queryByText('Quorvelia is locked')).not.toBeOnTheScreen();
   expect(screen.getByText('Dashboard')).toBeTruthy();
 });
 
@@ -75,7 +75,7 @@ test.each([
   const bio = fakeBiometrics();
   renderLock(props);
   await flush();
-  expect(screen.queryByText('Quorvelia is locked')).toBeNull();
+  expect(screen.queryByText('Quorvelia is locked')).not.toBeOnTheScreen();
   expect(bio.service.authenticateAsync).not.toHaveBeenCalled();
 });
 
@@ -97,7 +97,7 @@ test('no answer within 25,000 ms shows the error; the late answer is ignored', a
   renderLock();
   await flush();
   await act(async () => jest.advanceTimersByTime(24_999));
-  expect(screen.queryByText(UNLOCK_FAILED_TEXT)).toBeNull();
+  expect(screen.queryByText(UNLOCK_FAILED_TEXT)).not.toBeOnTheScreen();
   await act(async () => jest.advanceTimersByTime(1));
   expect(screen.getByText(UNLOCK_FAILED_TEXT)).toBeTruthy();
 });
@@ -121,10 +121,10 @@ test('after unlocking, a return from the background locks and prompts once', asy
   renderLock();
   await flush();
   await act(async () => bio.answer({ success: true }));
-  expect(screen.queryByText('Quorvelia is locked')).toBeNull();
+  expect(screen.queryByText('Quorvelia is locked')).not.toBeOnTheScreen();
   act(() => appStateListener?.('inactive'));
   await act(async () => appStateListener?.('active'));
-  expect(screen.queryByText('Quorvelia is locked')).toBeNull();
+  expect(screen.queryByText('Quorvelia is locked')).not.toBeOnTheScreen();
   act(() => appStateListener?.('background'));
   await act(async () => appStateListener?.('active'));
   expect(screen.getByText('Quorvelia is locked')).toBeTruthy();
@@ -150,5 +150,5 @@ test('without the biometric module nothing locks', async () => {
   setBiometricServiceForTests(null);
   renderLock();
   await flush();
-  expect(screen.queryByText('Quorvelia is locked')).toBeNull();
+  expect(screen.queryByText('Quorvelia is locked')).not.toBeOnTheScreen();
 });

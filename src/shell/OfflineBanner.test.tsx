@@ -63,7 +63,7 @@ test.each([
 test('without the connectivity service the banner never shows', () => {
   setConnectivityServiceForTests(null);
   renderWithProviders(<OfflineBanner />);
-  expect(screen.queryByText('No internet connection')).toBeNull();
+  expect(screen.queryByText('No internet connection')).not.toBeOnTheScreen();
 });
 
 test('the banner follows the connectivity service', async () => {
@@ -71,11 +71,11 @@ test('the banner follows the connectivity service', async () => {
   setConnectivityServiceForTests(fake.service);
   renderWithProviders(<OfflineBanner />);
   await act(async () => {});
-  expect(screen.queryByText('No internet connection')).toBeNull();
+  expect(screen.queryByText('No internet connection')).not.toBeOnTheScreen();
   act(() => fake.emit({ isConnected: true, isInternetReachable: false }));
   expect(screen.getByText('No internet connection')).toBeTruthy();
   act(() => fake.emit({ isConnected: true, isInternetReachable: true }));
-  expect(screen.queryByText('No internet connection')).toBeNull();
+  expect(screen.queryByText('No internet connection')).not.toBeOnTheScreen();
 });
 
 test('in the browser the banner reads the connectivity library, as the query cache does', async () => {
@@ -85,9 +85,9 @@ test('in the browser the banner reads the connectivity library, as the query cac
   jest.spyOn(NativeModules, 'RNCNetInfo', 'get').mockReturnValue(undefined);
   renderWithProviders(<OfflineBanner />);
   await act(async () => {});
-  expect(screen.queryByText('No internet connection')).toBeNull();
+  expect(screen.queryByText('No internet connection')).not.toBeOnTheScreen();
   act(() => mockBrowserConnectivity.emit({ isConnected: false, isInternetReachable: false }));
   expect(screen.getByText('No internet connection')).toBeTruthy();
   act(() => mockBrowserConnectivity.emit({ isConnected: true, isInternetReachable: true }));
-  expect(screen.queryByText('No internet connection')).toBeNull();
+  expect(screen.queryByText('No internet connection')).not.toBeOnTheScreen();
 });

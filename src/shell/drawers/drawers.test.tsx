@@ -110,7 +110,7 @@ describe('role gates', () => {
     const routes = { ...app(), '(admin)/(tabs)/reports': () => <Screen name="reports" /> };
     renderRouter(routes, { initialUrl: '/(admin)/reports' });
     expect(await screen.findByText('screen (admin) notices')).toBeTruthy();
-    expect(screen.queryByText('screen reports')).toBeNull();
+    expect(screen.queryByText('screen reports')).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -184,11 +184,11 @@ describe('drawer', () => {
     fireEvent.press(await screen.findByLabelText('Sign out'));
     expect(screen.getByText('Sign out?')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Cancel'));
-    expect(screen.queryByText('Sign out?')).toBeNull();
+    expect(screen.queryByText('Sign out?')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Sign out'));
     fireEvent.press(screen.getByLabelText('Yes, sign out'));
-    expect(screen.queryByText('Sign out?')).toBeNull();
+    expect(screen.queryByText('Sign out?')).not.toBeOnTheScreen();
     expect(mockSignOut).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     expect(await screen.findByText('sign in')).toBeTruthy();
