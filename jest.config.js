@@ -2,7 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   // Many suites talk to the one devstack of the run; give them room on a busy machine.
-  testTimeout: 30_000,
+  testTimeout: 60_000,
   maxWorkers: '50%',
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],

@@ -44,3 +44,9 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/lib/modu
 // test gets one more try; the first failure is still printed and `npm test`
 // names the test, and a real fault (which fails both times) still fails.
 jest.retryTimes(1, { logErrorsBeforeRetry: true });
+
+// A screen's first read goes to that same devstack; a wait given no time of its
+// own gets room for a slow moment rather than the library's one second. A
+// wait ends as soon as what it waits for is there, so this costs a passing
+// test nothing.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 15_000 });

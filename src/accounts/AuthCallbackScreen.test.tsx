@@ -37,8 +37,7 @@ jest.mock('expo-linking', () => ({
 const replace = router.replace as jest.Mock;
 const launchLink = Linking.getInitialURL as jest.Mock;
 const addListener = Linking.addEventListener as jest.Mock;
-const WAIT = { timeout: 8_000 };
-jest.setTimeout(20_000);
+const WAIT = { timeout: 20_000 };
 
 let fixture: SocietyFixture;
 

@@ -32,7 +32,7 @@ jest.mock('react-native-keyboard-controller', () =>
 
 const requests = recordRequests();
 const replace = router.replace as jest.Mock;
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 // A 1×1 PNG.
 const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';

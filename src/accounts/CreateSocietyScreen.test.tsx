@@ -28,7 +28,7 @@ jest.mock('react-native-keyboard-controller', () =>
 );
 
 const replace = router.replace as jest.Mock;
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 
 let fx: SocietyFixture;
 

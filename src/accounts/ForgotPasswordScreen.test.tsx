@@ -22,8 +22,7 @@ jest.mock('react-native-keyboard-controller', () =>
 );
 
 const params = useLocalSearchParams as jest.Mock;
-const WAIT = { timeout: 8_000 };
-jest.setTimeout(20_000);
+const WAIT = { timeout: 20_000 };
 
 let fixture: SocietyFixture;
 

@@ -44,8 +44,7 @@ const replace = router.replace as jest.Mock;
 const push = router.push as jest.Mock;
 const showToast = Toast.show as jest.Mock;
 const mockedBiometric = biometric as jest.Mocked<typeof biometric>;
-const WAIT = { timeout: 8_000 };
-jest.setTimeout(20_000);
+const WAIT = { timeout: 20_000 };
 
 let fixture: SocietyFixture;
 let hostedOnly: FixtureMember;

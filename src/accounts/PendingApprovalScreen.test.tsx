@@ -21,7 +21,7 @@ jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
 
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 const FLAT_LINE = 'Flat selected — admin can reassign if needed';
 
 let fx: SocietyFixture;

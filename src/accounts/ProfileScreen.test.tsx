@@ -38,7 +38,7 @@ jest.mock('react-native-keyboard-controller', () =>
 );
 
 const requests = recordRequests();
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 const show = Toast.show as jest.Mock;
 // A 1×1 PNG.
 const PNG_BASE64 =

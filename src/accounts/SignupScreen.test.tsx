@@ -29,8 +29,7 @@ jest.mock('react-native-keyboard-controller', () =>
 // Before the hosted client is first made, so it sends through the recorder.
 const requests = recordRequests();
 const replace = router.replace as jest.Mock;
-const WAIT = { timeout: 8_000 };
-jest.setTimeout(20_000);
+const WAIT = { timeout: 20_000 };
 
 let fixture: SocietyFixture;
 

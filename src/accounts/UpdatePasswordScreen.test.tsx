@@ -31,8 +31,7 @@ jest.mock('react-native-keyboard-controller', () =>
 );
 
 const replace = router.replace as jest.Mock;
-const WAIT = { timeout: 8_000 };
-jest.setTimeout(20_000);
+const WAIT = { timeout: 20_000 };
 
 let fixture: SocietyFixture;
 const member = (name: string): FixtureMember => fixture.members[name]!;

@@ -46,9 +46,8 @@ jest.mock('react-native-keyboard-controller', () =>
 
 const replace = router.replace as jest.Mock;
 const params = useLocalSearchParams as jest.Mock;
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 const COMPLETE_PROFILE = '/(onboarding)/complete-profile';
-jest.setTimeout(20_000);
 
 let fixture: SocietyFixture;
 const member = (name: string): FixtureMember => fixture.members[name]!;

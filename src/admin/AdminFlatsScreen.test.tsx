@@ -15,7 +15,6 @@ jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').sec
 
 // The devstack is shared with every suite of the run: on a busy machine its writes can be slow.
 const WAIT = { timeout: 20_000 };
-jest.setTimeout(60_000);
 let fx: SocietyFixture;
 
 beforeAll(async () => {
@@ -51,7 +50,7 @@ test('flats by tower in numeric order with occupancy; the sheet checks and the b
   await screen.findByText('Tower B', {}, WAIT);
   expect(screen.getByText('Tower A')).toHaveStyle({ textTransform: 'uppercase' });
   expect(shownFlats()).toEqual(['Flat 1', 'Flat 2', 'Flat 10', 'Flat 101', 'Flat 201']);
-  await waitFor(() => expect(screen.getAllByText('Occupied')).toHaveLength(2), WAIT);
+  await waitFor(() => expect(screen.queryAllByText('Occupied').length).toBe(2), WAIT);
   expect(screen.getAllByText('Vacant')).toHaveLength(3);
   expect(screen.getByLabelText('Filter by tower, currently All towers')).toBeTruthy();
 

@@ -20,7 +20,7 @@ let mockBadges: FeatureBadgeCounts = NO_BADGES;
 jest.mock('@/shell/useFeatureBadges', () => ({ useFeatureBadges: () => mockBadges }));
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 let fx: SocietyFixture;
 
 async function signInAs(member: SocietyFixture['members'][string], permissions?: Permission[]) {

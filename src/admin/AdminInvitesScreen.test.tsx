@@ -14,9 +14,8 @@ import { expiryLine, inviteCards, inviteShareMessage } from './inviteRules';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.mock('@/lib/native', () => ({ hasNativeModule: () => true }));
-jest.setTimeout(40_000);
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 20_000 };
 
 const code = (role: 'resident' | 'guard', text: string): InviteCode => ({
   id: text,
@@ -103,7 +102,7 @@ describe('on the devstack', () => {
     await waitFor(
       () => expect(screen.queryByText('Resident code regenerated')).not.toBeOnTheScreen(),
       {
-        timeout: 5_000,
+        timeout: 20_000,
       },
     );
     const { data } = await (await memberClient(fx.members.admin!)).rpc('list_society_invite_codes');

@@ -25,9 +25,8 @@ import { AdminJoinRequestsScreen } from './AdminJoinRequestsScreen';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.mock('@/lib/native', () => ({ hasNativeModule: () => true }));
-jest.setTimeout(40_000);
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 20_000 };
 
 let fx: SocietyFixture;
 let m: Record<string, FixtureMember>;

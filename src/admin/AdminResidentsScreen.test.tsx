@@ -23,7 +23,6 @@ jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').sec
 
 // The devstack is shared with every suite of the run: on a busy machine its writes can be slow.
 const WAIT = { timeout: 20_000 };
-jest.setTimeout(60_000);
 let fx: SocietyFixture;
 let other: SocietyFixture;
 

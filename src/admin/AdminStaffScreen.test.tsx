@@ -23,7 +23,6 @@ const { loadImagePicker } = jest.requireMock('@/design/imagePicker') as {
 
 // The devstack is shared with every suite of the run: on a busy machine its writes can be slow.
 const WAIT = { timeout: 20_000 };
-jest.setTimeout(60_000);
 const ANIL_PHOTO = 'http://127.0.0.1:9/anil.png';
 let fx: SocietyFixture;
 

@@ -11,9 +11,8 @@ import { actionLabel, auditSeverity, auditSubtitle } from './auditRules';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.mock('@/lib/native', () => ({ hasNativeModule: () => true }));
-jest.setTimeout(40_000);
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 20_000 };
 
 test.each([
   ['join_request.reject', 'Join Request Reject', 'destructive'],

@@ -16,7 +16,7 @@ import { queryKeys } from '@/lib/queryKeys';
 import { useAuthStore, type Profile } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import { createTestQueryClient } from '@/test-utils/render';
-import { serviceSelect, signInHosted, signOutEverywhere } from '@/test-utils/sessions';
+import { signInHosted, signOutEverywhere } from '@/test-utils/sessions';
 
 import { PlatformAccountScreen } from './PlatformAccountScreen';
 import { PlatformAnalyticsScreen } from './PlatformAnalyticsScreen';
@@ -24,7 +24,7 @@ import { PlatformUsersScreen } from './PlatformUsersScreen';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 20_000 };
 
 let fx: SocietyFixture;
 
@@ -92,10 +92,12 @@ test('the operator sees every society with its counts', async () => {
 });
 
 test('one page of 300 users while more accounts exist; the count line says so and "guard" finds guards', async () => {
-  const existing = await serviceSelect<{ id: string }>('profiles', 'select=id');
-  if (existing.length < 301) {
+  // Counted the way the console counts, so the fillers make up exactly what is missing.
+  await signInHosted(fx.members.operator!);
+  const existing = (await fetchPlatformConsoleStats()).users;
+  if (existing < 301) {
     const members = Object.fromEntries(
-      Array.from({ length: 301 - existing.length }, (_, i) => [
+      Array.from({ length: 301 - existing }, (_, i) => [
         `filler${i}`,
         // Named to sort after everyone else, so the seeded guards stay on the page.
         { role: 'resident' as const, fullName: `Zz Filler ${i}` },
@@ -103,7 +105,6 @@ test('one page of 300 users while more accounts exist; the count line says so an
     );
     await createSocietyFixture({ members });
   }
-  await signInHosted(fx.members.operator!);
   const stats = await fetchPlatformConsoleStats();
   expect(stats.users).toBeGreaterThan(300);
 
@@ -159,7 +160,7 @@ test('the analytics home greets the operator by first name and draws the fourtee
   await screen.findByText(
     'Cross-society overview for Omar. Only your operator account can open this console.',
   );
-  await waitFor(() => expect(screen.getAllByTestId('platform-stat-card')).toHaveLength(14), WAIT);
+  await waitFor(() => expect(screen.queryAllByTestId('platform-stat-card').length).toBe(14), WAIT);
   expect(screen.getByText('Operator access')).toBeTruthy();
 });
 

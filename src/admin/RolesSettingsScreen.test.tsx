@@ -17,9 +17,8 @@ import { escalationMinutesToSave, roleCandidates } from './roleRules';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.mock('@/lib/native', () => ({ hasNativeModule: () => true }));
-jest.setTimeout(60_000);
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 20_000 };
 
 test.each([
   ['45', 45],

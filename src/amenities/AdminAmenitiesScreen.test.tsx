@@ -22,9 +22,8 @@ import { EDITOR_TEXT } from './adminAmenityRules';
 jest.mock('@gorhom/bottom-sheet', () => require('@/test-utils/bottomSheetMock').bottomSheetMock);
 jest.mock('react-native-toast-message', () => ({ show: jest.fn() }));
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
-jest.setTimeout(40_000);
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 20_000 };
 let fx: SocietyFixture;
 
 interface AmenityRow {

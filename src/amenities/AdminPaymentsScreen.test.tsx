@@ -20,9 +20,8 @@ import { AdminPaymentsScreen } from './AdminPaymentsScreen';
 
 jest.mock('react-native-toast-message', () => ({ show: jest.fn() }));
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
-jest.setTimeout(40_000);
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 20_000 };
 let fx: SocietyFixture;
 let online = true;
 

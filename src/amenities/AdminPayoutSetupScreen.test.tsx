@@ -7,10 +7,9 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture } from '@/test-utils/devstack';
 import { createTestQueryClient } from '@/test-utils/render';
-import { serviceInsert, signInHosted, signOutEverywhere } from '@/test-utils/sessions';
+import { serviceInsert, signInToApp, signOutEverywhere } from '@/test-utils/sessions';
 
 import {
   AdminPayoutSetupScreen,
@@ -64,10 +63,8 @@ it('shows a rejected account with its short id in full, and no verified line', a
     status: 'rejected',
     razorpay_account_id: 'a12',
   });
-  const admin = fx.members.admin!;
-  await signInHosted(admin);
-  useAuthStore.setState({ user: { id: admin.id, email: admin.email } as never });
-  await useAuthStore.getState().fetchProfile(admin.id);
+  // A profile that failed to load would show the unlinked screen instead.
+  expect((await signInToApp(fx.members.admin!))?.society_id).toBe(fx.society.id);
   const client = createTestQueryClient();
   renderRouter(
     {
@@ -80,9 +77,8 @@ it('shows a rejected account with its short id in full, and no verified line', a
     },
     { initialUrl: '/payout' },
   );
-  expect(await screen.findByText('Rejected', {}, { timeout: 8_000 })).toBeOnTheScreen();
+  expect(await screen.findByText('Rejected', {}, { timeout: 20_000 })).toBeOnTheScreen();
   expect(screen.getByText('Linked account ID ·••• a12')).toBeOnTheScreen();
   expect(screen.getByLabelText('Open Razorpay payout dashboard')).toBeOnTheScreen();
   expect(screen.queryByText('Verified — payouts are active.')).not.toBeOnTheScreen();
-  jest.useRealTimers();
 });

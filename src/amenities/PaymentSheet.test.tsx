@@ -23,8 +23,6 @@ import {
 import * as start from './paymentStart';
 import { PaymentSheet, type PaymentSheetProps } from './PaymentSheet';
 
-jest.setTimeout(30_000);
-
 // What the app sends to the server functions, recorded before the hosted client first fetches.
 const functionCalls: { name: string; body: unknown }[] = [];
 const realFetch = globalThis.fetch;
@@ -117,7 +115,7 @@ async function reachWaiting(paymentId: string, extra: Partial<PaymentSheetProps>
   const view = renderSheet(paymentId, extra);
   fireEvent.press(await screen.findByText('Pay'));
   await screen.findByText('Hide');
-  await waitFor(() => expect(paymentChannels()).toHaveLength(1));
+  await waitFor(() => expect(paymentChannels().length).toBe(1));
   return view;
 }
 
@@ -128,7 +126,7 @@ test('paying at the stand-in confirms through the backend once, charging what th
 
   expect(await screen.findByText('₹1500.00')).toBeTruthy(); // the server's amount, not the prop's
   fireEvent.press(screen.getByText('Pay'));
-  await screen.findByText('Payment confirmed.', {}, { timeout: 10_000 });
+  await screen.findByText('Payment confirmed.', {}, { timeout: 20_000 });
   expect(screen.getByText('Done')).toBeTruthy();
 
   expect(functionCalls.map((c) => c.name)).toEqual([
@@ -159,7 +157,7 @@ test('a row confirmed by both the feed and the read after subscribing confirms o
   const { onConfirmed } = renderSheet(paymentId);
   fireEvent.press(await screen.findByText('Pay'));
 
-  await screen.findByText('Payment confirmed.', {}, { timeout: 10_000 });
+  await screen.findByText('Payment confirmed.', {}, { timeout: 20_000 });
   await new Promise((resolve) => setTimeout(resolve, 800));
   expect(onConfirmed).toHaveBeenCalledTimes(1);
   expect((await readPushes({ userId: fx.members.resident.id })).length - before).toBe(1);
@@ -172,11 +170,11 @@ test.each([
   const paymentId = await newPayment();
   const { onConfirmed } = await reachWaiting(paymentId);
   await gatewaySettles(paymentId, status);
-  await screen.findByText(text, {}, { timeout: 10_000 });
+  await screen.findByText(text, {}, { timeout: 20_000 });
   expect(screen.getByText('Close')).toBeTruthy();
   expect(screen.queryByText('Try again')).not.toBeOnTheScreen();
   expect(onConfirmed).not.toHaveBeenCalled();
-  expect(paymentChannels()).toHaveLength(0);
+  expect(paymentChannels().length).toBe(0);
 });
 
 test('no change for 600,000 ms gives the bank text', async () => {
@@ -215,12 +213,12 @@ test('backdrop and back close only when the phase allows; hiding while waiting r
 
   fireEvent.press(screen.getByText('Pay'));
   await screen.findByText('Hide');
-  await waitFor(() => expect(paymentChannels()).toHaveLength(1));
+  await waitFor(() => expect(paymentChannels().length).toBe(1));
   fireEvent.press(screen.getByTestId('payment-sheet-backdrop'));
   expect(onClose).toHaveBeenCalledTimes(1);
 
   rerender(<PaymentSheet {...props} visible={false} />);
-  expect(paymentChannels()).toHaveLength(0);
+  expect(paymentChannels().length).toBe(0);
 });
 
 test('the backdrop is ignored while the order is being made', async () => {
@@ -291,13 +289,13 @@ test.each<[string, () => Promise<Partial<PaymentSheetProps>>, string, boolean]>(
   const { rerender, props } = renderSheet(paymentId, { ...extra, visible: false });
   await act(async () => {});
   rerender(<PaymentSheet {...props} visible />);
-  await screen.findByText(text, {}, { timeout: 10_000 });
+  await screen.findByText(text, {}, { timeout: 20_000 });
   expect(screen.getByText('Close')).toBeTruthy();
   expect(!!screen.queryByText('Try again')).toBe(retry);
   if (retry) {
     const calls = functionCalls.length;
     fireEvent.press(screen.getByText('Try again'));
-    await screen.findByText(text, {}, { timeout: 10_000 });
+    await screen.findByText(text, {}, { timeout: 20_000 });
     // A retry runs the start step again rather than replaying the old answer.
     if (calls > 0) await waitFor(() => expect(functionCalls.length).toBeGreaterThan(calls));
   }

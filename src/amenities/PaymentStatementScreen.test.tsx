@@ -17,9 +17,8 @@ import { PART_PAYMENT_FAILED, PaymentStatementScreen } from './PaymentStatementS
 jest.mock('react-native-toast-message', () => ({ show: jest.fn() }));
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.mock('@/gate/passDocuments', () => ({ sharePaymentReceiptPdf: jest.fn() }));
-jest.setTimeout(40_000);
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 20_000 };
 // The confirmation comes over the payment's change feed, slower on a busy machine.
 const CONFIRM_WAIT = { timeout: 25_000 };
 const KEY = 'EXPO_PUBLIC_RAZORPAY_KEY_ID';

@@ -38,9 +38,8 @@ jest.mock('./bookingCalendar', () => ({
   addAmenityBookingToCalendar: (payload: unknown) => mockAddToCalendar(payload),
 }));
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
-jest.setTimeout(40_000);
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 20_000 };
 const KEY = 'EXPO_PUBLIC_RAZORPAY_KEY_ID';
 let fx: SocietyFixture;
 let ids: Record<string, string>;

@@ -22,7 +22,6 @@ jest.mock('react-native-razorpay', () => ({ default: { open: (o: unknown) => moc
   virtual: true,
 });
 
-jest.setTimeout(30_000);
 const KEY = 'EXPO_PUBLIC_RAZORPAY_KEY_ID';
 let fx: SocietyFixture;
 
@@ -84,7 +83,7 @@ test('the native checkout gets the order and the member; its success waits for t
   const paymentId = await newPayment();
   const onConfirmed = renderSheet(paymentId);
 
-  expect(await screen.findByText('Hide', {}, { timeout: 10_000 })).toBeTruthy();
+  expect(await screen.findByText('Hide', {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.queryByTestId('stand-in-checkout')).not.toBeOnTheScreen();
   expect(mockOpen).toHaveBeenCalledTimes(1);
   expect(mockOpen.mock.calls[0]![0]).toMatchObject({
@@ -96,7 +95,7 @@ test('the native checkout gets the order and the member; its success waits for t
   expect(onConfirmed).not.toHaveBeenCalled();
 
   await gatewaySettles(paymentId, 'confirmed');
-  await screen.findByText('Payment confirmed.', {}, { timeout: 10_000 });
+  await screen.findByText('Payment confirmed.', {}, { timeout: 20_000 });
   expect(onConfirmed).toHaveBeenCalledTimes(1);
 });
 
@@ -110,7 +109,7 @@ test.each([
 ])('a checkout refused with %j shows "%s"', async (refusal, text, retry) => {
   mockOpen.mockRejectedValueOnce(refusal);
   renderSheet(await newPayment());
-  expect(await screen.findByText(text, {}, { timeout: 10_000 })).toBeTruthy();
+  expect(await screen.findByText(text, {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.queryByText('Try again') !== null).toBe(retry);
   fireEvent.press(screen.getByText('Close'));
 });

@@ -26,7 +26,7 @@ import { AdminComplaintsScreen } from './AdminComplaintsScreen';
 jest.mock('react-native-toast-message', () => ({ show: jest.fn() }));
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 const requests = recordRequests();
 let fx: SocietyFixture;
 const ids: Record<string, string> = {};

@@ -34,7 +34,7 @@ jest.mock('@gorhom/bottom-sheet', () =>
   require('@/test-utils/bottomSheetMock').openSheetMock('notice-sheet'),
 );
 
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 let fx: SocietyFixture;
 
 beforeAll(async () => {

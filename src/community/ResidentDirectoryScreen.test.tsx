@@ -16,7 +16,7 @@ import { ResidentDirectoryScreen } from './ResidentDirectoryScreen';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 let fx: SocietyFixture;
 
 beforeAll(async () => {

@@ -26,7 +26,7 @@ jest.mock('@/design/imagePicker', () => ({
 jest.mock('react-native-toast-message', () => ({ show: jest.fn() }));
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 let fx: SocietyFixture;
 
 test.each([
@@ -173,7 +173,7 @@ describe('ResidentHelpdeskScreen', () => {
     expect(await screen.findByText('12.9716, 77.5946')).toBeOnTheScreen();
     for (let i = 0; i < 3; i += 1) {
       fireEvent.press(screen.getByLabelText('Add photo'));
-      await waitFor(() => expect(screen.getAllByLabelText('Remove photo')).toHaveLength(i + 1));
+      await waitFor(() => expect(screen.queryAllByLabelText('Remove photo').length).toBe(i + 1));
     }
 
     fireEvent.press(screen.getByText('Cancel'));

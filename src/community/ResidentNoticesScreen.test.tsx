@@ -24,7 +24,7 @@ import { ResidentNoticesScreen } from './ResidentNoticesScreen';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 let fx: SocietyFixture;
 let gateTimingId: string;
 

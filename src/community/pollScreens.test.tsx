@@ -30,7 +30,7 @@ import { ResidentPollsScreen } from './ResidentPollsScreen';
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.mock('@gorhom/bottom-sheet', () => require('@/test-utils/bottomSheetMock').bottomSheetMock);
 
-const WAIT = { timeout: 10_000 };
+const WAIT = { timeout: 20_000 };
 const DAY = 86_400_000;
 const RESIDENTS = Array.from({ length: 12 }, (_, i) => `r${i + 1}`);
 let fx: SocietyFixture;

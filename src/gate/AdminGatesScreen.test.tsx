@@ -21,7 +21,7 @@ jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').sec
 jest.mock('expo-location', () => require('@/test-utils/fakeLocation').fakeExpoLocation);
 jest.mock('@/lib/native', () => ({ hasNativeModule: () => true }));
 
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 
 let fx: SocietyFixture;
 

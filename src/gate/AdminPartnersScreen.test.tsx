@@ -20,7 +20,7 @@ import { AdminPartnersScreen, partnerFormRefusal, partnerSubtitle } from './Admi
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 
 let fx: SocietyFixture;
 

@@ -23,9 +23,8 @@ import { COMMITTEE_REJECT_REASON, useEscalatedVisitors } from './escalatedQuerie
 import { EscalatedVisitorsScreen } from './EscalatedVisitorsScreen';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
-jest.setTimeout(30_000);
 
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 
 let fx: SocietyFixture;
 let minute = 0;

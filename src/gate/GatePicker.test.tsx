@@ -58,7 +58,7 @@ test('a deactivated remembered gate gives way to the first active one; a chip ta
   await setSelectedGateId(fx.society.id, ids.Closed);
   renderWithProviders(<Screen societyId={fx.society.id} />);
   await waitFor(() => expect(screen.getByTestId('chosen')).toHaveTextContent(ids.North!), {
-    timeout: 5000,
+    timeout: 20_000,
   });
   await waitFor(async () => expect(await getSelectedGateId(fx.society.id)).toBe(ids.North));
   expect(screen.queryByText('Closed')).not.toBeOnTheScreen();

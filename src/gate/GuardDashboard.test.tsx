@@ -17,7 +17,7 @@ import {
 import { GuardDashboard } from './GuardDashboard';
 
 const requests = recordRequests();
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 
 afterEach(async () => {
   await supabase.removeAllChannels();
@@ -112,7 +112,7 @@ test('45 pending: the badge and list hold the newest 40; a decided visitor leave
   expect(countBadge()).toHaveTextContent('40');
   expect(screen.queryByText('Guest 4')).not.toBeOnTheScreen();
   await waitFor(
-    () => expect(supabase.getChannels().filter((c) => c.state === 'joined')).toHaveLength(1),
+    () => expect(supabase.getChannels().filter((c) => c.state === 'joined').length).toBe(1),
     WAIT,
   );
 

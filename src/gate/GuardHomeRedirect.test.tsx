@@ -20,7 +20,7 @@ import { GateCard } from './GateCard';
 import { GuardHomeRedirect, guardFirstName } from './GuardHomeRedirect';
 
 const requests = recordRequests();
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 
 afterEach(async () => {
   jest.restoreAllMocks();

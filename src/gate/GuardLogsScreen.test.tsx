@@ -16,7 +16,7 @@ import { renderRoutesAs } from '@/test-utils/routes';
 import { GuardLogsScreen } from './GuardLogsScreen';
 import { NOTE_WITHOUT_VISIT } from './visitorLogs';
 
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 
 let fx: SocietyFixture;
 

@@ -19,7 +19,7 @@ import { GuardVerifyScreen, PASS_EXPIRED } from './GuardVerifyScreen';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 let fx: SocietyFixture;
 
 beforeAll(async () => {
@@ -97,7 +97,7 @@ test('lists unexpired approved passes; one with a photo is let in here and leave
   expect(screen.getByText('Bala')).toBeTruthy();
   expect(screen.queryByText('Chitra')).not.toBeOnTheScreen();
   await waitFor(
-    () => expect(supabase.getChannels().filter((c) => c.state === 'joined')).toHaveLength(1),
+    () => expect(supabase.getChannels().filter((c) => c.state === 'joined').length).toBe(1),
     WAIT,
   );
 

@@ -20,7 +20,7 @@ jest.mock('react-native-keyboard-controller', () =>
 );
 jest.mock('./passDocuments', () => ({ shareVisitorPassPdf: jest.fn(async () => undefined) }));
 
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 let fx: SocietyFixture;
 
 beforeAll(async () => {

@@ -34,7 +34,7 @@ jest.mock('expo-image-picker', () => ({
 
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 const requests = recordRequests();
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 
 let fx: SocietyFixture;
 

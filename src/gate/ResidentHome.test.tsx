@@ -33,7 +33,7 @@ jest.mock('@/design/haptics', () => ({
   hapticMedium: jest.fn(),
 }));
 
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 let fx: SocietyFixture;
 let minute = 0;
 

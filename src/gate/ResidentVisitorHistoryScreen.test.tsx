@@ -15,7 +15,7 @@ import { fetchGateTimes, useGateTimes, type GateTimes } from './visitorHistory';
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.mock('./passDocuments', () => ({ shareVisitorPassPdf: jest.fn(async () => undefined) }));
 
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 let fx: SocietyFixture;
 const ids: Record<string, string> = {};
 const at = (minute: number) => new Date(Date.UTC(2026, 11, 1, 9, minute)).toISOString();

@@ -57,7 +57,7 @@ jest.mock('@/design/haptics', () => ({
 jest.mock('./nearHomeAlert', () => ({ startNearHomeAlert: jest.fn(async () => true) }));
 
 const requests = recordRequests();
-const WAIT = { timeout: 8_000 };
+const WAIT = { timeout: 20_000 };
 const PUSH_WAIT_MS = 15_000;
 
 let fx: SocietyFixture;

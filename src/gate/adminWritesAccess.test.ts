@@ -15,7 +15,6 @@ import {
 import { deleteGate, upsertGate, type Gate } from './gates';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
-jest.setTimeout(60_000);
 
 let fx: SocietyFixture;
 

@@ -88,7 +88,7 @@ function mountFeed(options: VisitorFeed, { fakeTimers = false } = {}) {
 }
 
 /** Change events take a moment on a busy machine. */
-const soon = (check: () => void) => waitFor(check, { timeout: 5_000 });
+const soon = (check: () => void) => waitFor(check, { timeout: 20_000 });
 
 const names = () => latest.visitors.map((v) => v.name);
 const visitorTopics = () =>
@@ -97,7 +97,7 @@ const visitorTopics = () =>
     .map((channel) => channel.topic)
     .filter((topic) => topic.startsWith('realtime:visitors:'));
 const joined = () =>
-  soon(() => expect(supabase.getChannels().filter((c) => c.state === 'joined')).toHaveLength(1));
+  soon(() => expect(supabase.getChannels().filter((c) => c.state === 'joined').length).toBe(1));
 
 let minute = 0;
 async function addVisitor(name: string, extra: Record<string, unknown> = {}) {

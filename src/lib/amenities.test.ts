@@ -35,8 +35,6 @@ import {
 import { addDaysISO, todayISODate } from './amenityDates';
 import { getSupabaseClient } from './supabase';
 
-jest.setTimeout(30_000);
-
 describe('REST mappings', () => {
   it('maps a facility into an amenity with its fee in paise', () => {
     const amenity = amenityFromFacility(

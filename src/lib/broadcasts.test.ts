@@ -14,8 +14,6 @@ import { createBroadcast, deleteBroadcast, fetchBroadcasts, type Broadcast } fro
 import type { BroadcastSeverity } from './enums';
 import { invokeSendPush } from './push';
 
-jest.setTimeout(30_000);
-
 let fx: SocietyFixture;
 
 beforeAll(async () => {

@@ -4,8 +4,6 @@ import { createSocietyFixture } from '@/test-utils/devstack';
 import { QuorveliaApi, setAuthToken } from './api';
 import { dashboardStatsFromApi, fetchAdminDashboardStats } from './dashboard';
 
-jest.setTimeout(30_000);
-
 afterAll(signOutEverywhere);
 
 it.each([

@@ -4,8 +4,6 @@ import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack
 import { deleteFlat, fetchFlats, flatFromApi, upsertFlat, FLAT_NOT_SAVED } from './flats';
 import { getSupabaseClient } from './supabase';
 
-jest.setTimeout(30_000);
-
 it('maps a REST flat with its tower, or without one', () => {
   expect(
     flatFromApi(

@@ -12,7 +12,6 @@ import {
 import { supabase } from './supabase';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
-jest.setTimeout(30_000);
 
 let fx: SocietyFixture;
 

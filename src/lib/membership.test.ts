@@ -42,7 +42,6 @@ import { getSupabaseClient, supabase } from './supabase';
 import { useAuthStore } from '@/stores/authStore';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
-jest.setTimeout(30_000);
 
 const NEWCOMERS = ['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8', 'n9', 'n10', 'n11'] as const;
 

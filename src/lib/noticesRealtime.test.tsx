@@ -81,7 +81,7 @@ const noticeTopics = () =>
 
 async function joined(count: number) {
   await waitFor(() =>
-    expect(supabase.getChannels().filter((c) => c.state === 'joined')).toHaveLength(count),
+    expect(supabase.getChannels().filter((c) => c.state === 'joined').length).toBe(count),
   );
 }
 
@@ -103,7 +103,7 @@ test('a change on the society’s notices marks its notices family stale', async
   await waitFor(
     () => expect(invalidate).toHaveBeenCalledWith({ queryKey: ['notices', fx.society.id] }),
     {
-      timeout: 5000,
+      timeout: 20_000,
     },
   );
   unmount();
@@ -121,7 +121,7 @@ test('a stale family refetches the lists on screen, the published list included'
   const stop = watcher.subscribe(() => {});
   await waitFor(() => expect(queryFn).toHaveBeenCalledTimes(1));
   await serviceInsert('notices', { society_id: fx.society.id, title: 'Another', body: 'x' });
-  await waitFor(() => expect(queryFn).toHaveBeenCalledTimes(2), { timeout: 5000 });
+  await waitFor(() => expect(queryFn).toHaveBeenCalledTimes(2), { timeout: 20_000 });
   stop();
 });
 

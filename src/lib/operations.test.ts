@@ -37,7 +37,6 @@ import {
 import { getSupabaseClient, supabase } from './supabase';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
-jest.setTimeout(30_000);
 
 let fx: SocietyFixture;
 let m: Record<string, FixtureMember>;

@@ -33,8 +33,6 @@ import {
 } from './payments';
 import { supabase } from './supabase';
 
-jest.setTimeout(30_000);
-
 describe('formatPaise', () => {
   it.each([
     [12_345, '₹123.45'],

@@ -13,8 +13,6 @@ import { NOTICE_NOT_DELETED, deleteNotice } from './notices';
 import { STAFF_NOT_DELETED, deleteStaff } from './staff';
 import { TOWER_NOT_FOUND, deleteTower } from './towers';
 
-jest.setTimeout(30_000);
-
 let fx: SocietyFixture;
 const ids: Record<string, string> = {};
 

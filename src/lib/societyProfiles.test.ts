@@ -4,8 +4,6 @@ import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack
 import { ApiError, QuorveliaApi } from './api';
 import { fetchSocietyProfiles } from './societyProfiles';
 
-jest.setTimeout(30_000);
-
 describe('fetchSocietyProfiles', () => {
   let fx: SocietyFixture;
 

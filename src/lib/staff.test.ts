@@ -4,8 +4,6 @@ import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack
 import { QuorveliaApi } from './api';
 import { STAFF_NOT_SAVED, deleteStaff, fetchStaff, staffFromApi, upsertStaff } from './staff';
 
-jest.setTimeout(30_000);
-
 describe('staffFromApi', () => {
   it.each([
     [

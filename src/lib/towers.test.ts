@@ -11,8 +11,6 @@ import {
   TOWER_NOT_RENAMED,
 } from './towers';
 
-jest.setTimeout(30_000);
-
 it.each([
   [{ id: 1, name: 'North' }, 'North'],
   [{ id: 1, name: '', code: 'A' }, 'Tower A'],

@@ -13,8 +13,6 @@ import { serviceUpdate, signInHosted, signOutEverywhere } from '@/test-utils/ses
 import { AuthGate } from './AuthGate';
 import { resetQuickActionLaunchForTests, setQuickActionsFacilityForTests } from './quickActions';
 
-jest.setTimeout(30_000);
-
 afterAll(async () => {
   setQuickActionsFacilityForTests(undefined);
   await signOutEverywhere();
@@ -63,7 +61,7 @@ test.each<['resident' | 'admin', string, string]>([
   );
   // The router's renderer fakes timers; the devstack's replies need real ones.
   jest.useRealTimers();
-  expect(await screen.findByText(`screen ${landing}`, {}, { timeout: 10_000 })).toBeTruthy();
+  expect(await screen.findByText(`screen ${landing}`, {}, { timeout: 20_000 })).toBeTruthy();
   await new Promise((resolve) => setTimeout(resolve, 300));
   expect(screen.getByText(`screen ${landing}`)).toBeTruthy();
 });

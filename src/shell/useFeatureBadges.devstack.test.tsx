@@ -220,7 +220,7 @@ test.each<[string, string[], FeatureBadgeCounts]>([
   ],
 ])('%s', async (name, permissions, expected) => {
   const counts = await countsAs(name, permissions);
-  await waitFor(() => expect(counts()).toEqual(expected), { timeout: 8_000 });
+  await waitFor(() => expect(counts()).toEqual(expected), { timeout: 20_000 });
 });
 
 test('countPendingVisitors counts pending visitors only, per flat or per society', async () => {
