@@ -6,6 +6,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { failureDigest } from './failureDigest.mjs';
 import { ensureInstalled } from './setup.mjs';
 
 ensureInstalled();
@@ -59,22 +60,19 @@ const steps = [
 
 /**
  * Passed and failed test counts from a runner's JSON report (jest and vitest
- * share the fields), and the tests that passed only on their second try.
+ * share the fields), and a digest of the tests that failed or passed only on
+ * a later try.
  */
-function countsFrom(name) {
+function countsFrom(name, label) {
   const file = resultFile(name);
   if (!existsSync(file)) return null;
   try {
     const report = JSON.parse(readFileSync(file, 'utf8'));
-    const retried = [];
-    for (const suite of report.testResults ?? []) {
-      for (const test of suite.assertionResults ?? []) {
-        // jest keeps a retried test's first failure in retryReasons, vitest in failureMessages.
-        const first = test.retryReasons?.length || test.failureMessages?.length;
-        if (test.status === 'passed' && first) retried.push(test.fullName);
-      }
-    }
-    return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0, retried };
+    return {
+      passed: report.numPassedTests ?? 0,
+      failed: report.numFailedTests ?? 0,
+      digest: failureDigest(report, label),
+    };
   } catch {
     return null;
   }
@@ -82,22 +80,24 @@ function countsFrom(name) {
 
 const only = process.argv.slice(2);
 const failedSteps = [];
+const digest = [];
 let passed = 0;
 let failed = 0;
 for (const [label, cmd, args, env, report] of steps) {
   if (only.length && !only.some((o) => label.startsWith(o))) continue;
   const code = await run(cmd, args, { label, env });
   if (code !== 0) failedSteps.push(label);
-  const counts = report ? countsFrom(report) : null;
+  const counts = report ? countsFrom(report, label) : null;
   if (counts) {
-    for (const test of counts.retried)
-      console.warn(`⚠ passed on its second try (${label}): ${test}`);
+    digest.push(...counts.digest);
     passed += counts.passed;
     // A runner that failed without a failing test (a crash, a failed setup) still fails.
     failed += counts.failed || (code !== 0 ? 1 : 0);
   } else if (code === 0) passed += 1;
   else failed += 1;
 }
+// Last, where a log's tail still shows it: each failed or retried test in a few lines.
+if (digest.length) console.warn(`\n${digest.join('\n')}`);
 if (failedSteps.length) console.error(`\n✖ failed: ${failedSteps.join(', ')}`);
 else console.log('\n✔ all checks passed');
 console.log(`${passed} passed, ${failed} failed`);
