@@ -16,6 +16,7 @@ import { queryKeys } from '@/lib/queryKeys';
 import { useAuthStore, type Profile } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import { createTestQueryClient } from '@/test-utils/render';
+import { readAllPages } from '@/test-utils/pages';
 import { signInHosted, signOutEverywhere } from '@/test-utils/sessions';
 
 import { PlatformAccountScreen } from './PlatformAccountScreen';
@@ -85,7 +86,7 @@ test.each(READERS)('%s answers the operator and refuses a society admin', async 
 
 test('the operator sees every society with its counts', async () => {
   await signInHosted(fx.members.operator!);
-  const societies = await fetchPlatformConsoleSocieties({ limit: 200 });
+  const societies = await readAllPages(fetchPlatformConsoleSocieties);
   expect(societies).toContainEqual(
     expect.objectContaining({ id: fx.society.id, member_count: 2, admin_count: 1 }),
   );

@@ -1,4 +1,5 @@
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
+import { readAllPages } from '@/test-utils/pages';
 
 import {
   asArray,
@@ -85,11 +86,11 @@ describe('platform operator data against the devstack', () => {
     const stats = await fetchPlatformConsoleStats();
     expect(stats.societies).toBeGreaterThanOrEqual(1);
     expect(stats.admins).toBeGreaterThanOrEqual(1);
-    const users = await fetchPlatformConsoleUsers({ limit: 500 });
+    const users = await readAllPages(fetchPlatformConsoleUsers);
     expect(users.find((u) => u.id === fx.members.operator.id)).toMatchObject({
       is_platform_admin: true,
     });
-    const societies = await fetchPlatformConsoleSocieties({ limit: 500 });
+    const societies = await readAllPages(fetchPlatformConsoleSocieties);
     expect(societies.map((s) => s.id)).toContain(fx.society.id);
   });
 
