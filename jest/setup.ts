@@ -50,3 +50,45 @@ jest.retryTimes(1, { logErrorsBeforeRetry: true });
 // wait ends as soon as what it waits for is there, so this costs a passing
 // test nothing.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 15_000 });
+
+// Under fake timers the testing library counts a wait's time in ticks of the
+// fake clock, a few hundred quick turns that are over in well under a second,
+// however long the wait was given; a reply from the devstack on a busy machine
+// can take longer than that. A wait that has used up its fake time therefore
+// goes on polling until its time has also passed on the wall clock, moving the
+// fake clock a millisecond a poll so the app's zero-delay timers (the query
+// cache's notifications) still run. A wait that succeeds is unchanged.
+jest.mock('@testing-library/react-native/build/wait-for', () => {
+  const actual = jest.requireActual('@testing-library/react-native/build/wait-for');
+  const { getConfig } = jest.requireActual('@testing-library/react-native/build/config');
+  const act = jest.requireActual('@testing-library/react-native/build/act').default;
+  // Taken before any test fakes the clock.
+  const realNow = Date.now;
+  const realSetTimeout = setTimeout;
+  const { fakeTimersOn } = jest.requireActual('../src/test-utils/timers');
+  async function waitFor<T>(
+    expectation: () => T | Promise<T>,
+    options: { timeout?: number } = {},
+  ): Promise<T> {
+    if (!fakeTimersOn()) return actual.default(expectation, options);
+    const started = realNow();
+    const timeout = options.timeout ?? getConfig().asyncUtilTimeout;
+    try {
+      return await actual.default(expectation, options);
+    } catch (error) {
+      while (fakeTimersOn() && realNow() - started < timeout) {
+        await new Promise((resolve) => realSetTimeout(resolve, 50));
+        await act(async () => {
+          jest.advanceTimersByTime(1);
+        });
+        try {
+          return await expectation();
+        } catch {
+          // Not yet: poll again until the wall-clock time is up.
+        }
+      }
+      throw error;
+    }
+  }
+  return { __esModule: true, default: waitFor };
+});

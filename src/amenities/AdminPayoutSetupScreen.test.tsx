@@ -1,14 +1,11 @@
 // The payout status: opening the dashboard only at an https address, with the
 // toast only once it opened; and the account card against the devstack.
-import { QueryClientProvider } from '@tanstack/react-query';
 import { screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { createSocietyFixture } from '@/test-utils/devstack';
-import { createTestQueryClient } from '@/test-utils/render';
+import { renderRoutes } from '@/test-utils/routes';
 import { serviceInsert, signInToApp, signOutEverywhere } from '@/test-utils/sessions';
 
 import {
@@ -65,18 +62,7 @@ it('shows a rejected account with its short id in full, and no verified line', a
   });
   // A profile that failed to load would show the unlinked screen instead.
   expect((await signInToApp(fx.members.admin!))?.society_id).toBe(fx.society.id);
-  const client = createTestQueryClient();
-  renderRouter(
-    {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </QueryClientProvider>
-      ),
-      payout: AdminPayoutSetupScreen,
-    },
-    { initialUrl: '/payout' },
-  );
+  renderRoutes({ payout: AdminPayoutSetupScreen }, '/payout');
   expect(await screen.findByText('Rejected', {}, { timeout: 20_000 })).toBeOnTheScreen();
   expect(screen.getByText('Linked account ID ·••• a12')).toBeOnTheScreen();
   expect(screen.getByLabelText('Open Razorpay payout dashboard')).toBeOnTheScreen();

@@ -223,7 +223,6 @@ it('joins the waitlist of a full slot once, with the push to the member', async 
   const alerts = answerAlerts();
   const before = await readPushes({ userId: fx.members.resident!.id });
   mount();
-  jest.useRealTimers(); // the router's test harness fakes them; the push wait below needs real ones
   const slot = await openSlot('Pool', '06:00-07:00');
   expect(await within(slot).findByText('Join waitlist', {}, WAIT)).toBeOnTheScreen();
   fireEvent.press(slot);

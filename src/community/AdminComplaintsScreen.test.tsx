@@ -75,8 +75,6 @@ function mount() {
     },
     '/complaints',
   );
-  // The router's test render turns fake timers on; the devstack's replies and the polls here need real ones.
-  jest.useRealTimers();
   return client;
 }
 

@@ -72,8 +72,6 @@ function mount(group: 'admin' | 'resident', path = '/polls') {
     path,
     client,
   );
-  // The router's test renderer installs fake timers; the devstack needs real ones.
-  jest.useRealTimers();
 }
 
 /** A poll written as the table owner, with votes as [member key, option]. */

@@ -74,7 +74,6 @@ function mountHome() {
     },
     '/',
   );
-  jest.useRealTimers();
 }
 
 async function guardRegisters(name: string): Promise<string> {

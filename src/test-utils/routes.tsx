@@ -9,17 +9,22 @@ import type { ComponentType } from 'react';
 import { useAuthStore, type Profile } from '@/stores/authStore';
 
 import { createTestQueryClient } from './render';
+import { fakeTimersOn } from './timers';
 
 /**
  * Renders `routes` (route file name to screen) and opens `initialUrl`; gives
- * the query cache. The router's renderer turns fake timers on: a test that
- * waits on the devstack switches back to real ones after.
+ * the query cache. The router's renderer turns fake timers on so its first
+ * navigation settles at once; unless the test had faked the clock already,
+ * they are turned off again as soon as it has: the devstack's replies come in
+ * real time.
  */
 export function renderRoutes(
   routes: Record<string, ComponentType>,
   initialUrl: string,
   queryClient: QueryClient = createTestQueryClient(),
 ): QueryClient {
+  // A test that faked the clock itself keeps fake timers (the router's own).
+  const timersWereFake = fakeTimersOn();
   renderRouter(
     {
       _layout: () => (
@@ -31,13 +36,11 @@ export function renderRoutes(
     },
     { initialUrl },
   );
+  if (!timersWereFake) jest.useRealTimers();
   return queryClient;
 }
 
-/**
- * `renderRoutes` with `profile` in the auth store (whatever session the test
- * signed in), then real timers again for the devstack's replies.
- */
+/** `renderRoutes` with `profile` in the auth store (whatever session the test signed in). */
 export function renderRoutesAs(
   profile: Partial<Profile>,
   routes: Record<string, ComponentType>,
@@ -47,7 +50,5 @@ export function renderRoutesAs(
   act(() => {
     useAuthStore.setState({ profile: profile as Profile });
   });
-  const client = renderRoutes(routes, initialUrl, queryClient);
-  jest.useRealTimers();
-  return client;
+  return renderRoutes(routes, initialUrl, queryClient);
 }
