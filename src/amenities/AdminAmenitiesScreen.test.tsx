@@ -61,10 +61,7 @@ beforeAll(async () => {
   await useAuthStore.getState().fetchProfile(admin.id);
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 afterAll(() => signOutEverywhere());
 
 function mount() {

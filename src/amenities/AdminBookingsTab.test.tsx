@@ -86,10 +86,7 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 afterAll(async () => {
   setConnectivityServiceForTests(undefined);

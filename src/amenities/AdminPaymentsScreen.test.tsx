@@ -42,7 +42,6 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
-  jest.useRealTimers();
   online = true;
 });
 

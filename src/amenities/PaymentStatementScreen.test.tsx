@@ -77,8 +77,6 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  // The router's test renderer leaves fake timers on, which would hold the channel teardown.
-  jest.useRealTimers();
   delete process.env[KEY];
   setConnectivityServiceForTests(undefined);
   await supabase.auth.stopAutoRefresh();
