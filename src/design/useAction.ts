@@ -1,0 +1,109 @@
+// One way to run an action a member starts with a tap: a save, a decision, a
+// send. The action is busy from the first tap until its last step has settled
+// (an upload and the write after it count as one action), and a second start
+// while it is busy is ignored. Whether it is busy is read from a ref at the
+// moment of acting, never from the render a gesture or a timer closed over, so
+// a swipe that lands after a button press cannot send a second decision.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { errorMessage } from '@/lib/errorMessage';
+
+export type ActionResult<T> =
+  | { status: 'done'; value: T }
+  | { status: 'failed'; error: unknown; message: string }
+  | { status: 'ignored' };
+
+export interface RunOptions {
+  /** Runs with different keys go side by side (one per ticket, per visitor); the same key never twice. */
+  key?: string;
+  /** The words kept when the failure carries no message of its own. */
+  fallback?: string;
+}
+
+export interface TapAction {
+  /** Some run is in flight: for drawing a disabled button or a spinner. */
+  busy: boolean;
+  /** Whether the run for `key` (or, without a key, any run) is in flight, as of now. */
+  isBusy(key?: string): boolean;
+  /** The failure of the last run without a key, or of the last run of any key. */
+  error: string | null;
+  errorFor(key?: string): string | null;
+  clearError(key?: string): void;
+  run<T>(work: () => Promise<T> | T, options?: RunOptions): Promise<ActionResult<T>>;
+}
+
+const NO_KEY = '';
+
+export function useAction(): TapAction {
+  const running = useRef(new Set<string>());
+  const mounted = useRef(true);
+  const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(() => new Set());
+  const [errors, setErrors] = useState<ReadonlyMap<string, string>>(() => new Map());
+  const [lastFailedKey, setLastFailedKey] = useState<string | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const publishBusy = useCallback(() => {
+    if (mounted.current) setBusyKeys(new Set(running.current));
+  }, []);
+
+  const setError = useCallback((key: string, message: string | null) => {
+    if (!mounted.current) return;
+    setErrors((current) => {
+      if (message === null && !current.has(key)) return current;
+      const next = new Map(current);
+      if (message === null) next.delete(key);
+      else next.set(key, message);
+      return next;
+    });
+    if (message !== null) setLastFailedKey(key);
+  }, []);
+
+  const isBusy = useCallback(
+    (key?: string) => (key === undefined ? running.current.size > 0 : running.current.has(key)),
+    [],
+  );
+
+  const run = useCallback(
+    async <T>(work: () => Promise<T> | T, options?: RunOptions): Promise<ActionResult<T>> => {
+      const key = options?.key ?? NO_KEY;
+      if (running.current.has(key)) return { status: 'ignored' };
+      running.current.add(key);
+      publishBusy();
+      setError(key, null);
+      try {
+        const value = await work();
+        return { status: 'done', value };
+      } catch (error) {
+        const message = errorMessage(error, options?.fallback);
+        setError(key, message);
+        return { status: 'failed', error, message };
+      } finally {
+        running.current.delete(key);
+        publishBusy();
+      }
+    },
+    [publishBusy, setError],
+  );
+
+  const clearError = useCallback(
+    (key?: string) => {
+      if (key === undefined) {
+        if (mounted.current) setErrors(new Map());
+      } else setError(key, null);
+    },
+    [setError],
+  );
+
+  return useMemo(() => {
+    const errorFor = (key?: string) => errors.get(key ?? NO_KEY) ?? null;
+    const error =
+      errors.get(NO_KEY) ?? (lastFailedKey !== null ? (errors.get(lastFailedKey) ?? null) : null);
+    return { busy: busyKeys.size > 0, isBusy, error, errorFor, clearError, run };
+  }, [busyKeys, errors, lastFailedKey, isBusy, clearError, run]);
+}
