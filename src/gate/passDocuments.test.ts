@@ -10,10 +10,10 @@ import { passQrMatrix, shortPassId, visitorPassQr } from './passCode';
 import {
   PDF_NEEDS_REBUILD,
   esc,
-  paymentReceiptHtml,
+  PaymentReceiptPdf,
   sharePaymentReceiptPdf,
   shareVisitorPassPdf,
-  visitorPassHtml,
+  VisitorPassPdf,
   type PdfFacilities,
   type PrintApi,
   type SharingApi,
@@ -86,13 +86,13 @@ describe('esc', () => {
 
 describe('visitor pass page', () => {
   it('matches the golden page, every value escaped and the pass code drawn', () => {
-    expectGolden('visitor-pass.html', visitorPassHtml(visitor(), fixedDate));
+    expectGolden('visitor-pass.html', VisitorPassPdf(visitor(), fixedDate));
   });
 
   it('reads "End of visit", "—", "Flat ?" and the whole id without a dash; no code, no QR', () => {
     expectGolden(
       'visitor-pass-bare.html',
-      visitorPassHtml(
+      VisitorPassPdf(
         visitor({ id: 'pass42x', expires_at: null, purpose: null, flats: null, qr_code: null }),
         fixedDate,
       ),
@@ -100,7 +100,7 @@ describe('visitor pass page', () => {
   });
 
   it('keeps an empty purpose empty and names a flat without a tower by its number', () => {
-    const html = visitorPassHtml(visitor({ purpose: '', flats: { number: '7' } }), fixedDate);
+    const html = VisitorPassPdf(visitor({ purpose: '', flats: { number: '7' } }), fixedDate);
     expect(html).toContain('<b>Purpose:</b> </div>');
     expect(html).toContain('guest · Flat 7');
   });
@@ -131,7 +131,7 @@ describe('pass code', () => {
 
 describe('payment receipt page', () => {
   it('matches the golden page: no grouping, labelled purpose, short reference, notes', () => {
-    expectGolden('payment-receipt.html', paymentReceiptHtml(payment(), fixedDate));
+    expectGolden('payment-receipt.html', PaymentReceiptPdf(payment(), fixedDate));
   });
 
   it.each([
@@ -149,7 +149,7 @@ describe('payment receipt page', () => {
       [],
     ],
   ] as const)('%s', (_label, overrides, present, absent) => {
-    const html = paymentReceiptHtml(payment(overrides as Partial<Payment>), fixedDate);
+    const html = PaymentReceiptPdf(payment(overrides as Partial<Payment>), fixedDate);
     for (const text of present) expect(html).toContain(text);
     for (const text of absent) expect(html).not.toContain(text);
   });

@@ -124,7 +124,7 @@ function page(title: string, extraStyle: string, body: string): string {
 }
 
 /** The visitor pass page; `dateText` renders the validity (the device locale by default). */
-export function visitorPassHtml(visitor: Visitor, dateText: DateText = localeDateTime): string {
+export function VisitorPassPdf(visitor: Visitor, dateText: DateText = localeDateTime): string {
   const validity = visitor.expires_at ? dateText(visitor.expires_at) : 'End of visit';
   const purpose = visitor.purpose === null || visitor.purpose === undefined ? '—' : visitor.purpose;
   const payload = visitorPassQr(visitor);
@@ -166,7 +166,7 @@ export function receiptPurposeLabel(purpose: string | null | undefined): string 
 }
 
 /** The payment receipt page; `dateText` renders the payment time. */
-export function paymentReceiptHtml(payment: Payment, dateText: DateText = localeDateTime): string {
+export function PaymentReceiptPdf(payment: Payment, dateText: DateText = localeDateTime): string {
   const row = (label: string, value: string, bold = false) =>
     `<div class="row"><span>${label}</span>${bold ? `<b>${value}</b>` : `<span>${value}</span>`}</div>`;
   const notes =
@@ -236,7 +236,7 @@ async function shareOrToast(
 /** Shares the visitor's pass as a PDF; never fails (a failure is an error toast). */
 export function shareVisitorPassPdf(visitor: Visitor, facilities?: PdfFacilities): Promise<void> {
   return shareOrToast(
-    () => visitorPassHtml(visitor),
+    () => VisitorPassPdf(visitor),
     'Share visitor pass',
     'Could not create pass PDF',
     facilities,
@@ -249,7 +249,7 @@ export function sharePaymentReceiptPdf(
   facilities?: PdfFacilities,
 ): Promise<void> {
   return shareOrToast(
-    () => paymentReceiptHtml(payment),
+    () => PaymentReceiptPdf(payment),
     'Share payment receipt',
     'Could not create receipt',
     facilities,

@@ -1,7 +1,7 @@
 // A resident's pre-approved pass: an approved visitor with an expiry, made
 // through the REST API while a REST token is stored and as a row of `visitors`
 // on the hosted backend otherwise. The pass code is always the server's.
-import { QuorveliaApi, type CreatePassBody } from '@/lib/api';
+import { QuorveliaApi, type ApiPassRequest } from '@/lib/api';
 import { hostedData, idText, isRestMode, trimmedOrNull } from '@/lib/dataFrame';
 import { errorMessage } from '@/lib/errorMessage';
 import { upsertFrequentVisitor } from '@/lib/frequentVisitors';
@@ -33,7 +33,7 @@ export interface PreApproveResult {
 export const NO_PASS_ISSUED = 'The server did not issue a pass. Please try again.';
 
 /** The JSON body of the REST API's POST "/passes". */
-export function apiPassRequest(input: PreApproveInput, now: Date, expiry: Date): CreatePassBody {
+export function apiPassRequest(input: PreApproveInput, now: Date, expiry: Date): ApiPassRequest {
   return {
     name: input.name.trim(),
     phone: input.phone.trim(),

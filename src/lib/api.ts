@@ -367,7 +367,7 @@ export interface ApiPass {
   photo_url?: string | null;
 }
 
-export interface CreatePassBody {
+export interface ApiPassRequest {
   name: string;
   phone: string;
   type: string;
@@ -584,7 +584,7 @@ export const QuorveliaApi = {
     request<unknown>('/complaints', json('POST', body)),
 
   getPasses: (query?: Query) => request<ListReply<ApiPass>>(`/passes${toQueryString(query)}`),
-  createPass: (body: CreatePassBody) =>
+  createPass: (body: ApiPassRequest) =>
     request<CreatedPassReply | null>('/passes', json('POST', body)),
   approvePass: (id: Id) => request<unknown>(`/passes/${segment(id)}/approve`, { method: 'POST' }),
 
