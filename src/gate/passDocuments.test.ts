@@ -148,6 +148,12 @@ describe('payment receipt page', () => {
       ['₹2500.00', 'partially_paid', '<b>Fine</b>'],
       [],
     ],
+    [
+      'an amount that could not be read is unknown, not nothing',
+      { amount_paise: null },
+      ['<div class="amount">₹—</div>'],
+      ['₹0.00'],
+    ],
   ] as const)('%s', (_label, overrides, present, absent) => {
     const html = PaymentReceiptPdf(payment(overrides as Partial<Payment>), fixedDate);
     for (const text of present) expect(html).toContain(text);

@@ -7,7 +7,7 @@ import Toast from 'react-native-toast-message';
 
 import { errorMessage } from '@/lib/errorMessage';
 import { hasNativeModule } from '@/lib/native';
-import { formatPaise, type Payment } from '@/lib/payments';
+import { formatPaiseOrUnknown, type Payment } from '@/lib/payments';
 import { flatLabel, type Visitor } from '@/lib/visitors';
 import { createCapabilityLoader, type CapabilityLoader } from '@/design/optionalCapability';
 
@@ -185,7 +185,7 @@ export function PaymentReceiptPdf(payment: Payment, dateText: DateText = localeD
     '<div class="card">' +
       '<h1>Quorvelia Payment Receipt</h1>' +
       `<div class="muted">${esc(dateText(payment.created_at))}</div>` +
-      `<div class="amount">${esc(formatPaise(payment.amount_paise))}</div>` +
+      `<div class="amount">${esc(formatPaiseOrUnknown(payment.amount_paise))}</div>` +
       `<div class="muted">${esc(payment.status)}</div>` +
       row('Purpose', esc(receiptPurposeLabel(payment.purpose)), true) +
       row('Reference', esc(String(payment.id).slice(0, 8).toUpperCase())) +
