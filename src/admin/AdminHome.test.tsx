@@ -1,5 +1,5 @@
 // The admin dashboard against the devstack: residents from the fixture society,
-// counts from the hosted backend (zero without a REST token), badges faked.
+// counted on the hosted backend (no REST token here), badges faked.
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Permission } from '@/lib/navigation/destinations';
@@ -7,7 +7,7 @@ import { NO_BADGES, type FeatureBadgeCounts } from '@/shell/badges';
 import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import { renderWithProviders } from '@/test-utils/render';
-import { signInToApp, signOutEverywhere } from '@/test-utils/sessions';
+import { serviceSelect, signInToApp, signOutEverywhere } from '@/test-utils/sessions';
 
 import { AdminHome } from './AdminHome';
 
@@ -38,9 +38,14 @@ describe('AdminHome', () => {
   it('greets the admin, counts, flags what needs attention and finds residents by flat', async () => {
     mockBadges = { ...NO_BADGES, joinRequests: 2 };
     await signInAs(fx.members.admin);
+    const active = await serviceSelect(
+      'profiles',
+      `society_id=eq.${fx.society.id}&role=eq.resident&status=eq.active&select=id`,
+    );
     renderWithProviders(<AdminHome />);
 
-    expect(await screen.findByLabelText('Residents: 0', {}, WAIT)).toBeOnTheScreen();
+    expect(active.length).toBeGreaterThan(0);
+    expect(await screen.findByLabelText(`Residents: ${active.length}`, {}, WAIT)).toBeOnTheScreen();
     expect(screen.getByLabelText('Joins: 2, 2 new')).toBeOnTheScreen();
     expect(screen.getByLabelText('Open: 0')).toBeOnTheScreen();
     fireEvent.press(await screen.findByText('2 join requests'));

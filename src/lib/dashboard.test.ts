@@ -1,4 +1,4 @@
-import { signInRest, signOutEverywhere } from '@/test-utils/sessions';
+import { serviceInsert, signInHosted, signInRest, signOutEverywhere } from '@/test-utils/sessions';
 import { createSocietyFixture } from '@/test-utils/devstack';
 
 import { QuorveliaApi, setAuthToken } from './api';
@@ -22,10 +22,44 @@ it.each([
   expect(dashboardStatsFromApi(reply)).toEqual(stats);
 });
 
-it('gives zeros without a REST token, and without a call', async () => {
+it('counts on the hosted backend without a REST token: active residents, unsettled tickets', async () => {
+  const fx = await createSocietyFixture({
+    towers: [{ name: 'Tower A', flats: ['101', '102'] }],
+    members: {
+      admin: { role: 'admin' },
+      a: { role: 'resident', flat: 'Tower A-101' },
+      b: { role: 'resident', flat: 'Tower A-102' },
+      waiting: { role: 'resident', flat: 'Tower A-102', status: 'pending' },
+      guard: { role: 'guard' },
+    },
+  });
+  // Another society's resident and ticket count for that society only.
+  const other = await createSocietyFixture({
+    towers: [{ name: 'Tower Z', flats: ['9'] }],
+    members: { admin: { role: 'admin' }, z: { role: 'resident', flat: 'Tower Z-9' } },
+  });
+  const ticket = (flat: string, status: string, by: string) => ({
+    flat_id: flat,
+    category: 'plumbing',
+    description: `Leak (${status})`,
+    status,
+    created_by: by,
+  });
+  const [a, b] = [fx.members.a!.id, fx.members.b!.id];
+  await serviceInsert('complaints', [
+    ticket(fx.flats['Tower A-101']!, 'open', a),
+    ticket(fx.flats['Tower A-101']!, 'in_progress', a),
+    ticket(fx.flats['Tower A-102']!, 'reopened', b),
+    ticket(fx.flats['Tower A-102']!, 'resolved', b),
+    ticket(other.flats['Tower Z-9']!, 'open', other.members.z!.id),
+  ]);
   await signOutEverywhere();
+  await signInHosted(fx.members.admin!);
   const call = jest.spyOn(QuorveliaApi, 'getDashboardStats');
-  expect(await fetchAdminDashboardStats('s1')).toEqual({ totalResidents: 0, openComplaints: 0 });
+  expect(await fetchAdminDashboardStats(fx.society.id)).toEqual({
+    totalResidents: 2,
+    openComplaints: 3,
+  });
   expect(call).not.toHaveBeenCalled();
   call.mockRestore();
 });
