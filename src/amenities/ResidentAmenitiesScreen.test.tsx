@@ -2,6 +2,8 @@
 // its own: list, free booking to the overlay and My Bookings, the backend's
 // refusal of a slot that filled meanwhile, the waitlist, the paid road through
 // the payment sheet, cancelling, and an unpaid booking released at its expiry.
+// The society's zone is one on another date than this process's, so "Today"
+// on the screen is the society's today at every hour the suite runs.
 import { type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
@@ -17,6 +19,7 @@ import {
   type SocietyFixture,
 } from '@/test-utils/devstack';
 import { createTestQueryClient } from '@/test-utils/render';
+import { momentInZone, zoneOnAnotherDate } from '@/test-utils/timeZones';
 import {
   eventually,
   givePushTokens,
@@ -43,7 +46,8 @@ const WAIT = { timeout: 20_000 };
 const KEY = 'EXPO_PUBLIC_RAZORPAY_KEY_ID';
 let fx: SocietyFixture;
 let ids: Record<string, string>;
-const today = todayISODate();
+const SOCIETY_ZONE = zoneOnAnotherDate();
+const today = todayISODate(SOCIETY_ZONE);
 
 async function amenity(name: string, extra: Record<string, unknown> = {}) {
   const [row] = await serviceInsert<{ id: string }>('amenities', {
@@ -63,6 +67,7 @@ async function amenity(name: string, extra: Record<string, unknown> = {}) {
 
 beforeAll(async () => {
   fx = await createSocietyFixture();
+  await serviceUpdate('societies', `id=eq.${fx.society.id}`, { timezone: SOCIETY_ZONE });
   await serviceInsert('society_payment_accounts', {
     society_id: fx.society.id,
     status: 'verified',
@@ -318,18 +323,17 @@ it('cancelling marks every amenity day stale with the flat bookings', async () =
   expect([await status(gymBooking), await status(poolBooking)]).toEqual(['cancelled', 'booked']);
 });
 
-it('the date moves to the new Today after midnight', async () => {
+it("the date moves to the new Today after the society's midnight", async () => {
   await signInAs(fx.members.resident!);
-  const lateEvening = new Date();
-  lateEvening.setHours(23, 59, 58, 0);
-  const tomorrow = addDaysISO(todayISODate(), 1);
+  const lateEvening = momentInZone(SOCIETY_ZONE, today, '23:59:58');
+  const tomorrow = addDaysISO(today, 1);
   jest.useFakeTimers({ advanceTimers: true, now: lateEvening });
   mount();
   await openSlot('Gym', '06:00-07:00');
   act(() => {
     jest.advanceTimersByTime(60_000);
   });
-  expect(todayISODate()).toBe(tomorrow);
+  expect(todayISODate(SOCIETY_ZONE)).toBe(tomorrow);
   // The first chip is the new day, "Today", and it is the one chosen.
   const chip = screen.getByText('Today');
   expect(chip).toBeOnTheScreen();

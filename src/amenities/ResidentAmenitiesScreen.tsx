@@ -3,7 +3,7 @@
 // the waitlist of a full slot, and the flat's upcoming bookings with cancel.
 // The backend decides every booking rule; this screen shows its answers.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -31,7 +31,6 @@ import {
   amenityDateOptions,
   DEFAULT_BOOKING_HORIZON_DAYS,
   formatAmenityBookingDate,
-  todayISODate,
 } from '@/lib/amenityDates';
 import type { Amenity, AmenityBookingWithDetails } from '@/lib/amenities';
 import { errorMessage } from '@/lib/errorMessage';
@@ -51,6 +50,7 @@ import {
 import { AmenityCard, AmenityMetaRow, DateChipRow, SlotRow } from './amenityParts';
 import { addAmenityBookingToCalendar, type AmenityCalendarPayload } from './bookingCalendar';
 import { PaymentSheet } from './PaymentSheet';
+import { useSocietyToday } from './useSocietyToday';
 import { feeSuffix, slotFromLabel, slotRowLook, slotStats } from './slotRules';
 
 export interface AmenityPaymentRequest {
@@ -89,22 +89,10 @@ export function ResidentAmenitiesScreen() {
   return <AmenitiesBooking societyId={societyId} flatId={flatId} />;
 }
 
-/** Today's date, moving on by itself at local midnight. */
-function useToday(): string {
-  const [today, setToday] = useState(todayISODate);
-  useEffect(() => {
-    const now = new Date();
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 1);
-    const timer = setTimeout(() => setToday(todayISODate()), midnight.getTime() - now.getTime());
-    return () => clearTimeout(timer);
-  }, [today]);
-  return today;
-}
-
 function AmenitiesBooking({ societyId, flatId }: { societyId: string; flatId: string }) {
   const queryClient = useQueryClient();
   const palette = useThemePalette();
-  const today = useToday();
+  const today = useSocietyToday(societyId);
   const [tab, setTab] = useState<Tab>('book');
   const [pickedDate, setDate] = useState(today);
   const [message, setMessage] = useState<string | null>(null);
@@ -119,7 +107,7 @@ function AmenitiesBooking({ societyId, flatId }: { societyId: string; flatId: st
   const setSelectedAmenityId = useCommunityUiStore((state) => state.setSelectedAmenityId);
 
   const amenities = useQuery(amenitiesQuery(societyId));
-  const myBookings = useQuery(myAmenityBookingsQuery(flatId));
+  const myBookings = useQuery(myAmenityBookingsQuery(flatId, societyId));
   const selected = amenities.data?.find((amenity) => amenity.id === selectedAmenityId);
   const book = useBookAmenitySlot();
   const cancel = useCancelAmenityBooking(flatId);
@@ -140,7 +128,7 @@ function AmenitiesBooking({ societyId, flatId }: { societyId: string; flatId: st
   function openAmenity(id: string) {
     setMessage(null);
     setConfirmSlot(null);
-    setDate(todayISODate());
+    setDate(today);
     setSelectedAmenityId(id);
   }
 

@@ -21,11 +21,14 @@ export function amenityBookingsQuery(amenityId: string | null | undefined, date:
   });
 }
 
-/** The flat's own bookings; idle without a flat. */
-export function myAmenityBookingsQuery(flatId: string | null | undefined) {
+/** The flat's own bookings from the society's today on; idle without a flat. */
+export function myAmenityBookingsQuery(
+  flatId: string | null | undefined,
+  societyId?: string | null,
+) {
   return queryOptions({
     queryKey: queryKeys.myAmenityBookings(flatId || 'none'),
-    queryFn: () => fetchMyAmenityBookings(flatId!),
+    queryFn: () => fetchMyAmenityBookings(flatId!, societyId),
     enabled: Boolean(flatId),
   });
 }

@@ -6,9 +6,12 @@ import {
   givePushTokens,
   signInHosted,
   signInRest,
+  serviceInsert,
+  serviceUpdate,
   signOutEverywhere,
   eventually,
 } from '@/test-utils/sessions';
+import { zoneOnAnotherDate } from '@/test-utils/timeZones';
 import { createSocietyFixture, readPushes, type SocietyFixture } from '@/test-utils/devstack';
 
 import { QuorveliaApi } from './api';
@@ -134,7 +137,10 @@ describe('amenities against the devstack', () => {
   let loser: 'ravi' | 'neha';
   const flatOf = (who: 'ravi' | 'neha') =>
     fx.flats[who === 'ravi' ? 'Tower A-101' : 'Tower A-102']!;
-  const day = (n: number) => addDaysISO(todayISODate(), n);
+  // The society keeps a zone on another date than this process's, so the
+  // society's today and the phone's differ at whatever hour the suite runs.
+  const zone = zoneOnAnotherDate();
+  const day = (n: number) => addDaysISO(todayISODate(zone), n);
 
   beforeAll(async () => {
     fx = await createSocietyFixture({
@@ -147,6 +153,7 @@ describe('amenities against the devstack', () => {
         omar: { role: 'resident', flat: 'Tower A-103', fullName: 'Omar' },
       },
     });
+    await serviceUpdate('societies', `id=eq.${fx.society.id}`, { timezone: zone });
     await Promise.all([givePushTokens(fx.members.ravi), givePushTokens(fx.members.rita)]);
   });
 
@@ -312,7 +319,7 @@ describe('amenities against the devstack', () => {
     });
 
     await signInHosted(fx.members.omar);
-    const hosted = await fetchMyAmenityBookings(flatId);
+    const hosted = await fetchMyAmenityBookings(flatId, fx.society.id);
     expect(hosted.find((b) => b.id === booked.id)).toMatchObject({
       slot: '07:00-08:00',
       amenity: { id: court.id, name: 'Court' },
@@ -370,7 +377,7 @@ describe('amenities against the devstack', () => {
     expect(waitlist[0]).not.toHaveProperty('profiles');
 
     await signInHosted(fx.members[winner]);
-    const mine = await fetchMyAmenityBookings(flatOf(winner));
+    const mine = await fetchMyAmenityBookings(flatOf(winner), fx.society.id);
     const held = mine.find((b) => b.date === date && b.slot === '06:00-07:00');
     await cancelAmenityBooking(held!.id);
     const after = await fetchBookingsForDate(court.id, date);
@@ -437,6 +444,26 @@ describe('amenities against the devstack', () => {
       resident_name: 'Neha',
       payment_status: null,
       slot: '07:00 - 08:00',
+    });
+  });
+
+  it("starts the flat's and the admin's lists at the society's today, not the phone's", async () => {
+    const flatId = fx.flats['Tower A-103']!;
+    const rows = await serviceInsert<{ id: string; date: string }>(
+      'amenity_bookings',
+      [-1, 0].map((n) => ({ amenity_id: hall.id, flat_id: flatId, date: day(n), slot: 'Evening' })),
+    );
+    const [yesterday, today] = rows.map((row) => row.id);
+    await signInHosted(fx.members.omar);
+    const mine = (await fetchMyAmenityBookings(flatId, fx.society.id)).map((b) => b.id);
+    await signInHosted(fx.members.admin);
+    const board = (await fetchSocietyAmenityBookings(fx.society.id)).map((b) => b.id);
+    for (const listed of [mine, board]) {
+      expect(listed).toContain(today);
+      expect(listed).not.toContain(yesterday);
+    }
+    await serviceUpdate('amenity_bookings', `id=in.(${yesterday},${today})`, {
+      status: 'cancelled',
     });
   });
 

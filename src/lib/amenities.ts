@@ -4,6 +4,7 @@
 // per-flat limit in one transaction.
 import { QuorveliaApi, type ApiFacilityBooking, type ApiFacility } from './api';
 import { parseSlotTimes, todayISODate } from './amenityDates';
+import { fetchSocietyToday } from './societyCalendar';
 import {
   createdIdFrom,
   emptyInRestMode,
@@ -391,7 +392,14 @@ export function fetchBookingsForDate(amenityId: string, date: string): Promise<A
 
 const BOOKING_DETAILS = '*, amenities ( id, name ), flats (number, towers ( name ))';
 
-export function fetchMyAmenityBookings(flatId: string): Promise<AmenityBookingWithDetails[]> {
+/**
+ * The flat's bookings from the society's today on (`societyId` names the
+ * calendar; without it the phone's date stands in).
+ */
+export function fetchMyAmenityBookings(
+  flatId: string,
+  societyId?: string | null,
+): Promise<AmenityBookingWithDetails[]> {
   return restRead<AmenityBookingWithDetails>({
     area: 'amenities',
     method: 'getBookings',
@@ -404,7 +412,7 @@ export function fetchMyAmenityBookings(flatId: string): Promise<AmenityBookingWi
           .select(BOOKING_DETAILS)
           .eq('flat_id', flatId)
           .eq('status', 'booked')
-          .gte('date', todayISODate())
+          .gte('date', await fetchSocietyToday(societyId))
           .order('date', { ascending: true })
           .order('slot', { ascending: true }),
       );
@@ -438,7 +446,7 @@ export function fetchSocietyAmenityBookings(
         .select('*')
         .eq('society_id', societyId)
         .eq('status', 'booked')
-        .gte('date', todayISODate());
+        .gte('date', await fetchSocietyToday(societyId));
       if (options.paymentFilter === 'action_needed') {
         query = query.in('payment_status', [...ACTION_NEEDED_PAYMENT_STATUSES]);
       }

@@ -6,6 +6,8 @@ import {
   amenitySlotCapacity,
   bookingHorizonDayCount,
   formatAmenityBookingDate,
+  isoDateIn,
+  msUntilNextDay,
   parseSlotTimes,
   todayISODate,
 } from './amenityDates';
@@ -89,6 +91,37 @@ describe('addDaysISO', () => {
       expect(result.today).toBe(result.expectedToday);
     },
   );
+});
+
+describe("a society's calendar", () => {
+  // 2026-07-14 10:30 UTC: already the 15th in Kiritimati, still the 13th in Pago Pago.
+  const at = new Date(Date.UTC(2026, 6, 14, 10, 30, 0));
+  it.each([
+    ['Pacific/Kiritimati', '2026-07-15', 23.5],
+    ['Asia/Kolkata', '2026-07-14', 8],
+    ['UTC', '2026-07-14', 13.5],
+    ['Pacific/Pago_Pago', '2026-07-13', 0.5],
+    ['America/Santiago', '2026-07-14', 17.5],
+  ])('in %s the date is %s and the next day starts in %d hours', (zone, date, hours) => {
+    expect(isoDateIn(zone, at)).toBe(date);
+    // A second past midnight, so the wake reads the new date.
+    expect(msUntilNextDay(zone, at)).toBe(hours * 3_600_000 + 1_000);
+  });
+
+  it("reads today in the zone it is given, and the phone's date without one", () => {
+    const result = runInZone<{ phone: string; plain: string; society: string; expected: string }>(
+      'Pacific/Pago_Pago',
+      `console.log(JSON.stringify({
+         phone: d.toISODate(new Date()),
+         plain: d.todayISODate(),
+         society: d.todayISODate('Pacific/Kiritimati'),
+         expected: new Intl.DateTimeFormat('en-CA', { timeZone: 'Pacific/Kiritimati' }).format(new Date()),
+       }));`,
+    );
+    expect(result.plain).toBe(result.phone);
+    expect(result.society).toBe(result.expected);
+    expect(result.society).not.toBe(result.phone); // 25 hours apart: never the same date
+  });
 });
 
 describe('amenityDateOptions', () => {

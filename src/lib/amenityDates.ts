@@ -1,8 +1,9 @@
-// Local-date rules shared by the amenity booking screens. Booking dates are
-// "YYYY-MM-DD" texts in the device's time zone; arithmetic runs on the calendar
-// date at local noon, so a daylight-saving change (which moves clocks around
-// midnight or in the small hours, never by twelve hours) cannot push a result
-// onto the neighbouring day.
+// Calendar-date rules shared by the amenity booking screens. Booking dates are
+// "YYYY-MM-DD" texts on the society's calendar (the backend checks them against
+// the society's own today), so "today" can be read in a named time zone; the
+// arithmetic runs on the calendar date at local noon, so a daylight-saving
+// change (which moves clocks around midnight or in the small hours, never by
+// twelve hours) cannot push a result onto the neighbouring day.
 
 export interface AmenityDateOption {
   /** "YYYY-MM-DD" */
@@ -21,9 +22,62 @@ export function toISODate(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-/** Today's local date as "YYYY-MM-DD". */
-export function todayISODate(): string {
-  return toISODate(new Date());
+const DAY_MS = 24 * 60 * 60 * 1000;
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall clock of `timeZone` at a moment, field by field. */
+function wallClockIn(timeZone: string, at: Date) {
+  let format = zoneFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    zoneFormats.set(timeZone, format);
+  }
+  const field = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(format.formatToParts(at).find((part) => part.type === type)?.value ?? 0);
+  return {
+    year: field('year'),
+    month: field('month'),
+    day: field('day'),
+    hour: field('hour') % 24,
+    minute: field('minute'),
+    second: field('second'),
+  };
+}
+
+/** The calendar date of a moment in `timeZone` as "YYYY-MM-DD". */
+export function isoDateIn(timeZone: string, at: Date = new Date()): string {
+  const wall = wallClockIn(timeZone, at);
+  return `${wall.year}-${pad2(wall.month)}-${pad2(wall.day)}`;
+}
+
+/**
+ * Today as "YYYY-MM-DD": in `timeZone` when one is given (a society's own
+ * calendar), else the device's local date.
+ */
+export function todayISODate(timeZone?: string | null): string {
+  return timeZone ? isoDateIn(timeZone) : toISODate(new Date());
+}
+
+/**
+ * Milliseconds from `now` until just after the next midnight in `timeZone`
+ * (the device's zone without one). A day that loses or gains an hour makes the
+ * wait end an hour off; whoever waits reads the date again when it ends.
+ */
+export function msUntilNextDay(timeZone?: string | null, now: Date = new Date()): number {
+  const wall = timeZone
+    ? wallClockIn(timeZone, now)
+    : { hour: now.getHours(), minute: now.getMinutes(), second: now.getSeconds() };
+  const passed = ((wall.hour * 60 + wall.minute) * 60 + wall.second) * 1000 + now.getMilliseconds();
+  return Math.max(1_000, DAY_MS - passed + 1_000);
 }
 
 /**

@@ -31,6 +31,7 @@ export const queryKeys = {
   adminAmenityRevenue: (societyId: Id) => ['admin-amenity-revenue', societyId] as const,
   societyPaymentAccount: (societyId: Id) => ['society-payment-account', societyId] as const,
   societyName: (societyId: Id) => ['society-name', societyId] as const,
+  societyTimeZone: (societyId: Id) => ['society-time-zone', societyId] as const,
   staff: (societyId: Id) => ['staff', societyId] as const,
   directoryMembers: (societyId: Id) => ['directory-members', societyId] as const,
   societyProfiles: (societyId: Id) => ['society-profiles', societyId] as const,

@@ -20,3 +20,52 @@ export function zoneRunner(modulePath: string) {
     return JSON.parse(out.trim()) as T;
   };
 }
+
+// Zones 25 hours apart: at every moment their dates differ, so at least one of
+// them is on another date than any process's own zone.
+const FAR_AHEAD = 'Pacific/Kiritimati';
+const FAR_BEHIND = 'Pacific/Pago_Pago';
+
+function dateIn(timeZone: string | undefined, at: Date): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(at);
+}
+
+/**
+ * A zone whose calendar date differs from this process's at `at`: a fixture
+ * society there has its today on another date than the phone's, whatever hour
+ * the test runs. (Near the zone's midnight the answer can change within the
+ * test; the 25-hour gap keeps that an hour's edge at most, and only then.)
+ */
+export function zoneOnAnotherDate(at: Date = new Date()): string {
+  return dateIn(FAR_AHEAD, at) !== dateIn(undefined, at) ? FAR_AHEAD : FAR_BEHIND;
+}
+
+/** The moment the wall clock of `timeZone` shows `time` ("HH:MM:SS") on `isoDate`. */
+export function momentInZone(timeZone: string, isoDate: string, time: string): Date {
+  const [y, m, d] = isoDate.split('-').map(Number) as [number, number, number];
+  const [hh, mm, ss] = time.split(':').map(Number) as [number, number, number];
+  const wanted = Date.UTC(y, m - 1, d, hh, mm, ss);
+  const wallAt = (ms: number) => {
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    }).formatToParts(new Date(ms));
+    const f = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+    return Date.UTC(f('year'), f('month') - 1, f('day'), f('hour') % 24, f('minute'), f('second'));
+  };
+  // The zone's offset at a first guess, then again at the corrected moment.
+  let at = wanted - (wallAt(wanted) - wanted);
+  at = wanted - (wallAt(at) - at);
+  return new Date(at);
+}
