@@ -75,10 +75,11 @@ it('"Date & time" opens the picker, whose steppers wrap and whose end is sent', 
   fireEvent.changeText(screen.getByLabelText('Question'), 'Q');
   fireEvent.press(screen.getByRole('button', { name: 'Date & time' }));
   expect(screen.getByText('Choose end date & time')).toBeTruthy();
-  expect(screen.getByText('18')).toBeTruthy();
+  // The day strip also shows day numbers such as "18": read the steppers themselves.
+  expect(screen.getByTestId('hour-value')).toHaveTextContent('18');
   fireEvent.press(screen.getByRole('button', { name: 'Decrease Minute' }));
-  expect(screen.getByText('55')).toBeTruthy();
-  expect(screen.getByText('18')).toBeTruthy();
+  expect(screen.getByTestId('minute-value')).toHaveTextContent('55');
+  expect(screen.getByTestId('hour-value')).toHaveTextContent('18');
   fireEvent.press(screen.getByRole('button', { name: 'Create poll' }));
   const end = new Date(onSubmit.mock.calls[0][0].expiresAt);
   expect([end.getHours(), end.getMinutes()]).toEqual([18, 55]);

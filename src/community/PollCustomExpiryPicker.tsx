@@ -150,7 +150,12 @@ function Stepper({
       >
         <ChevronUp size={18} color={palette.ink} />
       </Pressable>
-      <Text style={[styles.stepperValue, { color: palette.ink }]}>{twoDigits(value)}</Text>
+      <Text
+        testID={`${label.toLowerCase()}-value`}
+        style={[styles.stepperValue, { color: palette.ink }]}
+      >
+        {twoDigits(value)}
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Decrease ${label}`}
