@@ -1,9 +1,10 @@
 // A resident books amenities in a browser: the paid Guest Room through the
 // payment sheet and the devstack's stand-in checkout, confirmed only once the
 // payment's change feed reports the row; then the free Gym straight to the
-// overlay, cancelled from My Bookings. On a society of its own, so the demo
-// seed stays as it is.
-import type { Page } from 'playwright-core';
+// overlay, cancelled from My Bookings; and "Today" booked from a browser whose
+// zone is on another date than the society's. On a society of its own, so the
+// demo seed stays as it is.
+import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, expect, inject, test } from 'vitest';
 
 import { freshPageEachTest } from './browser';
@@ -12,20 +13,32 @@ import { hostedSession, readPushes, storeMemberSession } from './session';
 
 const flow = freshPageEachTest();
 let fx: FlowSociety;
+// 25 hours apart: the society's date and the far browser's always differ.
+const SOCIETY_ZONE = 'Pacific/Kiritimati';
+const FAR_BROWSER_ZONE = 'Pacific/Pago_Pago';
+
+/** The society's date `days` after its today, as "YYYY-MM-DD". */
+function societyDate(days: number): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: SOCIETY_ZONE }).format(new Date());
+  const [y, m, d] = today.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
 
 function serviceHeaders(): Record<string, string> {
   const key = inject('serviceRoleKey');
   return { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' };
 }
 
-async function serviceInsert(table: string, row: object): Promise<void> {
-  const response = await fetch(`${inject('devstackUrl')}/rest/v1/${table}`, {
-    method: 'POST',
+async function serviceWrite(method: 'POST' | 'PATCH', path: string, row: object): Promise<void> {
+  const response = await fetch(`${inject('devstackUrl')}/rest/v1/${path}`, {
+    method,
     headers: serviceHeaders(),
     body: JSON.stringify(row),
   });
-  if (!response.ok) throw new Error(`insert into ${table} answered ${response.status}`);
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
 }
+
+const serviceInsert = (table: string, row: object) => serviceWrite('POST', table, row);
 
 async function paymentStatus(id: string): Promise<string | undefined> {
   const response = await fetch(
@@ -42,6 +55,7 @@ beforeAll(async () => {
     members: { resident: { role: 'resident', flat: 'Tower A-101' } },
   });
   const resident = fx.members.resident!;
+  await serviceWrite('PATCH', `societies?id=eq.${fx.society.id}`, { timezone: SOCIETY_ZONE });
   // A complete profile with a device, so the auth gate stays out of the way and pushes reach the outbox.
   await updateProfileAsService(resident.id, {
     avatar_url: 'https://example.invalid/face.png',
@@ -71,27 +85,33 @@ beforeAll(async () => {
 });
 
 /** Opens the resident's amenities signed in, the update prompt snoozed. */
-async function openAmenities(): Promise<Page> {
-  await flow.context.addInitScript(() =>
+async function openAmenities(
+  context: BrowserContext = flow.context,
+  page: Page = flow.page,
+): Promise<Page> {
+  await context.addInitScript(() =>
     window.localStorage.setItem('quorvelia_update_snooze_time', String(Date.now())),
   );
-  await storeMemberSession(flow.context, fx.members.resident!);
-  const { page } = flow;
+  await storeMemberSession(context, fx.members.resident!);
   await page.goto(`${inject('appUrl')}/(resident)/amenities`);
   await page.getByText('Book clubhouse, gym, and more').waitFor({ timeout: 30_000 });
   return page;
 }
 
-/** Tomorrow's date as the page words it (short weekday, day and month in its locale). */
-function tomorrowText(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const now = new Date();
-    return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 12).toLocaleDateString(
-      undefined,
-      { weekday: 'short', day: 'numeric', month: 'short' },
-    );
-  });
+/** A society date ("YYYY-MM-DD") as the page words it (short weekday, day and month in its locale). */
+function dateTextOn(page: Page, isoDate: string): Promise<string> {
+  return page.evaluate((iso) => {
+    const [y, m, d] = iso.split('-').map(Number) as [number, number, number];
+    return new Date(y, m - 1, d, 12).toLocaleDateString(undefined, {
+      weekday: 'short',
+      day: 'numeric',
+      month: 'short',
+    });
+  }, isoDate);
 }
+
+/** The society's tomorrow as the page words it. */
+const tomorrowText = (page: Page) => dateTextOn(page, societyDate(1));
 
 async function pickSlot(page: Page, amenity: string, slot: string): Promise<void> {
   await page.getByRole('button', { name: amenity, exact: true }).click();
@@ -195,4 +215,38 @@ test('the free Gym books straight to the overlay and is cancelled from My Bookin
   await alert.getByRole('button', { name: 'Cancel booking', exact: true }).click();
   await cancel.waitFor({ state: 'detached', timeout: 15_000 });
   expect(flow.errors).toEqual([]);
+});
+
+test("the society's Today is bookable from a browser on another date", async () => {
+  const context = await flow.browser.newContext({ timezoneId: FAR_BROWSER_ZONE });
+  try {
+    const page = await openAmenities(context, await context.newPage());
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    expect(await page.evaluate(() => new Intl.DateTimeFormat('en-CA').format(new Date()))).not.toBe(
+      societyDate(0),
+    );
+
+    await page.getByRole('button', { name: 'Gym', exact: true }).click();
+    const todayChip = page.getByRole('button', { name: 'Today', exact: true });
+    await todayChip.waitFor({ timeout: 15_000 });
+    await todayChip.click();
+    await page.getByRole('button', { name: 'Slot 07:00-08:00' }).click();
+    const dateText = await dateTextOn(page, societyDate(0));
+    await page.getByText(`Book Gym for 07:00-08:00 on ${dateText}?`, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await page.getByText('Booking Confirmed', { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await page.getByText('That date has already passed.').count()).toBe(0);
+
+    // Listed in My Bookings under the society's date; cancelled again so the Gym stays free.
+    await page.getByText(`${dateText} · 07:00-08:00`, { exact: true }).waitFor({ timeout: 15_000 });
+    const cancel = page.getByRole('button', { name: 'Cancel booking Gym · 07:00-08:00' });
+    await cancel.click();
+    const alert = page.getByRole('alert').filter({ hasText: 'Cancel booking?' });
+    await alert.getByRole('button', { name: 'Cancel booking', exact: true }).click();
+    await cancel.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
 });
