@@ -410,5 +410,6 @@ describe('REST mode', () => {
 
 test('formatNoticeDate', () => {
   expect(formatNoticeDate(null)).toBe('—');
-  expect(formatNoticeDate('2026-03-01T10:05:00Z')).toMatch(/Mar/);
+  // Mid-month, so the month is March in every zone.
+  expect(formatNoticeDate('2026-03-15T10:05:00Z')).toMatch(/Mar/);
 });
