@@ -4,7 +4,7 @@
 import type { PGlite, Transaction } from '@electric-sql/pglite';
 import type { Hono } from 'hono';
 import type { Server } from 'node:http';
-import type { Limits } from './limits';
+import type { Limits } from './limit-settings';
 
 export type DbRole = 'anon' | 'authenticated' | 'service_role';
 

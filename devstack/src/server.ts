@@ -19,7 +19,7 @@ import { attachRealtime } from './realtime/attach';
 import { mountRestApi } from './restapi/mount';
 import { mountControl } from './control/mount';
 import { mountDevAccess } from './control/access';
-import { limitsFromEnv, type Limits } from './limits';
+import { limitsFromEnv, type Limits } from './limit-settings';
 
 export interface CreateDevstackOptions {
   /** Directory for the database (under db/) and stored files; undefined = in memory. */

@@ -6,7 +6,8 @@ import type { Transaction } from '@electric-sql/pglite';
 import type { DevstackContext } from '../context';
 import { parseJson } from '../body';
 import { bearerOf } from '../keys';
-import { clientAddress, takeLimit, type WindowName } from '../limits';
+import { clientAddress, takeLimit } from '../limits';
+import type { WindowName } from '../limit-settings';
 import { AuthError, authErrorResponse } from './errors';
 import { userById, type UserRow } from './tokens';
 

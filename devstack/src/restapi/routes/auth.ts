@@ -15,7 +15,8 @@ import {
 } from '../http';
 import { apiUser, issueToken, memberWithToken, requireMember } from '../member';
 import { forgetDeviceTokens } from '../devices';
-import { clientAddress, recordFailure, takeLimit, type WindowName } from '../../limits';
+import { clientAddress, recordFailure, takeLimit } from '../../limits';
+import type { WindowName } from '../../limit-settings';
 
 const INVALID_CREDENTIALS = 'Invalid credentials. Please check your email and password.';
 
