@@ -363,6 +363,19 @@ describe('writes and procedures the screens rely on', () => {
     expect(refused.status).toBe(400);
     expect(refused.error?.code).toBe('P0001');
     expect(refused.error?.message).toBeTruthy();
+    // The helpdesk shows a refused rating's text as it comes.
+    await st.ds.ctx.db.query(`update public.complaints set status = 'resolved' where id = $1`, [
+      ids.complaint,
+    ]);
+    const rating = { p_complaint_id: ids.complaint, p_rating: 4, p_comment: null };
+    expect((await (await as('resident')).rpc('rate_complaint', rating)).status).toBe(204);
+    for (const [who, message] of [
+      ['resident', 'This ticket has already been rated.'],
+      ['admin', 'Complaint not found'],
+    ] as const) {
+      const again = await (await as(who)).rpc('rate_complaint', { ...rating, p_rating: 1 });
+      expect([again.status, again.error?.message]).toEqual([400, message]);
+    }
     const missing = await admin.rpc('no_such_procedure', { p_x: 1 });
     expect(missing.error?.message).toBe(
       'Could not find the function public.no_such_procedure(p_x) in the schema cache',

@@ -11,9 +11,10 @@ import { buildSociety, placeMember } from '../society-builder';
 export async function openProcedureDb(): Promise<PGlite> {
   const db = await PGlite.create();
   for (const f of await listSqlFiles()) {
-    // Schema (00xx) and procedures (01xx) only: later ranges belong to other
-    // front doors and are not needed to exercise the procedures.
-    if (!/^platform\/|^migrations\/0[01]\d\d_/.test(f.name)) continue;
+    // Schema (00xx) and procedures (01xx), and the later procedure fixes
+    // (08xx): other ranges belong to other front doors and are not needed to
+    // exercise the procedures.
+    if (!/^platform\/|^migrations\/0[018]\d\d_/.test(f.name)) continue;
     try {
       await db.exec(await readFile(f.path, 'utf8'));
     } catch (e) {

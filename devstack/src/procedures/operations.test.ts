@@ -308,7 +308,7 @@ describe('complaints', () => {
       )
     ).id;
 
-  it('rates a resolved ticket of the caller’s flat within 1 to 5', async () => {
+  it('rates a resolved ticket once, by its reporter, within 1 to 5', async () => {
     const id = await ticket('resolved');
     const rate = (who: string, rating: number) =>
       call(
@@ -320,7 +320,15 @@ describe('complaints', () => {
     expect((await rate(resA, 6)).error).toBe('Rating must be between 1 and 5');
     expect((await rate(resA, 0)).error).toBe('Rating must be between 1 and 5');
     expect((await rate(resB, 4)).error).toBe('Complaint not found');
-    expect((await rate(resA2, 4)).error).toBeNull();
+    expect((await rate(resA2, 4)).error).toBe(
+      'Only the resident who raised this ticket can rate it.',
+    );
+    expect((await rate(resA, 4)).error).toBeNull();
+    // Neither a second tap nor a flatmate replaces the reporter's rating.
+    expect((await rate(resA, 1)).error).toBe('This ticket has already been rated.');
+    expect((await rate(resA2, 1)).error).toBe(
+      'Only the resident who raised this ticket can rate it.',
+    );
     expect(
       await one(
         db,
@@ -363,6 +371,11 @@ describe('complaints', () => {
     expect((await call(db, resA, 'select public.reopen_complaint($1, null)', [id])).error).toBe(
       'Only resolved complaints can be reopened',
     );
+    // Resolved again, the ticket takes a new rating.
+    await db.query(`update public.complaints set status = 'resolved' where id = $1`, [id]);
+    expect(
+      (await call(db, resA, 'select public.rate_complaint($1, 5, null)', [id])).error,
+    ).toBeNull();
     expect(
       (
         await call(db, s.admin, 'select public.reopen_complaint($1, null)', [

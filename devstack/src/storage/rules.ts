@@ -80,11 +80,10 @@ export function uploadRefusal(bucket: BucketId, path: ParsedPath, u: Uploader): 
     if (bucket !== 'profile-photos') return 'pending folder outside profile photos';
     return path.owner === u.userId.toLowerCase() ? null : 'another member’s pending folder';
   }
+  // An applicant already carries the society it asked to join, but until the
+  // review it has no place in the society's folders: its complete-profile
+  // photo goes to its own pending folder above.
   const active = (u.status ?? 'active') === 'active';
-  if (bucket === 'profile-photos') {
-    // An applicant still waiting for review already carries the society it asked to join.
-    return u.societyId === path.owner ? null : 'folder is not the member’s society';
-  }
   if (!active || u.societyId !== path.owner) return 'folder is not the member’s active society';
   return BUCKET_WRITERS[bucket](u) ? null : 'role may not write this bucket';
 }

@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createDevstack, type Devstack, type RunningDevstack } from '../server';
-import { makeSociety, type TestSociety } from '../functions/test-society';
+import {
+  accessToken,
+  makeSociety,
+  type TestMember,
+  type TestSociety,
+} from '../functions/test-society';
+import { createAuthUser } from '../auth/users';
+import { placeMember } from '../society-builder';
 import { MAX_OBJECT_BYTES, parseObjectPath } from './rules';
 import { storePictureAt } from './objects';
 import { countingBody } from '../test/streams';
@@ -11,12 +18,25 @@ let ds: Devstack;
 let running: RunningDevstack;
 let s1: TestSociety;
 let s2: TestSociety;
+/** Asked to join s1 for its first flat; not yet reviewed. */
+let applicant: TestMember;
 
 beforeAll(async () => {
   ds = await createDevstack();
   running = await ds.start(0);
   s1 = await makeSociety(ds.ctx, 'st');
   s2 = await makeSociety(ds.ctx, 'st2');
+  const email = `st-applicant-${Date.now()}@example.test`;
+  const id = await createAuthUser(ds.ctx, { email, password: 'not-used-in-these-tests' });
+  await placeMember(ds.ctx.db, id, {
+    role: 'resident',
+    fullName: 'Waiting Applicant',
+    email,
+    societyId: s1.id,
+    flatId: s1.flats[0]!,
+    status: 'pending',
+  });
+  applicant = { id, email, token: await accessToken(ds.ctx, id, email) };
 });
 afterAll(async () => {
   await running.close();
@@ -106,6 +126,22 @@ describe('picture storage', () => {
       'new row violates row-level security policy',
     ],
     [
+      'a pending applicant in the society’s profile folder',
+      () => applicant,
+      'profile-photos',
+      () => `${s1.id}/${name()}`,
+      'image/png',
+      'new row violates row-level security policy',
+    ],
+    [
+      'a pending applicant in the society’s complaint folder',
+      () => applicant,
+      'complaint-photos',
+      () => `${s1.id}/${name()}`,
+      'image/png',
+      'new row violates row-level security policy',
+    ],
+    [
       'a file name the app does not make',
       () => s1.admin,
       'staff-photos',
@@ -160,11 +196,14 @@ describe('picture storage', () => {
     expect(r.error).not.toBeNull();
   });
 
-  it('lets a member without a society store a profile photo under its own pending folder', async () => {
-    const storage = clientFor(s1.residentB.token).storage.from('profile-photos');
+  it.each([
+    ['a member without a society', () => s1.residentB],
+    ['a pending applicant', () => applicant],
+  ])('lets %s store a profile photo under its own pending folder', async (_label, who) => {
+    const storage = clientFor(who().token).storage.from('profile-photos');
     expect(
       (
-        await storage.upload(`pending/${s1.residentB.id}/${name()}`, PNG.buffer, {
+        await storage.upload(`pending/${who().id}/${name()}`, PNG.buffer, {
           contentType: 'image/png',
         })
       ).error,
