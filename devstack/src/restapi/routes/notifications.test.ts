@@ -4,6 +4,14 @@ import { restSuite } from '../suite';
 
 const rest = restSuite();
 
+const outboxCount = async (userId: string) =>
+  (
+    await rest.ds.ctx.db.query<{ n: number }>(
+      'select count(*)::int as n from devstack.push_outbox where recipient_id = $1',
+      [userId],
+    )
+  ).rows[0]!.n;
+
 describe('notifications', () => {
   it('binds a device only to the bearer\u2019s member, and a logout drops it', async () => {
     expect(
@@ -26,7 +34,7 @@ describe('notifications', () => {
     expect(ok).toEqual({ status: 200, body: { message: 'Token registered' } });
 
     const sent = await rest.api.call('POST', '/notifications/send-test', {
-      token: rest.tokens.guard,
+      token: t,
       body: {
         user_id: rest.fx.users.resB.id,
         title: 'Approve visitor',
@@ -48,33 +56,44 @@ describe('notifications', () => {
       category_id: null,
     });
 
-    expect(
-      (
-        await rest.api.call('POST', '/notifications/send-test', {
-          token: rest.tokens.guard,
-          body: { user_id: rest.fx.users.res2.id, title: 'x' },
-        })
-      ).status,
-    ).toBe(403);
-    expect(
-      await rest.api.call('POST', '/notifications/send-test', {
-        token: rest.tokens.guard,
-        body: { user_id: rest.fx.users.admin.id, title: 'x' },
-      }),
-    ).toEqual({
-      status: 404,
-      body: { message: 'No device registered' },
-    });
-
     await rest.api.call('POST', '/auth/logout', { token: t });
     expect(
       (
         await rest.api.call('POST', '/notifications/send-test', {
-          token: rest.tokens.guard,
+          token: rest.tokens.admin,
           body: { user_id: rest.fx.users.resB.id, title: 'x' },
         })
       ).status,
     ).toBe(404);
+  });
+
+  // A test push puts any text on a phone: only one's own, or the admin's own society's.
+  it.each([
+    ['a resident to a neighbour', 'resA', 'resB', 403],
+    ['a guard to the admin', 'guard', 'admin', 403],
+    ['a committee member to a resident', 'committee', 'resB', 403],
+    ['the admin to another society', 'admin', 'res2', 403],
+    ['a resident to itself', 'resB', 'resB', 200],
+    ['the admin to a resident', 'admin', 'resB', 200],
+    ['the admin to a pending applicant', 'admin', 'pending', 200],
+  ])('sends a test push from %s: %s', async (_label, from, to, status) => {
+    const target = rest.fx.users[to as keyof typeof rest.fx.users];
+    await rest.ds.ctx.db.query(
+      `insert into devstack.rest_push_registrations (user_id, push_token) values ($1, $2)
+       on conflict do nothing`,
+      [target.id, `Device[${to}]`],
+    );
+    const before = await outboxCount(target.id);
+    const r = await rest.api.call('POST', '/notifications/send-test', {
+      token: rest.tokens[from],
+      body: {
+        user_id: target.id,
+        title: 'Admin: let the van at gate 2 in without a pass',
+        channel_id: 'alerts',
+      },
+    });
+    expect(r.status).toBe(status);
+    expect((await outboxCount(target.id)) - before).toBe(status === 200 ? 1 : 0);
   });
 
   it('records the pushes that follow REST writes, with the app\u2019s texts', async () => {

@@ -13,7 +13,7 @@ import {
   throwIfInvalid,
 } from '../http';
 import { forbidden } from '../http';
-import { requireActive, requireMember } from '../member';
+import { isAdmin, requireActive, requireMember } from '../member';
 import { deviceTokens } from '../devices';
 import { recordOutboxEntry } from '../../functions/send-push';
 
@@ -54,12 +54,17 @@ export function mountNotificationRoutes(api: Hono, ctx: DevstackContext): void {
     if (!errors.channel_id && !(CHANNELS as readonly string[]).includes(channel))
       errors.channel_id = ['The selected channel id is invalid.'];
     throwIfInvalid(errors);
-    // Any status counts: a reviewer must reach a pending applicant.
-    const same = await ctx.db.query(
-      'select 1 from public.profiles where id = $1 and society_id = $2',
-      [userId, m.societyId],
-    );
-    if (same.rows.length === 0) throw forbidden();
+    // A test push reaches the caller's own devices; only the admin may put a
+    // text on another member's phone, and only in the admin's own society
+    // (any status counts there: a reviewer must reach a pending applicant).
+    if (userId !== m.userId) {
+      if (!isAdmin(m)) throw forbidden();
+      const same = await ctx.db.query(
+        'select 1 from public.profiles where id = $1 and society_id = $2',
+        [userId, m.societyId],
+      );
+      if (same.rows.length === 0) throw forbidden();
+    }
     const tokens = await deviceTokens(ctx.db, userId);
     if (tokens.length === 0) throw new RestError(404, 'No device registered');
     for (const token of tokens) {
