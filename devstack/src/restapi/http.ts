@@ -89,6 +89,33 @@ export async function readObject(
   return value as Record<string, unknown>;
 }
 
+/**
+ * Refuses a NUL character in any path segment or query parameter before a
+ * route reads it: Postgres text cannot hold one, so it would only fail later,
+ * as a 500. A path with one names nothing; a parameter with one is a field
+ * error of that parameter.
+ */
+export function nulRefusal(url: string): RestError | null {
+  const u = new URL(url);
+  if (u.pathname.split('/').some((seg) => decodedOrRaw(seg).includes('\u0000')))
+    return new RestError(404, 'Not found.');
+  for (const [name, value] of u.searchParams) {
+    if (name.includes('\u0000')) return fieldRefusal('query', NUL_QUERY('query'));
+    if (value.includes('\u0000')) return fieldRefusal(name, NUL_QUERY(name));
+  }
+  return null;
+}
+
+const NUL_QUERY = (name: string) => `The ${label(name)} must not contain NUL characters.`;
+
+function decodedOrRaw(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 const DIGITS = /^[0-9]{1,18}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

@@ -48,46 +48,48 @@ describe('envelope control', () => {
   });
 });
 
+// Every guarded endpoint, with ids of rows the fixture does not hold.
+const GUARDED: [string, string][] = [
+  ['GET', '/auth/me'],
+  ['POST', '/auth/logout'],
+  ['POST', '/societies/join'],
+  ['GET', '/maintenance/bills'],
+  ['GET', '/maintenance/bills/1001'],
+  ['POST', '/maintenance/bills/1001/pay'],
+  ['GET', '/complaints'],
+  ['POST', '/complaints'],
+  ['PUT', '/complaints/1001'],
+  ['DELETE', '/complaints/1001'],
+  ['GET', '/passes'],
+  ['POST', '/passes'],
+  ['POST', '/passes/1001/approve'],
+  ['POST', '/gate/validate'],
+  ['POST', '/gate/checkin'],
+  ['POST', '/gate/checkout/1001'],
+  ['GET', '/dashboard/stats'],
+  ['GET', '/residents'],
+  ['GET', '/flats'],
+  ['GET', '/notices'],
+  ['POST', '/notices'],
+  ['DELETE', '/notices/1001'],
+  ['GET', '/towers'],
+  ['POST', '/towers'],
+  ['DELETE', '/towers/1001'],
+  ['GET', '/staff'],
+  ['POST', '/staff'],
+  ['DELETE', '/staff/1001'],
+  ['GET', '/facilities'],
+  ['GET', '/bookings'],
+  ['POST', '/facilities/1001/book'],
+  ['DELETE', '/bookings/1001'],
+  ['GET', '/societies/join-requests'],
+  ['POST', '/societies/join-requests/00000000-0000-0000-0000-000000000001/approve'],
+  ['POST', '/notifications/register-token'],
+  ['POST', '/notifications/send-test'],
+];
+
 describe('every endpoint needs a token except the open ones', () => {
-  const guarded: [string, string][] = [
-    ['GET', '/auth/me'],
-    ['POST', '/auth/logout'],
-    ['POST', '/societies/join'],
-    ['GET', '/maintenance/bills'],
-    ['GET', '/maintenance/bills/1001'],
-    ['POST', '/maintenance/bills/1001/pay'],
-    ['GET', '/complaints'],
-    ['POST', '/complaints'],
-    ['PUT', '/complaints/1001'],
-    ['DELETE', '/complaints/1001'],
-    ['GET', '/passes'],
-    ['POST', '/passes'],
-    ['POST', '/passes/1001/approve'],
-    ['POST', '/gate/validate'],
-    ['POST', '/gate/checkin'],
-    ['POST', '/gate/checkout/1001'],
-    ['GET', '/dashboard/stats'],
-    ['GET', '/residents'],
-    ['GET', '/flats'],
-    ['GET', '/notices'],
-    ['POST', '/notices'],
-    ['DELETE', '/notices/1001'],
-    ['GET', '/towers'],
-    ['POST', '/towers'],
-    ['DELETE', '/towers/1001'],
-    ['GET', '/staff'],
-    ['POST', '/staff'],
-    ['DELETE', '/staff/1001'],
-    ['GET', '/facilities'],
-    ['GET', '/bookings'],
-    ['POST', '/facilities/1001/book'],
-    ['DELETE', '/bookings/1001'],
-    ['GET', '/societies/join-requests'],
-    ['POST', '/societies/join-requests/00000000-0000-0000-0000-000000000001/approve'],
-    ['POST', '/notifications/register-token'],
-    ['POST', '/notifications/send-test'],
-  ];
-  it.each(guarded)('%s %s answers 401 without a token', async (method, path) => {
+  it.each(GUARDED)('%s %s answers 401 without a token', async (method, path) => {
     const r = await rest.api.call(method, path, {
       body: method === 'GET' || method === 'DELETE' ? undefined : {},
     });
@@ -472,7 +474,7 @@ describe('REST login control', () => {
   });
 });
 
-describe('malformed input answers 401 or 422, never 500', () => {
+describe('malformed input answers 401, 404 or 422, never 500', () => {
   const deep = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
   const marker = `Nul${Date.now()}`;
   const validUntil = () => new Date(Date.now() + 3_600_000).toISOString();
@@ -503,6 +505,54 @@ describe('malformed input answers 401 or 422, never 500', () => {
     );
     expect(stored.rows).toEqual([]);
   });
+
+  // Postgres text cannot hold a NUL: every parameter the API reads, and a NUL
+  // in a path segment of every endpoint, answer in the API's 4xx shape.
+  const QUERY_PARAMS: [string, string, string][] = [
+    ['GET', '/societies/resolve-code', 'code'],
+    ['GET', '/residents', 'search'],
+    ['GET', '/residents', 'per_page'],
+    ['GET', '/flats', 'search'],
+    ['GET', '/flats', 'per_page'],
+    ['GET', '/complaints', 'flat_id'],
+    ['GET', '/bookings', 'flat_id'],
+    ['GET', '/app/version', 'current_version'],
+    ['GET', '/app/version', 'platform'],
+    ['GET', '/towers', 'page'],
+  ];
+  const NUL_CASES: [string, string, string, number, object][] = [
+    ...QUERY_PARAMS.map(([method, path, param]): [string, string, string, number, object] => [
+      method,
+      `${path}?${param}=%00`,
+      param,
+      422,
+      { [param]: [`The ${param.replace(/_/g, ' ')} must not contain NUL characters.`] },
+    ]),
+    ...GUARDED.filter(([, path]) => /\/(1001|0{8}-)/.test(path)).map(
+      ([method, path]): [string, string, string, number, object] => [
+        method,
+        path.replace(/1001|00000000-0000-0000-0000-000000000001/, 'x%00'),
+        'the path',
+        404,
+        {},
+      ],
+    ),
+  ];
+  it.each(NUL_CASES)(
+    '%s %s (a NUL in %s) answers %i',
+    async (method, path, _what, status, errors) => {
+      const r = await rest.api.call(method, path, {
+        token: rest.tokens.admin,
+        body: method === 'GET' || method === 'DELETE' ? undefined : {},
+      });
+      expect(r.status).toBe(status);
+      expect(r.body).toEqual(
+        Object.keys(errors).length > 0
+          ? { message: Object.values(errors)[0][0], errors }
+          : { message: 'Not found.' },
+      );
+    },
+  );
 
   it('refuses a signed token whose subject is not a user id as unauthenticated', async () => {
     const token = await signJwt(

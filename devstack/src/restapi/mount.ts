@@ -16,6 +16,7 @@ import {
   throwIfInvalid,
   isUuid,
   notFound,
+  nulRefusal,
 } from './http';
 import { ProcedureRefusal, sentence } from './procedures';
 import { mountAuthRoutes } from './routes/auth';
@@ -65,6 +66,11 @@ export function buildRestApi(ctx: DevstackContext): Hono {
       onError: (c) => c.json({ message: 'Payload too large.' }, 413),
     }),
   );
+  api.use('*', async (c, next) => {
+    const refusal = nulRefusal(c.req.url);
+    if (refusal) return c.json(errorBody(refusal), refusal.status);
+    await next();
+  });
   mountAuthRoutes(api, ctx);
   mountSocietyRoutes(api, ctx);
   mountBillRoutes(api, ctx);

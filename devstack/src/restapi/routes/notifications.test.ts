@@ -76,7 +76,7 @@ describe('notifications', () => {
     ['a resident to itself', 'resB', 'resB', 200],
     ['the admin to a resident', 'admin', 'resB', 200],
     ['the admin to a pending applicant', 'admin', 'pending', 200],
-  ])('sends a test push from %s: %s', async (_label, from, to, status) => {
+  ])('sends a test push from %s', async (_label, from, to, status) => {
     const target = rest.fx.users[to as keyof typeof rest.fx.users];
     await rest.ds.ctx.db.query(
       `insert into devstack.rest_push_registrations (user_id, push_token) values ($1, $2)
