@@ -78,3 +78,21 @@ export function parseJson(text: string): ParsedJson {
   const fault = jsonFault(value);
   return fault ? { ok: false, fault } : { ok: true, value };
 }
+
+type NodeBindings = { incoming?: { complete?: boolean } } | undefined;
+
+/**
+ * Middleware for the whole server: a reply sent before the request's body
+ * has fully arrived (an early 413, or any refusal that never reads the body)
+ * closes the connection. Left open, the unread rest of the body would be read
+ * as the next request on that kept-alive connection, and a pooled client's
+ * next call would fail.
+ */
+export async function closeIfBodyUnread(
+  c: { env: unknown; res: Response },
+  next: () => Promise<void>,
+): Promise<void> {
+  await next();
+  const incoming = (c.env as NodeBindings)?.incoming;
+  if (incoming && incoming.complete === false) c.res.headers.set('connection', 'close');
+}

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDevstack, type Devstack } from './server';
+import { createDevstack, type Devstack, type RunningDevstack } from './server';
+import { makeSociety } from './functions/test-society';
+import { http1, singleConnection } from './test/http1';
 
 let ds: Devstack;
 beforeAll(async () => {
@@ -49,5 +51,67 @@ describe('asRole', () => {
     });
     expect(await ds.ctx.verifyJwt(other.ctx.settings.anonKey)).toBeNull();
     expect(await ds.ctx.verifyJwt('garbage')).toBeNull();
+  });
+});
+
+describe('an outsized body on every front door', () => {
+  let full: Devstack;
+  let running: RunningDevstack;
+  let token: string;
+  let society: string;
+  beforeAll(async () => {
+    full = await createDevstack();
+    running = await full.start(0);
+    const s = await makeSociety(full.ctx, 'edge');
+    token = s.residentA.token;
+    society = s.id;
+  });
+  afterAll(async () => {
+    await running.close();
+    await full.ctx.db.close();
+  });
+
+  const big = (bytes: number) => new Uint8Array(bytes).fill(0x61);
+  // Each refusal comes before the body has been read; the next request on the
+  // same kept-alive connection must still get its answer.
+  it.each([
+    ['auth', () => ['POST', '/auth/v1/signup', { apikey: full.ctx.settings.anonKey }, 1 << 20]],
+    ['tables', () => ['POST', '/rest/v1/towers', { apikey: full.ctx.settings.anonKey }, 9 << 20]],
+    ['REST API', () => ['POST', '/api/v1/auth/login', {}, 1 << 20]],
+    [
+      'functions',
+      () => ['POST', '/functions/v1/send-push', { authorization: `Bearer ${token}` }, 1 << 20],
+    ],
+    [
+      'storage',
+      () => [
+        'POST',
+        `/storage/v1/object/profile-photos/${society}/${Date.now()}-${'a'.repeat(20)}.png`,
+        { authorization: `Bearer ${token}`, 'content-type': 'image/png' },
+        6 << 20,
+      ],
+    ],
+  ] as const)('%s answers 413 and the next request still works', async (_door, make) => {
+    const [method, path, headers, size] = make() as [
+      string,
+      string,
+      Record<string, string>,
+      number,
+    ];
+    const agent = singleConnection();
+    try {
+      for (let round = 0; round < 3; round++) {
+        const refused = await http1(agent, `${running.url}${path}`, {
+          method,
+          headers: { 'content-type': 'application/json', ...headers },
+          body: big(size),
+        });
+        expect(typeof refused === 'string' ? refused : refused.status).toBe(413);
+        const next = await http1(agent, `${running.url}/`);
+        expect(typeof next === 'string' ? next : next.status).toBe(200);
+      }
+    } finally {
+      agent.destroy();
+    }
   });
 });

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import type { PGlite, Transaction } from '@electric-sql/pglite';
 import type { Claims, DbRole, DevstackContext, DevstackSettings } from './context';
 import { join } from 'node:path';
+import { closeIfBodyUnread } from './body';
 import { devstackRoot, openDb } from './db';
 import { apiKey, newJwtSecret, verifyJwtWith } from './keys';
 import { mountPostgrest } from './postgrest/mount';
@@ -82,6 +83,7 @@ export async function createDevstack(opts: CreateDevstackOptions = {}): Promise<
   };
 
   const app = new Hono();
+  app.use('*', closeIfBodyUnread);
   // The app runs in a browser on another origin during web tests and dev.
   app.use(
     '*',
