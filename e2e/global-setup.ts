@@ -40,6 +40,16 @@ export default async function setup(project: TestProject) {
     throw new Error('web export failed');
   }
   const { url, server } = await serveStatic(outDir);
+  // Auth links go only to the site address: this build's, known once it is served.
+  const site = await fetch(`${devstack.url}/__control/switches`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${devstack.serviceRoleKey}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ authSiteUrl: url }),
+  });
+  if (!site.ok) throw new Error(`setting the site address failed: ${site.status}`);
   project.provide('appUrl', url);
   project.provide('devstackUrl', devstack.url);
   project.provide('serviceRoleKey', devstack.serviceRoleKey);

@@ -1,9 +1,10 @@
 import { createClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startTestStack, type TestStack } from '../test/harness';
 import { signJwt } from '../keys';
 import { createAuthUser } from './users';
+import { authRedirectAllowList, redirectAllowed } from './mail';
 
 let st: TestStack;
 let n = 0;
@@ -256,6 +257,66 @@ describe('password sessions', () => {
     const dup = await client().auth.signUp({ email: confirmed, password: 'pw-123456' });
     expect(dup.error).toBeNull();
     expect(dup.data.session).toBeNull();
+  });
+});
+
+describe('where auth links may go', () => {
+  // Configured: one origin, one origin with a path; the site address is the default.
+  const allowList = () => {
+    vi.stubEnv('DEVSTACK_AUTH_REDIRECTS', 'https://app.example, https://paths.example/app');
+    vi.stubEnv('DEVSTACK_SITE_URL', '');
+    try {
+      return authRedirectAllowList();
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  };
+  it.each([
+    ['https://app.example/cb', true],
+    ['https://app.example', true],
+    ['quorvelia://callback', true],
+    ['http://localhost:8081/auth/callback', true],
+    ['https://paths.example/app', true],
+    ['https://paths.example/app/callback', true],
+    ['https://app.example.evil.example/cb', false],
+    ['https://app.example@evil.example/', false],
+    ['https://app.exampleevil.example', false],
+    ['https://app.example:8443/cb', false],
+    ['http://app.example/cb', false],
+    ['https://paths.example/application', false],
+    ['https://paths.example/', false],
+    ['http://localhost:9999/auth/callback', false],
+    ['http://127.0.0.1:5555/cb', false],
+    ['javascript:alert(1)//https://app.example', false],
+    ['not a url', false],
+  ])('%s: %s', (raw, allowed) => {
+    expect(redirectAllowed(raw, allowList())).toBe(allowed);
+  });
+
+  it('sends the tokens of a link to a look-alike address to the app instead', async () => {
+    const email = freshEmail();
+    await createAuthUser(st.ds.ctx, { email, password: 'pw-123456' });
+    vi.stubEnv('DEVSTACK_AUTH_REDIRECTS', 'https://app.example');
+    try {
+      await client('implicit').auth.signInWithOtp({
+        email,
+        options: {
+          shouldCreateUser: false,
+          emailRedirectTo: 'https://app.example.evil.example/cb',
+        },
+      });
+      const res = await fetch((await lastMail(email)).link, { redirect: 'manual' });
+      expect(res.status).toBe(303);
+      expect(res.headers.get('location')!.startsWith(`${REDIRECT}#access_token=`)).toBe(true);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it('takes the web build’s address from the site switch', () => {
+    expect(authRedirectAllowList({ authSiteUrl: 'http://127.0.0.1:40123' })[0]).toBe(
+      'http://127.0.0.1:40123',
+    );
   });
 });
 

@@ -27,26 +27,60 @@ const SUBJECT: Record<OtpKind, string> = {
   email_change: 'Confirm your new e-mail address',
 };
 
-/** Only the app's own callback and local web origins may receive auth links. */
-export function safeRedirect(raw: string | null | undefined): string {
-  if (!raw) return DEFAULT_REDIRECT;
-  const allowed = (process.env.DEVSTACK_AUTH_REDIRECTS ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
+/** The app's own scheme: its callback on the phone. */
+const APP_SCHEME = 'quorvelia:';
+/** Where the web build runs in development (Expo's web server), as a hosted project's site address. */
+export const DEFAULT_SITE_URL = 'http://localhost:8081';
+
+/**
+ * The addresses auth links may go to: the site address (`DEVSTACK_SITE_URL`,
+ * or the `authSiteUrl` switch for a web build whose port is known only once
+ * it is served) and the extra ones of `DEVSTACK_AUTH_REDIRECTS`.
+ */
+export function authRedirectAllowList(switches: Record<string, unknown> = {}): string[] {
+  const site =
+    typeof switches.authSiteUrl === 'string'
+      ? switches.authSiteUrl
+      : process.env.DEVSTACK_SITE_URL || DEFAULT_SITE_URL;
+  const extra = (process.env.DEVSTACK_AUTH_REDIRECTS ?? '').split(',');
+  return [site, ...extra].map((s) => s.trim()).filter(Boolean);
+}
+
+function parsed(raw: string): URL | null {
   try {
-    const u = new URL(raw);
-    if (u.protocol === 'quorvelia:') return raw;
-    if (
-      (u.protocol === 'http:' || u.protocol === 'https:') &&
-      ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname)
-    )
-      return raw;
-    if (allowed.some((a) => raw.startsWith(a))) return raw;
+    return new URL(raw);
   } catch {
-    // fall through
+    return null;
   }
-  return DEFAULT_REDIRECT;
+}
+
+/**
+ * Tokens travel in the link, so a link goes only where the allow list says,
+ * matched as the hosted auth server matches it: the parsed origin exactly
+ * (scheme, host and port; no user part), and, where an entry names a path,
+ * that path or one below it. A text prefix would let
+ * `https://app.example.evil.example` pass for `https://app.example`.
+ */
+export function redirectAllowed(raw: string, allowList: string[]): boolean {
+  const u = parsed(raw);
+  if (!u) return false;
+  if (u.protocol === APP_SCHEME) return true;
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.username || u.password) return false;
+  return allowList.some((entry) => {
+    const a = parsed(entry);
+    if (!a || a.origin !== u.origin || a.origin === 'null') return false;
+    const base = a.pathname.replace(/\/+$/, '');
+    return base === '' || u.pathname === base || u.pathname.startsWith(`${base}/`);
+  });
+}
+
+/** The link's address when allowed, else the app's own callback. */
+export function safeRedirect(
+  raw: string | null | undefined,
+  switches: Record<string, unknown> = {},
+): string {
+  if (!raw) return DEFAULT_REDIRECT;
+  return redirectAllowed(raw, authRedirectAllowList(switches)) ? raw : DEFAULT_REDIRECT;
 }
 
 export interface SendMailOptions {
@@ -74,7 +108,7 @@ export async function sendAuthMail(ctx: DevstackContext, db: Db, o: SendMailOpti
   const { code, link } = await createMailTokens(db, o.user.id, o.kind, to);
   if (o.pkce?.challenge)
     await createFlowState(db, o.user.id, o.pkce.challenge, o.pkce.method, LINK_TYPE[o.kind]);
-  const redirect = safeRedirect(o.redirectTo);
+  const redirect = safeRedirect(o.redirectTo, ctx.switches);
   const type = LINK_TYPE[o.kind];
   const enc = encodeURIComponent;
   const links = {

@@ -101,7 +101,7 @@ export function mountVerifyRoutes(app: Hono, ctx: DevstackContext): void {
     authRoute(ctx, async (c) => {
       const type = c.req.query('type') ?? '';
       const token = c.req.query('token') ?? '';
-      const redirect = safeRedirect(c.req.query('redirect_to'));
+      const redirect = safeRedirect(c.req.query('redirect_to'), ctx.switches);
       const kinds = VERIFY_KINDS[type];
       const fail = () =>
         new Response(null, {
