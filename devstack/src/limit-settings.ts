@@ -17,7 +17,7 @@ export interface Limits {
   verifyPerAddress: Window;
   /** Password grants from one client address. */
   passwordPerClient: Window;
-  /** Failed password grants for one e-mail address. */
+  /** Failed password grants for one e-mail address from one client address. */
   passwordPerAddress: Window;
   /** Sign-ups from one client address. */
   signupPerClient: Window;
@@ -27,7 +27,7 @@ export interface Limits {
   refreshPerClient: Window;
   /** REST API logins from one client address. */
   restLoginPerClient: Window;
-  /** Failed REST API logins for one e-mail address. */
+  /** Failed REST API logins for one e-mail address from one client address. */
   restLoginPerAddress: Window;
   /** How long a rotated refresh token still answers, counted from its first rotation. */
   refreshReuseSeconds: number;

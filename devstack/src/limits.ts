@@ -110,6 +110,16 @@ export function clientAddress(c: Context): string {
   return addr ?? 'unknown';
 }
 
+/**
+ * The subject of a count of failed sign-ins: the account together with the
+ * client address, as the hosted auth server limits per IP. Counted per
+ * account alone, anyone could lock a member out by failing on purpose; this
+ * way an attacker locks out only himself.
+ */
+export function signInSubject(c: Context, email: string): string {
+  return `${clientAddress(c)} ${email}`;
+}
+
 export function isLoopback(c: Context): boolean {
   const addr = clientAddress(c);
   return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';

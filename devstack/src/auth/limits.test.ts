@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../test/harness';
 import { resetRateCounters } from '../limits';
 import { createAuthUser } from './users';
+import { http1, singleConnection } from '../test/http1';
 
 let st: TestStack;
 let n = 0;
@@ -237,6 +238,24 @@ describe('request limits', () => {
       status: 429,
       body: { code: 'over_email_send_rate_limit', msg: 'Email rate limit exceeded' },
     });
+  });
+});
+
+describe('failed sign-ins', () => {
+  // From another machine: a second loopback address of this one.
+  const grant = (from: string, email: string, password: string) =>
+    http1(singleConnection(from), `${st.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: st.ds.ctx.settings.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    }).then((r) => (typeof r === 'string' ? r : r.status));
+
+  it('lock out only the client that failed, not the member on its own phone', async () => {
+    st.ds.ctx.switches.rateLimits = { passwordPerAddress: { max: 3, seconds: 60 } };
+    const email = await confirmedUser();
+    for (let i = 0; i < 3; i++) expect(await grant('127.0.0.2', email, 'wrong-password')).toBe(400);
+    expect(await grant('127.0.0.2', email, 'right-password')).toBe(429);
+    expect(await grant('127.0.0.3', email, 'right-password')).toBe(200);
   });
 });
 

@@ -10,14 +10,19 @@ export interface Http1Reply {
 }
 
 /** One agent, one socket: every request of a test goes over the same connection while it lives. */
-export function singleConnection(): Agent {
-  return new Agent({ keepAlive: true, maxSockets: 1 });
+export function singleConnection(localAddress?: string): Agent {
+  // Another loopback address (127.x.y.z) stands for another machine.
+  return new Agent({ keepAlive: true, maxSockets: 1, localAddress });
 }
 
 export function http1(
   agent: Agent,
   url: string,
-  opts: { method?: string; headers?: Record<string, string>; body?: Uint8Array | string } = {},
+  opts: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: Uint8Array | string;
+  } = {},
 ): Promise<Http1Reply | string> {
   return new Promise((resolve) => {
     const req = request(

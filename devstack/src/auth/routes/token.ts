@@ -3,7 +3,7 @@ import type { Context, Hono } from 'hono';
 import type { DevstackContext } from '../../context';
 import { AuthError } from '../errors';
 import { authRoute, inTransaction, json, limitRequest, readJson, str, type Json } from '../http';
-import { limitsOf, recordFailure } from '../../limits';
+import { limitsOf, recordFailure, signInSubject } from '../../limits';
 import { verifyPassword } from '../password';
 import {
   challengeFor,
@@ -31,12 +31,13 @@ const passwordGrant: Grant = async (ctx, b, c) => {
   const email = str(b.email)?.trim().toLowerCase() ?? '';
   const password = str(b.password) ?? '';
   if (!email || !password) throw new AuthError(400, 'validation_failed', 'missing email or phone');
-  // Failed attempts on one address are capped too, so guessing from many machines stops.
-  limitRequest(ctx, c, 'passwordPerAddress', { subject: email, record: false });
+  // Failed attempts on one account from one client are capped too.
+  const subject = signInSubject(c, email);
+  limitRequest(ctx, c, 'passwordPerAddress', { subject, record: false });
   const user = await userByEmail(ctx.db, email);
   // The same answer for an unknown address and a wrong password.
   if (!user || !(await verifyPassword(password, user.encrypted_password))) {
-    recordFailure(ctx, 'passwordPerAddress', email);
+    recordFailure(ctx, 'passwordPerAddress', subject);
     throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
   }
   // A hosted project either lets an unconfirmed address sign in (the app then

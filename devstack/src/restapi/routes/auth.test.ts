@@ -5,6 +5,7 @@ import { signJwt } from '../../keys';
 import { FIXTURE_PASSWORD } from '../fixtures';
 import { resetRateCounters } from '../../limits';
 import { restSuite } from '../suite';
+import { http1, singleConnection } from '../../test/http1';
 
 const rest = restSuite();
 
@@ -154,6 +155,31 @@ describe('login limits', () => {
         /^Too many login attempts\. Please try again in \d+ seconds\.$/,
       );
       expect(await tokenRows(who.id)).toBe(before);
+    } finally {
+      delete rest.ds.ctx.switches.rateLimits;
+      resetRateCounters(rest.ds.ctx);
+    }
+  });
+});
+
+describe('failed logins', () => {
+  // Another loopback address of this machine stands for the member's own phone.
+  const loginFrom = (from: string, email: string, password: string) =>
+    http1(singleConnection(from), `${rest.running.url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify({ email, password }),
+    }).then((r) => (typeof r === 'string' ? r : r.status));
+
+  it('lock out only the client that failed, not the member on its own phone', async () => {
+    const { email } = rest.fx.users.resB;
+    resetRateCounters(rest.ds.ctx);
+    rest.ds.ctx.switches.rateLimits = { restLoginPerAddress: { max: 2, seconds: 60 } };
+    try {
+      for (let i = 0; i < 2; i++)
+        expect(await loginFrom('127.0.0.2', email, 'nope-nope')).toBe(401);
+      expect(await loginFrom('127.0.0.2', email, FIXTURE_PASSWORD)).toBe(429);
+      expect(await loginFrom('127.0.0.3', email, FIXTURE_PASSWORD)).toBe(200);
     } finally {
       delete rest.ds.ctx.switches.rateLimits;
       resetRateCounters(rest.ds.ctx);

@@ -15,7 +15,7 @@ import {
 } from '../http';
 import { apiUser, issueToken, memberWithToken, requireMember } from '../member';
 import { forgetDeviceTokens } from '../devices';
-import { clientAddress, recordFailure, takeLimit } from '../../limits';
+import { clientAddress, recordFailure, signInSubject, takeLimit } from '../../limits';
 import type { WindowName } from '../../limit-settings';
 
 const INVALID_CREDENTIALS = 'Invalid credentials. Please check your email and password.';
@@ -47,7 +47,8 @@ export function mountAuthRoutes(api: Hono, ctx: DevstackContext): void {
     else if (password === '') errors.password = ['The password field is required.'];
     const deviceName = optionalText(body, 'device_name', errors, 255) ?? 'QuorveliaMobile';
     throwIfInvalid(errors);
-    limitLogin(ctx, 'restLoginPerAddress', email, { record: false });
+    const subject = signInSubject(c, email);
+    limitLogin(ctx, 'restLoginPerAddress', subject, { record: false });
 
     const res = await ctx.db.query<{
       id: string;
@@ -65,7 +66,7 @@ export function mountAuthRoutes(api: Hono, ctx: DevstackContext): void {
       user?.encrypted_password ?? (await (decoyHash ??= hashPassword('decoy'))),
     );
     if (!user || !ok || !user.allowed) {
-      recordFailure(ctx, 'restLoginPerAddress', email);
+      recordFailure(ctx, 'restLoginPerAddress', subject);
       throw new RestError(401, INVALID_CREDENTIALS);
     }
 
