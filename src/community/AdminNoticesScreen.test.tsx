@@ -5,6 +5,8 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { uploadNoticeCover } from '@/lib/imageUpload';
+import { queryKeys } from '@/lib/queryKeys';
 import { NOTICE_NOT_DELETED, NOTICE_NOT_FOUND, type Notice } from '@/lib/notices';
 import {
   createSocietyFixture,
@@ -15,11 +17,13 @@ import {
 import {
   eventually,
   givePushTokens,
+  serviceClient,
   serviceInsert,
   serviceSelect,
   signInHosted,
   signOutEverywhere,
 } from '@/test-utils/sessions';
+import { holdCalls } from '@/test-utils/heldCalls';
 import { renderRoutesAs } from '@/test-utils/routes';
 
 import { AdminNoticesScreen } from './AdminNoticesScreen';
@@ -29,6 +33,10 @@ const mockPicker = {
   launchImageLibraryAsync: jest.fn(),
 };
 jest.mock('@/design/imagePicker', () => ({ loadImagePicker: async () => mockPicker }));
+jest.mock('@/lib/imageUpload', () => {
+  const actual = jest.requireActual('@/lib/imageUpload');
+  return { ...actual, uploadNoticeCover: jest.fn(actual.uploadNoticeCover) };
+});
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.mock('@gorhom/bottom-sheet', () =>
   require('@/test-utils/bottomSheetMock').openSheetMock('notice-sheet'),
@@ -52,7 +60,10 @@ beforeEach(() => {
   jest.spyOn(Toast, 'show').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
 
 afterAll(async () => {
   await signOutEverywhere();
@@ -61,7 +72,7 @@ afterAll(async () => {
 /** The board as the admin sees it, signed in to the backend as `member` (the admin by default). */
 async function mountBoard(member: FixtureMember = fx.members.admin!) {
   await signInHosted(member);
-  renderRoutesAs(
+  return renderRoutesAs(
     { id: fx.members.admin!.id, role: 'admin', society_id: fx.society.id },
     {
       '(admin)/notices': AdminNoticesScreen,
@@ -140,6 +151,69 @@ test('an edit of a notice timed elsewhere clears both times and keeps its catego
   );
   const row = (await stored()).find((n) => n.title === 'Festival night moved');
   expect(row).toMatchObject({ category: 'event', publish_at: null, expires_at: null });
+});
+
+test('a second Save while the cover is uploading is ignored: one notice, one push', async () => {
+  const before = (await readPushes()).at(-1)?.id ?? 0;
+  mockPicker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true });
+  mockPicker.launchImageLibraryAsync.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///cover.png', base64: 'iVBORw0KGgo=', mimeType: 'image/png' }],
+  });
+  const upload = holdCalls(
+    jest.mocked(uploadNoticeCover),
+    async () => 'https://covers.example/pool.png',
+  );
+  await mountBoard();
+  fireEvent.press(await screen.findByLabelText('Post', {}, WAIT));
+  fireEvent.changeText(screen.getByLabelText('Title'), 'Pool opens Sunday');
+  fireEvent.changeText(screen.getByLabelText('Body'), 'Bring a towel');
+  fireEvent.press(screen.getByText('Add cover image'));
+  await screen.findByText('Change cover');
+
+  fireEvent.press(screen.getByLabelText('Save'));
+  await waitFor(() => expect(upload.count).toBe(1));
+  fireEvent.press(screen.getByLabelText('Save'));
+  upload.release();
+  await waitFor(
+    () => expect(Toast.show).toHaveBeenCalledWith({ type: 'success', text1: 'Notice posted' }),
+    WAIT,
+  );
+  await eventually(
+    () => readPushes({ userId: fx.members.resident!.id, after: before }),
+    (list) => list.some((push) => push.title === 'New notice'),
+  );
+  const rows = (await stored()).filter((n) => n.title === 'Pool opens Sunday');
+  expect(rows).toHaveLength(1);
+  expect(rows[0]!.cover_url).toBe('https://covers.example/pool.png');
+  expect(upload.count).toBe(1);
+  const pushes = await readPushes({ userId: fx.members.resident!.id, after: before });
+  expect(pushes.filter((push) => push.title === 'New notice')).toHaveLength(1);
+});
+
+test('saving an edit of a notice deleted meanwhile is refused and posts nothing', async () => {
+  const [doomed] = await serviceInsert<Notice>('notices', {
+    society_id: fx.society.id,
+    title: 'Water cut',
+    body: 'Tuesday 10 to 2',
+    category: 'general',
+    posted_by: fx.members.admin!.id,
+  });
+  const queryClient = await mountBoard();
+  fireEvent.press(await screen.findByLabelText(/^Water cut/, {}, WAIT));
+  fireEvent.press(await screen.findByText('Edit'));
+  const gone = await serviceClient().from('notices').delete().eq('id', doomed!.id).select('id');
+  expect(gone.data).toHaveLength(1);
+  // The board rereads its list meanwhile (a pull, a focus), and the notice has left it.
+  await queryClient.refetchQueries({ queryKey: queryKeys.notices(fx.society.id) });
+  await screen.findByText('Create and manage announcements', {}, WAIT);
+  fireEvent.changeText(screen.getByLabelText('Title'), 'Water cut moved');
+  fireEvent.press(screen.getByLabelText('Save'));
+  await screen.findByText(NOTICE_NOT_FOUND, {}, WAIT);
+  expect(Toast.show).not.toHaveBeenCalled();
+  const titles = (await stored()).map((n) => n.title);
+  expect(titles).not.toContain('Water cut moved');
+  expect(titles).not.toContain('Water cut');
 });
 
 /** Answers the next native alert by pressing its button named `label`. */
