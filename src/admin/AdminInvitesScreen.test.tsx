@@ -4,9 +4,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Share } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { INVITE_CODES_UNAVAILABLE_TEXT, type InviteCode } from '@/lib/membership';
+import {
+  INVITE_CODES_UNAVAILABLE_TEXT,
+  regenerateInviteCode,
+  type InviteCode,
+} from '@/lib/membership';
 import { mountAdminScreen } from '@/test-utils/adminScreen';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
+import { holdCalls } from '@/test-utils/heldCalls';
 import { memberClient, signOutEverywhere } from '@/test-utils/sessions';
 
 import { AdminInvitesScreen, InviteCodeCard } from './AdminInvitesScreen';
@@ -14,6 +19,10 @@ import { expiryLine, inviteCards, inviteShareMessage } from './inviteRules';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.mock('@/lib/native', () => ({ hasNativeModule: () => true }));
+jest.mock('@/lib/membership', () => {
+  const actual = jest.requireActual('@/lib/membership');
+  return { ...actual, regenerateInviteCode: jest.fn(actual.regenerateInviteCode) };
+});
 
 const WAIT = { timeout: 20_000 };
 
@@ -51,7 +60,7 @@ test('a guard ticket shares the guard message; a failing share sheet says so', a
   render(
     <InviteCodeCard
       invite={{ ...code('guard', 'GRD-7Q2K'), expires_at: '2020-01-01T00:00:00Z' }}
-      busyRole={null}
+      busy={false}
       onRegenerate={jest.fn()}
     />,
   );
@@ -111,6 +120,27 @@ describe('on the devstack', () => {
     expect(screen.getByText(stored.code)).toBeOnTheScreen();
     expect(screen.queryByText(fx.inviteCodes.resident)).not.toBeOnTheScreen();
     expect(screen.getByText(fx.inviteCodes.guard)).toBeOnTheScreen();
+  });
+
+  test('each ticket is busy on its own: starting the guard code keeps the resident line busy', async () => {
+    const actual = jest.requireActual('@/lib/membership').regenerateInviteCode;
+    jest.mocked(regenerateInviteCode).mockClear();
+    const held = holdCalls(jest.mocked(regenerateInviteCode), actual);
+    await mountAdminScreen(AdminInvitesScreen, 'invites', fx.members.admin!);
+    const resident = await screen.findByRole('button', { name: 'Regenerate resident code' }, WAIT);
+    fireEvent.press(resident);
+    fireEvent.press(screen.getByRole('button', { name: 'Regenerate guard code' }));
+    await waitFor(() => expect(held.count).toBe(2));
+    expect(screen.getByRole('button', { name: 'Regenerate resident code' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Regenerate guard code' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Regenerate resident code' }));
+    held.release();
+    await waitFor(
+      () => expect(screen.getByRole('button', { name: 'Regenerate resident code' })).toBeEnabled(),
+      WAIT,
+    );
+    expect(jest.mocked(regenerateInviteCode).mock.calls).toEqual([['resident'], ['guard']]);
+    jest.mocked(regenerateInviteCode).mockImplementation(actual);
   });
 
   test('in REST mode the banner says why and no ticket shows', async () => {

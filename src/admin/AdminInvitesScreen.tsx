@@ -19,6 +19,7 @@ import { ScreenHeader } from '@/design/ScreenHeader';
 import { SkeletonList } from '@/design/SkeletonList';
 import { SuccessOverlay } from '@/design/SuccessOverlay';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 import type { InviteCode, JoinRole } from '@/lib/membership';
 import { useAuthStore } from '@/stores/authStore';
@@ -50,22 +51,20 @@ function InvitesPage({ societyId }: { societyId: string }) {
   const palette = useThemePalette();
   const codes = useQuery(inviteCodesQuery(societyId));
   const regenerate = useRegenerateInviteCode(societyId);
-  const [busyRole, setBusyRole] = useState<JoinRole | null>(null);
+  // One run per ticket: regenerating one code leaves the other's busy line alone.
+  const regeneration = useAction();
   const [overlayRole, setOverlayRole] = useState<JoinRole | null>(null);
 
   const cards = inviteCards(codes.data ?? []);
 
   async function onRegenerate(role: JoinRole) {
-    setBusyRole(role);
-    try {
-      await regenerate.mutateAsync(role);
+    const result = await regeneration.run(() => regenerate.mutateAsync(role), { key: role });
+    if (result.status === 'failed') {
+      Toast.show({ type: 'error', text1: 'Could not regenerate', text2: result.message });
+    } else if (result.status === 'done') {
       hapticConfirm();
       Toast.show({ type: 'success', text1: 'Invite code updated' });
       setOverlayRole(role);
-    } catch (error) {
-      Toast.show({ type: 'error', text1: 'Could not regenerate', text2: errorMessage(error) });
-    } finally {
-      setBusyRole((current) => (current === role ? null : current));
     }
   }
 
@@ -107,7 +106,7 @@ function InvitesPage({ societyId }: { societyId: string }) {
                   <InviteCodeCard
                     key={invite.role}
                     invite={invite}
-                    busyRole={busyRole}
+                    busy={regeneration.isBusy(invite.role)}
                     onRegenerate={(role) => void onRegenerate(role)}
                   />
                 ))}
@@ -131,17 +130,17 @@ function InvitesPage({ societyId }: { societyId: string }) {
 
 export interface InviteCodeCardProps {
   invite: Pick<InviteCode, 'role' | 'code' | 'expires_at'>;
-  busyRole: JoinRole | null;
+  /** This ticket's regeneration is out. */
+  busy: boolean;
   onRegenerate: (role: JoinRole) => void;
 }
 
-export function InviteCodeCard({ invite, busyRole, onRegenerate }: InviteCodeCardProps) {
+export function InviteCodeCard({ invite, busy, onRegenerate }: InviteCodeCardProps) {
   const palette = useThemePalette();
   const resident = invite.role === 'resident';
   const face = resident ? Brand.charcoal : Brand.primaryDark;
   const shareColor = resident ? Brand.charcoal : Brand.primary;
   const expiry = expiryLine(invite.expires_at);
-  const busy = busyRole === invite.role;
   const label = roleLabel(invite.role);
 
   async function share() {
