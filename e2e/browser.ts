@@ -26,6 +26,8 @@ export interface LaunchOptions {
    * context must still grant "camera" for the page to use it.
    */
   fakeCamera?: boolean;
+  /** A Y4M clip the fake camera films instead of its test pattern. */
+  fakeVideo?: string;
 }
 
 export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
@@ -42,6 +44,7 @@ export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
       ...(options.fakeCamera
         ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
         : []),
+      ...(options.fakeVideo ? [`--use-file-for-fake-video-capture=${options.fakeVideo}`] : []),
     ],
   });
 }

@@ -96,3 +96,14 @@ export async function patchAsService(
   });
   if (!response.ok) throw new Error(`update of ${table} failed: ${response.status}`);
 }
+
+/** Inserts rows as the service role and answers them as stored. */
+export async function insertAsService<T>(table: string, rows: unknown): Promise<T[]> {
+  const response = await fetch(`${inject('devstackUrl')}/rest/v1/${table}`, {
+    method: 'POST',
+    headers: { ...serviceHeaders(), Prefer: 'return=representation' },
+    body: JSON.stringify(rows),
+  });
+  if (!response.ok) throw new Error(`insert into ${table} failed: ${response.status}`);
+  return (await response.json()) as T[];
+}

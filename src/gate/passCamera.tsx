@@ -5,6 +5,8 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useCodeReaderReady } from './codeReader';
+
 export interface CameraAccess {
   /** Null while the permission is not yet known. */
   granted: boolean | null;
@@ -48,6 +50,8 @@ export const PassCamera = forwardRef<PassCameraHandle, PassCameraProps>(function
   ref,
 ) {
   const camera = useRef<CameraView>(null);
+  // No code can be read before the reader is there; the camera shows meanwhile.
+  const readerReady = useCodeReaderReady();
   useImperativeHandle(ref, () => ({
     async takeStill() {
       const picture = await camera.current?.takePictureAsync({ quality: 0.5, base64: true });
@@ -62,7 +66,7 @@ export const PassCamera = forwardRef<PassCameraHandle, PassCameraProps>(function
       style={style}
       facing="back"
       barcodeScannerSettings={QR_ONLY}
-      onBarcodeScanned={scanning ? ({ data }) => onCode(data) : undefined}
+      onBarcodeScanned={scanning && readerReady ? ({ data }) => onCode(data) : undefined}
       onCameraReady={onReady}
     />
   );
