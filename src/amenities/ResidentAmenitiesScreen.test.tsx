@@ -275,6 +275,32 @@ it('a paid slot opens the payment sheet and, once the backend confirms, shows th
   expect(payment).toEqual({ status: 'confirmed', amount_paise: 2550 });
 });
 
+it.each([
+  ['a fee added since the list was read', 0, 5_000],
+  ['a fee raised since the list was read', 2_550, 5_000],
+])(
+  '%s: the sheet asks what the booking owes, and the amenity is read again',
+  async (_case, listedFee, chargedFee) => {
+    const name = `Sauna ${listedFee}`;
+    const id = await amenity(name, { fee_paise: listedFee, slots: ['Evening'] });
+    await signInAs(fx.members.resident!);
+    const client = mount();
+    fireEvent.press(await openSlot(name, 'Evening'));
+    await serviceUpdate('amenities', `id=eq.${id}`, { fee_paise: chargedFee });
+    fireEvent.press(screen.getByLabelText('Confirm'));
+
+    expect(await screen.findByText('Pay for booking', {}, WAIT)).toBeOnTheScreen();
+    expect(screen.getByText('₹50.00')).toBeOnTheScreen();
+    expect(screen.queryByText('Booking Confirmed')).not.toBeOnTheScreen();
+    await waitFor(() => {
+      const listed = client
+        .getQueryData<{ id: string; fee_paise: number }[]>(['amenities', fx.society.id])
+        ?.find((row) => row.id === id);
+      expect(listed?.fee_paise).toBe(chargedFee);
+    }, WAIT);
+  },
+);
+
 it('cancelling marks every amenity day stale with the flat bookings', async () => {
   // Bookings of its own, so the test reads the same whatever ran before it.
   const resident = await memberClient(fx.members.resident!);

@@ -26,6 +26,7 @@ import { ScreenHeader } from '@/design/ScreenHeader';
 import { SegmentedControl } from '@/design/SegmentedControl';
 import { SkeletonList } from '@/design/SkeletonList';
 import { SuccessOverlay } from '@/design/SuccessOverlay';
+import { useAction } from '@/design/useAction';
 import { amenityCoverUri, Brand, FontFamily } from '@/design/theme';
 import {
   amenityDateOptions,
@@ -34,6 +35,7 @@ import {
 } from '@/lib/amenityDates';
 import type { Amenity, AmenityBookingWithDetails } from '@/lib/amenities';
 import { errorMessage } from '@/lib/errorMessage';
+import { fetchBookingFee, type BookingFee } from '@/lib/payments';
 import { useModalBack } from '@/lib/navigation/sheet-stack';
 import { queryKeys } from '@/lib/queryKeys';
 import { useAuthStore } from '@/stores/authStore';
@@ -112,7 +114,8 @@ function AmenitiesBooking({ societyId, flatId }: { societyId: string; flatId: st
   const book = useBookAmenitySlot();
   const cancel = useCancelAmenityBooking(flatId);
   const join = useJoinAmenityWaitlist();
-  const bookingRuns = book.isPending;
+  const confirming = useAction();
+  const bookingRuns = confirming.busy;
 
   const dateOptions = useMemo(
     () => amenityDateOptions(selected?.booking_horizon_days ?? DEFAULT_BOOKING_HORIZON_DAYS, today),
@@ -172,28 +175,47 @@ function AmenitiesBooking({ societyId, flatId }: { societyId: string; flatId: st
       setMessage('Missing amenity or flat.');
       return;
     }
-    const fee = selected.fee_paise ?? 0;
-    try {
+    const amenity = selected;
+    const result = await confirming.run(async () => {
       const booking = await book.mutateAsync({
-        amenityId: selected.id,
+        amenityId: amenity.id,
         flatId,
         date,
         slot,
-        amenityName: selected.name,
+        amenityName: amenity.name,
         societyId,
       });
-      setConfirmSlot(null);
-      const label = `${slot} on ${formatAmenityBookingDate(date)}`;
-      if (fee > 0) {
-        setPaymentRequest({ bookingId: booking.id, amountPaise: fee, label });
-      } else {
-        setMessage(`Booked ${label}.`);
-        setCalendarPayload(calendarFor(selected, slot));
-        setOverlayShown(true);
+      // Whether to pay, and how much, is the booking's answer: the payment row
+      // the backend made. The list read before an admin's fee change says otherwise.
+      let fee: BookingFee | null;
+      try {
+        fee = await fetchBookingFee(booking.payment_id);
+      } catch {
+        const cached = amenity.fee_paise ?? 0;
+        fee =
+          booking.payment_id && cached > 0
+            ? { paymentId: booking.payment_id, amountPaise: cached }
+            : null;
       }
-    } catch (error) {
-      setConfirmSlot(null);
-      setMessage(errorMessage(error));
+      if ((fee?.amountPaise ?? 0) !== (amenity.fee_paise ?? 0)) {
+        void queryClient.invalidateQueries({ queryKey: queryKeys.amenities(societyId) });
+      }
+      return { booking, fee };
+    });
+    if (result.status === 'ignored') return;
+    setConfirmSlot(null);
+    if (result.status === 'failed') {
+      setMessage(result.message);
+      return;
+    }
+    const { booking, fee } = result.value;
+    const label = `${slot} on ${formatAmenityBookingDate(date)}`;
+    if (fee) {
+      setPaymentRequest({ bookingId: booking.id, amountPaise: fee.amountPaise, label });
+    } else {
+      setMessage(`Booked ${label}.`);
+      setCalendarPayload(calendarFor(amenity, slot));
+      setOverlayShown(true);
     }
   }
 

@@ -323,6 +323,38 @@ export async function fetchMyPaymentStatement(): Promise<Payment[]> {
   }
 }
 
+/** What a new booking's fee asks of the member, as the backend set it. */
+export interface BookingFee {
+  paymentId: string;
+  /** What is still owed on the fee payment, in paise. */
+  amountPaise: number;
+}
+
+const OPEN_FEE_STATUSES: readonly string[] = ['pending_payment', 'failed', 'partially_paid'];
+
+/**
+ * The open fee of a booking from the payment row the booking procedure made
+ * (the booking's `payment_id`): whether there is anything to pay, and how much,
+ * comes from the backend, never from an amenity list the phone may hold from
+ * before a fee change. Null when the booking carries no payment or owes
+ * nothing on it; a failed read throws.
+ */
+export async function fetchBookingFee(
+  paymentId: string | null | undefined,
+): Promise<BookingFee | null> {
+  if (!paymentId) return null;
+  const row = hostedData(
+    await supabase
+      .from('payments')
+      .select('id, status, amount_paise, outstanding_paise')
+      .eq('id', paymentId)
+      .maybeSingle(),
+  ) as Pick<Payment, 'id' | 'status' | 'amount_paise' | 'outstanding_paise'> | null;
+  if (!row || !OPEN_FEE_STATUSES.includes(row.status)) return null;
+  const owed = row.outstanding_paise ?? row.amount_paise ?? 0;
+  return owed > 0 ? { paymentId: row.id, amountPaise: owed } : null;
+}
+
 /**
  * The society's ledger. REST mode: every REST bill as "maintenance_due" (the
  * purpose filter is neither sent nor applied); REST failures give an empty
