@@ -10,9 +10,8 @@ import { storeSession } from './session';
 
 let browser: Browser;
 
-// Routes whose screen is built are found by their own heading; the rest still
-// show the placeholder naming the route.
-const BUILT_SCREENS: Record<string, string> = {
+// Each tapped route's screen is found by its own heading.
+const SCREEN_HEADINGS: Record<string, string> = {
   '/(resident)/visitors': 'Visitor requests',
   '/(resident)/helpdesk': 'Helpdesk',
   '/(admin)/join-requests': 'Members',
@@ -23,10 +22,7 @@ const BUILT_SCREENS: Record<string, string> = {
 };
 
 function screenOf(page: Page, route: string) {
-  const heading = BUILT_SCREENS[route];
-  return heading
-    ? page.getByRole('heading', { name: heading, exact: true })
-    : page.getByTestId('placeholder-route').filter({ hasText: route });
+  return page.getByRole('heading', { name: SCREEN_HEADINGS[route]!, exact: true });
 }
 
 beforeAll(async () => {

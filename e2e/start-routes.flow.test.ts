@@ -14,8 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// Screens that are built are known by their title; the others still show the
-// placeholder's route text.
+// Each landing screen is known by its title.
 const SCREEN_TITLES: Record<string, string> = {
   '/(onboarding)/pending': 'Waiting for approval',
   '/(onboarding)/complete-profile': 'Your face at the gate',
@@ -42,17 +41,8 @@ test.each([
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(inject('appUrl'));
-  const title = SCREEN_TITLES[route];
-  if (title) {
-    // The first match: a heading may share its words with its tab.
-    await page.getByText(title, { exact: true }).first().waitFor({ timeout: 20_000 });
-  } else {
-    await page
-      .getByTestId('placeholder-route')
-      .filter({ hasText: route })
-      .waitFor({ timeout: 20_000 });
-    expect(await page.getByTestId('placeholder-route').last().textContent()).toBe(route);
-  }
+  // The first match: a heading may share its words with its tab.
+  await page.getByText(SCREEN_TITLES[route]!, { exact: true }).first().waitFor({ timeout: 20_000 });
   expect(errors).toEqual([]);
   await context.close();
 });
