@@ -46,3 +46,36 @@ test.each([
   expect(errors).toEqual([]);
   await context.close();
 });
+
+// Every address the page shows on the way from the sign-in screen to the home:
+// a hosted sign-in brings the session a moment before the profile, which must
+// not read as a profile still to complete.
+test.each([
+  ['priya@sunrise.example', '/'],
+  ['guard@sunrise.example', '/'],
+])('a password sign-in of %s goes straight to the home', async (email, home) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(inject('appUrl'));
+  await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 20_000 });
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(inject('demoPassword'));
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenPaths: string[] }).seenPaths = seen;
+    const watch = () => {
+      if (seen.at(-1) !== location.pathname) seen.push(location.pathname);
+      requestAnimationFrame(watch);
+    };
+    watch();
+  });
+  await page.getByTestId('login-submit').click();
+  const seenPaths = () =>
+    page.evaluate(() => (window as unknown as { seenPaths: string[] }).seenPaths);
+  await expect.poll(async () => (await seenPaths()).at(-1), { timeout: 20_000 }).toBe(home);
+  expect(await seenPaths()).toEqual(['/login', home]);
+  expect(errors).toEqual([]);
+  await context.close();
+});

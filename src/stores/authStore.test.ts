@@ -313,6 +313,24 @@ describe('following the hosted backend against the devstack', () => {
     expect(auth.getState()).toMatchObject({ session: null, profile: null });
   });
 
+  it("never holds a new account's session without its profile unless it reads as loading", async () => {
+    const { store, supabase } = app();
+    const auth = store.useAuthStore;
+    await auth.getState().initialize();
+    const unplaced: string[] = [];
+    const stop = auth.subscribe((state) => {
+      if (state.session && !state.profile && !state.isLoading) unplaced.push(state.user?.id ?? '?');
+    });
+    await supabase.supabase.auth.signInWithPassword({
+      email: fx.members.resident.email,
+      password: fx.members.resident.password,
+    });
+    await eventually(() => auth.getState().profile?.id === fx.members.resident.id, 'the resident');
+    stop();
+    expect(unplaced).toEqual([]);
+    expect(auth.getState().isLoading).toBe(false);
+  });
+
   it('reads an unreadable stored session as none and still follows a later sign-in', async () => {
     const { store, supabase } = app();
     const auth = store.useAuthStore;

@@ -186,10 +186,18 @@ let authListenerRegistered = false;
 export const useAuthStore = create<AuthState>()((set, get) => {
   async function handleAuthChange(event: string, session: AuthSession | null): Promise<void> {
     if (await getAuthToken().catch(() => null)) return;
-    get().setSession(session);
     const user = session?.user ?? null;
+    // A new account's session arrives before its profile: read as loading
+    // until the profile is in, the auth gate holds its place instead of
+    // taking the missing profile for an incomplete one.
+    const newAccount = Boolean(user) && get().profile?.id !== user?.id;
+    set({ session, user, ...(newAccount ? { isLoading: true } : {}) });
     if (user) {
-      await get().fetchProfile(user.id);
+      try {
+        await get().fetchProfile(user.id);
+      } finally {
+        if (newAccount) set({ isLoading: false });
+      }
       if (event === 'SIGNED_IN' || event === 'INITIAL_SESSION') syncPushToken(user.id);
     } else {
       queryClient.clear();
