@@ -137,6 +137,8 @@ test.each([
   [{ outstanding_paise: 500 }, true, 'mark-paid'],
   [{ outstanding_paise: 500 }, false, 'none'],
   [{ outstanding_paise: 0, status: 'confirmed' }, true, 'settled'],
+  // the fee of a cancelled booking owes nothing, and nothing was paid
+  [{ outstanding_paise: 0, status: 'expired', purpose: 'amenity_booking' }, true, 'none'],
   // REST bills carry none
   [{ outstanding_paise: undefined, status: 'confirmed' }, true, 'settled'],
   [{ outstanding_paise: undefined, status: 'pending_payment' }, true, 'none'],

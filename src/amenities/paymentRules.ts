@@ -119,7 +119,8 @@ export function ledgerAction(
   const owed = row.outstanding_paise;
   if (typeof owed !== 'number') return row.status === 'confirmed' ? 'settled' : 'none';
   if (owed > 0) return canManage ? 'mark-paid' : 'none';
-  return 'settled';
+  // An expired row owing nothing is the fee of a cancelled booking: nothing was settled.
+  return row.status === 'expired' ? 'none' : 'settled';
 }
 
 export const LEDGER_PURPOSE_CHIPS = [
