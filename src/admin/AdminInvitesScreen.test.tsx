@@ -50,8 +50,9 @@ test('the expiry line: none without one, "Expired" a minute after it, "Expires" 
     text: expect.stringMatching(/^Expired .*2026/),
     expired: true,
   });
-  expect(expiryLine('2026-06-08T12:00:00Z', now)).toMatchObject({ expired: false });
-  expect(expiryLine('2026-06-08T12:00:00Z', now)!.text).toMatch(/^Expires .*8.*2026/);
+  // Mid-month, so the line names June in every zone.
+  expect(expiryLine('2026-06-15T12:00:00Z', now)).toMatchObject({ expired: false });
+  expect(expiryLine('2026-06-15T12:00:00Z', now)!.text).toMatch(/^Expires .*Jun.*2026/);
 });
 
 test('a guard ticket shares the guard message; a failing share sheet says so', async () => {
