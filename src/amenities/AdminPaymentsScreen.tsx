@@ -149,7 +149,7 @@ export function AdminPaymentsScreen() {
         showBack
         right={issueButton}
       >
-        <ContentContainer>
+        <ContentContainer fill>
           <ChipSelector
             presentation="filter"
             options={LEDGER_PURPOSE_CHIPS}

@@ -153,7 +153,7 @@ export function PaymentStatementScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
       <ScreenHeader title="Payments" subtitle="Ledger, dues & pay online" showBack>
-        <ContentContainer>
+        <ContentContainer fill>
           {statement.isPending && userId ? (
             <>
               {header}

@@ -127,4 +127,19 @@ describe('ContentContainer', () => {
     // The jest window is 750 wide.
     expect(screen.getByTestId('outer')).toHaveStyle({ paddingHorizontal: 225 });
   });
+
+  it('grows to the free height only when it holds the list itself', () => {
+    const { rerender } = render(
+      <ContentContainer testID="outer">
+        <Text>Search and chips above a list</Text>
+      </ContentContainer>,
+    );
+    expect(screen.getByTestId('outer')).not.toHaveStyle({ flexGrow: 1 });
+    rerender(
+      <ContentContainer testID="outer" fill>
+        <Text>The list</Text>
+      </ContentContainer>,
+    );
+    expect(screen.getByTestId('outer')).toHaveStyle({ flexGrow: 1 });
+  });
 });

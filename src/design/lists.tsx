@@ -171,19 +171,35 @@ export function StaggeredListItem({
   return <Animated.View style={style}>{children}</Animated.View>;
 }
 
-export type ContentContainerProps = ViewProps & { children?: ReactNode; maxWidth?: number };
+export type ContentContainerProps = ViewProps & {
+  children?: ReactNode;
+  maxWidth?: number;
+  /**
+   * Grow to fill the parent's height: only for a container that holds the
+   * screen's list itself. Beside a list (controls above it) it must stay at
+   * its content's height, or it shares the free height with the list and
+   * leaves a blank band between the controls and the rows.
+   */
+  fill?: boolean;
+};
 
 /** Keeps a screen's content to a readable width on wide windows. */
 export function ContentContainer({
   children,
   maxWidth = MaxContentWidth,
+  fill = false,
   style,
   ...rest
 }: ContentContainerProps) {
   const { width } = useWindowDimensions();
   const inset = contentSideInset(width, maxWidth);
   return (
-    <View {...rest} style={[{ width: '100%', flexGrow: 1, paddingHorizontal: inset }, style]}>
+    <View
+      {...rest}
+      style={[{ width: '100%', paddingHorizontal: inset }, fill ? { flexGrow: 1 } : null, style]}
+    >
+      {/* Growing inside an outer box of content height changes nothing, so the
+          column always fills whatever height the outer box is given. */}
       <View style={{ width: '100%', maxWidth, alignSelf: 'center', flexGrow: 1 }}>{children}</View>
     </View>
   );

@@ -168,7 +168,7 @@ export function AdminPartnersScreen() {
         showBack
         right={addButton}
       />
-      <ContentContainer>
+      <ContentContainer fill>
         {partners.error ? (
           <ErrorBanner
             message={errorMessage(partners.error)}

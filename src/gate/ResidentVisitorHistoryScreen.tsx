@@ -88,7 +88,7 @@ function VisitorHistory({ flatId }: { flatId: string }) {
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
       <ScreenHeader title="Visitor history" subtitle="Past guests with entry / exit times" showBack>
-        <ContentContainer>
+        <ContentContainer fill>
           <ChipSelector
             presentation="filter"
             options={FILTERS}
