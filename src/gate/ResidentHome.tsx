@@ -50,7 +50,7 @@ import {
 } from '@/design/icons';
 import { QuorveliaLogoBadge } from '@/design/logo';
 import { useThemePalette, type ThemePaletteView } from '@/design/palette';
-import { Brand, FontFamily, type PastelKey } from '@/design/theme';
+import { Brand, FontFamily } from '@/design/theme';
 import { errorMessage } from '@/lib/errorMessage';
 import { formatRelativeTime, updateVisitorStatus, type Visitor } from '@/lib/visitors';
 import { useFeatureBadges } from '@/shell/useFeatureBadges';
@@ -79,7 +79,8 @@ import {
   sosAlert,
   statusLine,
   tilePreview,
-  type TileKey,
+  HOME_TILES,
+  type TileSpec,
 } from './residentHomeRules';
 import { useVisitorsRealtime } from './useVisitorsRealtime';
 import { DECK_DECISION_FAILED, VisitorSwipeDeck } from './VisitorSwipeDeck';
@@ -170,40 +171,6 @@ export function GateActivityRow({ visitor, onPress, pastels, iconAccent }: GateA
     </Pressable>
   );
 }
-
-interface TileSpec {
-  key: TileKey;
-  title: string;
-  href: Href;
-  pastel: PastelKey;
-  tint: string | null;
-}
-
-const TILES: readonly TileSpec[] = [
-  { key: 'polls', title: 'Polls', href: '/(resident)/polls', pastel: 'lilac', tint: '#F43F5E' },
-  {
-    key: 'helpdesk',
-    title: 'Helpdesk',
-    href: '/(resident)/helpdesk',
-    pastel: 'rose',
-    tint: '#E11D48',
-  },
-  // The palette's primary accent, which follows the scheme.
-  {
-    key: 'amenities',
-    title: 'Amenities',
-    href: '/(resident)/amenities',
-    pastel: 'mint',
-    tint: null,
-  },
-  {
-    key: 'directory',
-    title: 'Directory',
-    href: '/(resident)/directory',
-    pastel: 'butter',
-    tint: '#B08020',
-  },
-];
 
 function SocietyTile({ spec, preview, index }: { spec: TileSpec; preview: string; index: number }) {
   const palette = useThemePalette();
@@ -625,7 +592,7 @@ export function ResidentHome() {
 
         <Text style={[styles.sectionHeading, { color: palette.ink }]}>Around your society</Text>
         <View style={styles.tiles}>
-          {TILES.map((spec, index) => (
+          {HOME_TILES.map((spec, index) => (
             <SocietyTile
               key={spec.key}
               spec={spec}

@@ -1,6 +1,7 @@
 // The resident home's texts and counts as pure rules, so each is checked as a
 // table and the screen only draws what they give.
-import { Brand } from '@/design/theme';
+import { Brand, type PastelKey } from '@/design/theme';
+import type { RouteHref } from '@/lib/navigation/destinations';
 import { isPollExpired, isPollPublished, type Poll } from '@/lib/polls';
 import type { StaffMember } from '@/lib/staff';
 
@@ -60,6 +61,41 @@ export interface TileCounts {
 }
 
 export type TileKey = 'polls' | 'helpdesk' | 'amenities' | 'directory';
+
+export interface TileSpec {
+  key: TileKey;
+  title: string;
+  href: RouteHref;
+  pastel: PastelKey;
+  tint: string | null;
+}
+
+/** The society tiles of the home, in order; each opens its screen. */
+export const HOME_TILES: readonly TileSpec[] = [
+  { key: 'polls', title: 'Polls', href: '/(resident)/polls', pastel: 'lilac', tint: '#F43F5E' },
+  {
+    key: 'helpdesk',
+    title: 'Helpdesk',
+    href: '/(resident)/helpdesk',
+    pastel: 'rose',
+    tint: '#E11D48',
+  },
+  // The palette's primary accent, which follows the scheme.
+  {
+    key: 'amenities',
+    title: 'Amenities',
+    href: '/(resident)/amenities',
+    pastel: 'mint',
+    tint: null,
+  },
+  {
+    key: 'directory',
+    title: 'Directory',
+    href: '/(resident)/directory',
+    pastel: 'butter',
+    tint: '#B08020',
+  },
+];
 
 export function tilePreview(key: TileKey, counts: TileCounts): string {
   switch (key) {
