@@ -356,7 +356,10 @@ export function ResidentHome() {
         <PhotoHero color={heroColor} photoWidth="56%" style={styles.hero}>
           <View style={styles.heroText}>
             <Text style={styles.greeting}>{greetingFor(new Date().getHours())}</Text>
-            <Text style={styles.hiName}>{`Hi, ${firstNameOf(profile?.full_name)}`}</Text>
+            <Text
+              accessibilityRole="header"
+              style={styles.hiName}
+            >{`Hi, ${firstNameOf(profile?.full_name)}`}</Text>
             <View style={styles.statusPill}>
               <View style={[styles.statusDot, { backgroundColor: status.dot }]} />
               <Text style={styles.statusText}>{status.text}</Text>
