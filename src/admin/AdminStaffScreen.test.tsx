@@ -8,9 +8,11 @@ import Toast from 'react-native-toast-message';
 import * as imageUpload from '@/lib/imageUpload';
 import { STAFF_EDIT_NEEDS_SESSION, type StaffMember } from '@/lib/staff';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
+import { holdCalls } from '@/test-utils/heldCalls';
 import { serviceInsert, serviceSelect, signOutEverywhere } from '@/test-utils/sessions';
 
-import { AdminStaffScreen, PHOTO_PERMISSION_REQUIRED } from './AdminStaffScreen';
+import { AdminStaffScreen } from './AdminStaffScreen';
+import { PHOTO_PERMISSION_REQUIRED } from './StaffEditorSheet';
 import { mountAdminScreen } from './mountAdminScreen';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
@@ -113,6 +115,41 @@ test.each([
   const anil = (await stored()).find((e) => e.name === 'Anil')!;
   expect(anil).toMatchObject({ photo_url: ANIL_PHOTO, shift_start: picked ? '09:00' : '08:00' });
   await screen.findByText(`Shift ${anil.shift_start}–17:00`, {}, WAIT);
+});
+
+test('a second Save while the photo uploads is ignored: one entry', async () => {
+  const upload = holdCalls(
+    jest.spyOn(imageUpload, 'uploadStaffPhoto'),
+    async () => 'http://127.0.0.1:9/ravi.png',
+  );
+  loadImagePicker.mockResolvedValue({
+    requestMediaLibraryPermissionsAsync: async () => ({ granted: true }),
+    launchImageLibraryAsync: async () => ({
+      canceled: false,
+      assets: [{ uri: 'file:///tmp/ravi.jpg', mimeType: 'image/jpeg' }],
+    }),
+  });
+  await mountAdminScreen(AdminStaffScreen, fx.members.admin!, { path: 'staff' });
+  await screen.findByLabelText('Zed, Security', {}, WAIT);
+  fireEvent.press(screen.getByLabelText('Add Staff'));
+  fireEvent.changeText(screen.getByLabelText('Name'), 'Ravi');
+  fireEvent.changeText(screen.getByLabelText('Role'), 'Gardener');
+  fireEvent.press(screen.getByText('Upload photo'));
+  await screen.findByTestId('staff-photo');
+  // Two quick taps, the second before the screen has drawn the first's busy state.
+  fireEvent.press(screen.getByLabelText('Save'));
+  fireEvent.press(screen.getByLabelText('Save'));
+  await waitFor(() => expect(upload.count).toBe(1));
+  upload.release();
+  await waitFor(
+    () => expect(Toast.show).toHaveBeenCalledWith({ type: 'success', text1: 'Staff added' }),
+    WAIT,
+  );
+  await screen.findByLabelText('Ravi, Gardener', {}, WAIT);
+  const ravi = (await stored()).filter((e) => e.name === 'Ravi');
+  expect(ravi).toHaveLength(1);
+  expect(ravi[0]!.photo_url).toBe('http://127.0.0.1:9/ravi.png');
+  expect(upload.count).toBe(1);
 });
 
 test('refused contacts and photo permissions are told', async () => {

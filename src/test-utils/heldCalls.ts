@@ -10,7 +10,7 @@ export interface HeldCalls {
 }
 
 export function holdCalls<A extends unknown[], R>(
-  mock: jest.Mock<Promise<R>, A> | jest.MockedFunction<(...args: A) => Promise<R>>,
+  mock: { mockImplementation(fn: (...args: A) => Promise<R>): unknown },
   then: (...args: A) => Promise<R>,
 ): HeldCalls {
   let release!: () => void;
