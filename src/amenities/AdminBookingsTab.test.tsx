@@ -215,3 +215,54 @@ it('an admin cancellation marks every booking view stale and frees the slot', as
   const left = await fetchBookingsForDate(amenityId, DAY);
   expect(left.map((booking) => booking.slot)).not.toContain('08:00-09:00');
 });
+
+it('the action-needed filter can be turned off once its last booking is settled', async () => {
+  // A society of its own, whose one unsettled booking this test settles.
+  const own = await createSocietyFixture({
+    members: {
+      admin: { role: 'admin' },
+      resident: { role: 'resident', flat: 'Tower A-101' },
+    },
+  });
+  const [room] = await serviceInsert<{ id: string }>('amenities', {
+    society_id: own.society.id,
+    name: 'Music Room',
+    slots: ['10:00-11:00'],
+    fee_paise: 2_000,
+  });
+  const resident = await memberClient(own.members.resident!);
+  const booked = await resident.rpc('book_amenity_slot', {
+    p_amenity_id: room!.id,
+    p_flat_id: own.flats['Tower A-101'],
+    p_date: DAY,
+    p_slot: '10:00-11:00',
+  });
+  expect(booked.error).toBeNull();
+  await signInToApp(own.members.admin!);
+  renderRoutes(
+    {
+      board: function OwnBoard() {
+        const [on, setOn] = useState(false);
+        return (
+          <AdminBookingsTab
+            societyId={own.society.id}
+            actionNeeded={on}
+            onToggleActionNeeded={() => setOn((was) => !was)}
+          />
+        );
+      },
+    },
+    '/board',
+  );
+  fireEvent.press(await screen.findByText('View 1 pending/failed payment', {}, WAIT));
+  fireEvent.press(await rowAt('10:00-11:00'));
+  await screen.findByTestId('bottom-sheet', {}, WAIT);
+  fireEvent.press(sheet().getByLabelText('Mark paid offline'));
+  await answer('Mark paid offline?', 'Mark paid');
+  await waitFor(() => expect(rowsShown()).toHaveLength(0), WAIT);
+
+  // The chip stays while the filter is on, so the full board is one tap away.
+  fireEvent.press(await screen.findByText('Showing 0 pending/failed payments', {}, WAIT));
+  expect(within(await rowAt('10:00-11:00')).getByText('Paid')).toBeOnTheScreen();
+  expect(screen.queryByText(/pending\/failed payment/)).not.toBeOnTheScreen();
+});

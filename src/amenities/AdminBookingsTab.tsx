@@ -77,7 +77,8 @@ export function AdminAmenityRevenueSnapshot({
       {summary.leaders ? (
         <Text style={[styles.small, { color: palette.inkSoft }]}>{summary.leaders}</Text>
       ) : null}
-      {pendingCount > 0 ? (
+      {/* Kept while the filter is on, even at zero, so the filter can always be turned off. */}
+      {pendingCount > 0 || filterActive ? (
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ selected: filterActive }}
