@@ -15,7 +15,6 @@ import {
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import Toast from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +23,7 @@ import { useStatusTheme, useThemePalette } from '@/design/palette';
 import { Brand, FontFamily, Gradients } from '@/design/theme';
 
 import { authErrorMessage, type AuthErrorLike } from './authErrors';
+import { AuthScrollView } from './authScrollView';
 
 export type AuthMethod = 'password' | 'otp';
 
@@ -64,17 +64,14 @@ export function AuthScroll({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
-      <KeyboardAwareScrollView
-        bottomOffset={24}
-        bounces={false}
-        keyboardShouldPersistTaps="handled"
+      <AuthScrollView
         contentContainerStyle={{
           paddingTop: padTop ? insets.top + 32 : 0,
           paddingBottom: insets.bottom + 24,
         }}
       >
         {children}
-      </KeyboardAwareScrollView>
+      </AuthScrollView>
     </View>
   );
 }

@@ -1,13 +1,12 @@
 // The frame around every screen: fonts and splash, process-wide services, and
-// the providers in their fixed order.
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+// the providers in their fixed order. The gesture root, sheet host and
+// keyboard handler sit in the root frame on a phone and come with the
+// signed-in groups in the browser (rootFrame.tsx, groupFrame.web.tsx).
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import Toast from 'react-native-toast-message';
 
 import { AppAlertHost } from '@/design/appAlert';
@@ -22,6 +21,7 @@ import { BiometricLock } from './BiometricLock';
 import { HardwareBackHandler } from './HardwareBackHandler';
 import { hideDevToolsButton, initObservability } from './observability';
 import { OfflineBanner } from './OfflineBanner';
+import { RootFrame } from './rootFrame';
 import { WhiteSpinner } from './WhiteSpinner';
 
 // Keep the splash up from the first moment until the fonts are ready.
@@ -49,36 +49,32 @@ export function RootLayout() {
 
   return (
     <AppErrorBoundary>
-      <GestureHandlerRootView style={styles.fill}>
-        <BottomSheetModalProvider>
-          <QueryClientProvider client={queryClient}>
-            <KeyboardProvider preload={false}>
-              <AppThemeProvider>
-                <AuthGate>
-                  <BiometricLock>
-                    <View style={styles.fill}>
-                      <HardwareBackHandler />
-                      <OfflineBanner />
-                      <AppUpdateModal />
-                      <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-                        <Stack.Screen name="index" />
-                        <Stack.Screen name="(auth)" />
-                        <Stack.Screen name="(onboarding)" />
-                        <Stack.Screen name="(resident)" />
-                        <Stack.Screen name="(guard)" />
-                        <Stack.Screen name="(admin)" />
-                        <Stack.Screen name="(platform)" />
-                      </Stack>
-                      <AppAlertHost />
-                    </View>
-                  </BiometricLock>
-                </AuthGate>
-              </AppThemeProvider>
-            </KeyboardProvider>
-          </QueryClientProvider>
-          <Toast />
-        </BottomSheetModalProvider>
-      </GestureHandlerRootView>
+      <RootFrame>
+        <QueryClientProvider client={queryClient}>
+          <AppThemeProvider>
+            <AuthGate>
+              <BiometricLock>
+                <View style={styles.fill}>
+                  <HardwareBackHandler />
+                  <OfflineBanner />
+                  <AppUpdateModal />
+                  <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+                    <Stack.Screen name="index" />
+                    <Stack.Screen name="(auth)" />
+                    <Stack.Screen name="(onboarding)" />
+                    <Stack.Screen name="(resident)" />
+                    <Stack.Screen name="(guard)" />
+                    <Stack.Screen name="(admin)" />
+                    <Stack.Screen name="(platform)" />
+                  </Stack>
+                  <AppAlertHost />
+                </View>
+              </BiometricLock>
+            </AuthGate>
+          </AppThemeProvider>
+        </QueryClientProvider>
+        <Toast />
+      </RootFrame>
     </AppErrorBoundary>
   );
 }

@@ -1,3 +1,6 @@
-import { AdminDrawerLayout } from '@/shell/drawers/DrawerLayouts';
+import { lazyLayout } from '@/shell/lazyLayout';
 
-export default AdminDrawerLayout;
+export default lazyLayout(
+  () => import('@/shell/drawers/DrawerLayouts').then((m) => m.AdminDrawerLayout),
+  { frame: true },
+);

@@ -1,3 +1,6 @@
-import { GuardDrawerLayout } from '@/shell/drawers/DrawerLayouts';
+import { lazyLayout } from '@/shell/lazyLayout';
 
-export default GuardDrawerLayout;
+export default lazyLayout(
+  () => import('@/shell/drawers/DrawerLayouts').then((m) => m.GuardDrawerLayout),
+  { frame: true },
+);

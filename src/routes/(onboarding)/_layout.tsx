@@ -1,3 +1,6 @@
-import { OnboardingLayout } from '@/accounts/OnboardingLayout';
+import { lazyLayout } from '@/shell/lazyLayout';
 
-export default OnboardingLayout;
+export default lazyLayout(
+  () => import('@/accounts/OnboardingLayout').then((m) => m.OnboardingLayout),
+  { frame: true },
+);

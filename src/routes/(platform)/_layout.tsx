@@ -1,3 +1,6 @@
-import { PlatformLayout } from '@/shell/tabs/PlatformLayout';
+import { lazyLayout } from '@/shell/lazyLayout';
 
-export default PlatformLayout;
+export default lazyLayout(
+  () => import('@/shell/tabs/PlatformLayout').then((m) => m.PlatformLayout),
+  { frame: true },
+);

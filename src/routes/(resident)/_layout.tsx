@@ -1,3 +1,6 @@
-import { ResidentDrawerLayout } from '@/shell/drawers/DrawerLayouts';
+import { lazyLayout } from '@/shell/lazyLayout';
 
-export default ResidentDrawerLayout;
+export default lazyLayout(
+  () => import('@/shell/drawers/DrawerLayouts').then((m) => m.ResidentDrawerLayout),
+  { frame: true },
+);

@@ -1,3 +1,3 @@
-import { AdminLayout } from '@/shell/tabs/AdminLayout';
+import { lazyLayout } from '@/shell/lazyLayout';
 
-export default AdminLayout;
+export default lazyLayout(() => import('@/shell/tabs/AdminLayout').then((m) => m.AdminLayout));

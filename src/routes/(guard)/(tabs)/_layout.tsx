@@ -1,3 +1,3 @@
-import { GuardLayout } from '@/shell/tabs/GuardLayout';
+import { lazyLayout } from '@/shell/lazyLayout';
 
-export default GuardLayout;
+export default lazyLayout(() => import('@/shell/tabs/GuardLayout').then((m) => m.GuardLayout));

@@ -1,3 +1,5 @@
-import { ResidentLayout } from '@/shell/tabs/ResidentLayout';
+import { lazyLayout } from '@/shell/lazyLayout';
 
-export default ResidentLayout;
+export default lazyLayout(() =>
+  import('@/shell/tabs/ResidentLayout').then((m) => m.ResidentLayout),
+);
