@@ -57,6 +57,11 @@ describe('the editor checks', () => {
     [{ fee: '1.005' }, { feePaise: 101 }],
     [{ fee: '500 per slot' }, { feePaise: 50_000 }],
     [{ fee: 'free' }, EDITOR_TEXT.fee],
+    // Grouped thousands read as the whole amount; a grouping that cannot be read is refused.
+    [{ fee: '1,000' }, { feePaise: 100_000 }],
+    [{ fee: '₹1,50,000.50' }, { feePaise: 15_000_050 }],
+    [{ fee: '1,5' }, EDITOR_TEXT.fee],
+    [{ fee: '1,000 per slot' }, EDITOR_TEXT.fee],
     // The first failing check wins.
     [{ capacity: '0', fee: '-1' }, EDITOR_TEXT.capacity],
   ] as [Partial<typeof numbers>, object | string][])('%o gives %o', (change, expected) => {

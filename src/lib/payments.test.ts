@@ -118,7 +118,11 @@ describe('typed amounts', () => {
     ['+5', null, 500],
     ['3 spots', null, 300],
     ['1.2.3', null, 120],
-    ['₹10', null, null],
+    ['₹10', null, 1_000],
+    ['1,000', null, 100_000],
+    ['1,50,000.5', null, 15_000_050],
+    ['1,5', null, null],
+    ['10,00,0', null, null],
     ['abc', null, null],
   ])('%p reads %p strictly and %p by its leading number', (text, strict, leading) => {
     expect(amountTextToPaise(text)).toBe(strict);

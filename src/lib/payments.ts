@@ -96,13 +96,18 @@ export function amountTextToPaise(text: string | null | undefined): number | nul
 /**
  * The paise of the decimal number a text starts with (an optional sign, digits,
  * at most one point), whatever follows it: "12.5 per hour" is 1,250 and "1e3"
- * is 100, since no exponent is read. A third decimal rounds half up. Null when
- * the text does not start with a number.
+ * is 100, since no exponent is read. The rupee sign and grouped thousands are
+ * read as `rupeesToPaise` reads them ("₹1,50,000" is 1,50,00,000 paise); a
+ * comma right after the number that is no such grouping ("1,5") gives null
+ * rather than a guess at the amount meant. A third decimal rounds half up.
+ * Null when the text does not start with a number.
  */
 export function leadingAmountToPaise(text: string | null | undefined): number | null {
-  const m = LEADING_AMOUNT.exec(String(text ?? '').trim());
-  const [, sign = '', whole = '', fraction = ''] = m ?? [];
+  const plain = plainRupees(String(text ?? '').trim());
+  const m = LEADING_AMOUNT.exec(plain);
+  const [read = '', sign = '', whole = '', fraction = ''] = m ?? [];
   if (whole === '' && fraction === '') return null;
+  if (plain.slice(read.length).startsWith(',')) return null;
   return decimalToPaise(sign === '-', whole, fraction);
 }
 
