@@ -4,6 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { FileDown, X } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
+import { useAction } from '@/design/useAction';
 import { useModalBack } from '@/lib/navigation/sheet-stack';
 import type { Visitor } from '@/lib/visitors';
 
@@ -37,6 +38,8 @@ function PassSheet({
   visitor: Visitor;
 }) {
   const palette = useThemePalette();
+  // A second tap while the share sheet or print dialog is still opening is ignored.
+  const share = useAction();
   const payload = visitorPassQr(visitor);
   const initial = (visitor.name.trim().charAt(0) || '?').toUpperCase();
 
@@ -99,7 +102,7 @@ function PassSheet({
             <Pressable
               accessibilityRole="button"
               onPress={() => {
-                void shareVisitorPassPdf(visitor);
+                void share.run(() => shareVisitorPassPdf(visitor));
               }}
               style={styles.share}
             >

@@ -3,20 +3,22 @@ import { join } from 'node:path';
 
 import Toast from 'react-native-toast-message';
 
+import {
+  PDF_NEEDS_REBUILD,
+  type PdfFacilities,
+  type PrintApi,
+  type SharingApi,
+} from '@/lib/htmlPdf';
 import type { Payment } from '@/lib/payments';
 import type { Visitor } from '@/lib/visitors';
 
 import { passQrMatrix, shortPassId, visitorPassQr } from './passCode';
 import {
-  PDF_NEEDS_REBUILD,
   esc,
   PaymentReceiptPdf,
   sharePaymentReceiptPdf,
   shareVisitorPassPdf,
   VisitorPassPdf,
-  type PdfFacilities,
-  type PrintApi,
-  type SharingApi,
 } from './passDocuments';
 
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));

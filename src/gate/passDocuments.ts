@@ -2,101 +2,15 @@
 // receipt. Each is one HTML page rendered to a PDF by the printing facility and
 // handed to the share sheet; where files cannot be shared, the page goes to the
 // print dialog. Every value from a record passes through `esc` on its way in.
-import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { errorMessage } from '@/lib/errorMessage';
-import { hasNativeModule } from '@/lib/native';
+import { shareHtmlPdf, type PdfFacilities } from '@/lib/htmlPdf';
 import { formatPaiseOrUnknown, type Payment } from '@/lib/payments';
+import { pdfFacilities } from '@/lib/pdfFacilities';
 import { flatLabel, type Visitor } from '@/lib/visitors';
-import { createCapabilityLoader, type CapabilityLoader } from '@/design/optionalCapability';
 
 import { passQrSvg, shortPassId, visitorPassQr } from './passCode';
-
-export interface PrintApi {
-  printToFileAsync: (options: { html: string }) => Promise<{ uri: string }>;
-  printAsync: (options: { html: string }) => Promise<void>;
-}
-
-export interface SharingApi {
-  isAvailableAsync: () => Promise<boolean>;
-  shareAsync: (
-    url: string,
-    options: { mimeType: string; dialogTitle: string; UTI: string },
-  ) => Promise<void>;
-}
-
-export interface PdfFacilities {
-  loadPrint: CapabilityLoader<PrintApi>;
-  loadSharing: CapabilityLoader<SharingApi>;
-}
-
-export const PDF_NEEDS_REBUILD = 'PDF needs a rebuilt Quorvelia app.';
-const REBUILD = 'rebuild the native app with `npx expo run:android`.';
-
-/**
- * In a browser the library's print call prints the whole app page, so the page
- * is printed from a hidden frame of its own; the browser's dialog offers saving
- * it as a PDF.
- */
-function browserPrint(): PrintApi {
-  const printHtml = (html: string) =>
-    new Promise<void>((resolve, reject) => {
-      const frame = document.createElement('iframe');
-      frame.setAttribute('aria-hidden', 'true');
-      frame.style.cssText = 'position:fixed;width:0;height:0;border:0;right:0;bottom:0';
-      frame.onload = () => {
-        try {
-          frame.contentWindow?.focus();
-          frame.contentWindow?.print();
-          resolve();
-        } catch (error) {
-          reject(error);
-        } finally {
-          setTimeout(() => frame.remove(), 1000);
-        }
-      };
-      frame.srcdoc = html;
-      document.body.appendChild(frame);
-    });
-  return {
-    printToFileAsync: async ({ html }) => ({
-      uri: URL.createObjectURL(new Blob([html], { type: 'text/html' })),
-    }),
-    printAsync: ({ html }) => printHtml(html),
-  };
-}
-
-export const loadPrint = createCapabilityLoader<PrintApi>({
-  logPrefix: '[print]',
-  nativeModuleName: 'ExpoPrint',
-  missingMessage: `printing is missing from this build of the app; ${REBUILD}`,
-  loadFailedMessage: 'unavailable — rebuild the native app:',
-  probe: (name) => Platform.OS === 'web' || hasNativeModule(name),
-  load: async () => {
-    if (Platform.OS === 'web') return browserPrint();
-    // Required here, not at the top, so the module is only evaluated once the probe passed.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const module = require('expo-print') as typeof import('expo-print');
-    return { printToFileAsync: module.printToFileAsync, printAsync: module.printAsync };
-  },
-});
-
-export const loadSharing = createCapabilityLoader<SharingApi>({
-  logPrefix: '[sharing]',
-  nativeModuleName: 'ExpoSharing',
-  missingMessage: `file sharing is missing from this build of the app; ${REBUILD}`,
-  loadFailedMessage: 'unavailable — rebuild the native app:',
-  // A browser cannot hand a PDF file to other apps; the print dialog serves instead.
-  probe: (name) => Platform.OS !== 'web' && hasNativeModule(name),
-  load: async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const module = require('expo-sharing') as typeof import('expo-sharing');
-    return { isAvailableAsync: module.isAvailableAsync, shareAsync: module.shareAsync };
-  },
-});
-
-const DEFAULT_FACILITIES: PdfFacilities = { loadPrint, loadSharing };
 
 /** Escapes a value for the page: "&", "<", ">" and the double quote; nothing else. */
 export function esc(value: unknown): string {
@@ -195,32 +109,11 @@ export function PaymentReceiptPdf(payment: Payment, dateText: DateText = localeD
   );
 }
 
-/** Renders the page to a PDF and shares it, or opens the print dialog where files cannot be shared. */
-export async function shareHtmlPdf(
-  html: string,
-  dialogTitle: string,
-  facilities: PdfFacilities = DEFAULT_FACILITIES,
-): Promise<void> {
-  const print = await facilities.loadPrint();
-  if (!print) throw new Error(PDF_NEEDS_REBUILD);
-  const { uri } = await print.printToFileAsync({ html });
-  const sharing = await facilities.loadSharing();
-  if (sharing && (await sharing.isAvailableAsync())) {
-    await sharing.shareAsync(uri, {
-      mimeType: 'application/pdf',
-      dialogTitle,
-      UTI: 'com.adobe.pdf',
-    });
-    return;
-  }
-  await print.printAsync({ html });
-}
-
 async function shareOrToast(
   build: () => string,
   dialogTitle: string,
   failureTitle: string,
-  facilities?: PdfFacilities,
+  facilities: PdfFacilities = pdfFacilities,
 ): Promise<void> {
   try {
     await shareHtmlPdf(build(), dialogTitle, facilities);
