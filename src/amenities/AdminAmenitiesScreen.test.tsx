@@ -6,8 +6,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, type AlertButton } from 'react-native';
 
 import { upsertAmenity } from '@/lib/amenities';
+import { uploadAmenityCover } from '@/lib/imageUpload';
 import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
+import { holdCalls } from '@/test-utils/heldCalls';
 import { renderRoutes } from '@/test-utils/routes';
 import {
   serviceInsert,
@@ -22,6 +24,19 @@ import { EDITOR_TEXT } from './adminAmenityRules';
 jest.mock('@gorhom/bottom-sheet', () => require('@/test-utils/bottomSheetMock').bottomSheetMock);
 jest.mock('react-native-toast-message', () => ({ show: jest.fn() }));
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
+jest.mock('@/design/imagePicker', () => ({
+  loadImagePicker: async () => ({
+    requestMediaLibraryPermissionsAsync: async () => ({ granted: true }),
+    launchImageLibraryAsync: async () => ({
+      canceled: false,
+      assets: [{ uri: 'file:///picked/cover.jpg' }],
+    }),
+  }),
+}));
+jest.mock('@/lib/imageUpload', () => {
+  const actual = jest.requireActual('@/lib/imageUpload');
+  return { ...actual, uploadAmenityCover: jest.fn(actual.uploadAmenityCover) };
+});
 
 const WAIT = { timeout: 20_000 };
 let fx: SocietyFixture;
@@ -137,6 +152,27 @@ it('an edit shows the stored fee and keeps the settings the form has no field fo
   fireEvent.press(screen.getByLabelText('Add Amenity'));
   expect(screen.getByLabelText('Fee (₹)').props.value).toBe('0');
   expect(screen.getByLabelText('Spots per time slot').props.value).toBe('1');
+});
+
+it('a second Save while the cover uploads is ignored: one upload, one amenity', async () => {
+  const upload = holdCalls(
+    jest.mocked(uploadAmenityCover),
+    async () => 'https://example.invalid/covers/pool.jpg',
+  );
+  mount();
+  fireEvent.press(await screen.findByLabelText('Add Amenity', {}, WAIT));
+  fireEvent.changeText(screen.getByLabelText('Name'), 'Pool');
+  fireEvent.changeText(screen.getByLabelText('Time slots'), '07:00-08:00');
+  fireEvent.press(screen.getByLabelText('Add cover photo'));
+  await screen.findByText('Change cover', {}, WAIT);
+  fireEvent.press(screen.getByLabelText('Save'));
+  await waitFor(() => expect(upload.count).toBe(1));
+  expect(screen.getByLabelText('Save').props.accessibilityState).toMatchObject({ busy: true });
+  fireEvent.press(screen.getByLabelText('Save'));
+  upload.release();
+  await waitFor(() => expect(screen.queryByText('New amenity')).not.toBeOnTheScreen(), WAIT);
+  expect(upload.count).toBe(1);
+  expect((await stored()).filter((row) => row.name === 'Pool')).toHaveLength(1);
 });
 
 it('deleting asks first and removes the amenity', async () => {

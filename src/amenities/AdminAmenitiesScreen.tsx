@@ -17,6 +17,7 @@ import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SegmentedControl } from '@/design/SegmentedControl';
 import { SkeletonList } from '@/design/SkeletonList';
+import { useAction } from '@/design/useAction';
 import { Brand, FontFamily, amenityCoverUri } from '@/design/theme';
 import type { Amenity } from '@/lib/amenities';
 import { amenitySlotCapacity } from '@/lib/amenityDates';
@@ -83,6 +84,7 @@ function FacilitiesTab({ societyId }: { societyId: string }) {
   const { height } = useWindowDimensions();
   const amenities = useQuery(amenitiesQuery(societyId));
   const save = useSaveAmenity();
+  const saving = useAction();
   const remove = useDeleteAmenity(societyId);
   const [editorOpen, setEditorOpen] = useState(false);
   const [editing, setEditing] = useState<Amenity | null>(null);
@@ -118,27 +120,19 @@ function FacilitiesTab({ societyId }: { societyId: string }) {
   }
 
   async function saveForm() {
-    if (save.isPending) return;
-    const basics = checkAmenityBasics(societyId, form);
-    if (!basics.ok) {
-      setFormError(basics.error);
-      return;
-    }
-    try {
+    // Busy from the tap through the cover upload and the write: a second tap
+    // during the upload is ignored instead of uploading and saving again.
+    const result = await saving.run(async (): Promise<string | null> => {
+      const basics = checkAmenityBasics(societyId, form);
+      if (!basics.ok) return basics.error;
       let coverUrl: string | null = null;
       if (form.cover?.startsWith('http')) coverUrl = form.cover;
       else if (form.cover) {
         coverUrl = await uploadAmenityCover(societyId, form.cover);
-        if (!coverUrl) {
-          setFormError(EDITOR_TEXT.cover);
-          return;
-        }
+        if (!coverUrl) return EDITOR_TEXT.cover;
       }
       const numbers = checkAmenityNumbers(form);
-      if (!numbers.ok) {
-        setFormError(numbers.error);
-        return;
-      }
+      if (!numbers.ok) return numbers.error;
       await save.mutateAsync({
         id: editing?.id ?? null,
         societyId,
@@ -151,11 +145,17 @@ function FacilitiesTab({ societyId }: { societyId: string }) {
         rules: form.rules.trim() || null,
         ...numbers.value,
       });
+      return null;
+    });
+    if (result.status === 'ignored') return;
+    if (result.status === 'failed') {
+      setFormError(result.message);
+    } else if (result.value !== null) {
+      setFormError(result.value);
+    } else {
       setEditorOpen(false);
       setEditing(null);
       setFormError(null);
-    } catch (error) {
-      setFormError(errorMessage(error));
     }
   }
 
@@ -275,7 +275,7 @@ function FacilitiesTab({ societyId }: { societyId: string }) {
         editing={editing !== null}
         form={form}
         error={formError}
-        saving={save.isPending}
+        saving={saving.busy}
         onChange={(change) => setForm((current) => ({ ...current, ...change }))}
         onPickCover={() => void pickCover()}
         onSave={() => void saveForm()}
