@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import type { Transaction } from '@electric-sql/pglite';
 import type { Claims, DevstackContext, Mount } from '../context';
 import { bearerOf } from '../keys';
+import { JOIN_REQUEST_PROCEDURES, announceJoinRequest } from '../functions/join-requests';
 import { MAX_JSON_DEPTH, parseJson } from '../body';
 import { errorResponse, fromDbError, pgrst, PgrstError } from './errors';
 import {
@@ -373,7 +374,7 @@ export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
         };
       });
 
-      return run(
+      const answer = await run(
         c,
         claims,
         async (tx) => {
@@ -394,6 +395,9 @@ export const mountPostgrest: Mount = (app: Hono, ctx: DevstackContext) => {
         },
         prefer.rollback,
       );
+      if (answer.ok && !prefer.rollback && claims.sub && JOIN_REQUEST_PROCEDURES.has(name))
+        await announceJoinRequest(ctx, claims.sub);
+      return answer;
     }),
   );
 };

@@ -330,6 +330,43 @@ describe('writes and procedures the screens rely on', () => {
     expect(other).toMatchObject({ data: null, error: null });
   });
 
+  it('announces a join request to the reviewers itself, whose ids the applicant cannot read', async () => {
+    const admin = fx.members.admin!.id;
+    await st.ds.ctx.db.query(
+      `update public.profiles set push_token = 'Device[reviewer]' where id = $1`,
+      [admin],
+    );
+    await st.ds.ctx.db.query('update public.societies set is_discoverable = true where id = $1', [
+      fx.society.id,
+    ]);
+    const pushes = async () =>
+      (
+        await st.ds.ctx.db.query<{ title: string; body: string; data: Record<string, string> }>(
+          `select title, body, data from devstack.push_outbox where recipient_id = $1 and data->>'type' = 'join_request'`,
+          [admin],
+        )
+      ).rows;
+    const applicant = await as('newcomer');
+    const asked = await applicant.rpc('request_join_society', {
+      p_society_id: fx.society.id,
+      p_role: 'guard',
+      p_flat_id: null,
+    });
+    expect(asked.error).toBeNull();
+    const holders = await applicant.rpc('user_ids_with_permission', {
+      p_society_id: fx.society.id,
+      p_permission: 'members.review',
+    });
+    expect(holders.data).toEqual([]);
+    expect(await pushes()).toEqual([
+      {
+        title: 'New join request',
+        body: 'Nina Newcomer wants to join as guard. Tap to review.',
+        data: { type: 'join_request', societyId: fx.society.id },
+      },
+    ]);
+  });
+
   it('refuses a table write the rules forbid and never shows another society', async () => {
     const outsider = await as('admin', other);
     const read = await outsider.from('visitors').select('id').eq('society_id', fx.society.id);

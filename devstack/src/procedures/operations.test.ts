@@ -95,7 +95,7 @@ describe('platform console', () => {
 });
 
 describe('push recipients', () => {
-  it('lists permission holders (admins included) to members and pending applicants only', async () => {
+  it('lists permission holders (admins included) to active members of the society only', async () => {
     const holder = await member(db, {
       societyId: s.id,
       flatId: s.flats[1],
@@ -109,7 +109,8 @@ describe('push recipients', () => {
         'select public.user_ids_with_permission(p_society_id => $1, p_permission => $2)',
         [s.id, 'members.review'],
       );
-    expect((await ask(applicant)).data!.sort()).toEqual([s.admin, holder].sort());
+    // An applicant not yet reviewed learns nothing of the committee.
+    expect((await ask(applicant)).data).toEqual([]);
     expect((await ask(resA)).data!.sort()).toEqual([s.admin, holder].sort());
     const other = await society(db);
     expect((await ask(other.admin)).data).toEqual([]);
