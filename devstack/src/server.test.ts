@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevstack, type Devstack, type RunningDevstack } from './server';
 import { makeSociety } from './functions/test-society';
 import { http1, singleConnection } from './test/http1';
@@ -113,5 +113,45 @@ describe('an outsized body on every front door', () => {
     } finally {
       agent.destroy();
     }
+  });
+});
+
+describe('requests under load', () => {
+  it('lets requests in first come first served, and past the bound answers 503 with Retry-After', async () => {
+    const busy = await createDevstack({
+      db: ds.ctx.db,
+      load: { active: 1, queued: 2, waitMs: 400 },
+    });
+    const order: string[] = [];
+    const held = new Map<string, () => void>();
+    busy.app.get('/held/:name', async (c) => {
+      const name = c.req.param('name');
+      order.push(name);
+      await new Promise<void>((release) => held.set(name, release));
+      return c.text(name);
+    });
+    const get = (name: string) => busy.app.request(`/held/${name}`);
+    const first = get('first');
+    await vi.waitFor(() => expect(order).toEqual(['first']));
+    const second = get('second');
+    const third = get('third');
+    const refused = await get('fourth');
+    expect([refused.status, refused.headers.get('retry-after')]).toEqual([503, '1']);
+    expect(await refused.json()).toMatchObject({ code: 'DEVSTACK503' });
+    held.get('first')!();
+    await vi.waitFor(() => expect(order).toEqual(['first', 'second']));
+    held.get('second')!();
+    await vi.waitFor(() => expect(order).toEqual(['first', 'second', 'third']));
+    // Waiting longer than the bound is refused too, instead of hanging.
+    const waited = await get('late');
+    expect(waited.status).toBe(503);
+    held.get('third')!();
+    expect(await Promise.all([first, second, third].map(async (r) => (await r).text()))).toEqual([
+      'first',
+      'second',
+      'third',
+    ]);
+    // The health line and the test controls never wait.
+    expect((await busy.app.request('/')).status).toBe(200);
   });
 });

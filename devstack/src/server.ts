@@ -21,6 +21,7 @@ import { mountRestApi } from './restapi/mount';
 import { mountControl } from './control/mount';
 import { mountDevAccess } from './control/access';
 import { limitsFromEnv, type Limits } from './limit-settings';
+import { admitUnderLoad, loadBoundFromEnv, type LoadBound } from './load';
 
 export interface CreateDevstackOptions {
   /** Directory for the database (under db/) and stored files; undefined = in memory. */
@@ -38,6 +39,8 @@ export interface CreateDevstackOptions {
   log?: (line: string) => void;
   /** Request limits; from DEVSTACK_RATE_LIMITS over the defaults when absent. */
   limits?: Limits;
+  /** How many requests run at once and wait; from DEVSTACK_LOAD over the defaults when absent. */
+  load?: LoadBound;
 }
 
 export interface RunningDevstack {
@@ -114,6 +117,7 @@ export async function createDevstack(opts: CreateDevstackOptions = {}): Promise<
       credentials: true,
     }),
   );
+  app.use('*', admitUnderLoad(opts.load ?? loadBoundFromEnv()));
   app.get('/', (c) => c.json({ name: 'quorvelia-devstack', ok: true }));
   // Bodies are read whole into memory; an outsized one is refused before it is.
   const tooLarge = (max: number) =>

@@ -1,5 +1,6 @@
-// `npm run bench:devstack`: start-up times and request latency of the stand-in
-// (`-- --scale` instead times the app's lists over bulk-loaded societies).
+// `npm run bench:devstack`: start-up times, request latency and the load run of
+// the stand-in (`-- --scale` instead times the app's lists over bulk-loaded
+// societies; `-- --load` runs only the load run, see load-bench.ts).
 // Prints figures; asserts nothing. The HTTP figures go through the real
 // supabase-js wire format (fetch with keep-alive) as a signed-in resident; the
 // direct figures run the same SQL on PGlite in the same kind of transaction
@@ -21,6 +22,7 @@ import {
   runRealtimeBench,
 } from './realtime-bench';
 import { runScaleBench } from './scale-bench';
+import { runLoadBench } from './load-bench';
 
 const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 300);
 
@@ -200,9 +202,15 @@ async function main() {
     printCheckInBench(await runCheckInBench());
     printCheckInBench(await runCheckInBench(200, 'flat'));
   }
+  if (process.env.BENCH_SKIP_LOAD !== '1') await runLoadBench(process.argv);
 }
 
-(process.argv.includes('--scale') ? runScaleBench(process.argv) : main())
+(process.argv.includes('--scale')
+  ? runScaleBench(process.argv)
+  : process.argv.includes('--load')
+    ? runLoadBench(process.argv)
+    : main()
+)
   .then(() => process.exit(0))
   .catch((e: unknown) => {
     console.error(e);
