@@ -4,16 +4,35 @@ import { classifyComplaint } from './triage';
 import { countingBody } from '../test/streams';
 import { MAX_FUNCTION_BODY } from './caller';
 import { MAX_COMPLAINT_DESCRIPTION, TRIAGE_LONG } from './mount';
-import { addPushToken, makeSociety, type TestSociety } from './test-society';
+import {
+  accessToken,
+  addPushToken,
+  makeSociety,
+  type TestMember,
+  type TestSociety,
+} from './test-society';
+import { createAuthUser } from '../auth/users';
+import { placeMember } from '../society-builder';
 
 let ds: Devstack;
 let s1: TestSociety;
 let s2: TestSociety;
+/** Asked to join s1; not yet reviewed. */
+let applicant: TestMember;
 
 beforeAll(async () => {
   ds = await createDevstack();
   s1 = await makeSociety(ds.ctx, 'fn', { verifiedAccount: true });
   s2 = await makeSociety(ds.ctx, 'other');
+  const email = `fn-applicant-${Date.now()}@example.test`;
+  const id = await createAuthUser(ds.ctx, { email, password: 'not-used-in-these-tests' });
+  await placeMember(ds.ctx.db, id, {
+    role: 'resident',
+    societyId: s1.id,
+    flatId: s1.flats[0]!,
+    status: 'pending',
+  });
+  applicant = { id, email, token: await accessToken(ds.ctx, id, email) };
   await addPushToken(ds.ctx, s1.residentA.id, 'device-a');
   await addPushToken(ds.ctx, s2.residentA.id, 'device-other');
 });
@@ -172,6 +191,20 @@ describe('send-push', () => {
         () => s1.residentB.token,
         () => s1.residentA.id,
         { type: 'payment_due', paymentId: pay },
+        403,
+      ],
+      [
+        'join_request from an applicant to the admin',
+        () => applicant.token,
+        () => s1.admin.id,
+        { type: 'join_request' },
+        200,
+      ],
+      [
+        'join_request from an applicant to a resident',
+        () => applicant.token,
+        () => s1.residentA.id,
+        { type: 'join_request' },
         403,
       ],
       [

@@ -54,7 +54,16 @@ async function mayDeliver(
   const type = data.type ?? '';
   const society = caller.societyId;
   const onlyTo = (ids: (string | null | undefined)[]) => to.every((r) => ids.includes(r.id));
-  if (type === 'join_request') return caller.status === 'pending';
+  // An applicant's request goes to the society's reviewers and no one else.
+  if (type === 'join_request') {
+    if (caller.status !== 'pending') return false;
+    const r = await one<{ ids: string[] | null }>(
+      ctx,
+      `select app_private.member_ids_with_permission($1, 'members.review') as ids`,
+      [society],
+    );
+    return onlyTo(r?.ids ?? []);
+  }
   if (!isActiveMember(caller)) return false;
   switch (type) {
     case 'visitor_pending':
