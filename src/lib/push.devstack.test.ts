@@ -70,11 +70,13 @@ beforeAll(async () => {
   fx = await createSocietyFixture({
     members: {
       guard: { role: 'guard', fullName: 'Gopal Guard' },
+      admin: { role: 'admin', fullName: 'Asha Admin' },
       resident: { role: 'resident', flat: 'Tower A-101', fullName: 'Ravi Resident' },
       flatmate: { role: 'resident', flat: 'Tower A-101', fullName: 'Meera Flatmate' },
     },
   });
   await grantRestLogin(fx.members.guard.id);
+  await grantRestLogin(fx.members.admin.id);
   await grantRestLogin(fx.members.resident.id);
 
   // The resident's phone registers; signed in on both backends so both saves count.
@@ -159,7 +161,7 @@ describe('push delivery against the devstack', () => {
 
   it('falls back to the REST server in REST mode and counts the accepted posts', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const { push } = await signedInPhone('guard', { rest: true });
+    const { push } = await signedInPhone('admin', { rest: true });
     const last = await newestPushIds([fx.members.resident.id, fx.members.flatmate.id]);
 
     const result = await push.invokeSendPush({
@@ -172,6 +174,20 @@ describe('push delivery against the devstack', () => {
     expect(delivered.map((p) => [p.recipient_id, p.channel_id, p.data])).toEqual([
       [fx.members.resident.id, 'visitor', null],
     ]);
+  });
+
+  it('puts no fallback push on another member’s phone unless the admin sends it', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { push } = await signedInPhone('guard', { rest: true });
+    const last = await newestPushIds([fx.members.resident.id]);
+
+    const result = await push.invokeSendPush({
+      ...visitorPush(),
+      userIds: [fx.members.resident.id],
+    });
+
+    expect(result).toMatchObject({ ok: false, sent: 0 });
+    expect(await pushesSince(last)).toEqual([]);
   });
 
   it('clears the token at sign-out so the member is no longer reached', async () => {
