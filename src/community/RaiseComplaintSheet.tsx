@@ -202,6 +202,8 @@ export function RaiseComplaintSheet(props: {
               </Pressable>
               <Pressable
                 accessibilityRole="button"
+                accessibilityLabel="Submit"
+                accessibilityState={{ disabled: props.submitting, busy: props.submitting }}
                 disabled={props.submitting}
                 onPress={props.onSubmit}
                 style={[styles.action, { backgroundColor: Brand.accent }]}

@@ -4,7 +4,13 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { useAuthStore } from '@/stores/authStore';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
-import { serviceInsert, signInToApp, signOutEverywhere } from '@/test-utils/sessions';
+import { holdCalls } from '@/test-utils/heldCalls';
+import {
+  serviceInsert,
+  serviceSelect,
+  signInToApp,
+  signOutEverywhere,
+} from '@/test-utils/sessions';
 import { renderRoutes } from '@/test-utils/routes';
 
 import Toast from 'react-native-toast-message';
@@ -14,6 +20,7 @@ import { ResidentHelpdeskScreen } from './ResidentHelpdeskScreen';
 import { StatusBadge, statusBadgeGlyph } from './StatusBadge';
 import { CircleCheck, Clock, Wrench } from '@/design/icons';
 import { Brand } from '@/design/theme';
+import { uploadLocalImage } from '@/lib/imageUpload';
 
 const mockCoords = jest.fn();
 jest.mock('@/gate/location', () => ({ getCurrentCoords: () => mockCoords() }));
@@ -23,6 +30,10 @@ jest.mock('@/design/imagePicker', () => ({
     launchImageLibraryAsync: async () => mockPicked(),
   }),
 }));
+jest.mock('@/lib/imageUpload', () => {
+  const actual = jest.requireActual('@/lib/imageUpload');
+  return { ...actual, uploadLocalImage: jest.fn(actual.uploadLocalImage) };
+});
 jest.mock('react-native-toast-message', () => ({ show: jest.fn() }));
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 
@@ -184,6 +195,33 @@ describe('ResidentHelpdeskScreen', () => {
 
     fireEvent.press(screen.getAllByLabelText('Remove photo')[0]!);
     expect(screen.getAllByLabelText('Remove photo')).toHaveLength(1);
+  });
+
+  it('a second Submit while a photo uploads is ignored: one ticket with the photo', async () => {
+    const upload = holdCalls(jest.mocked(uploadLocalImage), async () => ({
+      publicUrl: 'https://photos.example/leak.jpg',
+      error: null,
+    }));
+    mockPicked.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///leak.jpg' }] });
+    await signInAs(fx.members.flatmate);
+    mount();
+    fireEvent.press(await screen.findByLabelText('New complaint', {}, WAIT));
+    fireEvent.changeText(screen.getByLabelText('Describe the issue'), 'Ceiling leaks in the hall');
+    fireEvent.press(screen.getByLabelText('Add photo'));
+    await waitFor(() => expect(screen.getAllByLabelText('Remove photo')).toHaveLength(1));
+    // Two quick taps, the second before the sheet has drawn the first's busy state.
+    fireEvent.press(screen.getByLabelText('Submit'));
+    fireEvent.press(screen.getByLabelText('Submit'));
+    await waitFor(() => expect(upload.count).toBe(1));
+    upload.release();
+    expect(await screen.findByText('Complaint submitted', {}, WAIT)).toBeOnTheScreen();
+    const stored = await serviceSelect<{ photo_urls: string[] | null }>(
+      'complaints',
+      `flat_id=eq.${fx.flats['Tower A-101']}&description=like.Ceiling leaks*`,
+    );
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.photo_urls).toEqual(['https://photos.example/leak.jpg']);
+    expect(upload.count).toBe(1);
   });
 
   it('a flat without tickets shows the tips; a profile without a flat reads nothing', async () => {

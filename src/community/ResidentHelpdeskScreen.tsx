@@ -4,43 +4,28 @@ import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { EmptyState, type EmptyTip } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
 import { ChevronRight, CircleCheck, Clock, MessageSquarePlus, Plus } from '@/design/icons';
-import { loadImagePicker } from '@/design/imagePicker';
-import { ContentContainer, ListRow, StaggeredListItem } from '@/design/lists';
+import { ListFrame } from '@/design/ListFrame';
+import { ListRow, StaggeredListItem } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SearchField } from '@/design/SearchField';
-import { SkeletonList } from '@/design/SkeletonList';
 import { SuccessOverlay } from '@/design/SuccessOverlay';
 import { Brand, FontFamily } from '@/design/theme';
-import { getCurrentCoords } from '@/gate/location';
 import type { Complaint } from '@/lib/complaints';
-import { COMPLAINT_CATEGORIES } from '@/lib/enums';
 import { errorMessage } from '@/lib/errorMessage';
 import { useAuthStore } from '@/stores/authStore';
 
 import { complaintCategoryMeta } from './complaintCategoryMeta';
-import { flatComplaintsQuery, useRaiseComplaint } from './complaintQueries';
+import { flatComplaintsQuery } from './complaintQueries';
 import { HelpdeskTicketDetail } from './HelpdeskTicketDetail';
-import { TRIAGE_MIN_LENGTH, TRIAGE_TOO_SHORT, ageLabel, matchesComplaint } from './helpdeskRules';
-import { RaiseComplaintSheet, type RaiseForm } from './RaiseComplaintSheet';
-import { suggestForDescription } from './raiseComplaint';
+import { ageLabel, matchesComplaint } from './helpdeskRules';
+import { RaiseComplaintSheet } from './RaiseComplaintSheet';
 import { StatusBadge } from './StatusBadge';
-
-const EMPTY_FORM: RaiseForm = {
-  description: '',
-  category: COMPLAINT_CATEGORIES[0],
-  priority: 'medium',
-  photos: [],
-  formError: null,
-  suggestion: null,
-  location: null,
-};
+import { useRaiseComplaintForm } from './useRaiseComplaintForm';
 
 export function ResidentHelpdeskScreen() {
   const flatId = useAuthStore((state) => state.profile?.flat_id ?? null);
@@ -90,101 +75,9 @@ function HelpdeskList({ flatId }: { flatId: string }) {
   const { height } = useWindowDimensions();
   const [search, setSearch] = useState('');
   const [openId, setOpenId] = useState<string | null>(null);
-  const [form, setForm] = useState<RaiseForm>(EMPTY_FORM);
-  const [formOpen, setFormOpen] = useState(false);
-  const [triageBusy, setTriageBusy] = useState(false);
-  const [submitted, setSubmitted] = useState(false);
-  const profile = useAuthStore((state) => state.profile);
-  const raise = useRaiseComplaint();
+  const raise = useRaiseComplaintForm();
   const tickets = useQuery(flatComplaintsQuery(flatId));
-  const patch = (change: Partial<RaiseForm>) => setForm((current) => ({ ...current, ...change }));
 
-  function openNew() {
-    // Photos and the location tag picked before stay for the next try.
-    patch({
-      formError: null,
-      suggestion: null,
-      description: '',
-      category: COMPLAINT_CATEGORIES[0],
-      priority: 'medium',
-    });
-    setFormOpen(true);
-  }
-
-  async function runTriage() {
-    if (triageBusy) return;
-    if (form.description.trim().length < TRIAGE_MIN_LENGTH) {
-      patch({ formError: TRIAGE_TOO_SHORT });
-      return;
-    }
-    setTriageBusy(true);
-    patch({ formError: null });
-    try {
-      const suggestion = await suggestForDescription(form.description);
-      patch({
-        suggestion,
-        category: String(suggestion.category),
-        priority: String(suggestion.priority),
-      });
-    } catch (error) {
-      patch({ formError: errorMessage(error, 'Triage failed') });
-    } finally {
-      setTriageBusy(false);
-    }
-  }
-
-  async function tagLocation() {
-    const coords = await getCurrentCoords();
-    if (!coords) {
-      Toast.show({
-        type: 'error',
-        text1: 'Location needed',
-        text2: 'Allow location to tag this complaint.',
-      });
-      return;
-    }
-    patch({ location: { latitude: coords.latitude, longitude: coords.longitude } });
-    Toast.show({ type: 'success', text1: 'Location tagged' });
-  }
-
-  async function pickImage() {
-    const picker = await loadImagePicker();
-    if (!picker) return;
-    const result = await picker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsEditing: true,
-      quality: 0.8,
-    });
-    const uri = result.canceled ? undefined : result.assets[0]?.uri;
-    if (uri) setForm((current) => ({ ...current, photos: [...current.photos, uri] }));
-  }
-
-  async function submit() {
-    if (raise.isPending) return;
-    try {
-      await raise.mutateAsync({
-        profile,
-        description: form.description,
-        category: form.category,
-        priority: form.priority,
-        photos: form.photos,
-        location: form.location,
-      });
-      patch({
-        description: '',
-        photos: [],
-        priority: 'medium',
-        suggestion: null,
-        location: null,
-        formError: null,
-      });
-      setFormOpen(false);
-      setSubmitted(true);
-    } catch (error) {
-      setSubmitted(false);
-      patch({ formError: errorMessage(error) });
-    }
-  }
   const rows = useMemo(
     () => (tickets.data ?? []).filter((ticket) => matchesComplaint(ticket, search)),
     [tickets.data, search],
@@ -231,23 +124,22 @@ function HelpdeskList({ flatId }: { flatId: string }) {
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
       <ScreenHeader title="Helpdesk" subtitle="Your complaints" showBack>
-        <ContentContainer>
-          <SearchField
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Search by category, status, or text…"
-            accessibilityLabel="Search complaints"
-          />
-        </ContentContainer>
-        {tickets.error ? (
-          <ErrorBanner
-            message={errorMessage(tickets.error)}
-            onRetry={() => void tickets.refetch()}
-          />
-        ) : null}
-        {tickets.isPending ? (
-          <SkeletonList count={5} />
-        ) : (
+        <ListFrame
+          controls={
+            <SearchField
+              value={search}
+              onChangeText={setSearch}
+              placeholder="Search by category, status, or text…"
+              accessibilityLabel="Search complaints"
+            />
+          }
+          error={
+            tickets.error
+              ? { message: errorMessage(tickets.error), onRetry: () => void tickets.refetch() }
+              : null
+          }
+          loading={tickets.isPending}
+        >
           <FlashList<Complaint>
             data={rows}
             keyExtractor={(ticket) => ticket.id}
@@ -283,33 +175,33 @@ function HelpdeskList({ flatId }: { flatId: string }) {
               )
             }
           />
-        )}
+        </ListFrame>
       </ScreenHeader>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="New complaint"
-        onPress={openNew}
+        onPress={raise.openNew}
         style={styles.fab}
       >
         <Plus size={20} color="#FFFFFF" />
         <Text style={styles.fabLabel}>New</Text>
       </Pressable>
       <RaiseComplaintSheet
-        visible={formOpen}
-        form={form}
-        triageBusy={triageBusy}
-        submitting={raise.isPending}
-        onChange={patch}
-        onTriage={() => void runTriage()}
-        onTagLocation={() => void tagLocation()}
-        onPickImage={() => void pickImage()}
-        onSubmit={() => void submit()}
-        onClose={() => setFormOpen(false)}
+        visible={raise.visible}
+        form={raise.form}
+        triageBusy={raise.triageBusy}
+        submitting={raise.submitting}
+        onChange={raise.patch}
+        onTriage={() => void raise.runTriage()}
+        onTagLocation={() => void raise.tagLocation()}
+        onPickImage={() => void raise.pickImage()}
+        onSubmit={() => void raise.submit()}
+        onClose={raise.close}
       />
       <SuccessOverlay
-        visible={submitted}
+        visible={raise.submitted}
         message="Complaint submitted"
-        onDone={() => setSubmitted(false)}
+        onDone={raise.dismissSubmitted}
       />
     </View>
   );
