@@ -1,9 +1,9 @@
-// In the browser the faces come as WOFF2 files made from the same TTFs
-// (scripts/web-fonts.mjs; licences beside them in assets/fonts). The first
-// screen waits only for the three faces of the sign-in screen's body text and
-// headings (under 300 KB), which the exported page preloads; the other three
-// load once it shows. All swap
-// in when ready, so a slow or failed font never hides text.
+// In the browser the faces come as WOFF2 files cut from the same TTFs down to
+// the characters the app's texts use (scripts/web-fonts.mjs; licences beside
+// them in assets/fonts), about 30 KB each. The first screen waits only for the
+// three faces of the sign-in screen's body text and headings, which the
+// exported page preloads; the other three load once it shows. All swap in
+// when ready, so a slow or failed font never hides text.
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves asset requires only */
 import { FontDisplay, type FontSource } from 'expo-font';
 
