@@ -3,7 +3,7 @@
 // shows, and an animation loads its player on first use.
 import { expect, inject, test } from 'vitest';
 
-import { freshPageEachTest } from './browser';
+import { freshPageEachTest, type FlowPage } from './browser';
 import { createFlowSociety, updateProfileAsService } from './fixtures';
 import { storeMemberSession } from './session';
 
@@ -65,5 +65,47 @@ test('an empty state loads the animation player on first use', async () => {
   await flow.page
     .locator('[data-testid="empty-animation-helpdesk"] canvas')
     .waitFor({ timeout: 20_000 });
+  expect(flow.errors).toEqual([]);
+});
+
+/** Holds every script of the app until `release` is called. */
+async function holdScripts(page: FlowPage['page']) {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/_expo\/static\/js\//, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+const takenOver = (page: FlowPage['page'], testId: string) =>
+  page.waitForFunction(
+    (id) => {
+      const node = document.querySelector(`[data-testid="${id}"]`);
+      return node != null && Object.keys(node).some((key) => key.startsWith('__reactFiber'));
+    },
+    testId,
+    { timeout: 20_000 },
+  );
+
+test('the welcome and sign-in screens are drawn by the page before its scripts run', async () => {
+  const { page } = flow;
+  const release = await holdScripts(page);
+  await page.goto(`${inject('appUrl')}/welcome`, { waitUntil: 'commit' });
+  await page
+    .getByText('Set up your society (Sign up)', { exact: true })
+    .waitFor({ timeout: 20_000 });
+  await page.getByText('Your society,', { exact: false }).waitFor();
+
+  await page.goto(`${inject('appUrl')}/login`, { waitUntil: 'commit' });
+  await page.getByText('Welcome back', { exact: true }).waitFor({ timeout: 20_000 });
+  // Typed while the scripts are still on their way: kept once they take the form over.
+  await page.getByTestId('login-email').fill('priya@sunrise.example');
+  release();
+  await takenOver(page, 'login-email');
+  await page.getByTestId('login-method-otp').click();
+  await page.getByText("We'll email you a one-time code — no password needed.").waitFor();
+  expect(await page.getByTestId('login-email').inputValue()).toBe('priya@sunrise.example');
   expect(flow.errors).toEqual([]);
 });

@@ -24,11 +24,10 @@ import {
   AuthBody,
   AuthButton,
   AuthField,
-  AuthFootRow,
+  AuthFormFoot,
   AuthHeader,
   AuthHeading,
   AuthScroll,
-  BackLink,
   CodeField,
   EmailField,
   ErrorLine,
@@ -37,7 +36,6 @@ import {
   showCodeSent,
   TextLink,
   typedCodeOrRefuse,
-  authStyles,
   type AuthMethod,
 } from './authForm';
 import { getAuthRedirectUrl } from './authRedirect';
@@ -87,11 +85,16 @@ export function LoginScreen() {
 
   const trimmedEmail = email.trim();
 
+  /** Back from a sent code to the address (and name) it went to. */
+  function changeEmail() {
+    setCodeSent(false);
+    setCode('');
+    setError(null);
+  }
+
   function switchMethod(next: AuthMethod) {
     setMethod(next);
-    setError(null);
-    setCode('');
-    setCodeSent(false);
+    changeEmail();
   }
 
   async function finishSignIn(given: AuthUser) {
@@ -277,31 +280,16 @@ export function LoginScreen() {
           onPress={() => void onMain()}
         />
 
-        {method === 'otp' && codeSent ? (
-          <View style={authStyles.textButtons}>
-            <TextLink
-              role="button"
-              label="Change email"
-              disabled={busy}
-              onPress={() => {
-                setCodeSent(false);
-                setCode('');
-                setError(null);
-              }}
-            />
-            <TextLink
-              role="button"
-              label="Resend code"
-              disabled={busy}
-              onPress={() => void onSendOtp()}
-            />
-          </View>
-        ) : null}
-
-        <AuthFootRow question="New here?">
-          <TextLink label="Create account" onPress={() => router.push('/(auth)/signup')} />
-        </AuthFootRow>
-        <BackLink label="Back to welcome" onPress={() => router.replace('/(auth)/welcome')} />
+        <AuthFormFoot
+          code={{
+            out: method === 'otp' && codeSent,
+            changeLabel: 'Change email',
+            onChange: changeEmail,
+            onResend: () => void onSendOtp(),
+          }}
+          busy={busy}
+          other={{ question: 'New here?', label: 'Create account', href: '/(auth)/signup' }}
+        />
       </AuthBody>
     </AuthScroll>
   );

@@ -3,7 +3,6 @@
 // goes next is the destination rule's business, or e-mail verification first.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { View } from 'react-native';
 
 import { errorMessage } from '@/lib/errorMessage';
 import { destinationForProfile } from '@/lib/navigation/destinations';
@@ -15,20 +14,17 @@ import {
   AuthBody,
   AuthButton,
   AuthField,
-  AuthFootRow,
+  AuthFormFoot,
   AuthHeader,
   AuthHeading,
   AuthScroll,
-  BackLink,
   CodeField,
   EmailField,
   ErrorLine,
   Hint,
   MethodSwitch,
   showCodeSent,
-  TextLink,
   typedCodeOrRefuse,
-  authStyles,
   type AuthMethod,
 } from './authForm';
 import { getAuthRedirectUrl } from './authRedirect';
@@ -74,11 +70,16 @@ export function SignupScreen() {
   const address = email.trim();
   const metadata: SignUpMetadata = { full_name: name, role: 'resident' };
 
+  /** Back from a sent code to the address (and name) it went to. */
+  function changeDetails() {
+    setCodeSent(false);
+    setCode('');
+    setError(null);
+  }
+
   function switchMethod(next: AuthMethod) {
     setMethod(next);
-    setError(null);
-    setCode('');
-    setCodeSent(false);
+    changeDetails();
   }
 
   async function goToDestination(user: AuthUser) {
@@ -237,31 +238,16 @@ export function SignupScreen() {
           onPress={() => void onMain()}
         />
 
-        {otp && codeSent ? (
-          <View style={authStyles.textButtons}>
-            <TextLink
-              role="button"
-              label="Change details"
-              disabled={busy}
-              onPress={() => {
-                setCodeSent(false);
-                setCode('');
-                setError(null);
-              }}
-            />
-            <TextLink
-              role="button"
-              label="Resend code"
-              disabled={busy}
-              onPress={() => void onSendOtp()}
-            />
-          </View>
-        ) : null}
-
-        <AuthFootRow question="Already have an account?">
-          <TextLink label="Sign in" onPress={() => router.push('/(auth)/login')} />
-        </AuthFootRow>
-        <BackLink label="Back to welcome" onPress={() => router.replace('/(auth)/welcome')} />
+        <AuthFormFoot
+          code={{
+            out: otp && codeSent,
+            changeLabel: 'Change details',
+            onChange: changeDetails,
+            onResend: () => void onSendOtp(),
+          }}
+          busy={busy}
+          other={{ question: 'Already have an account?', label: 'Sign in', href: '/(auth)/login' }}
+        />
       </AuthBody>
     </AuthScroll>
   );

@@ -31,6 +31,7 @@ import {
 
 const BACKGROUND = '#0B141A';
 const useNativeDriver = Platform.OS !== 'web';
+const DRAWN_IN_PAGE = Platform.OS === 'web';
 
 /**
  * Plays its entrance once per mount. The motion is taken as it was at mount:
@@ -105,8 +106,11 @@ export function WelcomeScreen() {
     };
   }, []);
 
-  const ready = state !== 'reading';
-  const seen = state === 'seen';
+  // In the browser the page arrives with the screen drawn in place (it is
+  // pre-rendered): an entrance started once the scripts run would hide what
+  // the member already sees, so there everything stays put.
+  const ready = state !== 'reading' || DRAWN_IN_PAGE;
+  const seen = state === 'seen' || DRAWN_IN_PAGE;
   const motions = useMemo(
     () =>
       ready

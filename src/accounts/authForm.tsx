@@ -2,8 +2,9 @@
 // gradient header, the password / e-mail code switch, labelled fields, the
 // one-time code field, the red error line and the buttons. One look for all of
 // them, so a change of style lands on every screen at once.
+import { router } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -24,6 +25,7 @@ import { Brand, FontFamily, Gradients } from '@/design/theme';
 
 import { authErrorMessage, type AuthErrorLike } from './authErrors';
 import { AuthScrollView } from './authScrollView';
+import { useTypedBeforeScripts } from './typedBeforeScripts';
 
 export type AuthMethod = 'password' | 'otp';
 
@@ -170,10 +172,13 @@ export function AuthField({
   ...input
 }: TextInputProps & { label: string }) {
   const palette = useThemePalette();
+  const field = useRef<TextInput>(null);
+  useTypedBeforeScripts(field, input.value, input.onChangeText);
   return (
     <>
       <FieldLabel>{label}</FieldLabel>
       <TextInput
+        ref={field}
         accessibilityLabel={label}
         editable={editable}
         autoCorrect={false}
@@ -212,8 +217,11 @@ export function CodeField({
   ...props
 }: Omit<TextInputProps, 'keyboardType' | 'maxLength'> & { withLabel?: boolean }) {
   const palette = useThemePalette();
+  const field = useRef<TextInput>(null);
+  useTypedBeforeScripts(field, props.value, props.onChangeText);
   const input = (
     <TextInput
+      ref={field}
       accessibilityLabel="6-digit code"
       keyboardType="number-pad"
       maxLength={MAX_CODE_LENGTH}
@@ -344,6 +352,42 @@ export function AuthFootRow({ question, children }: { question: string; children
       <Text style={{ color: palette.inkMuted }}>{question} </Text>
       {children}
     </View>
+  );
+}
+
+/**
+ * The foot of the sign-in and sign-up forms: while a code is out, the way to
+ * change what it was sent for and to resend it; then the way to the other
+ * screen and back to the welcome screen.
+ */
+export function AuthFormFoot({
+  code,
+  busy,
+  other,
+}: {
+  code: { out: boolean; changeLabel: string; onChange(): void; onResend(): void };
+  busy: boolean;
+  other: { question: string; label: string; href: '/(auth)/login' | '/(auth)/signup' };
+}) {
+  return (
+    <>
+      {code.out ? (
+        <View style={authStyles.textButtons}>
+          <TextLink
+            role="button"
+            label={code.changeLabel}
+            disabled={busy}
+            onPress={code.onChange}
+          />
+          <TextLink role="button" label="Resend code" disabled={busy} onPress={code.onResend} />
+        </View>
+      ) : null}
+
+      <AuthFootRow question={other.question}>
+        <TextLink label={other.label} onPress={() => router.push(other.href)} />
+      </AuthFootRow>
+      <BackLink label="Back to welcome" onPress={() => router.replace('/(auth)/welcome')} />
+    </>
   );
 }
 

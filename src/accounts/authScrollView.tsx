@@ -4,13 +4,12 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-export function AuthScrollView({
-  children,
-  contentContainerStyle,
-}: {
+export interface AuthScrollViewProps {
   children: ReactNode;
   contentContainerStyle: StyleProp<ViewStyle>;
-}) {
+}
+
+export function AuthScrollView({ children, contentContainerStyle }: AuthScrollViewProps) {
   return (
     <KeyboardAwareScrollView
       bottomOffset={24}

@@ -1,16 +1,11 @@
 // In the browser the page itself keeps the focused field in view, so the
 // account screens scroll plainly and the keyboard library stays out of the
 // first screen's download.
-import type { ReactNode } from 'react';
-import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView } from 'react-native';
 
-export function AuthScrollView({
-  children,
-  contentContainerStyle,
-}: {
-  children: ReactNode;
-  contentContainerStyle: StyleProp<ViewStyle>;
-}) {
+import type { AuthScrollViewProps } from './authScrollView';
+
+export function AuthScrollView({ children, contentContainerStyle }: AuthScrollViewProps) {
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={contentContainerStyle}>
       {children}

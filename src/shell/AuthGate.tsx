@@ -15,6 +15,9 @@ import { WhiteSpinner } from './WhiteSpinner';
 
 export const UPDATE_CHECK_DELAY_MS = 2_500;
 
+/** The screens drawn before the stored session has been read. */
+const SHOWN_WHILE_RESTORING = new Set(['(auth)/welcome', '(auth)/login', '(auth)/signup']);
+
 /**
  * Downloads an over-the-air update when one exists; it applies at the next start.
  * The updates module loads here, on first use, not with this file: it adds a
@@ -87,7 +90,9 @@ export function AuthGate({ children }: { children: ReactNode }) {
   useQuickActions(isInitialized && !isLoading && target === null);
 
   // Only the first restore hides the stack: a sign-in that runs later keeps the
-  // open screen mounted, with its typed fields, busy look and error line.
-  if (!isInitialized) return <WhiteSpinner />;
+  // open screen mounted, with its typed fields, busy look and error line. The
+  // first screens of a signed-out member show at once (in the browser they
+  // come drawn in the page); a restored session moves the member on from there.
+  if (!isInitialized && !SHOWN_WHILE_RESTORING.has(path)) return <WhiteSpinner />;
   return <>{children}</>;
 }
