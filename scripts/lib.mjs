@@ -25,16 +25,18 @@ export function run(cmd, args, { env = {}, cwd = root, label } = {}) {
  * Starts the devstack in the background and resolves once it is ready with its
  * one-line JSON announcement ({url, anonKey, serviceRoleKey, apiBaseUrl,
  * accounts, demoPassword, demoPasswordSource}) and {child, stop, exited}; its
- * log goes to stderr. `exited` resolves with its exit code.
+ * log goes to stderr, or every line of it to `onLine` when given. `exited`
+ * resolves with its exit code.
  */
-export function startDevstack(args = [], { quiet = false } = {}) {
+export function startDevstack(args = [], { quiet = false, onLine } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', join(root, 'devstack/src/cli.ts'), '--json', ...args],
       // stdin stays open: the devstack stops when its parent goes away.
-      { cwd: root, env: process.env, stdio: ['pipe', 'pipe', 'inherit'] },
+      { cwd: root, env: process.env, stdio: ['pipe', 'pipe', onLine ? 'pipe' : 'inherit'] },
     );
+    if (onLine) createInterface({ input: child.stderr }).on('line', onLine);
     const exited = new Promise((done) => child.on('exit', (code) => done(code ?? 1)));
     let announced = false;
     const lines = createInterface({ input: child.stdout });
@@ -49,7 +51,8 @@ export function startDevstack(args = [], { quiet = false } = {}) {
           // not the announcement line
         }
       }
-      if (!quiet) console.log(line);
+      if (onLine) onLine(line);
+      else if (!quiet) console.log(line);
     });
     void exited.then((code) => {
       if (!announced)

@@ -3,8 +3,13 @@
 // since the last start. Arguments go to the devstack (--reset, --port N);
 // WEB_PORT moves the app (default 8081). `npm run dev` is the hot-reload dev
 // server instead.
+//
+// The devstack's own lines (requests, its timed jobs, pushes sent) go to
+// .devstack/start.log, so the ready banner with the accounts stays on screen;
+// `--verbose` prints them here as well.
+import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 import { ensureInstalled } from './setup.mjs';
 
@@ -23,6 +28,21 @@ const { serveStatic } = await import('./static-server.mjs');
 
 const port = Number(process.env.WEB_PORT ?? 8081);
 const outDir = join(root, 'dist-web');
+const args = process.argv.slice(2);
+const verbose = args.includes('--verbose');
+const devstackArgs = args.filter((arg) => arg !== '--verbose');
+const logFile = join(process.env.DEVSTACK_DATA_DIR ?? join(root, '.devstack'), 'start.log');
+mkdirSync(dirname(logFile), { recursive: true });
+writeFileSync(logFile, '');
+function devstackLine(line) {
+  appendFileSync(logFile, `${line}\n`);
+  if (verbose) console.log(line);
+}
+/** The devstack log's last lines, for a devstack that stopped. */
+function logTail() {
+  const lines = readFileSync(logFile, 'utf8').trimEnd().split('\n');
+  return lines.slice(-20).join('\n');
+}
 let devstack;
 let server;
 let exporting;
@@ -61,22 +81,31 @@ const portTaken = `port ${port} is in use: stop what uses it, or start with WEB_
 if (!(await portIsFree())) fail(portTaken);
 else {
   try {
-    devstack = await startDevstack(process.argv.slice(2));
+    console.log('Starting the devstack…');
+    devstack = await startDevstack(devstackArgs, { onLine: devstackLine });
   } catch (e) {
+    if (!verbose) console.error(logTail());
     fail(e.message);
   }
 }
 if (devstack) {
+  let buildStarted = Date.now();
+  const seconds = (ms) => `${(ms / 1000).toFixed(0)} s`;
   void devstack.exited.then((code) => {
-    if (!stopping) fail(`the devstack stopped (exit code ${code}), so the app has stopped too.`);
+    if (stopping) return;
+    if (!verbose) console.error(logTail());
+    fail(`the devstack stopped (exit code ${code}), so the app has stopped too.`);
   });
   const build = await ensureWebBuild({
     projectRoot: root,
     outDir,
     settings: { ...publicSettingsFromEnv(), ...appEnvFor(devstack) },
     env: expoEnv,
-    onStart: () =>
-      console.log('Building the app for the browser (first start, or the app changed)…'),
+    onStart: () => {
+      buildStarted = Date.now();
+      console.log('Building the app for the browser (first start, or the app changed)…');
+    },
+    onStage: (stage) => console.log(`  ${stage} (${seconds(Date.now() - buildStarted)})`),
     onChild: (child) => (exporting = child),
   });
   exporting = undefined;
@@ -93,6 +122,10 @@ if (devstack) {
     }
     const appUrl = `http://localhost:${port}`;
     if (server && (await waitUntilServed(`http://127.0.0.1:${port}/`, () => stopping)))
-      console.log(readyBanner(appUrl, devstack));
+      console.log(
+        `${readyBanner(appUrl, devstack)}  The devstack's log: ${relative(root, logFile)}` +
+          (verbose ? '' : ' (npm start -- --verbose prints it here)') +
+          '\n',
+      );
   }
 }

@@ -63,6 +63,26 @@ export function webBuildKey(projectRoot, settings) {
   return hash.digest('hex');
 }
 
+/**
+ * The stages of `expo export` its output announces, as the line a person
+ * waiting for the build is shown when each ends: a pattern over one output
+ * line and the words for it.
+ */
+const EXPORT_STAGES = [
+  [/Starting Metro Bundler/, 'bundler started'],
+  [/^Web Bundled\b/, "the app's code bundled"],
+  [/^λ Bundled\b/, 'the page renderer bundled'],
+  [/^› Static routes/, 'pages rendered'],
+  [/^Exported:/, 'export written'],
+];
+
+/** The stage that `line` of the export's output ends, or null. */
+export function exportStage(line) {
+  const text = line.replace(/\x1b\[[0-9;]*m/g, '').trim();
+  for (const [pattern, words] of EXPORT_STAGES) if (pattern.test(text)) return words;
+  return null;
+}
+
 /** Whether `outDir` holds a complete export made with this key. */
 export function isBuilt(outDir, key) {
   try {
@@ -77,7 +97,8 @@ export function isBuilt(outDir, key) {
  * build. The export goes to a folder aside and replaces the old one only
  * once complete, so a stopped or failed build never leaves half an app to
  * serve. Resolves with {built, skipped, log}; `onStart` is called when a
- * build begins, `onChild` gets the export's process (to stop it on Ctrl-C).
+ * build begins, `onStage` with the words of each stage that ends (see
+ * `exportStage`), `onChild` gets the export's process (to stop it on Ctrl-C).
  */
 export async function ensureWebBuild({
   projectRoot,
@@ -85,6 +106,7 @@ export async function ensureWebBuild({
   settings,
   env = {},
   onStart,
+  onStage,
   onChild,
 }) {
   const key = webBuildKey(projectRoot, settings);
@@ -104,12 +126,23 @@ export async function ensureWebBuild({
       },
     );
     onChild?.(child);
-    const keep = (chunk) => {
-      log.push(chunk.toString());
-      if (log.length > 400) log.shift();
+    // One reader per stream: a line may arrive in pieces.
+    const keep = () => {
+      let partial = '';
+      return (chunk) => {
+        const text = chunk.toString();
+        log.push(text);
+        if (log.length > 400) log.shift();
+        const lines = (partial + text).split(/\r?\n/);
+        partial = lines.pop() ?? '';
+        for (const line of lines) {
+          const stage = exportStage(line);
+          if (stage) onStage?.(stage);
+        }
+      };
     };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
+    child.stdout.on('data', keep());
+    child.stderr.on('data', keep());
     child.on('exit', (c, signal) => done(c ?? (signal ? 1 : 0)));
     child.on('error', () => done(1));
   });

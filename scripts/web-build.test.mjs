@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 
-import { isBuilt, webBuildKey } from './web-build.mjs';
+import { exportStage, isBuilt, webBuildKey } from './web-build.mjs';
 
 let project;
 const write = (file, text) => {
@@ -45,4 +45,24 @@ it('differs by setting, and a build counts only with its own key', () => {
   write('dist-web/.build-key', `${key}\n`);
   expect(isBuilt(out, key)).toBe(true);
   expect(isBuilt(out, webBuildKey(project, {}))).toBe(false);
+});
+
+it('names the stages of the export from its output lines', () => {
+  expect(
+    [
+      'Starting Metro Bundler',
+      'λ Bundled 101116ms node_modules/expo-router/node/render.js (2480 modules)',
+      '\x1b[1mWeb\x1b[22m Bundled 103068ms node_modules/expo-router/entry.js (2410 modules)',
+      '/(auth)/login (28KB)',
+      '› Static routes (199):',
+      'Exported: dist-web',
+    ].map(exportStage),
+  ).toEqual([
+    'bundler started',
+    'the page renderer bundled',
+    "the app's code bundled",
+    null,
+    'pages rendered',
+    'export written',
+  ]);
 });
