@@ -1,7 +1,9 @@
 // `npm run bench:start`: how fast `npm start` is ready and how its servers hold
 // up. Prints figures; it asserts nothing.
 //   1. time from `npm start` to the ready line, the first time (no web build,
-//      a cold bundler cache) and again with nothing changed;
+//      a cold bundler cache) and again with nothing changed; the first start's
+//      build beside a blank expo-router app's web export with a cold cache
+//      on the same machine (the floor a build is read against);
 //   2. the median over fresh browser contexts of the time from navigation to a
 //      sign-in form React has taken over (typing into it is kept);
 //   3. the served app's memory at start and after its page loads (each load
@@ -20,7 +22,8 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { launchBrowser } from '../e2e/browser.ts';
-import { root } from './lib.mjs';
+import { expoCli, expoEnv, root } from './lib.mjs';
+import { writeBlankApp } from './size-lib.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -179,12 +182,37 @@ function forgetBuild() {
   rmSync(join(dir, '.expo', 'web'), { recursive: true, force: true });
 }
 
+/** Seconds a blank expo-router app's web export takes with a cold bundler cache. */
+async function blankExport() {
+  const blank = join(root, '.size', 'blank-bench');
+  writeBlankApp(blank);
+  const cache = mkdtempSync(join(tmpdir(), 'bench-blank-'));
+  const started = Date.now();
+  const code = await new Promise((done) => {
+    const child = spawn(
+      process.execPath,
+      [expoCli, 'export', '--platform', 'web', '--output-dir', join(cache, 'out'), '--clear'],
+      { cwd: blank, env: { ...process.env, ...expoEnv, TMPDIR: cache }, stdio: 'ignore' },
+    );
+    child.on('exit', (c) => done(c ?? 1));
+  });
+  const ms = Date.now() - started;
+  rmSync(cache, { recursive: true, force: true });
+  rmSync(blank, { recursive: true, force: true });
+  return code === 0 ? ms : null;
+}
+
 async function timedStart(label, { cold }) {
   if (cold) forgetBuild();
   const cache = cold ? mkdtempSync(join(tmpdir(), 'bench-start-')) : undefined;
   const started = Date.now();
   const state = launch('start', cache ? { TMPDIR: cache } : {});
   const readyLine = state.waitFor(/\bready\b.*http:\/\//i).then(() => Date.now());
+  // The build runs from its announcement to the export written.
+  const build = Promise.all([
+    state.waitFor(/^Building the app/).then(() => Date.now()),
+    state.waitFor(/export written/).then(() => Date.now()),
+  ]).then(([from, to]) => to - from);
   const served = await firstPage(`${appUrl}/`, state);
   const ready = await Promise.race([readyLine, sleep(hasDev ? 60_000 : 0).then(() => null)]);
   report(
@@ -192,7 +220,9 @@ async function timedStart(label, { cold }) {
     ready ? seconds(ready - started) : hasDev ? 'none' : 'none (this version prints none)',
   );
   report(`${label}: first page served`, served ? seconds(served - started) : 'never');
-  return { state, cache };
+  const buildMs = await Promise.race([build, sleep(0).then(() => null)]);
+  if (cold) report(`${label}: build`, buildMs ? seconds(buildMs) : 'no build stages printed');
+  return { state, cache, buildMs };
 }
 
 /** Navigation to a sign-in form React has hydrated, in fresh browser contexts. */
@@ -272,6 +302,10 @@ async function main() {
       const first = await timedStart('first start (no build, cold bundler cache)', { cold: true });
       report('first start: Ctrl-C stopped everything', String(await stop(first.state)));
       if (first.cache) cleanups.push(() => rmSync(first.cache, { recursive: true, force: true }));
+      const blankMs = await blankExport();
+      report('blank app: web export, cold cache', blankMs ? seconds(blankMs) : 'failed');
+      if (first.buildMs && blankMs)
+        report('first start build / blank export', `${(first.buildMs / blankMs).toFixed(2)}×`);
     }
     if (only.some((o) => o !== 'dev' || !hasDev)) {
       const second = await timedStart('second start (nothing changed)', { cold: false });

@@ -1,6 +1,9 @@
-// Pieces of the size benchmark that stand on their own: finding chromium and
-// telling which package each byte of a bundle came from by its source map.
+// Pieces of the size benchmark that stand on their own: finding chromium,
+// telling which package each byte of a bundle came from by its source map, and
+// the blank app the figures are read against (the start benchmark uses it too).
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH?.trim();
@@ -77,4 +80,52 @@ export function sourceMapSizes(code, map) {
     });
   });
   return sizes;
+}
+
+/**
+ * Writes a blank expo-router app (one screen reading "Blank") into `dir`, two
+ * folders below the project, resolving packages from the project's own
+ * node_modules: the floor the app's figures are read against.
+ */
+export function writeBlankApp(dir) {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(join(dir, 'app'), { recursive: true });
+  const json = (file, value) => writeFileSync(join(dir, file), JSON.stringify(value, null, 2));
+  json('package.json', {
+    name: 'blank-router-app',
+    version: '1.0.0',
+    private: true,
+    main: 'expo-router/entry',
+  });
+  json('app.json', {
+    expo: {
+      name: 'Blank',
+      slug: 'blank',
+      scheme: 'blank',
+      web: { bundler: 'metro', output: 'static' },
+      plugins: ['expo-router'],
+    },
+  });
+  // Resolve packages from the project's own node_modules, two folders up.
+  writeFileSync(
+    join(dir, 'metro.config.js'),
+    [
+      "const path = require('path');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      "const modules = path.resolve(__dirname, '../../node_modules');",
+      'config.watchFolders = [modules];',
+      'config.resolver.nodeModulesPaths = [modules];',
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
+  writeFileSync(
+    join(dir, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
+  writeFileSync(
+    join(dir, 'app', 'index.tsx'),
+    "import { Text } from 'react-native';\nexport default function Index() { return <Text>Blank</Text>; }\n",
+  );
 }

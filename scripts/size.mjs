@@ -10,15 +10,7 @@
 // `npm run size -- --web-only` skips the Android exports; `--runs N` changes
 // the number of fresh contexts per route (default 7).
 import { randomBytes } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -28,7 +20,7 @@ ensureInstalled();
 const { appEnvFor, expoEnv, root, run, startDevstack } = await import('./lib.mjs');
 const { serveStatic } = await import('./static-server.mjs');
 const { chromium } = await import('playwright-core');
-const { findChromium, packageOf, sourceMapSizes } = await import('./size-lib.mjs');
+const { findChromium, packageOf, sourceMapSizes, writeBlankApp } = await import('./size-lib.mjs');
 
 const args = process.argv.slice(2);
 const webOnly = args.includes('--web-only');
@@ -56,49 +48,6 @@ const PHONE = {
   isMobile: true,
   hasTouch: true,
 };
-
-function writeBlankApp(dir) {
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(join(dir, 'app'), { recursive: true });
-  const json = (file, value) => writeFileSync(join(dir, file), JSON.stringify(value, null, 2));
-  json('package.json', {
-    name: 'blank-router-app',
-    version: '1.0.0',
-    private: true,
-    main: 'expo-router/entry',
-  });
-  json('app.json', {
-    expo: {
-      name: 'Blank',
-      slug: 'blank',
-      scheme: 'blank',
-      web: { bundler: 'metro', output: 'static' },
-      plugins: ['expo-router'],
-    },
-  });
-  // Resolve packages from the project's own node_modules, two folders up.
-  writeFileSync(
-    join(dir, 'metro.config.js'),
-    [
-      "const path = require('path');",
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      "const modules = path.resolve(__dirname, '../../node_modules');",
-      'config.watchFolders = [modules];',
-      'config.resolver.nodeModulesPaths = [modules];',
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-  );
-  writeFileSync(
-    join(dir, 'babel.config.js'),
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-  );
-  writeFileSync(
-    join(dir, 'app', 'index.tsx'),
-    "import { Text } from 'react-native';\nexport default function Index() { return <Text>Blank</Text>; }\n",
-  );
-}
 
 function files(dir, match) {
   const out = [];

@@ -38,6 +38,9 @@ function devstackLine(line) {
   appendFileSync(logFile, `${line}\n`);
   if (verbose) console.log(line);
 }
+/** `path` from the project's folder when it lies inside it. */
+const shownPath = (path) => (path.startsWith(`${root}/`) ? relative(root, path) : path);
+
 /** The devstack log's last lines, for a devstack that stopped. */
 function logTail() {
   const lines = readFileSync(logFile, 'utf8').trimEnd().split('\n');
@@ -123,7 +126,7 @@ if (devstack) {
     const appUrl = `http://localhost:${port}`;
     if (server && (await waitUntilServed(`http://127.0.0.1:${port}/`, () => stopping)))
       console.log(
-        `${readyBanner(appUrl, devstack)}  The devstack's log: ${relative(root, logFile)}` +
+        `${readyBanner(appUrl, devstack)}  The devstack's log: ${shownPath(logFile)}` +
           (verbose ? '' : ' (npm start -- --verbose prints it here)') +
           '\n',
       );
