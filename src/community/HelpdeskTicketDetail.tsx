@@ -1,6 +1,7 @@
 // One ticket of the resident helpdesk: its status, the rating and reopening of
-// a resolved ticket, its photos and its comments. Rating, reopening and
-// commenting fail without a word; nothing shows as done that was not.
+// a resolved ticket, its photos and its comments. A refused rating shows the
+// backend's words (rated already, or not the reporter's to rate); reopening and
+// commenting fail without a word. Nothing shows as done that was not.
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import {
@@ -16,6 +17,7 @@ import {
 import { useThemePalette } from '@/design/palette';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { complaintStatusTone, type Complaint } from '@/lib/complaints';
 
 import { CommentBar } from './complaintBlocks';
@@ -32,7 +34,6 @@ import { StatusBadge } from './StatusBadge';
 const RATINGS = [1, 2, 3, 4, 5] as const;
 const localTime = (at: string) => new Date(at).toLocaleString();
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-const ignore = () => undefined;
 
 export function HelpdeskTicketDetail({
   ticket,
@@ -49,14 +50,24 @@ export function HelpdeskTicketDetail({
   const rate = useRateComplaint(flatId);
   const reopen = useReopenComplaint(flatId);
   const comment = useAddComplaintComment();
+  const action = useAction();
   const [draft, setDraft] = useState('');
   const rating = ticket.satisfaction_rating ?? null;
-  const canSend = !comment.isPending && draft.trim() !== '';
+  const sending = action.isBusy('comment');
+  const canSend = !sending && draft.trim() !== '';
+  const ratingError = action.errorFor('rate');
 
-  function send() {
+  async function send() {
     if (!canSend) return;
-    comment.mutateAsync({ ticketId: ticket.id, text: draft }).then(() => setDraft(''), ignore);
+    const result = await action.run(
+      () => comment.mutateAsync({ ticketId: ticket.id, text: draft }),
+      { key: 'comment' },
+    );
+    if (result.status === 'done') setDraft('');
   }
+
+  const rateAs = (n: number) =>
+    void action.run(() => rate.mutateAsync({ ticketId: ticket.id, rating: n }), { key: 'rate' });
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
@@ -113,9 +124,8 @@ export function HelpdeskTicketDetail({
                       <Pressable
                         key={n}
                         accessibilityRole="button"
-                        onPress={() =>
-                          rate.mutateAsync({ ticketId: ticket.id, rating: n }).catch(ignore)
-                        }
+                        disabled={action.isBusy('rate')}
+                        onPress={() => rateAs(n)}
                         style={[styles.rating, { backgroundColor: palette.card }]}
                       >
                         <Text style={{ color: palette.ink }}>{String(n)}</Text>
@@ -126,9 +136,17 @@ export function HelpdeskTicketDetail({
               ) : (
                 <Text style={{ color: palette.ink }}>{`You rated this ${rating}/5`}</Text>
               )}
+              {ratingError ? (
+                <Text accessibilityRole="alert" style={styles.error}>
+                  {ratingError}
+                </Text>
+              ) : null}
               <Pressable
                 accessibilityRole="button"
-                onPress={() => reopen.mutateAsync(ticket.id).catch(ignore)}
+                disabled={action.isBusy('reopen')}
+                onPress={() =>
+                  void action.run(() => reopen.mutateAsync(ticket.id), { key: 'reopen' })
+                }
               >
                 <Text style={[styles.link, { color: Brand.primary }]}>Reopen complaint</Text>
               </Pressable>
@@ -172,8 +190,8 @@ export function HelpdeskTicketDetail({
           placeholder="Add a comment..."
           sendLabel="Send comment"
           canSend={canSend}
-          sending={comment.isPending}
-          onSend={send}
+          sending={sending}
+          onSend={() => void send()}
           sendStyle={styles.send}
         />
       </ScreenHeader>
@@ -203,4 +221,5 @@ const styles = StyleSheet.create({
   comment: { gap: 2 },
   author: { fontFamily: FontFamily.heading },
   send: { borderRadius: 20, backgroundColor: Brand.primary },
+  error: { color: '#E11D48', fontFamily: FontFamily.medium },
 });

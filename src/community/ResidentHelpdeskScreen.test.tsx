@@ -8,6 +8,7 @@ import { holdCalls } from '@/test-utils/heldCalls';
 import {
   serviceInsert,
   serviceSelect,
+  serviceUpdate,
   signInToApp,
   signOutEverywhere,
 } from '@/test-utils/sessions';
@@ -196,6 +197,51 @@ describe('ResidentHelpdeskScreen', () => {
     fireEvent.press(screen.getAllByLabelText('Remove photo')[0]!);
     expect(screen.getAllByLabelText('Remove photo')).toHaveLength(1);
   });
+
+  it.each([
+    [
+      'rated meanwhile on another phone',
+      'resident',
+      2,
+      'This ticket has already been rated.',
+      'You rated this 2/5',
+    ],
+    [
+      'not raised by the member',
+      'flatmate',
+      null,
+      'Only the resident who raised this ticket can rate it.',
+      'How was the resolution?',
+    ],
+  ])(
+    'a refused rating (%s) shows the backend’s words',
+    async (_case, member, storedMeanwhile, refusal, after) => {
+      const [ticket] = await serviceInsert<{ id: string }>('complaints', {
+        flat_id: fx.flats['Tower A-101'],
+        category: 'Security',
+        description: `Gate left open (${member})`,
+        status: 'resolved',
+        created_by: fx.members.resident!.id,
+      });
+      await signInAs(fx.members[member]);
+      mount();
+      fireEvent.press(await screen.findByText(`Gate left open (${member})`, {}, WAIT));
+      expect(await screen.findByText('How was the resolution?')).toBeOnTheScreen();
+      if (storedMeanwhile !== null) {
+        await serviceUpdate('complaints', `id=eq.${ticket!.id}`, {
+          satisfaction_rating: storedMeanwhile,
+        });
+      }
+      fireEvent.press(screen.getByRole('button', { name: '5' }));
+      expect(await screen.findByText(refusal, {}, WAIT)).toBeOnTheScreen();
+      expect(await screen.findByText(after, {}, WAIT)).toBeOnTheScreen();
+      const [row] = await serviceSelect<{ satisfaction_rating: number | null }>(
+        'complaints',
+        `id=eq.${ticket!.id}`,
+      );
+      expect(row!.satisfaction_rating).toBe(storedMeanwhile);
+    },
+  );
 
   it('a second Submit while a photo uploads is ignored: one ticket with the photo', async () => {
     const upload = holdCalls(jest.mocked(uploadLocalImage), async () => ({

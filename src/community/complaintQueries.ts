@@ -58,7 +58,8 @@ export function useRateComplaint(flatId: string | null | undefined) {
   return useMutation({
     mutationFn: ({ ticketId, rating }: { ticketId: string; rating: number }) =>
       rateComplaint(ticketId, rating),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: flatFamily(flatId) }),
+    // A refused rating is reread too: the one already stored then shows.
+    onSettled: () => queryClient.invalidateQueries({ queryKey: flatFamily(flatId) }),
   });
 }
 
