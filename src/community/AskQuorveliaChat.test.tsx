@@ -7,7 +7,8 @@ import { renderWithProviders } from '@/test-utils/render';
 import { useAuthStore, type Profile } from '@/stores/authStore';
 
 import { ASSISTANT_ANSWERS } from './askQuorvelia';
-import { AskQuorveliaChat, VOICE_HINT_MS } from './AskQuorveliaChat';
+import { AskQuorveliaChat } from './AskQuorveliaChat';
+import { VOICE_HINT_MS } from './askQuorveliaContent';
 import * as speech from './speech';
 
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
