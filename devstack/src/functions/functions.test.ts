@@ -5,14 +5,12 @@ import { countingBody } from '../test/streams';
 import { MAX_FUNCTION_BODY } from './caller';
 import { MAX_COMPLAINT_DESCRIPTION, TRIAGE_LONG } from './mount';
 import {
-  accessToken,
+  makeApplicant,
   addPushToken,
   makeSociety,
   type TestMember,
   type TestSociety,
 } from './test-society';
-import { createAuthUser } from '../auth/users';
-import { placeMember } from '../society-builder';
 
 let ds: Devstack;
 let s1: TestSociety;
@@ -24,15 +22,7 @@ beforeAll(async () => {
   ds = await createDevstack();
   s1 = await makeSociety(ds.ctx, 'fn', { verifiedAccount: true });
   s2 = await makeSociety(ds.ctx, 'other');
-  const email = `fn-applicant-${Date.now()}@example.test`;
-  const id = await createAuthUser(ds.ctx, { email, password: 'not-used-in-these-tests' });
-  await placeMember(ds.ctx.db, id, {
-    role: 'resident',
-    societyId: s1.id,
-    flatId: s1.flats[0]!,
-    status: 'pending',
-  });
-  applicant = { id, email, token: await accessToken(ds.ctx, id, email) };
+  applicant = await makeApplicant(ds.ctx, s1);
   await addPushToken(ds.ctx, s1.residentA.id, 'device-a');
   await addPushToken(ds.ctx, s2.residentA.id, 'device-other');
 });

@@ -49,6 +49,7 @@ async function member(
   role: 'admin' | 'guard' | 'resident',
   societyId: string,
   flatId: string | null,
+  status: 'active' | 'pending' = 'active',
 ): Promise<TestMember> {
   const email = `${tag}-${role}-${++counter}@example.test`;
   const id = await createAuthUser(ctx, { email, password: 'not-used-in-these-tests' });
@@ -58,7 +59,7 @@ async function member(
     email,
     societyId,
     flatId,
-    status: 'active',
+    status,
   });
   return { id, email, token: await accessToken(ctx, id, email) };
 }
@@ -90,6 +91,11 @@ export async function makeSociety(
     residentA: await member(ctx, tag, 'resident', id, flats[0]!),
     residentB: await member(ctx, tag, 'resident', id, flats[1]!),
   };
+}
+
+/** A resident who asked to join the society for its first flat and waits for review. */
+export function makeApplicant(ctx: DevstackContext, s: TestSociety): Promise<TestMember> {
+  return member(ctx, 'applicant', 'resident', s.id, s.flats[0]!, 'pending');
 }
 
 export async function addPushToken(ctx: DevstackContext, userId: string, token: string) {

@@ -3,13 +3,11 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createDevstack, type Devstack, type RunningDevstack } from '../server';
 import {
-  accessToken,
+  makeApplicant,
   makeSociety,
   type TestMember,
   type TestSociety,
 } from '../functions/test-society';
-import { createAuthUser } from '../auth/users';
-import { placeMember } from '../society-builder';
 import { MAX_OBJECT_BYTES, parseObjectPath } from './rules';
 import { storePictureAt } from './objects';
 import { countingBody } from '../test/streams';
@@ -26,17 +24,7 @@ beforeAll(async () => {
   running = await ds.start(0);
   s1 = await makeSociety(ds.ctx, 'st');
   s2 = await makeSociety(ds.ctx, 'st2');
-  const email = `st-applicant-${Date.now()}@example.test`;
-  const id = await createAuthUser(ds.ctx, { email, password: 'not-used-in-these-tests' });
-  await placeMember(ds.ctx.db, id, {
-    role: 'resident',
-    fullName: 'Waiting Applicant',
-    email,
-    societyId: s1.id,
-    flatId: s1.flats[0]!,
-    status: 'pending',
-  });
-  applicant = { id, email, token: await accessToken(ds.ctx, id, email) };
+  applicant = await makeApplicant(ds.ctx, s1);
 });
 afterAll(async () => {
   await running.close();
