@@ -15,7 +15,8 @@ import {
   signOutEverywhere,
 } from '@/test-utils/sessions';
 
-import { AdminResidentsScreen, DetailRow } from './AdminResidentsScreen';
+import { AdminResidentsScreen } from './AdminResidentsScreen';
+import { DetailRow } from './ResidentProfileSheet';
 import { mountAdminScreen } from './mountAdminScreen';
 import { renderWithProviders } from '@/test-utils/render';
 
