@@ -49,6 +49,7 @@ const steps = [
     ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
     expoEnv,
   ],
+  ['android bundle carries the payment checkout', 'node', ['scripts/android-bundle-check.mjs']],
   [
     'browser flows (web export + devstack)',
     'npx',

@@ -1,7 +1,10 @@
-// The sheet with the gateway's native checkout present (a build that has it):
-// the order's own amount and the member's name and phone go to the checkout,
-// its "paid" only starts the wait, and leaving or a refusal end as the sheet's rules say.
+// The sheet with the gateway's checkout library in the build and its native
+// module present as the bridge: the probe finds the module under the name the
+// library registers, the order's own amount and the member's name and phone go
+// to the checkout, its "paid" only starts the wait, and leaving or a refusal end
+// as the sheet's rules say.
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { supabase } from '@/lib/supabase';
 import { setConnectivityServiceForTests } from '@/shell/networkStatus';
@@ -11,15 +14,19 @@ import { gatewaySettles, serviceInsert, signInHosted } from '@/test-utils/sessio
 
 import { DEVSTACK_RAZORPAY_KEY_ID } from './paymentStart';
 import { PaymentSheet } from './PaymentSheet';
-import { nativeCheckoutOutcome } from './razorpayCheckout';
+import { RAZORPAY_NATIVE_MODULE, nativeCheckoutOutcome } from './razorpayCheckout';
 
-const mockOpen = jest.fn();
-jest.mock('@/lib/native', () => ({
-  ...jest.requireActual('@/lib/native'),
-  hasReactNativeModule: (name: string) => name === 'RNRazorpayCheckout',
-}));
-jest.mock('react-native-razorpay', () => ({ default: { open: (o: unknown) => mockOpen(o) } }), {
-  virtual: true,
+// The native side as the library talks to it: `open` starts the checkout, which
+// answers later with one of the library's two events.
+type Answer = { event: 'PAYMENT_SUCCESS' | 'PAYMENT_ERROR'; data: unknown };
+const answers: Answer[] = [];
+const nativeOpen = jest.fn((_options: unknown) => {
+  const answer = answers.shift();
+  if (answer) setTimeout(() => DeviceEventEmitter.emit(`Razorpay::${answer.event}`, answer.data));
+});
+Object.assign(NativeModules, {
+  [RAZORPAY_NATIVE_MODULE]: { open: nativeOpen },
+  RazorpayEventEmitter: { addListener: jest.fn(), removeListeners: jest.fn() },
 });
 
 const KEY = 'EXPO_PUBLIC_RAZORPAY_KEY_ID';
@@ -79,15 +86,16 @@ test('the native checkout gets the order and the member; its success waits for t
   useAuthStore.setState({
     profile: { full_name: 'Asha Rao', phone: '+919800000001' } as never,
   });
-  mockOpen.mockResolvedValueOnce({ razorpay_payment_id: 'pay_x' });
+  answers.push({ event: 'PAYMENT_SUCCESS', data: { razorpay_payment_id: 'pay_x' } });
   const paymentId = await newPayment();
   const onConfirmed = renderSheet(paymentId);
 
   expect(await screen.findByText('Hide', {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.queryByTestId('stand-in-checkout')).not.toBeOnTheScreen();
-  expect(mockOpen).toHaveBeenCalledTimes(1);
-  expect(mockOpen.mock.calls[0]![0]).toMatchObject({
+  expect(nativeOpen).toHaveBeenCalledTimes(1);
+  expect(nativeOpen.mock.calls[0]![0]).toMatchObject({
     key: DEVSTACK_RAZORPAY_KEY_ID,
+    order_id: expect.stringMatching(/\S/),
     amount: 2_550,
     currency: 'INR',
     prefill: { name: 'Asha Rao', contact: '+919800000001' },
@@ -107,7 +115,7 @@ test.each([
     true,
   ],
 ])('a checkout refused with %j shows "%s"', async (refusal, text, retry) => {
-  mockOpen.mockRejectedValueOnce(refusal);
+  answers.push({ event: 'PAYMENT_ERROR', data: refusal });
   renderSheet(await newPayment());
   expect(await screen.findByText(text, {}, { timeout: 20_000 })).toBeTruthy();
   expect(screen.queryByText('Try again') !== null).toBe(retry);

@@ -1,12 +1,14 @@
-// The gateway's native checkout, an optional part of the phone build. The
-// library registers a plain React Native module (not an Expo one), so that is
-// the table probed; a build without it (web, development builds) gets none and
-// the start step falls back to the devstack's stand-in or says payments are off.
+// The gateway's native checkout, part of the phone build (react-native-razorpay,
+// linked by the development build's autolinking). The library registers a plain
+// React Native module (not an Expo one), so that is the table probed; where it is
+// absent (web, jest, an older build) the start step falls back to the devstack's
+// stand-in or says payments are off.
 import { createCapabilityLoader } from '@/design/optionalCapability';
 import { hasReactNativeModule } from '@/lib/native';
 import { Brand } from '@/design/theme';
 
 import type { PaymentOrder } from './paymentStart';
+import { requireRazorpayLibrary } from './razorpayLibrary';
 
 export const RAZORPAY_NATIVE_MODULE = 'RNRazorpayCheckout';
 
@@ -29,23 +31,15 @@ export const loadRazorpayCheckout = createCapabilityLoader<RazorpayCheckoutApi>(
   logPrefix: '[payments]',
   nativeModuleName: RAZORPAY_NATIVE_MODULE,
   missingMessage:
-    'the gateway checkout is not in this build; add react-native-razorpay and rebuild with `npx expo run:android`.',
+    'the gateway checkout is not in this build of the app; rebuild the native app with `npx expo run:android`.',
   loadFailedMessage: 'gateway checkout unavailable — rebuild the native app:',
   probe: hasReactNativeModule,
   load: async () => {
-    // The library is not a dependency of every build: inside `try` the bundler
-    // treats it as optional, so a build without it still bundles and the
-    // probe above has already turned the checkout off.
-    let library: { default?: RazorpayCheckoutApi } & Partial<RazorpayCheckoutApi>;
-    try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      library = require('react-native-razorpay');
-    } catch (error) {
-      throw error instanceof Error ? error : new Error(String(error));
-    }
+    const library = requireRazorpayLibrary();
     const api = library.default ?? library;
-    if (typeof api.open !== 'function') throw new Error('react-native-razorpay has no open()');
-    return { open: (options) => api.open!(options) };
+    const open = api.open;
+    if (typeof open !== 'function') throw new Error('react-native-razorpay has no open()');
+    return { open: (options) => open.call(api, options) };
   },
 });
 
