@@ -9,15 +9,15 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { AdminUnlinkedScreen } from '@/admin/AdminUnlinkedScreen';
 import { ChipSelector } from '@/design/ChipSelector';
 import { EmptyState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
 import { ChevronRight } from '@/design/icons';
-import { ContentContainer, ListRow } from '@/design/lists';
+import { ListFrame } from '@/design/ListFrame';
+import { ListRow } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SearchField } from '@/design/SearchField';
-import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { complaintStatusTone, type Complaint } from '@/lib/complaints';
 import { COMPLAINT_CATEGORIES, COMPLAINT_STATUSES } from '@/lib/enums';
 import { useAuthStore } from '@/stores/authStore';
@@ -115,10 +115,10 @@ function ComplaintsBoard({ societyId }: { societyId: string }) {
   const [search, setSearch] = useState('');
   const [openId, setOpenId] = useState<string | null>(null);
   const [draft, setDraft] = useState('');
-  const [updateFailed, setUpdateFailed] = useState(false);
   const tickets = useQuery(societyComplaintsQuery(societyId));
   const members = useQuery(societyProfilesQuery(societyId));
   const update = useUpdateTicket(societyId);
+  const updating = useAction();
   const candidates = useMemo(() => assigneeCandidates(members.data ?? []), [members.data]);
 
   const pinHeaders = categoryFilter === 'all';
@@ -147,14 +147,8 @@ function ComplaintsBoard({ societyId }: { societyId: string }) {
   }, [tickets.data, statusFilter, categoryFilter, search, pinHeaders]);
 
   async function runUpdate(id: string, status: string, assignedTo: string | null) {
-    setUpdateFailed(false);
-    try {
-      await update.mutateAsync({ id, status, assignedTo });
-      return true;
-    } catch {
-      setUpdateFailed(true);
-      return false;
-    }
+    const result = await updating.run(() => update.mutateAsync({ id, status, assignedTo }));
+    return result.status === 'done';
   }
 
   const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
@@ -175,7 +169,7 @@ function ComplaintsBoard({ societyId }: { societyId: string }) {
         ticket={open}
         societyId={societyId}
         candidates={candidates}
-        updating={update.isPending}
+        updating={updating.busy}
         onUpdate={(status, assignedTo) => runUpdate(open.id, status, assignedTo)}
         onSeen={() => markSeen(open.id)}
         draft={draft}
@@ -192,40 +186,43 @@ function ComplaintsBoard({ societyId }: { societyId: string }) {
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
       <ScreenHeader title="Complaints" subtitle="Resident tickets · filter by status" showBack>
-        <ContentContainer style={styles.controls}>
-          <SearchField
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Search name, flat, category…"
-            accessibilityLabel="Search complaints"
-          />
-          <ChipSelector
-            presentation="filter"
-            options={STATUS_FILTERS}
-            value={statusFilter}
-            onChange={setStatusFilter}
-          />
-          <ChipSelector
-            presentation="sheet"
-            sheetTrigger="chip"
-            title="Category"
-            options={CATEGORY_FILTERS}
-            value={categoryFilter}
-            onChange={setCategoryFilter}
-          />
-        </ContentContainer>
-        {tickets.error ? (
-          <ErrorBanner
-            message="Could not load complaints. Pull to refresh or try again."
-            onRetry={() => void tickets.refetch()}
-          />
-        ) : null}
-        {updateFailed ? (
-          <ErrorBanner message="Could not update that ticket. Please try again." />
-        ) : null}
-        {tickets.isPending ? (
-          <SkeletonList count={5} />
-        ) : (
+        <ListFrame
+          controls={
+            <View style={styles.controls}>
+              <SearchField
+                value={search}
+                onChangeText={setSearch}
+                placeholder="Search name, flat, category…"
+                accessibilityLabel="Search complaints"
+              />
+              <ChipSelector
+                presentation="filter"
+                options={STATUS_FILTERS}
+                value={statusFilter}
+                onChange={setStatusFilter}
+              />
+              <ChipSelector
+                presentation="sheet"
+                sheetTrigger="chip"
+                title="Category"
+                options={CATEGORY_FILTERS}
+                value={categoryFilter}
+                onChange={setCategoryFilter}
+              />
+            </View>
+          }
+          error={
+            tickets.error
+              ? {
+                  message: 'Could not load complaints. Pull to refresh or try again.',
+                  onRetry: () => void tickets.refetch(),
+                }
+              : updating.error
+                ? { message: 'Could not update that ticket. Please try again.' }
+                : null
+          }
+          loading={tickets.isPending}
+        >
           <FlashList<Item>
             data={items}
             keyExtractor={(item) => item.key}
@@ -270,7 +267,7 @@ function ComplaintsBoard({ societyId }: { societyId: string }) {
               />
             }
           />
-        )}
+        </ListFrame>
       </ScreenHeader>
     </View>
   );
@@ -278,7 +275,7 @@ function ComplaintsBoard({ societyId }: { societyId: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  controls: { gap: 10 },
+  controls: { gap: 10, paddingVertical: 8 },
   list: { paddingBottom: 32 },
   circle: {
     width: 40,
