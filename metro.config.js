@@ -24,4 +24,15 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 // The web copies of the fonts (see src/design/fontFaces.web.ts).
 config.resolver.assetExts.push('woff2');
 
+// The QR code library's SVG logo support (unused here) pulls react-native-svg's
+// CSS module, its parser and grammar and the HTML entity tables into every
+// bundle; from that library it resolves to a stub.
+const svgCssStub = path.join(__dirname, 'scripts', 'metro-stubs', 'svg-css.js');
+const qrLibrary = `${path.sep}react-native-qrcode-svg${path.sep}`;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'react-native-svg/css' && context.originModulePath.includes(qrLibrary))
+    return { type: 'sourceFile', filePath: svgCssStub };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = withNativeWind(config, { input: './global.css' });

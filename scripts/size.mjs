@@ -3,7 +3,9 @@
 // Android, serves both web exports, and opens the first screens in headless
 // chromium with no cache: every byte a page fetched before its first screen
 // text shows (JS, fonts, images, other; raw and gzip) and the median time to
-// that text over fresh browser contexts, beside the blank app's. Then the
+// that text with the page's scripts run, and to the text first drawn (from
+// the HTML, before any script, on a pre-rendered page), over fresh browser
+// contexts, beside the blank app's. Then the
 // ratios, the largest packages in the sign-in route's JS (from the export's
 // source maps) and the Android Hermes bundles.
 //
@@ -115,6 +117,22 @@ async function openOnce(browser, baseUrl, route, session) {
       ['quorvelia-hosted-session', JSON.stringify(session)],
     );
   }
+  // When the text is first drawn, scripts run or not: a pre-rendered page
+  // shows it straight from its HTML.
+  await context.addInitScript(
+    ({ text, testId }) => {
+      const drawn = () =>
+        testId
+          ? document.querySelector(`[data-testid="${testId}"]`) != null
+          : (document.body?.innerText ?? '').includes(text);
+      const look = () => {
+        if (drawn()) window.__textDrawnAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    },
+    { text: route.text, testId: route.testId },
+  );
   const page = await context.newPage();
   const done = [];
   let shown = false;
@@ -138,6 +156,7 @@ async function openOnce(browser, baseUrl, route, session) {
   );
   const ms = await handle.jsonValue();
   shown = true;
+  const drawnMs = (await page.evaluate(() => window.__textDrawnAt)) ?? ms;
   const fetched = [];
   for (const request of done) {
     const response = await request.response();
@@ -151,24 +170,26 @@ async function openOnce(browser, baseUrl, route, session) {
     });
   }
   await context.close();
-  return { ms, fetched };
+  return { ms, drawnMs, fetched };
 }
 
 async function measure(browser, baseUrl, route, session) {
   const times = [];
+  const drawn = [];
   let first;
   for (let i = 0; i < RUNS; i++) {
     const once = await openOnce(browser, baseUrl, route, session);
     times.push(once.ms);
+    drawn.push(once.drawnMs);
     first ??= once.fetched;
   }
-  times.sort((a, b) => a - b);
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const totals = { js: [0, 0], fonts: [0, 0], images: [0, 0], other: [0, 0] };
   for (const f of first) {
     totals[f.kind][0] += f.body.length;
     totals[f.kind][1] += gzipSync(f.body, { level: 9 }).length;
   }
-  return { route, ms: times[Math.floor(times.length / 2)], totals, fetched: first };
+  return { route, ms: median(times), drawnMs: median(drawn), totals, fetched: first };
 }
 
 // ---- build ----
@@ -220,7 +241,11 @@ try {
     }
   }
   const blankLast = await measure(browser, blank.url, BLANK);
-  const base = { ...blankFirst, ms: (blankFirst.ms + blankLast.ms) / 2 };
+  const base = {
+    ...blankFirst,
+    ms: (blankFirst.ms + blankLast.ms) / 2,
+    drawnMs: (blankFirst.drawnMs + blankLast.drawnMs) / 2,
+  };
 
   // ---- print ----
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -269,6 +294,36 @@ try {
       x(r.ms, base.ms),
     ]),
   ]);
+
+  table([
+    ['text drawn (scripts run or not)', 'median', 'ratio to the blank app'],
+    ...[...results, { ...base, route: BLANK }].map((r) => [
+      r.route.name,
+      `${Math.round(r.drawnMs)} ms`,
+      r === base ? '' : x(r.drawnMs, base.drawnMs),
+    ]),
+  ]);
+
+  // A font face fetched twice costs its bytes twice (a preload that a face's
+  // own request did not reuse, say).
+  for (const r of results) {
+    const seen = new Map();
+    for (const f of r.fetched.filter((f) => f.kind === 'fonts')) {
+      const name = f.url
+        .split('?')[0]
+        .split('/')
+        .pop()
+        .replace(/\.[0-9a-f]{32}\./, '.');
+      seen.set(name, (seen.get(name) ?? 0) + 1);
+    }
+    const twice = [...seen].filter(([, n]) => n > 1);
+    console.log(
+      `  ${r.route.name}: ${seen.size} font files` +
+        (twice.length
+          ? `, fetched more than once: ${twice.map(([f, n]) => `${f} ×${n}`).join(', ')}`
+          : ', none twice'),
+    );
+  }
 
   // What the sign-in route's JS is made of, from the source maps beside it.
   const login = results.find((r) => r.route.name === '/login') ?? { fetched: [] };
