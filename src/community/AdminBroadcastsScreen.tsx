@@ -21,6 +21,7 @@ import { ScreenHeader } from '@/design/ScreenHeader';
 import { SheetButtons, SheetInput } from '@/design/sheetParts';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import type { Broadcast } from '@/lib/broadcasts';
 import { BROADCAST_SEVERITIES, type BroadcastSeverity } from '@/lib/enums';
 import { errorMessage } from '@/lib/errorMessage';
@@ -51,6 +52,9 @@ export function AdminBroadcastsScreen() {
   const broadcasts = useQuery(broadcastsQuery(societyId));
   const send = useSendBroadcast();
   const remove = useDeleteBroadcast(societyId);
+  const sending = useAction();
+  // A refused delete leaves the list as it was and says nothing.
+  const removing = useAction();
 
   const sheetRef = useRef<BottomSheetModalHandle>(null);
   const [form, setForm] = useState<BroadcastForm>(EMPTY_FORM);
@@ -87,18 +91,11 @@ export function AdminBroadcastsScreen() {
       return;
     }
     setSheetError(null);
-    try {
-      await send.mutateAsync({
-        societyId,
-        title,
-        body,
-        severity: form.severity,
-        createdBy: profileId,
-      });
-    } catch (error) {
-      setSheetError(errorMessage(error));
-      return;
-    }
+    const result = await sending.run(() =>
+      send.mutateAsync({ societyId, title, body, severity: form.severity, createdBy: profileId }),
+    );
+    if (result.status === 'failed') setSheetError(result.message);
+    if (result.status !== 'done') return;
     closeSheet();
     setForm(EMPTY_FORM);
     hapticConfirm();
@@ -118,8 +115,8 @@ export function AdminBroadcastsScreen() {
         {
           text: 'Delete',
           style: 'destructive',
-          // A refused delete leaves the list as it was and says nothing.
-          onPress: () => remove.mutate(broadcast.id, { onError: () => undefined }),
+          onPress: () =>
+            void removing.run(() => remove.mutateAsync(broadcast.id), { key: broadcast.id }),
         },
       ],
     });
@@ -226,7 +223,7 @@ export function AdminBroadcastsScreen() {
             onCancel={closeSheet}
             confirmLabel="Push now"
             onConfirm={() => void onSend()}
-            busy={send.isPending}
+            busy={sending.busy}
             confirmColor={Brand.accent}
           />
         </BottomSheetScrollView>

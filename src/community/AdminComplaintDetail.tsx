@@ -20,6 +20,7 @@ import { hapticConfirm } from '@/design/haptics';
 import { ChevronLeft, Plus, User } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { complaintStatusTone, type Complaint } from '@/lib/complaints';
 import type { Profile } from '@/stores/authStore';
 
@@ -46,7 +47,6 @@ const filedAt = (at: string) =>
     minute: '2-digit',
   });
 const localTime = (at: string) => new Date(at).toLocaleString();
-const ignore = () => undefined;
 
 export function AdminComplaintDetail({
   ticket,
@@ -81,11 +81,12 @@ export function AdminComplaintDetail({
   const towerLook = towerAccent(tower);
   const comments = useQuery(complaintCommentsQuery(ticket.id, societyId));
   const comment = useAddComplaintComment();
+  const commenting = useAction();
   const options = assigneeOptions(candidates);
   const assignee = candidates.find((member) => member.id === ticket.assigned_to);
   const photos = ticket.photo_urls ?? [];
   const count = comments.data?.length ?? 0;
-  const canSend = !comment.isPending && draft.trim() !== '';
+  const canSend = !commenting.busy && draft.trim() !== '';
 
   function chooseStatus(status: string) {
     onSeen();
@@ -104,13 +105,15 @@ export function AdminComplaintDetail({
     });
   }
 
-  function send() {
+  async function send() {
     if (!canSend) return;
-    comment.mutateAsync({ ticketId: ticket.id, text: draft }).then(() => {
-      onDraft('');
-      hapticConfirm();
-      Toast.show({ type: 'success', text1: 'Comment added' });
-    }, ignore);
+    const result = await commenting.run(() =>
+      comment.mutateAsync({ ticketId: ticket.id, text: draft }),
+    );
+    if (result.status !== 'done') return;
+    onDraft('');
+    hapticConfirm();
+    Toast.show({ type: 'success', text1: 'Comment added' });
   }
 
   return (
@@ -293,8 +296,8 @@ export function AdminComplaintDetail({
         placeholder="Write an update…"
         sendLabel="Send update"
         canSend={canSend}
-        sending={comment.isPending}
-        onSend={send}
+        sending={commenting.busy}
+        onSend={() => void send()}
         inputStyle={[styles.input, { borderColor: palette.border }]}
         sendStyle={[styles.send, { backgroundColor: canSend ? Brand.primary : '#D1D5DB' }]}
       />

@@ -3,7 +3,7 @@
 // publishing of results once the poll has ended.
 import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+
 import { StyleSheet, View } from 'react-native';
 
 import { residentsQuery } from '@/admin/residentQueries';
@@ -13,6 +13,7 @@ import { ContentContainer } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
+import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 import { canPublishPoll, isPollPublished, pollStats } from '@/lib/polls';
 import { useAuthStore } from '@/stores/authStore';
@@ -37,16 +38,13 @@ function AdminPollDetail({ id }: { id: string }) {
   // The society's active residents: the base of the response rate.
   const residents = useQuery(residentsQuery(societyId));
   const publish = usePublishPoll(societyId);
-  const [publishError, setPublishError] = useState<string | null>(null);
+  const publishing = useAction();
 
   const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
     await Promise.all([poll.refetch(), votes.refetch(), residents.refetch()]);
   });
 
-  function publishResults() {
-    setPublishError(null);
-    publish.mutate(id, { onError: (error) => setPublishError(errorMessage(error)) });
-  }
+  const publishResults = () => void publishing.run(() => publish.mutateAsync(id));
 
   const banners = (
     <>
@@ -56,7 +54,7 @@ function AdminPollDetail({ id }: { id: string }) {
       {votes.error ? (
         <ErrorBanner message={errorMessage(votes.error)} onRetry={() => void votes.refetch()} />
       ) : null}
-      {publishError ? <ErrorBanner message={publishError} /> : null}
+      {publishing.error ? <ErrorBanner message={publishing.error} /> : null}
     </>
   );
 
@@ -92,7 +90,7 @@ function AdminPollDetail({ id }: { id: string }) {
             <PollPublishCard
               canPublish={canPublishPoll(row)}
               published={isPollPublished(row)}
-              publishing={publish.isPending}
+              publishing={publishing.busy}
               onPublish={publishResults}
             />
           </>

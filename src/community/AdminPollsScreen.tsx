@@ -15,7 +15,7 @@ import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SkeletonList } from '@/design/SkeletonList';
-import { errorMessage } from '@/lib/errorMessage';
+import { useAction } from '@/design/useAction';
 import { canPublishPoll, type Poll } from '@/lib/polls';
 import { useAuthStore } from '@/stores/authStore';
 
@@ -37,6 +37,7 @@ export function AdminPollsScreen() {
   const profileId = useAuthStore((state) => state.profile?.id) ?? null;
   const polls = useQuery(pollsQuery(societyId));
   const create = useCreatePoll(societyId, profileId);
+  const creating = useAction();
   const sheetRef = useRef<BottomSheetModalHandle>(null);
   // A new key on every opening builds the form afresh from its defaults.
   const [formKey, setFormKey] = useState(0);
@@ -56,12 +57,9 @@ export function AdminPollsScreen() {
   }
 
   async function submit(poll: ValidatedPoll) {
-    try {
-      await create.mutateAsync(poll);
-    } catch (error) {
-      setCreateError(errorMessage(error));
-      return;
-    }
+    const result = await creating.run(() => create.mutateAsync(poll));
+    if (result.status === 'failed') setCreateError(result.message);
+    if (result.status !== 'done') return;
     sheetRef.current?.dismiss();
     setCreateError(null);
   }
@@ -134,7 +132,7 @@ export function AdminPollsScreen() {
         <PollCreateForm
           key={formKey}
           error={createError}
-          isSubmitting={create.isPending}
+          isSubmitting={creating.busy}
           onCancel={() => sheetRef.current?.dismiss()}
           onSubmit={(poll) => void submit(poll)}
         />

@@ -25,6 +25,7 @@ import { ScreenHeader } from '@/design/ScreenHeader';
 import { SearchField } from '@/design/SearchField';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import type { Broadcast } from '@/lib/broadcasts';
 import { errorMessage } from '@/lib/errorMessage';
 import { formatNoticeDate, type Notice } from '@/lib/notices';
@@ -74,6 +75,7 @@ export function ResidentNoticesScreen() {
   const ids = useMemo(() => list.map((notice) => notice.id), [list]);
   const acks = useQuery(noticeAcksQuery(userId, ids));
   const acknowledge = useAcknowledgeNotice(userId, ids);
+  const acknowledging = useAction();
   const markNoticeSeen = useReadStateStore((state) => state.markNoticeSeen);
   // Subscribed so a row's dot changes as soon as its notice is seen.
   useReadStateStore((state) => state.seenNotices);
@@ -117,8 +119,12 @@ export function ResidentNoticesScreen() {
         <NoticeDetail
           notice={selected}
           acknowledged={!marks.ackPending}
-          busy={acknowledge.isPending}
-          onAcknowledge={() => acknowledge.mutate(selected.id, { onError: () => undefined })}
+          busy={acknowledging.isBusy(selected.id)}
+          onAcknowledge={() =>
+            void acknowledging.run(() => acknowledge.mutateAsync(selected.id), {
+              key: selected.id,
+            })
+          }
           onBack={() => setSelectedId(null)}
         />
       </View>

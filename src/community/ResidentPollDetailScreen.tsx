@@ -13,6 +13,7 @@ import { usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SuccessOverlay } from '@/design/SuccessOverlay';
 import { FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 import { isPollExpired, isPollPublished, type Poll } from '@/lib/polls';
 import { useAuthStore } from '@/stores/authStore';
@@ -38,22 +39,16 @@ function ResidentPollDetail({ id }: { id: string }) {
   const mine = useQuery(myPollVotesQuery(societyId, userId, [id]));
   const counts = useQuery(pollOptionCountsQuery(id, published));
   const vote = useCastVote(societyId, userId);
-  const [voteError, setVoteError] = useState<string | null>(null);
+  const voting = useAction();
   const [overlay, setOverlay] = useState(false);
 
   const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
     await Promise.all([poll.refetch(), mine.refetch(), published ? counts.refetch() : null]);
   });
 
-  function castVote(option: string) {
-    setVoteError(null);
-    vote.mutate(
-      { pollId: id, option },
-      {
-        onSuccess: () => setOverlay(true),
-        onError: (error) => setVoteError(errorMessage(error)),
-      },
-    );
+  async function castVote(option: string) {
+    const result = await voting.run(() => vote.mutateAsync({ pollId: id, option }));
+    if (result.status === 'done') setOverlay(true);
   }
 
   const body = (
@@ -67,8 +62,8 @@ function ResidentPollDetail({ id }: { id: string }) {
           poll={row}
           myVote={(mine.data ?? []).find((entry) => entry.poll_id === id)?.option ?? null}
           counts={published ? (counts.data ?? []) : []}
-          voting={vote.isPending}
-          onVote={castVote}
+          voting={voting.busy}
+          onVote={(option) => void castVote(option)}
         />
       )}
     </PollDetailBody>
@@ -81,7 +76,7 @@ function ResidentPollDetail({ id }: { id: string }) {
           {poll.error ? (
             <ErrorBanner message={errorMessage(poll.error)} onRetry={() => void poll.refetch()} />
           ) : null}
-          {voteError ? <ErrorBanner message={voteError} /> : null}
+          {voting.error ? <ErrorBanner message={voting.error} /> : null}
           {body}
         </ContentContainer>
       </ScreenHeader>
