@@ -77,6 +77,14 @@ beforeAll(async () => {
   });
   await serviceInsert('amenities', {
     society_id: fx.society.id,
+    name: 'Studio',
+    description: 'A paid room for the sheet that fails to start.',
+    slots: ['09:00-10:00'],
+    capacity: 5,
+    fee_paise: 1_000,
+  });
+  await serviceInsert('amenities', {
+    society_id: fx.society.id,
     name: 'Gym',
     description: 'Cardio and weights.',
     slots: ['06:00-07:00', '07:00-08:00'],
@@ -249,4 +257,35 @@ test("the society's Today is bookable from a browser on another date", async () 
   } finally {
     await context.close();
   }
+});
+
+test('a payment that fails to start keeps Close and Try again above the tab bar', async () => {
+  const page = await openAmenities();
+  await page.route('**/functions/v1/create-payment-order', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }),
+  );
+  await pickSlot(page, 'Studio', '09:00-10:00');
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  const retry = page.getByRole('button', { name: 'Try again', exact: true });
+  await retry.waitFor({ timeout: 15_000 });
+  const tabBarTop = Math.min(
+    ...(await page
+      .locator('[data-testid^="tab-"]')
+      .evaluateAll((tabs) => tabs.map((tab) => tab.getBoundingClientRect().top))),
+  );
+  expect(Number.isFinite(tabBarTop)).toBe(true);
+  // The sheet slides up: measured once it rests on the screen's foot.
+  const panel = page.getByTestId('payment-sheet-panel');
+  await expect
+    .poll(async () => {
+      const box = await panel.boundingBox();
+      return box ? Math.round(box.y + box.height) : null;
+    })
+    .toBe(page.viewportSize()!.height);
+  for (const name of ['Close', 'Try again']) {
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(tabBarTop);
+  }
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  expect(flow.errors).toEqual([]);
 });

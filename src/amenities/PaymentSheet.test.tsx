@@ -21,6 +21,8 @@ import {
 } from '@/test-utils/sessions';
 
 import * as start from './paymentStart';
+import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { PaymentSheet, type PaymentSheetProps } from './PaymentSheet';
 
 // What the app sends to the server functions, recorded before the hosted client first fetches.
@@ -304,4 +306,30 @@ test.each<[string, () => Promise<Partial<PaymentSheetProps>>, string, boolean]>(
     `id=eq.${paymentId}&select=status`,
   );
   expect(rows[0]?.status).toBe('pending_payment');
+});
+
+test.each([
+  ['under a tab bar of 90', 90, 20, 24 + 90],
+  ['with no tab bar, above the gesture area', undefined, 34, 24 + 34],
+  ['with neither', undefined, 0, 24],
+])('the sheet keeps its buttons clear of the foot %s', async (_case, tabBar, inset, padding) => {
+  const paymentId = await newPayment();
+  jest.spyOn(start, 'createPaymentOrder').mockRejectedValue(new Error('x'));
+  render(
+    <SafeAreaInsetsContext.Provider value={{ top: 0, left: 0, right: 0, bottom: inset }}>
+      <BottomTabBarHeightContext.Provider value={tabBar}>
+        <PaymentSheet
+          visible
+          societyId={fx.society.id}
+          purpose="maintenance_due"
+          amountPaise={1}
+          existingPaymentId={paymentId}
+          onConfirmed={jest.fn()}
+          onClose={jest.fn()}
+        />
+      </BottomTabBarHeightContext.Provider>
+    </SafeAreaInsetsContext.Provider>,
+  );
+  await screen.findByText('Try again', {}, { timeout: 20_000 });
+  expect(screen.getByTestId('payment-sheet-panel')).toHaveStyle({ paddingBottom: padding });
 });

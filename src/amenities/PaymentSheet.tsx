@@ -2,10 +2,14 @@
 // step, then the wait on the payment row's change feed until the backend
 // confirms, fails or expires it. Only the backend's change of the row
 // confirms; the checkout's answer merely starts the wait.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs';
+import { vars } from 'nativewind';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Brand } from '@/design/theme';
+import { useResolvedColorScheme } from '@/design/color-scheme';
+import { Brand, themeCssVars } from '@/design/theme';
 import { useModalBack } from '@/lib/navigation/sheet-stack';
 import { notifyPaymentConfirmed } from '@/lib/notify';
 import { formatPaise, type Payment, type PaymentPurpose } from '@/lib/payments';
@@ -324,6 +328,16 @@ export function PaymentSheet(props: PaymentSheetProps) {
     ops.begin();
   };
 
+  // The sheet rises from the screen's foot, where the tab bar is: its buttons
+  // stay above the bar (or, without one, above the system's gesture area).
+  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const footSpace = Math.max(tabBarHeight, bottomInset);
+  // In a browser the modal is drawn outside the app's themed root, so it
+  // carries the theme's colour variables itself (else its classes draw nothing).
+  const scheme = useResolvedColorScheme();
+  const themeVars = useMemo(() => vars(themeCssVars[scheme]), [scheme]);
+
   const busy = isBusyPhase(phase);
   const status = errorText ?? STATUS_TEXT[phase];
   const title = props.title ?? 'Complete payment';
@@ -331,14 +345,18 @@ export function PaymentSheet(props: PaymentSheetProps) {
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={requestClose}>
-      <View className="flex-1 justify-end">
+      <View className="flex-1 justify-end" style={themeVars}>
         <Pressable
           testID="payment-sheet-backdrop"
           accessibilityLabel="Close payment"
           className="absolute inset-0 bg-charcoal opacity-60"
           onPress={requestClose}
         />
-        <View className="rounded-t-panel bg-surface-card p-6">
+        <View
+          testID="payment-sheet-panel"
+          className="rounded-t-panel bg-surface-card p-6"
+          style={{ paddingBottom: SHEET_PADDING + footSpace }}
+        >
           <Text className="font-bold text-xl text-ink">{title}</Text>
           <Text className="mt-1 text-ink-muted">{description}</Text>
           <Text className="my-4 font-bold text-4xl text-ink">{formatRupees(amountPaise)}</Text>
@@ -375,6 +393,9 @@ export function PaymentSheet(props: PaymentSheetProps) {
     </Modal>
   );
 }
+
+/** The panel's own padding (p-6) under its buttons, kept below the foot space. */
+const SHEET_PADDING = 24;
 
 type ButtonLabel = 'Please wait' | 'Hide' | 'Done' | 'Close' | 'Try again';
 
