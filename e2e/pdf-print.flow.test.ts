@@ -52,7 +52,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openResident(route: string): Promise<{ context: BrowserContext; page: Page }> {
+async function openResident(
+  route: string,
+  options: { refuseTabs?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext();
   // Headless Chromium has no print dialog to show; count the calls instead.
   await context.addInitScript(() => {
@@ -62,6 +65,8 @@ async function openResident(route: string): Promise<{ context: BrowserContext; p
       counted.printCalls += 1;
     };
   });
+  // As a pop-up blocker does: the browser answers no window.
+  if (options.refuseTabs) await context.addInitScript(() => (window.open = () => null));
   await storeMemberSession(context, fx.members.resident!);
   const page = await context.newPage();
   await page.goto(`${inject('appUrl')}${route}`);
@@ -100,18 +105,34 @@ test('"Share PDF pass" opens the pass in its own tab and prints it', async () =>
   await context.close();
 });
 
-test('the statement\'s "PDF" opens the receipt in its own tab and prints it', async () => {
-  const { context, page } = await openResident('/(resident)/payments');
-  const row = page.getByTestId('payment-row').filter({ hasText: 'Printed receipt' });
+async function openReceiptRow(options: { refuseTabs?: boolean } = {}) {
+  const opened = await openResident('/(resident)/payments', options);
+  const row = opened.page.getByTestId('payment-row').filter({ hasText: 'Printed receipt' });
   await row.waitFor(TIMEOUT);
+  return { ...opened, pdf: () => row.getByRole('button', { name: 'PDF' }).click() };
+}
 
-  const tab = await printedTab(context, page, () =>
-    row.getByRole('button', { name: 'PDF' }).click(),
-  );
+test('the statement\'s "PDF" opens the receipt in its own tab and prints it', async () => {
+  const { context, page, pdf } = await openReceiptRow();
+  const tab = await printedTab(context, page, pdf);
   expect(await tab.title()).toBe('Quorvelia Payment Receipt');
   const text = await tab.locator('body').innerText();
   expect(text).toContain('₹1234.50');
   expect(text).toContain('Maintenance');
   expect(text).toContain('Printed receipt');
+  await context.close();
+});
+
+test('where the browser refuses the tab, the receipt is saved as a file', async () => {
+  const { context, page, pdf } = await openReceiptRow({ refuseTabs: true });
+  const [download] = await Promise.all([page.waitForEvent('download', TIMEOUT), pdf()]);
+  expect(download.suggestedFilename()).toBe('Quorvelia Payment Receipt.html');
+  const saved = await download.createReadStream();
+  let html = '';
+  for await (const chunk of saved) html += String(chunk);
+  expect(html).toContain('₹1234.50');
+  expect(await page.evaluate(() => (window as unknown as { printCalls: number }).printCalls)).toBe(
+    0,
+  );
   await context.close();
 });
