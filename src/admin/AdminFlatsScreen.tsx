@@ -15,7 +15,6 @@ import {
   View,
 } from 'react-native';
 
-import { showAppAlert } from '@/design/appAlert';
 import { ChipSelector } from '@/design/ChipSelector';
 import { EmptyState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
@@ -26,6 +25,7 @@ import { ScreenHeader } from '@/design/ScreenHeader';
 import { SearchField } from '@/design/SearchField';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 import type { Flat } from '@/lib/flats';
 import { useModalBack } from '@/lib/navigation/sheet-stack';
@@ -33,6 +33,7 @@ import type { Tower } from '@/lib/towers';
 import { useAuthStore } from '@/stores/authStore';
 
 import { AddButton, adminListStyles } from './adminListParts';
+import { useConfirmedDelete } from './confirmedDelete';
 import { flatsQuery, useDeleteFlat, useSaveFlat } from './flatQueries';
 import { FormSheet, useSheetInputStyle } from './FormSheet';
 import { residentsQuery } from './residentQueries';
@@ -76,12 +77,13 @@ function FlatsAdmin({ societyId }: { societyId: string }) {
   const residents = useQuery(residentsQuery(societyId));
   const save = useSaveFlat();
   const remove = useDeleteFlat(societyId);
+  const saving = useAction();
+  const deletion = useConfirmedDelete(remove.mutateAsync);
 
   const [sheetOpen, setSheetOpen] = useState(false);
   const [editing, setEditing] = useState<Flat | null>(null);
   const [towerId, setTowerId] = useState('');
   const [number, setNumber] = useState('');
-  const [sheetError, setSheetError] = useState<string | null>(null);
 
   const towerList = useMemo(() => towers.data ?? [], [towers.data]);
   const sections = useMemo(
@@ -101,42 +103,26 @@ function FlatsAdmin({ societyId }: { societyId: string }) {
     setEditing(flat);
     setTowerId(flat ? flat.tower_id : filter !== ALL_TOWERS ? filter : (towerList[0]?.id ?? ''));
     setNumber(flat?.number ?? '');
-    setSheetError(null);
+    saving.clearError();
     setSheetOpen(true);
   }
 
   async function saveSheet() {
-    try {
-      await save.mutateAsync({ id: editing?.id, societyId, towerId, number });
-      setSheetOpen(false);
-      setEditing(null);
-      setSheetError(null);
-    } catch (error) {
-      setSheetError(errorMessage(error));
-    }
+    const result = await saving.run(() =>
+      save.mutateAsync({ id: editing?.id, societyId, towerId, number }),
+    );
+    if (result.status !== 'done') return;
+    setSheetOpen(false);
+    setEditing(null);
   }
 
-  function confirmDelete(flat: Flat) {
-    showAppAlert({
+  const confirmDelete = (flat: Flat) =>
+    deletion.confirm({
+      id: flat.id,
       title: 'Delete flat?',
       message: flatDeleteMessage(flat),
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Delete',
-          style: 'destructive',
-          onPress: () =>
-            void remove.mutateAsync(flat.id).catch((error: unknown) =>
-              showAppAlert({
-                title: 'Could not delete flat',
-                message: errorMessage(error),
-                buttons: [{ text: 'OK' }],
-              }),
-            ),
-        },
-      ],
+      failedTitle: 'Could not delete flat',
     });
-  }
 
   function body() {
     if (noTowers) {
@@ -203,7 +189,7 @@ function FlatsAdmin({ societyId }: { societyId: string }) {
               <RowActions
                 onEdit={() => openSheet(item)}
                 onDelete={() => confirmDelete(item)}
-                deletePending={remove.isPending}
+                deletePending={deletion.busy}
                 editLabel={`Edit flat ${item.number}`}
                 deleteLabel={`Delete flat ${item.number}`}
               />
@@ -287,10 +273,10 @@ function FlatsAdmin({ societyId }: { societyId: string }) {
       <FormSheet
         visible={sheetOpen}
         title={editing ? 'Edit flat' : 'New flat'}
-        error={sheetError}
+        error={saving.error}
         onClose={closeSheet}
         onSave={() => void saveSheet()}
-        saving={save.isPending}
+        saving={saving.busy}
       >
         {towerList.length > 0 ? (
           <ChipSelector

@@ -8,7 +8,6 @@ import { useMemo, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { showAppAlert } from '@/design/appAlert';
 import { AvatarRing, InitialsAvatar } from '@/design/avatars';
 import { FloatingActionBtn } from '@/design/cards';
 import { EmptyState } from '@/design/EmptyState';
@@ -23,13 +22,13 @@ import { ScreenHeader } from '@/design/ScreenHeader';
 import { SearchField } from '@/design/SearchField';
 import { SwipeActionRow } from '@/design/SwipeActionRow';
 import { Brand } from '@/design/theme';
-import { useAction } from '@/design/useAction';
 import { societyStaffQuery } from '@/gate/residentHomeQueries';
 import { errorMessage } from '@/lib/errorMessage';
 import type { StaffMember } from '@/lib/staff';
 import { useAuthStore } from '@/stores/authStore';
 
 import { AdminUnlinkedScreen } from './AdminUnlinkedScreen';
+import { useConfirmedDelete } from './confirmedDelete';
 import { StaffEditorSheet } from './StaffEditorSheet';
 import { useDeleteStaff } from './staffQueries';
 import { matchesSearch, staffMeta, staffSubtitle } from './staffRules';
@@ -49,7 +48,7 @@ function StaffAdmin({ societyId }: { societyId: string }) {
   const { height } = useWindowDimensions();
   const staff = useQuery(societyStaffQuery(societyId));
   const remove = useDeleteStaff(societyId);
-  const removal = useAction();
+  const deletion = useConfirmedDelete(remove.mutateAsync);
 
   const [search, setSearch] = useState('');
   // Each opening mounts a fresh editor, whose form starts from the entry.
@@ -62,30 +61,17 @@ function StaffAdmin({ societyId }: { societyId: string }) {
   const openSheet = (entry: StaffMember | null) =>
     setSheet((current) => ({ entry, opening: (current?.opening ?? 0) + 1 }));
 
-  async function deleteNow(entry: StaffMember) {
-    const result = await removal.run(() => remove.mutateAsync(entry.id), { key: entry.id });
-    if (result.status === 'done') {
-      hapticConfirm();
-      Toast.show({ type: 'success', text1: 'Staff removed' });
-    } else if (result.status === 'failed') {
-      showAppAlert({
-        title: 'Could not delete staff member',
-        message: result.message,
-        buttons: [{ text: 'OK' }],
-      });
-    }
-  }
-
-  function confirmDelete(entry: StaffMember) {
-    showAppAlert({
+  const confirmDelete = (entry: StaffMember) =>
+    deletion.confirm({
+      id: entry.id,
       title: 'Delete staff member?',
       message: `“${entry.name}” will be permanently removed.`,
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete', style: 'destructive', onPress: () => void deleteNow(entry) },
-      ],
+      failedTitle: 'Could not delete staff member',
+      onDeleted: () => {
+        hapticConfirm();
+        Toast.show({ type: 'success', text1: 'Staff removed' });
+      },
     });
-  }
 
   const searching = search.trim() !== '';
   return (

@@ -5,7 +5,6 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { showAppAlert } from '@/design/appAlert';
 import { EmptyState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { useThemePalette } from '@/design/palette';
@@ -13,11 +12,13 @@ import { ThemedRefreshControl } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 import type { Tower } from '@/lib/towers';
 import { useAuthStore } from '@/stores/authStore';
 
 import { AddButton, adminListStyles } from './adminListParts';
+import { useConfirmedDelete } from './confirmedDelete';
 import { flatsQuery } from './flatQueries';
 import { FormSheet, useSheetInputStyle } from './FormSheet';
 import { RowActions } from './RowActions';
@@ -40,54 +41,37 @@ function TowersAdmin({ societyId }: { societyId: string }) {
   const flats = useQuery(flatsQuery(societyId));
   const save = useSaveTower();
   const remove = useDeleteTower(societyId);
+  const saving = useAction();
+  const deletion = useConfirmedDelete(remove.mutateAsync);
   const counts = useMemo(() => unitCounts(flats.data ?? []), [flats.data]);
 
   const [sheetOpen, setSheetOpen] = useState(false);
   const [editing, setEditing] = useState<Tower | null>(null);
   const [name, setName] = useState('');
-  const [sheetError, setSheetError] = useState<string | null>(null);
 
   const closeSheet = () => setSheetOpen(false);
 
   function openSheet(tower: Tower | null) {
     setEditing(tower);
     setName(tower?.name ?? '');
-    setSheetError(null);
+    saving.clearError();
     setSheetOpen(true);
   }
 
   async function saveSheet() {
-    try {
-      await save.mutateAsync({ id: editing?.id, societyId, name });
-      setSheetOpen(false);
-      setEditing(null);
-      setSheetError(null);
-    } catch (error) {
-      setSheetError(errorMessage(error));
-    }
+    const result = await saving.run(() => save.mutateAsync({ id: editing?.id, societyId, name }));
+    if (result.status !== 'done') return;
+    setSheetOpen(false);
+    setEditing(null);
   }
 
-  function confirmDelete(tower: Tower) {
-    showAppAlert({
+  const confirmDelete = (tower: Tower) =>
+    deletion.confirm({
+      id: tower.id,
       title: 'Delete tower?',
       message: `“${tower.name}” and all of its flats will be permanently removed.`,
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Delete',
-          style: 'destructive',
-          onPress: () =>
-            void remove.mutateAsync(tower.id).catch((error: unknown) =>
-              showAppAlert({
-                title: 'Could not delete tower',
-                message: errorMessage(error),
-                buttons: [{ text: 'OK' }],
-              }),
-            ),
-        },
-      ],
+      failedTitle: 'Could not delete tower',
     });
-  }
 
   const list = towers.data ?? [];
   return (
@@ -142,7 +126,7 @@ function TowersAdmin({ societyId }: { societyId: string }) {
                   <RowActions
                     onEdit={() => openSheet(item)}
                     onDelete={() => confirmDelete(item)}
-                    deletePending={remove.isPending}
+                    deletePending={deletion.busy}
                     editLabel={`Edit tower ${item.name}`}
                     deleteLabel={`Delete tower ${item.name}`}
                   />
@@ -165,10 +149,10 @@ function TowersAdmin({ societyId }: { societyId: string }) {
       <FormSheet
         visible={sheetOpen}
         title={editing ? 'Edit tower' : 'New tower'}
-        error={sheetError}
+        error={saving.error}
         onClose={closeSheet}
         onSave={() => void saveSheet()}
-        saving={save.isPending}
+        saving={saving.busy}
       >
         <TextInput
           accessibilityLabel="Tower name"
