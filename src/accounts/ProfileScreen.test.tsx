@@ -205,6 +205,30 @@ describe('saving', () => {
     await waitFor(() => expect(input('profile-occupation').props.value).toBe('Architect'));
   });
 
+  it('opened again on the same cache, shows the held private row and saves it unchanged', async () => {
+    await storePrivate(member(), { blood_group: 'A+', allergies: 'Penicillin' });
+    await signInToApp(member(), { user: { email_confirmed_at: '2026-01-01T00:00:00Z' } });
+    const first = renderWithProviders(<ProfileScreen />);
+    openCard('Private details');
+    await storedDetailsShown();
+    first.unmount();
+
+    // Back within the cache's keeping time: the row comes from the cache, no load runs.
+    renderWithProviders(<ProfileScreen />, { queryClient: first.queryClient });
+    openCard('Private details');
+    expect(input('profile-blood-group').props.value).toBe('A+');
+    expect(input('profile-allergies').props.value).toBe('Penicillin');
+    type('profile-occupation', 'Nurse');
+    fireEvent.press(saveButton());
+
+    expect(await toast(TEXTS.saved)).toEqual({ type: 'success', text1: TEXTS.saved });
+    expect((await storedPrivate(member()))[0]).toMatchObject({
+      blood_group: 'A+',
+      allergies: 'Penicillin',
+    });
+    expect(await storedProfile(member())).toMatchObject({ occupation: 'Nurse' });
+  });
+
   it('leaves stored private details untouched when their query failed, and says so', async () => {
     await storePrivate(member(), { blood_group: 'O-', allergies: 'Penicillin' });
     jest

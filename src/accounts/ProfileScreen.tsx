@@ -121,8 +121,13 @@ function ProfileForm({ profile, userId }: { profile: Profile; userId: string }) 
   const insets = useSafeAreaInsets();
   const setProfile = useAuthStore((s) => s.setProfile);
 
+  const privateQuery = useQuery(privateProfileQuery(userId));
   const [pub, setPub] = useState<PublicForm>(() => publicFormFrom(profile));
-  const [priv, setPriv] = useState<PrivateForm>(EMPTY_PRIVATE_FORM);
+  // Opened again while the cache still holds the private row, the form starts
+  // from it: the query has answered already, so a save writes these fields.
+  const [priv, setPriv] = useState<PrivateForm>(() =>
+    privateFormFrom(privateQuery.data, EMPTY_PRIVATE_FORM),
+  );
   const [noteText, setNoteText] = useState('');
   const [photoBusy, setPhotoBusy] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -140,7 +145,6 @@ function ProfileForm({ profile, userId }: { profile: Profile; userId: string }) 
     busy: false,
   });
 
-  const privateQuery = useQuery(privateProfileQuery(userId));
   const notesQuery = useQuery(profileNotesQuery(userId));
   const flatQuery = useQuery(flatResidenceQuery(profile.flat_id));
   const savePrivate = useSavePrivateProfile(userId);
