@@ -76,6 +76,15 @@ async function signedInAs(member: FixtureMember): Promise<void> {
 function typeCode(text: string) {
   fireEvent.changeText(screen.getByTestId('invite-code'), text);
 }
+/**
+ * A paste: the whole text arrives in one change, cut first by the field's own
+ * length limit, as the phone's input does before the app sees it.
+ */
+function pasteCode(text: string) {
+  const field = screen.getByTestId('invite-code');
+  const limit = field.props.maxLength as number | undefined;
+  fireEvent.changeText(field, limit === undefined ? text : text.slice(0, limit));
+}
 function lookUp() {
   fireEvent.press(screen.getByTestId('invite-lookup'));
 }
@@ -92,6 +101,15 @@ describe('the code as typed', () => {
     ['ä-ö-ü', ''],
   ])('%j is kept as %j', (typed, kept) => {
     expect(cleanInviteCode(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['ABCD-EFGH-IJKL', 'ABCDEFGHIJKL'],
+    ['abcd efgh ijkl mnop', 'ABCDEFGHIJKL'],
+  ])('a pasted %j is cleaned before it is cut, keeping %j', (pasted, kept) => {
+    renderWithProviders(<JoinSocietyScreen />);
+    pasteCode(pasted);
+    expect(screen.getByTestId('invite-code').props.value).toBe(kept);
   });
 
   it.each([
@@ -171,7 +189,6 @@ describe('against the devstack', () => {
   it.each([
     ['an expired code', 'Code expired', () => refused.expired],
     ['a revoked code', 'Code not recognized', () => refused.revoked],
-    ['a code that matches nothing', 'Code not recognized', () => 'NOSUCHCODE42'],
   ])('%s is titled "%s", with the search link', async (_case, title, code) => {
     await signedInAs(fx.members.other!);
     renderWithProviders(<JoinSocietyScreen />);
@@ -180,6 +197,19 @@ describe('against the devstack', () => {
     expect(await screen.findByText(title, {}, WAIT)).toBeTruthy();
     expect(screen.getByText(SEARCH_LINK)).toBeTruthy();
     expect(screen.queryByTestId('invite-panel')).not.toBeOnTheScreen();
+  });
+
+  it('titles a code that matches nothing by its worded text: "Something went wrong", no search link', async () => {
+    await signedInAs(fx.members.other!);
+    renderWithProviders(<JoinSocietyScreen />);
+    typeCode('NOSUCHCODE42');
+    lookUp();
+    expect(
+      await screen.findByText(/^That invite code doesn’t match any society\./, {}, WAIT),
+    ).toBeTruthy();
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByText('Code not recognized')).not.toBeOnTheScreen();
+    expect(screen.queryByText(SEARCH_LINK)).not.toBeOnTheScreen();
   });
 
   it('titles an already pending member\'s join "Request already pending", keeping the invite', async () => {

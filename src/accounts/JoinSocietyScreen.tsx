@@ -151,7 +151,9 @@ export function JoinSocietyScreen() {
         onChangeText={onCodeChange}
         autoCapitalize="characters"
         autoCorrect={false}
-        maxLength={MAX_CODE_LENGTH}
+        // No length limit on the field itself: it would cut a pasted
+        // "ABCD-EFGH-IJKL" before the separators are dropped. The cleaning
+        // keeps at most 12 characters.
         placeholder="ABCD2345"
         placeholderTextColor={palette.inkFaint}
         style={[

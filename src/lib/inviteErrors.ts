@@ -1,6 +1,5 @@
 // Texts for failed invite and join calls. The backend's messages are written for
 // developers; a newcomer needs to know what to do next.
-import { ApiError } from './api';
 import { errorMessage } from './errorMessage';
 
 export type InviteErrorKind = 'expired' | 'invalid' | 'already_member' | 'pending' | 'other';
@@ -104,15 +103,20 @@ export interface InviteFailure {
 
 /**
  * What a screen shows for a failed membership call: the failure's message (the
- * fallback when it carries none) and the kind of the backend's own words. The
- * society server's "not found" for a code is a code that matches nothing.
+ * fallback when it carries none) and the kind of the backend's own words.
+ *
+ * A code that matches no society is titled by the words the member reads
+ * instead: "That invite code doesn't match any society…" holds no classifying
+ * word, so it is "other" whether the hosted backend's "Invalid invite code"
+ * was worded into it or the society server sent it itself.
  */
 export function inviteFailure(error: unknown, fallback: string): InviteFailure {
   const message = errorMessage(error, fallback);
   const source = error instanceof MembershipRefusal ? error.backendMessage : message;
-  const kind = inviteErrorKind(source);
-  if (kind === 'other' && error instanceof ApiError && error.status === 404) {
-    return { message, kind: 'invalid' };
-  }
+  const backendKind = inviteErrorKind(source);
+  const kind =
+    error instanceof MembershipRefusal && backendKind === 'invalid'
+      ? inviteErrorKind(message)
+      : backendKind;
   return { message, kind };
 }
