@@ -238,6 +238,52 @@ describe('the queue', () => {
     expect(screen.getByPlaceholderText('Not expecting anyone...').props.value).toBe('');
   });
 
+  it('sends a second rejection confirmed after the first one answered', async () => {
+    await signedInAs(fx.members.resident!);
+    const first = await guardRegisters('Reject First');
+    const second = await guardRegisters('Reject Second');
+    mountQueue();
+    await screen.findByText('Reject Second', {}, WAIT);
+
+    const visitors = require('@/lib/visitors') as typeof import('@/lib/visitors');
+    const send = visitors.updateVisitorStatus;
+    let answerFirst!: () => void;
+    const firstAnswered = new Promise<void>((resolve) => (answerFirst = resolve));
+    const update = jest.spyOn(visitors, 'updateVisitorStatus').mockImplementation(async (d) => {
+      if (d.visitorId === first) await firstAnswered;
+      return send(d);
+    });
+
+    try {
+      // Newest first: "Reject Second" is the first card.
+      const rejectButtons = () => screen.getAllByRole('button', { name: 'Reject' });
+      fireEvent.press(rejectButtons()[1]!);
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      });
+      fireEvent.press(rejectButtons()[0]!);
+      fireEvent.changeText(screen.getByPlaceholderText('Not expecting anyone...'), 'Wrong flat');
+      await act(async () => answerFirst());
+      await waitFor(async () => expect((await storedVisitor(first)).status).toBe('rejected'), WAIT);
+
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      });
+      expect(update.mock.calls.map(([decision]) => decision.visitorId)).toEqual([first, second]);
+      await waitFor(
+        async () => expect((await storedVisitor(second)).status).toBe('rejected'),
+        WAIT,
+      );
+      expect(await storedVisitor(second)).toEqual({
+        status: 'rejected',
+        reject_reason: 'Wrong flat',
+      });
+      expect(mockSheet.dismiss).toHaveBeenCalledTimes(2);
+    } finally {
+      update.mockRestore();
+    }
+  });
+
   it('keeps each card busy until its own decision has answered', async () => {
     await signedInAs(fx.members.resident!);
     await guardRegisters('Slow One');

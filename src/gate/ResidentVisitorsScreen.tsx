@@ -120,10 +120,12 @@ function VisitorQueue({ flatId, societyId }: { flatId: string; societyId: string
   }, []);
 
   const confirmReject = async () => {
-    if (!rejectTarget) return;
+    const target = rejectTarget;
+    if (!target) return;
     sheetRef.current?.dismiss();
-    await updateStatus(rejectTarget, 'rejected', rejectReason);
-    setRejectTarget(null);
+    await updateStatus(target, 'rejected', rejectReason);
+    // Decisions overlap: by now the sheet may have been opened for another visitor.
+    setRejectTarget((current) => (current === target ? null : current));
   };
 
   const actionsFor = (visitor: Visitor): VisitorCardAction[] => {
