@@ -19,7 +19,7 @@ import {
 } from '@/test-utils/sessions';
 
 import { RegisterVisitorScreen } from './RegisterVisitorScreen';
-import { searchFlatsRequest } from './registration';
+import { flatResultLabel, searchFlatsRequest } from './registration';
 import { useFlatSearch } from './useFlatSearch';
 
 jest.mock('react-native-keyboard-controller', () =>
@@ -221,6 +221,53 @@ describe('flat search ordering', () => {
       '/api/v1/flats?search=1&per_page=30',
       '/api/v1/flats?search=10&per_page=30',
       '/api/v1/flats?search=101&per_page=30',
+    ]);
+  });
+
+  test('a reply that arrives after the list was emptied (a flat chosen) leaves it empty', async () => {
+    let reply: (() => void) | null = null;
+    server.on('/api/v1/flats', (_req, res: ServerResponse) => {
+      reply = () => json(res, 200, { data: [{ id: 7, number: '101' }] });
+    });
+    const ask = (text: string) => searchFlatsRequest(text, 's1', api.QuorveliaApi);
+    const { result } = renderHook(() => useFlatSearch(ask));
+    let searched!: Promise<void>;
+    act(() => {
+      searched = result.current.search('10');
+    });
+    // The reply is held until the list has been emptied.
+    await waitFor(() => expect(reply).not.toBeNull());
+    act(() => result.current.clear());
+    expect(result.current.searching).toBe(false);
+    await act(async () => {
+      reply!();
+      await searched;
+    });
+    expect(result.current.results).toEqual([]);
+    expect(result.current.searching).toBe(false);
+  });
+
+  test('flats come in number order, not text order, then by tower', async () => {
+    server.on('/api/v1/flats', (_req, res: ServerResponse) =>
+      json(res, 200, {
+        data: [
+          { id: 1, number: '10', tower: { id: 't1', name: 'Tower A' } },
+          { id: 2, number: '2', tower: { id: 't2', name: 'Tower B' } },
+          { id: 3, number: '1', tower: { id: 't1', name: 'Tower A' } },
+          { id: 4, number: '2', tower: { id: 't1', name: 'Tower A' } },
+          { id: 5, number: 'A-9', tower: { id: 't1', name: 'Tower A' } },
+          { id: 6, number: 'A-10', tower: { id: 't1', name: 'Tower A' } },
+        ],
+      }),
+    );
+    const found = await searchFlatsRequest('', 's1', api.QuorveliaApi);
+    expect(found.map((flat) => flatResultLabel(flat, 'after'))).toEqual([
+      'Flat 1 · Tower A',
+      'Flat 2 · Tower A',
+      'Flat 2 · Tower B',
+      'Flat 10 · Tower A',
+      'Flat A-9 · Tower A',
+      'Flat A-10 · Tower A',
     ]);
   });
 });

@@ -12,6 +12,7 @@ import {
 } from '@/lib/api';
 import { idText } from '@/lib/dataFrame';
 import { errorMessage } from '@/lib/errorMessage';
+import { compareFlatNumberTexts } from '@/lib/flats';
 import { matchSocietyPartner, type GatePartner } from '@/lib/gatePartners';
 import { uploadLocalImage } from '@/lib/imageUpload';
 import { notifyVisitorAutoApproved } from '@/lib/notify';
@@ -108,7 +109,15 @@ export async function everyModeCall(): Promise<CallOptions> {
 
 type FlatsApi = Pick<typeof QuorveliaApi, 'getFlats'>;
 
-/** GET "/flats" with the trimmed text, 30 to a page. */
+/** Flat numbers in the order a guard reads them (1, 2, 10), then by tower. */
+export function byFlatNumber(a: FlatSearchResult, b: FlatSearchResult): number {
+  return (
+    compareFlatNumberTexts(a.number, b.number) ||
+    compareFlatNumberTexts(flatTowerName(a.towers) ?? '', flatTowerName(b.towers) ?? '')
+  );
+}
+
+/** GET "/flats" with the trimmed text, 30 to a page, flats in number order. */
 export async function searchFlatsRequest(
   search: string,
   guardSocietyId: string,
@@ -118,7 +127,9 @@ export async function searchFlatsRequest(
     { search: search.trim(), per_page: FLAT_SEARCH_PAGE },
     await everyModeCall(),
   );
-  return listFrom<ApiFlat>(reply).map((flat) => flatSearchResultFrom(flat, guardSocietyId));
+  return listFrom<ApiFlat>(reply)
+    .map((flat) => flatSearchResultFrom(flat, guardSocietyId))
+    .sort(byFlatNumber);
 }
 
 /** The check-in body: blanks left out, a matched partner's company as the purpose of last resort. */

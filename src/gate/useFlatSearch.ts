@@ -11,7 +11,7 @@ export interface FlatSearch {
   searching: boolean;
   /** Asks for the flats matching the text; finishes when that search has. */
   search(text: string): Promise<void>;
-  /** Empties the result list (a flat was chosen). */
+  /** Empties the result list (a flat was chosen, the form reset); a search still out is dropped. */
   clear(): void;
 }
 
@@ -37,7 +37,12 @@ export function useFlatSearch(ask: (text: string) => Promise<FlatSearchResult[]>
     [ask],
   );
 
-  const clear = useCallback(() => setResults([]), []);
+  // A search still out when the list is emptied must not fill it again later.
+  const clear = useCallback(() => {
+    latest.current += 1;
+    setResults([]);
+    setSearching(false);
+  }, []);
 
   return { results, searching, search, clear };
 }

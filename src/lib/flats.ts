@@ -28,6 +28,14 @@ export interface Flat {
   towers: TowerRef | null;
 }
 
+// Digit runs compare as numbers: "Flat 2" before "Flat 10", "A-9" before "A-10".
+const flatNumberCollator = new Intl.Collator(undefined, { numeric: true });
+
+/** Orders two flat numbers as a member reads them, digit runs as numbers. */
+export function compareFlatNumberTexts(a: string, b: string): number {
+  return flatNumberCollator.compare(a, b);
+}
+
 export interface FlatInput {
   id?: string | null;
   towerId: string;
