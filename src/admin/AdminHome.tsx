@@ -255,7 +255,9 @@ function Dashboard({ societyId }: { societyId: string }) {
         <PhotoHero color={heroColor} photoWidth="55%" style={styles.hero}>
           <View style={styles.heroText}>
             <Text style={[styles.heroCaption, { color: palette.inkMuted }]}>Society ops</Text>
-            <Text style={[styles.heroTitle, { color: palette.ink }]}>{`Hello, ${name}`}</Text>
+            <Text accessibilityRole="header" style={[styles.heroTitle, { color: palette.ink }]}>
+              {`Hello, ${name}`}
+            </Text>
             <Text style={[styles.heroLine, { color: palette.inkMuted }]}>
               Manage towers, residents, and day-to-day work.
             </Text>
