@@ -20,7 +20,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hapticLight, hapticMedium } from '@/design/haptics';
 import { QuorveliaLogo } from '@/design/logo';
-import { Brand, FontFamily, SocietyImages } from '@/design/theme';
+import { SocietyImages } from '@/design/photos';
+import { Brand, FontFamily } from '@/design/theme';
 
 import {
   enterMotion,

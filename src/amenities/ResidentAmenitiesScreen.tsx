@@ -27,7 +27,8 @@ import { SegmentedControl } from '@/design/SegmentedControl';
 import { SkeletonList } from '@/design/SkeletonList';
 import { SuccessOverlay } from '@/design/SuccessOverlay';
 import { useAction } from '@/design/useAction';
-import { amenityCoverUri, Brand, FontFamily } from '@/design/theme';
+import { amenityCoverUri } from '@/design/photos';
+import { Brand, FontFamily } from '@/design/theme';
 import {
   amenityDateOptions,
   DEFAULT_BOOKING_HORIZON_DAYS,

@@ -13,7 +13,8 @@ import {
 import { AppCard } from '@/design/cards';
 import { Clock, MapPin, Star, Users } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
-import { amenityCoverUri, Brand, FontFamily } from '@/design/theme';
+import { amenityCoverUri } from '@/design/photos';
+import { Brand, FontFamily } from '@/design/theme';
 import { amenitySlotCapacity, type AmenityDateOption } from '@/lib/amenityDates';
 import type { Amenity } from '@/lib/amenities';
 

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { InitialsAvatar } from './avatars';
-import { SocietyImages } from './theme';
+import { SocietyImages } from './photos';
 
 /** The signed-in member's avatar, opening their profile. */
 export function ProfileAvatarButton({

@@ -8,15 +8,11 @@ import {
   PastelsLight,
   StatusColors,
   StatusColorsDark,
-  amenityCoverUri,
-  amenityImageForName,
-  AmenityImages,
   getActiveColorScheme,
   getHeaderGradient,
   getPastels,
   getStatusColors,
   setPastelsScheme,
-  SocietyImages,
   themeCssVars,
 } from './theme';
 
@@ -100,35 +96,5 @@ describe('live Pastels', () => {
     setPastelsScheme('dark');
     expect(Object.keys(Pastels)).toEqual(order);
     expect((Pastels as unknown as Record<string, string | undefined>).teal).toBeUndefined();
-  });
-});
-
-describe('amenity pictures', () => {
-  test.each([
-    ['Club Pool', 'pool'],
-    ['Clubhouse Hall', 'clubhouse'],
-    ['Garden Gym', 'gym'],
-    ['Swimming Area', 'pool'],
-    ['BANQUET ROOM', 'hall'],
-    ['Parking', 'garden'],
-    ['Fitness Studio', 'gym'],
-    ['Library', 'default'],
-  ] as const)('%s gets the %s picture', (name, key) => {
-    expect(amenityImageForName(name)).toBe(AmenityImages[key]);
-  });
-
-  test('cover address: trimmed when present, else the default for the name', () => {
-    expect(amenityCoverUri({ name: 'Gym', cover_url: '  https://x.test/a.jpg ' })).toBe(
-      'https://x.test/a.jpg',
-    );
-    for (const cover_url of [undefined, null, '', '   ']) {
-      expect(amenityCoverUri({ name: 'Gym', cover_url })).toBe(AmenityImages.gym);
-    }
-  });
-
-  test('picture addresses ask for the listed widths; courtyard shares the amenity default photo', () => {
-    expect(AmenityImages.pool).toMatch(/[?&]w=800&q=80$/);
-    expect(SocietyImages.heroResidence).toMatch(/[?&]w=900&q=80$/);
-    expect(SocietyImages.courtyard.split('?')[0]).toBe(AmenityImages.default.split('?')[0]);
   });
 });

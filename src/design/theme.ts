@@ -340,27 +340,6 @@ export const Elevation = {
   lgDark: preset(4, 0.48, 16, 3),
 } as const;
 
-function stockPhoto(id: string, width: number): string {
-  return `https://images.unsplash.com/${id}?w=${width}&q=80`;
-}
-
-const COURTYARD_PHOTO = 'photo-1600585154340-be6161a56a0c';
-
-export const AmenityImages = {
-  gym: stockPhoto('photo-1534438327276-14e5300c3a48', 800),
-  pool: stockPhoto('photo-1576013551627-0cc20b96c2a7', 800),
-  clubhouse: stockPhoto('photo-1600607687939-ce8a6c25118c', 800),
-  hall: stockPhoto('photo-1519167758481-83f550bb49b3', 800),
-  garden: stockPhoto('photo-1585320806297-9794b3e4eeae', 800),
-  default: stockPhoto(COURTYARD_PHOTO, 800),
-} as const;
-
-export const SocietyImages = {
-  heroResidence: stockPhoto('photo-1545324418-cc1a3fa10c00', 900),
-  communityBanner: stockPhoto('photo-1560448204-e02f11c3d0e2', 900),
-  courtyard: stockPhoto(COURTYARD_PHOTO, 900),
-} as const;
-
 // ---------------------------------------------------------------------------
 // Active colour scheme, for code that is not bound to the theme store.
 
@@ -418,24 +397,3 @@ export const Pastels: PastelSet = new Proxy({} as PastelSet, {
     };
   },
 });
-
-export type AmenityImageKey = keyof typeof AmenityImages;
-
-const AMENITY_KEYWORDS: readonly [readonly string[], AmenityImageKey][] = [
-  [['gym', 'fitness'], 'gym'],
-  [['pool', 'swim'], 'pool'],
-  [['club'], 'clubhouse'],
-  [['hall', 'party', 'banquet'], 'hall'],
-  [['garden', 'park'], 'garden'],
-];
-
-export function amenityImageForName(name: string): string {
-  const lower = (name ?? '').toLowerCase();
-  const match = AMENITY_KEYWORDS.find(([words]) => words.some((w) => lower.includes(w)));
-  return AmenityImages[match ? match[1] : 'default'];
-}
-
-export function amenityCoverUri(amenity: { cover_url?: string | null; name: string }): string {
-  const cover = amenity.cover_url?.trim();
-  return cover ? cover : amenityImageForName(amenity.name);
-}
