@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { useThemePalette } from '@/design/palette';
+import { SheetFootSpace } from '@/design/sheetParts';
 import { Brand, FontFamily, StatusColors } from '@/design/theme';
 import { useModalBack } from '@/lib/navigation/sheet-stack';
 
@@ -89,6 +90,7 @@ export function FormSheet({
               </Pressable>
             </View>
           </ScrollView>
+          <SheetFootSpace />
         </View>
       </KeyboardAvoidingView>
     </Modal>

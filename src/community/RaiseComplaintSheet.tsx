@@ -18,6 +18,7 @@ import {
 
 import { ImageIcon, MapPin, Sparkles, X } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
+import { SheetFootSpace } from '@/design/sheetParts';
 import { Brand, FontFamily } from '@/design/theme';
 import { COMPLAINT_CATEGORIES } from '@/lib/enums';
 import { settings } from '@/lib/settings';
@@ -216,6 +217,7 @@ export function RaiseComplaintSheet(props: {
               </Pressable>
             </View>
           </ScrollView>
+          <SheetFootSpace />
         </View>
       </KeyboardAvoidingView>
     </Modal>

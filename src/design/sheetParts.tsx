@@ -1,4 +1,7 @@
-// The field and the Cancel / confirm pair of the committee's bottom-sheet forms.
+// The field and the Cancel / confirm pair of the committee's bottom-sheet forms,
+// and the space a sheet keeps at the screen's foot.
+import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs';
+import { useContext } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -8,9 +11,22 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useThemePalette } from './palette';
 import { FontFamily } from './theme';
+
+/**
+ * The last child of a sheet that rises from the screen's foot: as tall as the
+ * tab bar there (or, without one, the system's gesture area), so the sheet's
+ * buttons sit above the bar instead of over it.
+ */
+export function SheetFootSpace() {
+  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const height = Math.max(tabBarHeight, bottomInset);
+  return height > 0 ? <View testID="sheet-foot-space" style={{ height }} /> : null;
+}
 
 /** A bordered field on the card colour; `style` adds to its look. */
 export function SheetInput({ style, ...input }: TextInputProps) {
