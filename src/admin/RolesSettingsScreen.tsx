@@ -16,6 +16,7 @@ import { useThemePalette } from '@/design/palette';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { COMMITTEE_ROLES, type CommitteeRole } from '@/lib/enums';
 import { errorMessage } from '@/lib/errorMessage';
 import { DEFAULT_VISITOR_ESCALATION_MINUTES } from '@/lib/operations';
@@ -68,6 +69,7 @@ function RolesPage({ societyId }: { societyId: string }) {
   const residents = useQuery(residentsQuery(societyId));
   const save = useSaveVisitorEscalation(societyId);
   const grant = useGrantCommitteeRole();
+  const action = useAction();
   // A chip choice holds until the next read of the stored time, which sets the
   // text again (the cached value included), so the stored time's chip shows.
   const [edit, setEdit] = useState<{ text: string; readAt: number } | null>(null);
@@ -83,12 +85,12 @@ function RolesPage({ societyId }: { societyId: string }) {
 
   async function saveMinutes() {
     const minutes = escalationMinutesToSave(minutesText);
-    try {
-      await save.mutateAsync(minutes);
+    const result = await action.run(() => save.mutateAsync(minutes), { key: 'minutes' });
+    if (result.status === 'done') {
       setMinutesText(String(minutes));
       alert('Saved', `Visitors escalate after ${minutes} minutes without a response.`);
-    } catch (error) {
-      alert('Could not save', errorMessage(error));
+    } else if (result.status === 'failed') {
+      alert('Could not save', result.message);
     }
   }
 
@@ -97,17 +99,20 @@ function RolesPage({ societyId }: { societyId: string }) {
       alert('Could not grant', 'Select a resident');
       return;
     }
-    try {
-      await grant.mutateAsync({ userId: chosenId, role });
+    const userId = chosenId;
+    const result = await action.run(() => grant.mutateAsync({ userId, role }), { key: 'grant' });
+    if (result.status === 'done') {
       setChosenId(null);
       alert('Granted', 'Committee permissions were added for that member.');
-    } catch (error) {
-      alert('Could not grant', errorMessage(error));
+    } else if (result.status === 'failed') {
+      alert('Could not grant', result.message);
     }
   }
 
-  const saveDisabled = save.isPending || escalation.isPending;
-  const grantDisabled = !chosenId || grant.isPending;
+  const savingMinutes = action.isBusy('minutes');
+  const granting = action.isBusy('grant');
+  const saveDisabled = savingMinutes || escalation.isPending;
+  const grantDisabled = !chosenId || granting;
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
@@ -134,12 +139,12 @@ function RolesPage({ societyId }: { societyId: string }) {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Save"
-                  accessibilityState={{ disabled: saveDisabled, busy: save.isPending }}
+                  accessibilityState={{ disabled: saveDisabled, busy: savingMinutes }}
                   disabled={saveDisabled}
                   onPress={() => void saveMinutes()}
                   style={[styles.saveButton, saveDisabled && styles.dimmed]}
                 >
-                  {save.isPending ? (
+                  {savingMinutes ? (
                     <ActivityIndicator size="small" color="#FFFFFF" />
                   ) : (
                     <Text style={styles.buttonText}>Save</Text>
@@ -202,7 +207,7 @@ function RolesPage({ societyId }: { societyId: string }) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Grant selected role"
-              accessibilityState={{ disabled: grantDisabled, busy: grant.isPending }}
+              accessibilityState={{ disabled: grantDisabled, busy: granting }}
               disabled={grantDisabled}
               onPress={() => void grantRole()}
               style={[
@@ -210,7 +215,7 @@ function RolesPage({ societyId }: { societyId: string }) {
                 { backgroundColor: chosenId ? Brand.primary : GRANT_IDLE_GREY },
               ]}
             >
-              {grant.isPending ? (
+              {granting ? (
                 <ActivityIndicator size="small" color="#FFFFFF" />
               ) : (
                 <Text style={styles.buttonText}>Grant selected role</Text>
