@@ -5,11 +5,11 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import { FLATS_NEED_SESSION } from '@/lib/flats';
+import { mountAdminScreen } from '@/test-utils/adminScreen';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import { serviceSelect, signOutEverywhere } from '@/test-utils/sessions';
 
 import { AdminFlatsScreen } from './AdminFlatsScreen';
-import { mountAdminScreen } from './mountAdminScreen';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 
@@ -46,7 +46,7 @@ const shownFlats = () =>
   screen.getAllByText(/^Flat \S+$/).map((node) => node.props.children.join(''));
 
 test('flats by tower in numeric order with occupancy; the sheet checks and the backend refuses a twin', async () => {
-  await mountAdminScreen(AdminFlatsScreen, fx.members.admin!, { path: 'flats' });
+  await mountAdminScreen(AdminFlatsScreen, 'flats', fx.members.admin!);
   await screen.findByText('Tower B', {}, WAIT);
   expect(screen.getByText('Tower A')).toHaveStyle({ textTransform: 'uppercase' });
   expect(shownFlats()).toEqual(['Flat 1', 'Flat 2', 'Flat 10', 'Flat 101', 'Flat 201']);
@@ -72,8 +72,7 @@ test('flats by tower in numeric order with occupancy; the sheet checks and the b
 });
 
 test('a route naming a tower filters to it without a section header', async () => {
-  await mountAdminScreen(AdminFlatsScreen, fx.members.admin!, {
-    path: 'flats',
+  await mountAdminScreen(AdminFlatsScreen, 'flats', fx.members.admin!, {
     url: `/flats?towerId=${fx.towers['Tower B']}`,
   });
   await screen.findByLabelText('Filter by tower, currently Tower B', {}, WAIT);
@@ -84,7 +83,7 @@ test('a route naming a tower filters to it without a section header', async () =
 });
 
 test('a committee member who manages flats renumbers one', async () => {
-  await mountAdminScreen(AdminFlatsScreen, fx.members.committee!, { path: 'flats' });
+  await mountAdminScreen(AdminFlatsScreen, 'flats', fx.members.committee!);
   fireEvent.press(await screen.findByLabelText('Edit flat 201', {}, WAIT));
   expect(screen.getByText('Edit flat')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Flat number'), '202');
@@ -94,7 +93,7 @@ test('a committee member who manages flats renumbers one', async () => {
 });
 
 test('a delete refused for want of a hosted session puts the flat back with the reason', async () => {
-  await mountAdminScreen(AdminFlatsScreen, fx.members.admin!, { path: 'flats', restOnly: true });
+  await mountAdminScreen(AdminFlatsScreen, 'flats', fx.members.admin!, { restOnly: true });
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   fireEvent.press(await screen.findByLabelText('Delete flat 2', {}, WAIT));
   expect(alert).toHaveBeenLastCalledWith(
@@ -118,7 +117,7 @@ test('a delete refused for want of a hosted session puts the flat back with the 
 
 test('without towers the screen asks for one first and the add button is grey and off', async () => {
   const bare = await createSocietyFixture({ towers: [], members: { admin: { role: 'admin' } } });
-  await mountAdminScreen(AdminFlatsScreen, bare.members.admin!, { path: 'flats' });
+  await mountAdminScreen(AdminFlatsScreen, 'flats', bare.members.admin!);
   await screen.findByText('Add a tower first', {}, WAIT);
   const add = screen.getByLabelText('Add flat');
   expect(add.props.accessibilityState).toMatchObject({ disabled: true });

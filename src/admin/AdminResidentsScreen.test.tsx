@@ -7,6 +7,7 @@ import { Alert, StyleSheet, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { RESIDENT_FLAT_NEEDS_SESSION } from '@/lib/residents';
+import { mountAdminScreen } from '@/test-utils/adminScreen';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import {
   memberClient,
@@ -17,7 +18,6 @@ import {
 
 import { AdminResidentsScreen } from './AdminResidentsScreen';
 import { DetailRow } from './ResidentProfileSheet';
-import { mountAdminScreen } from './mountAdminScreen';
 import { renderWithProviders } from '@/test-utils/render';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
@@ -84,8 +84,7 @@ test('the detail row stands a long or broken value under its label', () => {
 });
 
 test('the route’s q fills the search; the profile shows the public details', async () => {
-  await mountAdminScreen(AdminResidentsScreen, fx.members.admin!, {
-    path: 'residents',
+  await mountAdminScreen(AdminResidentsScreen, 'residents', fx.members.admin!, {
     url: '/residents?q=302',
   });
   await screen.findByLabelText('View Asha Rao profile', {}, WAIT);
@@ -104,7 +103,7 @@ test('the route’s q fills the search; the profile shows the public details', a
 });
 
 test('"Unassigned" saved clears the flat with "Flat assignment saved"', async () => {
-  await mountAdminScreen(AdminResidentsScreen, fx.members.admin!, { path: 'residents' });
+  await mountAdminScreen(AdminResidentsScreen, 'residents', fx.members.admin!);
   await screen.findByLabelText('View Chitra Das profile', {}, WAIT);
   // Every row carries its swipe actions; Chitra's row is the last by name.
   fireEvent.press(screen.getAllByLabelText('Reassign').at(-1)!);
@@ -126,10 +125,7 @@ test('"Unassigned" saved clears the flat with "Flat assignment saved"', async ()
 });
 
 test('a removal without a hosted session is undone and told in a toast', async () => {
-  await mountAdminScreen(AdminResidentsScreen, fx.members.admin!, {
-    path: 'residents',
-    restOnly: true,
-  });
+  await mountAdminScreen(AdminResidentsScreen, 'residents', fx.members.admin!, { restOnly: true });
   await screen.findByText('Tower A · Flat 101', {}, WAIT);
   expect(screen.getAllByLabelText('Call')).toHaveLength(2);
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});

@@ -7,13 +7,13 @@ import Toast from 'react-native-toast-message';
 
 import * as imageUpload from '@/lib/imageUpload';
 import { STAFF_EDIT_NEEDS_SESSION, type StaffMember } from '@/lib/staff';
+import { mountAdminScreen } from '@/test-utils/adminScreen';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import { holdCalls } from '@/test-utils/heldCalls';
 import { serviceInsert, serviceSelect, signOutEverywhere } from '@/test-utils/sessions';
 
 import { AdminStaffScreen } from './AdminStaffScreen';
 import { PHOTO_PERMISSION_REQUIRED } from './StaffEditorSheet';
-import { mountAdminScreen } from './mountAdminScreen';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 jest.mock('@/design/contacts', () => ({ pickContact: jest.fn() }));
@@ -52,7 +52,7 @@ async function editEntry(index: number) {
 }
 
 test('a new entry is checked, imported from a contact and listed by role, then name', async () => {
-  const cache = await mountAdminScreen(AdminStaffScreen, fx.members.admin!, { path: 'staff' });
+  const cache = await mountAdminScreen(AdminStaffScreen, 'staff', fx.members.admin!);
   await screen.findByLabelText('Zed, Security', {}, WAIT);
   fireEvent.press(screen.getByLabelText('Add Staff'));
   expect(screen.getByText('Add staff')).toBeTruthy();
@@ -94,7 +94,7 @@ test.each([
       assets: [{ uri: 'file:///tmp/new.jpg', mimeType: 'image/jpeg' }],
     }),
   });
-  await mountAdminScreen(AdminStaffScreen, fx.members.admin!, { path: 'staff' });
+  await mountAdminScreen(AdminStaffScreen, 'staff', fx.members.admin!);
   await editEntry(0);
   if (picked) {
     fireEvent.press(screen.getByText('Upload photo'));
@@ -129,7 +129,7 @@ test('a second Save while the photo uploads is ignored: one entry', async () => 
       assets: [{ uri: 'file:///tmp/ravi.jpg', mimeType: 'image/jpeg' }],
     }),
   });
-  await mountAdminScreen(AdminStaffScreen, fx.members.admin!, { path: 'staff' });
+  await mountAdminScreen(AdminStaffScreen, 'staff', fx.members.admin!);
   await screen.findByLabelText('Zed, Security', {}, WAIT);
   fireEvent.press(screen.getByLabelText('Add Staff'));
   fireEvent.changeText(screen.getByLabelText('Name'), 'Ravi');
@@ -157,7 +157,7 @@ test('refused contacts and photo permissions are told', async () => {
     requestMediaLibraryPermissionsAsync: async () => ({ granted: false }),
     launchImageLibraryAsync: jest.fn(),
   });
-  await mountAdminScreen(AdminStaffScreen, fx.members.admin!, { path: 'staff' });
+  await mountAdminScreen(AdminStaffScreen, 'staff', fx.members.admin!);
   await editEntry(1);
   pickContact.mockRejectedValueOnce(new Error('Contacts permission is required to pick a guest.'));
   fireEvent.press(screen.getByText('Import from contacts'));
@@ -173,7 +173,7 @@ test('refused contacts and photo permissions are told', async () => {
 });
 
 test('an edit without a hosted session shows why and the entry comes back', async () => {
-  await mountAdminScreen(AdminStaffScreen, fx.members.admin!, { path: 'staff', restOnly: true });
+  await mountAdminScreen(AdminStaffScreen, 'staff', fx.members.admin!, { restOnly: true });
   await screen.findByLabelText('Zed, Security', {}, WAIT);
   fireEvent.press(screen.getAllByLabelText('Edit').at(-1)!);
   fireEvent.changeText(screen.getByLabelText('Name'), 'Zara');

@@ -5,11 +5,11 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
 import { TOWER_NOT_FOUND, TOWER_NOT_RENAMED, TOWER_RENAME_NEEDS_SESSION } from '@/lib/towers';
+import { mountAdminScreen } from '@/test-utils/adminScreen';
 import { createSocietyFixture, type SocietyFixture } from '@/test-utils/devstack';
 import { serviceSelect, signOutEverywhere } from '@/test-utils/sessions';
 
 import { AdminTowersScreen } from './AdminTowersScreen';
-import { mountAdminScreen } from './mountAdminScreen';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
 
@@ -34,7 +34,7 @@ afterEach(() => jest.restoreAllMocks());
 afterAll(signOutEverywhere);
 
 const mount = (member: string, restOnly = false) =>
-  mountAdminScreen(AdminTowersScreen, fx.members[member]!, { path: 'towers', restOnly });
+  mountAdminScreen(AdminTowersScreen, 'towers', fx.members[member]!, { restOnly });
 
 const storedNames = async () =>
   (
