@@ -4,7 +4,6 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { FileDown, X } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
-import { useAction } from '@/design/useAction';
 import { useModalBack } from '@/lib/navigation/sheet-stack';
 import type { Visitor } from '@/lib/visitors';
 
@@ -38,8 +37,6 @@ function PassSheet({
   visitor: Visitor;
 }) {
   const palette = useThemePalette();
-  // A second tap while the share sheet or print dialog is still opening is ignored.
-  const share = useAction();
   const payload = visitorPassQr(visitor);
   const initial = (visitor.name.trim().charAt(0) || '?').toUpperCase();
 
@@ -102,7 +99,8 @@ function PassSheet({
             <Pressable
               accessibilityRole="button"
               onPress={() => {
-                void share.run(() => shareVisitorPassPdf(visitor));
+                // No busy state: each tap starts another share.
+                void shareVisitorPassPdf(visitor);
               }}
               style={styles.share}
             >
