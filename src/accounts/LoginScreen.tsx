@@ -17,6 +17,7 @@ import {
   isBiometricEnabled,
   isBiometricHardwareAvailable,
 } from '@/shell/biometric';
+import { useAction } from '@/design/useAction';
 import { useAuthStore, type AuthUser } from '@/stores/authStore';
 
 import { authErrorMessage } from './authErrors';
@@ -59,7 +60,9 @@ export function LoginScreen() {
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  // One run at a time: busy from the tap until the sign-in has settled, a second tap ignored.
+  const action = useAction();
+  const busy = action.busy;
   // Read at the end of a sign-in, which may finish after the opening checks.
   const biometric = useRef({ available: false, label: 'Biometrics' });
 
@@ -128,10 +131,9 @@ export function LoginScreen() {
     router.replace(destinationForProfile(profile, user, isPlatformAdmin));
   }
 
-  async function onPasswordLogin() {
+  function onPasswordLogin() {
     setError(null);
-    setBusy(true);
-    try {
+    void action.run(async () => {
       let restFailure: unknown;
       try {
         const profile = await useAuthStore.getState().signInWithCredentials(trimmedEmail, password);
@@ -168,55 +170,51 @@ export function LoginScreen() {
         // reported below with the REST API's words
       }
       setError(restFailure && typeof restFailure === 'object' ? restMessage : INVALID_CREDENTIALS);
-    } finally {
-      setBusy(false);
-    }
+    });
   }
 
-  async function onSendOtp() {
+  function onSendOtp() {
     setError(null);
     if (!trimmedEmail) {
       setError('Enter your email address');
       return;
     }
-    setBusy(true);
-    try {
-      const { error: refusal } = await sendEmailCode({
-        email: trimmedEmail,
-        createUser: false,
-        redirectTo: getAuthRedirectUrl(),
-      });
-      if (refusal) {
-        setError(authErrorMessage(refusal));
-      } else {
-        setCodeSent(true);
-        setCode('');
-        showCodeSent();
+    void action.run(async () => {
+      try {
+        const { error: refusal } = await sendEmailCode({
+          email: trimmedEmail,
+          createUser: false,
+          redirectTo: getAuthRedirectUrl(),
+        });
+        if (refusal) {
+          setError(authErrorMessage(refusal));
+        } else {
+          setCodeSent(true);
+          setCode('');
+          showCodeSent();
+        }
+      } catch (failure) {
+        setError(errorMessage(failure, 'Unable to send code'));
       }
-    } catch (failure) {
-      setError(errorMessage(failure, 'Unable to send code'));
-    } finally {
-      setBusy(false);
-    }
+    });
   }
 
-  async function onVerifyOtp() {
+  function onVerifyOtp() {
     setError(null);
     const typed = typedCodeOrRefuse(code, setError);
     if (!typed) return;
-    setBusy(true);
-    try {
-      const verified = await verifyEmailCode(trimmedEmail, typed, 'email');
-      if (verified.error) {
-        setError(authErrorMessage(verified.error));
-      } else if (verified.user) {
-        await finishSignIn(verified.user as AuthUser);
+    void action.run(async () => {
+      try {
+        const verified = await verifyEmailCode(trimmedEmail, typed, 'email');
+        if (verified.error) {
+          setError(authErrorMessage(verified.error));
+        } else if (verified.user) {
+          await finishSignIn(verified.user as AuthUser);
+        }
+      } catch (failure) {
+        setError(errorMessage(failure, 'Unable to verify code'));
       }
-    } catch (failure) {
-      setError(errorMessage(failure, 'Unable to verify code'));
-    } finally {
-      setBusy(false);
-    }
+    });
   }
 
   const mainLabel = method === 'password' ? 'Sign in' : codeSent ? 'Verify & sign in' : 'Send code';
@@ -273,19 +271,14 @@ export function LoginScreen() {
         )}
 
         <ErrorLine testID="login-error" text={error} />
-        <AuthButton
-          testID="login-submit"
-          label={mainLabel}
-          busy={busy}
-          onPress={() => void onMain()}
-        />
+        <AuthButton testID="login-submit" label={mainLabel} busy={busy} onPress={onMain} />
 
         <AuthFormFoot
           code={{
             out: method === 'otp' && codeSent,
             changeLabel: 'Change email',
             onChange: changeEmail,
-            onResend: () => void onSendOtp(),
+            onResend: onSendOtp,
           }}
           busy={busy}
           other={{ question: 'New here?', label: 'Create account', href: '/(auth)/signup' }}

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { errorMessage } from '@/lib/errorMessage';
 import { destinationForProfile } from '@/lib/navigation/destinations';
 import { supabase } from '@/lib/supabase';
+import { useAction } from '@/design/useAction';
 import { useAuthStore, type AuthUser } from '@/stores/authStore';
 
 import { authErrorMessage } from './authErrors';
@@ -64,7 +65,9 @@ export function SignupScreen() {
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  // One run at a time: busy from the tap until the sign-in has settled, a second tap ignored.
+  const action = useAction();
+  const busy = action.busy;
 
   const name = fullName.trim();
   const address = email.trim();
@@ -99,7 +102,7 @@ export function SignupScreen() {
     router.replace({ pathname: '/(auth)/verify-email', params: { email: address } });
   }
 
-  async function onSignup() {
+  function onSignup() {
     setError(null);
     if (!name) {
       setError('Please enter your full name');
@@ -109,24 +112,23 @@ export function SignupScreen() {
       setError('Password must be at least 6 characters');
       return;
     }
-    setBusy(true);
-    try {
-      const answer = await signUpWithPassword({
-        email: address,
-        password,
-        redirectTo: getAuthRedirectUrl(),
-        metadata,
-      });
-      if (answer.error) setError(authErrorMessage(answer.error));
-      else if (answer.user) await continueAfterAuth(answer.user as AuthUser, answer.session);
-    } catch (failure) {
-      setError(errorMessage(failure, 'Unable to sign up'));
-    } finally {
-      setBusy(false);
-    }
+    void action.run(async () => {
+      try {
+        const answer = await signUpWithPassword({
+          email: address,
+          password,
+          redirectTo: getAuthRedirectUrl(),
+          metadata,
+        });
+        if (answer.error) setError(authErrorMessage(answer.error));
+        else if (answer.user) await continueAfterAuth(answer.user as AuthUser, answer.session);
+      } catch (failure) {
+        setError(errorMessage(failure, 'Unable to sign up'));
+      }
+    });
   }
 
-  async function onSendOtp() {
+  function onSendOtp() {
     setError(null);
     if (!name) {
       setError('Please enter your full name');
@@ -136,47 +138,45 @@ export function SignupScreen() {
       setError('Enter your email address');
       return;
     }
-    setBusy(true);
-    try {
-      const { error: refusal } = await sendEmailCode({
-        email: address,
-        createUser: true,
-        redirectTo: getAuthRedirectUrl(),
-        metadata,
-      });
-      if (refusal) {
-        setError(authErrorMessage(refusal));
-      } else {
-        setCodeSent(true);
-        setCode('');
-        showCodeSent();
+    void action.run(async () => {
+      try {
+        const { error: refusal } = await sendEmailCode({
+          email: address,
+          createUser: true,
+          redirectTo: getAuthRedirectUrl(),
+          metadata,
+        });
+        if (refusal) {
+          setError(authErrorMessage(refusal));
+        } else {
+          setCodeSent(true);
+          setCode('');
+          showCodeSent();
+        }
+      } catch (failure) {
+        setError(errorMessage(failure, 'Unable to send code'));
       }
-    } catch (failure) {
-      setError(errorMessage(failure, 'Unable to send code'));
-    } finally {
-      setBusy(false);
-    }
+    });
   }
 
-  async function onVerifyOtp() {
+  function onVerifyOtp() {
     setError(null);
     const typed = typedCodeOrRefuse(code, setError);
     if (!typed) return;
-    setBusy(true);
-    try {
-      const verified = await verifyEmailCode(address, typed, 'email');
-      if (verified.error) {
-        setError(authErrorMessage(verified.error));
-      } else if (verified.user) {
-        const user = verified.user as AuthUser;
-        await writeOwnProfile(user.id, name);
-        await goToDestination(user);
+    void action.run(async () => {
+      try {
+        const verified = await verifyEmailCode(address, typed, 'email');
+        if (verified.error) {
+          setError(authErrorMessage(verified.error));
+        } else if (verified.user) {
+          const user = verified.user as AuthUser;
+          await writeOwnProfile(user.id, name);
+          await goToDestination(user);
+        }
+      } catch (failure) {
+        setError(errorMessage(failure, 'Unable to verify code'));
       }
-    } catch (failure) {
-      setError(errorMessage(failure, 'Unable to verify code'));
-    } finally {
-      setBusy(false);
-    }
+    });
   }
 
   const otp = method === 'otp';
@@ -231,19 +231,14 @@ export function SignupScreen() {
         )}
 
         <ErrorLine testID="signup-error" text={error} />
-        <AuthButton
-          testID="signup-submit"
-          label={mainLabel}
-          busy={busy}
-          onPress={() => void onMain()}
-        />
+        <AuthButton testID="signup-submit" label={mainLabel} busy={busy} onPress={onMain} />
 
         <AuthFormFoot
           code={{
             out: otp && codeSent,
             changeLabel: 'Change details',
             onChange: changeDetails,
-            onResend: () => void onSendOtp(),
+            onResend: onSendOtp,
           }}
           busy={busy}
           other={{ question: 'Already have an account?', label: 'Sign in', href: '/(auth)/login' }}
