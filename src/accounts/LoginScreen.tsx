@@ -29,12 +29,13 @@ import {
   AuthHeader,
   AuthHeading,
   AuthScroll,
+  codeStep,
+  sendCodeStep,
   CodeField,
   EmailField,
   ErrorLine,
   Hint,
   MethodSwitch,
-  showCodeSent,
   TextLink,
   typedCodeOrRefuse,
   type AuthMethod,
@@ -93,6 +94,11 @@ export function LoginScreen() {
     setCodeSent(false);
     setCode('');
     setError(null);
+  }
+
+  function codeIsOut() {
+    setCodeSent(true);
+    setCode('');
   }
 
   function switchMethod(next: AuthMethod) {
@@ -179,42 +185,34 @@ export function LoginScreen() {
       setError('Enter your email address');
       return;
     }
-    void action.run(async () => {
-      try {
-        const { error: refusal } = await sendEmailCode({
-          email: trimmedEmail,
-          createUser: false,
-          redirectTo: getAuthRedirectUrl(),
-        });
-        if (refusal) {
-          setError(authErrorMessage(refusal));
-        } else {
-          setCodeSent(true);
-          setCode('');
-          showCodeSent();
-        }
-      } catch (failure) {
-        setError(errorMessage(failure, 'Unable to send code'));
-      }
-    });
+    void action.run(() =>
+      sendCodeStep(
+        () =>
+          sendEmailCode({
+            email: trimmedEmail,
+            createUser: false,
+            redirectTo: getAuthRedirectUrl(),
+          }),
+        setError,
+        codeIsOut,
+      ),
+    );
   }
 
   function onVerifyOtp() {
     setError(null);
     const typed = typedCodeOrRefuse(code, setError);
     if (!typed) return;
-    void action.run(async () => {
-      try {
-        const verified = await verifyEmailCode(trimmedEmail, typed, 'email');
-        if (verified.error) {
-          setError(authErrorMessage(verified.error));
-        } else if (verified.user) {
-          await finishSignIn(verified.user as AuthUser);
-        }
-      } catch (failure) {
-        setError(errorMessage(failure, 'Unable to verify code'));
-      }
-    });
+    void action.run(() =>
+      codeStep(
+        () => verifyEmailCode(trimmedEmail, typed, 'email'),
+        'Unable to verify code',
+        setError,
+        async ({ user }) => {
+          if (user) await finishSignIn(user as AuthUser);
+        },
+      ),
+    );
   }
 
   const mainLabel = method === 'password' ? 'Sign in' : codeSent ? 'Verify & sign in' : 'Send code';

@@ -19,12 +19,13 @@ import {
   AuthHeader,
   AuthHeading,
   AuthScroll,
+  codeStep,
+  sendCodeStep,
   CodeField,
   EmailField,
   ErrorLine,
   Hint,
   MethodSwitch,
-  showCodeSent,
   typedCodeOrRefuse,
   type AuthMethod,
 } from './authForm';
@@ -78,6 +79,11 @@ export function SignupScreen() {
     setCodeSent(false);
     setCode('');
     setError(null);
+  }
+
+  function codeIsOut() {
+    setCodeSent(true);
+    setCode('');
   }
 
   function switchMethod(next: AuthMethod) {
@@ -138,45 +144,37 @@ export function SignupScreen() {
       setError('Enter your email address');
       return;
     }
-    void action.run(async () => {
-      try {
-        const { error: refusal } = await sendEmailCode({
-          email: address,
-          createUser: true,
-          redirectTo: getAuthRedirectUrl(),
-          metadata,
-        });
-        if (refusal) {
-          setError(authErrorMessage(refusal));
-        } else {
-          setCodeSent(true);
-          setCode('');
-          showCodeSent();
-        }
-      } catch (failure) {
-        setError(errorMessage(failure, 'Unable to send code'));
-      }
-    });
+    void action.run(() =>
+      sendCodeStep(
+        () =>
+          sendEmailCode({
+            email: address,
+            createUser: true,
+            redirectTo: getAuthRedirectUrl(),
+            metadata,
+          }),
+        setError,
+        codeIsOut,
+      ),
+    );
   }
 
   function onVerifyOtp() {
     setError(null);
     const typed = typedCodeOrRefuse(code, setError);
     if (!typed) return;
-    void action.run(async () => {
-      try {
-        const verified = await verifyEmailCode(address, typed, 'email');
-        if (verified.error) {
-          setError(authErrorMessage(verified.error));
-        } else if (verified.user) {
-          const user = verified.user as AuthUser;
+    void action.run(() =>
+      codeStep(
+        () => verifyEmailCode(address, typed, 'email'),
+        'Unable to verify code',
+        setError,
+        async ({ user }) => {
+          if (!user) return;
           await writeOwnProfile(user.id, name);
-          await goToDestination(user);
-        }
-      } catch (failure) {
-        setError(errorMessage(failure, 'Unable to verify code'));
-      }
-    });
+          await goToDestination(user as AuthUser);
+        },
+      ),
+    );
   }
 
   const otp = method === 'otp';

@@ -22,6 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { QuorveliaLogoBadge } from '@/design/logo';
 import { useStatusTheme, useThemePalette } from '@/design/palette';
 import { Brand, FontFamily, Gradients } from '@/design/theme';
+import { errorMessage } from '@/lib/errorMessage';
 
 import { authErrorMessage, type AuthErrorLike } from './authErrors';
 import { AuthScrollView } from './authScrollView';
@@ -43,6 +44,37 @@ export function typedCodeOrRefuse(code: string, setError: (text: string) => void
 /** The toast that confirms a code request the backend accepted. */
 export function showCodeSent(where = 'Check your inbox for a 6-digit code.'): void {
   Toast.show({ type: 'success', text1: 'Code sent', text2: where });
+}
+
+/**
+ * One step of a one-time code (sending it, checking it): the backend's refusal
+ * or a failure becomes the screen's red line; an accepted answer goes on.
+ */
+export async function codeStep<T extends { error: AuthErrorLike | null }>(
+  call: () => Promise<T>,
+  failureText: string,
+  setError: (text: string) => void,
+  onAccepted: (answer: T) => void | Promise<void>,
+): Promise<void> {
+  try {
+    const answer = await call();
+    if (answer.error) setError(authErrorMessage(answer.error));
+    else await onAccepted(answer);
+  } catch (failure) {
+    setError(errorMessage(failure, failureText));
+  }
+}
+
+/** Sends a one-time code; once the backend takes the request, `onSent` and the "Code sent" toast. */
+export function sendCodeStep(
+  send: () => Promise<{ error: AuthErrorLike | null }>,
+  setError: (text: string) => void,
+  onSent: () => void,
+): Promise<void> {
+  return codeStep(send, 'Unable to send code', setError, () => {
+    onSent();
+    showCodeSent();
+  });
 }
 
 /** `authErrorMessage` of a failure: of nothing when it is no object with a message. */
