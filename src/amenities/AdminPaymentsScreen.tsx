@@ -155,6 +155,7 @@ export function AdminPaymentsScreen() {
             options={LEDGER_PURPOSE_CHIPS}
             value={purpose}
             onChange={(value) => setPurpose(value as LedgerPurpose)}
+            style={styles.chips}
           />
           {ledger.error ? (
             <ErrorBanner
@@ -416,6 +417,8 @@ function FormField({ label, ...input }: TextInputProps & { label: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The chips keep the rows' distance from the screen's sides.
+  chips: { marginHorizontal: 16 },
   list: { paddingBottom: 40 },
   issue: {
     flexDirection: 'row',

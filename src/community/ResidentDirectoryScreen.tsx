@@ -231,6 +231,7 @@ function Directory({ societyId }: { societyId: string }) {
         value={tab}
         onChange={(next) => setTab(next as DirectoryTab)}
         presentation="filter"
+        style={styles.chips}
       />
       <View style={styles.search}>
         <SearchField
@@ -279,6 +280,7 @@ function Directory({ societyId }: { societyId: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  chips: { marginHorizontal: 16 },
   search: { paddingHorizontal: 16, paddingTop: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
   group: { marginBottom: 16 },

@@ -94,6 +94,7 @@ function VisitorHistory({ flatId }: { flatId: string }) {
             options={FILTERS}
             value={filter}
             onChange={setFilter}
+            style={styles.chips}
           />
           {feed.error ? (
             <ErrorBanner message={feed.error} onRetry={() => void feed.refresh()} />
@@ -153,6 +154,8 @@ function VisitorHistory({ flatId }: { flatId: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The chips keep the cards' distance from the screen's sides.
+  chips: { marginHorizontal: 16 },
   list: { paddingVertical: 12, paddingBottom: 32 },
   item: { paddingHorizontal: 16, paddingBottom: 12 },
 });
