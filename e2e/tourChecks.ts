@@ -101,7 +101,7 @@ export function measureScreen(page: Page): Promise<ScreenLayout> {
     for (const el of document.querySelectorAll('input, textarea, [role="button"], button')) {
       if (el.closest('[data-testid^="tab-"], [data-testid="app-drawer"]')) continue;
       let target: Element = el;
-      if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') {
+      if ((el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') && !painted(el)) {
         for (
           let node = el.parentElement;
           node && node !== document.body;
