@@ -43,7 +43,7 @@ const flatNumbers = async (towerName: string) =>
   ).map((flat) => flat.number);
 
 const shownFlats = () =>
-  screen.getAllByText(/^Flat \S+$/).map((node) => node.props.children.join(''));
+  screen.getAllByText(/^Flat \S+$/).map((node) => [node.props.children].flat().join(''));
 
 test('flats by tower in numeric order with occupancy; the sheet checks and the backend refuses a twin', async () => {
   await mountAdminScreen(AdminFlatsScreen, 'flats', fx.members.admin!);

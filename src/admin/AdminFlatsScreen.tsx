@@ -32,12 +32,11 @@ import { useModalBack } from '@/lib/navigation/sheet-stack';
 import type { Tower } from '@/lib/towers';
 import { useAuthStore } from '@/stores/authStore';
 
-import { AddButton, adminListStyles } from './adminListParts';
+import { AddButton, UnitRow, adminListStyles } from './adminListParts';
 import { useConfirmedDelete } from './confirmedDelete';
 import { flatsQuery, useDeleteFlat, useSaveFlat } from './flatQueries';
 import { FormSheet, useSheetInputStyle } from './FormSheet';
 import { residentsQuery } from './residentQueries';
-import { RowActions } from './RowActions';
 import {
   ALL_TOWERS,
   flatDeleteMessage,
@@ -163,37 +162,17 @@ function FlatsAdmin({ societyId }: { societyId: string }) {
         renderItem={({ item, index, section }) => {
           const isOccupied = occupied.has(item.id);
           return (
-            <View
-              style={[
-                styles.row,
-                { backgroundColor: palette.surface },
-                index < section.data.length - 1 && {
-                  borderBottomWidth: StyleSheet.hairlineWidth,
-                  borderBottomColor: palette.border,
-                },
-              ]}
-            >
-              <View style={styles.rowText}>
-                <Text numberOfLines={1} style={[styles.rowTitle, { color: palette.ink }]}>
-                  Flat {item.number}
-                </Text>
-                <View style={styles.units}>
-                  <View
-                    style={[styles.dot, { backgroundColor: isOccupied ? Brand.primary : VACANT }]}
-                  />
-                  <Text style={[styles.unitText, { color: palette.inkMuted }]}>
-                    {isOccupied ? 'Occupied' : 'Vacant'}
-                  </Text>
-                </View>
-              </View>
-              <RowActions
-                onEdit={() => openSheet(item)}
-                onDelete={() => confirmDelete(item)}
-                deletePending={deletion.busy}
-                editLabel={`Edit flat ${item.number}`}
-                deleteLabel={`Delete flat ${item.number}`}
-              />
-            </View>
+            <UnitRow
+              title={`Flat ${item.number}`}
+              line={isOccupied ? 'Occupied' : 'Vacant'}
+              dotColor={isOccupied ? Brand.primary : VACANT}
+              divider={index < section.data.length - 1}
+              onEdit={() => openSheet(item)}
+              onDelete={() => confirmDelete(item)}
+              deletePending={deletion.busy}
+              editLabel={`Edit flat ${item.number}`}
+              deleteLabel={`Delete flat ${item.number}`}
+            />
           );
         }}
         ListEmptyComponent={

@@ -24,6 +24,8 @@ import { errorMessage } from '@/lib/errorMessage';
 import type { InviteCode, JoinRole } from '@/lib/membership';
 import { useAuthStore } from '@/stores/authStore';
 
+import { AdminUnlinkedScreen, JOIN_A_SOCIETY_FIRST } from './AdminUnlinkedScreen';
+
 import { inviteCodesQuery, useRegenerateInviteCode } from './inviteQueries';
 import { expiryLine, inviteCards, inviteShareMessage, roleLabel } from './inviteRules';
 
@@ -33,15 +35,11 @@ export function AdminInvitesScreen() {
   const societyId = useAuthStore((state) => state.profile?.society_id);
   if (!societyId) {
     return (
-      <View style={styles.fill}>
-        <ScreenHeader title="Invites" subtitle="Share codes to grow your society" showBack>
-          <EmptyState
-            visual="disconnected"
-            title="No society linked"
-            subtitle="Create or join a society first."
-          />
-        </ScreenHeader>
-      </View>
+      <AdminUnlinkedScreen
+        title="Invites"
+        subtitle="Share codes to grow your society"
+        hint={JOIN_A_SOCIETY_FIRST}
+      />
     );
   }
   return <InvitesPage societyId={societyId} />;

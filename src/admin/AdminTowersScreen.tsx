@@ -3,7 +3,7 @@
 // (towerQueries); the sheet closes on success without a toast.
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 
 import { EmptyState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
@@ -17,11 +17,10 @@ import { errorMessage } from '@/lib/errorMessage';
 import type { Tower } from '@/lib/towers';
 import { useAuthStore } from '@/stores/authStore';
 
-import { AddButton, adminListStyles } from './adminListParts';
+import { AddButton, UnitRow, adminListStyles } from './adminListParts';
 import { useConfirmedDelete } from './confirmedDelete';
 import { flatsQuery } from './flatQueries';
 import { FormSheet, useSheetInputStyle } from './FormSheet';
-import { RowActions } from './RowActions';
 import { unitCounts, unitLabel } from './towerFlatRules';
 import { towersQuery, useDeleteTower, useSaveTower } from './towerQueries';
 import { AdminUnlinkedScreen } from './AdminUnlinkedScreen';
@@ -106,31 +105,16 @@ function TowersAdmin({ societyId }: { societyId: string }) {
             renderItem={({ item }) => {
               const units = counts.get(item.id) ?? 0;
               return (
-                <View style={[styles.row, { backgroundColor: palette.surface }]}>
-                  <View style={styles.rowText}>
-                    <Text numberOfLines={1} style={[styles.rowTitle, { color: palette.ink }]}>
-                      {item.name}
-                    </Text>
-                    <View style={styles.units}>
-                      <View
-                        style={[
-                          styles.dot,
-                          { backgroundColor: units > 0 ? Brand.primary : palette.inkMuted },
-                        ]}
-                      />
-                      <Text style={[styles.unitText, { color: palette.inkMuted }]}>
-                        {unitLabel(units)}
-                      </Text>
-                    </View>
-                  </View>
-                  <RowActions
-                    onEdit={() => openSheet(item)}
-                    onDelete={() => confirmDelete(item)}
-                    deletePending={deletion.busy}
-                    editLabel={`Edit tower ${item.name}`}
-                    deleteLabel={`Delete tower ${item.name}`}
-                  />
-                </View>
+                <UnitRow
+                  title={item.name}
+                  line={unitLabel(units)}
+                  dotColor={units > 0 ? Brand.primary : palette.inkMuted}
+                  onEdit={() => openSheet(item)}
+                  onDelete={() => confirmDelete(item)}
+                  deletePending={deletion.busy}
+                  editLabel={`Edit tower ${item.name}`}
+                  deleteLabel={`Delete tower ${item.name}`}
+                />
               );
             }}
             ListEmptyComponent={

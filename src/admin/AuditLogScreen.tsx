@@ -20,6 +20,8 @@ import { errorMessage } from '@/lib/errorMessage';
 import type { AuditLogEntry } from '@/lib/operations';
 import { useAuthStore } from '@/stores/authStore';
 
+import { AdminUnlinkedScreen, JOIN_A_SOCIETY_FIRST } from './AdminUnlinkedScreen';
+
 import { auditLogsQuery } from './auditQueries';
 import { actionLabel, auditSeverity, auditSubtitle, type AuditSeverity } from './auditRules';
 
@@ -72,15 +74,11 @@ export function AuditLogScreen() {
   const societyId = useAuthStore((state) => state.profile?.society_id);
   if (!societyId) {
     return (
-      <View style={styles.fill}>
-        <ScreenHeader title="Audit log" subtitle="Admin accountability trail" showBack>
-          <EmptyState
-            visual="disconnected"
-            title="No society linked"
-            subtitle="Create or join a society first."
-          />
-        </ScreenHeader>
-      </View>
+      <AdminUnlinkedScreen
+        title="Audit log"
+        subtitle="Admin accountability trail"
+        hint={JOIN_A_SOCIETY_FIRST}
+      />
     );
   }
   return <AuditList societyId={societyId} />;

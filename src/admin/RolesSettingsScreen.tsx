@@ -22,6 +22,8 @@ import { errorMessage } from '@/lib/errorMessage';
 import { DEFAULT_VISITOR_ESCALATION_MINUTES } from '@/lib/operations';
 import { useAuthStore } from '@/stores/authStore';
 
+import { AdminUnlinkedScreen, JOIN_A_SOCIETY_FIRST } from './AdminUnlinkedScreen';
+
 import { residentsQuery } from './residentQueries';
 import {
   useGrantCommitteeRole,
@@ -45,19 +47,11 @@ export function RolesSettingsScreen() {
   const societyId = useAuthStore((state) => state.profile?.society_id);
   if (!societyId) {
     return (
-      <View style={styles.fill}>
-        <ScreenHeader
-          title="Roles & escalation"
-          subtitle="Committee rights and visitor timers"
-          showBack
-        >
-          <EmptyState
-            visual="disconnected"
-            title="No society linked"
-            subtitle="Create or join a society first."
-          />
-        </ScreenHeader>
-      </View>
+      <AdminUnlinkedScreen
+        title="Roles & escalation"
+        subtitle="Committee rights and visitor timers"
+        hint={JOIN_A_SOCIETY_FIRST}
+      />
     );
   }
   return <RolesPage societyId={societyId} />;

@@ -1,9 +1,12 @@
 // Pieces the admin's towers and flats lists share: the header's add button
-// and the look of a row with its units or occupancy line.
-import { Pressable, StyleSheet, Text } from 'react-native';
+// and a row with its units or occupancy line and its edit and delete.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Plus } from '@/design/icons';
+import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
+
+import { RowActions } from './RowActions';
 
 /** The header's add button: a pill with its text while there is nothing listed, else a circle. */
 export function AddButton({
@@ -34,6 +37,61 @@ export function AddButton({
       <Plus size={20} color="#FFFFFF" />
       {pill && !disabled ? <Text style={styles.addLabel}>{label}</Text> : null}
     </Pressable>
+  );
+}
+
+/** A tower's or a flat's row: its name, a dot and line saying how it is used, edit and delete. */
+export function UnitRow({
+  title,
+  line,
+  dotColor,
+  divider = false,
+  onEdit,
+  onDelete,
+  deletePending,
+  editLabel,
+  deleteLabel,
+}: {
+  title: string;
+  line: string;
+  dotColor: string;
+  /** A hairline under the row, for rows a list does not separate itself. */
+  divider?: boolean;
+  onEdit: () => void;
+  onDelete: () => void;
+  deletePending: boolean;
+  editLabel: string;
+  deleteLabel: string;
+}) {
+  const palette = useThemePalette();
+  return (
+    <View
+      style={[
+        adminListStyles.row,
+        { backgroundColor: palette.surface },
+        divider && {
+          borderBottomWidth: StyleSheet.hairlineWidth,
+          borderBottomColor: palette.border,
+        },
+      ]}
+    >
+      <View style={adminListStyles.rowText}>
+        <Text numberOfLines={1} style={[adminListStyles.rowTitle, { color: palette.ink }]}>
+          {title}
+        </Text>
+        <View style={adminListStyles.units}>
+          <View style={[adminListStyles.dot, { backgroundColor: dotColor }]} />
+          <Text style={[adminListStyles.unitText, { color: palette.inkMuted }]}>{line}</Text>
+        </View>
+      </View>
+      <RowActions
+        onEdit={onEdit}
+        onDelete={onDelete}
+        deletePending={deletePending}
+        editLabel={editLabel}
+        deleteLabel={deleteLabel}
+      />
+    </View>
   );
 }
 
