@@ -101,6 +101,29 @@ test('a failed decision puts the card back on top; a read landing meanwhile cann
   expect(screen.getByRole('button', { name: 'Deny' })).toBeEnabled();
 });
 
+test('a failed decision on the last request is shown when its card comes back', async () => {
+  const lone = await createSocietyFixture({
+    towers: [{ name: 'Tower B', flats: ['201'] }],
+    members: {
+      admin: { role: 'admin' },
+      asker: { role: 'resident', flat: '201', status: 'pending', fullName: 'Only Applicant' },
+    },
+  });
+  await mountAdminScreen(AdminJoinRequestsScreen, 'join-requests', lone.members.admin!);
+  await screen.findByText('1 waiting', {}, WAIT);
+  const call = deferred<membership.JoinReviewResult>();
+  jest.spyOn(membership, 'reviewJoinRequest').mockReturnValue(call.promise);
+
+  await press('Approve');
+  // While the decision is out the deck gives way to the empty card.
+  await screen.findByText('No pending requests', {}, WAIT);
+  await act(async () => call.reject(new Error('Could not reach the server')));
+
+  await screen.findByText('1 waiting', {}, WAIT);
+  expect(screen.getByText('Could not reach the server')).toBeOnTheScreen();
+  expect(screen.getByText('Only Applicant')).toBeOnTheScreen();
+});
+
 test('approve and deny by button: pushes, one audit row each, the resident listed, the empty card', async () => {
   const before = Math.max(0, ...(await readPushes()).map((push) => push.id));
   await mountMembers();

@@ -15,7 +15,8 @@ import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SkeletonList } from '@/design/SkeletonList';
-import { Brand, FontFamily } from '@/design/theme';
+import { Brand, FontFamily, StatusColors } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 import type { PendingMember } from '@/lib/membership';
 import { useAuthStore } from '@/stores/authStore';
@@ -56,6 +57,10 @@ function MembersPage({ societyId }: { societyId: string }) {
   const pending = useQuery(pendingMembersQuery(societyId));
   const residents = useQuery(residentsQuery(societyId));
   const decision = useJoinDecision(societyId);
+  // The screen holds the decisions' action: while the last applicant is out the
+  // deck gives way to the empty card, and a failure must still be shown when
+  // the card comes back (or, if it does not, under the empty card).
+  const decisions = useAction();
 
   // The applicant being decided stays off the deck even if a read lands with
   // it still pending; a failure brings it back with the restored list.
@@ -103,17 +108,25 @@ function MembersPage({ societyId }: { societyId: string }) {
                   <MemberSwipeDeck
                     members={members}
                     busy={decision.isPending}
+                    action={decisions}
                     onDecision={decide}
                   />
                 </>
               ) : (
-                <AppCard>
-                  <EmptyState
-                    visual="invites"
-                    title="No pending requests"
-                    subtitle="When someone searches for your society or uses an invite code, they appear here for approval."
-                  />
-                </AppCard>
+                <>
+                  <AppCard>
+                    <EmptyState
+                      visual="invites"
+                      title="No pending requests"
+                      subtitle="When someone searches for your society or uses an invite code, they appear here for approval."
+                    />
+                  </AppCard>
+                  {decisions.error && !decisions.busy ? (
+                    <Text style={[styles.failure, { color: StatusColors.rejected.solid }]}>
+                      {decisions.error}
+                    </Text>
+                  ) : null}
+                </>
               )}
             </View>
 
@@ -181,4 +194,5 @@ const styles = StyleSheet.create({
   },
   countText: { color: '#FFFFFF', fontFamily: FontFamily.heading, fontSize: 12 },
   listCard: { marginHorizontal: 16, padding: 0, overflow: 'hidden' },
+  failure: { fontFamily: FontFamily.medium, fontSize: 13, textAlign: 'center', marginTop: 12 },
 });

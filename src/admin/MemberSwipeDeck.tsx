@@ -2,6 +2,7 @@
 // screen sends each decision on the top applicant and takes it out of the list.
 import type { SwipeDecision } from '@/design/cardSwipeRules';
 import { SwipeDeck } from '@/design/SwipeDeck';
+import type { TapAction } from '@/design/useAction';
 import { Brand } from '@/design/theme';
 import type { PendingMember } from '@/lib/membership';
 
@@ -14,15 +15,23 @@ export const MEMBER_DECK_HEIGHT = 280;
 export interface MemberSwipeDeckProps {
   members: readonly PendingMember[];
   busy?: boolean;
+  /** The screen's action for the decisions, so their failure outlives the deck. */
+  action?: TapAction;
   /** Sends the decision on the top applicant; a failure is reported by throwing. */
   onDecision: (member: PendingMember, decision: SwipeDecision) => Promise<void> | void;
 }
 
-export function MemberSwipeDeck({ members, busy = false, onDecision }: MemberSwipeDeckProps) {
+export function MemberSwipeDeck({
+  members,
+  busy = false,
+  action,
+  onDecision,
+}: MemberSwipeDeckProps) {
   return (
     <SwipeDeck
       items={members}
       busy={busy}
+      action={action}
       onDecision={onDecision}
       heading="Join requests"
       failureText={MEMBER_DECISION_FAILED}

@@ -1,8 +1,11 @@
 // A small stack of decide-left-or-right cards with a Deny and an Approve button
 // under it (the home's visitor deck, the join-request deck). The deck decides
 // nothing: it hands each decision on the top record to its caller, which sends
-// it and takes the record out of the list. It keeps only its last failure's text.
-import { Fragment, useState, type ReactNode } from 'react';
+// it and takes the record out of the list. Each decision runs as one tapped
+// action, and whether one is out is read at the moment a swipe's fly-out ends
+// or a button is pressed: a swipe released just before a press, or the other
+// way round, sends one decision, not two.
+import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DECK_MAX_CARDS, type SwipeDecision } from './cardSwipeRules';
@@ -10,6 +13,7 @@ import { hapticConfirm, hapticWarning } from './haptics';
 import { Check, X } from './icons';
 import { useThemePalette } from './palette';
 import { FontFamily, StatusColors } from './theme';
+import { useAction, type TapAction } from './useAction';
 
 export interface SwipeDeckCard<T> {
   item: T;
@@ -22,6 +26,11 @@ export interface SwipeDeckCard<T> {
 export interface SwipeDeckProps<T extends { id: string }> {
   items: readonly T[];
   busy: boolean;
+  /**
+   * The caller's action for the decisions, when the failure must outlive the
+   * deck (the deck is gone while its last record is out); else the deck's own.
+   */
+  action?: TapAction;
   /** Sends the decision on the top record; a failure is reported by throwing. */
   onDecision: (item: T, decision: SwipeDecision) => Promise<void> | void;
   heading: string;
@@ -36,6 +45,7 @@ export interface SwipeDeckProps<T extends { id: string }> {
 export function SwipeDeck<T extends { id: string }>({
   items,
   busy,
+  action,
   onDecision,
   heading,
   failureText,
@@ -45,28 +55,32 @@ export function SwipeDeck<T extends { id: string }>({
   footnote,
 }: SwipeDeckProps<T>) {
   const palette = useThemePalette();
-  const [failure, setFailure] = useState<string | null>(null);
+  const ownAction = useAction();
+  const decisions = action ?? ownAction;
   const top = items[0];
 
-  const decide = async (decision: SwipeDecision, fromButton: boolean) => {
-    if (!top || busy) return;
-    setFailure(null);
+  /**
+   * A button decides the top record, a swipe its own card's. A swipe's handler
+   * runs when the fly-out ends, from the render the release happened in, so
+   * only `isBusy()` tells whether a decision started meanwhile.
+   */
+  const decide = async (decision: SwipeDecision, swiped?: T) => {
+    const current = swiped ?? top;
+    if (!current || busy || decisions.isBusy()) return;
     // A swiped card has played its decision haptic already.
-    if (fromButton) {
+    if (!swiped) {
       if (decision === 'approved') hapticConfirm();
       else hapticWarning();
     }
-    try {
-      await onDecision(top, decision);
-    } catch (error) {
-      setFailure(error instanceof Error && error.message ? error.message : failureText);
-    }
+    await decisions.run(() => onDecision(current, decision), { fallback: failureText });
   };
 
   if (!top) return null;
 
   const shown = items.slice(0, DECK_MAX_CARDS);
   const rejected = StatusColors.rejected;
+  const failure = decisions.error;
+  const disabled = busy || decisions.busy;
 
   return (
     <View style={styles.deck}>
@@ -91,8 +105,8 @@ export function SwipeDeck<T extends { id: string }>({
                 item,
                 stackIndex: index,
                 interactive: index === 0,
-                disabled: index === 0 && busy,
-                onSwiped: (decision) => void decide(decision, false),
+                disabled: index === 0 && disabled,
+                onSwiped: (decision) => void decide(decision, item),
               })}
             </Fragment>
           ))
@@ -102,13 +116,13 @@ export function SwipeDeck<T extends { id: string }>({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Deny"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={() => void decide('rejected', true)}
+          accessibilityState={{ disabled }}
+          disabled={disabled}
+          onPress={() => void decide('rejected')}
           style={[
             styles.button,
             { backgroundColor: rejected.soft, borderColor: rejected.solid, borderWidth: 1 },
-            busy && styles.dimmed,
+            disabled && styles.dimmed,
           ]}
         >
           <X size={18} color={rejected.solid} />
@@ -117,10 +131,10 @@ export function SwipeDeck<T extends { id: string }>({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Approve"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={() => void decide('approved', true)}
-          style={[styles.button, { backgroundColor: approveColor }, busy && styles.dimmed]}
+          accessibilityState={{ disabled }}
+          disabled={disabled}
+          onPress={() => void decide('approved')}
+          style={[styles.button, { backgroundColor: approveColor }, disabled && styles.dimmed]}
         >
           <Check size={18} color="#FFFFFF" />
           <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>Approve</Text>

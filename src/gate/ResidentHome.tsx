@@ -50,6 +50,7 @@ import {
 } from '@/design/icons';
 import { QuorveliaLogoBadge } from '@/design/logo';
 import { useThemePalette, type ThemePaletteView } from '@/design/palette';
+import { useAction } from '@/design/useAction';
 import { Brand, FontFamily } from '@/design/theme';
 import { errorMessage } from '@/lib/errorMessage';
 import { formatRelativeTime, updateVisitorStatus, type Visitor } from '@/lib/visitors';
@@ -225,9 +226,8 @@ export function ResidentHome() {
   const badges = useFeatureBadges();
   const express = useExpressPass();
 
-  const [busyId, setBusyId] = useState<string | null>(null);
+  const decisions = useAction();
   const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
-  const [actionError, setActionError] = useState<string | null>(null);
 
   // Each new pending list drops the hidden ids it no longer holds, while this
   // render runs; a list that drops none leaves the set (and the screen) alone.
@@ -251,40 +251,44 @@ export function ResidentHome() {
   const contacts = useMemo(() => securityContacts(staff.data ?? []), [staff.data]);
   const facilities = amenities.data?.length ?? 0;
 
+  // One decision at a time, whichever way it was made; its failure shows in the banner.
+  const { run: runDecision } = decisions;
   const decide = useCallback(
     async (visitor: Visitor, decision: SwipeDecision) => {
-      if (!flatId || busyId) return;
-      setBusyId(visitor.id);
-      setActionError(null);
-      setHidden((current) => new Set(current).add(visitor.id));
-      let error: string | null;
-      try {
-        ({ error } = await updateVisitorStatus({
-          visitorId: visitor.id,
-          flatId,
-          status: decision,
-          createdBy: visitor.created_by,
-          visitorName: visitor.name,
-        }));
-      } catch (thrown) {
-        // A throw is a failed decision too: the visitor must not stay hidden.
-        error = errorMessage(thrown, DECK_DECISION_FAILED);
-      }
-      if (error) {
-        setHidden((current) => {
-          const next = new Set(current);
-          next.delete(visitor.id);
-          return next;
-        });
-        setActionError(error);
-      }
-      setBusyId(null);
+      if (!flatId) return;
+      await runDecision(
+        async () => {
+          setHidden((current) => new Set(current).add(visitor.id));
+          let error: string | null;
+          try {
+            ({ error } = await updateVisitorStatus({
+              visitorId: visitor.id,
+              flatId,
+              status: decision,
+              createdBy: visitor.created_by,
+              visitorName: visitor.name,
+            }));
+          } catch (thrown) {
+            // A throw is a failed decision too: the visitor must not stay hidden.
+            error = errorMessage(thrown, DECK_DECISION_FAILED);
+          }
+          if (error) {
+            setHidden((current) => {
+              const next = new Set(current);
+              next.delete(visitor.id);
+              return next;
+            });
+            throw new Error(error);
+          }
+        },
+        { fallback: DECK_DECISION_FAILED },
+      );
     },
-    [flatId, busyId],
+    [flatId, runDecision],
   );
 
   const retry = () => {
-    setActionError(null);
+    decisions.clearError();
     void pending.refresh();
     void recent.refresh();
   };
@@ -320,7 +324,7 @@ export function ResidentHome() {
     pendingCount: pending.visitors.length,
     waiting,
   });
-  const bannerError = actionError ?? pending.error;
+  const bannerError = decisions.error ?? pending.error;
   const counts = {
     livePolls,
     helpdesk: badges.helpdesk,
@@ -429,7 +433,7 @@ export function ResidentHome() {
         {pending.isLoading && pending.visitors.length === 0 && flatLinked ? (
           <ActivityIndicator color={Brand.primary} />
         ) : waiting > 0 ? (
-          <VisitorSwipeDeck visitors={visible} busy={busyId !== null} onDecision={decide} />
+          <VisitorSwipeDeck visitors={visible} busy={decisions.busy} onDecision={decide} />
         ) : null}
 
         <Card palette={palette}>

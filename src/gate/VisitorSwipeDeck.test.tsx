@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -127,6 +128,35 @@ describe('VisitorSwipeDeck', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Deny' }));
     });
     expect(onDecision).not.toHaveBeenCalled();
+  });
+
+  it('a Deny pressed during a fly-out is the one decision: the swipe landing after it sends nothing', async () => {
+    const sent = jest.fn(
+      (_visitor: Visitor, _decision: string) => new Promise<void>(() => undefined),
+    );
+    // As the home does: busy from the moment a decision starts.
+    function Home() {
+      const [busy, setBusy] = useState(false);
+      return (
+        <VisitorSwipeDeck
+          visitors={list(2)}
+          busy={busy}
+          onDecision={async (v, decision) => {
+            setBusy(true);
+            await sent(v, decision);
+          }}
+        />
+      );
+    }
+    render(<Home />);
+    drag('v1', [40, SWIPE_THRESHOLD + 20]);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Deny' }));
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(CARD_FLY_OUT_MS + 100);
+    });
+    expect(sent.mock.calls.map(([v, decision]) => [v.id, decision])).toEqual([['v1', 'rejected']]);
   });
 
   it('shows a thrown failure until the next decision starts', async () => {
