@@ -16,7 +16,11 @@ export interface LoadBound {
   waitMs: number;
 }
 
-export const DEFAULT_LOAD_BOUND: LoadBound = { active: 6, queued: 1000, waitMs: 10_000 };
+// Two at once: more let in keep the database's queue full through promise
+// callbacks alone, and the event loop then rarely gets to read sockets or
+// accept connections, so a newcomer (a sign-in on a fresh connection) waits
+// many seconds while those already in keep being served.
+export const DEFAULT_LOAD_BOUND: LoadBound = { active: 2, queued: 1000, waitMs: 10_000 };
 const UNBOUNDED: LoadBound = {
   active: Number.POSITIVE_INFINITY,
   queued: Number.POSITIVE_INFINITY,
@@ -76,9 +80,10 @@ export class RequestGate {
   leave(): void {
     const next = this.waiting.shift();
     if (next) {
-      // The turn passes straight to the longest waiting request.
+      // The turn passes to the longest waiting request after the event loop
+      // has polled once, so sockets and new connections are served between turns.
       clearTimeout(next.timer);
-      next.admit(true);
+      setImmediate(() => next.admit(true));
     } else this.active--;
   }
 

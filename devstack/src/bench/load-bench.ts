@@ -5,18 +5,17 @@
 // the run. Scale and length are settable, so it can also run short:
 //   --load-seconds=60 --load-members=200 --load-writers=20 --load-poll-ms=3000
 //   --load-admission=on|off|both   (off: every request let in at once)
+// Each member, writer and sign-in keeps its own connection, as each phone does.
 import { performance } from 'node:perf_hooks';
-import { createDevstack } from '../server';
-import { createAuthUser } from '../auth/users';
-import { hashPassword } from '../auth/password';
-import { buildSociety, placeMember } from '../society-builder';
-import { accessToken } from '../functions/test-society';
-import { applyLimitOverrides, DEFAULT_LIMITS } from '../limit-settings';
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { Agent } from 'node:http';
 import { DEFAULT_LOAD_BOUND, type LoadBound } from '../load';
+import { http1, singleConnection } from '../test/http1';
+import type { LoadPerson, LoadServerMessage, LoadServerReady } from './load-server';
 
 /** A request without an answer after this long counts as unanswered. */
 const NO_ANSWER_MS = 15_000;
-const PASSWORD = 'load-bench-password';
 
 export interface LoadOptions {
   seconds: number;
@@ -60,61 +59,69 @@ function pct(values: number[]) {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
 
-async function timed(kind: Kind, url: string, init: RequestInit): Promise<Sample> {
+// Each member is one phone: one kept-alive connection of its own.
+const phones = new Map<string, Agent>();
+const phoneOf = (id: string) => {
+  let agent = phones.get(id);
+  if (!agent) phones.set(id, (agent = singleConnection()));
+  return agent;
+};
+
+async function timed(
+  kind: Kind,
+  who: string,
+  url: string,
+  init: { method?: string; headers: Record<string, string>; body?: string },
+): Promise<Sample> {
   const t = performance.now();
-  try {
-    const res = await fetch(url, { ...init, signal: AbortSignal.timeout(NO_ANSWER_MS) });
-    await res.arrayBuffer();
-    return { kind, ms: performance.now() - t, status: res.status };
-  } catch (e) {
-    const timedOut = (e as Error).name === 'TimeoutError';
-    return { kind, ms: performance.now() - t, status: timedOut ? -1 : 0 };
-  }
+  const signal = AbortSignal.timeout(NO_ANSWER_MS);
+  const r = await http1(phoneOf(who), url, { ...init, signal });
+  const ms = performance.now() - t;
+  if (typeof r !== 'string') return { kind, ms, status: r.status };
+  return { kind, ms, status: signal.aborted ? -1 : 0 };
+}
+
+/** Starts the server process with the given admission and waits for its announcement. */
+function startServer(
+  people: number,
+  bound: LoadBound | 'off',
+): Promise<{ child: ChildProcess; ready: LoadServerReady }> {
+  const child = fork(fileURLToPath(new URL('./load-server.ts', import.meta.url)), [], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    env: {
+      ...process.env,
+      LOAD_PEOPLE: String(people),
+      DEVSTACK_LOAD: bound === 'off' ? 'off' : JSON.stringify(bound),
+    },
+  });
+  return new Promise((resolve, reject) => {
+    child.on('message', (m: LoadServerMessage) => {
+      if ('ready' in m) resolve({ child, ready: m.ready });
+    });
+    child.once('exit', (code) => reject(new Error(`the load server exited with ${code}`)));
+  });
+}
+
+function serverMemory(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    const on = (m: LoadServerMessage) => {
+      if ('memory' in m) {
+        child.off('message', on);
+        resolve(m.memory);
+      }
+    };
+    child.on('message', on);
+    child.send('memory');
+  });
 }
 
 async function oneRun(o: LoadOptions, bound: LoadBound | 'off'): Promise<void> {
-  const ds = await createDevstack({
-    // Every client is this one machine: only the per-account limits stay on.
-    limits: applyLimitOverrides(DEFAULT_LIMITS, { perClient: false }),
-    load: bound === 'off' ? { active: Number.POSITIVE_INFINITY, queued: 0, waitMs: 0 } : bound,
-  });
-  const running = await ds.start(0);
-  const flatsPerTower = Math.ceil(o.members / 2 / 4);
-  const society = await buildSociety(ds.ctx.db, {
-    name: `Load Society ${Date.now()}`,
-    towers: ['A', 'B', 'C', 'D'].map((t) => ({
-      name: `Tower ${t}`,
-      flats: Array.from({ length: flatsPerTower }, (_, i) => String(101 + i)),
-    })),
-  });
-  const flatIds = Object.values(society.flats);
-  const hash = await hashPassword(PASSWORD);
-  const people: { id: string; email: string; token: string; flat: string }[] = [];
-  for (let i = 0; i < o.members + o.writers; i++) {
-    const email = `load${i}.${Date.now()}@bench.test`;
-    const id = await createAuthUser(ds.ctx, { email, password: PASSWORD, passwordHash: hash });
-    const flat = flatIds[i % flatIds.length]!;
-    await placeMember(ds.ctx.db, id, {
-      role: 'resident',
-      societyId: society.id,
-      flatId: flat,
-      status: 'active',
-      fullName: `Load ${i}`,
-    });
-    people.push({ id, email, token: await accessToken(ds.ctx, id, email), flat });
-  }
-  for (let i = 0; i < 30; i++) {
-    await ds.ctx.db.query(
-      `insert into public.notices (society_id, title, body) values ($1, $2, 'Body')`,
-      [society.id, `Notice ${i}`],
-    );
-    await ds.ctx.db.query(
-      `insert into public.visitors (society_id, flat_id, name, type, status) values ($1, $2, $3, 'guest', 'pending')`,
-      [society.id, flatIds[i % flatIds.length], `Visitor ${i}`],
-    );
-  }
-  const anon = ds.ctx.settings.anonKey;
-  const base = running.url;
+  const { child, ready } = await startServer(o.members + o.writers, bound);
+  const people: LoadPerson[] = ready.people;
+  const society = { id: ready.societyId };
+  const PASSWORD = ready.password;
+  const anon = ready.anonKey;
+  const base = ready.url;
   const headersOf = (token: string) => ({
     apikey: anon,
     authorization: `Bearer ${token}`,
@@ -122,15 +129,16 @@ async function oneRun(o: LoadOptions, bound: LoadBound | 'off'): Promise<void> {
     'content-type': 'application/json',
   });
   const visitorSelect = encodeURIComponent('*,flats(id,number,towers(id,name,society_id))');
-  const reads = (p: (typeof people)[number]) => [
+  const reads = (p: LoadPerson) => [
     () =>
       timed(
         'read',
+        p.id,
         `${base}/rest/v1/visitors?select=${visitorSelect}&flat_id=eq.${p.flat}&order=created_at.desc&limit=40`,
         { headers: headersOf(p.token) },
       ),
     () =>
-      timed('read', `${base}/rest/v1/rpc/fetch_visible_notices`, {
+      timed('read', p.id, `${base}/rest/v1/rpc/fetch_visible_notices`, {
         method: 'POST',
         headers: headersOf(p.token),
         body: JSON.stringify({ p_society_id: society.id }),
@@ -138,12 +146,13 @@ async function oneRun(o: LoadOptions, bound: LoadBound | 'off'): Promise<void> {
     () =>
       timed(
         'read',
+        p.id,
         `${base}/rest/v1/complaints?select=*&flat_id=eq.${p.flat}&order=created_at.desc&limit=40`,
         { headers: headersOf(p.token) },
       ),
   ];
-  const write = (p: (typeof people)[number], n: number) =>
-    timed('write', `${base}/rest/v1/complaints`, {
+  const write = (p: LoadPerson, n: number) =>
+    timed('write', p.id, `${base}/rest/v1/complaints`, {
       method: 'POST',
       headers: { ...headersOf(p.token), prefer: 'return=minimal' },
       body: JSON.stringify({
@@ -154,8 +163,8 @@ async function oneRun(o: LoadOptions, bound: LoadBound | 'off'): Promise<void> {
         created_by: p.id,
       }),
     });
-  const signIn = (p: (typeof people)[number]) =>
-    timed('sign-in', `${base}/auth/v1/token?grant_type=password`, {
+  const signIn = (p: LoadPerson) =>
+    timed('sign-in', `sign-in:${p.id}`, `${base}/auth/v1/token?grant_type=password`, {
       method: 'POST',
       headers: { apikey: anon, 'content-type': 'application/json' },
       body: JSON.stringify({ email: p.email, password: PASSWORD }),
@@ -168,8 +177,7 @@ async function oneRun(o: LoadOptions, bound: LoadBound | 'off'): Promise<void> {
   for (let i = 0; i < 40; i++) alone.push(await write(people[o.members]!, i));
   for (let i = 0; i < 10; i++) alone.push(await signIn(solo));
 
-  (globalThis as { gc?: () => void }).gc?.();
-  const rssBefore = process.memoryUsage().rss;
+  const rssBefore = await serverMemory(child);
   const samples: Sample[] = [];
   const end = performance.now() + o.seconds * 1000;
   const members = people.slice(0, o.members).map(async (p, i) => {
@@ -196,8 +204,7 @@ async function oneRun(o: LoadOptions, bound: LoadBound | 'off'): Promise<void> {
     }
   })();
   await Promise.all([...members, ...writers, signIns]);
-  (globalThis as { gc?: () => void }).gc?.();
-  const rssAfter = process.memoryUsage().rss;
+  const rssAfter = await serverMemory(child);
 
   const label =
     bound === 'off'
@@ -225,9 +232,14 @@ async function oneRun(o: LoadOptions, bound: LoadBound | 'off'): Promise<void> {
       `  ${''.padEnd(8)} one client alone: p50 ${one.p50.toFixed(1)} ms, p95 ${one.p95.toFixed(1)} ms`,
     );
   }
-  console.log(`  memory (resident): ${mb(rssBefore)} before, ${mb(rssAfter)} after`);
-  await running.close();
-  await ds.ctx.db.close();
+  console.log(
+    `  server memory (resident, after a collection): ${mb(rssBefore)} before, ${mb(rssAfter)} after`,
+  );
+  for (const agent of phones.values()) agent.destroy();
+  phones.clear();
+  child.removeAllListeners('exit');
+  child.send('stop');
+  await new Promise((r) => child.once('exit', r));
 }
 
 export async function runLoadBench(argv: string[]): Promise<void> {

@@ -22,6 +22,7 @@ export function http1(
     method?: string;
     headers?: Record<string, string>;
     body?: Uint8Array | string;
+    signal?: AbortSignal;
   } = {},
 ): Promise<Http1Reply | string> {
   return new Promise((resolve) => {
