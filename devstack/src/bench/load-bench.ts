@@ -77,8 +77,9 @@ async function timed(
   const signal = AbortSignal.timeout(NO_ANSWER_MS);
   const r = await http1(phoneOf(who), url, { ...init, signal });
   const ms = performance.now() - t;
-  if (typeof r !== 'string') return { kind, ms, status: r.status };
-  return { kind, ms, status: signal.aborted ? -1 : 0 };
+  // An answer later than the bound counts as none, whether or not the abort came through.
+  if (ms > NO_ANSWER_MS || signal.aborted) return { kind, ms, status: -1 };
+  return { kind, ms, status: typeof r === 'string' ? 0 : r.status };
 }
 
 /** Starts the server process with the given admission and waits for its announcement. */
@@ -220,6 +221,7 @@ async function oneRun(o: LoadOptions, bound: LoadBound | 'off'): Promise<void> {
     const one = pct(alone.filter((s) => s.kind === kind && s.status < 300).map((s) => s.ms));
     const mine = samples.filter((s) => s.kind === kind);
     const answered = pct(mine.filter((s) => s.status > 0).map((s) => s.ms));
+    // Ratios and times are of the requests answered in time.
     const busy = mine.filter((s) => s.status === 503).length;
     const errors = mine.filter(
       (s) => s.status === 0 || (s.status >= 300 && s.status !== 503),
