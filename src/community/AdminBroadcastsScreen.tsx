@@ -12,14 +12,13 @@ import { showAppAlert } from '@/design/appAlert';
 import { BottomSheetModal, type BottomSheetModalHandle } from '@/design/BottomSheetModal';
 import { ChipSelector } from '@/design/ChipSelector';
 import { EmptyState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
 import { hapticConfirm } from '@/design/haptics';
 import { Megaphone, Plus, Trash2 } from '@/design/icons';
-import { ContentContainer, ListRow } from '@/design/lists';
+import { ListFrame } from '@/design/ListFrame';
+import { ListRow } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SheetButtons, SheetInput } from '@/design/sheetParts';
-import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
 import { useAction } from '@/design/useAction';
 import type { Broadcast } from '@/lib/broadcasts';
@@ -127,55 +126,56 @@ export function AdminBroadcastsScreen() {
   return (
     <View testID="admin-broadcasts" style={[styles.fill, { backgroundColor: palette.surface }]}>
       <ScreenHeader title="Broadcasts" showBack />
-      <ContentContainer style={styles.fill}>
-        <View style={[styles.note, { backgroundColor: palette.pastels.rose }]}>
-          <Text style={[styles.noteText, { color: palette.ink }]}>
-            Push-only urgent channel — water outages, fire drills, lift downtime. No ack tracking
-            (use Notices when you need receipts).
-          </Text>
-        </View>
-        {broadcasts.error ? <ErrorBanner message={errorMessage(broadcasts.error)} /> : null}
-        {broadcasts.isLoading ? (
-          <SkeletonList count={3} />
-        ) : (
-          <FlashList<Broadcast>
-            data={list}
-            keyExtractor={(broadcast) => broadcast.id}
-            renderItem={({ item, index }) => (
-              <ListRow
-                title={item.title}
-                subtitle={item.body}
-                meta={item.severity}
-                last={index === list.length - 1}
-                leading={
-                  <View style={[styles.circle, { backgroundColor: palette.pastels.rose }]}>
-                    <Megaphone size={18} color={ALERT_RED} />
-                  </View>
-                }
-                trailing={
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={`Delete ${item.title}`}
-                    hitSlop={8}
-                    onPress={() => confirmDelete(item)}
-                  >
-                    <Trash2 size={18} color={ALERT_RED} />
-                  </Pressable>
-                }
+      <ListFrame
+        controls={
+          <View style={[styles.note, { backgroundColor: palette.pastels.rose }]}>
+            <Text style={[styles.noteText, { color: palette.ink }]}>
+              Push-only urgent channel — water outages, fire drills, lift downtime. No ack tracking
+              (use Notices when you need receipts).
+            </Text>
+          </View>
+        }
+        error={broadcasts.error ? { message: errorMessage(broadcasts.error) } : null}
+        loading={broadcasts.isLoading}
+        skeletonCount={3}
+      >
+        <FlashList<Broadcast>
+          data={list}
+          keyExtractor={(broadcast) => broadcast.id}
+          renderItem={({ item, index }) => (
+            <ListRow
+              title={item.title}
+              subtitle={item.body}
+              meta={item.severity}
+              last={index === list.length - 1}
+              leading={
+                <View style={[styles.circle, { backgroundColor: palette.pastels.rose }]}>
+                  <Megaphone size={18} color={ALERT_RED} />
+                </View>
+              }
+              trailing={
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Delete ${item.title}`}
+                  hitSlop={8}
+                  onPress={() => confirmDelete(item)}
+                >
+                  <Trash2 size={18} color={ALERT_RED} />
+                </Pressable>
+              }
+            />
+          )}
+          ListEmptyComponent={
+            broadcasts.error ? null : (
+              <EmptyState
+                visual="notices"
+                title="No broadcasts yet"
+                subtitle="Send a society-wide alert when something needs immediate attention."
               />
-            )}
-            ListEmptyComponent={
-              broadcasts.error ? null : (
-                <EmptyState
-                  visual="notices"
-                  title="No broadcasts yet"
-                  subtitle="Send a society-wide alert when something needs immediate attention."
-                />
-              )
-            }
-          />
-        )}
-      </ContentContainer>
+            )
+          }
+        />
+      </ListFrame>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Send"
@@ -234,7 +234,7 @@ export function AdminBroadcastsScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  note: { marginHorizontal: 16, marginVertical: 10, padding: 12, borderRadius: 12 },
+  note: { marginVertical: 10, padding: 12, borderRadius: 12 },
   noteText: { fontSize: 13, lineHeight: 19, fontFamily: FontFamily.medium },
   circle: {
     width: 40,

@@ -15,15 +15,14 @@ import {
 } from 'react-native';
 
 import { EmptyState, type EmptyTip } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
 import { Bell, ChevronRight, CircleCheck, Search, ShieldAlert } from '@/design/icons';
 import { listDrawDistance } from '@/design/listRules';
+import { ListFrame } from '@/design/ListFrame';
 import { ContentContainer } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SearchField } from '@/design/SearchField';
-import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
 import { useAction } from '@/design/useAction';
 import type { Broadcast } from '@/lib/broadcasts';
@@ -149,47 +148,50 @@ export function ResidentNoticesScreen() {
   return (
     <View testID="resident-notices" style={[styles.fill, { backgroundColor: palette.surface }]}>
       <ScreenHeader title="Notices" subtitle="Society announcements" showMenu />
-      <ContentContainer style={styles.fill}>
-        <View style={styles.search}>
-          <SearchField
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Search notices…"
-            accessibilityLabel="Search notices"
-          />
-        </View>
-        {notices.error ? (
-          <ErrorBanner message={errorMessage(notices.error)} onRetry={() => void onRefreshAll()} />
-        ) : null}
-        {notices.isLoading && !notices.data ? (
-          <SkeletonList count={6} />
-        ) : (
-          <FlashList<Notice>
-            data={shown}
-            keyExtractor={(notice) => notice.id}
-            drawDistance={listDrawDistance(height)}
-            refreshControl={
-              <ThemedRefreshControl
-                refreshing={pulling || notices.isRefetching || broadcasts.isRefetching}
-                onRefresh={() => void pullToRefresh()}
-              />
-            }
-            ListHeaderComponent={alerts.length > 0 ? <AlertStrip alerts={alerts} /> : null}
-            renderItem={({ item }) => (
-              <ResidentRow
-                notice={item}
-                unread={isNoticeUnread(item.id)}
-                acknowledged={acknowledged}
-                onPress={() => {
-                  markNoticeSeen(item.id);
-                  setSelectedId(item.id);
-                }}
-              />
-            )}
-            ListEmptyComponent={noticesEmpty}
-          />
-        )}
-      </ContentContainer>
+      <ListFrame
+        controls={
+          <View style={styles.search}>
+            <SearchField
+              value={search}
+              onChangeText={setSearch}
+              placeholder="Search notices…"
+              accessibilityLabel="Search notices"
+            />
+          </View>
+        }
+        error={
+          notices.error
+            ? { message: errorMessage(notices.error), onRetry: () => void onRefreshAll() }
+            : null
+        }
+        loading={notices.isLoading && !notices.data}
+        skeletonCount={6}
+      >
+        <FlashList<Notice>
+          data={shown}
+          keyExtractor={(notice) => notice.id}
+          drawDistance={listDrawDistance(height)}
+          refreshControl={
+            <ThemedRefreshControl
+              refreshing={pulling || notices.isRefetching || broadcasts.isRefetching}
+              onRefresh={() => void pullToRefresh()}
+            />
+          }
+          ListHeaderComponent={alerts.length > 0 ? <AlertStrip alerts={alerts} /> : null}
+          renderItem={({ item }) => (
+            <ResidentRow
+              notice={item}
+              unread={isNoticeUnread(item.id)}
+              acknowledged={acknowledged}
+              onPress={() => {
+                markNoticeSeen(item.id);
+                setSelectedId(item.id);
+              }}
+            />
+          )}
+          ListEmptyComponent={noticesEmpty}
+        />
+      </ListFrame>
     </View>
   );
 }
@@ -347,7 +349,7 @@ function NoticeDetail({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   shrink: { flexShrink: 1 },
-  search: { paddingHorizontal: 16, paddingVertical: 8 },
+  search: { paddingVertical: 8 },
   strip: { paddingHorizontal: 16, gap: 8, paddingBottom: 4 },
   section: {
     fontSize: 12,
