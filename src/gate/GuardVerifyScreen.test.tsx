@@ -1,7 +1,8 @@
 // The entry list on the devstack: who is listed, who is let in here, who is
 // handed to the scanner, and a pass that expires while the list is open.
-import { useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Tabs, router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { supabase } from '@/lib/supabase';
@@ -11,9 +12,13 @@ import {
   serviceInsert,
   serviceSelect,
   signInHosted,
+  serviceUpdate,
   signOutEverywhere,
 } from '@/test-utils/sessions';
 import { renderRoutesAs } from '@/test-utils/routes';
+import { useAuthStore } from '@/stores/authStore';
+
+import { GuardDashboard } from './GuardDashboard';
 
 import { GuardVerifyScreen, PASS_EXPIRED } from './GuardVerifyScreen';
 
@@ -124,4 +129,56 @@ test('a pass that expires while listed stays until the feed changes, and is refu
   fireEvent.press(markEntry(0));
   expect(await screen.findByText(PASS_EXPIRED)).toBeTruthy();
   expect(await serviceSelect('visitor_logs', `visitor_id=eq.${id}`)).toEqual([]);
+});
+
+test('with the Pending tab open beside it, the entry list holds only approved passes', async () => {
+  // A society of its own: nothing else is waiting or ready there.
+  const desk = await createSocietyFixture({
+    members: { guard: { role: 'guard' }, resident: { role: 'resident', flat: 'Tower A-101' } },
+  });
+  await signInHosted(desk.members.guard!);
+  const queryClient = createTestQueryClient();
+  act(() => {
+    useAuthStore.setState({
+      profile: { id: desk.members.guard!.id, role: 'guard', society_id: desk.society.id } as never,
+    });
+  });
+  // Both tabs stay mounted, as on the guard's phone.
+  renderRouter(
+    {
+      _layout: () => (
+        <QueryClientProvider client={queryClient}>
+          <Tabs screenOptions={{ headerShown: false, freezeOnBlur: true, animation: 'fade' }} />
+        </QueryClientProvider>
+      ),
+      dashboard: GuardDashboard,
+      verify: GuardVerifyScreen,
+    },
+    { initialUrl: '/dashboard' },
+  );
+  jest.useRealTimers();
+  await screen.findByText('Waiting for resident approval', {}, WAIT);
+  act(() => router.navigate('/verify'));
+  const entryList = await screen.findByTestId('entry-list', {}, WAIT);
+  await waitFor(
+    () => expect(supabase.getChannels().filter((c) => c.state === 'joined').length).toBe(1),
+    WAIT,
+  );
+
+  const [walkIn] = await serviceInsert<{ id: string }>('visitors', {
+    society_id: desk.society.id,
+    flat_id: desk.flats['Tower A-101'],
+    name: 'Walk-in Wanda',
+    status: 'pending',
+  });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1_500)));
+  expect(within(entryList).queryByText('Walk-in Wanda')).not.toBeOnTheScreen();
+
+  // The resident approves: now the walk-in is ready for entry, with its button.
+  await serviceUpdate('visitors', `id=eq.${walkIn!.id}`, {
+    status: 'approved',
+    expires_at: inSeconds(3600),
+  });
+  expect(await within(entryList).findByText('Walk-in Wanda', {}, WAIT)).toBeTruthy();
+  expect(within(entryList).getByRole('button', { name: 'Mark Entry' })).toBeTruthy();
 });

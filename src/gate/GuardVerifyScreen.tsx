@@ -14,14 +14,19 @@ import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { SkeletonList } from '@/design/SkeletonList';
 import { FontFamily } from '@/design/theme';
-import { errorMessage } from '@/lib/errorMessage';
+import { useAction } from '@/design/useAction';
 import type { Visitor } from '@/lib/visitors';
 import { useAuthStore } from '@/stores/authStore';
 
 import { GatePicker } from './GatePicker';
 import { useVisitorsRealtime } from './useVisitorsRealtime';
 import { VisitorCard } from './VisitorCard';
-import { entryUnavailable, isVisitorPassExpired, markVisitorEntry } from './visitorEntry';
+import {
+  entryUnavailable,
+  isVisitorPassExpired,
+  markVisitorEntry,
+  passRefusal,
+} from './visitorEntry';
 
 const APPROVED = ['approved'] as const;
 
@@ -46,64 +51,56 @@ function EntryList({ societyId }: { societyId: string }) {
   const { top } = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const feed = useVisitorsRealtime({ societyId, statuses: APPROVED, enabled: true });
-  // Worked out again when the feed's list changes, not on a timer: a pass that
-  // expires on screen stays until then, and "Mark Entry" refuses it.
+  // Only approved passes that have not expired, whatever a read or a change
+  // brought in. Worked out again when the feed's list changes, not on a timer:
+  // a pass that expires on screen stays until then, and "Mark Entry" refuses it.
   const kept = useMemo(
-    () => feed.visitors.filter((visitor) => !isVisitorPassExpired(visitor.expires_at)),
+    () => feed.visitors.filter((visitor) => passRefusal(visitor) === null),
     [feed.visitors],
   );
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const [actionError, setActionError] = useState<string | null>(null);
+  const entries = useAction();
+  const [refusal, setRefusal] = useState<string | null>(null);
   const [entryGate, setEntryGate] = useState<string | null>(null);
 
-  const setRowBusy = (id: string, on: boolean) =>
-    setBusy((current) => {
-      const next = new Set(current);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
-    });
-
   async function markEntry(visitor: Visitor) {
-    if (!guardId) return;
+    if (!guardId || entries.isBusy(visitor.id)) return;
     if (isVisitorPassExpired(visitor.expires_at)) {
-      setActionError(PASS_EXPIRED);
+      setRefusal(PASS_EXPIRED);
       return;
     }
     // A REST sign-in cannot let anyone in, with or without a photo: say so here.
     const unavailable = await entryUnavailable();
     if (unavailable) {
-      setActionError(unavailable);
+      setRefusal(unavailable);
       return;
     }
     if (!visitor.photo_url) {
       router.push({ pathname: '/(guard)/scan-pass', params: { visitorId: visitor.id } });
       return;
     }
-    setRowBusy(visitor.id, true);
-    setActionError(null);
-    try {
-      const result = await markVisitorEntry({
-        visitorId: visitor.id,
-        guardId,
-        societyId,
-        flatId: visitor.flat_id ?? null,
-        visitorName: visitor.name,
-        entryGateId: entryGate,
-      });
-      if (result.error) setActionError(result.error);
-    } catch (failure) {
-      setActionError(errorMessage(failure, 'Failed to mark entry'));
-    } finally {
-      setRowBusy(visitor.id, false);
-    }
+    setRefusal(null);
+    entries.clearError();
+    await entries.run(
+      async () => {
+        const result = await markVisitorEntry({
+          visitorId: visitor.id,
+          guardId,
+          societyId,
+          flatId: visitor.flat_id ?? null,
+          visitorName: visitor.name,
+          entryGateId: entryGate,
+        });
+        if (result.error) throw new Error(result.error);
+      },
+      { key: visitor.id, fallback: 'Failed to mark entry' },
+    );
   }
 
   const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
     await feed.refresh();
   });
 
-  const bannerMessage = actionError ?? feed.error;
+  const bannerMessage = refusal ?? entries.error ?? feed.error;
   const header = (
     <View style={[styles.header, { paddingTop: top + 16 }]}>
       <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
@@ -131,10 +128,10 @@ function EntryList({ societyId }: { societyId: string }) {
   }
 
   return (
-    <View style={[styles.fill, { backgroundColor: palette.surface }]}>
+    <View testID="entry-list" style={[styles.fill, { backgroundColor: palette.surface }]}>
       <FlashList<Visitor>
         data={kept}
-        extraData={busy}
+        extraData={entries}
         keyExtractor={(visitor) => visitor.id}
         ListHeaderComponent={header}
         drawDistance={height * 4}
@@ -150,7 +147,7 @@ function EntryList({ societyId }: { societyId: string }) {
                   label: 'Mark Entry',
                   variant: 'primary',
                   icon: 'check',
-                  loading: busy.has(item.id),
+                  loading: entries.isBusy(item.id),
                   onPress: () => void markEntry(item),
                 },
               ]}
