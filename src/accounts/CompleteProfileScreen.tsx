@@ -11,6 +11,7 @@ import { Camera } from '@/design/icons';
 import { loadImagePicker } from '@/design/imagePicker';
 import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 import { destinationForProfile } from '@/lib/navigation/destinations';
 import { useAuthStore } from '@/stores/authStore';
@@ -46,7 +47,8 @@ export function CompleteProfileScreen() {
   const [preview, setPreview] = useState<string | null>(null);
   const [picked, setPicked] = useState<PickedPhoto | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  // The upload and the write are one action: a second tap while either runs is ignored.
+  const save = useAction();
   const [picking, setPicking] = useState(false);
 
   const shownPhoto = preview || existingPhoto.trim() || null;
@@ -81,6 +83,7 @@ export function CompleteProfileScreen() {
   }
 
   async function onContinue() {
+    if (save.isBusy()) return;
     setError(null);
     const userId = useAuthStore.getState().user?.id;
     if (!userId) {
@@ -97,8 +100,7 @@ export function CompleteProfileScreen() {
       return;
     }
 
-    setSaving(true);
-    try {
+    const saved = await save.run(async () => {
       const { profile, setProfile, fetchProfile } = useAuthStore.getState();
       let avatarUrl = existingPhoto.trim();
       if (picked) {
@@ -124,10 +126,9 @@ export function CompleteProfileScreen() {
       Toast.show({ type: 'success', text1: 'Profile ready' });
       const { user, isPlatformAdmin } = useAuthStore.getState();
       router.replace(destinationForProfile(reloaded ?? written, user, isPlatformAdmin));
-    } catch (failure) {
-      setError(errorMessage(failure, COMPLETE_PROFILE_TEXTS.saveFailed));
-    } finally {
-      setSaving(false);
+    });
+    if (saved.status === 'failed') {
+      setError(errorMessage(saved.error, COMPLETE_PROFILE_TEXTS.saveFailed));
     }
   }
 
@@ -205,7 +206,7 @@ export function CompleteProfileScreen() {
       <AuthButton
         testID="complete-profile-save"
         label="Save & continue"
-        busy={saving}
+        busy={save.busy}
         onPress={() => void onContinue()}
       />
     </OnboardingFrame>

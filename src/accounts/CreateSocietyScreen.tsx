@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 import { createSociety } from '@/lib/membership';
 import { useAuthStore } from '@/stores/authStore';
@@ -24,9 +25,11 @@ export function CreateSocietyScreen() {
   const [address, setAddress] = useState('');
   const [cityArea, setCityArea] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  // One society per tap: a second tap while the first is out is ignored.
+  const create = useAction();
 
   async function onCreate() {
+    if (create.isBusy()) return;
     setError(null);
     const societyName = name.trim();
     const societyAddress = address.trim();
@@ -38,8 +41,7 @@ export function CreateSocietyScreen() {
       setError(CREATE_SOCIETY_TEXTS.noAddress);
       return;
     }
-    setBusy(true);
-    try {
+    const created = await create.run(async () => {
       const result = await createSociety({
         name: societyName,
         address: societyAddress,
@@ -58,10 +60,9 @@ export function CreateSocietyScreen() {
         ...(code ? { text2: `Resident code: ${code}` } : {}),
       });
       router.replace('/(admin)/invites');
-    } catch (failure) {
-      setError(errorMessage(failure, CREATE_SOCIETY_TEXTS.failed));
-    } finally {
-      setBusy(false);
+    });
+    if (created.status === 'failed') {
+      setError(errorMessage(created.error, CREATE_SOCIETY_TEXTS.failed));
     }
   }
 
@@ -108,7 +109,7 @@ export function CreateSocietyScreen() {
       <DarkButton
         testID="create-society-submit"
         label="Create & continue"
-        busy={busy}
+        busy={create.busy}
         onPress={() => void onCreate()}
       />
     </OnboardingFrame>

@@ -20,6 +20,7 @@ import { ScreenHeader } from '@/design/ScreenHeader';
 import { SheetField } from '@/design/sheetParts';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 import { isGatePartnerType, type GatePartner, type GatePartnerType } from '@/lib/gatePartners';
 import { useModalBack } from '@/lib/navigation/sheet-stack';
@@ -82,6 +83,9 @@ export function AdminPartnersScreen() {
   const upsert = useUpsertSocietyPartner(societyId);
   const remove = useDeleteSocietyPartner(societyId);
 
+  // One save at a time, and one removal per partner at a time.
+  const saving = useAction();
+  const removing = useAction();
   const [formOpen, setFormOpen] = useState(false);
   const [editing, setEditing] = useState<GatePartner | null>(null);
   const [form, setForm] = useState<PartnerForm>(EMPTY_FORM);
@@ -109,12 +113,13 @@ export function AdminPartnersScreen() {
   }
 
   async function save() {
+    if (saving.isBusy()) return;
     const refusal = partnerFormRefusal(societyId, form);
     if (refusal || !societyId) {
       Toast.show({ type: 'error', text1: refusal ?? 'No society' });
       return;
     }
-    try {
+    const saved = await saving.run(async () => {
       // No notes: the form has no field for them, and an edit keeps the stored ones.
       await upsert.mutateAsync({
         id: editing?.id,
@@ -130,18 +135,21 @@ export function AdminPartnersScreen() {
       setFormOpen(false);
       setEditing(null);
       setForm((current) => ({ ...current, name: '', phone: '', company: '' }));
-    } catch (error) {
-      Toast.show({ type: 'error', text1: errorMessage(error) });
-    }
+    });
+    if (saved.status === 'failed') Toast.show({ type: 'error', text1: errorMessage(saved.error) });
   }
 
   async function removePartner(partner: GatePartner) {
-    try {
-      await remove.mutateAsync(partner.id);
-      hapticConfirm();
-      Toast.show({ type: 'success', text1: 'Partner removed' });
-    } catch (error) {
-      Toast.show({ type: 'error', text1: errorMessage(error) });
+    const removed = await removing.run(
+      async () => {
+        await remove.mutateAsync(partner.id);
+        hapticConfirm();
+        Toast.show({ type: 'success', text1: 'Partner removed' });
+      },
+      { key: partner.id },
+    );
+    if (removed.status === 'failed') {
+      Toast.show({ type: 'error', text1: errorMessage(removed.error) });
     }
   }
 
@@ -272,11 +280,11 @@ export function AdminPartnersScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Save partner"
-            disabled={upsert.isPending}
+            disabled={saving.busy}
             onPress={() => void save()}
-            style={[styles.save, upsert.isPending && styles.dimmed]}
+            style={[styles.save, saving.busy && styles.dimmed]}
           >
-            {upsert.isPending ? (
+            {saving.busy ? (
               <ActivityIndicator color="#FFFFFF" />
             ) : (
               <Text style={styles.saveLabel}>Save partner</Text>
