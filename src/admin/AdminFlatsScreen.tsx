@@ -17,7 +17,7 @@ import {
 
 import { ChipSelector } from '@/design/ChipSelector';
 import { EmptyState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
+import { ListFrame } from '@/design/ListFrame';
 import { ChevronDown } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl } from '@/design/refresh';
@@ -211,31 +211,38 @@ function FlatsAdmin({ societyId }: { societyId: string }) {
           />
         }
       >
-        <View style={styles.toolbar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Filter by tower, currently ${filterLabel}`}
-            onPress={() => setFilterOpen(true)}
-            style={[styles.filter, { backgroundColor: palette.pastels.sage }]}
-          >
-            <Text numberOfLines={1} style={[styles.filterLabel, { color: palette.ink }]}>
-              {filterLabel}
-            </Text>
-            <ChevronDown size={16} color={palette.inkSoft} />
-          </Pressable>
-          <View style={styles.search}>
-            <SearchField
-              value={search}
-              onChangeText={setSearch}
-              placeholder="Search flat or tower"
-              accessibilityLabel="Search flats"
-            />
-          </View>
-        </View>
-        {flats.error ? (
-          <ErrorBanner message={errorMessage(flats.error)} onRetry={() => void flats.refetch()} />
-        ) : null}
-        {body()}
+        <ListFrame
+          controls={
+            <View style={styles.toolbar}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Filter by tower, currently ${filterLabel}`}
+                onPress={() => setFilterOpen(true)}
+                style={[styles.filter, { backgroundColor: palette.pastels.sage }]}
+              >
+                <Text numberOfLines={1} style={[styles.filterLabel, { color: palette.ink }]}>
+                  {filterLabel}
+                </Text>
+                <ChevronDown size={16} color={palette.inkSoft} />
+              </Pressable>
+              <View style={styles.search}>
+                <SearchField
+                  value={search}
+                  onChangeText={setSearch}
+                  placeholder="Search flat or tower"
+                  accessibilityLabel="Search flats"
+                />
+              </View>
+            </View>
+          }
+          error={
+            flats.error
+              ? { message: errorMessage(flats.error), onRetry: () => void flats.refetch() }
+              : null
+          }
+        >
+          {body()}
+        </ListFrame>
       </ScreenHeader>
 
       <TowerFilterSheet
@@ -348,7 +355,7 @@ const styles = StyleSheet.create({
   ...adminListStyles,
   fill: { flex: 1 },
   list: { paddingBottom: 96 },
-  toolbar: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingHorizontal: 16 },
+  toolbar: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   filter: {
     maxWidth: '42%',
     flexDirection: 'row',

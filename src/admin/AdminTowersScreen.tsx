@@ -6,11 +6,10 @@ import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 
 import { EmptyState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
+import { ListFrame } from '@/design/ListFrame';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
-import { SkeletonList } from '@/design/SkeletonList';
 import { Brand } from '@/design/theme';
 import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
@@ -83,12 +82,15 @@ function TowersAdmin({ societyId }: { societyId: string }) {
           <AddButton label="Add tower" pill={list.length === 0} onPress={() => openSheet(null)} />
         }
       >
-        {towers.error ? (
-          <ErrorBanner message={errorMessage(towers.error)} onRetry={() => void towers.refetch()} />
-        ) : null}
-        {towers.isLoading ? (
-          <SkeletonList count={3} />
-        ) : (
+        <ListFrame
+          error={
+            towers.error
+              ? { message: errorMessage(towers.error), onRetry: () => void towers.refetch() }
+              : null
+          }
+          loading={towers.isLoading}
+          skeletonCount={3}
+        >
           <FlatList
             data={list}
             keyExtractor={(tower) => tower.id}
@@ -127,7 +129,7 @@ function TowersAdmin({ societyId }: { societyId: string }) {
               />
             }
           />
-        )}
+        </ListFrame>
       </ScreenHeader>
 
       <FormSheet

@@ -7,14 +7,13 @@ import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { EmptyState, type EmptyTip } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
+import { ListFrame } from '@/design/ListFrame';
 import { Shield, TriangleAlert } from '@/design/icons';
 import { listDrawDistance } from '@/design/listRules';
 import { ListRow, StaggeredListItem } from '@/design/lists';
 import { useThemePalette, type ThemePaletteView } from '@/design/palette';
 import { ThemedRefreshControl } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
-import { SkeletonList } from '@/design/SkeletonList';
 import { Brand } from '@/design/theme';
 import { errorMessage } from '@/lib/errorMessage';
 import type { AuditLogEntry } from '@/lib/operations';
@@ -103,12 +102,15 @@ function AuditList({ societyId }: { societyId: string }) {
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
       <ScreenHeader title="Audit log" subtitle="Admin accountability trail" showBack>
-        {logs.isError ? (
-          <ErrorBanner message={errorMessage(logs.error)} onRetry={() => void logs.refetch()} />
-        ) : null}
-        {logs.isLoading ? (
-          <SkeletonList count={6} />
-        ) : (
+        <ListFrame
+          error={
+            logs.isError
+              ? { message: errorMessage(logs.error), onRetry: () => void logs.refetch() }
+              : null
+          }
+          loading={logs.isLoading}
+          skeletonCount={6}
+        >
           <FlashList<AuditLogEntry>
             data={rows}
             keyExtractor={(entry) => entry.id}
@@ -133,7 +135,7 @@ function AuditList({ societyId }: { societyId: string }) {
               />
             }
           />
-        )}
+        </ListFrame>
       </ScreenHeader>
     </View>
   );

@@ -9,14 +9,13 @@ import { InitialsAvatar, AvatarRing } from '@/design/avatars';
 import { AvatarStack } from '@/design/badges';
 import { ChipSelector } from '@/design/ChipSelector';
 import { EmptyState, UnlinkedState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
+import { ListFrame } from '@/design/ListFrame';
 import { MessageCircle, Phone } from '@/design/icons';
 import { ListRow, StaggeredListItem } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SearchField } from '@/design/SearchField';
-import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
 import { errorMessage } from '@/lib/errorMessage';
 import { smsLink, telLink } from '@/lib/phoneLinks';
@@ -226,30 +225,35 @@ function Directory({ societyId }: { societyId: string }) {
   return (
     <View testID="resident-directory" style={[styles.fill, { backgroundColor: palette.surface }]}>
       <ScreenHeader title="Directory" subtitle="People, staff & services" showBack />
-      <ChipSelector
-        options={TAB_OPTIONS}
-        value={tab}
-        onChange={(next) => setTab(next as DirectoryTab)}
-        presentation="filter"
-        style={styles.chips}
-      />
-      <View style={styles.search}>
-        <SearchField
-          value={search}
-          onChangeText={setSearch}
-          placeholder={people ? 'Search by name, flat, or phone' : 'Search by name, role, or phone'}
-          accessibilityLabel="Search directory"
-        />
-      </View>
-      {followed.error ? (
-        <ErrorBanner
-          message={errorMessage(followed.error)}
-          onRetry={() => void followed.refetch()}
-        />
-      ) : null}
-      {followed.isLoading && !followed.data ? (
-        <SkeletonList count={4} />
-      ) : (
+      <ListFrame
+        controls={
+          <>
+            <ChipSelector
+              options={TAB_OPTIONS}
+              value={tab}
+              onChange={(next) => setTab(next as DirectoryTab)}
+              presentation="filter"
+            />
+            <View style={styles.search}>
+              <SearchField
+                value={search}
+                onChangeText={setSearch}
+                placeholder={
+                  people ? 'Search by name, flat, or phone' : 'Search by name, role, or phone'
+                }
+                accessibilityLabel="Search directory"
+              />
+            </View>
+          </>
+        }
+        error={
+          followed.error
+            ? { message: errorMessage(followed.error), onRetry: () => void followed.refetch() }
+            : null
+        }
+        loading={followed.isLoading && !followed.data}
+        skeletonCount={4}
+      >
         <FlashList<Item>
           data={items}
           keyExtractor={(item) => item.key}
@@ -273,15 +277,14 @@ function Directory({ societyId }: { societyId: string }) {
             )
           }
         />
-      )}
+      </ListFrame>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  chips: { marginHorizontal: 16 },
-  search: { paddingHorizontal: 16, paddingTop: 8 },
+  search: { paddingTop: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
   group: { marginBottom: 16 },
   groupHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
