@@ -18,6 +18,7 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppUpdateModal } from './AppUpdateModal';
 import { AuthGate } from './AuthGate';
 import { BiometricLock } from './BiometricLock';
+import { preloadSignedInCode } from './groupPreload';
 import { HardwareBackHandler } from './HardwareBackHandler';
 import { hideDevToolsButton, initObservability } from './observability';
 import { OfflineBanner } from './OfflineBanner';
@@ -31,6 +32,7 @@ export function RootLayout() {
   const { fontsLoaded: ready } = useQuorveliaFonts();
 
   useEffect(() => {
+    preloadSignedInCode();
     initObservability();
     void hideDevToolsButton();
     const timer = setTimeout(() => void hideDevToolsButton(), 800);

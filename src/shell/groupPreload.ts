@@ -1,0 +1,2 @@
+// On a phone the signed-in groups' code is in the bundle already.
+export function preloadSignedInCode(): void {}
