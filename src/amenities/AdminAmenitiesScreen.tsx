@@ -86,6 +86,7 @@ function FacilitiesTab({ societyId }: { societyId: string }) {
   const amenities = useQuery(amenitiesQuery(societyId));
   const save = useSaveAmenity();
   const saving = useAction();
+  const removing = useAction();
   const remove = useDeleteAmenity(societyId);
   const [editorOpen, setEditorOpen] = useState(false);
   const [editing, setEditing] = useState<Amenity | null>(null);
@@ -170,7 +171,8 @@ function FacilitiesTab({ societyId }: { societyId: string }) {
           text: 'Delete',
           style: 'destructive',
           // A refused deletion leaves the list as it was; nothing more to say.
-          onPress: () => void remove.mutateAsync(amenity.id).catch(() => undefined),
+          onPress: () =>
+            void removing.run(() => remove.mutateAsync(amenity.id), { key: amenity.id }),
         },
       ],
     });

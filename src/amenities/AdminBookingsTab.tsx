@@ -15,6 +15,7 @@ import { ListRow } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { SkeletonList } from '@/design/SkeletonList';
+import { useAction } from '@/design/useAction';
 import { FontFamily } from '@/design/theme';
 import type { AdminAmenityBooking, AmenityRevenue, AmenityWaitlistEntry } from '@/lib/amenities';
 import { amenityBookingFlatLabel } from '@/lib/amenities';
@@ -164,6 +165,8 @@ export function AdminBookingsTab({
   const waitlist = useQuery(societyAmenityWaitlistQuery(societyId));
   const cancel = useCancelBookingAsAdmin(societyId);
   const paymentAction = useBookingPaymentAction(societyId);
+  // One action at a time on the sheet: cancel, settle or refund.
+  const acting = useAction();
   const sheetRef = useRef<BottomSheetModalHandle>(null);
   const [chosen, setChosen] = useState<AdminAmenityBooking | null>(null);
 
@@ -187,15 +190,18 @@ export function AdminBookingsTab({
           text: 'Cancel booking',
           style: 'destructive',
           onPress: () => {
-            cancel.mutateAsync(bookingId).then(
-              () => sheetRef.current?.dismiss(),
-              (error: unknown) =>
-                showAppAlert({
-                  title: 'Could not cancel',
-                  message: errorMessage(error),
-                  buttons: [{ text: 'OK' }],
-                }),
-            );
+            void acting
+              .run(() => cancel.mutateAsync(bookingId))
+              .then((result) => {
+                if (result.status === 'done') sheetRef.current?.dismiss();
+                else if (result.status === 'failed') {
+                  showAppAlert({
+                    title: 'Could not cancel',
+                    message: result.message,
+                    buttons: [{ text: 'OK' }],
+                  });
+                }
+              });
           },
         },
       ],
@@ -203,17 +209,18 @@ export function AdminBookingsTab({
   }
 
   async function runPaymentAction(kind: 'settle' | 'refund', paymentId: string) {
-    try {
+    const result = await acting.run(async () => {
       await paymentAction.mutateAsync({ kind, paymentId });
       // The sheet stays open on the row as it now stands, so its actions follow the new state.
       if (chosen) {
         const fresh = await refreshedBooking(queryClient, societyId, chosen.id).catch(() => null);
         if (fresh) setChosen(fresh);
       }
-    } catch (error) {
+    });
+    if (result.status === 'failed') {
       showAppAlert({
         title: 'Payment action failed',
-        message: errorMessage(error),
+        message: result.message,
         buttons: [{ text: 'OK' }],
       });
     }
@@ -319,7 +326,7 @@ export function AdminBookingsTab({
       <AdminBookingDetailSheet
         ref={sheetRef}
         booking={chosen}
-        actionsPending={cancel.isPending || paymentAction.isPending}
+        actionsPending={acting.busy}
         paymentActionsAllowed={network.isConnected}
         onCancel={confirmCancel}
         onMarkOfflinePaid={confirmSettle}

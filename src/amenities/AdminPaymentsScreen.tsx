@@ -20,16 +20,16 @@ import Toast from 'react-native-toast-message';
 
 import { ChipSelector } from '@/design/ChipSelector';
 import { EmptyState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
 import { hapticConfirm } from '@/design/haptics';
 import { IndianRupee, Plus } from '@/design/icons';
-import { ContentContainer, ListRow } from '@/design/lists';
+import { ListFrame } from '@/design/ListFrame';
+import { ListRow } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SearchField } from '@/design/SearchField';
-import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 import { useModalBack } from '@/lib/navigation/sheet-stack';
 import {
@@ -99,7 +99,9 @@ export function AdminPaymentsScreen() {
   const [purpose, setPurpose] = useState<LedgerPurpose>('all');
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<IssueForm>(EMPTY_FORM);
-  const [settling, setSettling] = useState<ReadonlySet<string>>(new Set());
+  // Settling runs per row; issuing is one action of its own.
+  const settling = useAction();
+  const issuing = useAction();
 
   const ledger = useQuery(societyPaymentStatementQuery(societyId, purpose));
   const issue = useIssuePayment(societyId);
@@ -108,20 +110,38 @@ export function AdminPaymentsScreen() {
   const mayIssue = canManage && restMode === false;
 
   async function markPaid(row: Payment) {
-    if (settling.has(row.id)) return;
-    setSettling((current) => new Set(current).add(row.id));
-    try {
-      await settle.mutateAsync({ paymentId: row.id, method: 'cash', note: 'Offline settle' });
-      Toast.show({ type: 'success', text1: 'Marked paid offline' });
-    } catch (error) {
-      Toast.show({ type: 'error', text1: errorMessage(error) });
-    } finally {
-      setSettling((current) => {
-        const next = new Set(current);
-        next.delete(row.id);
-        return next;
+    const result = await settling.run(
+      () => settle.mutateAsync({ paymentId: row.id, method: 'cash', note: 'Offline settle' }),
+      { key: row.id },
+    );
+    if (result.status === 'done') Toast.show({ type: 'success', text1: 'Marked paid offline' });
+    else if (result.status === 'failed') Toast.show({ type: 'error', text1: result.message });
+  }
+
+  async function issueDue() {
+    const result = await issuing.run(async () => {
+      if (!form.payer) throw new Error(SELECT_PAYER_TEXT);
+      const amount = issueAmount(form.amount);
+      if ('error' in amount) throw new Error(amount.error);
+      return issue.mutateAsync({
+        payerId: form.payer.id,
+        purpose: form.purpose,
+        amountPaise: amount.paise,
+        notes: form.notes.trim() || null,
       });
+    });
+    if (result.status === 'failed') {
+      Toast.show({ type: 'error', text1: result.message });
+      return;
     }
+    if (result.status !== 'done') return;
+    hapticConfirm();
+    Toast.show({ type: 'success', text1: 'Due issued' });
+    if (!result.value.pushOk && result.value.pushError) {
+      Toast.show({ type: 'info', text1: 'Push not delivered', text2: result.value.pushError });
+    }
+    setFormOpen(false);
+    setForm((current) => ({ ...current, payer: null, amount: '', notes: '' }));
   }
 
   const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
@@ -149,86 +169,62 @@ export function AdminPaymentsScreen() {
         showBack
         right={issueButton}
       >
-        <ContentContainer fill>
-          <ChipSelector
-            presentation="filter"
-            options={LEDGER_PURPOSE_CHIPS}
-            value={purpose}
-            onChange={(value) => setPurpose(value as LedgerPurpose)}
-            style={styles.chips}
+        <ListFrame
+          controls={
+            <ChipSelector
+              presentation="filter"
+              options={LEDGER_PURPOSE_CHIPS}
+              value={purpose}
+              onChange={(value) => setPurpose(value as LedgerPurpose)}
+            />
+          }
+          error={
+            ledger.error
+              ? { message: errorMessage(ledger.error), onRetry: () => void ledger.refetch() }
+              : null
+          }
+          loading={ledger.isPending && Boolean(societyId)}
+        >
+          <FlashList<Payment>
+            data={rows}
+            extraData={`${settling.busy}:${online}:${canManage}`}
+            keyExtractor={(row) => row.id}
+            drawDistance={height * 4}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <ThemedRefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void pullToRefresh()}
+              />
+            }
+            renderItem={({ item, index }) => (
+              <LedgerRow
+                row={item}
+                last={index === rows.length - 1}
+                canManage={canManage}
+                markDisabled={!online || settling.isBusy(item.id)}
+                onMarkPaid={() => void markPaid(item)}
+              />
+            )}
+            ListEmptyComponent={
+              <EmptyState
+                title="No payments yet"
+                subtitle="Issue a maintenance due or wait for amenity bookings."
+                tips={[ISSUE_TIP]}
+              />
+            }
           />
-          {ledger.error ? (
-            <ErrorBanner
-              message={errorMessage(ledger.error)}
-              onRetry={() => void ledger.refetch()}
-            />
-          ) : null}
-          {ledger.isPending && societyId ? (
-            <SkeletonList count={5} />
-          ) : (
-            <FlashList<Payment>
-              data={rows}
-              extraData={`${[...settling].join(',')}:${online}:${canManage}`}
-              keyExtractor={(row) => row.id}
-              drawDistance={height * 4}
-              contentContainerStyle={styles.list}
-              refreshControl={
-                <ThemedRefreshControl
-                  refreshing={refreshing}
-                  onRefresh={() => void pullToRefresh()}
-                />
-              }
-              renderItem={({ item, index }) => (
-                <LedgerRow
-                  row={item}
-                  last={index === rows.length - 1}
-                  canManage={canManage}
-                  markDisabled={!online || settling.has(item.id)}
-                  onMarkPaid={() => void markPaid(item)}
-                />
-              )}
-              ListEmptyComponent={
-                <EmptyState
-                  title="No payments yet"
-                  subtitle="Issue a maintenance due or wait for amenity bookings."
-                  tips={[ISSUE_TIP]}
-                />
-              }
-            />
-          )}
-        </ContentContainer>
+        </ListFrame>
       </ScreenHeader>
       <IssueDuePanel
         visible={formOpen}
         societyId={societyId}
         form={form}
-        busy={issue.isPending}
+        busy={issuing.busy}
         online={online}
         onChange={(change) => setForm((current) => ({ ...current, ...change }))}
         onClose={() => setFormOpen(false)}
-        onSubmit={async () => {
-          if (issue.isPending) return;
-          try {
-            if (!form.payer) throw new Error(SELECT_PAYER_TEXT);
-            const amount = issueAmount(form.amount);
-            if ('error' in amount) throw new Error(amount.error);
-            const result = await issue.mutateAsync({
-              payerId: form.payer.id,
-              purpose: form.purpose,
-              amountPaise: amount.paise,
-              notes: form.notes.trim() || null,
-            });
-            hapticConfirm();
-            Toast.show({ type: 'success', text1: 'Due issued' });
-            if (!result.pushOk && result.pushError) {
-              Toast.show({ type: 'info', text1: 'Push not delivered', text2: result.pushError });
-            }
-            setFormOpen(false);
-            setForm((current) => ({ ...current, payer: null, amount: '', notes: '' }));
-          } catch (error) {
-            Toast.show({ type: 'error', text1: errorMessage(error) });
-          }
-        }}
+        onSubmit={issueDue}
       />
     </View>
   );
@@ -417,8 +413,6 @@ function FormField({ label, ...input }: TextInputProps & { label: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // The chips keep the rows' distance from the screen's sides.
-  chips: { marginHorizontal: 16 },
   list: { paddingBottom: 40 },
   issue: {
     flexDirection: 'row',
