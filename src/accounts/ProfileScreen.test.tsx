@@ -23,7 +23,8 @@ import {
 } from '@/test-utils/sessions';
 
 import * as profileData from './profileData';
-import { PROFILE_TEXTS as TEXTS, ProfileScreen } from './ProfileScreen';
+import { ProfileScreen } from './ProfileScreen';
+import { PROFILE_TEXTS as TEXTS } from './useProfileForm';
 
 const mockPicker = {
   requestMediaLibraryPermissionsAsync: jest.fn(),
