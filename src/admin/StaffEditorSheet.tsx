@@ -2,7 +2,15 @@
 // photo, the fields, and Save. The photo upload runs inside the save, and the
 // save is one action: a second tap while either is out does nothing.
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { InitialsAvatar } from '@/design/avatars';
@@ -78,6 +86,24 @@ export function StaffEditorSheet({
   const [form, setForm] = useState<Form>(() => formFor(entry));
   const [pickError, setPickError] = useState<string | null>(null);
   const set = (patch: Partial<Form>) => setForm((current) => ({ ...current, ...patch }));
+  type TextKey =
+    'name' | 'role' | 'phone' | 'companyName' | 'serviceCategory' | 'shiftStart' | 'shiftEnd';
+  const field = (
+    label: string,
+    key: TextKey,
+    placeholder: string,
+    extra: Pick<TextInputProps, 'keyboardType' | 'style'> = {},
+  ) => (
+    <TextInput
+      accessibilityLabel={label}
+      value={form[key]}
+      onChangeText={(text) => set({ [key]: text })}
+      placeholder={placeholder}
+      keyboardType={extra.keyboardType}
+      placeholderTextColor={palette.inkFaint}
+      style={[inputStyle, extra.style]}
+    />
+  );
 
   async function importContact() {
     try {
@@ -154,31 +180,9 @@ export function StaffEditorSheet({
           <Text style={[styles.outlineLabel, { color: palette.ink }]}>Upload photo</Text>
         </Pressable>
       </View>
-      <TextInput
-        accessibilityLabel="Name"
-        value={form.name}
-        onChangeText={(name) => set({ name })}
-        placeholder="Name"
-        placeholderTextColor={palette.inkFaint}
-        style={inputStyle}
-      />
-      <TextInput
-        accessibilityLabel="Role"
-        value={form.role}
-        onChangeText={(role) => set({ role })}
-        placeholder="Role (e.g. Plumber, Security)"
-        placeholderTextColor={palette.inkFaint}
-        style={inputStyle}
-      />
-      <TextInput
-        accessibilityLabel="Phone"
-        value={form.phone}
-        onChangeText={(phone) => set({ phone })}
-        placeholder="Phone"
-        keyboardType="phone-pad"
-        placeholderTextColor={palette.inkFaint}
-        style={inputStyle}
-      />
+      {field('Name', 'name', 'Name')}
+      {field('Role', 'role', 'Role (e.g. Plumber, Security)')}
+      {field('Phone', 'phone', 'Phone', { keyboardType: 'phone-pad' })}
       <Text style={[styles.caption, { color: palette.inkSoft }]}>Staff Type</Text>
       <ChipSelector
         presentation="tiles"
@@ -188,41 +192,13 @@ export function StaffEditorSheet({
       />
       {form.staffType === 'service_provider' ? (
         <>
-          <TextInput
-            accessibilityLabel="Company Name"
-            value={form.companyName}
-            onChangeText={(companyName) => set({ companyName })}
-            placeholder="Company Name"
-            placeholderTextColor={palette.inkFaint}
-            style={inputStyle}
-          />
-          <TextInput
-            accessibilityLabel="Service Category"
-            value={form.serviceCategory}
-            onChangeText={(serviceCategory) => set({ serviceCategory })}
-            placeholder="Service Category (e.g. Plumbing)"
-            placeholderTextColor={palette.inkFaint}
-            style={inputStyle}
-          />
+          {field('Company Name', 'companyName', 'Company Name')}
+          {field('Service Category', 'serviceCategory', 'Service Category (e.g. Plumbing)')}
         </>
       ) : null}
       <View style={styles.shifts}>
-        <TextInput
-          accessibilityLabel="Shift start"
-          value={form.shiftStart}
-          onChangeText={(shiftStart) => set({ shiftStart })}
-          placeholder="Shift start (e.g. 08:00)"
-          placeholderTextColor={palette.inkFaint}
-          style={[inputStyle, styles.shift]}
-        />
-        <TextInput
-          accessibilityLabel="Shift end"
-          value={form.shiftEnd}
-          onChangeText={(shiftEnd) => set({ shiftEnd })}
-          placeholder="Shift end (e.g. 17:00)"
-          placeholderTextColor={palette.inkFaint}
-          style={[inputStyle, styles.shift]}
-        />
+        {field('Shift start', 'shiftStart', 'Shift start (e.g. 08:00)', { style: styles.shift })}
+        {field('Shift end', 'shiftEnd', 'Shift end (e.g. 17:00)', { style: styles.shift })}
       </View>
     </FormSheet>
   );

@@ -11,13 +11,13 @@ import { listDrawDistance } from '@/design/listRules';
 import { ListRow, StaggeredListItem } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
-import { SearchField } from '@/design/SearchField';
 import { SwipeActionRow } from '@/design/SwipeActionRow';
 import { Brand, FontFamily } from '@/design/theme';
 import { errorMessage } from '@/lib/errorMessage';
 import { formatNoticeDate, type Notice } from '@/lib/notices';
 import { useReadStateStore } from '@/stores/readStateStore';
 
+import { NoticeSearch } from './NoticeSearch';
 import { useNotices } from './noticeQueries';
 import { matchesNotice, noticeCategoryMeta } from './noticeRules';
 
@@ -78,16 +78,7 @@ export function NoticeBoardList({
     : null;
   return (
     <ListFrame
-      controls={
-        <View style={styles.search}>
-          <SearchField
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Search notices…"
-            accessibilityLabel="Search notices"
-          />
-        </View>
-      }
+      controls={<NoticeSearch value={search} onChange={setSearch} />}
       error={readError ?? (deleteError ? { message: deleteError } : null)}
       loading={notices.isLoading && !notices.data}
       skeletonCount={6}
@@ -191,7 +182,6 @@ function NoticeRow({
 }
 
 const styles = StyleSheet.create({
-  search: { paddingVertical: 8 },
   thumb: { width: 56, height: 56, borderRadius: 10 },
   circle: {
     width: 40,

@@ -22,7 +22,6 @@ import { ContentContainer } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
-import { SearchField } from '@/design/SearchField';
 import { Brand, FontFamily } from '@/design/theme';
 import { useAction } from '@/design/useAction';
 import type { Broadcast } from '@/lib/broadcasts';
@@ -32,6 +31,7 @@ import { useAuthStore } from '@/stores/authStore';
 import { useReadStateStore } from '@/stores/readStateStore';
 
 import { broadcastsQuery } from './broadcastQueries';
+import { NoticeSearch } from './NoticeSearch';
 import { noticeAcksQuery, noticesQuery, useAcknowledgeNotice } from './noticeQueries';
 import {
   matchesBroadcast,
@@ -149,16 +149,7 @@ export function ResidentNoticesScreen() {
     <View testID="resident-notices" style={[styles.fill, { backgroundColor: palette.surface }]}>
       <ScreenHeader title="Notices" subtitle="Society announcements" showMenu />
       <ListFrame
-        controls={
-          <View style={styles.search}>
-            <SearchField
-              value={search}
-              onChangeText={setSearch}
-              placeholder="Search notices…"
-              accessibilityLabel="Search notices"
-            />
-          </View>
-        }
+        controls={<NoticeSearch value={search} onChange={setSearch} />}
         error={
           notices.error
             ? { message: errorMessage(notices.error), onRetry: () => void onRefreshAll() }
@@ -349,7 +340,6 @@ function NoticeDetail({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   shrink: { flexShrink: 1 },
-  search: { paddingVertical: 8 },
   strip: { paddingHorizontal: 16, gap: 8, paddingBottom: 4 },
   section: {
     fontSize: 12,
