@@ -17,6 +17,7 @@ import { useThemePalette } from '@/design/palette';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 import { settings } from '@/lib/settings';
 import { safeDownloadUrl } from '@/shell/appUpdate';
@@ -54,7 +55,9 @@ export function AdminPayoutSetupScreen() {
 function PayoutStatus({ societyId }: { societyId: string }) {
   const palette = useThemePalette();
   const account = useQuery(societyPaymentAccountQuery(societyId));
-  const open = () => void openPayoutDashboard();
+  const opening = useAction();
+  // A second tap while the browser is being opened opens nothing more.
+  const open = () => void opening.run(() => openPayoutDashboard());
 
   let body: ReactNode;
   if (account.isPending) {

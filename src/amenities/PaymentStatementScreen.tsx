@@ -18,8 +18,10 @@ import { GlassCard } from '@/design/cards';
 import { EmptyState, type EmptyTip } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { Download, Receipt } from '@/design/icons';
-import { ContentContainer, ListRow, StaggeredListItem } from '@/design/lists';
+import { ListFrame } from '@/design/ListFrame';
+import { ListRow, StaggeredListItem } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
+import { useAction } from '@/design/useAction';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SkeletonList } from '@/design/SkeletonList';
@@ -66,6 +68,7 @@ export function PaymentStatementScreen() {
   const network = useNetworkStatus();
   const restMode = useRestMode();
   const statement = useQuery(paymentStatementQuery(userId));
+  const paying = useAction();
   const [startingId, setStartingId] = useState<string | null>(null);
   const [sheet, setSheet] = useState<SheetState | null>(null);
   const [sheetShown, setSheetShown] = useState(false);
@@ -74,27 +77,36 @@ export function PaymentStatementScreen() {
   const balance = useMemo(() => statementBalance(rows), [rows]);
   // REST bills have no online payment from the app; money moves only online.
   const payOffered = restMode === false;
-  const payDisabled = startingId !== null || !network.isConnected;
+  const payDisabled = paying.busy || !network.isConnected;
 
   async function startPay(row: Payment) {
     const owed = outstandingOf(row) ?? 0;
-    if (!societyId || owed <= 0 || startingId !== null) return;
-    setStartingId(row.id);
-    try {
-      let paymentId = row.id;
-      if (row.status === 'partially_paid') {
-        const part: unknown = await initiatePartialPayment(row.id, owed);
-        const id = (part as { id?: unknown } | null)?.id;
-        if (id === undefined || id === null || id === '') throw new Error(PART_PAYMENT_FAILED);
-        paymentId = String(id);
-      }
-      setSheet({ row, paymentId, amountPaise: owed, purpose: row.purpose });
+    if (!societyId || owed <= 0) return;
+    // One start at a time, whichever row's Pay was tapped.
+    const result = await paying.run(
+      async () => {
+        setStartingId(row.id);
+        try {
+          let paymentId = row.id;
+          if (row.status === 'partially_paid') {
+            const part: unknown = await initiatePartialPayment(row.id, owed);
+            const id = (part as { id?: unknown } | null)?.id;
+            if (id === undefined || id === null || id === '') throw new Error(PART_PAYMENT_FAILED);
+            paymentId = String(id);
+          }
+          return paymentId;
+        } finally {
+          setStartingId(null);
+        }
+      },
+      { fallback: 'Could not start payment' },
+    );
+    if (result.status === 'done') {
+      setSheet({ row, paymentId: result.value, amountPaise: owed, purpose: row.purpose });
       setSheetShown(true);
-    } catch (error) {
-      Toast.show({ type: 'error', text1: errorMessage(error, 'Could not start payment') });
+    } else if (result.status === 'failed') {
+      Toast.show({ type: 'error', text1: result.message });
       setSheet(null);
-    } finally {
-      setStartingId(null);
     }
   }
 
@@ -153,7 +165,7 @@ export function PaymentStatementScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
       <ScreenHeader title="Payments" subtitle="Ledger, dues & pay online" showBack>
-        <ContentContainer fill>
+        <ListFrame>
           {statement.isPending && userId ? (
             <>
               {header}
@@ -193,7 +205,7 @@ export function PaymentStatementScreen() {
               }
             />
           )}
-        </ContentContainer>
+        </ListFrame>
       </ScreenHeader>
       {societyId && sheet ? (
         <PaymentSheet
