@@ -7,14 +7,12 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
+import { ListFrame } from '@/design/ListFrame';
 import { Megaphone } from '@/design/icons';
-import { ContentContainer } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SearchField } from '@/design/SearchField';
-import { SkeletonList } from '@/design/SkeletonList';
 import { FontFamily } from '@/design/theme';
 import { errorMessage } from '@/lib/errorMessage';
 import { formatNoticeDate, type Notice } from '@/lib/notices';
@@ -56,91 +54,90 @@ export function GuardNoticesScreen() {
   return (
     <View testID="guard-notices" style={[styles.fill, { backgroundColor: palette.surface }]}>
       <ScreenHeader title="Notices" subtitle="Society announcements for the gate" showBack />
-      <ContentContainer style={styles.fill}>
-        <View style={styles.search}>
-          <SearchField value={search} onChangeText={setSearch} placeholder="Search notices" />
-        </View>
-        {notices.error ? (
-          <ErrorBanner
-            message={errorMessage(notices.error)}
-            onRetry={() => void notices.refetch()}
-          />
-        ) : null}
-        {selected ? (
-          <View
-            testID="guard-notice-panel"
-            style={[
-              styles.panel,
-              { backgroundColor: palette.isDark ? palette.pastels.mint : PANEL_LIGHT },
-            ]}
-          >
-            <Text style={[styles.panelTitle, { color: palette.ink }]}>{selected.title}</Text>
-            <Text style={[styles.meta, { color: palette.inkMuted }]}>
-              {formatNoticeDate(selected.created_at)}
-            </Text>
-            {selected.cover_url ? (
-              <Image source={{ uri: selected.cover_url }} style={styles.panelCover} />
-            ) : null}
-            <Text style={[styles.body, { color: palette.ink }]}>{selected.body}</Text>
-            <Pressable accessibilityRole="button" onPress={() => setSelectedId(null)}>
-              <Text style={[styles.link, { color: palette.primaryAccent }]}>Close</Text>
-            </Pressable>
-          </View>
-        ) : null}
-        {notices.isLoading && shown.length === 0 ? (
-          <SkeletonList count={4} />
-        ) : (
-          <FlashList<Notice>
-            data={shown}
-            keyExtractor={(notice) => notice.id}
-            contentContainerStyle={styles.listContent}
-            refreshControl={
-              <ThemedRefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />
-            }
-            renderItem={({ item }) => (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={item.title}
-                onPress={() => setSelectedId(item.id)}
+      <ListFrame
+        controls={
+          <>
+            <View style={styles.search}>
+              <SearchField value={search} onChangeText={setSearch} placeholder="Search notices" />
+            </View>
+            {selected ? (
+              <View
+                testID="guard-notice-panel"
                 style={[
-                  styles.card,
-                  { backgroundColor: palette.card, borderColor: palette.border },
+                  styles.panel,
+                  { backgroundColor: palette.isDark ? palette.pastels.mint : PANEL_LIGHT },
                 ]}
               >
-                <View style={[styles.icon, { backgroundColor: palette.pastels.mint }]}>
-                  <Megaphone size={18} color={palette.primaryAccent} />
-                </View>
-                <View style={styles.fill}>
-                  <Text numberOfLines={1} style={[styles.rowTitle, { color: palette.ink }]}>
-                    {item.title}
-                  </Text>
-                  <Text numberOfLines={2} style={[styles.rowBody, { color: palette.inkMuted }]}>
-                    {item.body}
-                  </Text>
-                  <Text style={[styles.meta, { color: palette.inkFaint }]}>
-                    {formatNoticeDate(item.created_at)}
-                  </Text>
-                </View>
-              </Pressable>
-            )}
-            ListEmptyComponent={
-              <EmptyState
-                visual="notices"
-                title="No notices yet"
-                subtitle="When admin posts a society notice, it shows up here."
-              />
-            }
-          />
-        )}
-      </ContentContainer>
+                <Text style={[styles.panelTitle, { color: palette.ink }]}>{selected.title}</Text>
+                <Text style={[styles.meta, { color: palette.inkMuted }]}>
+                  {formatNoticeDate(selected.created_at)}
+                </Text>
+                {selected.cover_url ? (
+                  <Image source={{ uri: selected.cover_url }} style={styles.panelCover} />
+                ) : null}
+                <Text style={[styles.body, { color: palette.ink }]}>{selected.body}</Text>
+                <Pressable accessibilityRole="button" onPress={() => setSelectedId(null)}>
+                  <Text style={[styles.link, { color: palette.primaryAccent }]}>Close</Text>
+                </Pressable>
+              </View>
+            ) : null}
+          </>
+        }
+        error={
+          notices.error
+            ? { message: errorMessage(notices.error), onRetry: () => void notices.refetch() }
+            : null
+        }
+        loading={notices.isLoading && shown.length === 0}
+        skeletonCount={4}
+      >
+        <FlashList<Notice>
+          data={shown}
+          keyExtractor={(notice) => notice.id}
+          contentContainerStyle={styles.listContent}
+          refreshControl={
+            <ThemedRefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />
+          }
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.title}
+              onPress={() => setSelectedId(item.id)}
+              style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}
+            >
+              <View style={[styles.icon, { backgroundColor: palette.pastels.mint }]}>
+                <Megaphone size={18} color={palette.primaryAccent} />
+              </View>
+              <View style={styles.fill}>
+                <Text numberOfLines={1} style={[styles.rowTitle, { color: palette.ink }]}>
+                  {item.title}
+                </Text>
+                <Text numberOfLines={2} style={[styles.rowBody, { color: palette.inkMuted }]}>
+                  {item.body}
+                </Text>
+                <Text style={[styles.meta, { color: palette.inkFaint }]}>
+                  {formatNoticeDate(item.created_at)}
+                </Text>
+              </View>
+            </Pressable>
+          )}
+          ListEmptyComponent={
+            <EmptyState
+              visual="notices"
+              title="No notices yet"
+              subtitle="When admin posts a society notice, it shows up here."
+            />
+          }
+        />
+      </ListFrame>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  search: { paddingHorizontal: 16, paddingVertical: 8 },
-  panel: { marginHorizontal: 16, marginBottom: 8, padding: 16, borderRadius: 14, gap: 6 },
+  search: { paddingVertical: 8 },
+  panel: { marginBottom: 8, padding: 16, borderRadius: 14, gap: 6 },
   panelTitle: { fontSize: 18, fontFamily: FontFamily.display },
   panelCover: { width: '100%', height: 140, borderRadius: 12 },
   body: { fontSize: 15, lineHeight: 22, fontFamily: FontFamily.body },
