@@ -241,7 +241,8 @@ export function sheetButtonsBehindTabBar(page: Page, before: string[]): Promise<
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || box.top >= window.innerHeight) continue;
       const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim();
-      if (seen.has(name)) continue;
+      // A sheet's backdrop (a button that closes it) covers the whole window.
+      if (seen.has(name) || box.height >= window.innerHeight * 0.9) continue;
       if (box.bottom > bar.top + 1)
         faults.push(
           `"${name}" reaches ${Math.round(box.bottom)} px, the tab bar starts at ${Math.round(bar.top)} px`,
