@@ -18,7 +18,7 @@ import { useAuthStore } from '@/stores/authStore';
 
 import { AuthButton, AuthField, ErrorLine, Hint } from './authForm';
 import { BandLine, BandTitle, OnboardingFrame } from './OnboardingFrame';
-import { updatePublicProfile, uploadProfilePhoto } from './profileData';
+import { photoSocietyOf, updatePublicProfile, uploadProfilePhoto } from './profileData';
 
 const PHOTO_SIZE = 112;
 
@@ -106,7 +106,7 @@ export function CompleteProfileScreen() {
       if (picked) {
         // Every attempt stores a new object; an earlier failed attempt's is never reused.
         avatarUrl = await uploadProfilePhoto({
-          societyId: profile?.society_id ?? null,
+          societyId: photoSocietyOf(profile),
           userId,
           ...picked,
         });

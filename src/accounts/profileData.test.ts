@@ -11,6 +11,7 @@ import {
   fetchFlatResidenceLabel,
   fetchPrivateProfile,
   fetchProfileNotes,
+  photoSocietyOf,
   residenceLabel,
   updatePublicProfile,
   uploadProfilePhoto,
@@ -128,6 +129,16 @@ describe('profile photo', () => {
     expect(url).toContain(`/profile-photos/${folder(fx)}/`);
     const stored = await fetch(url);
     expect(stored.status).toBe(200);
+  });
+
+  it('an applicant waiting for review uploads under its own pending folder, not the society', async () => {
+    const member = fx.members.pending!;
+    await signInHosted(member);
+    const societyId = photoSocietyOf({ society_id: fx.society.id, status: 'pending' });
+    expect(societyId).toBeNull();
+    const url = await uploadProfilePhoto({ ...photo, userId: member.id, societyId });
+    expect(url).toContain(`/profile-photos/pending/${member.id}/`);
+    expect(photoSocietyOf({ society_id: fx.society.id, status: 'active' })).toBe(fx.society.id);
   });
 
   it.each([

@@ -114,6 +114,17 @@ export function profilePhotoFolder(societyId: string | null | undefined, userId:
   return trimmedOrNull(societyId) ?? `pending/${userId}`;
 }
 
+/**
+ * The society whose folder holds the member's photos: only an active member's.
+ * An applicant still waiting for review may write only under its own pending
+ * folder, whatever society it asked to join.
+ */
+export function photoSocietyOf(
+  profile: Pick<Profile, 'society_id' | 'status'> | null | undefined,
+): string | null {
+  return profile?.status === 'active' ? (profile.society_id ?? null) : null;
+}
+
 /** Stores the photo as a new object and gives its public address. */
 export function uploadProfilePhoto(photo: ProfilePhoto): Promise<string> {
   return hostedOnly(async () => {

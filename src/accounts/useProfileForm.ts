@@ -17,7 +17,7 @@ import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 import { useAuthStore, type Profile } from '@/stores/authStore';
 
-import { updatePublicProfile, uploadProfilePhoto } from './profileData';
+import { photoSocietyOf, updatePublicProfile, uploadProfilePhoto } from './profileData';
 import {
   EMPTY_PRIVATE_FORM,
   fieldErrors,
@@ -199,7 +199,7 @@ export function useProfileForm(profile: Profile, userId: string) {
     const result = await photo.run(() =>
       serially(async () => {
         const address = await uploadProfilePhoto({
-          societyId: useAuthStore.getState().profile?.society_id ?? null,
+          societyId: photoSocietyOf(useAuthStore.getState().profile),
           userId,
           ...image,
         });
