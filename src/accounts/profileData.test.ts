@@ -38,6 +38,7 @@ beforeAll(async () => {
       resident: { role: 'resident', flat: 'Tower A-101' },
       neighbour: { role: 'resident', flat: 'Tower A-101' },
       newcomer: { role: 'none' },
+      applicant: { role: 'resident', flat: 'Tower A-101', status: 'pending' },
     },
   });
 });
@@ -132,7 +133,7 @@ describe('profile photo', () => {
   });
 
   it('an applicant waiting for review uploads under its own pending folder, not the society', async () => {
-    const member = fx.members.pending!;
+    const member = fx.members.applicant!;
     await signInHosted(member);
     const societyId = photoSocietyOf({ society_id: fx.society.id, status: 'pending' });
     expect(societyId).toBeNull();
