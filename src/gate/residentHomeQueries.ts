@@ -3,13 +3,13 @@
 // The home writes none of them; the screens that change them mark them stale.
 // Its express pass reaches the visitor lists through their change feeds, so it
 // marks no key stale either.
-import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { useAction } from '@/design/useAction';
 import { fetchAmenities } from '@/lib/amenities';
 import { fetchPolls } from '@/lib/polls';
 import { queryKeys } from '@/lib/queryKeys';
-import { errorMessage } from '@/lib/errorMessage';
 import { fetchStaff } from '@/lib/staff';
 import type { Visitor } from '@/lib/visitors';
 import { useAuthStore } from '@/stores/authStore';
@@ -65,26 +65,28 @@ export interface ExpressPassState {
 export function useExpressPass(): ExpressPassState {
   const profile = useAuthStore((state) => state.profile);
   const [pass, setPass] = useState<Visitor | null>(null);
-  const mutation = useMutation({
-    mutationFn: () => {
-      if (!profile?.id || !profile.flat_id || !profile.society_id) {
-        return Promise.reject(new Error(EXPRESS_NEEDS_FLAT));
-      }
-      return createExpressPass({
-        userId: profile.id,
-        societyId: profile.society_id,
-        flatId: profile.flat_id,
-      });
-    },
-    onSuccess: setPass,
-  });
+  // One pass per tap: a second tap while one is being made is ignored.
+  const making = useAction();
   return {
     pass,
-    busy: mutation.isPending,
-    error: mutation.error ? errorMessage(mutation.error, 'Could not create the pass') : null,
+    busy: making.busy,
+    error: making.error,
     generate: async () => {
-      mutation.reset();
-      await mutation.mutateAsync().catch(() => undefined);
+      await making.run(
+        async () => {
+          if (!profile?.id || !profile.flat_id || !profile.society_id) {
+            throw new Error(EXPRESS_NEEDS_FLAT);
+          }
+          setPass(
+            await createExpressPass({
+              userId: profile.id,
+              societyId: profile.society_id,
+              flatId: profile.flat_id,
+            }),
+          );
+        },
+        { fallback: 'Could not create the pass' },
+      );
     },
     close: () => setPass(null),
   };

@@ -1,0 +1,43 @@
+// What the resident home's sections share: the push to a route, the rise-in
+// of an entering block, the card frame and the card's title styles.
+import { router, type Href } from 'expo-router';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
+
+import { useThemePalette } from '@/design/palette';
+import { FontFamily } from '@/design/theme';
+
+export const go = (href: Href) => () => router.push(href);
+
+/** Fades a block in and lifts it 8 points, after `delay` ms. */
+export function useRiseIn(delay: number, duration: number) {
+  const shown = useSharedValue(0);
+  useEffect(() => {
+    shown.set(withDelay(delay, withTiming(1, { duration })));
+  }, [shown, delay, duration]);
+  return useAnimatedStyle(() => ({
+    opacity: shown.get(),
+    transform: [{ translateY: 8 * (1 - shown.get()) }],
+  }));
+}
+
+export function HomeCard({ children }: { children: ReactNode }) {
+  const palette = useThemePalette();
+  return (
+    <View style={[homeStyles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>
+      {children}
+    </View>
+  );
+}
+
+export const homeStyles = StyleSheet.create({
+  flex: { flex: 1 },
+  card: { borderRadius: 20, borderWidth: 1, padding: 16, gap: 12 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardTitle: { fontFamily: FontFamily.heading, fontSize: 16 },
+  cardSubtitle: { fontFamily: FontFamily.body, fontSize: 13, lineHeight: 18 },
+  link: { fontFamily: FontFamily.heading, fontSize: 13 },
+  sectionHeading: { fontFamily: FontFamily.display, fontSize: 18 },
+  buttonRow: { flexDirection: 'row', gap: 10 },
+});
