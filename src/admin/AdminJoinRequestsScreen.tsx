@@ -21,6 +21,7 @@ import { errorMessage } from '@/lib/errorMessage';
 import type { PendingMember } from '@/lib/membership';
 import { useAuthStore } from '@/stores/authStore';
 
+import { AdminUnlinkedScreen, JOIN_A_SOCIETY_FIRST } from './AdminUnlinkedScreen';
 import { pendingMembersQuery, useJoinDecision } from './memberQueries';
 import { flatLabel } from './memberRules';
 import { MemberSwipeDeck } from './MemberSwipeDeck';
@@ -30,15 +31,11 @@ export function AdminJoinRequestsScreen() {
   const societyId = useAuthStore((state) => state.profile?.society_id);
   if (!societyId) {
     return (
-      <View style={styles.fill}>
-        <ScreenHeader title="Members" subtitle="Approve join requests" showBack>
-          <EmptyState
-            visual="disconnected"
-            title="No society linked"
-            subtitle="Create or join a society first."
-          />
-        </ScreenHeader>
-      </View>
+      <AdminUnlinkedScreen
+        title="Members"
+        subtitle="Approve join requests"
+        hint={JOIN_A_SOCIETY_FIRST}
+      />
     );
   }
   return <MembersPage societyId={societyId} />;
