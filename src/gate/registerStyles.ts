@@ -1,0 +1,19 @@
+// The styles the registration's steps share.
+import { StyleSheet } from 'react-native';
+
+import { Brand, FontFamily } from '@/design/theme';
+
+export const registerStyles = StyleSheet.create({
+  heading: { fontSize: 16, fontFamily: FontFamily.heading, marginBottom: 16 },
+  link: { color: Brand.primary, fontSize: 14, fontFamily: FontFamily.heading },
+  label: { fontSize: 13, fontFamily: FontFamily.heading, marginBottom: 8 },
+  pressed: { opacity: 0.85 },
+  input: {
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    fontSize: 15,
+    fontFamily: FontFamily.body,
+  },
+});
