@@ -281,7 +281,8 @@ it.each([
 ])(
   '%s: the sheet asks what the booking owes, and the amenity is read again',
   async (_case, listedFee, chargedFee) => {
-    const name = `Sauna ${listedFee}`;
+    // A name of its own, so a retried attempt lists no second amenity of that name.
+    const name = `Sauna ${listedFee} ${Math.random().toString(36).slice(2, 6)}`;
     const id = await amenity(name, { fee_paise: listedFee, slots: ['Evening'] });
     await signInAs(fx.members.resident!);
     const client = mount();
@@ -290,7 +291,9 @@ it.each([
     fireEvent.press(screen.getByLabelText('Confirm'));
 
     expect(await screen.findByText('Pay for booking', {}, WAIT)).toBeOnTheScreen();
-    expect(screen.getByText('₹50.00')).toBeOnTheScreen();
+    // The sheet's amount (the stand-in checkout, once open, repeats it).
+    expect(screen.getAllByText('₹50.00')[0]).toBeOnTheScreen();
+    expect(screen.queryByText('₹25.50')).not.toBeOnTheScreen();
     expect(screen.queryByText('Booking Confirmed')).not.toBeOnTheScreen();
     await waitFor(() => {
       const listed = client
