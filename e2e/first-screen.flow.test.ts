@@ -109,3 +109,22 @@ test('the welcome and sign-in screens are drawn by the page before its scripts r
   expect(await page.getByTestId('login-email').inputValue()).toBe('priya@sunrise.example');
   expect(flow.errors).toEqual([]);
 });
+
+test('a character outside the cut faces loads the rest of the face, and only then', async () => {
+  const { page } = flow;
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (/\.woff2(\?|$)/.test(request.url())) fonts.push(request.url());
+  });
+  await page.goto(`${inject('appUrl')}/signup`);
+  await page.getByTestId('signup-name').waitFor({ timeout: 20_000 });
+  await page.getByTestId('signup-name').fill('Asha Verma');
+  await page.waitForTimeout(500);
+  expect(fonts.filter((url) => url.includes('-rest.'))).toEqual([]);
+
+  await page.getByTestId('signup-name').fill('Ирина Σοφία');
+  await expect
+    .poll(() => fonts.some((url) => url.includes('Inter_400Regular-rest.')), { timeout: 10_000 })
+    .toBe(true);
+  expect(flow.errors).toEqual([]);
+});

@@ -38,6 +38,48 @@ export const KEPT_RANGES = [
   [0x2713, 0x2715], // check and cross marks
 ];
 
+/**
+ * The rest of what the faces draw (other Latin letters, Greek, Cyrillic,
+ * symbols), cut into a second file per face that the browser fetches only
+ * when a text (a member's name, say) uses one of these characters.
+ */
+export const REST_BLOCKS = [
+  [0x0180, 0x052f],
+  [0x1e00, 0x1fff],
+  [0x2000, 0x22ff],
+  [0x2460, 0x25ff],
+];
+
+/** REST_BLOCKS without the kept ranges, as [from, to] pairs. */
+export function restRanges() {
+  const out = [];
+  for (const [from, to] of REST_BLOCKS) {
+    let start = null;
+    for (let code = from; code <= to + 1; code++) {
+      const free = code <= to && !KEPT_RANGES.some(([a, b]) => code >= a && code <= b);
+      if (free && start === null) start = code;
+      if (!free && start !== null) {
+        out.push([start, code - 1]);
+        start = null;
+      }
+    }
+  }
+  return out;
+}
+
+const hex = (code) => code.toString(16).toUpperCase();
+/** `ranges` as a CSS unicode-range value. */
+export const unicodeRange = (ranges) =>
+  ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
+
+const textOf = (ranges) => {
+  let text = '';
+  for (const [from, to] of ranges) {
+    for (let code = from; code <= to; code++) text += String.fromCodePoint(code);
+  }
+  return text;
+};
+
 export function keptText() {
   let text = '';
   for (const [from, to] of KEPT_RANGES) {
@@ -55,11 +97,23 @@ async function main() {
     const pkg = join(root, 'node_modules', '@expo-google-fonts', family);
     const ttf = readFileSync(join(pkg, folder, `${face}.ttf`));
     const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
+    const rest = await subsetFont(ttf, textOf(restRanges()), { targetFormat: 'woff2' });
     writeFileSync(join(out, `${face}.woff2`), woff2);
+    writeFileSync(join(out, `${face}-rest.woff2`), rest);
     console.log(
-      `${face}: ${(ttf.length / 1024).toFixed(1)} KB TTF → ${(woff2.length / 1024).toFixed(1)} KB WOFF2`,
+      `${face}: ${(ttf.length / 1024).toFixed(1)} KB TTF → ${(woff2.length / 1024).toFixed(1)} KB WOFF2 ` +
+        `(+ ${(rest.length / 1024).toFixed(1)} KB for the rest)`,
     );
   }
+  writeFileSync(
+    join(root, 'src', 'design', 'fontRestRange.ts'),
+    [
+      "// Written by scripts/web-fonts.mjs: the characters of the faces' second files.",
+      'export const REST_UNICODE_RANGE =',
+      `  '${unicodeRange(restRanges())}';`,
+      '',
+    ].join('\n'),
+  );
   for (const family of ['inter', 'manrope']) {
     copyFileSync(
       join(root, 'node_modules', '@expo-google-fonts', family, 'LICENSE_FONT'),

@@ -24,3 +24,6 @@ export const LATER_FACES: Record<string, FontSource> = {};
 
 /** How long the first screen waits for its faces at most; null: until they load or fail. */
 export const FIRST_FACES_WAIT_MS: number | null = null;
+
+/** The TTFs are whole: no face has a rest to add. */
+export function addRestFaces(): void {}

@@ -5,7 +5,10 @@
 // exported page preloads; the other three load once it shows. All swap in
 // when ready, so a slow or failed font never hides text.
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves asset requires only */
+import { Asset } from 'expo-asset';
 import { FontDisplay, type FontSource } from 'expo-font';
+
+import { REST_UNICODE_RANGE } from './fontRestRange';
 
 const face = (file: number): FontSource => ({ uri: file, display: FontDisplay.SWAP });
 
@@ -20,7 +23,39 @@ export const LATER_FACES: Record<string, FontSource> = {
   Inter_600SemiBold: face(require('../../assets/fonts/Inter_600SemiBold.woff2')),
   Manrope_800ExtraBold: face(require('../../assets/fonts/Manrope_800ExtraBold.woff2')),
 };
+
+// The rest of each face (other Latin letters, Greek, Cyrillic, symbols).
+const REST_FILES: Record<string, number> = {
+  Inter_400Regular: require('../../assets/fonts/Inter_400Regular-rest.woff2'),
+  Inter_500Medium: require('../../assets/fonts/Inter_500Medium-rest.woff2'),
+  Inter_600SemiBold: require('../../assets/fonts/Inter_600SemiBold-rest.woff2'),
+  Inter_700Bold: require('../../assets/fonts/Inter_700Bold-rest.woff2'),
+  Manrope_700Bold: require('../../assets/fonts/Manrope_700Bold-rest.woff2'),
+  Manrope_800ExtraBold: require('../../assets/fonts/Manrope_800ExtraBold-rest.woff2'),
+};
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+const REST_STYLE_ID = 'quorvelia-rest-faces';
+
+/**
+ * Declares each face's second file for the characters its cut file lacks.
+ * The browser fetches one only when a text draws such a character (its
+ * unicode-range says which), and takes the glyph from it: a name in Greek or
+ * Cyrillic keeps the app's face.
+ */
+export function addRestFaces(): void {
+  if (typeof document === 'undefined' || document.getElementById(REST_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = REST_STYLE_ID;
+  style.textContent = Object.entries(REST_FILES)
+    .map(
+      ([family, file]) =>
+        `@font-face{font-family:"${family}";src:url("${Asset.fromModule(file).uri}") format("woff2");` +
+        `font-display:swap;unicode-range:${REST_UNICODE_RANGE}}`,
+    )
+    .join('\n');
+  document.head.appendChild(style);
+}
 
 export const FONT_FACES = {
   Inter_400Regular: FIRST_FACES.Inter_400Regular,

@@ -3,7 +3,13 @@
 import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { FIRST_FACES, FIRST_FACES_WAIT_MS, FONT_FACES, LATER_FACES } from './fontFaces';
+import {
+  addRestFaces,
+  FIRST_FACES,
+  FIRST_FACES_WAIT_MS,
+  FONT_FACES,
+  LATER_FACES,
+} from './fontFaces';
 
 export const QUORVELIA_FONT_FACES = FONT_FACES;
 
@@ -15,7 +21,8 @@ export interface QuorveliaFontsState {
 /**
  * Ready once the first faces load, as soon as loading fails, or when the wait
  * runs out: fonts never block start-up. The later faces load after that,
- * their failures ignored (text keeps its fallback face).
+ * their failures ignored (text keeps its fallback face), and in the browser
+ * each face's rest (the characters its cut file lacks) is declared.
  */
 export function useQuorveliaFonts(): QuorveliaFontsState {
   const [loaded, error] = useFonts(FIRST_FACES);
@@ -27,7 +34,9 @@ export function useQuorveliaFonts(): QuorveliaFontsState {
   }, []);
   const ready = loaded || error != null || waitedEnough;
   useEffect(() => {
-    if (ready && Object.keys(LATER_FACES).length > 0) void loadAsync(LATER_FACES).catch(() => {});
+    if (!ready) return;
+    if (Object.keys(LATER_FACES).length > 0) void loadAsync(LATER_FACES).catch(() => {});
+    addRestFaces();
   }, [ready]);
   return { fontsLoaded: ready, fontError: error ?? null };
 }
