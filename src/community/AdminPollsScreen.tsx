@@ -10,11 +10,10 @@ import { BottomSheetModal, type BottomSheetModalHandle } from '@/design/BottomSh
 import { FloatingActionBtn } from '@/design/cards';
 import { EmptyState } from '@/design/EmptyState';
 import { Plus } from '@/design/icons';
-import { ContentContainer } from '@/design/lists';
+import { ListFrame } from '@/design/ListFrame';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
-import { SkeletonList } from '@/design/SkeletonList';
 import { useAction } from '@/design/useAction';
 import { canPublishPoll, type Poll } from '@/lib/polls';
 import { useAuthStore } from '@/stores/authStore';
@@ -73,50 +72,46 @@ export function AdminPollsScreen() {
         subtitle="Create polls · review privately · publish tallies"
         showBack
       >
-        <ContentContainer style={styles.fill}>
-          {polls.isLoading && !polls.data ? (
-            <SkeletonList count={4} />
-          ) : (
-            <SectionList<Poll>
-              sections={sections}
-              keyExtractor={(poll) => poll.id}
-              stickySectionHeadersEnabled
-              contentContainerStyle={styles.list}
-              refreshControl={
-                <ThemedRefreshControl
-                  refreshing={refreshing}
-                  onRefresh={() => void pullToRefresh()}
+        <ListFrame loading={polls.isLoading && !polls.data} skeletonCount={4}>
+          <SectionList<Poll>
+            sections={sections}
+            keyExtractor={(poll) => poll.id}
+            stickySectionHeadersEnabled
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <ThemedRefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void pullToRefresh()}
+              />
+            }
+            renderSectionHeader={({ section }) => (
+              <PollSectionTitle
+                title={section.title}
+                color={section.title === 'Needs action' ? palette.primaryAccent : palette.inkSoft}
+                backgroundColor={palette.surface}
+              />
+            )}
+            renderItem={({ item }) => (
+              <View style={styles.row}>
+                <PollListRow
+                  poll={item}
+                  subtitle={adminPollMeta(item)}
+                  needsAction={canPublishPoll(item)}
+                  onPress={() => openAdminPoll(item.id)}
                 />
-              }
-              renderSectionHeader={({ section }) => (
-                <PollSectionTitle
-                  title={section.title}
-                  color={section.title === 'Needs action' ? palette.primaryAccent : palette.inkSoft}
-                  backgroundColor={palette.surface}
-                />
-              )}
-              renderItem={({ item }) => (
-                <View style={styles.row}>
-                  <PollListRow
-                    poll={item}
-                    subtitle={adminPollMeta(item)}
-                    needsAction={canPublishPoll(item)}
-                    onPress={() => openAdminPoll(item.id)}
-                  />
-                </View>
-              )}
-              ListEmptyComponent={
-                <EmptyState
-                  visual="polls"
-                  title="No polls yet"
-                  subtitle="Create a poll to collect community opinion privately."
-                  actionLabel="+ Create poll"
-                  onAction={openCreate}
-                />
-              }
-            />
-          )}
-        </ContentContainer>
+              </View>
+            )}
+            ListEmptyComponent={
+              <EmptyState
+                visual="polls"
+                title="No polls yet"
+                subtitle="Create a poll to collect community opinion privately."
+                actionLabel="+ Create poll"
+                onAction={openCreate}
+              />
+            }
+          />
+        </ListFrame>
       </ScreenHeader>
       <FloatingActionBtn
         label="New poll"

@@ -6,11 +6,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { EmptyState, UnlinkedState, type EmptyTip } from '@/design/EmptyState';
 import { Vote } from '@/design/icons';
-import { ContentContainer } from '@/design/lists';
+import { ListFrame } from '@/design/ListFrame';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
-import { SkeletonList } from '@/design/SkeletonList';
 import { Brand } from '@/design/theme';
 import type { Poll } from '@/lib/polls';
 import { useAuthStore } from '@/stores/authStore';
@@ -67,52 +66,48 @@ export function ResidentPollsScreen() {
   return (
     <View testID="resident-polls" style={[styles.fill, { backgroundColor: palette.surface }]}>
       <ScreenHeader title="Polls" subtitle="Tap a question to vote" showBack>
-        <ContentContainer style={styles.fill}>
-          {polls.isLoading && !polls.data ? (
-            <SkeletonList count={4} />
-          ) : (
-            <FlatList<Entry>
-              data={entries}
-              keyExtractor={(entry) =>
-                entry.kind === 'label' ? `label:${entry.title}` : entry.poll.id
-              }
-              contentContainerStyle={styles.list}
-              refreshControl={
-                <ThemedRefreshControl
-                  refreshing={refreshing}
-                  onRefresh={() => void pullToRefresh()}
-                />
-              }
-              renderItem={({ item }) =>
-                item.kind === 'label' ? (
-                  <PollSectionTitle title={item.title} color={palette.inkSoft} />
-                ) : (
-                  <View style={styles.row}>
-                    <PollListRow
-                      poll={item.poll}
-                      subtitle={residentPollMeta(item.poll)}
-                      voted={voted.has(item.poll.id)}
-                      onPress={() =>
-                        router.push({
-                          pathname: '/(resident)/polls/[id]',
-                          params: { id: item.poll.id },
-                        })
-                      }
-                    />
-                  </View>
-                )
-              }
-              ListEmptyComponent={
-                <EmptyState
-                  visual="polls"
-                  title="No polls yet"
-                  subtitle="When your society posts a poll, it will show up here."
-                  tips={PRIVATE_TIP}
-                />
-              }
-            />
-          )}
-        </ContentContainer>
+        <ListFrame loading={polls.isLoading && !polls.data} skeletonCount={4}>
+          <FlatList<Entry>
+            data={entries}
+            keyExtractor={(entry) =>
+              entry.kind === 'label' ? `label:${entry.title}` : entry.poll.id
+            }
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <ThemedRefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void pullToRefresh()}
+              />
+            }
+            renderItem={({ item }) =>
+              item.kind === 'label' ? (
+                <PollSectionTitle title={item.title} color={palette.inkSoft} />
+              ) : (
+                <View style={styles.row}>
+                  <PollListRow
+                    poll={item.poll}
+                    subtitle={residentPollMeta(item.poll)}
+                    voted={voted.has(item.poll.id)}
+                    onPress={() =>
+                      router.push({
+                        pathname: '/(resident)/polls/[id]',
+                        params: { id: item.poll.id },
+                      })
+                    }
+                  />
+                </View>
+              )
+            }
+            ListEmptyComponent={
+              <EmptyState
+                visual="polls"
+                title="No polls yet"
+                subtitle="When your society posts a poll, it will show up here."
+                tips={PRIVATE_TIP}
+              />
+            }
+          />
+        </ListFrame>
       </ScreenHeader>
     </View>
   );
