@@ -10,15 +10,14 @@ import Toast from 'react-native-toast-message';
 
 import { ChipSelector } from '@/design/ChipSelector';
 import { EmptyState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
 import { hapticConfirm } from '@/design/haptics';
 import { Truck } from '@/design/icons';
-import { ContentContainer, ListRow } from '@/design/lists';
+import { ListFrame } from '@/design/ListFrame';
+import { ListRow } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SheetField } from '@/design/sheetParts';
-import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
 import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
@@ -176,54 +175,49 @@ export function AdminPartnersScreen() {
         showBack
         right={addButton}
       />
-      <ContentContainer fill>
-        {partners.error ? (
-          <ErrorBanner
-            message={errorMessage(partners.error)}
-            onRetry={() => void partners.refetch()}
-          />
-        ) : null}
-        {partners.isLoading ? (
-          <SkeletonList count={4} />
-        ) : (
-          <FlashList<GatePartner>
-            data={rows}
-            keyExtractor={(partner) => partner.id}
-            refreshControl={
-              <ThemedRefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void pullToRefresh()}
-              />
-            }
-            renderItem={({ item, index }) => (
-              <ListRow
-                title={item.name}
-                subtitle={partnerSubtitle(item)}
-                meta={item.auto_approve ? 'Auto-approve on' : 'Manual only'}
-                onPress={() => openForm(item)}
-                last={index === rows.length - 1}
-                trailing={
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={`Remove ${item.name}`}
-                    hitSlop={8}
-                    onPress={() => void removePartner(item)}
-                  >
-                    <Text style={[styles.remove, { color: palette.inkMuted }]}>Remove</Text>
-                  </Pressable>
-                }
-              />
-            )}
-            ListEmptyComponent={
-              <EmptyState
-                title="No approved partners"
-                subtitle="Add Swiggy, Uber, or AMC techs so guards can auto-approve them at the gate."
-                tips={[PHONE_MATCH_TIP]}
-              />
-            }
-          />
-        )}
-      </ContentContainer>
+      <ListFrame
+        error={
+          partners.error
+            ? { message: errorMessage(partners.error), onRetry: () => void partners.refetch() }
+            : null
+        }
+        loading={partners.isLoading}
+        skeletonCount={4}
+      >
+        <FlashList<GatePartner>
+          data={rows}
+          keyExtractor={(partner) => partner.id}
+          refreshControl={
+            <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
+          }
+          renderItem={({ item, index }) => (
+            <ListRow
+              title={item.name}
+              subtitle={partnerSubtitle(item)}
+              meta={item.auto_approve ? 'Auto-approve on' : 'Manual only'}
+              onPress={() => openForm(item)}
+              last={index === rows.length - 1}
+              trailing={
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Remove ${item.name}`}
+                  hitSlop={8}
+                  onPress={() => void removePartner(item)}
+                >
+                  <Text style={[styles.remove, { color: palette.inkMuted }]}>Remove</Text>
+                </Pressable>
+              }
+            />
+          )}
+          ListEmptyComponent={
+            <EmptyState
+              title="No approved partners"
+              subtitle="Add Swiggy, Uber, or AMC techs so guards can auto-approve them at the gate."
+              tips={[PHONE_MATCH_TIP]}
+            />
+          }
+        />
+      </ListFrame>
 
       <Modal visible={formOpen} animationType="slide" onRequestClose={closeForm}>
         <View

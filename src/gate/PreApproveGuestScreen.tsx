@@ -1,14 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -21,6 +12,7 @@ import { CircleCheck, Contact, Zap } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { isRestMode } from '@/lib/dataFrame';
 import { VISITOR_TYPES, type VisitorType } from '@/lib/enums';
 import { errorMessage } from '@/lib/errorMessage';
@@ -31,6 +23,7 @@ import { useAuthStore } from '@/stores/authStore';
 import { PASS_VALIDITIES, type PassValidity } from './passExpiry';
 import { useFrequentVisitors, usePreApproveGuest, useQuickApprove } from './passQueries';
 import { QRCodeModal } from './QRCodeModal';
+import { FormInput } from './registerParts';
 
 export const NOT_LINKED = 'Your profile must be linked to a flat and society.';
 export const GUEST_NAME_REQUIRED = 'Guest name is required.';
@@ -48,20 +41,6 @@ export function PreApproveGuestScreen() {
     );
   }
   return <PreApproveForm flatId={flatId} />;
-}
-
-function Input(props: TextInputProps) {
-  const palette = useThemePalette();
-  return (
-    <TextInput
-      placeholderTextColor={palette.inkFaint}
-      {...props}
-      style={[
-        styles.input,
-        { backgroundColor: palette.card, borderColor: palette.border, color: palette.ink },
-      ]}
-    />
-  );
 }
 
 /** Whether a REST token is stored; null until known. */
@@ -95,7 +74,10 @@ function PreApproveForm({ flatId }: { flatId: string }) {
   const [type, setType] = useState<VisitorType>('guest');
   const [validity, setValidity] = useState<PassValidity>('today');
   const [saveAsFrequent, setSaveAsFrequent] = useState(false);
-  const [busy, setBusy] = useState(false);
+  // One pass per tap; a quick approval per frequent visitor.
+  const submit = useAction();
+  const quick = useAction();
+  const busy = submit.busy;
   const [message, setMessage] = useState<string | null>(null);
   const [pass, setPass] = useState<Visitor | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -106,7 +88,7 @@ function PreApproveForm({ flatId }: { flatId: string }) {
   }
 
   async function onSubmit() {
-    if (busy) return;
+    if (submit.isBusy()) return;
     setMessage(null);
     setPass(null);
     const { profile, user } = useAuthStore.getState();
@@ -118,12 +100,10 @@ function PreApproveForm({ flatId }: { flatId: string }) {
       setMessage(GUEST_NAME_REQUIRED);
       return;
     }
-    setBusy(true);
-    try {
+    const linked = { userId: user.id, societyId: profile.society_id, flatId: profile.flat_id };
+    const sent = await submit.run(async () => {
       const result = await preApprove.mutateAsync({
-        userId: user.id,
-        societyId: profile.society_id,
-        flatId: profile.flat_id,
+        ...linked,
         name,
         phone,
         purpose,
@@ -139,19 +119,15 @@ function PreApproveForm({ flatId }: { flatId: string }) {
       setSaveAsFrequent(false);
       // The pass stands; only the frequent visitor was not stored.
       if (result.frequentVisitorError) setMessage(result.frequentVisitorError);
-    } catch (failure) {
-      setMessage(errorMessage(failure, PRE_APPROVE_FAILED));
-    } finally {
-      setBusy(false);
-    }
+    });
+    if (sent.status === 'failed') setMessage(errorMessage(sent.error, PRE_APPROVE_FAILED));
   }
 
   async function onQuickApprove(visitor: FrequentVisitor) {
-    try {
-      showPass(await quickApprove.mutateAsync(visitor.id));
-    } catch (failure) {
-      setMessage(errorMessage(failure, PRE_APPROVE_FAILED));
-    }
+    const made = await quick.run(async () => showPass(await quickApprove.mutateAsync(visitor.id)), {
+      key: visitor.id,
+    });
+    if (made.status === 'failed') setMessage(errorMessage(made.error, PRE_APPROVE_FAILED));
   }
 
   async function fromContacts() {
@@ -209,12 +185,12 @@ function PreApproveForm({ flatId }: { flatId: string }) {
                   key={visitor.id}
                   accessibilityRole="button"
                   accessibilityLabel={`Quick approve ${visitor.name}`}
-                  disabled={quickApprove.isPending}
+                  disabled={quick.busy}
                   onPress={() => void onQuickApprove(visitor)}
                   style={[
                     styles.frequentRow,
                     { backgroundColor: palette.card, borderColor: palette.border },
-                    quickApprove.isPending && styles.dimmed,
+                    quick.busy && styles.dimmed,
                   ]}
                 >
                   <View style={styles.grow}>
@@ -243,7 +219,7 @@ function PreApproveForm({ flatId }: { flatId: string }) {
               <Text style={styles.chipText}>From contacts</Text>
             </Pressable>
           </View>
-          <Input
+          <FormInput
             value={name}
             onChangeText={setName}
             placeholder="Priya Sharma"
@@ -251,7 +227,7 @@ function PreApproveForm({ flatId }: { flatId: string }) {
           />
 
           <Text style={[label, styles.gap]}>Phone</Text>
-          <Input
+          <FormInput
             value={phone}
             onChangeText={setPhone}
             placeholder="Optional"
@@ -260,7 +236,7 @@ function PreApproveForm({ flatId }: { flatId: string }) {
           />
 
           <Text style={[label, styles.gap]}>Purpose</Text>
-          <Input
+          <FormInput
             value={purpose}
             onChangeText={setPurpose}
             placeholder="Dinner, overnight stay…"
@@ -336,14 +312,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 8,
-  },
-  input: {
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 1,
-    paddingHorizontal: 14,
-    fontSize: 15,
-    fontFamily: FontFamily.body,
   },
   chip: {
     flexDirection: 'row',

@@ -1,9 +1,9 @@
 // Step 2 of the registration: the visitor's name (required), phone and purpose.
-import { Text, TextInput, type TextInputProps } from 'react-native';
+import { Text } from 'react-native';
 
 import { useThemePalette } from '@/design/palette';
 
-import { Field, NavButtons } from './registerParts';
+import { Field, FormInput, NavButtons } from './registerParts';
 import { registerStyles } from './registerStyles';
 
 export interface VisitorDetails {
@@ -19,20 +19,6 @@ export interface RegisterDetailsStepProps {
   onNext: () => void;
 }
 
-function Input(props: TextInputProps) {
-  const palette = useThemePalette();
-  return (
-    <TextInput
-      placeholderTextColor={palette.inkFaint}
-      {...props}
-      style={[
-        registerStyles.input,
-        { backgroundColor: palette.card, borderColor: palette.border, color: palette.ink },
-      ]}
-    />
-  );
-}
-
 export function RegisterDetailsStep({
   details,
   onChange,
@@ -46,7 +32,7 @@ export function RegisterDetailsStep({
         Step 2 of 3 — Visitor details
       </Text>
       <Field label="Name *">
-        <Input
+        <FormInput
           value={details.name}
           onChangeText={(text) => onChange('name', text)}
           placeholder="Visitor name"
@@ -54,7 +40,7 @@ export function RegisterDetailsStep({
         />
       </Field>
       <Field label="Phone">
-        <Input
+        <FormInput
           value={details.phone}
           onChangeText={(text) => onChange('phone', text)}
           placeholder="Optional"
@@ -63,7 +49,7 @@ export function RegisterDetailsStep({
         />
       </Field>
       <Field label="Purpose">
-        <Input
+        <FormInput
           value={details.purpose}
           onChangeText={(text) => onChange('purpose', text)}
           placeholder="Meeting, delivery, etc."

@@ -4,13 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { ChipSelector } from '@/design/ChipSelector';
 import { EmptyState, type EmptyTip, UnlinkedState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
+import { ListFrame } from '@/design/ListFrame';
 import { CircleCheck, History, QrCode } from '@/design/icons';
-import { ContentContainer } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
-import { SkeletonList } from '@/design/SkeletonList';
 import { Brand } from '@/design/theme';
 import { VISITOR_STATUSES } from '@/lib/enums';
 import type { Visitor } from '@/lib/visitors';
@@ -88,60 +86,58 @@ function VisitorHistory({ flatId }: { flatId: string }) {
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
       <ScreenHeader title="Visitor history" subtitle="Past guests with entry / exit times" showBack>
-        <ContentContainer fill>
-          <ChipSelector
-            presentation="filter"
-            options={FILTERS}
-            value={filter}
-            onChange={setFilter}
-            style={styles.chips}
-          />
-          {feed.error ? (
-            <ErrorBanner message={feed.error} onRetry={() => void feed.refresh()} />
-          ) : null}
-          {feed.isLoading && rows.length === 0 ? (
-            <SkeletonList count={4} />
-          ) : (
-            <FlashList<Visitor & VisitFields>
-              data={rows}
-              keyExtractor={(visitor) => visitor.id}
-              contentContainerStyle={styles.list}
-              refreshControl={
-                <ThemedRefreshControl
-                  refreshing={refreshing}
-                  onRefresh={() => void pullToRefresh()}
-                />
-              }
-              renderItem={({ item }) => (
-                <View style={styles.item}>
-                  <VisitorCard
-                    visitor={item}
-                    actions={
-                      item.status === 'approved'
-                        ? [
-                            {
-                              label: 'Show Pass',
-                              icon: 'qr-code',
-                              variant: 'primary',
-                              onPress: () => setShownPass(item),
-                            },
-                          ]
-                        : undefined
-                    }
-                  />
-                </View>
-              )}
-              ListEmptyComponent={
-                <EmptyState
-                  visual="visitors"
-                  title="No visitors yet"
-                  subtitle="Approved, rejected, and checked-in guests will appear here."
-                  tips={tips}
-                />
-              }
+        <ListFrame
+          controls={
+            <ChipSelector
+              presentation="filter"
+              options={FILTERS}
+              value={filter}
+              onChange={setFilter}
             />
-          )}
-        </ContentContainer>
+          }
+          error={feed.error ? { message: feed.error, onRetry: () => void feed.refresh() } : null}
+          loading={feed.isLoading && rows.length === 0}
+          skeletonCount={4}
+        >
+          <FlashList<Visitor & VisitFields>
+            data={rows}
+            keyExtractor={(visitor) => visitor.id}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <ThemedRefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void pullToRefresh()}
+              />
+            }
+            renderItem={({ item }) => (
+              <View style={styles.item}>
+                <VisitorCard
+                  visitor={item}
+                  actions={
+                    item.status === 'approved'
+                      ? [
+                          {
+                            label: 'Show Pass',
+                            icon: 'qr-code',
+                            variant: 'primary',
+                            onPress: () => setShownPass(item),
+                          },
+                        ]
+                      : undefined
+                  }
+                />
+              </View>
+            )}
+            ListEmptyComponent={
+              <EmptyState
+                visual="visitors"
+                title="No visitors yet"
+                subtitle="Approved, rejected, and checked-in guests will appear here."
+                tips={tips}
+              />
+            }
+          />
+        </ListFrame>
       </ScreenHeader>
       <QRCodeModal
         visible={shownPass !== null}
@@ -155,7 +151,6 @@ function VisitorHistory({ flatId }: { flatId: string }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The chips keep the cards' distance from the screen's sides.
-  chips: { marginHorizontal: 16 },
   list: { paddingVertical: 12, paddingBottom: 32 },
   item: { paddingHorizontal: 16, paddingBottom: 12 },
 });

@@ -1,7 +1,7 @@
 // The registration wizard's small pieces: the progress bar, the Back / Next
-// row and a labelled field.
+// row, a labelled field and its text input (also the pre-approval form's).
 import { useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import Animated, {
   interpolateColor,
   useAnimatedStyle,
@@ -98,6 +98,21 @@ export function NavButtons({
   );
 }
 
+/** A one-line text input in the card colour, with the theme's faint placeholder. */
+export function FormInput(props: TextInputProps) {
+  const palette = useThemePalette();
+  return (
+    <TextInput
+      placeholderTextColor={palette.inkFaint}
+      {...props}
+      style={[
+        styles.input,
+        { backgroundColor: palette.card, borderColor: palette.border, color: palette.ink },
+      ]}
+    />
+  );
+}
+
 export function Field({ label, children }: { label: string; children: ReactNode }) {
   const palette = useThemePalette();
   return (
@@ -109,6 +124,14 @@ export function Field({ label, children }: { label: string; children: ReactNode 
 }
 
 const styles = StyleSheet.create({
+  input: {
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    fontSize: 15,
+    fontFamily: FontFamily.body,
+  },
   indicator: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, marginBottom: 16 },
   segment: { flex: 1, gap: 6 },
   bar: { height: 4, borderRadius: 2 },

@@ -8,12 +8,4 @@ export const registerStyles = StyleSheet.create({
   link: { color: Brand.primary, fontSize: 14, fontFamily: FontFamily.heading },
   label: { fontSize: 13, fontFamily: FontFamily.heading, marginBottom: 8 },
   pressed: { opacity: 0.85 },
-  input: {
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 1,
-    paddingHorizontal: 14,
-    fontSize: 15,
-    fontFamily: FontFamily.body,
-  },
 });
