@@ -43,6 +43,16 @@ export function useSlotBooking({ amenity, societyId, flatId, date }: SlotBooking
   const [calendarPayload, setCalendarPayload] = useState<AmenityCalendarPayload | null>(null);
   const [overlayShown, setOverlayShown] = useState(false);
 
+  /** The slot of this amenity, flat and day, as booking and the waitlist take it. */
+  const slotInput = (slot: string) => ({
+    amenityId: amenity.id,
+    flatId,
+    date,
+    slot,
+    amenityName: amenity.name,
+    societyId,
+  });
+
   const calendarFor = (slot: string): AmenityCalendarPayload => ({
     amenityName: amenity.name || 'Amenity',
     dateISO: date,
@@ -63,14 +73,7 @@ export function useSlotBooking({ amenity, societyId, flatId, date }: SlotBooking
       return;
     }
     const result = await confirming.run(async () => {
-      const booking = await book.mutateAsync({
-        amenityId: amenity.id,
-        flatId,
-        date,
-        slot,
-        amenityName: amenity.name,
-        societyId,
-      });
+      const booking = await book.mutateAsync(slotInput(slot));
       // Whether to pay, and how much, is the booking's answer: the payment row
       // the backend made. The list read before an admin's fee change says otherwise.
       let fee: BookingFee | null;
@@ -103,16 +106,7 @@ export function useSlotBooking({ amenity, societyId, flatId, date }: SlotBooking
   function joinWaitlist(slot: string) {
     // One call per confirmation, however often the button is reached.
     void joining
-      .run(() =>
-        join.mutateAsync({
-          amenityId: amenity.id,
-          flatId,
-          date,
-          slot,
-          amenityName: amenity.name,
-          societyId,
-        }),
-      )
+      .run(() => join.mutateAsync(slotInput(slot)))
       .then((result) => {
         if (result.status === 'done') {
           showAppAlert({
