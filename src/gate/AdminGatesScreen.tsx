@@ -29,6 +29,7 @@ import { useThemePalette } from '@/design/palette';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily, getStatusColors } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 import { useModalBack } from '@/lib/navigation/sheet-stack';
 import { useAuthStore } from '@/stores/authStore';
@@ -74,6 +75,9 @@ function GatesAdmin({ societyId }: { societyId: string }) {
   const [name, setName] = useState('');
   const [active, setActive] = useState(true);
   const [formError, setFormError] = useState<string | null>(null);
+  // One save at a time; one pin per gate at a time.
+  const saving = useAction();
+  const pinning = useAction();
 
   const closeSheet = () => setSheetOpen(false);
   useModalBack(sheetOpen, closeSheet);
@@ -87,12 +91,13 @@ function GatesAdmin({ societyId }: { societyId: string }) {
   }
 
   async function save() {
+    if (saving.isBusy()) return;
     const trimmed = name.trim();
     if (!trimmed) {
       setFormError(GATE_NAME_REQUIRED);
       return;
     }
-    try {
+    const saved = await saving.run(async () => {
       // No coordinates: an edit keeps the pin, a new gate starts unpinned.
       await upsert.mutateAsync({
         id: editing?.id,
@@ -106,18 +111,21 @@ function GatesAdmin({ societyId }: { societyId: string }) {
       setName('');
       setActive(true);
       setFormError(null);
-    } catch (error) {
-      setFormError(errorMessage(error));
-    }
+    });
+    if (saved.status === 'failed') setFormError(errorMessage(saved.error));
   }
 
   async function pinGate(gate: Gate) {
-    try {
-      await pin.mutateAsync(gate.id);
-      hapticConfirm();
-      Toast.show({ type: 'success', text1: `Pinned ${gate.name}` });
-    } catch (error) {
-      Toast.show({ type: 'error', text1: 'Could not pin gate', text2: errorMessage(error) });
+    const pinned = await pinning.run(
+      async () => {
+        await pin.mutateAsync(gate.id);
+        hapticConfirm();
+        Toast.show({ type: 'success', text1: `Pinned ${gate.name}` });
+      },
+      { key: gate.id },
+    );
+    if (pinned.status === 'failed') {
+      Toast.show({ type: 'error', text1: 'Could not pin gate', text2: errorMessage(pinned.error) });
     }
   }
 
@@ -251,11 +259,11 @@ function GatesAdmin({ societyId }: { societyId: string }) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Save"
-                disabled={upsert.isPending}
+                disabled={saving.busy}
                 onPress={() => void save()}
-                style={[styles.button, styles.save, upsert.isPending && styles.dimmed]}
+                style={[styles.button, styles.save, saving.busy && styles.dimmed]}
               >
-                {upsert.isPending ? (
+                {saving.busy ? (
                   <ActivityIndicator color="#FFFFFF" />
                 ) : (
                   <Text style={[styles.buttonLabel, styles.saveLabel]}>Save</Text>

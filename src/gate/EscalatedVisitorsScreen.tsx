@@ -4,7 +4,6 @@
 // committee decided.
 import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -18,6 +17,7 @@ import { ThemedRefreshControl } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily, getStatusColors } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 import type { Visitor } from '@/lib/visitors';
 import { useAuthStore } from '@/stores/authStore';
@@ -54,33 +54,27 @@ function EscalatedList({ societyId }: { societyId: string }) {
   const escalated = useEscalatedVisitors(societyId);
   const decide = useCommitteeDecision(societyId);
   // Per visitor, so one row settling does not end another row's busy state.
-  const [acting, setActing] = useState<ReadonlySet<string>>(() => new Set());
+  const decisions = useAction();
 
   async function decideVisitor(visitor: Visitor, status: CommitteeDecision) {
-    setActing((ids) => new Set(ids).add(visitor.id));
-    try {
-      await decide.mutateAsync({ visitor, status });
-      hapticConfirm();
-      Toast.show({
-        type: 'success',
-        text1: status === 'approved' ? 'Visitor approved' : 'Visitor rejected',
-      });
-    } catch (error) {
-      Toast.show({ type: 'error', text1: errorMessage(error) });
-    } finally {
-      setActing((ids) => {
-        const next = new Set(ids);
-        next.delete(visitor.id);
-        return next;
-      });
-    }
+    const result = await decisions.run(
+      async () => {
+        await decide.mutateAsync({ visitor, status });
+        hapticConfirm();
+        Toast.show({
+          type: 'success',
+          text1: status === 'approved' ? 'Visitor approved' : 'Visitor rejected',
+        });
+      },
+      { key: visitor.id },
+    );
+    if (result.status === 'failed')
+      Toast.show({ type: 'error', text1: errorMessage(result.error) });
   }
 
   function actionsFor(visitor: Visitor): VisitorCardAction[] {
-    const busy = acting.has(visitor.id);
-    const press = (status: CommitteeDecision) => () => {
-      if (!busy) void decideVisitor(visitor, status);
-    };
+    const busy = decisions.isBusy(visitor.id);
+    const press = (status: CommitteeDecision) => () => void decideVisitor(visitor, status);
     return [
       {
         label: 'Approve',
@@ -135,7 +129,7 @@ function EscalatedList({ societyId }: { societyId: string }) {
         <FlashList<Visitor>
           data={escalated.data ?? []}
           keyExtractor={(visitor) => visitor.id}
-          extraData={acting}
+          extraData={decisions}
           ListHeaderComponent={note}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}

@@ -28,6 +28,7 @@ import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { SegmentedControl } from '@/design/SegmentedControl';
 import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { VISITOR_STATUSES } from '@/lib/enums';
 import { errorMessage } from '@/lib/errorMessage';
 import { useModalBack } from '@/lib/navigation/sheet-stack';
@@ -80,7 +81,10 @@ function VisitorLogs({ societyId }: { societyId: string }) {
 
   const [status, setStatus] = useState('all');
   const [period, setPeriod] = useState<LogPeriod>('today');
-  const [exitBusy, setExitBusy] = useState<string | null>(null);
+  // One exit at a time across the list; a flag and the notes each once at a time.
+  const exits = useAction();
+  const flags = useAction();
+  const notes = useAction();
   const [actionError, setActionError] = useState<string | null>(null);
   const [notesTarget, setNotesTarget] = useState<NotesTarget | null>(null);
   const [notesText, setNotesText] = useState('');
@@ -104,25 +108,23 @@ function VisitorLogs({ societyId }: { societyId: string }) {
   const saveNotes = useSaveVisitNotes(societyId);
 
   async function markExit(visitor: Visitor) {
-    setExitBusy(visitor.id);
+    if (exits.isBusy()) return;
     setActionError(null);
-    try {
-      await exit.mutateAsync({ visitor, gateId: exitGate });
-    } catch (error) {
-      setActionError(errorMessage(error, EXIT_FAILED));
-    } finally {
-      setExitBusy(null);
-    }
+    const result = await exits.run(() => exit.mutateAsync({ visitor, gateId: exitGate }), {
+      key: visitor.id,
+    });
+    if (result.status === 'failed') setActionError(errorMessage(result.error, EXIT_FAILED));
   }
 
   async function toggleFlag(visitor: Visitor) {
     const log = logs[visitor.id];
     if (!log?.logId) return;
-    try {
-      await flag.mutateAsync({ visitorId: visitor.id, logId: log.logId, flagged: !log.isFlagged });
-    } catch (error) {
-      setActionError(errorMessage(error));
-    }
+    const logId = log.logId;
+    const result = await flags.run(
+      () => flag.mutateAsync({ visitorId: visitor.id, logId, flagged: !log.isFlagged }),
+      { key: visitor.id },
+    );
+    if (result.status === 'failed') setActionError(errorMessage(result.error));
   }
 
   function openNotes(visitor: Visitor) {
@@ -137,13 +139,13 @@ function VisitorLogs({ societyId }: { societyId: string }) {
 
   async function submitNotes() {
     if (!notesTarget) return;
+    const target = notesTarget;
     setNotesError(null);
-    try {
-      await saveNotes.mutateAsync({ ...notesTarget, text: notesText });
-      closeNotes();
-    } catch (error) {
+    const result = await notes.run(() => saveNotes.mutateAsync({ ...target, text: notesText }));
+    if (result.status === 'done') closeNotes();
+    else if (result.status === 'failed') {
       // The dialog stays open with the text as typed.
-      const message = errorMessage(error);
+      const message = errorMessage(result.error);
       setNotesError(message);
       setActionError(message);
     }
@@ -169,9 +171,9 @@ function VisitorLogs({ societyId }: { societyId: string }) {
       actions.push({
         label: 'Mark Exit',
         variant: 'secondary',
-        loading: exitBusy === visitor.id,
+        loading: exits.isBusy(visitor.id),
         onPress: () => {
-          if (exitBusy === null) void markExit(visitor);
+          void markExit(visitor);
         },
       });
     }
@@ -236,7 +238,7 @@ function VisitorLogs({ societyId }: { societyId: string }) {
         <FlashList<Visitor>
           data={listed}
           keyExtractor={(visitor) => visitor.id}
-          extraData={{ logs, exitBusy }}
+          extraData={{ logs, exits }}
           ListHeaderComponent={header}
           // About four screens ahead and behind stay drawn, and out-of-view rows recycle.
           drawDistance={height * 4}
@@ -306,14 +308,11 @@ function VisitorLogs({ societyId }: { societyId: string }) {
             ) : null}
             <Pressable
               accessibilityRole="button"
-              disabled={saveNotes.isPending}
+              disabled={notes.busy}
               onPress={() => void submitNotes()}
-              style={({ pressed }) => [
-                styles.save,
-                (pressed || saveNotes.isPending) && styles.pressed,
-              ]}
+              style={({ pressed }) => [styles.save, (pressed || notes.busy) && styles.pressed]}
             >
-              {saveNotes.isPending ? (
+              {notes.busy ? (
                 <ActivityIndicator color="#FFFFFF" />
               ) : (
                 <Text style={styles.saveLabel}>Save Notes</Text>
