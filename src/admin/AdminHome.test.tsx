@@ -74,5 +74,17 @@ describe('AdminHome', () => {
 
     fireEvent.changeText(screen.getByLabelText('Search residents and tools'), 'flat');
     expect(screen.getByText('No matches for “flat”')).toBeOnTheScreen();
+
+    // No way in to a screen his permissions do not open: a tap would only be refused.
+    for (const label of ['Invite residents', 'Manage amenities']) {
+      expect(screen.queryByLabelText(label)).not.toBeOnTheScreen();
+    }
+    expect(screen.queryByText('Society structure')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Complaints queue')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Post a notice'));
+    expect(mockPush).toHaveBeenLastCalledWith('/(admin)/notices');
+    // The residents counter only informs him.
+    fireEvent.press(await screen.findByLabelText(/^Residents: /, {}, WAIT));
+    expect(mockPush).toHaveBeenCalledTimes(1);
   });
 });

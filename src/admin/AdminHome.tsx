@@ -104,14 +104,16 @@ export function StatMini({
   value: number;
   label: string;
   icon: IconComponent;
-  onPress: () => void;
+  /** Left out for a member who may not open the counted screen: the counter only informs. */
+  onPress?: () => void;
   badgeCount?: number;
 }) {
   const palette = useThemePalette();
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={onPress ? 'button' : undefined}
       accessibilityLabel={statLabel(label, value, badgeCount)}
+      disabled={!onPress}
       onPress={onPress}
       style={[styles.stat, { backgroundColor: palette.card, borderColor: palette.border }]}
     >
@@ -205,6 +207,9 @@ function Dashboard({ societyId }: { societyId: string }) {
   const name = firstName(profile?.full_name);
   const shortcuts = openableEntries(SERVICE_SHORTCUTS, role, permissions);
   const tools = openableEntries(TOOL_CARDS, role, permissions);
+  // Only what the member may open is drawn as a way in.
+  const may = (path: RouteHref) => canOpen(path, role, permissions);
+  const goIfOpen = (path: RouteHref) => (may(path) ? go(path) : undefined);
   const results = useMemo(
     () => searchAdminHome(search, residents.data ?? [], role, permissions),
     [search, residents.data, role, permissions],
@@ -262,14 +267,16 @@ function Dashboard({ societyId }: { societyId: string }) {
               Manage towers, residents, and day-to-day work.
             </Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Invite residents"
-            onPress={go('/(admin)/invites')}
-            style={styles.heroButton}
-          >
-            <ArrowRight size={20} color="#FFFFFF" />
-          </Pressable>
+          {may('/(admin)/invites') ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Invite residents"
+              onPress={go('/(admin)/invites')}
+              style={styles.heroButton}
+            >
+              <ArrowRight size={20} color="#FFFFFF" />
+            </Pressable>
+          ) : null}
         </PhotoHero>
 
         <BrandedRefreshMark visible={refreshing} />
@@ -356,26 +363,26 @@ function Dashboard({ societyId }: { societyId: string }) {
               label="Residents"
               value={totalResidents}
               icon={Users}
-              onPress={go('/(admin)/residents')}
+              onPress={goIfOpen('/(admin)/residents')}
             />
             <StatMini
               label="Joins"
               value={badges.joinRequests}
               badgeCount={badges.joinRequests}
               icon={UserPlus}
-              onPress={go('/(admin)/join-requests')}
+              onPress={goIfOpen('/(admin)/join-requests')}
             />
             <StatMini
               label="Open"
               value={openComplaints}
               badgeCount={badges.complaints}
               icon={ClipboardList}
-              onPress={go('/(admin)/complaints')}
+              onPress={goIfOpen('/(admin)/complaints')}
             />
           </View>
         )}
 
-        {attention ? (
+        {attention && may(attention.path) ? (
           <Pressable
             accessibilityRole="button"
             onPress={go(attention.path)}
@@ -391,40 +398,50 @@ function Dashboard({ societyId }: { societyId: string }) {
           </Pressable>
         ) : null}
 
-        <PhotoBanner
-          label="Manage amenities"
-          onPress={go('/(admin)/amenities')}
-          style={styles.banner}
-        >
-          <View style={styles.bannerPill}>
-            <Text style={styles.bannerPillText}>Amenities</Text>
-          </View>
-          <Text style={styles.bannerTitle}>Keep facilities ready for residents</Text>
-          <Text style={styles.bannerLine}>Manage bookings · covers · fees</Text>
-        </PhotoBanner>
+        {may('/(admin)/amenities') ? (
+          <PhotoBanner
+            label="Manage amenities"
+            onPress={go('/(admin)/amenities')}
+            style={styles.banner}
+          >
+            <View style={styles.bannerPill}>
+              <Text style={styles.bannerPillText}>Amenities</Text>
+            </View>
+            <Text style={styles.bannerTitle}>Keep facilities ready for residents</Text>
+            <Text style={styles.bannerLine}>Manage bookings · covers · fees</Text>
+          </PhotoBanner>
+        ) : null}
 
-        <Text style={[styles.section, { color: palette.ink }]}>Today&apos;s work</Text>
-        <OpsRow
-          title="Post a notice"
-          subtitle="Reach every resident"
-          wash="butter"
-          illustration={<MegaphoneIllustration width={72} height={56} />}
-          onPress={go('/(admin)/notices')}
-        />
-        <OpsRow
-          title="Complaints queue"
-          subtitle="Triage helpdesk tickets"
-          wash="coral"
-          illustration={<ClipboardChecklistIllustration width={72} height={56} />}
-          onPress={go('/(admin)/complaints')}
-        />
-        <OpsRow
-          title="Society structure"
-          subtitle="Towers, flats & invites"
-          wash="sky"
-          illustration={<TowersMiniIllustration width={72} height={56} />}
-          onPress={go('/(admin)/towers')}
-        />
+        {(['/(admin)/notices', '/(admin)/complaints', '/(admin)/towers'] as const).some(may) ? (
+          <Text style={[styles.section, { color: palette.ink }]}>Today&apos;s work</Text>
+        ) : null}
+        {may('/(admin)/notices') ? (
+          <OpsRow
+            title="Post a notice"
+            subtitle="Reach every resident"
+            wash="butter"
+            illustration={<MegaphoneIllustration width={72} height={56} />}
+            onPress={go('/(admin)/notices')}
+          />
+        ) : null}
+        {may('/(admin)/complaints') ? (
+          <OpsRow
+            title="Complaints queue"
+            subtitle="Triage helpdesk tickets"
+            wash="coral"
+            illustration={<ClipboardChecklistIllustration width={72} height={56} />}
+            onPress={go('/(admin)/complaints')}
+          />
+        ) : null}
+        {may('/(admin)/towers') ? (
+          <OpsRow
+            title="Society structure"
+            subtitle="Towers, flats & invites"
+            wash="sky"
+            illustration={<TowersMiniIllustration width={72} height={56} />}
+            onPress={go('/(admin)/towers')}
+          />
+        ) : null}
 
         {tools.length > 0 ? (
           <>

@@ -1,8 +1,9 @@
 // Holds the app behind the white spinner until the session store is ready, then
 // keeps the member on the right screens by the redirect rules. It also starts
 // the process-wide push, shortcut and update services.
-import { router, useSegments } from 'expo-router';
+import { router, usePathname, useSegments } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { configurePushPresentation } from '@/lib/push';
@@ -17,6 +18,28 @@ export const UPDATE_CHECK_DELAY_MS = 2_500;
 
 /** The screens drawn before the stored session has been read. */
 const SHOWN_WHILE_RESTORING = new Set(['(auth)/welcome', '(auth)/login', '(auth)/signup']);
+
+/**
+ * The address a browser opened the app at, when it names no route group: the
+ * router has matched it to whichever group's screen it found first, and the
+ * rules move the member to their own group's. Read as the module loads, before
+ * the router rewrites the address bar.
+ */
+export function addressOpenedAt(location: { pathname: string } | undefined): string | null {
+  if (!location) return null;
+  let path: string;
+  try {
+    path = decodeURIComponent(location.pathname);
+  } catch {
+    return null;
+  }
+  if (/\/\([^/]+\)/.test(path)) return null;
+  return path.replace(/\/+$/, '') || '/';
+}
+
+// Once per run: only the first placement reads it; later routes come from taps.
+let openedAt =
+  Platform.OS === 'web' && typeof window !== 'undefined' ? addressOpenedAt(window.location) : null;
 
 /**
  * Downloads an over-the-air update when one exists; it applies at the next start.
@@ -61,6 +84,7 @@ export function AuthGate({ children }: { children: ReactNode }) {
   const isLoading = useAuthStore((state) => state.isLoading);
   const isInitialized = useAuthStore((state) => state.isInitialized);
   const segments = useSegments();
+  const pathname = usePathname();
 
   useEffect(() => {
     void useAuthStore.getState().initialize();
@@ -81,10 +105,13 @@ export function AuthGate({ children }: { children: ReactNode }) {
       isPlatformAdmin,
     },
     path ? path.split('/') : [],
+    { pathname, opened: openedAt !== null && openedAt === pathname },
   );
+  const placing = isInitialized && !isLoading;
   useEffect(() => {
     if (target) router.replace(target);
-  }, [target, path]);
+    if (placing) openedAt = null;
+  }, [target, path, placing]);
   // A launch shortcut opens its screen only once the member stands where the
   // rules want them; pushed earlier, the gate's replace would overwrite it.
   useQuickActions(isInitialized && !isLoading && target === null);

@@ -3,8 +3,8 @@
 // stay where you are.
 import {
   canAccessAdminRoute,
-  committeeHomeHref,
   destinationForProfile,
+  routeFromText,
   type RouteHref,
 } from '@/lib/navigation/destinations';
 import {
@@ -35,12 +35,74 @@ const OPEN_AUTH_SCREENS = new Set([
   'verify-email',
   'forgot-password',
 ]);
-const ROLE_GROUPS = new Set(['(resident)', '(guard)', '(admin)']);
-const OWN_GROUP: Record<string, string> = {
+type RoleGroup = '(resident)' | '(guard)' | '(admin)';
+
+const ROLE_GROUPS = new Set<string>(['(resident)', '(guard)', '(admin)']);
+const OWN_GROUP: Readonly<Record<string, RoleGroup>> = {
   resident: '(resident)',
   guard: '(guard)',
   admin: '(admin)',
 };
+
+const EVERY_ROLE_GROUP: readonly RoleGroup[] = ['(resident)', '(guard)', '(admin)'];
+const RESIDENT_AND_ADMIN: readonly RoleGroup[] = ['(resident)', '(admin)'];
+
+/**
+ * The addresses that more than one role group serves, with the groups that do.
+ * An address alone (a reload, a typed or shared link) names no group, and the
+ * router opens whichever group's screen it happens to match first; these
+ * addresses open in the member's own group instead.
+ */
+export const SHARED_ADDRESSES: Readonly<Record<string, readonly RoleGroup[]>> = {
+  '/notices': EVERY_ROLE_GROUP,
+  '/profile': EVERY_ROLE_GROUP,
+  '/ask-quorvelia': EVERY_ROLE_GROUP,
+  '/more': ['(resident)', '(guard)'],
+  '/polls': RESIDENT_AND_ADMIN,
+  '/polls/[id]': RESIDENT_AND_ADMIN,
+  '/amenities': RESIDENT_AND_ADMIN,
+  '/payments': RESIDENT_AND_ADMIN,
+};
+
+function matchesAddress(pattern: string, pathname: string): boolean {
+  const want = pattern.split('/').filter(Boolean);
+  const have = pathname.split('/').filter(Boolean);
+  return (
+    want.length === have.length &&
+    want.every((part, i) => part === have[i] || (part.startsWith('[') && have[i] !== ''))
+  );
+}
+
+/** The address of route segments: the path without its groups and a closing "index". */
+export function addressOf(segments: readonly string[]): string {
+  const parts = segments.filter((part) => !/^\(.+\)$/.test(part));
+  if (parts.at(-1) === 'index') parts.pop();
+  return `/${parts.join('/')}`;
+}
+
+/**
+ * The member's own group's screen at an address that several groups share, or
+ * null when the address is not shared or the role's own group does not serve it.
+ */
+export function ownScreenForAddress(
+  pathname: string,
+  role: string | null | undefined,
+): RouteHref | null {
+  const own = role ? OWN_GROUP[role] : undefined;
+  if (!own) return null;
+  const path = pathname.split(/[?#]/)[0]!.replace(/\/+$/, '') || '/';
+  const pattern = Object.keys(SHARED_ADDRESSES).find((p) => matchesAddress(p, path));
+  if (!pattern || !SHARED_ADDRESSES[pattern]!.includes(own)) return null;
+  return routeFromText(`/${own}${path}`);
+}
+
+/** Where the member stands: the route's path, and whether the app was opened at it by address. */
+export interface GatePlace {
+  /** The route's path as the address bar shows it ("/polls/p1"). */
+  pathname?: string;
+  /** The app was opened at this path (a reload, a typed or shared link), naming no group. */
+  opened?: boolean;
+}
 
 /** The admin route name that the access table is keyed by. */
 export function adminRouteName(segments: readonly string[]): string | undefined {
@@ -50,8 +112,13 @@ export function adminRouteName(segments: readonly string[]): string | undefined 
   return third ?? second;
 }
 
-export function redirectFor(facts: GateFacts, segments: readonly string[]): RouteHref | null {
+export function redirectFor(
+  facts: GateFacts,
+  segments: readonly string[],
+  place: GatePlace = {},
+): RouteHref | null {
   if (!facts.isInitialized || facts.isLoading) return null;
+  const pathname = place.pathname ?? addressOf(segments);
   const group = segments[0];
   const screen = segments[1];
   const { profile, user, isPlatformAdmin, permissions } = facts;
@@ -79,7 +146,10 @@ export function redirectFor(facts: GateFacts, segments: readonly string[]): Rout
   if (isPlatformAdmin) {
     if (!group || group === '(auth)' || group === '(onboarding)') return destination;
     if (group === '(platform)') return null;
-    if (ROLE_GROUPS.has(group) && isMembershipActive(profile)) return null;
+    if (ROLE_GROUPS.has(group) && isMembershipActive(profile)) {
+      const ownScreen = place.opened ? ownScreenForAddress(pathname, profile?.role) : null;
+      return ownScreen && !ownScreen.startsWith(`/${group}`) ? ownScreen : null;
+    }
     return destination;
   }
 
@@ -99,15 +169,18 @@ export function redirectFor(facts: GateFacts, segments: readonly string[]): Rout
       return destination;
     }
     const role = profile?.role ?? null;
+    const own = role ? OWN_GROUP[role] : undefined;
+    if (!own || !ROLE_GROUPS.has(group) || group === own) return null;
+    const ownScreen = ownScreenForAddress(pathname, role);
     if (group === '(admin)' && role === 'resident' && permissions.length > 0) {
       const name = adminRouteName(segments) ?? 'index';
-      return canAccessAdminRoute(name, 'resident', permissions)
-        ? null
-        : committeeHomeHref(permissions);
+      // A committee member's own admin screens stay open unless he came by a
+      // shared address alone; one his permissions do not open is refused on
+      // the spot by the admin route guard rather than swapped for another.
+      if (canAccessAdminRoute(name, 'resident', permissions) && !place.opened) return null;
+      return ownScreen;
     }
-    const own = role ? OWN_GROUP[role] : undefined;
-    if (own && ROLE_GROUPS.has(group) && group !== own) return destination;
-    return null;
+    return ownScreen ?? destination;
   }
 
   return null;

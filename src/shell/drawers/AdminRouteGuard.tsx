@@ -1,27 +1,40 @@
-import { router, useSegments } from 'expo-router';
+import { router, usePathname, useSegments } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { EmptyState } from '@/design/EmptyState';
+import { ScreenHeader } from '@/design/ScreenHeader';
 import {
   canAccessAdminRoute,
-  committeeHomeHref,
   isCommitteeMember,
   type RouteHref,
 } from '@/lib/navigation/destinations';
 import { useAuthStore } from '@/stores/authStore';
 
-import { adminRouteName } from '../redirects';
+import { adminRouteName, ownScreenForAddress } from '../redirects';
 import { GateSpinner } from './GateSpinner';
 
-/** Where a member on these admin route segments must go instead, or null to stay. */
-export function adminRouteRedirect(
+/** What the guard does on an admin route: let the member in, move him, or say no. */
+export type AdminRouteVerdict = 'open' | 'refused' | { moveTo: RouteHref };
+
+/**
+ * A committee member on an admin screen his permissions do not open goes to his
+ * own group's screen of the same address when it has one (the address alone
+ * named no group); otherwise he is told so in place, never sent elsewhere.
+ */
+export function adminRouteVerdict(
   segments: readonly string[],
+  pathname: string,
   role: string | null | undefined,
   permissions: readonly string[] | null | undefined,
-): RouteHref | null {
-  if (role === 'admin' || !isCommitteeMember(role, permissions)) return null;
-  if (canAccessAdminRoute(adminRouteName(segments), role, permissions)) return null;
-  return committeeHomeHref(permissions);
+): AdminRouteVerdict {
+  if (role === 'admin' || !isCommitteeMember(role, permissions)) return 'open';
+  if (canAccessAdminRoute(adminRouteName(segments), role, permissions)) return 'open';
+  const ownScreen = ownScreenForAddress(pathname, role);
+  return ownScreen ? { moveTo: ownScreen } : 'refused';
 }
+
+export const REFUSED_TITLE = 'Not open to your committee role';
 
 /** Keeps committee members on the admin screens their permissions open. */
 export function AdminRouteGuard({ children }: { children: ReactNode }) {
@@ -29,14 +42,33 @@ export function AdminRouteGuard({ children }: { children: ReactNode }) {
   const permissions = useAuthStore((s) => s.permissions);
   const isInitialized = useAuthStore((s) => s.isInitialized);
   const segments = useSegments() as string[];
-  const path = segments.join('/');
+  const pathname = usePathname();
 
-  const target = isInitialized ? adminRouteRedirect(segments, role, permissions) : null;
+  const verdict = isInitialized ? adminRouteVerdict(segments, pathname, role, permissions) : null;
+  const moveTo = verdict && typeof verdict === 'object' ? verdict.moveTo : null;
   useEffect(() => {
-    if (target) router.replace(target);
-    // The path is part of the decision even when the target text stays the same.
-  }, [target, path]);
+    if (moveTo) router.replace(moveTo);
+  }, [moveTo, pathname]);
 
-  if (!isInitialized || target) return <GateSpinner />;
+  if (verdict === 'refused') return <RefusedScreen />;
+  if (verdict !== 'open') return <GateSpinner />;
   return <>{children}</>;
 }
+
+function RefusedScreen() {
+  return (
+    <ScreenHeader title="Not available" showBack>
+      <View testID="admin-route-refused" style={styles.fill}>
+        <EmptyState
+          visual="disconnected"
+          title={REFUSED_TITLE}
+          subtitle="Your committee permissions do not include this screen. Ask your society admin if you need it."
+          actionLabel="Back to the dashboard"
+          onAction={() => router.replace('/(admin)')}
+        />
+      </View>
+    </ScreenHeader>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

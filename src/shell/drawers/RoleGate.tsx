@@ -1,10 +1,11 @@
-import { router } from 'expo-router';
+import { router, usePathname } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 
 import type { UserRole } from '@/lib/enums';
 import { roleHome } from '@/lib/navigation/destinations';
 import { useAuthStore } from '@/stores/authStore';
 
+import { ownScreenForAddress } from '../redirects';
 import { GateSpinner } from './GateSpinner';
 
 export interface RoleGateProps {
@@ -29,7 +30,8 @@ export function isRoleAllowed(
 }
 
 /**
- * Lets only the group's role through and sends anyone else to their own home.
+ * Lets only the group's role through and sends anyone else to their own group:
+ * to its screen of the same address when it has one, else to its home.
  * Membership state is the auth gate's business, not this gate's.
  */
 export function RoleGate({ allowedRole, allowCommittee = false, children }: RoleGateProps) {
@@ -40,7 +42,11 @@ export function RoleGate({ allowedRole, allowCommittee = false, children }: Role
 
   const waiting = !isInitialized || isLoading || !profile;
   const allowed = !waiting && isRoleAllowed(allowedRole, allowCommittee, profile.role, permissions);
-  const target = waiting || allowed ? null : roleHome(profile?.role);
+  const pathname = usePathname();
+  const target =
+    waiting || allowed
+      ? null
+      : (ownScreenForAddress(pathname, profile?.role) ?? roleHome(profile?.role));
 
   useEffect(() => {
     if (target) router.replace(target);

@@ -21,6 +21,8 @@ import {
   type RouteHref,
 } from '@/lib/navigation/destinations';
 
+import { withDistinctTitles } from '../distinctTitles';
+
 export interface DrawerLink {
   href: RouteHref;
   title: string;
@@ -80,14 +82,18 @@ export function linksForRole(
   if (role === 'admin') return [...ADMIN_DRAWER_LINKS];
   if (role === 'guard') return [...GUARD_DRAWER_LINKS];
   if (isCommitteeMember(role, permissions)) {
+    const residentLinks = RESIDENT_DRAWER_LINKS.filter(
+      (link) => link.href !== RESIDENT_PROFILE_HREF,
+    );
+    const committeeLinks = committeeManageLinks(permissions).map((link) => ({
+      href: link.href,
+      title: link.title,
+      Icon: COMMITTEE_ICONS[link.href] ?? ClipboardList,
+    }));
     return [
       { href: RESIDENT_PROFILE_HREF, title: 'My profile', Icon: User },
-      ...committeeManageLinks(permissions).map((link) => ({
-        href: link.href,
-        title: link.title,
-        Icon: COMMITTEE_ICONS[link.href] ?? ClipboardList,
-      })),
-      ...RESIDENT_DRAWER_LINKS.filter((link) => link.href !== RESIDENT_PROFILE_HREF),
+      ...withDistinctTitles(committeeLinks, residentLinks),
+      ...residentLinks,
     ];
   }
   return [...RESIDENT_DRAWER_LINKS];

@@ -98,19 +98,28 @@ beforeEach(() => {
 });
 
 describe('role gates', () => {
-  test('a committee member holding only notices.manage is moved from an admin-only route to the notices route', async () => {
+  test.each([
+    ['an admin-only route', '/(admin)/residents', {}],
+    [
+      'an admin route the access table does not list',
+      '/(admin)/reports',
+      { '(admin)/(tabs)/reports': () => <Screen name="reports" /> },
+    ],
+  ])('a committee member on %s is told it is not open to him, and stays', async (_, url, extra) => {
     signedIn('resident', ['notices.manage']);
-    renderRouter(app(), { initialUrl: '/(admin)/residents' });
-    expect(await screen.findByText('screen (admin) notices')).toBeTruthy();
-    expect(screen).toHavePathname('/notices');
+    renderRouter({ ...app(), ...extra }, { initialUrl: url });
+    expect(await screen.findByText('Not open to your committee role')).toBeTruthy();
+    expect(screen).toHavePathname(url.replace('/(admin)', ''));
+    expect(screen.queryByText(/^screen /)).not.toBeOnTheScreen();
+    // Back to the dashboard, which every committee member may open.
+    fireEvent.press(screen.getByText('Back to the dashboard'));
+    expect(await screen.findByText('screen (admin) index')).toBeTruthy();
   });
 
-  test('…and from an admin route the access table does not list', async () => {
+  test('a committee member without the permission on an admin screen his own group has too gets his own', async () => {
     signedIn('resident', ['notices.manage']);
-    const routes = { ...app(), '(admin)/(tabs)/reports': () => <Screen name="reports" /> };
-    renderRouter(routes, { initialUrl: '/(admin)/reports' });
-    expect(await screen.findByText('screen (admin) notices')).toBeTruthy();
-    expect(screen.queryByText('screen reports')).not.toBeOnTheScreen();
+    renderRouter(app(), { initialUrl: '/(admin)/polls' });
+    expect(await screen.findByText('screen (resident) polls')).toBeTruthy();
   });
 
   test.each([
@@ -141,10 +150,17 @@ describe('role gates', () => {
       'a resident without permissions in the admin group',
       'resident',
       [],
-      '/(admin)/notices',
+      '/(admin)/towers',
       'screen (resident) index',
     ],
-  ])('%s is sent home', async (_, role, permissions, url, home) => {
+    [
+      'a guard on a resident screen his own group has too',
+      'guard',
+      [],
+      '/(resident)/notices',
+      'screen (guard) notices',
+    ],
+  ])('%s is sent to his own group', async (_, role, permissions, url, home) => {
     signedIn(role, permissions);
     const routes = { ...app(), '(guard)/(tabs)/index': () => <Screen name="(guard) dashboard" /> };
     renderRouter(routes, { initialUrl: url });

@@ -28,6 +28,7 @@ import {
   isFullAdmin,
 } from '@/lib/navigation/destinations';
 
+import { withDistinctTitles } from '../distinctTitles';
 import type { HubSection } from './SettingsHub';
 
 type Permissions = readonly string[] | null | undefined;
@@ -169,9 +170,16 @@ const RESIDENT_MORE_SECTIONS: readonly HubSection[] = [
 export function residentMoreSections(permissions: Permissions): HubSection[] {
   const committee = committeeManageLinks(permissions);
   if (committee.length === 0) return [...RESIDENT_MORE_SECTIONS];
+  const residentLinks = RESIDENT_MORE_SECTIONS.flatMap((section) => section.links);
   return [
     ...RESIDENT_MORE_SECTIONS,
-    { title: 'Committee tools', links: committee.map((link) => ({ ...link, Icon: Shield })) },
+    {
+      title: 'Committee tools',
+      links: withDistinctTitles(committee, residentLinks).map((link) => ({
+        ...link,
+        Icon: Shield,
+      })),
+    },
   ];
 }
 
