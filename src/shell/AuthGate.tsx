@@ -10,6 +10,7 @@ import { configurePushPresentation } from '@/lib/push';
 import { useAuthStore } from '@/stores/authStore';
 
 import { useNotificationRouting } from './notificationRouting';
+import { placeMember, placementReached, standingHref } from './placement';
 import { useQuickActionsFor } from './quickActions';
 import { redirectFor } from './redirects';
 import { WhiteSpinner } from './WhiteSpinner';
@@ -108,10 +109,12 @@ export function AuthGate({ children }: { children: ReactNode }) {
     { pathname, opened: openedAt !== null && openedAt === pathname },
   );
   const placing = isInitialized && !isLoading;
+  const standing = standingHref(segments, pathname);
   useEffect(() => {
-    if (target) router.replace(target);
+    placementReached(standing);
+    if (target) placeMember(target);
     if (placing) openedAt = null;
-  }, [target, path, placing]);
+  }, [target, standing, placing]);
   // A launch shortcut opens its screen only once the member stands where the
   // rules want them; pushed earlier, the gate's replace would overwrite it.
   useQuickActions(isInitialized && !isLoading && target === null);

@@ -1,4 +1,5 @@
 import { router, usePathname, useSegments } from 'expo-router';
+import type { ParamListBase, RouteProp } from 'expo-router/react-navigation';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,6 +12,7 @@ import {
 } from '@/lib/navigation/destinations';
 import { useAuthStore } from '@/stores/authStore';
 
+import { placeMember } from '../placement';
 import { adminRouteName, ownScreenForAddress } from '../redirects';
 import { GateSpinner } from './GateSpinner';
 
@@ -36,7 +38,12 @@ export function adminRouteVerdict(
 
 export const REFUSED_TITLE = 'Not open to your committee role';
 
-/** Keeps committee members on the admin screens their permissions open. */
+/**
+ * Keeps committee members on the admin screens their permissions open: moves
+ * him to his own group's screen of a shared address. A refused screen is told
+ * by `AdminScreenGuard` inside the tab bar, which stays mounted so the route
+ * it holds is kept.
+ */
 export function AdminRouteGuard({ children }: { children: ReactNode }) {
   const role = useAuthStore((s) => s.profile?.role ?? null);
   const permissions = useAuthStore((s) => s.permissions);
@@ -47,12 +54,26 @@ export function AdminRouteGuard({ children }: { children: ReactNode }) {
   const verdict = isInitialized ? adminRouteVerdict(segments, pathname, role, permissions) : null;
   const moveTo = verdict && typeof verdict === 'object' ? verdict.moveTo : null;
   useEffect(() => {
-    if (moveTo) router.replace(moveTo);
+    if (moveTo) placeMember(moveTo);
   }, [moveTo, pathname]);
 
-  if (verdict === 'refused') return <RefusedScreen />;
-  if (verdict !== 'open') return <GateSpinner />;
+  if (!verdict || moveTo) return <GateSpinner />;
   return <>{children}</>;
+}
+
+/** Each admin tab screen: the refusal in its place when the member may not open it. */
+export function AdminScreenGuard({
+  route,
+  children,
+}: {
+  route: RouteProp<ParamListBase>;
+  children: ReactNode;
+}) {
+  const role = useAuthStore((s) => s.profile?.role ?? null);
+  const permissions = useAuthStore((s) => s.permissions);
+  const refused =
+    isCommitteeMember(role, permissions) && !canAccessAdminRoute(route.name, role, permissions);
+  return refused ? <RefusedScreen /> : <>{children}</>;
 }
 
 function RefusedScreen() {

@@ -1,10 +1,11 @@
-import { router, usePathname } from 'expo-router';
+import { usePathname } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 
 import type { UserRole } from '@/lib/enums';
 import { roleHome } from '@/lib/navigation/destinations';
 import { useAuthStore } from '@/stores/authStore';
 
+import { placeMember } from '../placement';
 import { ownScreenForAddress } from '../redirects';
 import { GateSpinner } from './GateSpinner';
 
@@ -49,7 +50,7 @@ export function RoleGate({ allowedRole, allowCommittee = false, children }: Role
       : (ownScreenForAddress(pathname, profile?.role) ?? roleHome(profile?.role));
 
   useEffect(() => {
-    if (target) router.replace(target);
+    if (target) placeMember(target);
   }, [target]);
 
   if (!allowed) return <GateSpinner />;

@@ -4,6 +4,7 @@ import { useResolvedColorScheme } from '@/design/color-scheme';
 import { useNoticesRealtime } from '@/lib/noticesRealtime';
 import { useAuthStore } from '@/stores/authStore';
 
+import { AdminScreenGuard } from '../drawers/AdminRouteGuard';
 import { useFeatureBadges } from '../useFeatureBadges';
 import { RoleTabs } from './RoleTabs';
 import { getAdminTabOptions } from './tabOptions';
@@ -28,6 +29,9 @@ export function AdminLayout() {
       tabs={visible}
       hidden={[...gated, ...ADMIN_HIDDEN_ROUTES]}
       counts={counts}
+      screenLayout={({ route, children }) => (
+        <AdminScreenGuard route={route}>{children}</AdminScreenGuard>
+      )}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { Tabs } from 'expo-router';
 import type { BottomTabNavigationOptions } from 'expo-router/tabs';
+import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 
 import type { IconComponent } from '@/design/icons';
@@ -23,12 +24,20 @@ export interface RoleTabsProps {
   /** Routes declared without a place on the bar (tabs the member may not see included). */
   hidden: readonly string[];
   counts?: FeatureBadgeCounts | null;
+  /** Wraps each screen of the bar (the admin route guard's refusal). */
+  screenLayout?: ComponentProps<typeof Tabs>['screenLayout'];
 }
 
 /** One role's bottom tab bar; back returns through the tabs in the order visited. */
-export function RoleTabs({ screenOptions, tabs, hidden, counts = null }: RoleTabsProps) {
+export function RoleTabs({
+  screenOptions,
+  tabs,
+  hidden,
+  counts = null,
+  screenLayout,
+}: RoleTabsProps) {
   return (
-    <Tabs backBehavior="history" screenOptions={screenOptions}>
+    <Tabs backBehavior="history" screenOptions={screenOptions} screenLayout={screenLayout}>
       {tabs.map((tab) => {
         const shown = presentTab(tab, counts);
         return (
