@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 
 import { launchBrowser } from './browser';
+import { expectScreen, goBack, tapOnScreen, type Frame } from './frames';
 import { hostedSession, storeSession } from './session';
 
 let browser: Browser;
@@ -74,19 +75,116 @@ test.each([
   await close();
 });
 
-test('a committee member opens the admin notices from the drawer and gets the committee tab bar', async () => {
-  const { page, errors, close } = await openAs('vikram@sunrise.example');
-  const menu = page.getByLabel('Open menu').first();
-  await menu.waitFor({ timeout: 20_000 });
-  await menu.click();
-  await page.getByRole('button', { name: /^Notices(, \d+ new)?$/ }).click();
-  await page.getByTestId('admin-notices').waitFor({ timeout: 20_000 });
-  await page.getByLabel('Search notices').waitFor({ timeout: 10_000 });
-  await page.getByTestId('tab-settings').waitFor({ timeout: 10_000 });
-  expect(await page.getByTestId('tab-residents').count()).toBe(0);
+// The committee member (notices, polls, complaints and visitors permissions):
+// each link of his drawer, his More hub and his homes opens its own group's
+// screen in that group's frame, resident links in the resident frame, and
+// back returns to where he tapped.
+const COMMITTEE = 'vikram@sunrise.example';
+const RESIDENT_HOME = { title: 'Quick actions', frame: 'resident', pathname: '/' } as const;
+const COMMITTEE_LINKS: [string, string, Frame, string][] = [
+  ['My profile', 'My profile', 'none', '/profile'],
+  ['Missed visitors', 'Missed visitors', 'committee', '/escalated-visitors'],
+  ['Notices', 'Notices', 'committee', '/notices'],
+  ['Manage polls', 'Polls', 'committee', '/polls'],
+  ['Complaints', 'Complaints', 'committee', '/complaints'],
+  ['Gate partners', 'Gate partners', 'committee', '/partners'],
+  ['Polls', 'Polls', 'resident', '/polls'],
+  ['Helpdesk', 'Helpdesk', 'resident', '/helpdesk'],
+  ['Amenities', 'Amenities', 'resident', '/amenities'],
+  ['Staff directory', 'Directory', 'resident', '/directory'],
+  ['Visitor history', 'Visitor history', 'resident', '/visitor-history'],
+];
+const linkNamed = (title: string) => new RegExp(`^${title}(, \\d+ new)?$`);
+
+test("the committee member's drawer: each link opens its group's screen in its frame, and back", async () => {
+  const { page, errors, close } = await openAs(COMMITTEE);
+  await expectScreen(page, RESIDENT_HOME);
+  const drawer = page.locator('[data-testid="app-drawer"]:visible');
+  // Back may return to the moment the drawer was open.
+  const menuIsOpen = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="app-drawer"] [role="button"]')].some((row) => {
+        const box = row.getBoundingClientRect();
+        return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+      }),
+    );
+  const openMenu = async () => {
+    if (!(await menuIsOpen()))
+      await tapOnScreen(page, page.getByLabel('Open menu', { exact: true }));
+    await expect.poll(menuIsOpen, { timeout: 10_000 }).toBe(true);
+  };
+  await openMenu();
+  const titles = (await drawer.getByRole('button').allInnerTexts())
+    .map((text) => text.split('\n')[0]!)
+    .filter((title) => title !== 'Sign out');
+  expect(titles).toEqual(COMMITTEE_LINKS.map(([link]) => link));
+
+  for (const [link, title, frame, pathname] of COMMITTEE_LINKS) {
+    await openMenu();
+    await tapOnScreen(page, drawer.getByRole('button', { name: linkNamed(link) }));
+    await expectScreen(page, { title, frame, pathname });
+    await goBack(page);
+    await expectScreen(page, RESIDENT_HOME);
+  }
   expect(errors).toEqual([]);
   await close();
-});
+}, 180_000);
+
+test("the committee member's More hub and homes open only what he may, each in its frame", async () => {
+  const { page, errors, close } = await openAs(COMMITTEE);
+  await expectScreen(page, RESIDENT_HOME);
+  await tapOnScreen(page, page.getByTestId('tab-more'));
+  const more = { title: 'More', frame: 'resident', pathname: '/more' } as const;
+  await expectScreen(page, more);
+  const hubLinks: [string, string, Frame, string][] = [
+    ['Polls', 'Polls', 'resident', '/polls'],
+    ['Manage polls', 'Polls', 'committee', '/polls'],
+    ['Amenities', 'Amenities', 'resident', '/amenities'],
+    ['Notices', 'Notices', 'committee', '/notices'],
+    ['Missed visitors', 'Missed visitors', 'committee', '/escalated-visitors'],
+  ];
+  for (const [link, title, frame, pathname] of hubLinks) {
+    await tapOnScreen(page, page.getByRole('button', { name: linkNamed(link) }));
+    await expectScreen(page, { title, frame, pathname });
+    await goBack(page);
+    await expectScreen(page, more);
+  }
+
+  // The resident home's community tiles keep him in the resident frame.
+  await tapOnScreen(page, page.getByTestId('tab-index'));
+  await expectScreen(page, RESIDENT_HOME);
+  for (const [tile, title, pathname] of [
+    ['Polls', 'Polls', '/polls'],
+    ['Helpdesk', 'Helpdesk', '/helpdesk'],
+  ] as const) {
+    await tapOnScreen(page, page.getByText(tile, { exact: true }));
+    await expectScreen(page, { title, frame: 'resident', pathname });
+    await goBack(page);
+    await expectScreen(page, RESIDENT_HOME);
+  }
+
+  // His admin home offers only the ways in his permissions open.
+  await page.goto(`${inject('appUrl')}/(admin)`);
+  const adminHome = { title: 'Society ops', frame: 'committee', pathname: '/' } as const;
+  await expectScreen(page, adminHome);
+  for (const absent of ['Invite residents', 'Manage amenities', 'Towers', 'Society structure']) {
+    expect(await page.locator(`[aria-label="${absent}"]:visible`).count()).toBe(0);
+  }
+  await tapOnScreen(page, page.getByText('Post a notice', { exact: true }));
+  await expectScreen(page, { title: 'Notices', frame: 'committee', pathname: '/notices' });
+  await page.goBack();
+  await expectScreen(page, adminHome);
+
+  // An admin screen his permissions do not open says so, in place.
+  await page.goto(`${inject('appUrl')}/(admin)/invites`);
+  await expectScreen(page, {
+    title: 'Not open to your committee role',
+    frame: 'committee',
+    pathname: '/invites',
+  });
+  expect(errors).toEqual([]);
+  await close();
+}, 180_000);
 
 test('the admin drawer opens and lists its links', async () => {
   const { page, errors, close } = await openAs('admin@sunrise.example');
