@@ -14,6 +14,8 @@ const FRAME_TABS: Record<Frame, string[]> = {
   none: [],
 };
 
+export type Screen = { title?: string; frame: Frame; pathname?: string };
+
 /** The tab buttons on screen, by route name, in order. */
 export function visibleTabs(page: Page): Promise<string[]> {
   return page
@@ -24,10 +26,7 @@ export function visibleTabs(page: Page): Promise<string[]> {
 }
 
 /** Waits for the screen titled `title` (no title: any) in `frame`, at `pathname`. */
-export async function expectScreen(
-  page: Page,
-  want: { title?: string; frame: Frame; pathname?: string },
-): Promise<void> {
+export async function expectScreen(page: Page, want: Screen): Promise<void> {
   if (want.title) {
     await page
       .getByText(want.title, { exact: true })
@@ -92,4 +91,17 @@ export async function goBack(page: Page): Promise<void> {
     await page.waitForTimeout(250);
   } while (Date.now() < deadline);
   await page.goBack();
+}
+
+/** A tap that opens `opens`, then back, which must return to `from`. */
+export async function tapAndBack(
+  page: Page,
+  target: Locator,
+  opens: Screen,
+  from: Screen,
+): Promise<void> {
+  await tapOnScreen(page, target);
+  await expectScreen(page, opens);
+  await goBack(page);
+  await expectScreen(page, from);
 }

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 
 import { launchBrowser } from './browser';
-import { expectScreen, goBack, tapOnScreen, type Frame } from './frames';
+import { expectScreen, tapAndBack, tapOnScreen, type Frame } from './frames';
 import { hostedSession, storeSession } from './session';
 
 let browser: Browser;
@@ -121,10 +121,8 @@ test("the committee member's drawer: each link opens its group's screen in its f
 
   for (const [link, title, frame, pathname] of COMMITTEE_LINKS) {
     await openMenu();
-    await tapOnScreen(page, drawer.getByRole('button', { name: linkNamed(link) }));
-    await expectScreen(page, { title, frame, pathname });
-    await goBack(page);
-    await expectScreen(page, RESIDENT_HOME);
+    const row = drawer.getByRole('button', { name: linkNamed(link) });
+    await tapAndBack(page, row, { title, frame, pathname }, RESIDENT_HOME);
   }
   expect(errors).toEqual([]);
   await close();
@@ -136,18 +134,12 @@ test("the committee member's More hub and homes open only what he may, each in i
   await tapOnScreen(page, page.getByTestId('tab-more'));
   const more = { title: 'More', frame: 'resident', pathname: '/more' } as const;
   await expectScreen(page, more);
-  const hubLinks: [string, string, Frame, string][] = [
-    ['Polls', 'Polls', 'resident', '/polls'],
-    ['Manage polls', 'Polls', 'committee', '/polls'],
-    ['Amenities', 'Amenities', 'resident', '/amenities'],
-    ['Notices', 'Notices', 'committee', '/notices'],
-    ['Missed visitors', 'Missed visitors', 'committee', '/escalated-visitors'],
-  ];
+  // The hub's links that share their screens with the drawer's.
+  const inHub = ['Polls', 'Manage polls', 'Amenities', 'Notices', 'Missed visitors'];
+  const hubLinks = COMMITTEE_LINKS.filter(([link]) => inHub.includes(link));
   for (const [link, title, frame, pathname] of hubLinks) {
-    await tapOnScreen(page, page.getByRole('button', { name: linkNamed(link) }));
-    await expectScreen(page, { title, frame, pathname });
-    await goBack(page);
-    await expectScreen(page, more);
+    const row = page.getByRole('button', { name: linkNamed(link) });
+    await tapAndBack(page, row, { title, frame, pathname }, more);
   }
 
   // The resident home's community tiles keep him in the resident frame.
@@ -157,10 +149,8 @@ test("the committee member's More hub and homes open only what he may, each in i
     ['Polls', 'Polls', '/polls'],
     ['Helpdesk', 'Helpdesk', '/helpdesk'],
   ] as const) {
-    await tapOnScreen(page, page.getByText(tile, { exact: true }));
-    await expectScreen(page, { title, frame: 'resident', pathname });
-    await goBack(page);
-    await expectScreen(page, RESIDENT_HOME);
+    const opens = { title, frame: 'resident', pathname } as const;
+    await tapAndBack(page, page.getByText(tile, { exact: true }), opens, RESIDENT_HOME);
   }
 
   // His admin home offers only the ways in his permissions open.

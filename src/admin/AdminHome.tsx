@@ -94,6 +94,37 @@ const TOOL_ART: Record<(typeof TOOL_CARDS)[number]['art'], ComponentType<Illustr
 
 const go = (path: RouteHref) => () => router.push(path);
 
+/** The day's three main jobs. */
+const WORK_ROWS: readonly {
+  title: string;
+  subtitle: string;
+  wash: PastelKey;
+  Art: ComponentType<{ width: number; height: number }>;
+  path: RouteHref;
+}[] = [
+  {
+    title: 'Post a notice',
+    subtitle: 'Reach every resident',
+    wash: 'butter',
+    Art: MegaphoneIllustration,
+    path: '/(admin)/notices',
+  },
+  {
+    title: 'Complaints queue',
+    subtitle: 'Triage helpdesk tickets',
+    wash: 'coral',
+    Art: ClipboardChecklistIllustration,
+    path: '/(admin)/complaints',
+  },
+  {
+    title: 'Society structure',
+    subtitle: 'Towers, flats & invites',
+    wash: 'sky',
+    Art: TowersMiniIllustration,
+    path: '/(admin)/towers',
+  },
+];
+
 export function StatMini({
   value,
   label,
@@ -210,6 +241,7 @@ function Dashboard({ societyId }: { societyId: string }) {
   // Only what the member may open is drawn as a way in.
   const may = (path: RouteHref) => canOpen(path, role, permissions);
   const goIfOpen = (path: RouteHref) => (may(path) ? go(path) : undefined);
+  const work = WORK_ROWS.filter((row) => may(row.path));
   const results = useMemo(
     () => searchAdminHome(search, residents.data ?? [], role, permissions),
     [search, residents.data, role, permissions],
@@ -412,36 +444,17 @@ function Dashboard({ societyId }: { societyId: string }) {
           </PhotoBanner>
         ) : null}
 
-        {(['/(admin)/notices', '/(admin)/complaints', '/(admin)/towers'] as const).some(may) ? (
+        {work.length > 0 ? (
           <Text style={[styles.section, { color: palette.ink }]}>Today&apos;s work</Text>
         ) : null}
-        {may('/(admin)/notices') ? (
+        {work.map(({ Art, path, ...row }) => (
           <OpsRow
-            title="Post a notice"
-            subtitle="Reach every resident"
-            wash="butter"
-            illustration={<MegaphoneIllustration width={72} height={56} />}
-            onPress={go('/(admin)/notices')}
+            key={path}
+            {...row}
+            illustration={<Art width={72} height={56} />}
+            onPress={go(path)}
           />
-        ) : null}
-        {may('/(admin)/complaints') ? (
-          <OpsRow
-            title="Complaints queue"
-            subtitle="Triage helpdesk tickets"
-            wash="coral"
-            illustration={<ClipboardChecklistIllustration width={72} height={56} />}
-            onPress={go('/(admin)/complaints')}
-          />
-        ) : null}
-        {may('/(admin)/towers') ? (
-          <OpsRow
-            title="Society structure"
-            subtitle="Towers, flats & invites"
-            wash="sky"
-            illustration={<TowersMiniIllustration width={72} height={56} />}
-            onPress={go('/(admin)/towers')}
-          />
-        ) : null}
+        ))}
 
         {tools.length > 0 ? (
           <>
