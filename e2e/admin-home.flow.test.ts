@@ -86,8 +86,9 @@ test('the treasurer sees no shortcut or tool card, and only granted tools under 
   const menu = page.getByLabel('Open menu').first();
   await menu.waitFor({ timeout: 20_000 });
   await menu.click();
+  // Her committee link; "Amenities" beside it is the resident's booking screen.
   await page
-    .getByRole('button', { name: /^Amenities/ })
+    .getByRole('button', { name: /^Manage amenities/ })
     .first()
     .click();
   // The resident's tab bar stays mounted behind the admin group's.
