@@ -66,8 +66,11 @@ test('a resident saves private details and an occupation, and adds a note on top
   await page.getByRole('button', { name: 'Save profile' }).click();
   await page.getByText('Profile saved', { exact: true }).waitFor({ timeout: 10_000 });
 
+  // The reload reopens the resident's own profile at its address.
   await page.reload();
-  await openProfile(page);
+  await page
+    .getByText('Resident · your details & private notes', { exact: true })
+    .waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Private details' }).click();
   await expect.poll(() => page.getByTestId('profile-blood-group').inputValue()).toBe('AB+');
   expect(await page.getByTestId('profile-occupation').inputValue()).toBe('Veterinarian');
