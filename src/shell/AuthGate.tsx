@@ -42,6 +42,10 @@ export function addressOpenedAt(location: { pathname: string } | undefined): str
 let openedAt =
   Platform.OS === 'web' && typeof window !== 'undefined' ? addressOpenedAt(window.location) : null;
 
+function forgetOpenedAddress(): void {
+  openedAt = null;
+}
+
 /**
  * Downloads an over-the-air update when one exists; it applies at the next start.
  * The updates module loads here, on first use, not with this file: it adds a
@@ -113,7 +117,7 @@ export function AuthGate({ children }: { children: ReactNode }) {
   useEffect(() => {
     placementReached(standing);
     if (target) placeMember(target);
-    if (placing) openedAt = null;
+    if (placing) forgetOpenedAddress();
   }, [target, standing, placing]);
   // A launch shortcut opens its screen only once the member stands where the
   // rules want them; pushed earlier, the gate's replace would overwrite it.
