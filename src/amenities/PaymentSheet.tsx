@@ -1,13 +1,12 @@
 // The payment sheet: the amount, the start step's progress, the stand-in
 // checkout where the build has one, and the buttons each phase allows. The
 // run itself (order, checkout, the wait on the row) is `usePaymentRun`.
-import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs';
 import { vars } from 'nativewind';
-import { useContext, useMemo } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, Modal, Pressable, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useResolvedColorScheme } from '@/design/color-scheme';
+import { useSheetFootHeight } from '@/design/sheetParts';
 import { Brand, themeCssVars } from '@/design/theme';
 
 import {
@@ -44,9 +43,7 @@ export function PaymentSheet(props: PaymentSheetProps) {
 
   // The sheet rises from the screen's foot, where the tab bar is: its buttons
   // stay above the bar (or, without one, above the system's gesture area).
-  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const footSpace = Math.max(tabBarHeight, bottomInset);
+  const footSpace = useSheetFootHeight();
   // In a browser the modal is drawn outside the app's themed root, so it
   // carries the theme's colour variables itself (else its classes draw nothing).
   const scheme = useResolvedColorScheme();

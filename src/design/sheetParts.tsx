@@ -17,14 +17,23 @@ import { useThemePalette } from './palette';
 import { FontFamily } from './theme';
 
 /**
- * The last child of a sheet that rises from the screen's foot: as tall as the
- * tab bar there (or, without one, the system's gesture area), so the sheet's
- * buttons sit above the bar instead of over it.
+ * How far a sheet rising from the screen's foot stays off it: the tab bar's
+ * height there (or, without one, the system's gesture area). Read where the
+ * sheet is declared, inside the screen, since a sheet drawn in a portal sees
+ * neither the bar nor its height.
  */
-export function SheetFootSpace() {
+export function useSheetFootHeight(): number {
   const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const height = Math.max(tabBarHeight, bottomInset);
+  return Math.max(tabBarHeight, bottomInset);
+}
+
+/**
+ * The last child of a sheet that rises from the screen's foot, as tall as
+ * `useSheetFootHeight`, so the sheet's buttons sit above the bar instead of over it.
+ */
+export function SheetFootSpace() {
+  const height = useSheetFootHeight();
   return height > 0 ? <View testID="sheet-foot-space" style={{ height }} /> : null;
 }
 
