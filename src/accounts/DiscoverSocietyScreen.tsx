@@ -10,6 +10,7 @@ import { MapPin } from '@/design/icons';
 import { useStatusTheme, useThemePalette } from '@/design/palette';
 import { SearchField } from '@/design/SearchField';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { inviteFailure, type InviteErrorKind } from '@/lib/inviteErrors';
 import {
   getSocietyFlats,
@@ -121,7 +122,8 @@ export function DiscoverSocietyScreen() {
   const [flatId, setFlatId] = useState('');
   const [role, setRole] = useState<JoinRole>('resident');
   const [flatsLoading, setFlatsLoading] = useState(false);
-  const [requesting, setRequesting] = useState(false);
+  // One join request per tap.
+  const request = useAction();
   const [message, setMessage] = useState<Message | null>(null);
   // Each search and each choice of a society gets a number; an answer that
   // comes back after a newer one was started is dropped.
@@ -189,6 +191,7 @@ export function DiscoverSocietyScreen() {
   const options = flatOptions(flats);
 
   async function onRequest() {
+    if (request.isBusy()) return;
     setMessage(null);
     if (!chosen) {
       setMessage({ text: DISCOVER_TEXTS.noSociety, kind: 'other' });
@@ -203,8 +206,7 @@ export function DiscoverSocietyScreen() {
       setMessage({ text: DISCOVER_TEXTS.noFlat, kind: 'other' });
       return;
     }
-    setRequesting(true);
-    try {
+    const result = await request.run(async () => {
       const answer = await requestJoinSociety({
         societyId: chosen.id,
         role,
@@ -215,11 +217,11 @@ export function DiscoverSocietyScreen() {
         throw new Error(DISCOVER_TEXTS.notSaved);
       }
       router.replace('/(onboarding)/pending');
-    } catch (failure) {
+    });
+    if (result.status === 'failed') {
+      const failure = result.error;
       const { message: failureText, kind } = inviteFailure(failure, DISCOVER_TEXTS.requestFailed);
       setMessage({ text: failureText, kind });
-    } finally {
-      setRequesting(false);
     }
   }
 
@@ -313,7 +315,7 @@ export function DiscoverSocietyScreen() {
       <DarkButton
         testID="discover-request"
         label="Request to join"
-        busy={requesting}
+        busy={request.busy}
         disabled={!chosen}
         onPress={() => void onRequest()}
       />

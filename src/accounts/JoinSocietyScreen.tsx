@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ChipSelector } from '@/design/ChipSelector';
 import { useStatusTheme, useThemePalette } from '@/design/palette';
 import { FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { inviteFailure, type InviteErrorKind } from '@/lib/inviteErrors';
 import { joinSociety, resolveInviteCode, type ResolvedInvite } from '@/lib/membership';
 
@@ -65,7 +66,8 @@ export function JoinSocietyScreen() {
   const [flatId, setFlatId] = useState('');
   const [message, setMessage] = useState<Message | null>(null);
   const [lookingUp, setLookingUp] = useState(false);
-  const [joining, setJoining] = useState(false);
+  // One join request per tap.
+  const join = useAction();
   // Bumped by every edit of the code, so a lookup answered after an edit is dropped.
   const codeVersion = useRef(0);
 
@@ -103,6 +105,7 @@ export function JoinSocietyScreen() {
   }
 
   async function onJoin() {
+    if (join.isBusy()) return;
     setMessage(null);
     if (!invite) {
       setMessage({ text: JOIN_TEXTS.notLookedUp, kind: 'other' });
@@ -117,16 +120,15 @@ export function JoinSocietyScreen() {
       setMessage({ text: JOIN_TEXTS.noFlat, kind: 'other' });
       return;
     }
-    setJoining(true);
-    try {
+    const result = await join.run(async () => {
       const answer = await joinSociety({ code, flatId: resident ? flatId : null });
       await profileAfterJoinRequest(answer);
       router.replace('/(onboarding)/pending');
-    } catch (failure) {
+    });
+    if (result.status === 'failed') {
+      const failure = result.error;
       const { message: text, kind } = inviteFailure(failure, JOIN_TEXTS.joinFailed);
       setMessage({ text, kind });
-    } finally {
-      setJoining(false);
     }
   }
 
@@ -229,7 +231,7 @@ export function JoinSocietyScreen() {
       <DarkButton
         testID="invite-join"
         label="Request to join"
-        busy={joining}
+        busy={join.busy}
         disabled={!invite}
         onPress={() => void onJoin()}
       />
