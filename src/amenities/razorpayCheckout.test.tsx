@@ -46,6 +46,13 @@ beforeAll(async () => {
   process.env[KEY] = DEVSTACK_RAZORPAY_KEY_ID;
 });
 
+// Each test, and each retry of one, starts with no answer an earlier try left
+// queued and no earlier open counted.
+beforeEach(() => {
+  answers.length = 0;
+  nativeOpen.mockClear();
+});
+
 afterEach(() => supabase.removeAllChannels());
 
 afterAll(async () => {
