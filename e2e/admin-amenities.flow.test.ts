@@ -109,13 +109,17 @@ test('the unpaid Clubhouse booking is narrowed to and settled offline; a cancell
 
   await page.getByText(/^View \d+ pending\/failed payments?$/).click();
   await page.getByText(/^Showing/).waitFor();
+  // The list is redrawn under the filter: an empty moment in between has no
+  // other rows either, so wait for the filtered rows themselves.
   await expect
     .poll(
-      async () => rows.filter({ hasNotText: /Pending|Partial|Failed|Expired/ }).count(),
+      async () => [
+        (await rows.count()) > 0,
+        await rows.filter({ hasNotText: /Pending|Partial|Failed|Expired/ }).count(),
+      ],
       TIMEOUT,
     )
-    .toBe(0);
-  expect(await rows.count()).toBeGreaterThan(0);
+    .toEqual([true, 0]);
   await page.getByText(/^Showing/).click();
 
   await unpaid.click();
