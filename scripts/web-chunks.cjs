@@ -3,15 +3,17 @@
 // Expo's chunk serializer moves every module that two or more async route
 // chunks share into one `__common` chunk that the entry requires, so the
 // sign-in screen downloads the animation, gesture, sheet and list libraries
-// that only the signed-in screens use. Here that chunk is cut in two:
+// that only the signed-in screens use. Here that chunk is cut up:
 //
 // - the eager part keeps what a signed-out member's first screen reaches
 //   (the layouts, the sign-in group, the index route), still loaded by a
 //   <script> tag on every page;
-// - the rest goes to a lazy chunk that no first screen loads. A small script
-//   in the runtime chunk wraps the bundle loader so that a route chunk which
-//   needs it loads the lazy chunk first, and the static page of such a route
-//   gets a <script> tag for it.
+// - the rest is split by the route groups that use it: one lazy chunk for
+//   each set of groups (guard only; guard and resident; every signed-in
+//   group …), so a guard's home downloads no code that only the committee's
+//   or the residents' screens share. A small script in the runtime chunk
+//   wraps the bundle loader so that a chunk which needs lazy ones loads them
+//   first, and the static page of such a route gets <script> tags for them.
 //
 // Expo has no option for this. Its serializer calls `precomputeChunkFilenames`
 // through that module's exports object after every chunk is formed and before
@@ -22,8 +24,9 @@ const { Buffer } = require('node:buffer');
 const path = require('node:path');
 
 const COMMON_NAME = '/__common.js';
-const LAZY_NAME = '/__common-lazy.js';
 const RUNTIME_NAME = '/__expo-metro-runtime.js';
+/** The group of the files directly in the routes folder (index, not-found …). */
+const ROOT_GROUP = 'root';
 
 /**
  * Whether a route file (relative to the routes folder, posix separators)
@@ -39,6 +42,18 @@ function isFirstScreenRoute(relativePath) {
   if (base === '_layout') return true;
   if (parts.length === 1) return base === 'index' || base.startsWith('+');
   return parts[0] === '(auth)';
+}
+
+/**
+ * The route group a file (relative to the routes folder) belongs to: its
+ * outermost "(group)" folder without the brackets, ROOT_GROUP for the files
+ * beside the root layout, null for a file outside the routes folder.
+ */
+function routeGroup(relativePath) {
+  if (relativePath.startsWith('../')) return null;
+  const parts = relativePath.split('/');
+  const match = parts.length > 1 && /^\((.+)\)$/.exec(parts[0]);
+  return match ? match[1] : ROOT_GROUP;
 }
 
 /**
@@ -62,54 +77,135 @@ function staticClosure(entries, dependencies) {
   return seen;
 }
 
+/** The paths `modules` import asynchronously. */
+function asyncTargets(modules) {
+  const out = new Set();
+  for (const module of modules) {
+    for (const dep of module.dependencies.values()) {
+      if (dep.data?.data?.asyncType && dep.absolutePath) out.add(dep.absolutePath);
+    }
+  }
+  return out;
+}
+
 /**
- * Splits the shared modules: those the first screens reach stay eager, the
- * rest go lazy. `chunks` are {entries, deps} (module sets); returns the lazy
- * modules and the chunks that import one of them (directly from their own
- * modules), which must load the lazy chunk first.
+ * Splits the shared modules. Those the first screens reach stay eager; the
+ * rest are grouped by the set of route groups whose chunks reach them.
+ * `chunks` are the async chunks ({entries, deps}: module sets); `groupOf`
+ * gives a chunk's route group from its entry, or null for a chunk that is no
+ * route (a screen's lazily loaded part): such a chunk takes the groups of the
+ * chunks that import it. Returns `parts` (key → modules, the key naming the
+ * groups) and `needs` (chunk or part key → the part keys it must load first:
+ * every part holding a module it reaches, its own excepted).
  */
-function splitShared({ common, firstScreenChunks, chunks, dependencies }) {
+function splitShared({ common, firstScreenChunks, chunks, dependencies, groupOf }) {
   const eagerReach = staticClosure(
     firstScreenChunks.flatMap((chunk) => [...chunk.entries]),
     dependencies,
   );
   const lazy = new Set([...common].filter((module) => !eagerReach.has(module)));
-  const lazyPaths = new Set([...lazy].map((module) => module.path));
-  const needLazy = chunks.filter((chunk) =>
-    [...chunk.deps].some((module) =>
-      [...module.dependencies.values()].some(
-        (dep) => !dep.data?.data?.asyncType && lazyPaths.has(dep.absolutePath),
-      ),
-    ),
+  const parts = new Map();
+  const needs = new Map();
+  if (!lazy.size) return { parts, needs };
+
+  const reach = new Map(chunks.map((chunk) => [chunk, staticClosure(chunk.entries, dependencies)]));
+  const byEntry = new Map();
+  for (const chunk of chunks) for (const entry of chunk.entries) byEntry.set(entry.path, chunk);
+  const groups = new Map(
+    chunks.map((chunk) => {
+      const own = groupOf(chunk);
+      return [chunk, { fixed: own != null, set: new Set(own == null ? [] : [own]) }];
+    }),
   );
-  return { lazy, needLazy };
+  // A lazily loaded part is used by every group that loads it, through any
+  // number of steps: spread the groups along the async imports until nothing
+  // changes.
+  const imports = chunks.map((chunk) => [
+    chunk,
+    [...asyncTargets(reach.get(chunk))].map((p) => byEntry.get(p)).filter(Boolean),
+  ]);
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const [chunk, targets] of imports) {
+      for (const target of targets) {
+        const to = groups.get(target);
+        if (to.fixed) continue;
+        for (const group of groups.get(chunk).set) {
+          if (!to.set.has(group)) {
+            to.set.add(group);
+            changed = true;
+          }
+        }
+      }
+    }
+  }
+
+  const users = new Map([...lazy].map((module) => [module, new Set()]));
+  for (const chunk of chunks) {
+    for (const module of reach.get(chunk)) {
+      const set = users.get(module);
+      if (set) for (const group of groups.get(chunk).set) set.add(group);
+    }
+  }
+  const keyOf = new Map();
+  for (const [module, set] of users) {
+    const key = [...set].sort().join('-') || 'shared';
+    keyOf.set(module, key);
+    if (!parts.has(key)) parts.set(key, new Set());
+    parts.get(key).add(module);
+  }
+  const partsReached = (modules, own) => {
+    const keys = new Set();
+    for (const module of modules) {
+      const key = keyOf.get(module);
+      if (key && key !== own) keys.add(key);
+    }
+    return [...keys].sort();
+  };
+  for (const chunk of chunks) {
+    const keys = partsReached(reach.get(chunk));
+    if (keys.length) needs.set(chunk, keys);
+  }
+  // A part's modules import modules of other parts, and a part can be
+  // imported asynchronously on its own (a lazily loaded module that some other
+  // chunk also imports statically lands in one).
+  for (const [key, modules] of parts) {
+    const keys = partsReached(staticClosure(modules, dependencies), key);
+    if (keys.length) needs.set(key, keys);
+  }
+  return { parts, needs };
 }
 
 /**
  * The loader wrapper the runtime chunk carries (serialised with `toString`, so
  * it must stand alone). Metro loads one file per async import through
  * `__loadBundleAsync`; whatever is later assigned there (expo installs its
- * loader when the entry starts) is wrapped so that a chunk outside
- * `independent` loads the lazy chunk first, once for the page. First, not
- * beside it: the router runs a route's modules as soon as they are defined,
- * so they must never arrive before the lazy modules they import.
+ * loader when the entry starts) is wrapped so that a file named in `needs`
+ * (url → the urls of the lazy shared chunks it needs) loads those first, each
+ * once for the page. First, not beside them: the router runs a route's
+ * modules as soon as they are defined, so they must never arrive before the
+ * shared modules they import.
  */
-function installLazyCommon(scope, key, lazyPath, independent) {
-  const skip = new Set(independent);
-  skip.add(lazyPath);
+function installLazyCommon(scope, key, needs) {
   let wrapped;
   function wrap(load) {
     if (typeof load !== 'function') return load;
-    let pending;
-    return function loadBundleWithLazyCommon(bundlePath) {
-      if (skip.has(bundlePath)) return load(bundlePath);
-      if (!pending) {
-        pending = Promise.resolve(load(lazyPath)).catch((error) => {
-          pending = undefined;
+    const pending = new Map();
+    function loadOnce(bundlePath) {
+      let loading = pending.get(bundlePath);
+      if (!loading) {
+        loading = Promise.resolve(load(bundlePath)).catch((error) => {
+          pending.delete(bundlePath);
           throw error;
         });
+        pending.set(bundlePath, loading);
       }
-      return pending.then(() => load(bundlePath));
+      return loading;
+    }
+    return function loadBundleWithLazyCommon(bundlePath) {
+      const first = needs[bundlePath];
+      if (!first) return load(bundlePath);
+      return Promise.all(first.map(loadOnce)).then(() => load(bundlePath));
     };
   }
   const current = scope[key];
@@ -124,11 +220,11 @@ function installLazyCommon(scope, key, lazyPath, independent) {
   if (current) wrapped = wrap(current);
 }
 
-function loaderScript(lazyPath, independent) {
+function loaderScript(needs) {
   const code =
     `(${installLazyCommon.toString()})(globalThis, ` +
     `(typeof __METRO_GLOBAL_PREFIX__ !== 'undefined' ? __METRO_GLOBAL_PREFIX__ : '') + '__loadBundleAsync', ` +
-    `${JSON.stringify(lazyPath)}, ${JSON.stringify(independent)});`;
+    `${JSON.stringify(needs)});`;
   return {
     dependencies: new Map(),
     getSource: () => Buffer.from(code),
@@ -168,47 +264,71 @@ function install() {
     }
 
     const routesRoot = routesFolder(common.options.projectRoot);
+    const routePath = (module) => path.relative(routesRoot, module.path).split(path.sep).join('/');
     const routeChunks = all.filter((chunk) => chunk.isAsync && !chunk.sealed);
     const firstScreenChunks = routeChunks.filter((chunk) =>
-      [...chunk.entries].some((module) =>
-        isFirstScreenRoute(path.relative(routesRoot, module.path).split(path.sep).join('/')),
-      ),
+      [...chunk.entries].some((module) => isFirstScreenRoute(routePath(module))),
     );
-    const { lazy, needLazy } = splitShared({
+    const { parts, needs } = splitShared({
       common: common.deps,
       firstScreenChunks,
       chunks: routeChunks,
       dependencies: graph.dependencies,
+      groupOf: (chunk) => {
+        for (const module of chunk.entries) {
+          const group = routeGroup(routePath(module));
+          if (group) return group;
+        }
+        return null;
+      },
     });
-    if (!lazy.size) return original(args);
+    if (!parts.size) return original(args);
 
-    const lazyChunk = new Chunk(LAZY_NAME, lazy, graph, common.options, true, true);
-    lazyChunk.requiredChunks.add(runtime);
+    const lazyChunks = new Map();
+    for (const [key, modules] of parts) {
+      const lazyChunk = new Chunk(
+        `/__shared-${key}.js`,
+        modules,
+        graph,
+        common.options,
+        true,
+        true,
+      );
+      lazyChunk.requiredChunks.add(runtime);
+      lazyChunks.set(key, lazyChunk);
+      for (const module of modules) {
+        common.deps.delete(module);
+        if (chunksByPath.get(module.path) === common) chunksByPath.set(module.path, lazyChunk);
+      }
+      chunks.add(lazyChunk);
+    }
     // A page opened straight at a route gets <script> tags for that route's
     // chunks, and the router runs the route's modules as soon as they are
     // defined, without the loader. The static HTML links an async chunk to
-    // every route whose file it lists, so listing the entries of the chunks
-    // that need the lazy one puts its tag on those pages too.
-    const routeEntries = needLazy.flatMap((chunk) => [...chunk.entries].map((m) => m.path));
-    const serialize = lazyChunk.serializeToAssetsAsync.bind(lazyChunk);
-    lazyChunk.serializeToAssetsAsync = async (...rest) => {
-      const assets = await serialize(...rest);
-      const js = assets.find((asset) => asset.type === 'js');
-      js.metadata.modulePaths = [...js.metadata.modulePaths, ...routeEntries];
-      return assets;
-    };
-    for (const module of lazy) {
-      common.deps.delete(module);
-      if (chunksByPath.get(module.path) === common) chunksByPath.set(module.path, lazyChunk);
+    // every route whose file it lists, so listing in each lazy chunk the
+    // entries of the chunks that need it puts its tag on those pages too.
+    for (const [key, lazyChunk] of lazyChunks) {
+      const routeEntries = routeChunks
+        .filter((chunk) => needs.get(chunk)?.includes(key))
+        .flatMap((chunk) => [...chunk.entries].map((m) => m.path));
+      const serialize = lazyChunk.serializeToAssetsAsync.bind(lazyChunk);
+      lazyChunk.serializeToAssetsAsync = async (...rest) => {
+        const assets = await serialize(...rest);
+        const js = assets.find((asset) => asset.type === 'js');
+        js.metadata.modulePaths = [...js.metadata.modulePaths, ...routeEntries];
+        return assets;
+      };
     }
-    chunks.add(lazyChunk);
 
     const names = original(args);
     const baseUrl = getBaseUrlOption(graph, common.options);
     const urlOf = (chunk) => baseUrl + names.get(chunk);
-    const needing = new Set(needLazy);
-    const independent = routeChunks.filter((chunk) => !needing.has(chunk)).map(urlOf);
-    runtime.preModules.add(loaderScript(urlOf(lazyChunk), independent));
+    const needsByUrl = {};
+    for (const [from, keys] of needs) {
+      const chunk = typeof from === 'string' ? lazyChunks.get(from) : from;
+      needsByUrl[urlOf(chunk)] = keys.map((key) => urlOf(lazyChunks.get(key)));
+    }
+    runtime.preModules.add(loaderScript(needsByUrl));
     // The runtime chunk has no modules and no async imports, so its name is
     // its own source's hash; nothing else's name depends on it.
     names.set(runtime, runtime.getFilename(runtime.getStableChunkSource(serializerConfig)));
@@ -228,6 +348,7 @@ module.exports = {
   install,
   installLazyCommon,
   isFirstScreenRoute,
+  routeGroup,
   splitShared,
   staticClosure,
 };

@@ -1,11 +1,17 @@
 // The web export's split of shared code: which routes count as the first
-// screen, which shared modules go lazy and who must load them, and the loader
-// wrapper that brings the lazy chunk in before a route chunk's modules run.
+// screen, how the shared modules that go lazy are split by the route groups
+// using them and who must load which, and the loader wrapper that brings
+// those chunks in before a route chunk's modules run.
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 
 const require = createRequire(import.meta.url);
-const { installLazyCommon, isFirstScreenRoute, splitShared } = require('./web-chunks.cjs');
+const {
+  installLazyCommon,
+  isFirstScreenRoute,
+  routeGroup,
+  splitShared,
+} = require('./web-chunks.cjs');
 
 describe('isFirstScreenRoute', () => {
   it.each([
@@ -39,47 +45,132 @@ function graph(imports) {
   return modules;
 }
 
+describe('routeGroup', () => {
+  it.each([
+    ['(guard)/(tabs)/index.tsx', 'guard'],
+    ['(admin)/_layout.tsx', 'admin'],
+    ['index.tsx', 'root'],
+    ['_layout.tsx', 'root'],
+    ['../shell/groupFrame.web.tsx', null],
+  ])('%s → %s', (file, expected) => {
+    expect(routeGroup(file)).toBe(expected);
+  });
+});
+
 describe('splitShared', () => {
-  // login and home both use ui (shared, reached from the first screen);
-  // home and visitors share lists, which imports sheet: both go lazy. The
-  // login screen's async import of home is not followed.
+  // login (auth) and the guard home share ui, reached from the first screen.
+  // Both guard screens share camera; the guard and resident homes share
+  // lists, which imports sheet; each group layout loads the frame lazily,
+  // and the frame uses gestures, which the resident visitors screen imports
+  // too. The login screen's async import of the guard home is not followed.
   const modules = graph({
-    login: { sync: ['ui'], async: ['home'] },
-    home: { sync: ['ui', 'lists'] },
-    visitors: { sync: ['lists', 'card'] },
-    settings: { sync: ['ui'] },
+    login: { sync: ['ui'], async: ['guardHome'] },
+    guardLayout: { sync: ['lazyLayout'] },
+    residentLayout: { sync: ['lazyLayout'] },
+    lazyLayout: { async: ['frame'] },
+    frame: { sync: ['gestures'] },
+    guardHome: { sync: ['ui', 'lists', 'camera'] },
+    guardScan: { sync: ['camera'] },
+    residentHome: { sync: ['lists'] },
+    residentVisitors: { sync: ['gestures', 'card'] },
     ui: {},
     lists: { sync: ['sheet'] },
     sheet: {},
+    camera: {},
+    gestures: {},
     card: {},
   });
   const m = (...paths) => new Set(paths.map((p) => modules.get(p)));
-  const chunk = (entry, ...deps) => ({ name: entry, entries: m(entry), deps: m(entry, ...deps) });
-  const login = chunk('login');
-  const home = chunk('home');
-  const visitors = chunk('visitors', 'card');
-  const settings = chunk('settings');
-
-  it('keeps what the first screens reach eager and sends the rest lazy', () => {
-    const { lazy, needLazy } = splitShared({
-      common: m('ui', 'lists', 'sheet'),
-      firstScreenChunks: [login],
-      chunks: [login, home, visitors, settings],
+  const chunk = (entry, group, ...deps) => ({
+    name: entry,
+    group,
+    entries: m(entry),
+    deps: m(entry, ...deps),
+  });
+  const login = chunk('login', 'auth');
+  const guardLayout = chunk('guardLayout', 'guard');
+  const residentLayout = chunk('residentLayout', 'resident');
+  const frame = chunk('frame', null);
+  const guardHome = chunk('guardHome', 'guard');
+  const guardScan = chunk('guardScan', 'guard');
+  const residentHome = chunk('residentHome', 'resident');
+  const residentVisitors = chunk('residentVisitors', 'resident', 'card');
+  const chunks = [
+    login,
+    guardLayout,
+    residentLayout,
+    frame,
+    guardHome,
+    guardScan,
+    residentHome,
+    residentVisitors,
+  ];
+  const split = (firstScreenChunks) =>
+    splitShared({
+      common: m('ui', 'lazyLayout', 'lists', 'sheet', 'camera', 'gestures'),
+      firstScreenChunks,
+      chunks,
       dependencies: modules,
+      groupOf: (c) => c.group,
     });
-    expect([...lazy].map((x) => x.path).sort()).toEqual(['lists', 'sheet']);
-    expect(needLazy.map((c) => c.name).sort()).toEqual(['home', 'visitors']);
+  const named = ({ parts, needs }) => ({
+    parts: Object.fromEntries(
+      [...parts].map(([key, set]) => [key, [...set].map((x) => x.path).sort()]),
+    ),
+    needs: Object.fromEntries(
+      [...needs].map(([from, keys]) => [typeof from === 'string' ? from : from.name, keys]),
+    ),
+  });
+
+  it('keeps what the first screens reach eager and splits the rest by the groups using it', () => {
+    expect(named(split([login, guardLayout, residentLayout]))).toEqual({
+      parts: {
+        guard: ['camera'],
+        'guard-resident': ['gestures', 'lists', 'sheet'],
+      },
+      needs: {
+        // the frame is no route: it takes the groups of the layouts loading it
+        frame: ['guard-resident'],
+        guardHome: ['guard', 'guard-resident'],
+        guardScan: ['guard'],
+        residentHome: ['guard-resident'],
+        residentVisitors: ['guard-resident'],
+      },
+    });
   });
 
   it('sends nothing lazy when the first screens reach every shared module', () => {
-    const { lazy, needLazy } = splitShared({
-      common: m('ui', 'lists', 'sheet'),
-      firstScreenChunks: [login, home],
-      chunks: [login, home, visitors, settings],
-      dependencies: modules,
+    const { parts, needs } = split(chunks);
+    expect(parts.size).toBe(0);
+    expect(needs.size).toBe(0);
+  });
+
+  it('has a part load the parts its modules import', () => {
+    const local = graph({
+      a: { sync: ['x'] },
+      b: { sync: ['x', 'y'] },
+      c: { sync: ['y'] },
+      x: { sync: ['y'] },
+      y: {},
     });
-    expect(lazy.size).toBe(0);
-    expect(needLazy).toEqual([]);
+    const lm = (...paths) => new Set(paths.map((p) => local.get(p)));
+    const c = (entry, group) => ({ name: entry, group, entries: lm(entry), deps: lm(entry) });
+    const result = splitShared({
+      common: lm('x', 'y'),
+      firstScreenChunks: [],
+      chunks: [c('a', 'guard'), c('b', 'guard'), c('c', 'resident')],
+      dependencies: local,
+      groupOf: (chunk) => chunk.group,
+    });
+    expect(named(result)).toEqual({
+      parts: { guard: ['x'], 'guard-resident': ['y'] },
+      needs: {
+        a: ['guard', 'guard-resident'],
+        b: ['guard', 'guard-resident'],
+        c: ['guard-resident'],
+        guard: ['guard-resident'],
+      },
+    });
   });
 });
 
@@ -87,16 +178,19 @@ describe('installLazyCommon', () => {
   const KEY = '__loadBundleAsync';
 
   /** A page's scope with the wrapper installed, then a loader that logs when each load starts and ends. */
-  function setup({ failLazyOnce = false } = {}) {
+  function setup({ failOnce = null } = {}) {
     const scope = {};
     const log = [];
-    let failures = failLazyOnce ? 1 : 0;
-    installLazyCommon(scope, KEY, '/lazy.js', ['/login.js']);
+    let failures = failOnce ? 1 : 0;
+    installLazyCommon(scope, KEY, {
+      '/home.js': ['/lists.js', '/frame.js'],
+      '/visitors.js': ['/lists.js'],
+    });
     // Installed after the wrapper, the way the entry installs its loader.
     scope[KEY] = async (path) => {
       log.push(`start ${path}`);
       await new Promise((done) => setTimeout(done, 1));
-      if (path === '/lazy.js' && failures > 0) {
+      if (path === failOnce && failures > 0) {
         failures -= 1;
         throw new Error('offline');
       }
@@ -105,22 +199,26 @@ describe('installLazyCommon', () => {
     return { load: (path) => scope[KEY](path), log };
   }
 
-  it('loads the lazy chunk before a chunk that needs it, once per page', async () => {
+  it('loads the shared chunks a chunk needs before it, each once per page', async () => {
     const { load, log } = setup();
     await load('/login.js');
     expect(log).toEqual(['start /login.js', 'end /login.js']);
     log.length = 0;
     await Promise.all([load('/home.js'), load('/visitors.js')]);
-    expect(log.slice(0, 3)).toEqual(['start /lazy.js', 'end /lazy.js', 'start /home.js']);
-    expect(log.filter((line) => line === 'start /lazy.js')).toHaveLength(1);
+    const at = (line) => log.indexOf(line);
+    expect(at('start /home.js')).toBeGreaterThan(
+      Math.max(at('end /lists.js'), at('end /frame.js')),
+    );
+    expect(at('start /visitors.js')).toBeGreaterThan(at('end /lists.js'));
+    expect(log.filter((line) => line === 'start /lists.js')).toHaveLength(1);
     expect(log).toContain('end /visitors.js');
   });
 
-  it('tries the lazy chunk again after a failed load instead of keeping the failure', async () => {
-    const { load, log } = setup({ failLazyOnce: true });
-    await expect(load('/home.js')).rejects.toThrow('offline');
-    expect(log).not.toContain('start /home.js');
-    await load('/home.js');
-    expect(log.slice(-2)).toEqual(['start /home.js', 'end /home.js']);
+  it('tries a shared chunk again after a failed load instead of keeping the failure', async () => {
+    const { load, log } = setup({ failOnce: '/lists.js' });
+    await expect(load('/visitors.js')).rejects.toThrow('offline');
+    expect(log).not.toContain('start /visitors.js');
+    await load('/visitors.js');
+    expect(log.slice(-2)).toEqual(['start /visitors.js', 'end /visitors.js']);
   });
 });
