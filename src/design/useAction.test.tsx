@@ -102,6 +102,43 @@ describe('useAction', () => {
     expect(result.current.error).toBeNull();
   });
 
+  it('drops the runs in flight when the screen is left, and starts none once it is gone', async () => {
+    const check = held<string>();
+    const write = held<void>();
+    const seen: boolean[] = [];
+    const { result, unmount } = renderHook(() => useAction());
+
+    let dropped!: Promise<unknown>;
+    act(() => {
+      dropped = result.current.run(async (signal) => {
+        const found = await check.promise;
+        seen.push(signal.aborted);
+        throw new Error(found);
+      });
+    });
+    act(() => result.current.dropAll());
+    // Free at once for the fresh start, which the dropped run's end does not disturb.
+    expect(result.current.busy).toBe(false);
+    let fresh!: Promise<unknown>;
+    act(() => {
+      fresh = result.current.run(() => write.promise);
+    });
+    await act(async () => check.release('Pass not found'));
+    expect(await dropped).toEqual({ status: 'ignored' });
+    expect(seen).toEqual([true]);
+    expect(result.current.error).toBeNull();
+    expect(result.current.isBusy()).toBe(true);
+
+    // Leaving for good drops the run still out; nothing starts afterwards.
+    const late = result.current;
+    unmount();
+    await act(async () => write.release());
+    expect(await fresh).toEqual({ status: 'ignored' });
+    const work = jest.fn();
+    expect(await late.run(work)).toEqual({ status: 'ignored' });
+    expect(work).not.toHaveBeenCalled();
+  });
+
   it('keeps a button disabled through a double tap on a real screen', async () => {
     const write = held<void>();
     const onWrite = jest.fn(() => write.promise);

@@ -4,6 +4,9 @@
 // while it is busy is ignored. Whether it is busy is read from a ref at the
 // moment of acting, never from the render a gesture or a timer closed over, so
 // a swipe that lands after a button press cannot send a second decision.
+// A screen that is left while work is under way (a scanner whose guard walks
+// away mid-check) drops that work: it stops counting as busy, and what it
+// brings back, success or failure, is no longer applied.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { errorMessage } from '@/lib/errorMessage';
@@ -29,13 +32,23 @@ export interface TapAction {
   error: string | null;
   errorFor(key?: string): string | null;
   clearError(key?: string): void;
-  run<T>(work: () => Promise<T> | T, options?: RunOptions): Promise<ActionResult<T>>;
+  /**
+   * Drops every run in flight, as when the screen is left: they stop counting as
+   * busy, their failures are not kept, they come back as ignored, and their work
+   * sees `signal.aborted` so it can skip what it would still draw.
+   */
+  dropAll(): void;
+  run<T>(
+    work: (signal: AbortSignal) => Promise<T> | T,
+    options?: RunOptions,
+  ): Promise<ActionResult<T>>;
 }
 
 const NO_KEY = '';
 
 export function useAction(): TapAction {
-  const running = useRef(new Set<string>());
+  // Each key's run in flight, by the controller that can drop it.
+  const running = useRef(new Map<string, AbortController>());
   const mounted = useRef(true);
   const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(() => new Set());
   const [errors, setErrors] = useState<ReadonlyMap<string, string>>(() => new Map());
@@ -43,13 +56,16 @@ export function useAction(): TapAction {
 
   useEffect(() => {
     mounted.current = true;
+    const runs = running.current;
     return () => {
       mounted.current = false;
+      for (const controller of runs.values()) controller.abort();
+      runs.clear();
     };
   }, []);
 
   const publishBusy = useCallback(() => {
-    if (mounted.current) setBusyKeys(new Set(running.current));
+    if (mounted.current) setBusyKeys(new Set(running.current.keys()));
   }, []);
 
   const setError = useCallback((key: string, message: string | null) => {
@@ -70,22 +86,32 @@ export function useAction(): TapAction {
   );
 
   const run = useCallback(
-    async <T>(work: () => Promise<T> | T, options?: RunOptions): Promise<ActionResult<T>> => {
+    async <T>(
+      work: (signal: AbortSignal) => Promise<T> | T,
+      options?: RunOptions,
+    ): Promise<ActionResult<T>> => {
       const key = options?.key ?? NO_KEY;
-      if (running.current.has(key)) return { status: 'ignored' };
-      running.current.add(key);
+      // A timer or an effect firing after the screen has gone starts nothing.
+      if (!mounted.current || running.current.has(key)) return { status: 'ignored' };
+      const controller = new AbortController();
+      const { signal } = controller;
+      running.current.set(key, controller);
       publishBusy();
       setError(key, null);
       try {
-        const value = await work();
-        return { status: 'done', value };
+        const value = await work(signal);
+        return signal.aborted ? { status: 'ignored' } : { status: 'done', value };
       } catch (error) {
+        if (signal.aborted) return { status: 'ignored' };
         const message = errorMessage(error, options?.fallback);
         setError(key, message);
         return { status: 'failed', error, message };
       } finally {
-        running.current.delete(key);
-        publishBusy();
+        // A dropped run leaves its key to whatever started after it.
+        if (running.current.get(key) === controller) {
+          running.current.delete(key);
+          publishBusy();
+        }
       }
     },
     [publishBusy, setError],
@@ -100,10 +126,16 @@ export function useAction(): TapAction {
     [setError],
   );
 
+  const dropAll = useCallback(() => {
+    for (const controller of running.current.values()) controller.abort();
+    running.current.clear();
+    publishBusy();
+  }, [publishBusy]);
+
   return useMemo(() => {
     const errorFor = (key?: string) => errors.get(key ?? NO_KEY) ?? null;
     const error =
       errors.get(NO_KEY) ?? (lastFailedKey !== null ? (errors.get(lastFailedKey) ?? null) : null);
-    return { busy: busyKeys.size > 0, isBusy, error, errorFor, clearError, run };
-  }, [busyKeys, errors, lastFailedKey, isBusy, clearError, run]);
+    return { busy: busyKeys.size > 0, isBusy, error, errorFor, clearError, dropAll, run };
+  }, [busyKeys, errors, lastFailedKey, isBusy, clearError, dropAll, run]);
 }

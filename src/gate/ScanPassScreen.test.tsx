@@ -306,3 +306,50 @@ test('each visit starts afresh: scanning again after coming back, a new visitor 
   expect(screen.getByText('Ravi')).toBeTruthy();
   expect(screen.getByText('Capture Photo')).toBeTruthy();
 });
+
+function heldAnswer<T>() {
+  let release!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
+
+test('a second shutter press while the photo is out takes one still, and a check left behind is dropped', async () => {
+  find.mockResolvedValue({ visitor: visitor(), error: null });
+  mockCamera.still = { uri: 'file:///still.jpg', base64: null, mimeType: null };
+  const uploading = heldAnswer<{ publicUrl: string | null; error: string | null }>();
+  upload.mockImplementation(() => uploading.promise);
+  mount();
+  await flush();
+  await hold('QVCODE');
+  await flush();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
+  await flush();
+  expect(mockCamera.calls).toEqual(['still']);
+  expect(screen.getByRole('button', { name: 'Take photo' })).toBeDisabled();
+
+  // The guard walks away mid-upload: the entry is still written, but coming
+  // back finds the scanner ready, not the old visitor's result.
+  await act(async () => router.push('/notices'));
+  await act(async () => uploading.release({ publicUrl: 'https://p/new.jpg', error: null }));
+  await flush();
+  expect(enter).toHaveBeenCalledTimes(1);
+  await act(async () => router.back());
+  await flush();
+  expect(screen.queryByText('Checked in successfully')).not.toBeOnTheScreen();
+  expect(screen.getByText('Scan QR Pass')).toBeTruthy();
+
+  // A check still out when the guard leaves neither shows its failure nor locks the scanner.
+  const checking = heldAnswer<Awaited<ReturnType<typeof findPass>>>();
+  find.mockImplementation(() => checking.promise);
+  await hold('QVCODE', 1);
+  await act(async () => router.push('/notices'));
+  await act(async () => router.back());
+  await act(async () => checking.release({ visitor: null, error: UNKNOWN_PASS }));
+  await flush();
+  expect(screen.queryByText(UNKNOWN_PASS)).not.toBeOnTheScreen();
+  expect(mockCamera.props?.scanning).toBe(true);
+});
