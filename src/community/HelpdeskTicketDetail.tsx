@@ -4,15 +4,7 @@
 // commenting fail without a word. Nothing shows as done that was not.
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useThemePalette } from '@/design/palette';
 import { ScreenHeader } from '@/design/ScreenHeader';
@@ -20,7 +12,7 @@ import { Brand, FontFamily } from '@/design/theme';
 import { useAction } from '@/design/useAction';
 import { complaintStatusTone, type Complaint } from '@/lib/complaints';
 
-import { CommentBar } from './complaintBlocks';
+import { CommentBar, ComplaintPhotos } from './complaintBlocks';
 import { complaintCategoryMeta } from './complaintCategoryMeta';
 import {
   complaintCommentsQuery,
@@ -156,16 +148,7 @@ export function HelpdeskTicketDetail({
           {ticket.photo_urls && ticket.photo_urls.length > 0 ? (
             <>
               <Text style={[styles.section, { color: palette.ink }]}>Photos</Text>
-              <ScrollView horizontal contentContainerStyle={styles.photos}>
-                {ticket.photo_urls.map((uri, i) => (
-                  <Image
-                    key={`${uri}-${i}`}
-                    source={{ uri }}
-                    accessibilityLabel={`Complaint photo ${i + 1}`}
-                    style={styles.photo}
-                  />
-                ))}
-              </ScrollView>
+              <ComplaintPhotos urls={ticket.photo_urls} size={100} />
             </>
           ) : null}
 
@@ -216,8 +199,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  photos: { gap: 8 },
-  photo: { width: 100, height: 100, borderRadius: 12 },
   comment: { gap: 2 },
   author: { fontFamily: FontFamily.heading },
   send: { borderRadius: 20, backgroundColor: Brand.primary },

@@ -1,9 +1,12 @@
 // Small building blocks of the helpdesk: the titled card of the ticket detail,
-// the category header of the sectioned list, and the bar that sends a comment.
+// the category header of the sectioned list, the strip of a ticket's photos and
+// the bar that sends a comment.
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -117,7 +120,25 @@ export function CommentBar({
   );
 }
 
+/** A ticket's photos side by side, each named by its place for a screen reader. */
+export function ComplaintPhotos({ urls, size }: { urls: readonly string[]; size: number }) {
+  return (
+    <ScrollView horizontal contentContainerStyle={styles.photos}>
+      {urls.map((uri, i) => (
+        <Image
+          key={`${uri}-${i}`}
+          source={{ uri }}
+          accessibilityLabel={`Complaint photo ${i + 1}`}
+          style={[styles.photo, { width: size, height: size }]}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
+  photos: { gap: 8 },
+  photo: { borderRadius: 12 },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
   input: { flex: 1, minHeight: 40 },
   send: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
