@@ -89,6 +89,18 @@ const takenOver = (page: FlowPage['page'], testId: string) =>
     { timeout: 20_000 },
   );
 
+/** Whether the element showing at the centre of the text `text` is that text's own. */
+const shownAt = (page: FlowPage['page'], text: string) =>
+  page.evaluate((wanted) => {
+    const holder = [...document.querySelectorAll('body *')]
+      .filter((el) => (el as HTMLElement).innerText?.trim() === wanted)
+      .pop();
+    if (!holder) return false;
+    const box = holder.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top != null && (top === holder || holder.contains(top));
+  }, text);
+
 test('the welcome and sign-in screens are drawn by the page before its scripts run', async () => {
   const { page } = flow;
   const release = await holdScripts(page);
@@ -97,11 +109,16 @@ test('the welcome and sign-in screens are drawn by the page before its scripts r
     .getByText('Set up your society (Sign up)', { exact: true })
     .waitFor({ timeout: 20_000 });
   await page.getByText('Your society,', { exact: false }).waitFor();
+  expect(await shownAt(page, 'Set up your society (Sign up)')).toBe(true);
 
   await page.goto(`${inject('appUrl')}/login`, { waitUntil: 'commit' });
   await page.getByText('Welcome back', { exact: true }).waitFor({ timeout: 20_000 });
+  // Nothing lies over the form: the heading is what shows at its place, and a
+  // tap reaches the field (a click waits until no other element would take it).
+  expect(await shownAt(page, 'Welcome back')).toBe(true);
+  await page.getByTestId('login-email').click({ timeout: 5_000 });
   // Typed while the scripts are still on their way: kept once they take the form over.
-  await page.getByTestId('login-email').fill('priya@sunrise.example');
+  await page.keyboard.type('priya@sunrise.example');
   release();
   await takenOver(page, 'login-email');
   await page.getByTestId('login-method-otp').click();

@@ -10,6 +10,8 @@ import type { TestProject } from 'vitest/node';
 import { appEnvFor, expoEnv, root, startDevstack } from '../scripts/lib.mjs';
 // @ts-expect-error plain ESM helper without types
 import { serveStatic } from '../scripts/static-server.mjs';
+// @ts-expect-error plain ESM helper without types
+import { finishWebExport } from '../scripts/web-html.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -39,6 +41,7 @@ export default async function setup(project: TestProject) {
     devstack.stop();
     throw new Error('web export failed');
   }
+  finishWebExport(outDir);
   const { url, server } = await serveStatic(outDir);
   // Auth links go only to the site address: this build's, known once it is served.
   const site = await fetch(`${devstack.url}/__control/switches`, {

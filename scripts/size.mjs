@@ -3,8 +3,9 @@
 // Android, serves both web exports, and opens the first screens in headless
 // chromium with no cache: every byte a page fetched before its first screen
 // text shows (JS, fonts, images, other; raw and gzip) and the median time to
-// that text with the page's scripts run, and to the text first drawn (from
-// the HTML, before any script, on a pre-rendered page), over fresh browser
+// that text with the page's scripts run, and to the text first drawn where a
+// member sees it, not covered (from the HTML, before any script, on a
+// pre-rendered page), over fresh browser
 // contexts, beside the blank app's. Then the
 // ratios, the largest packages in the sign-in route's JS (from the export's
 // source maps) and the Android Hermes bundles.
@@ -21,6 +22,7 @@ import { ensureInstalled } from './setup.mjs';
 ensureInstalled();
 const { appEnvFor, expoEnv, root, run, startDevstack } = await import('./lib.mjs');
 const { serveStatic } = await import('./static-server.mjs');
+const { finishWebExport } = await import('./web-html.mjs');
 const { chromium } = await import('playwright-core');
 const { findChromium, packageOf, sourceMapSizes, writeBlankApp } = await import('./size-lib.mjs');
 
@@ -80,6 +82,7 @@ async function exportTo(cwd, platform, outDir, env = {}) {
     },
   );
   if (code !== 0) throw new Error(`export ${platform} failed in ${cwd}`);
+  if (platform === 'web') finishWebExport(outDir);
 }
 
 async function signIn(devstack, email, password) {
@@ -117,16 +120,33 @@ async function openOnce(browser, baseUrl, route, session) {
       ['quorvelia-hosted-session', JSON.stringify(session)],
     );
   }
-  // When the text is first drawn, scripts run or not: a pre-rendered page
-  // shows it straight from its HTML.
+  // When the text is first drawn where a member sees it, scripts run or not:
+  // a pre-rendered page shows it straight from its HTML. Drawn means laid out
+  // and not hidden, and, where it lies on the screen, not covered: what the
+  // page shows at the text's centre is the text (a spinner laid over the
+  // whole page hides a text that is in the page all the same).
   await context.addInitScript(
     ({ text, testId }) => {
-      const drawn = () =>
-        testId
-          ? document.querySelector(`[data-testid="${testId}"]`) != null
-          : (document.body?.innerText ?? '').includes(text);
+      const target = () => {
+        if (testId) return document.querySelector(`[data-testid="${testId}"]`);
+        const holding = [...(document.body?.querySelectorAll('*') ?? [])].filter((el) =>
+          el.innerText?.includes(text),
+        );
+        return holding[holding.length - 1] ?? null;
+      };
+      const seen = (el) => {
+        const box = el.getBoundingClientRect();
+        if (!box.width || !box.height) return false;
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+        const top = document.elementFromPoint(x, y);
+        return top != null && (el === top || el.contains(top));
+      };
       const look = () => {
-        if (drawn()) window.__textDrawnAt = performance.now();
+        const el = target();
+        if (el && seen(el)) window.__textDrawnAt = performance.now();
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);

@@ -7,6 +7,7 @@ import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSyn
 import { join, relative, sep } from 'node:path';
 
 import { expoCli } from './lib.mjs';
+import { finishWebExport } from './web-html.mjs';
 
 /** What the bundler reads besides the folders below. */
 const CONFIG_FILES = [
@@ -16,6 +17,7 @@ const CONFIG_FILES = [
   'babel.config.js',
   'metro.config.js',
   'scripts/web-chunks.cjs',
+  'scripts/web-html.mjs',
   'tailwind.config.js',
   'global.css',
   'nativewind-env.d.ts',
@@ -150,6 +152,7 @@ export async function ensureWebBuild({
     rmSync(aside, { recursive: true, force: true });
     return { built: false, skipped: false, log: log.join('') };
   }
+  finishWebExport(aside);
   writeFileSync(join(aside, KEY_FILE), `${key}\n`);
   rmSync(outDir, { recursive: true, force: true });
   renameSync(aside, outDir);

@@ -38,7 +38,10 @@ export function BiometricLockView({
   children,
 }: BiometricLockViewProps) {
   const palette = useThemePalette();
-  const [checking, setChecking] = useState(true);
+  // The sign-in and onboarding screens never lock, so nothing covers them
+  // while the first decision is made: their pre-rendered page shows the form
+  // itself, tappable, before the scripts arrive.
+  const [checking, setChecking] = useState(!onSignInRoutes);
   const [locked, setLocked] = useState(false);
   const [label, setLabel] = useState('Biometrics');
   const [authenticating, setAuthenticating] = useState(false);
