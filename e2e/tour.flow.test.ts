@@ -62,6 +62,7 @@ const SHEETS: Readonly<Record<string, RegExp>> = {
   'admin-payments': /^Issue$/,
   'admin-amenities': /^Add Amenity$/,
   'admin-staff': /^Add Staff$/,
+  'admin-notices': /^Post$/,
 };
 
 /**

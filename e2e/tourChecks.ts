@@ -226,15 +226,30 @@ export function measureScreen(page: Page): Promise<ScreenLayout> {
 }
 
 /**
- * Buttons of an open sheet that sit behind the tab bar: those that appeared
- * since `before` (the labels of the screen's own buttons) and reach below the
- * bar's top edge.
+ * Buttons of an open sheet that sit behind the tab bar, or cannot be brought
+ * above it: those that appeared since `before` (the labels of the screen's own
+ * buttons). What a scrolling box clips counts only once it is scrolled to: a
+ * button still below the fold of a sheet that ends above the bar is scrolled
+ * into view, and must then show whole above the bar.
  */
 export function sheetButtonsBehindTabBar(page: Page, before: string[]): Promise<string[]> {
   return page.evaluate((known) => {
     const top = tabBarTop();
     if (top >= window.innerHeight) return [];
-    const bar = { top };
+    // The part of an element that its clipping boxes let show.
+    const visible = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      let upper = box.top;
+      let lower = box.bottom;
+      for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+        const y = getComputedStyle(node).overflowY;
+        if (y === 'visible') continue;
+        const clip = node.getBoundingClientRect();
+        upper = Math.max(upper, clip.top);
+        lower = Math.min(lower, clip.bottom);
+      }
+      return { box, upper, lower, whole: upper <= box.top + 1 && lower >= box.bottom - 1 };
+    };
     const seen = new Set(known);
     const faults: string[] = [];
     for (const el of document.querySelectorAll('[role="button"], button')) {
@@ -243,9 +258,19 @@ export function sheetButtonsBehindTabBar(page: Page, before: string[]): Promise<
       const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim();
       // A sheet's backdrop (a button that closes it) covers the whole window.
       if (seen.has(name) || box.height >= window.innerHeight * 0.9) continue;
-      if (box.bottom > bar.top + 1)
+      let shown = visible(el);
+      if (shown.lower > shown.upper && shown.lower > top + 1) {
         faults.push(
-          `"${name}" reaches ${Math.round(box.bottom)} px, the tab bar starts at ${Math.round(bar.top)} px`,
+          `"${name}" reaches ${Math.round(shown.lower)} px, the tab bar starts at ${Math.round(top)} px`,
+        );
+        continue;
+      }
+      if (shown.whole) continue;
+      el.scrollIntoView({ block: 'nearest' });
+      shown = visible(el);
+      if (!shown.whole || shown.lower > top + 1)
+        faults.push(
+          `"${name}" cannot be scrolled above the tab bar (${Math.round(top)} px): it shows ${Math.round(shown.upper)}…${Math.round(shown.lower)} of ${Math.round(shown.box.top)}…${Math.round(shown.box.bottom)} px`,
         );
     }
     return faults;

@@ -171,6 +171,7 @@ export function NoticeEditorSheet({
       snapPoints={SHEET_POINTS}
       keyboardBehavior="interactive"
       onDismiss={onDismissed}
+      scrollable
     >
       <BottomSheetScrollView contentContainerStyle={styles.sheet}>
         <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.ink }]}>

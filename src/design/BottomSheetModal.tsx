@@ -14,12 +14,13 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useModalBack } from '@/lib/navigation/sheet-stack';
 
 import { useResolvedColorScheme } from './color-scheme';
 import { useThemePalette } from './palette';
+import { useSheetFootHeight } from './sheetParts';
 import { getTokens } from './tokens';
 
 /** The sheet platform's own handle: callers open with `present()` and close with `dismiss()`. */
@@ -33,6 +34,13 @@ export interface ThemedBottomSheetModalProps extends Omit<
 > {
   children?: ReactNode;
   snapPoints?: readonly string[];
+  /**
+   * The content is a sheet scroll view of its own (`BottomSheetScrollView`):
+   * it then fills the sheet down to its foot and scrolls there. Wrapped in the
+   * sheet's plain view it would be as tall as its content, run past the foot
+   * and never scroll.
+   */
+  scrollable?: boolean;
 }
 
 function renderBackdrop(props: BottomSheetBackdropProps) {
@@ -46,10 +54,22 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 
 export const BottomSheetModal = forwardRef<BottomSheetModalHandle, ThemedBottomSheetModalProps>(
   function BottomSheetModal(
-    { children, snapPoints, onChange, onDismiss, enableDynamicSizing = false, ...rest },
+    {
+      children,
+      snapPoints,
+      onChange,
+      onDismiss,
+      enableDynamicSizing = false,
+      scrollable = false,
+      bottomInset,
+      ...rest
+    },
     forwardedRef,
   ) {
     const palette = useThemePalette();
+    // Read here, inside the screen: the sheet itself is drawn in a portal that
+    // sees neither the tab bar nor its height. The sheet rises from above the bar.
+    const footHeight = useSheetFootHeight();
     const scheme = useResolvedColorScheme();
     const sheetRef = useRef<BottomSheetModalHandle | null>(null);
     const [open, setOpen] = useState(false);
@@ -94,13 +114,18 @@ export const BottomSheetModal = forwardRef<BottomSheetModalHandle, ThemedBottomS
         // content's height would open a short sheet below its first snap point.
         enableDynamicSizing={enableDynamicSizing}
         snapPoints={points}
+        bottomInset={bottomInset ?? footHeight}
         onChange={handleChange}
         onDismiss={handleDismiss}
         backdropComponent={renderBackdrop}
         backgroundStyle={background}
         handleIndicatorStyle={{ backgroundColor: palette.border }}
       >
-        <BottomSheetView style={styles.content}>{children}</BottomSheetView>
+        {scrollable ? (
+          <View style={styles.scrollFrame}>{children}</View>
+        ) : (
+          <BottomSheetView style={styles.content}>{children}</BottomSheetView>
+        )}
       </SheetModal>
     );
   },
@@ -110,4 +135,6 @@ BottomSheetModal.displayName = 'BottomSheetModal';
 
 const styles = StyleSheet.create({
   content: { flex: 1, padding: 24 },
+  // The scroll view brings its own room at its end.
+  scrollFrame: { flex: 1, paddingHorizontal: 24, paddingTop: 24 },
 });
