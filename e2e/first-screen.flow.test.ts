@@ -145,3 +145,81 @@ test('a character outside the cut faces loads the rest of the face, and only the
     .toBe(true);
   expect(flow.errors).toEqual([]);
 });
+
+const SIGN_IN_TEXTS = [
+  'Quorvelia',
+  'Your society, simplified & securely connected',
+  'Welcome back',
+  'Email code',
+  'Email',
+  'Forgot password?',
+  'Sign in',
+  'Create account',
+  'Back to welcome',
+];
+
+/** The box of each text's own characters (not of the element holding them). */
+const textBoxes = (page: FlowPage['page']) =>
+  page.evaluate((texts) => {
+    const boxes: Record<string, { x: number; y: number; width: number; height: number }> = {};
+    for (const text of texts) {
+      const holder = [...document.querySelectorAll('body *')]
+        .filter((el) => (el as HTMLElement).innerText?.trim() === text)
+        .pop();
+      if (!holder) continue;
+      const range = document.createRange();
+      range.selectNodeContents(holder);
+      const { x, y, width, height } = range.getBoundingClientRect();
+      boxes[text] = { x, y, width, height };
+    }
+    return boxes;
+  }, SIGN_IN_TEXTS);
+
+const loadedFaces = (page: FlowPage['page']) =>
+  page.evaluate(() =>
+    [...document.fonts]
+      .filter((face) => face.status === 'loaded')
+      .map((face) => face.family.replace(/["']/g, ''))
+      .sort(),
+  );
+
+test('text drawn before the web faces arrive takes the space it keeps once they have', async () => {
+  const { page } = flow;
+  const open = async () => {
+    await page.goto(`${inject('appUrl')}/login`);
+    await page.getByText('Welcome back', { exact: true }).waitFor({ timeout: 20_000 });
+    await takenOver(page, 'login-email');
+    await page.evaluate(() => document.fonts.ready);
+  };
+  const webFont = /\.woff2(\?|$)/;
+  await page.route(webFont, (route) => route.abort('failed'));
+  await open();
+  // Drawn in the local fallbacks alone.
+  expect((await loadedFaces(page)).every((family) => family.endsWith('_Fallback'))).toBe(true);
+  const fallback = await textBoxes(page);
+
+  await page.unroute(webFont);
+  await open();
+  await expect
+    .poll(() => loadedFaces(page), { timeout: 20_000 })
+    .toEqual(expect.arrayContaining(['Inter_400Regular', 'Inter_600SemiBold', 'Inter_700Bold']));
+  const web = await textBoxes(page);
+
+  expect(Object.keys(web)).toEqual(SIGN_IN_TEXTS);
+  for (const text of SIGN_IN_TEXTS) {
+    const [a, b] = [fallback[text]!, web[text]!];
+    // Every line keeps its place and height, so nothing below it moves.
+    expect(Math.abs(a.y - b.y), text).toBeLessThanOrEqual(1);
+    expect(Math.abs(a.height - b.height), text).toBeLessThanOrEqual(1);
+    // One scale per face fits its texts' widths to about 2% (a short word
+    // may be off by a pixel more), so a text keeps its start, centre or end.
+    expect(Math.abs(a.width - b.width), text).toBeLessThanOrEqual(Math.max(2, b.width * 0.025));
+    const anchors = [
+      a.x - b.x,
+      a.x + a.width / 2 - (b.x + b.width / 2),
+      a.x + a.width - (b.x + b.width),
+    ];
+    expect(Math.min(...anchors.map(Math.abs)), text).toBeLessThanOrEqual(1);
+  }
+  expect(flow.errors).toEqual([]);
+});

@@ -1,9 +1,14 @@
 #!/usr/bin/env bash
-# Installs Debian's chromium for the browser flows when none is available.
+# Installs Debian's chromium for the browser flows when none is available, and
+# Liberation Sans (Arial's widths), which the web fonts' fallback faces are
+# measured on (scripts/web-fonts.mjs) and the flows draw with.
 set -euo pipefail
-if command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ]; then exit 0; fi
-echo "[setup] installing chromium"
+need=()
+command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || need+=(chromium)
+[ -f /usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf ] || need+=(fonts-liberation)
+if [ ${#need[@]} -eq 0 ]; then exit 0; fi
+echo "[setup] installing ${need[*]}"
 SUDO=""
 [ "$(id -u)" = "0" ] || SUDO="sudo"
 $SUDO apt-get update -qq
-DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium >/dev/null
+DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq "${need[@]}" >/dev/null

@@ -1,23 +1,95 @@
 // Writes the web copies of the app's six font faces into assets/fonts, beside
 // each family's licence: each installed TTF cut down to the characters the
 // app's texts and members' names use (Latin with its accents, the rupee sign,
-// the texts' punctuation and arrows) and stored as WOFF2, so each first screen
-// fetches a small file per face. The app loads these on web only; Android
-// keeps the whole TTFs. Run again after a font package update:
-// `node scripts/web-fonts.mjs`.
+// the texts' punctuation and arrows) and to the layout features a browser
+// applies by itself, stored as WOFF2, so each first screen fetches a small
+// file per face. The app loads these on web only; Android keeps the whole
+// TTFs. It also writes src/design/fontFallbacks.css: for each face a local
+// system face (Arial, or a face with Arial's widths) scaled and given the
+// web face's ascent, descent and line gap, named right after the web face in
+// the theme's font families, so text drawn before the web face arrives takes
+// the same space and nothing moves when it swaps in. Run again after a font
+// package update: `node scripts/web-fonts.mjs`.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { Blob, Buffer, Face, Font, shape } from 'harfbuzzjs';
+
 import { root } from './lib.mjs';
 
+/** [family package, face, folder, the local fallback's weight] */
 export const FACES = [
-  ['inter', 'Inter_400Regular', '400Regular'],
-  ['inter', 'Inter_500Medium', '500Medium'],
-  ['inter', 'Inter_600SemiBold', '600SemiBold'],
-  ['inter', 'Inter_700Bold', '700Bold'],
-  ['manrope', 'Manrope_700Bold', '700Bold'],
-  ['manrope', 'Manrope_800ExtraBold', '800ExtraBold'],
+  ['inter', 'Inter_400Regular', '400Regular', 'regular'],
+  ['inter', 'Inter_500Medium', '500Medium', 'regular'],
+  ['inter', 'Inter_600SemiBold', '600SemiBold', 'bold'],
+  ['inter', 'Inter_700Bold', '700Bold', 'bold'],
+  ['manrope', 'Manrope_700Bold', '700Bold', 'bold'],
+  ['manrope', 'Manrope_800ExtraBold', '800ExtraBold', 'bold'],
 ];
+
+/**
+ * The layout features kept: those a browser applies by itself, and the
+ * figure styles a text may ask for (tabular figures in counters). The faces'
+ * stylistic sets and alternates, which no text asks for, are left out.
+ */
+export const KEPT_FEATURES = [
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'kern',
+  'liga',
+  'clig',
+  'calt',
+  'rlig',
+  'tnum',
+  'pnum',
+  'lnum',
+  'case',
+  'frac',
+  'numr',
+  'dnom',
+];
+
+/**
+ * The local faces the fallbacks stand on, by weight: the names a browser may
+ * know Arial by, then faces made with Arial's widths (Helvetica, Liberation
+ * Sans). The adjustments are measured on Liberation Sans, whose widths are
+ * Arial's.
+ */
+export const LOCAL_FACES = {
+  regular: {
+    names: ['Arial', 'ArialMT', 'Helvetica', 'Liberation Sans', 'LiberationSans-Regular'],
+    file: '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf',
+  },
+  bold: {
+    names: [
+      'Arial Bold',
+      'Arial-BoldMT',
+      'Helvetica Bold',
+      'Helvetica-Bold',
+      'Liberation Sans Bold',
+      'LiberationSans-Bold',
+    ],
+    file: '/usr/share/fonts/truetype/liberation/LiberationSans-Bold.ttf',
+  },
+};
+
+/**
+ * What the widths are matched on: the words of the first screens, and prose
+ * of the kind the app's notices, cards and hints hold. The fallback is scaled
+ * so this text is as wide in it as in the web face; one text in a face may
+ * still come out a little wider or narrower than another (about 2%).
+ */
+export const SAMPLE_TEXT =
+  'Welcome back Your society, simplified & securely connected Email Password ' +
+  'Forgot password? Sign in New here? Create account Back to welcome ' +
+  'Your visitors are waiting at the gate. Approve or deny each one, and check ' +
+  'who came in today. Notices from the committee, polls, amenity bookings and ' +
+  'dues are a tap away.';
+
+/** The family name of `face`'s metric-adjusted local fallback. */
+export const fallbackFamily = (face) => `${face}_Fallback`;
 
 /** Code point ranges kept in the web faces, both ends included. */
 export const KEPT_RANGES = [
@@ -88,16 +160,106 @@ export function keptText() {
   return text;
 }
 
+function openFace(bytes) {
+  const face = new Face(new Blob(bytes));
+  return { face, font: new Font(face) };
+}
+
+/** How wide `text` is in `font`, in ems. */
+function widthOf({ face, font }, text) {
+  const buffer = new Buffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  shape(font, buffer);
+  return buffer.getGlyphPositions().reduce((sum, glyph) => sum + glyph.xAdvance, 0) / face.upem;
+}
+
+// Six significant figures: what the bundler's CSS minifier keeps of a
+// percentage. Each figure is given at that precision so the page uses the
+// values these measures were made with.
+const decimals = (pct) => (pct > 0 ? Math.max(0, 5 - Math.floor(Math.log10(pct))) : 4);
+const percent = (ratio) => `${(ratio * 100).toFixed(decimals(ratio * 100))}%`;
+// Rounded up: a browser rounds a face's ascent and descent to whole pixels,
+// and a measure that falls a hair short of the web face's half pixel (Inter's
+// ascent at 16 px is 15.5) would round the other way.
+function percentUp(ratio) {
+  const scale = 10 ** decimals(ratio * 100);
+  return `${(Math.ceil(ratio * 100 * scale - 1e-6) / scale).toFixed(decimals(ratio * 100))}%`;
+}
+
+// Chromium keeps a face's size in hundredths of a pixel, cutting the adjusted
+// size down by up to 0.01 px (0.1% of a 10 px text); the vertical measures
+// carry that much more, so they round to the web face's whole pixels.
+const SIZE_CUT = 1.001;
+
+/**
+ * The adjustments that make the local face `local` (TTF bytes) take the
+ * space of the web face `web`: size-adjust from the sample text's widths;
+ * the web face's ascent, descent and line gap as overrides, given against
+ * the adjusted size (the browser applies size-adjust to them too), with the
+ * browser's cut of that size made up.
+ */
+export function fallbackMetrics(web, local) {
+  const main = openFace(web);
+  const sizeAdjust = percent(widthOf(main, SAMPLE_TEXT) / widthOf(openFace(local), SAMPLE_TEXT));
+  const { ascender, descender, lineGap } = main.font.hExtents();
+  const em = (main.face.upem * parseFloat(sizeAdjust)) / 100;
+  return {
+    sizeAdjust,
+    ascent: percentUp((ascender / em) * SIZE_CUT),
+    descent: percentUp((-descender / em) * SIZE_CUT),
+    lineGap: percentUp((lineGap / em) * SIZE_CUT),
+  };
+}
+
+const ttfOf = (family, face, folder) =>
+  readFileSync(join(root, 'node_modules', '@expo-google-fonts', family, folder, `${face}.ttf`));
+
+/** The @font-face rules of every face's fallback (src/design/fontFallbacks.css). */
+export function fallbackCss() {
+  const locals = {};
+  for (const [weight, { file }] of Object.entries(LOCAL_FACES)) {
+    try {
+      locals[weight] = readFileSync(file);
+    } catch {
+      throw new Error(`${file} is missing: install Debian's fonts-liberation`);
+    }
+  }
+  const rules = FACES.map(([family, face, folder, weight]) => {
+    const m = fallbackMetrics(ttfOf(family, face, folder), locals[weight]);
+    const src = LOCAL_FACES[weight].names.map((name) => `local("${name}")`).join(', ');
+    return [
+      '@font-face {',
+      `  font-family: ${fallbackFamily(face)};`,
+      `  src: ${src};`,
+      // Any weight a text asks for takes this face as it is: never a
+      // synthesised bold on top of the bold local face.
+      '  font-weight: 100 900;',
+      `  size-adjust: ${m.sizeAdjust};`,
+      `  ascent-override: ${m.ascent};`,
+      `  descent-override: ${m.descent};`,
+      `  line-gap-override: ${m.lineGap};`,
+      '}',
+    ].join('\n');
+  });
+  return [
+    '/* Written by scripts/web-fonts.mjs: local faces that take the space of the',
+    ' * web faces, for text drawn before those arrive. */',
+    ...rules,
+    '',
+  ].join('\n');
+}
+
 async function main() {
   const { default: subsetFont } = await import('subset-font');
   const out = join(root, 'assets', 'fonts');
   mkdirSync(out, { recursive: true });
   const text = keptText();
+  const options = { targetFormat: 'woff2', keepFeatures: KEPT_FEATURES };
   for (const [family, face, folder] of FACES) {
-    const pkg = join(root, 'node_modules', '@expo-google-fonts', family);
-    const ttf = readFileSync(join(pkg, folder, `${face}.ttf`));
-    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
-    const rest = await subsetFont(ttf, textOf(restRanges()), { targetFormat: 'woff2' });
+    const ttf = ttfOf(family, face, folder);
+    const woff2 = await subsetFont(ttf, text, options);
+    const rest = await subsetFont(ttf, textOf(restRanges()), options);
     writeFileSync(join(out, `${face}.woff2`), woff2);
     writeFileSync(join(out, `${face}-rest.woff2`), rest);
     console.log(
@@ -114,6 +276,7 @@ async function main() {
       '',
     ].join('\n'),
   );
+  writeFileSync(join(root, 'src', 'design', 'fontFallbacks.css'), fallbackCss());
   for (const family of ['inter', 'manrope']) {
     copyFileSync(
       join(root, 'node_modules', '@expo-google-fonts', family, 'LICENSE_FONT'),

@@ -1,9 +1,10 @@
 // In the browser the faces come as WOFF2 files cut from the same TTFs down to
 // the characters the app's texts use (scripts/web-fonts.mjs; licences beside
-// them in assets/fonts), about 30 KB each. The first screen waits only for the
-// three faces of the sign-in screen's body text and headings, which the
-// exported page preloads; the other three load once it shows. All swap in
-// when ready, so a slow or failed font never hides text.
+// them in assets/fonts), about 20 KB each. No screen waits for them: every
+// text names a local fallback face that takes the same space (fontStack.web.ts),
+// so a face swaps in when it arrives without moving anything, and a slow or
+// failed font never hides text. The exported page declares all six; the
+// browser fetches those its text uses.
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves asset requires only */
 import { Asset } from 'expo-asset';
 import { FontDisplay, type FontSource } from 'expo-font';
@@ -14,15 +15,14 @@ const face = (file: number): FontSource => ({ uri: file, display: FontDisplay.SW
 
 export const FIRST_FACES: Record<string, FontSource> = {
   Inter_400Regular: face(require('../../assets/fonts/Inter_400Regular.woff2')),
-  Inter_700Bold: face(require('../../assets/fonts/Inter_700Bold.woff2')),
-  Manrope_700Bold: face(require('../../assets/fonts/Manrope_700Bold.woff2')),
-};
-
-export const LATER_FACES: Record<string, FontSource> = {
   Inter_500Medium: face(require('../../assets/fonts/Inter_500Medium.woff2')),
   Inter_600SemiBold: face(require('../../assets/fonts/Inter_600SemiBold.woff2')),
+  Inter_700Bold: face(require('../../assets/fonts/Inter_700Bold.woff2')),
+  Manrope_700Bold: face(require('../../assets/fonts/Manrope_700Bold.woff2')),
   Manrope_800ExtraBold: face(require('../../assets/fonts/Manrope_800ExtraBold.woff2')),
 };
+
+export const LATER_FACES: Record<string, FontSource> = {};
 
 // The rest of each face (other Latin letters, Greek, Cyrillic, symbols).
 const REST_FILES: Record<string, number> = {
@@ -59,15 +59,12 @@ export function addRestFaces(): void {
 
 export const FONT_FACES = {
   Inter_400Regular: FIRST_FACES.Inter_400Regular,
-  Inter_500Medium: LATER_FACES.Inter_500Medium,
-  Inter_600SemiBold: LATER_FACES.Inter_600SemiBold,
+  Inter_500Medium: FIRST_FACES.Inter_500Medium,
+  Inter_600SemiBold: FIRST_FACES.Inter_600SemiBold,
   Inter_700Bold: FIRST_FACES.Inter_700Bold,
   Manrope_700Bold: FIRST_FACES.Manrope_700Bold,
-  Manrope_800ExtraBold: LATER_FACES.Manrope_800ExtraBold,
+  Manrope_800ExtraBold: FIRST_FACES.Manrope_800ExtraBold,
 } as const;
 
-/**
- * The first screen shows after this long even when its faces have neither
- * loaded nor failed (the loader only gives up on a missing face after 12 s).
- */
-export const FIRST_FACES_WAIT_MS: number | null = 1500;
+/** Nothing waits for a face: the fallbacks take its space until it arrives. */
+export const FIRST_FACES_WAIT_MS: number | null = 0;

@@ -20,15 +20,15 @@ export interface QuorveliaFontsState {
 
 /**
  * Ready once the first faces load, as soon as loading fails, or when the wait
- * runs out: fonts never block start-up. The later faces load after that,
+ * runs out (at once where it is 0): fonts never block start-up. The later faces load after that,
  * their failures ignored (text keeps its fallback face), and in the browser
  * each face's rest (the characters its cut file lacks) is declared.
  */
 export function useQuorveliaFonts(): QuorveliaFontsState {
   const [loaded, error] = useFonts(FIRST_FACES);
-  const [waitedEnough, setWaitedEnough] = useState(false);
+  const [waitedEnough, setWaitedEnough] = useState(FIRST_FACES_WAIT_MS === 0);
   useEffect(() => {
-    if (FIRST_FACES_WAIT_MS == null) return;
+    if (FIRST_FACES_WAIT_MS == null || FIRST_FACES_WAIT_MS === 0) return;
     const timer = setTimeout(() => setWaitedEnough(true), FIRST_FACES_WAIT_MS);
     return () => clearTimeout(timer);
   }, []);

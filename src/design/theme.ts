@@ -2,6 +2,8 @@
 // module load; the only mutable value is the active colour scheme that the live
 // `Pastels` view and scheme-agnostic colour helpers read.
 
+import { fontStack } from './fontStack';
+
 export type ColorScheme = 'light' | 'dark';
 
 export const Brand = {
@@ -260,11 +262,11 @@ export const Colors: Readonly<Record<ColorScheme, Readonly<NavigationColorSet>>>
 };
 
 export const FontFamily = {
-  display: 'Inter_700Bold',
-  heading: 'Inter_600SemiBold',
-  medium: 'Inter_500Medium',
-  body: 'Inter_400Regular',
-  wordmark: 'Manrope_800ExtraBold',
+  display: fontStack('Inter_700Bold'),
+  heading: fontStack('Inter_600SemiBold'),
+  medium: fontStack('Inter_500Medium'),
+  body: fontStack('Inter_400Regular'),
+  wordmark: fontStack('Manrope_800ExtraBold'),
 } as const;
 
 export const Fonts = {
