@@ -6,7 +6,7 @@ import { useState } from 'react';
 
 import { errorMessage } from '@/lib/errorMessage';
 import { destinationForProfile } from '@/lib/navigation/destinations';
-import { supabase } from '@/lib/supabase';
+import { hostedClient } from '@/lib/hostedClient';
 import { useAction } from '@/design/useAction';
 import { useAuthStore, type AuthUser } from '@/stores/authStore';
 
@@ -47,6 +47,7 @@ export const MIN_SIGNUP_PASSWORD_LENGTH = 6;
  */
 async function writeOwnProfile(userId: string, fullName: string): Promise<void> {
   try {
+    const supabase = await hostedClient();
     await supabase
       .from('profiles')
       .upsert(

@@ -2,12 +2,14 @@
 // each, over the app's hosted client (which keeps the session on the device).
 // Every e-mail-sending call also notes, on this device, the address it started
 // a flow for: auth links are only turned into a session for such a flow.
-import { AuthClient, type Session, type User } from '@supabase/supabase-js';
+// The client library loads with the first operation, not with the sign-in
+// screens: they show before a member has typed anything.
+import type { AuthClient, Session, User } from '@supabase/supabase-js';
 
 import { errorMessage } from '@/lib/errorMessage';
 import { settings } from '@/lib/settings';
 import { appStorage } from '@/lib/storage';
-import { supabase } from '@/lib/supabase';
+import { hostedClient, loadAuthClient } from '@/lib/hostedClient';
 
 /** What the service answers on a refusal. */
 export interface AuthServiceError {
@@ -69,11 +71,16 @@ export async function forgetAuthFlow(): Promise<void> {
 // ---------------------------------------------------------------------------
 // Operations
 
+async function hostedAuth() {
+  return (await hostedClient()).auth;
+}
+
 export async function signInWithPassword(
   email: string,
   password: string,
 ): Promise<{ user: User | null } & Refusal> {
-  const { data, error } = await supabase.auth.signInWithPassword({ email, password });
+  const auth = await hostedAuth();
+  const { data, error } = await auth.signInWithPassword({ email, password });
   return { user: data?.user ?? null, error: refusal(error) };
 }
 
@@ -83,7 +90,8 @@ export async function sendEmailCode(options: {
   redirectTo: string;
   metadata?: SignUpMetadata;
 }): Promise<Refusal> {
-  const { error } = await supabase.auth.signInWithOtp({
+  const auth = await hostedAuth();
+  const { error } = await auth.signInWithOtp({
     email: options.email,
     options: {
       shouldCreateUser: options.createUser,
@@ -100,7 +108,8 @@ export async function verifyEmailCode(
   token: string,
   type: 'email' | 'signup' | 'magiclink',
 ): Promise<{ session: Session | null; user: User | null } & Refusal> {
-  const { data, error } = await supabase.auth.verifyOtp({ email, token, type });
+  const auth = await hostedAuth();
+  const { data, error } = await auth.verifyOtp({ email, token, type });
   return { session: data?.session ?? null, user: data?.user ?? null, error: refusal(error) };
 }
 
@@ -110,7 +119,8 @@ export async function signUpWithPassword(options: {
   redirectTo: string;
   metadata: SignUpMetadata;
 }): Promise<{ user: User | null; session: Session | null } & Refusal> {
-  const { data, error } = await supabase.auth.signUp({
+  const auth = await hostedAuth();
+  const { data, error } = await auth.signUp({
     email: options.email,
     password: options.password,
     options: { emailRedirectTo: options.redirectTo, data: { ...options.metadata } },
@@ -120,7 +130,8 @@ export async function signUpWithPassword(options: {
 }
 
 export async function resendConfirmation(email: string, redirectTo: string): Promise<Refusal> {
-  const { error } = await supabase.auth.resend({
+  const auth = await hostedAuth();
+  const { error } = await auth.resend({
     type: 'signup',
     email,
     options: { emailRedirectTo: redirectTo },
@@ -130,28 +141,33 @@ export async function resendConfirmation(email: string, redirectTo: string): Pro
 }
 
 export async function requestPasswordReset(email: string, redirectTo: string): Promise<Refusal> {
-  const { error } = await supabase.auth.resetPasswordForEmail(email, { redirectTo });
+  const auth = await hostedAuth();
+  const { error } = await auth.resetPasswordForEmail(email, { redirectTo });
   if (!error) await rememberAuthFlow(email);
   return { error: refusal(error) };
 }
 
 export async function setPassword(password: string): Promise<Refusal> {
-  const { error } = await supabase.auth.updateUser({ password });
+  const auth = await hostedAuth();
+  const { error } = await auth.updateUser({ password });
   return { error: refusal(error) };
 }
 
 export async function getCurrentUser(): Promise<{ user: User | null } & Refusal> {
-  const { data, error } = await supabase.auth.getUser();
+  const auth = await hostedAuth();
+  const { data, error } = await auth.getUser();
   return { user: data?.user ?? null, error: refusal(error) };
 }
 
 export async function getStoredSession(): Promise<Session | null> {
-  const { data } = await supabase.auth.getSession();
+  const auth = await hostedAuth();
+  const { data } = await auth.getSession();
   return data?.session ?? null;
 }
 
 export async function refreshSession(): Promise<{ session: Session | null } & Refusal> {
-  const { data, error } = await supabase.auth.refreshSession();
+  const auth = await hostedAuth();
+  const { data, error } = await auth.refreshSession();
   return { session: data?.session ?? null, error: refusal(error) };
 }
 
@@ -159,7 +175,8 @@ export async function sessionFromTokens(
   accessToken: string,
   refreshToken: string,
 ): Promise<{ session: Session | null } & Refusal> {
-  const { data, error } = await supabase.auth.setSession({
+  const auth = await hostedAuth();
+  const { data, error } = await auth.setSession({
     access_token: accessToken,
     refresh_token: refreshToken,
   });
@@ -170,7 +187,8 @@ export async function sessionFromTokens(
 export async function sessionFromCode(
   code: string,
 ): Promise<{ session: Session | null; redirectType: string | null } & Refusal> {
-  const { data, error } = await supabase.auth.exchangeCodeForSession(code);
+  const auth = await hostedAuth();
+  const { data, error } = await auth.exchangeCodeForSession(code);
   return {
     session: data?.session ?? null,
     redirectType: (data as { redirectType?: string | null } | null)?.redirectType ?? null,
@@ -182,15 +200,17 @@ export async function sessionFromCode(
 export async function userForAccessToken(
   accessToken: string,
 ): Promise<{ user: User | null } & Refusal> {
-  const { data, error } = await supabase.auth.getUser(accessToken);
+  const auth = await hostedAuth();
+  const { data, error } = await auth.getUser(accessToken);
   return { user: data?.user ?? null, error: refusal(error) };
 }
 
 // A client of its own that keeps nothing and refreshes nothing: a link token
 // is checked on it first, so that the app's session is only replaced once the
 // link's account is known to be the right one.
-function detachedAuthClient(): InstanceType<typeof AuthClient> {
-  return new AuthClient({
+async function detachedAuthClient(): Promise<InstanceType<typeof AuthClient>> {
+  const Client = await loadAuthClient();
+  return new Client({
     url: `${settings.supabaseUrl.replace(/\/+$/, '')}/auth/v1`,
     headers: {
       apikey: settings.supabaseAnonKey,
@@ -216,7 +236,7 @@ export async function verifyLinkToken(
     | { tokenHash: string; type: EmailOtpType }
     | { token: string; email: string; type: EmailOtpType },
 ): Promise<LinkTokenCheck> {
-  const client = detachedAuthClient();
+  const client = await detachedAuthClient();
   const { data, error } =
     'tokenHash' in params
       ? await client.verifyOtp({ token_hash: params.tokenHash, type: params.type })

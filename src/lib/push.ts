@@ -9,9 +9,12 @@ import Toast from 'react-native-toast-message';
 import { apiUrl, fetchWithTimeout, getAuthToken } from './api';
 import { errorMessage } from './errorMessage';
 import { hasNativeModule } from './native';
+import { currentPushEmail } from './pushEmail';
 import { settings } from './settings';
 import { appStorage } from './storage';
 import { supabase } from './supabase';
+
+export { setPushEmailSource } from './pushEmail';
 
 type NotificationsModule = typeof import('expo-notifications');
 
@@ -249,27 +252,6 @@ export async function whenUiReady(limitMs = UI_READY_LIMIT_MS): Promise<boolean>
 // ---------------------------------------------------------------------------
 // Registration
 
-type EmailSource = () => string | null | undefined;
-let emailSource: EmailSource | null = null;
-
-/**
- * Lets the session store say which e-mail address goes with a registration. The
- * store registers itself; this module never imports it, which keeps the two free
- * of an import cycle.
- */
-export function setPushEmailSource(source: EmailSource | null): void {
-  emailSource = source;
-}
-
-function currentEmail(): string | null {
-  try {
-    const email = emailSource?.();
-    return typeof email === 'string' && email !== '' ? email : null;
-  } catch {
-    return null;
-  }
-}
-
 async function showNotificationsOffNotice(): Promise<void> {
   try {
     if ((await appStorage.getItem(PUSH_DENIED_EXPLAINED_KEY)) === '1') return;
@@ -349,7 +331,7 @@ export interface SendTestPushRequest {
 
 async function saveTokenOnRest(userId: string, token: string): Promise<void> {
   try {
-    const email = currentEmail();
+    const email = currentPushEmail();
     const reply = await fetchWithTimeout(apiUrl('/notifications/register-token'), {
       method: 'POST',
       headers: await bearerHeaders(),

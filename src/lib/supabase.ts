@@ -1,10 +1,10 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { hostedClientMade, SUPABASE_SESSION_KEY } from './hostedSession';
 import { settings } from './settings';
 import { appStorage } from './storage';
 
-/** Secure-store key under which the hosted client keeps its session. */
-export const SUPABASE_SESSION_KEY = 'quorvelia-hosted-session';
+export { SUPABASE_SESSION_KEY };
 
 /** True only when both the hosted backend's address and public key were configured. */
 export const hasSupabaseConfig: boolean = settings.hasSupabaseConfig;
@@ -43,7 +43,10 @@ function createHostedClient(): SupabaseClient {
  * web export's pre-render on Node does not have.
  */
 export function getSupabaseClient(): SupabaseClient {
-  if (!client) client = createHostedClient();
+  if (!client) {
+    client = createHostedClient();
+    hostedClientMade(client);
+  }
   return client;
 }
 

@@ -6,11 +6,10 @@ import { useEffect, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { configurePushPresentation } from '@/lib/push';
 import { useAuthStore } from '@/stores/authStore';
 
-import { useNotificationRouting } from './notificationRouting';
 import { placeMember, placementReached, standingHref } from './placement';
+import { configurePushPresentation, useNotificationRouting } from './pushStartup';
 import { useQuickActionsFor } from './quickActions';
 import { redirectFor } from './redirects';
 import { WhiteSpinner } from './WhiteSpinner';

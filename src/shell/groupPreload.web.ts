@@ -4,7 +4,7 @@
 // session's restore, rather than once the auth gate has sent them on. A
 // member with no session downloads none of it on the first screens.
 import { AUTH_TOKEN_KEY } from '@/lib/api';
-import { SUPABASE_SESSION_KEY } from '@/lib/supabase';
+import { SUPABASE_SESSION_KEY } from '@/lib/hostedSession';
 
 function hasStoredSession(): boolean {
   try {

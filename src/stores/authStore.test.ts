@@ -26,10 +26,14 @@ type Modules = {
   queryClient: typeof import('@/lib/queryClient');
   analytics: typeof import('@/lib/analytics');
   push: typeof import('@/lib/push');
+  hostedSession: typeof import('@/lib/hostedSession');
 };
 
 /** A fresh app process: new store, clients and cache over the shared secure store. */
-function freshApp(env: { restBase?: string; hostedUrl?: string } = {}): Modules {
+function freshApp(
+  env: { restBase?: string; hostedUrl?: string } = {},
+  { clientAtStart = true } = {},
+): Modules {
   return freshModules(
     () => {
       const modules: Modules = {
@@ -39,9 +43,10 @@ function freshApp(env: { restBase?: string; hostedUrl?: string } = {}): Modules 
         queryClient: require('@/lib/queryClient'),
         analytics: require('@/lib/analytics'),
         push: require('@/lib/push'),
+        hostedSession: require('@/lib/hostedSession'),
       };
-      // Made now, while the settings are in place, as at an app's start.
-      modules.supabase.getSupabaseClient();
+      // Made now, as at an app's start that restores a session.
+      if (clientAtStart) modules.supabase.getSupabaseClient();
       return modules;
     },
     {
@@ -71,8 +76,11 @@ async function eventually(check: () => boolean, what: string): Promise<void> {
 let fx: SocietyFixture;
 const apps: Modules[] = [];
 
-function app(env?: { restBase?: string; hostedUrl?: string }): Modules {
-  const modules = freshApp(env);
+function app(
+  env?: { restBase?: string; hostedUrl?: string },
+  options?: { clientAtStart?: boolean },
+): Modules {
+  const modules = freshApp(env, options);
   apps.push(modules);
   return modules;
 }
@@ -286,6 +294,23 @@ describe('start-up restore against the devstack', () => {
 });
 
 describe('following the hosted backend against the devstack', () => {
+  it('makes no hosted client for a start with nothing stored, and follows a sign-in on one made later', async () => {
+    const { store, supabase, hostedSession } = app(undefined, { clientAtStart: false });
+    const auth = store.useAuthStore;
+    const made = jest.fn();
+    hostedSession.whenHostedClientMade(made);
+    await auth.getState().initialize();
+    expect(auth.getState()).toMatchObject({ session: null, isInitialized: true, isLoading: false });
+    expect(made).not.toHaveBeenCalled();
+
+    await supabase.supabase.auth.signInWithPassword({
+      email: fx.members.guard.email,
+      password: fx.members.guard.password,
+    });
+    expect(made).toHaveBeenCalledTimes(1);
+    await eventually(() => auth.getState().profile?.id === fx.members.guard.id, 'the guard');
+  });
+
   it('follows hosted sign-in and sign-out, and ignores them while a REST token is stored', async () => {
     const { store, supabase, api, queryClient } = app();
     const auth = store.useAuthStore;

@@ -2,7 +2,7 @@
 // membership status, committee permissions and the platform-operator flag. Not
 // persisted: `initialize` rebuilds it at every start from what the two backends
 // keep in the secure store (the REST token, or the hosted session).
-import type { Session } from '@supabase/supabase-js';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { create } from 'zustand';
 
 import { analytics } from '@/lib/analytics';
@@ -10,10 +10,14 @@ import { QuorveliaApi, clearAuthToken, getAuthToken, type ApiUser } from '@/lib/
 import { errorMessage } from '@/lib/errorMessage';
 import { USER_ROLES, type MembershipStatus, type UserRole } from '@/lib/enums';
 import type { Permission } from '@/lib/navigation/destinations';
-import { fetchIsPlatformAdmin } from '@/lib/platformAdmin';
-import { clearPushToken, registerForPushNotifications, setPushEmailSource } from '@/lib/push';
+import { hostedClient, loadPlatformAdmin, loadPush } from '@/lib/hostedClient';
+import {
+  hasStoredHostedSession,
+  SUPABASE_SESSION_KEY,
+  whenHostedClientMade,
+} from '@/lib/hostedSession';
+import { setPushEmailSource } from '@/lib/pushEmail';
 import { queryClient } from '@/lib/queryClient';
-import { SUPABASE_SESSION_KEY, supabase } from '@/lib/supabase';
 import { appStorage } from '@/lib/storage';
 
 export {
@@ -128,8 +132,17 @@ function restStanding(user: ApiUser) {
   };
 }
 
+// The hosted client, the operator check and the push code come through
+// hostedClient.ts: in the browser they load when first needed, since a
+// signed-out member's first screen needs none of them.
+async function fetchIsPlatformAdmin(userId: string): Promise<boolean> {
+  const { fetchIsPlatformAdmin: fetchFlag } = await loadPlatformAdmin();
+  return fetchFlag(userId);
+}
+
 async function loadPermissions(userId: string): Promise<Permission[]> {
   try {
+    const supabase = await hostedClient();
     const { data, error } = await supabase
       .from('society_member_permissions')
       .select('permission')
@@ -146,7 +159,11 @@ async function loadPermissions(userId: string): Promise<Permission[]> {
 }
 
 function syncPushToken(userId: string): void {
-  void registerForPushNotifications(userId);
+  void loadPush()
+    .then((push) => push.registerForPushNotifications(userId))
+    .catch((error: unknown) => {
+      console.warn('[push] Registration unavailable:', errorMessage(error));
+    });
 }
 
 /** Once a REST member is in the store: their device token, and who the analytics speak of. */
@@ -205,7 +222,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     }
   }
 
-  function registerAuthListener(): void {
+  function registerAuthListener(supabase: SupabaseClient): void {
     if (authListenerRegistered) return;
     authListenerRegistered = true;
     supabase.auth.onAuthStateChange((event, session) => {
@@ -276,6 +293,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     },
 
     async fetchProfile(userId) {
+      const supabase = await hostedClient();
       const [profileRead, isPlatformAdmin, permissions] = await Promise.all([
         supabase.from('profiles').select('*').eq('id', userId).maybeSingle(),
         fetchIsPlatformAdmin(userId),
@@ -384,6 +402,14 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         if (token && (await restoreFromRest(token))) return;
 
         try {
+          // With no hosted session stored there is nothing to restore, and the
+          // client is not made until a screen needs it (a sign-in, say); the
+          // listener follows it from then on.
+          if (!(await hasStoredHostedSession())) {
+            whenHostedClientMade(registerAuthListener);
+            return;
+          }
+          const supabase = await hostedClient();
           // A stored session that cannot be read counts as none: the member
           // signs in afresh, and the listener below still follows that sign-in.
           const session = await supabase.auth
@@ -397,7 +423,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
             await get().fetchProfile(session.user.id);
             syncPushToken(session.user.id);
           }
-          registerAuthListener();
+          registerAuthListener(supabase);
         } catch (error) {
           console.warn('[auth] Restoring the hosted session failed:', errorMessage(error));
         }
@@ -411,11 +437,16 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       analytics.reset();
 
       const userId = get().user?.id;
-      if (userId) void clearPushToken(userId).catch(() => undefined);
+      if (userId) {
+        void loadPush()
+          .then((push) => push.clearPushToken(userId))
+          .catch(() => undefined);
+      }
 
       await QuorveliaApi.logout().catch(() => undefined);
 
       try {
+        const supabase = await hostedClient();
         const { error } = await supabase.auth.signOut();
         // The hosted client keeps its stored session when its server cannot be
         // reached; without this the member would be signed in again at next start.
