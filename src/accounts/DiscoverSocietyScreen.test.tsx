@@ -214,7 +214,7 @@ describe('against the devstack', () => {
   });
 });
 
-it("drops the flats of a society no longer chosen, so the next one's flat is sent", async () => {
+it("reads a tapped society's flats once, and drops those of a society no longer chosen, so the next one's flat is sent", async () => {
   const first = society({ id: 'a', name: 'First Society' });
   const second = society({ id: 'b', name: 'Second Society' });
   jest.spyOn(membership, 'searchSocieties').mockResolvedValue([first, second]);
@@ -232,7 +232,13 @@ it("drops the flats of a society no longer chosen, so the next one's flat is sen
   useAuthStore.setState({ user: null });
 
   renderWithProviders(<DiscoverSocietyScreen />);
-  fireEvent.press(await screen.findByRole('button', { name: 'First Society' }, WAIT));
+  // A double tap on the card, both presses before it redraws: its flats are read once.
+  const card = await screen.findByRole('button', { name: 'First Society' }, WAIT);
+  act(() => {
+    fireEvent.press(card);
+    fireEvent.press(card);
+  });
+  expect(membership.getSocietyFlats).toHaveBeenCalledTimes(1);
   fireEvent.press(screen.getByText('Change society'));
   fireEvent.press(screen.getByRole('button', { name: 'Second Society' }));
   await screen.findByRole('button', { name: 'Select flat: Block B · 7' });

@@ -2,7 +2,7 @@
 // of a flat or as a guard, without an invite code. The request then waits for
 // the admin's approval on the pending screen.
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChipSelector } from '@/design/ChipSelector';
@@ -115,49 +115,49 @@ export function DiscoverSocietyScreen() {
   const status = useStatusTheme();
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<SocietySearchResult[]>([]);
-  const [searching, setSearching] = useState(false);
   const [searched, setSearched] = useState(false);
   const [chosen, setChosen] = useState<SocietySearchResult | null>(null);
   const [flats, setFlats] = useState<JoinableFlat[]>([]);
   const [flatId, setFlatId] = useState('');
   const [role, setRole] = useState<JoinRole>('resident');
-  const [flatsLoading, setFlatsLoading] = useState(false);
-  // One join request per tap.
+  // A newer search or choice of a society drops the one still out, so an
+  // answer that comes back after it is never shown; one join request per tap.
+  const search = useAction();
+  const flatLoad = useAction();
   const request = useAction();
   const [message, setMessage] = useState<Message | null>(null);
-  // Each search and each choice of a society gets a number; an answer that
-  // comes back after a newer one was started is dropped.
-  const latestSearch = useRef(0);
-  const latestChoice = useRef(0);
+  // The society whose flats are loading or shown.
+  const choiceId = useRef<string | null>(null);
 
   async function runSearch(text: string) {
-    const search = ++latestSearch.current;
-    setSearching(true);
+    search.dropAll();
     setMessage(null);
-    try {
-      const found = await searchSocieties(text);
-      if (search !== latestSearch.current) return;
-      setResults(found);
+    const result = await search.run(() => searchSocieties(text));
+    if (result.status === 'done') {
+      setResults(result.value);
       setSearched(true);
-    } catch (failure) {
-      if (search !== latestSearch.current) return;
-      const { message: failureText, kind } = inviteFailure(failure, DISCOVER_TEXTS.searchFailed);
+    } else if (result.status === 'failed') {
+      const { message: failureText, kind } = inviteFailure(
+        result.error,
+        DISCOVER_TEXTS.searchFailed,
+      );
       setMessage({ text: failureText, kind });
       setResults([]);
-    } finally {
-      if (search === latestSearch.current) setSearching(false);
     }
   }
 
   // The empty text is searched once on opening; later only a text left alone for 350 ms.
+  const searchFor = useEffectEvent((text: string) => void runSearch(text));
   useEffect(() => {
-    const timer = setTimeout(() => void runSearch(query), SEARCH_DELAY_MS);
+    const timer = setTimeout(() => searchFor(query), SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
-    // runSearch reads only refs and setters
   }, [query]);
 
   async function onSelect(society: SocietySearchResult) {
-    const choice = ++latestChoice.current;
+    // The same card tapped again while its flats load changes nothing.
+    if (choiceId.current === society.id && flatLoad.isBusy()) return;
+    choiceId.current = society.id;
+    flatLoad.dropAll();
     setChosen(society);
     setMessage(null);
     setFlatId('');
@@ -167,25 +167,23 @@ export function DiscoverSocietyScreen() {
       setMessage({ text: DISCOVER_TEXTS.chosenWithoutFlats, kind: 'other' });
       return;
     }
-    setFlatsLoading(true);
-    try {
-      const list = await getSocietyFlats(society.id);
-      if (choice !== latestChoice.current) return;
-      setFlats(list);
-      if (list.length > 0) setFlatId(String(list[0]!.id));
-    } catch (failure) {
-      if (choice !== latestChoice.current) return;
-      const { message: failureText, kind } = inviteFailure(failure, DISCOVER_TEXTS.flatsFailed);
+    const result = await flatLoad.run(() => getSocietyFlats(society.id));
+    if (result.status === 'done') {
+      setFlats(result.value);
+      if (result.value.length > 0) setFlatId(String(result.value[0]!.id));
+    } else if (result.status === 'failed') {
+      const { message: failureText, kind } = inviteFailure(
+        result.error,
+        DISCOVER_TEXTS.flatsFailed,
+      );
       setMessage({ text: failureText, kind });
-    } finally {
-      if (choice === latestChoice.current) setFlatsLoading(false);
     }
   }
 
   function changeSociety() {
-    latestChoice.current += 1;
+    choiceId.current = null;
+    flatLoad.dropAll();
     setChosen(null);
-    setFlatsLoading(false);
   }
 
   const options = flatOptions(flats);
@@ -243,7 +241,7 @@ export function DiscoverSocietyScreen() {
         onChangeText={setQuery}
         placeholder="e.g. Sunrise Heights, Koregaon Park"
         accessibilityLabel="Search societies"
-        busy={searching}
+        busy={search.busy}
       />
 
       {chosen ? (
@@ -272,7 +270,7 @@ export function DiscoverSocietyScreen() {
           {role === 'resident' ? (
             <View style={styles.section}>
               <FieldLabel>Your flat</FieldLabel>
-              {flatsLoading ? (
+              {flatLoad.busy ? (
                 <ActivityIndicator testID="flats-loading" color={Brand.primary} />
               ) : options.length === 0 ? (
                 <Text style={[styles.noFlats, { color: status.rejected.solid }]}>
@@ -290,7 +288,7 @@ export function DiscoverSocietyScreen() {
             </View>
           ) : null}
         </View>
-      ) : searched && results.length === 0 && !searching ? (
+      ) : searched && results.length === 0 && !search.busy ? (
         <View testID="no-match" style={[styles.empty, { borderColor: palette.border }]}>
           <Text style={[styles.emptyText, { color: palette.inkMuted }]}>
             {DISCOVER_TEXTS.noMatch}

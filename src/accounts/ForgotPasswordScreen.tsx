@@ -7,6 +7,7 @@ import Toast from 'react-native-toast-message';
 
 import { useThemePalette } from '@/design/palette';
 import { FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 
 import { authErrorMessage } from './authErrors';
 import {
@@ -28,31 +29,29 @@ export function ForgotPasswordScreen() {
   const [email, setEmail] = useState(
     typeof params.email === 'string' && params.email !== '' ? params.email : '',
   );
-  const [busy, setBusy] = useState(false);
+  // One mail per tap: busy until the service has answered.
+  const send = useAction();
   const [error, setError] = useState<string | null>(null);
   const [sent, setSent] = useState(false);
 
   async function onSubmit() {
+    if (send.isBusy()) return;
     setError(null);
     const address = email.trim();
     if (!address) {
       setError('Enter the email for your Quorvelia account.');
       return;
     }
-    setBusy(true);
-    try {
+    const result = await send.run(async () => {
       const answer = await requestPasswordReset(address, getAuthRedirectUrl());
       if (answer.error) {
         setError(authErrorMessage(answer.error));
-      } else {
-        setSent(true);
-        Toast.show({ type: 'success', text1: 'Check your email for a reset link' });
+        return;
       }
-    } catch (failure) {
-      setError(authFailureText(failure));
-    } finally {
-      setBusy(false);
-    }
+      setSent(true);
+      Toast.show({ type: 'success', text1: 'Check your email for a reset link' });
+    });
+    if (result.status === 'failed') setError(authFailureText(result.error));
   }
 
   return (
@@ -87,7 +86,7 @@ export function ForgotPasswordScreen() {
             <AuthButton
               testID="forgot-submit"
               label="Send reset link"
-              busy={busy}
+              busy={send.busy}
               onPress={() => void onSubmit()}
             />
             <View style={styles.back}>

@@ -2,7 +2,7 @@
 // society and the role; a resident picks a flat; the request then waits for
 // the admin's approval on the pending screen.
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ChipSelector } from '@/design/ChipSelector';
@@ -65,20 +65,20 @@ export function JoinSocietyScreen() {
   const [invite, setInvite] = useState<ResolvedInvite | null>(null);
   const [flatId, setFlatId] = useState('');
   const [message, setMessage] = useState<Message | null>(null);
-  const [lookingUp, setLookingUp] = useState(false);
-  // One join request per tap.
+  // One lookup and one join request per tap.
+  const lookup = useAction();
   const join = useAction();
-  // Bumped by every edit of the code, so a lookup answered after an edit is dropped.
-  const codeVersion = useRef(0);
 
   function onCodeChange(text: string) {
-    codeVersion.current += 1;
+    // A lookup answered after an edit is of another code: it is dropped.
+    lookup.dropAll();
     setCode(cleanInviteCode(text));
     setInvite(null);
     setMessage(null);
   }
 
   async function onLookup() {
+    if (lookup.isBusy()) return;
     setMessage(null);
     setInvite(null);
     setFlatId('');
@@ -86,21 +86,16 @@ export function JoinSocietyScreen() {
       setMessage({ text: JOIN_TEXTS.shortCode, kind: 'invalid' });
       return;
     }
-    const version = codeVersion.current;
-    setLookingUp(true);
-    try {
-      const resolved = await resolveInviteCode(code);
-      if (version !== codeVersion.current) return;
+    const result = await lookup.run(() => resolveInviteCode(code));
+    if (result.status === 'done') {
+      const resolved = result.value;
       setInvite(resolved);
       if (resolved.role === 'resident' && resolved.flats.length > 0) {
         setFlatId(String(resolved.flats[0]!.id));
       }
-    } catch (failure) {
-      if (version !== codeVersion.current) return;
-      const { message: text, kind } = inviteFailure(failure, JOIN_TEXTS.lookupFailed);
+    } else if (result.status === 'failed') {
+      const { message: text, kind } = inviteFailure(result.error, JOIN_TEXTS.lookupFailed);
       setMessage({ text, kind });
-    } finally {
-      setLookingUp(false);
     }
   }
 
@@ -167,7 +162,7 @@ export function JoinSocietyScreen() {
         testID="invite-lookup"
         label="Look up code"
         look="outlined"
-        busy={lookingUp}
+        busy={lookup.busy}
         onPress={() => void onLookup()}
       />
 

@@ -1,7 +1,7 @@
 // The pending screen against the devstack: the society's name, the role and
 // flat lines, and a pull to refresh that brings the admin's decision into the
 // session store (where the auth gate takes it from).
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { useAuthStore, type Profile } from '@/stores/authStore';
@@ -98,4 +98,30 @@ it('stays put on a pull while nothing changed, and brings the approval in on the
   await pullToRefresh();
   expect(useAuthStore.getState().profile).toMatchObject({ id: member.id, status: 'active' });
   expect(useAuthStore.getState().membershipStatus).toBe('active');
+});
+
+it('reloads the profile once for a second pull, and signs out once for a second tap, while the first is out', async () => {
+  await signedInAs(fx.members.resident!);
+  renderWithProviders(<PendingApprovalScreen />);
+  await screen.findByText(fx.society.name, {}, WAIT);
+  const real = useAuthStore.getState();
+  // Both held, as on a slow network.
+  const fetchProfile = jest.fn(() => new Promise<Profile | null>(() => {}));
+  const signOut = jest.fn(() => new Promise<void>(() => {}));
+  useAuthStore.setState({ fetchProfile, signOut });
+
+  const { onRefresh } = screen.UNSAFE_getByType(RefreshControl).props;
+  await act(async () => {
+    onRefresh();
+    onRefresh();
+  });
+  expect(fetchProfile).toHaveBeenCalledTimes(1);
+
+  const button = screen.getByRole('button', { name: 'Sign out' });
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  expect(signOut).toHaveBeenCalledTimes(1);
+  useAuthStore.setState({ fetchProfile: real.fetchProfile, signOut: real.signOut });
 });

@@ -7,6 +7,7 @@ import { Clock } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { useAuthStore } from '@/stores/authStore';
 
 import { BandLine, BandTitle, OnboardingFrame, SignOutButton } from './OnboardingFrame';
@@ -16,6 +17,8 @@ export function PendingApprovalScreen() {
   const palette = useThemePalette();
   const profile = useAuthStore((state) => state.profile);
   const signOut = useAuthStore((state) => state.signOut);
+  // One sign-out per tap.
+  const leave = useAction();
   const societyName = useSocietyName(profile?.society_id);
 
   const { refreshing, refresh } = usePullRefresh(async () => {
@@ -67,7 +70,7 @@ export function PendingApprovalScreen() {
         Pull to refresh after an admin approves you. You will enter the app automatically.
       </Text>
       {/* The gate moves the member to the welcome screen once the session is gone. */}
-      <SignOutButton onPress={() => void signOut()} />
+      <SignOutButton onPress={() => void leave.run(() => signOut())} />
     </OnboardingFrame>
   );
 }

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
+import { useAction } from '@/design/useAction';
 import { destinationForProfile } from '@/lib/navigation/destinations';
 import { useAuthStore, type AuthUser } from '@/stores/authStore';
 
@@ -24,10 +25,12 @@ export const SESSION_EXPIRED_MESSAGE = 'Session expired. Open the reset link aga
 export function UpdatePasswordScreen() {
   const [password, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
+  // One save per tap: busy until the member has been placed.
+  const save = useAction();
   const [error, setError] = useState<string | null>(null);
 
   async function onSubmit() {
+    if (save.isBusy()) return;
     setError(null);
     // Every character typed counts: the password is not trimmed.
     if (password.length < MIN_NEW_PASSWORD_LENGTH) {
@@ -38,8 +41,7 @@ export function UpdatePasswordScreen() {
       setError('Passwords do not match.');
       return;
     }
-    setBusy(true);
-    try {
+    const result = await save.run(async () => {
       const set = await setPassword(password);
       if (set.error) throw set.error;
       // From here on the new password holds, even if a later step fails.
@@ -50,11 +52,8 @@ export function UpdatePasswordScreen() {
       const { isPlatformAdmin } = useAuthStore.getState();
       Toast.show({ type: 'success', text1: 'Password updated' });
       router.replace(destinationForProfile(profile, user, isPlatformAdmin));
-    } catch (failure) {
-      setError(authFailureText(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
+    if (result.status === 'failed') setError(authFailureText(result.error));
   }
 
   return (
@@ -90,7 +89,7 @@ export function UpdatePasswordScreen() {
         <AuthButton
           testID="update-submit"
           label="Save password"
-          busy={busy}
+          busy={save.busy}
           onPress={() => void onSubmit()}
         />
       </AuthBody>

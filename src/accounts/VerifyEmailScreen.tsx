@@ -4,12 +4,13 @@
 // app comes back to the foreground.
 import { router, useLocalSearchParams } from 'expo-router';
 import * as Linking from 'expo-linking';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { useThemePalette } from '@/design/palette';
 import { FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 import { destinationForProfile } from '@/lib/navigation/destinations';
 import { isEmailVerified } from '@/lib/profileRules';
@@ -83,6 +84,41 @@ async function continueWithSession(session: AuthSession): Promise<void> {
   router.replace(destinationForProfile(loaded, session.user, isPlatformAdmin));
 }
 
+/**
+ * Whether the address was confirmed elsewhere (the link opened in a browser):
+ * the session to go on with, or the line that tells the member what is missing.
+ */
+async function lookForConfirmation(): Promise<{ session: AuthSession } | { line: string }> {
+  const stored = await getStoredSession();
+  let session = stored ? asAuthSession(stored) : null;
+  if (session) {
+    const refreshed = await refreshSession();
+    if (refreshed.error && !isAuthSessionMissingError(refreshed.error)) throw refreshed.error;
+    if (refreshed.session) {
+      session = asAuthSession(refreshed.session);
+      useAuthStore.getState().setSession(session);
+    }
+  }
+  if (!session) return { line: NOT_CONFIRMED_MESSAGE };
+  const current = await getCurrentUser();
+  if (current.error) {
+    if (!isAuthSessionMissingError(current.error)) throw current.error;
+    return { line: FINISH_WITH_CODE_MESSAGE };
+  }
+  if (isEmailVerified(current.user)) return { session };
+  return { line: STILL_WAITING_MESSAGE };
+}
+
+/** The check the app's return to the foreground asks for: silent, nothing on screen changes. */
+async function checkQuietly(): Promise<void> {
+  try {
+    const found = await lookForConfirmation();
+    if ('session' in found) await continueWithSession(found.session);
+  } catch {
+    // the member can still check with the button, which says what went wrong
+  }
+}
+
 function routeEmail(value: string | string[] | undefined): string {
   return typeof value === 'string' && value !== '' ? value : '';
 }
@@ -95,9 +131,10 @@ export function VerifyEmailScreen() {
   const sessionEmail = useAuthStore((state) => state.session?.user?.email ?? '');
 
   const [code, setCode] = useState('');
-  const [sending, setSending] = useState(false);
-  const [verifying, setVerifying] = useState(false);
-  const [checking, setChecking] = useState(false);
+  // Each button's work runs once per tap; the code's two buttons hold each other off.
+  const verify = useAction();
+  const send = useAction();
+  const check = useAction();
   const [error, setError] = useState<string | null>(null);
   const [codeSentOnce, setCodeSentOnce] = useState(false);
 
@@ -105,6 +142,7 @@ export function VerifyEmailScreen() {
   const address = shownEmail.trim();
 
   async function onVerifyCode() {
+    if (verify.isBusy()) return;
     const typed = code.replace(/\s+/g, '');
     if (!address) {
       setError(NO_EMAIL_MESSAGE);
@@ -114,27 +152,25 @@ export function VerifyEmailScreen() {
       setError('Enter the 6-digit code from your email.');
       return;
     }
-    setVerifying(true);
     setError(null);
-    try {
+    const result = await verify.run(async () => {
       const session = await verifyEmailCode(address, typed);
       Toast.show({ type: 'success', text1: 'Email verified' });
       await continueWithSession(session);
-    } catch (failure) {
-      setError(failureLine(failure, 'That code didn’t work. Request a new one.'));
-    } finally {
-      setVerifying(false);
+    });
+    if (result.status === 'failed') {
+      setError(failureLine(result.error, 'That code didn’t work. Request a new one.'));
     }
   }
 
   async function onSendCode() {
+    if (send.isBusy()) return;
     if (!address) {
       setError(NO_EMAIL_MESSAGE);
       return;
     }
-    setSending(true);
     setError(null);
-    try {
+    const result = await send.run(async () => {
       const redirectTo = getAuthRedirectUrl();
       const sent = await sendEmailCode({ email: address, createUser: false, redirectTo });
       if (sent.error) {
@@ -144,57 +180,25 @@ export function VerifyEmailScreen() {
       }
       setCodeSentOnce(true);
       showCodeSent('Check your inbox for a 6-digit code (or confirmation link).');
-    } catch (failure) {
-      setError(failureLine(failure, 'Couldn’t send code'));
-    } finally {
-      setSending(false);
-    }
+    });
+    if (result.status === 'failed') setError(failureLine(result.error, 'Couldn’t send code'));
   }
 
-  // Silent when the app's return to the foreground asks: nothing on screen changes then.
-  const checkEmailConfirmed = useCallback(async ({ fromAppState = false } = {}) => {
-    const silent = fromAppState;
-    if (!silent) {
-      setChecking(true);
-      setError(null);
-    }
-    try {
-      const stored = await getStoredSession();
-      let session = stored ? asAuthSession(stored) : null;
-      if (session) {
-        const refreshed = await refreshSession();
-        if (refreshed.error && !isAuthSessionMissingError(refreshed.error)) throw refreshed.error;
-        if (refreshed.session) {
-          session = asAuthSession(refreshed.session);
-          useAuthStore.getState().setSession(session);
-        }
-      }
-      if (!session) {
-        if (!silent) setError(NOT_CONFIRMED_MESSAGE);
-        return;
-      }
-      const current = await getCurrentUser();
-      if (current.error) {
-        if (!isAuthSessionMissingError(current.error)) throw current.error;
-        if (!silent) setError(FINISH_WITH_CODE_MESSAGE);
-        return;
-      }
-      if (isEmailVerified(current.user)) {
-        await continueWithSession(session);
-        return;
-      }
-      if (!silent) setError(STILL_WAITING_MESSAGE);
-    } catch (failure) {
-      if (silent) return;
-      setError(
-        isAuthSessionMissingError(failure)
-          ? FINISH_WITH_CODE_MESSAGE
-          : errorMessage(failure, 'Couldn’t check your email yet. Try again.'),
-      );
-    } finally {
-      if (!silent) setChecking(false);
-    }
-  }, []);
+  async function onCheck() {
+    if (check.isBusy()) return;
+    setError(null);
+    const result = await check.run(async () => {
+      const found = await lookForConfirmation();
+      if ('session' in found) await continueWithSession(found.session);
+      else setError(found.line);
+    });
+    if (result.status !== 'failed') return;
+    setError(
+      isAuthSessionMissingError(result.error)
+        ? FINISH_WITH_CODE_MESSAGE
+        : errorMessage(result.error, 'Couldn’t check your email yet. Try again.'),
+    );
+  }
 
   // A member confirmed meanwhile (by any path) goes on.
   useEffect(() => {
@@ -219,13 +223,13 @@ export function VerifyEmailScreen() {
       })();
     });
     const foreground = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void checkEmailConfirmed({ fromAppState: true });
+      if (state === 'active') void checkQuietly();
     });
     return () => {
       links.remove();
       foreground.remove();
     };
-  }, [checkEmailConfirmed]);
+  }, []);
 
   const bold = [styles.bold, { color: palette.ink }];
 
@@ -263,8 +267,8 @@ export function VerifyEmailScreen() {
         <AuthButton
           testID="verify-submit"
           label="Verify code"
-          busy={verifying}
-          disabled={sending}
+          busy={verify.busy}
+          disabled={send.busy}
           onPress={() => void onVerifyCode()}
         />
         <View style={authStyles.gap}>
@@ -272,8 +276,8 @@ export function VerifyEmailScreen() {
             testID="verify-send"
             look="outlined"
             label={codeSentOnce ? 'Send code again' : 'Send code'}
-            busy={sending}
-            disabled={verifying}
+            busy={send.busy}
+            disabled={verify.busy}
             onPress={() => void onSendCode()}
           />
         </View>
@@ -282,8 +286,8 @@ export function VerifyEmailScreen() {
             testID="verify-check"
             look="text"
             label="I opened the email link — continue"
-            busy={checking}
-            onPress={() => void checkEmailConfirmed()}
+            busy={check.busy}
+            onPress={() => void onCheck()}
           />
         </View>
 

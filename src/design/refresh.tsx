@@ -17,6 +17,7 @@ import Animated, {
 
 import { useThemePalette } from './palette';
 import { Brand } from './theme';
+import { useAction } from './useAction';
 
 /** Pull-to-refresh in the app's colours; a caller's own colour props still win. */
 export function ThemedRefreshControl(props: RefreshControlProps) {
@@ -255,19 +256,15 @@ const styles = StyleSheet.create({
 
 /**
  * The spinner state of a pull to refresh: on while `load` runs, off however it
- * ends (a failed read shows its own banner).
+ * ends (a failed read shows its own banner). A pull while one is under way
+ * starts no second load.
  */
 export function usePullRefresh(load: () => Promise<unknown>) {
-  const [refreshing, setRefreshing] = useState(false);
+  const pull = useAction();
   async function refresh() {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      setRefreshing(false);
-    }
+    await pull.run(() => load());
   }
-  return { refreshing, refresh };
+  return { refreshing: pull.busy, refresh };
 }
 
 const PULSE_MS = 500;

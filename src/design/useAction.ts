@@ -127,6 +127,7 @@ export function useAction(): TapAction {
   );
 
   const dropAll = useCallback(() => {
+    if (running.current.size === 0) return;
     for (const controller of running.current.values()) controller.abort();
     running.current.clear();
     publishBusy();

@@ -1,12 +1,18 @@
-// Every form that uploads before it writes (or whose first step is the write)
-// against the devstack: a second tap while that first step is still held
-// starts nothing, so the form uploads once and stores one row. Both taps land
-// before the screen has drawn the first one's busy state.
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+// Every form that uploads before it writes (or whose first step is the write,
+// a mail or a lookup) against the devstack: a second tap while that first step
+// is still held starts nothing, so the form uploads once and stores one row
+// (sends one mail). Both taps land before the screen has drawn the first one's
+// busy state.
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import Toast from 'react-native-toast-message';
 
+import * as authService from '@/accounts/authService';
+import { ForgotPasswordScreen } from '@/accounts/ForgotPasswordScreen';
+import { JoinSocietyScreen } from '@/accounts/JoinSocietyScreen';
 import * as profileData from '@/accounts/profileData';
+import { UpdatePasswordScreen } from '@/accounts/UpdatePasswordScreen';
+import { VerifyEmailScreen } from '@/accounts/VerifyEmailScreen';
 import { CompleteProfileScreen } from '@/accounts/CompleteProfileScreen';
 import { CreateSocietyScreen } from '@/accounts/CreateSocietyScreen';
 import { AdminStaffScreen } from '@/admin/AdminStaffScreen';
@@ -21,10 +27,15 @@ import {
   uploadNoticeCover,
   uploadStaffPhoto,
 } from '@/lib/imageUpload';
-import { createSociety } from '@/lib/membership';
+import { createSociety, resolveInviteCode } from '@/lib/membership';
 
 import { mountAdminScreen } from './adminScreen';
-import { createSocietyFixture, type FixtureMember, type SocietyFixture } from './devstack';
+import {
+  createSocietyFixture,
+  readMailbox,
+  type FixtureMember,
+  type SocietyFixture,
+} from './devstack';
 import { holdCalls, type HeldCalls } from './heldCalls';
 import { renderRoutes } from './routes';
 import { serviceSelect, signInToApp, signOutEverywhere } from './sessions';
@@ -70,7 +81,15 @@ jest.mock('@/accounts/profileData', () => ({
 }));
 jest.mock('@/lib/membership', () => ({
   ...jest.requireActual('@/lib/membership'),
-  ...mockWrapped('@/lib/membership', ['createSociety']),
+  ...mockWrapped('@/lib/membership', ['createSociety', 'resolveInviteCode']),
+}));
+jest.mock('@/accounts/authService', () => ({
+  ...jest.requireActual('@/accounts/authService'),
+  ...mockWrapped('@/accounts/authService', [
+    'requestPasswordReset',
+    'sendEmailCode',
+    'setPassword',
+  ]),
 }));
 jest.mock('@/lib/gatePartners', () => ({
   ...jest.requireActual('@/lib/gatePartners'),
@@ -89,6 +108,9 @@ beforeAll(async () => {
       resident: { role: 'resident', flat: 'Tower A-101' },
       joiner: { role: 'resident', flat: 'Tower A-101' },
       founder: { role: 'none' },
+      newcomer: { role: 'none' },
+      resetter: { role: 'resident', flat: 'Tower A-101' },
+      unverified: { role: 'none' },
     },
   });
 });
@@ -99,9 +121,21 @@ const toastSaid = (text1: string) =>
   waitFor(() => expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text1 })), WAIT);
 const rows = (table: string, query: string) =>
   serviceSelect<{ id: string }>(table, `${query}&select=id`).then((found) => found.length);
+const mails = (member: FixtureMember, kind: string) =>
+  readMailbox(member.email).then((box) => box.filter((mail) => mail.kind === kind).length);
+/** Holds a mocked function, then runs the module's own. */
+const holdActual = <A extends unknown[], R>(
+  fn: (...args: A) => Promise<R>,
+  actual: (...args: A) => Promise<R>,
+) => holdCalls(jest.mocked(fn), actual);
 
-async function mountAt(member: FixtureMember, path: string, Screen: ComponentType) {
-  await signInToApp(member, { user: { email_confirmed_at: '2026-01-01T00:00:00Z' } });
+async function mountAt(
+  member: FixtureMember,
+  path: string,
+  Screen: ComponentType,
+  confirmedAt: string | null = '2026-01-01T00:00:00Z',
+) {
+  await signInToApp(member, { user: { email_confirmed_at: confirmedAt } });
   renderRoutes({ [path]: Screen }, `/${path.replace(/^\(\w+\)\//, '')}`);
 }
 
@@ -114,8 +148,8 @@ interface FormCase {
   tap(): ReturnType<typeof screen.getByLabelText>;
   /** Waits for the save's own sign of success. */
   saved(): Promise<unknown>;
-  /** The rows the save stored. */
-  stored(): Promise<number>;
+  /** The rows the save stored (the mails it sent); left out for a lookup, which stores nothing. */
+  stored?(): Promise<number>;
 }
 
 const FORMS: Record<string, FormCase> = {
@@ -228,6 +262,61 @@ const FORMS: Record<string, FormCase> = {
     saved: () => toastSaid('Partner added'),
     stored: () => rows('society_partners', `society_id=eq.${fx.society.id}&name=eq.Twice Rider`),
   },
+  'password reset': {
+    async fill() {
+      await mountAt(fx.members.resetter!, '(auth)/forgot-password', ForgotPasswordScreen);
+      fireEvent.changeText(
+        await screen.findByTestId('forgot-email', {}, WAIT),
+        fx.members.resetter!.email,
+      );
+    },
+    hold: () =>
+      holdActual(
+        authService.requestPasswordReset,
+        jest.requireActual('@/accounts/authService').requestPasswordReset,
+      ),
+    tap: () => screen.getByTestId('forgot-submit'),
+    saved: () => screen.findByTestId('forgot-sent', {}, WAIT),
+    stored: () => mails(fx.members.resetter!, 'recovery'),
+  },
+  'new password': {
+    async fill() {
+      await mountAt(fx.members.newcomer!, '(auth)/update-password', UpdatePasswordScreen);
+      fireEvent.changeText(await screen.findByTestId('update-password', {}, WAIT), 'Twice-1234');
+      fireEvent.changeText(screen.getByTestId('update-confirm'), 'Twice-1234');
+    },
+    hold: () =>
+      holdActual(authService.setPassword, jest.requireActual('@/accounts/authService').setPassword),
+    tap: () => screen.getByTestId('update-submit'),
+    saved: () => toastSaid('Password updated'),
+  },
+  'email code': {
+    async fill() {
+      await mountAt(fx.members.unverified!, '(auth)/verify-email', VerifyEmailScreen, null);
+      await screen.findByTestId('verify-send', {}, WAIT);
+    },
+    hold: () =>
+      holdActual(
+        authService.sendEmailCode,
+        jest.requireActual('@/accounts/authService').sendEmailCode,
+      ),
+    tap: () => screen.getByTestId('verify-send'),
+    saved: () => toastSaid('Code sent'),
+    stored: () => mails(fx.members.unverified!, 'magiclink'),
+  },
+  'invite lookup': {
+    async fill() {
+      await mountAt(fx.members.founder!, '(onboarding)/join', JoinSocietyScreen);
+      fireEvent.changeText(
+        await screen.findByTestId('invite-code', {}, WAIT),
+        fx.inviteCodes.resident,
+      );
+    },
+    hold: () =>
+      holdActual(resolveInviteCode, jest.requireActual('@/lib/membership').resolveInviteCode),
+    tap: () => screen.getByTestId('invite-lookup'),
+    saved: () => screen.findByTestId('invite-panel', {}, WAIT),
+  },
 };
 
 test.each(Object.keys(FORMS))(
@@ -236,12 +325,15 @@ test.each(Object.keys(FORMS))(
     const form = FORMS[name]!;
     await form.fill();
     const held = form.hold();
-    fireEvent.press(form.tap());
-    fireEvent.press(form.tap());
+    // Both presses in one act: the second lands before the first one's redraw.
+    act(() => {
+      fireEvent.press(form.tap());
+      fireEvent.press(form.tap());
+    });
     await waitFor(() => expect(held.count).toBe(1), WAIT);
     held.release();
     await form.saved();
     expect(held.count).toBe(1);
-    expect(await form.stored()).toBe(1);
+    if (form.stored) expect(await form.stored()).toBe(1);
   },
 );
