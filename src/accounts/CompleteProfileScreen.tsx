@@ -49,14 +49,16 @@ export function CompleteProfileScreen() {
   const [error, setError] = useState<string | null>(null);
   // The upload and the write are one action: a second tap while either runs is ignored.
   const save = useAction();
-  const [picking, setPicking] = useState(false);
+  // The library opens once per tap.
+  const pick = useAction();
+  const picking = pick.busy;
 
   const shownPhoto = preview || existingPhoto.trim() || null;
 
   async function pickPhoto() {
-    setPicking(true);
+    if (pick.isBusy()) return;
     setError(null);
-    try {
+    const outcome = await pick.run(async () => {
       const picker = await loadImagePicker();
       if (!picker) throw new Error(COMPLETE_PROFILE_TEXTS.libraryFailed);
       const permission = await picker.requestMediaLibraryPermissionsAsync();
@@ -75,10 +77,9 @@ export function CompleteProfileScreen() {
       if (!asset) return;
       setPreview(asset.uri);
       setPicked({ uri: asset.uri, mimeType: asset.mimeType ?? null, base64: asset.base64 ?? null });
-    } catch (failure) {
-      setError(errorMessage(failure, COMPLETE_PROFILE_TEXTS.libraryFailed));
-    } finally {
-      setPicking(false);
+    });
+    if (outcome.status === 'failed') {
+      setError(errorMessage(outcome.error, COMPLETE_PROFILE_TEXTS.libraryFailed));
     }
   }
 

@@ -1,7 +1,6 @@
 // The operator's own account in the console: who is signed in, a way into the
 // operator's own society when there is an active membership, and sign-out.
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import { StatusPill } from '@/design/cards';
 import { Building, LogOut } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily, Radii, TypeScale } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { roleHome } from '@/lib/navigation/destinations';
 import { isMembershipActive } from '@/lib/profileRules';
 import { useAuthStore } from '@/stores/authStore';
@@ -23,24 +23,19 @@ export function PlatformAccountScreen() {
   const profile = useAuthStore((state) => state.profile);
   const email = useAuthStore((state) => state.user?.email) ?? null;
   const signOut = useAuthStore((state) => state.signOut);
-  const [signingOut, setSigningOut] = useState(false);
-  const signOutRunning = useRef(false);
+  // One sign-out per tap.
+  const leave = useAction();
+  const signingOut = leave.busy;
 
   const fullName = profile?.full_name?.trim() || null;
   const role = profile?.role ?? null;
   const societyHome = isMembershipActive(profile) && role ? roleHome(role) : null;
 
   async function onSignOut() {
-    if (signOutRunning.current) return;
-    signOutRunning.current = true;
-    setSigningOut(true);
-    try {
+    await leave.run(async () => {
       await signOut();
       router.replace('/(auth)/welcome');
-    } finally {
-      signOutRunning.current = false;
-      setSigningOut(false);
-    }
+    });
   }
 
   return (

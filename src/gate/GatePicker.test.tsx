@@ -1,5 +1,5 @@
 // The gate choice on a society's real gate list (devstack).
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -10,8 +10,13 @@ import { serviceInsert, signInHosted } from '@/test-utils/sessions';
 
 import { getSelectedGateId, setSelectedGateId } from './gateChoice';
 import { GatePicker } from './GatePicker';
+import { getCurrentCoords } from './location';
 
 jest.mock('expo-secure-store', () => require('@/test-utils/secureStoreMock').secureStoreMock);
+jest.mock('./location', () => ({
+  ...jest.requireActual('./location'),
+  getCurrentCoords: jest.fn(),
+}));
 
 let fx: SocietyFixture;
 let lone: SocietyFixture;
@@ -78,4 +83,21 @@ test('a single gate is chosen and named, with nothing to pick', async () => {
   expect(screen.getByText('Gate')).toBeTruthy();
   expect(screen.getByText('Only')).toBeTruthy();
   expect(screen.queryByRole('button')).not.toBeOnTheScreen();
+});
+
+test('a second tap on Nearest while the phone looks for its place asks for it once', async () => {
+  let answer!: (coords: null) => void;
+  jest.mocked(getCurrentCoords).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  await signInHosted(fx.members.guard!);
+  renderWithProviders(<Screen societyId={fx.society.id} />);
+  const nearest = await screen.findByRole('button', { name: 'Nearest' }, { timeout: 20_000 });
+  await waitFor(() => expect(screen.getByTestId('chosen')).not.toHaveTextContent('none'));
+  act(() => {
+    fireEvent.press(nearest);
+    fireEvent.press(nearest);
+  });
+  expect(getCurrentCoords).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('button', { name: 'Nearest' })).toBeDisabled();
+  await act(async () => answer(null));
+  expect(screen.getByRole('button', { name: 'Nearest' })).toBeEnabled();
 });

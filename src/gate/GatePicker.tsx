@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { MapPin } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 
 import { preselectGate, setSelectedGateId, suggestNearest } from './gateChoice';
 import { useActiveGates } from './gateQueries';
@@ -28,7 +29,9 @@ export function GatePicker({ societyId, value, onChange, onDark = false }: GateP
   const { data } = useActiveGates(societyId);
   const gates = data ?? NO_GATES;
   const [ready, setReady] = useState(false);
-  const [locating, setLocating] = useState(false);
+  // One look for the nearest gate per tap: finding the phone's place can take seconds.
+  const locate = useAction();
+  const locating = locate.busy;
 
   const currentValue = useEffectEvent(() => value);
   const choose = useEffectEvent((gateId: string) => onChange(gateId));
@@ -66,12 +69,7 @@ export function GatePicker({ societyId, value, onChange, onDark = false }: GateP
   }
 
   async function nearest() {
-    setLocating(true);
-    try {
-      await suggestNearest(societyId!, gates, onChange);
-    } finally {
-      setLocating(false);
-    }
+    await locate.run(() => suggestNearest(societyId!, gates, onChange));
   }
 
   return (

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Check, Download, Info, Smartphone } from '@/design/icons';
 import { Brand } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 
 import {
   checkForAppUpdate,
@@ -19,7 +20,9 @@ const BUSY_MS = 2_000;
 export function AppUpdateModal() {
   const [info, setInfo] = useState<AppVersionInfo | null>(null);
   const [visible, setVisible] = useState(false);
-  const [busy, setBusy] = useState(false);
+  // The download opens once per tap, and the button rests a moment after it has.
+  const download = useAction();
+  const busy = download.busy;
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -45,15 +48,17 @@ export function AppUpdateModal() {
     setVisible(false);
   }, []);
 
+  const { run } = download;
   const handleUpdatePress = useCallback(() => {
     if (!info?.apk_url) return;
-    setBusy(true);
-    void openUpdateDownload(info).finally(() => {
-      setTimeout(() => {
-        if (mounted.current) setBusy(false);
-      }, BUSY_MS);
+    void run(async () => {
+      try {
+        await openUpdateDownload(info);
+      } finally {
+        await new Promise((resolve) => setTimeout(resolve, BUSY_MS));
+      }
     });
-  }, [info]);
+  }, [info, run]);
 
   if (!info || !visible) return null;
   const notes = info.release_notes ?? [];

@@ -145,6 +145,32 @@ test('sign-out from the lock; a failed sign-out brings the lock back with its me
   expect(screen.getByText('Quorvelia is locked')).toBeTruthy();
 });
 
+test('a second press of Unlock or Sign out before the redraw starts nothing more', async () => {
+  await appStorage.setItem(BIOMETRIC_ENABLED_KEY, '1');
+  const bio = fakeBiometrics();
+  const signOut = jest.fn(async () => {
+    throw new Error('Network down');
+  });
+  renderLock({ signOut });
+  await flush();
+  await act(async () => bio.answer({ success: false, error: 'user_cancel' }));
+  const unlock = screen.getByLabelText('Unlock with Face unlock');
+  act(() => {
+    fireEvent.press(unlock);
+    fireEvent.press(unlock);
+  });
+  await flush();
+  expect(bio.service.authenticateAsync).toHaveBeenCalledTimes(2);
+
+  await act(async () => bio.answer({ success: false, error: 'user_cancel' }));
+  const leave = screen.getByText('Can’t unlock? Sign out');
+  await act(async () => {
+    fireEvent.press(leave);
+    fireEvent.press(leave);
+  });
+  expect(signOut).toHaveBeenCalledTimes(1);
+});
+
 test('without the biometric module nothing locks', async () => {
   await appStorage.setItem(BIOMETRIC_ENABLED_KEY, '1');
   setBiometricServiceForTests(null);

@@ -1,14 +1,14 @@
-// The app lock's state machine and screen. Every unlock attempt, return from
-// the background and sign-out takes a new generation; an attempt applies its
-// result only while its generation is still the newest, so a prompt answer that
-// arrives after the app went away and came back changes nothing.
+// The app lock's state machine; the locked screen is its own section. The
+// unlock attempt and the sign-out are tapped actions: a second press while one
+// is out starts nothing. A return from the background and a sign-out drop the
+// attempt in flight, so a prompt answer that arrives after the app went away
+// and came back changes nothing.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
 
-import { Fingerprint } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
-import { Brand, FontFamily } from '@/design/theme';
+import { Brand } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 
 import {
@@ -17,6 +17,7 @@ import {
   isBiometricEnabled,
   isBiometricHardwareAvailable,
 } from './biometric';
+import { LockedScreen } from './LockedScreen';
 
 export const UNLOCK_TIMEOUT_MS = 25_000;
 export const UNLOCK_FAILED_TEXT =
@@ -44,14 +45,14 @@ export function BiometricLockView({
   const [checking, setChecking] = useState(!onSignInRoutes);
   const [locked, setLocked] = useState(false);
   const [label, setLabel] = useState('Biometrics');
-  const [authenticating, setAuthenticating] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const unlock = useAction();
+  const leave = useAction();
+  const { dropAll: dropUnlock, isBusy: unlockIsBusy, run: runUnlock } = unlock;
+  const { isBusy: leaveIsBusy, run: runLeave } = leave;
 
-  const inFlight = useRef(false);
   const unlockedThisForeground = useRef(false);
   const autoPrompted = useRef(false);
-  const generation = useRef(0);
   const labelRef = useRef(label);
   useEffect(() => {
     labelRef.current = label;
@@ -98,9 +99,7 @@ export function BiometricLockView({
       }
       if (state !== 'active' || !wasInBackground) return;
       wasInBackground = false;
-      generation.current += 1;
-      inFlight.current = false;
-      setAuthenticating(false);
+      dropUnlock();
       if (!hasSession || onSignInRoutes || !emailVerified) return;
       void isBiometricEnabled().then((enabled) => {
         if (!enabled) return;
@@ -109,45 +108,39 @@ export function BiometricLockView({
       });
     });
     return () => subscription.remove();
-  }, [hasSession, onSignInRoutes, emailVerified]);
+  }, [hasSession, onSignInRoutes, emailVerified, dropUnlock]);
 
   const attemptUnlock = useCallback(async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    generation.current += 1;
-    const mine = generation.current;
-    setAuthenticating(true);
+    if (unlockIsBusy()) return;
     setError(null);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
+    const result = await runUnlock(async () => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<boolean>((resolve) => {
         timer = setTimeout(() => resolve(false), UNLOCK_TIMEOUT_MS);
       });
-      // The system prompt is left open when the timer wins; its late answer is
-      // dropped by the generation check below.
-      const ok = await Promise.race([
-        authenticateWithBiometrics(`Unlock with ${labelRef.current}`),
-        timeout,
-      ]);
-      if (generation.current === mine) {
-        if (ok) {
-          unlockedThisForeground.current = true;
-          setLocked(false);
-          setError(null);
-        } else {
-          setError(UNLOCK_FAILED_TEXT);
-        }
+      // The system prompt is left open when the timer wins; its late answer
+      // belongs to a run that has ended.
+      try {
+        return await Promise.race([
+          authenticateWithBiometrics(`Unlock with ${labelRef.current}`),
+          timeout,
+        ]);
+      } finally {
+        clearTimeout(timer);
       }
-    } catch (failure) {
-      if (generation.current === mine) setError(errorMessage(failure, 'Unlock failed'));
-    } finally {
-      clearTimeout(timer);
-      if (generation.current === mine) {
-        inFlight.current = false;
-        setAuthenticating(false);
+    });
+    if (result.status === 'done') {
+      if (result.value) {
+        unlockedThisForeground.current = true;
+        setLocked(false);
+        setError(null);
+      } else {
+        setError(UNLOCK_FAILED_TEXT);
       }
+    } else if (result.status === 'failed') {
+      setError(errorMessage(result.error, 'Unlock failed'));
     }
-  }, []);
+  }, [unlockIsBusy, runUnlock]);
 
   // The automatic prompt: once per foreground, when the lock first shows.
   useEffect(() => {
@@ -157,29 +150,19 @@ export function BiometricLockView({
     }
   }, [locked, checking, label, attemptUnlock]);
 
-  const onUnlockPress = useCallback(() => {
-    inFlight.current = false;
-    void attemptUnlock();
-  }, [attemptUnlock]);
-
   const onSignOutPress = useCallback(async () => {
-    generation.current += 1;
-    inFlight.current = false;
-    setAuthenticating(false);
-    setSigningOut(true);
+    if (leaveIsBusy()) return;
+    dropUnlock();
     setError(null);
     unlockedThisForeground.current = false;
     autoPrompted.current = false;
     setLocked(false);
-    try {
-      await signOut();
-    } catch (failure) {
+    const result = await runLeave(() => signOut());
+    if (result.status === 'failed') {
       setLocked(true);
-      setError(errorMessage(failure, 'Could not sign out'));
-    } finally {
-      setSigningOut(false);
+      setError(errorMessage(result.error, 'Could not sign out'));
     }
-  }, [signOut]);
+  }, [signOut, leaveIsBusy, dropUnlock, runLeave]);
 
   const covered = checking || locked;
 
@@ -202,59 +185,14 @@ export function BiometricLockView({
         </View>
       ) : null}
       {locked && !checking ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.surface }]}>
-          <SafeAreaView style={[styles.fill, styles.centre, { padding: 24 }]}>
-            <View style={styles.badge}>
-              <Fingerprint size={28} color="#FFFFFF" />
-            </View>
-            <Text
-              accessibilityRole="header"
-              style={{
-                fontFamily: FontFamily.display,
-                fontSize: 24,
-                color: palette.ink,
-                marginTop: 20,
-              }}
-            >
-              Quorvelia is locked
-            </Text>
-            <Text style={[styles.small, { color: palette.inkMuted, marginTop: 8 }]}>
-              {`Use ${label} to continue to your society dashboard.`}
-            </Text>
-            {error ? (
-              <Text style={[styles.small, { color: '#DC2626', marginTop: 12 }]}>{error}</Text>
-            ) : null}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Unlock with ${label}`}
-              disabled={authenticating || signingOut}
-              onPress={onUnlockPress}
-              style={[styles.button, { opacity: authenticating ? 0.7 : 1 }]}
-            >
-              {authenticating ? (
-                <ActivityIndicator color="#FFFFFF" />
-              ) : (
-                <Text style={{ color: '#FFFFFF', fontFamily: FontFamily.heading, fontSize: 16 }}>
-                  {`Unlock with ${label}`}
-                </Text>
-              )}
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              disabled={signingOut}
-              onPress={() => void onSignOutPress()}
-              style={{ marginTop: 18, padding: 6 }}
-            >
-              {signingOut ? (
-                <ActivityIndicator color={Brand.primary} />
-              ) : (
-                <Text style={[styles.small, { color: Brand.primaryDark, fontWeight: '600' }]}>
-                  Can’t unlock? Sign out
-                </Text>
-              )}
-            </Pressable>
-          </SafeAreaView>
-        </View>
+        <LockedScreen
+          label={label}
+          error={error}
+          unlocking={unlock.busy}
+          signingOut={leave.busy}
+          onUnlock={() => void attemptUnlock()}
+          onSignOut={() => void onSignOutPress()}
+        />
       ) : null}
     </View>
   );
@@ -263,22 +201,4 @@ export function BiometricLockView({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: Brand.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  small: { fontSize: 14, textAlign: 'center' },
-  button: {
-    marginTop: 28,
-    minWidth: 220,
-    borderRadius: 18,
-    backgroundColor: Brand.primary,
-    paddingVertical: 14,
-    paddingHorizontal: 24,
-    alignItems: 'center',
-  },
 });

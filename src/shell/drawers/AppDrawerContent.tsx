@@ -10,6 +10,7 @@ import { LogOut } from '@/design/icons';
 import { QuorveliaLogo } from '@/design/logo';
 import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { useAuthStore } from '@/stores/authStore';
 
 import { badgeForHref } from '../badges';
@@ -29,7 +30,8 @@ export function AppDrawerContent({ navigation }: DrawerContentComponentProps) {
   const palette = useThemePalette();
   const insets = useSafeAreaInsets();
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
+  // One sign-out per confirmation, however often it is tapped.
+  const leave = useAction();
 
   const role = profile?.role ?? null;
   const links = useMemo(() => linksForRole(role, permissions), [role, permissions]);
@@ -43,16 +45,12 @@ export function AppDrawerContent({ navigation }: DrawerContentComponentProps) {
   };
 
   const onConfirmSignOut = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
+    await leave.run(async () => {
       navigation.closeDrawer();
       setDialogOpen(false);
       await signOut();
       router.replace(AFTER_SIGN_OUT_HREF);
-    } catch {
-      setBusy(false);
-    }
+    });
   };
 
   return (
@@ -111,7 +109,7 @@ export function AppDrawerContent({ navigation }: DrawerContentComponentProps) {
 
       <SignOutDialog
         visible={dialogOpen}
-        busy={busy}
+        busy={leave.busy}
         onCancel={() => setDialogOpen(false)}
         onConfirm={() => void onConfirmSignOut()}
       />

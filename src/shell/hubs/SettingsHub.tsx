@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Linking,
@@ -20,6 +20,7 @@ import { Bell, ChevronRight, LogOut, Moon, Sun, type IconComponent } from '@/des
 import { useThemePalette, type ThemePaletteView } from '@/design/palette';
 import { SegmentedControl } from '@/design/SegmentedControl';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { getPushRegistrationHint, registerForPushNotifications } from '@/lib/push';
 import { useAuthStore } from '@/stores/authStore';
 import { useThemeStore, type ThemeMode } from '@/stores/themeStore';
@@ -63,12 +64,12 @@ export function SettingsHub({ title, subtitle, links = [], sections }: SettingsH
   const mode = useThemeStore((s) => s.mode);
   const setMode = useThemeStore((s) => s.setMode);
 
-  const [signingOut, setSigningOut] = useState(false);
-  const [pushBusy, setPushBusy] = useState(false);
   const [pushHint, setPushHint] = useState('Checking…');
-  // A second press can arrive before the busy state is drawn.
-  const pushRunning = useRef(false);
-  const signOutRunning = useRef(false);
+  // Each row's work runs once per press, a second press before the redraw included.
+  const push = useAction();
+  const leave = useAction();
+  const pushBusy = push.busy;
+  const signingOut = leave.busy;
 
   useEffect(() => {
     let alive = true;
@@ -83,10 +84,9 @@ export function SettingsHub({ title, subtitle, links = [], sections }: SettingsH
   }, []);
 
   const onEnablePush = async () => {
-    if (!userId || pushRunning.current) return;
-    pushRunning.current = true;
-    setPushBusy(true);
-    try {
+    if (!userId) return;
+    // A failure keeps the row's last hint; the member may press again.
+    await push.run(async () => {
       const hint = await getPushRegistrationHint();
       if (!hint.canRegister) {
         Toast.show({ type: 'info', text1: 'Push unavailable', text2: hint.hint });
@@ -110,25 +110,14 @@ export function SettingsHub({ title, subtitle, links = [], sections }: SettingsH
         Toast.show({ type: 'info', text1: 'Could not enable', text2: again.hint });
         setPushHint(again.hint);
       }
-    } catch {
-      // the row keeps its last hint; the member may press again
-    } finally {
-      pushRunning.current = false;
-      setPushBusy(false);
-    }
+    });
   };
 
   const onSignOut = async () => {
-    if (signOutRunning.current) return;
-    signOutRunning.current = true;
-    setSigningOut(true);
-    try {
+    await leave.run(async () => {
       await signOut();
       router.replace(AFTER_SIGN_OUT_HREF);
-    } catch {
-      signOutRunning.current = false;
-      setSigningOut(false);
-    }
+    });
   };
 
   const blocks: readonly HubSection[] = sections ?? [{ title: '', links }];
