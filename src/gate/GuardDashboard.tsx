@@ -10,11 +10,10 @@ import { AskQuorveliaFloatingFab } from '@/design/AskQuorveliaOrb';
 import { CountBadge } from '@/design/badges';
 import { DrawerMenuButton } from '@/design/DrawerMenuButton';
 import { EmptyState, type EmptyTip, UnlinkedState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
 import { Bell, QrCode, ScanLine, UserPlus } from '@/design/icons';
+import { ListFrame } from '@/design/ListFrame';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
-import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
 import type { Visitor } from '@/lib/visitors';
 import { useAuthStore } from '@/stores/authStore';
@@ -59,7 +58,6 @@ export function GuardDashboard() {
 
 function PendingQueue({ societyId }: { societyId: string }) {
   const palette = useThemePalette();
-  const { top } = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const feed = useVisitorsRealtime({ societyId, statuses: PENDING });
 
@@ -68,7 +66,52 @@ function PendingQueue({ societyId }: { societyId: string }) {
   });
 
   const count = feed.visitors.length;
-  const header = (
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.surface }]}>
+      <ListFrame
+        controls={<PendingHeader count={count} />}
+        error={feed.error ? { message: feed.error, onRetry: () => void feed.refresh() } : null}
+        loading={feed.isLoading && count === 0}
+        skeletonCount={4}
+      >
+        <FlashList<Visitor>
+          data={feed.visitors}
+          keyExtractor={(visitor) => visitor.id}
+          // About four screens ahead and behind stay drawn, and out-of-view cards recycle.
+          drawDistance={height * 4}
+          refreshControl={
+            <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
+          }
+          renderItem={({ item }) => (
+            <View style={styles.item}>
+              <View style={styles.band}>
+                <VisitorCard visitor={item} />
+              </View>
+            </View>
+          )}
+          ListEmptyComponent={
+            <EmptyState
+              visual="visitors"
+              title="Queue is clear"
+              subtitle="New visitor registrations will appear here instantly."
+              actionLabel="+ Register a visitor"
+              onAction={toRegistration}
+              tips={QUEUE_TIPS}
+            />
+          }
+          ListFooterComponent={<View style={styles.fabRoom} />}
+        />
+      </ListFrame>
+      <AskQuorveliaFloatingFab onPress={() => router.push('/(guard)/ask-quorvelia')} />
+    </View>
+  );
+}
+
+/** The menu, the title with the queue's count, and the ways to register and to scan. */
+function PendingHeader({ count }: { count: number }) {
+  const palette = useThemePalette();
+  const { top } = useSafeAreaInsets();
+  return (
     <View>
       <View style={[styles.menu, { paddingTop: top + 8 }]}>
         <DrawerMenuButton />
@@ -110,62 +153,19 @@ function PendingQueue({ societyId }: { societyId: string }) {
         <ScanLine size={18} color="#FFFFFF" />
         <Text style={styles.scanLabel}>Scan QR Pass</Text>
       </Pressable>
-      {feed.error ? <ErrorBanner message={feed.error} onRetry={() => void feed.refresh()} /> : null}
-    </View>
-  );
-
-  const showSkeleton = feed.isLoading && count === 0;
-  return (
-    <View style={[styles.fill, { backgroundColor: palette.surface }]}>
-      {showSkeleton ? (
-        <View>
-          {header}
-          <SkeletonList count={4} />
-        </View>
-      ) : (
-        <FlashList<Visitor>
-          data={feed.visitors}
-          keyExtractor={(visitor) => visitor.id}
-          ListHeaderComponent={header}
-          // About four screens ahead and behind stay drawn, and out-of-view cards recycle.
-          drawDistance={height * 4}
-          refreshControl={
-            <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
-          }
-          renderItem={({ item }) => (
-            <View style={styles.item}>
-              <View style={styles.band}>
-                <VisitorCard visitor={item} />
-              </View>
-            </View>
-          )}
-          ListEmptyComponent={
-            <EmptyState
-              visual="visitors"
-              title="Queue is clear"
-              subtitle="New visitor registrations will appear here instantly."
-              actionLabel="+ Register a visitor"
-              onAction={toRegistration}
-              tips={QUEUE_TIPS}
-            />
-          }
-          ListFooterComponent={<View style={styles.fabRoom} />}
-        />
-      )}
-      <AskQuorveliaFloatingFab onPress={() => router.push('/(guard)/ask-quorvelia')} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  menu: { paddingHorizontal: 16, paddingBottom: 8, alignItems: 'flex-start' },
+  // The frame keeps the header off the screen's sides.
+  menu: { paddingBottom: 8, alignItems: 'flex-start' },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,
-    paddingHorizontal: 16,
     marginBottom: 14,
   },
   titleText: { flex: 1, gap: 2 },
@@ -188,7 +188,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     minHeight: 50,
-    marginHorizontal: 16,
     marginBottom: 16,
     borderRadius: 16,
   },

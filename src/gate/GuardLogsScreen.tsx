@@ -20,13 +20,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChipSelector } from '@/design/ChipSelector';
 import { EmptyState, UnlinkedState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
 import { Download, X } from '@/design/icons';
+import { ListFrame } from '@/design/ListFrame';
 import { StaggeredListItem } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { SegmentedControl } from '@/design/SegmentedControl';
-import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily } from '@/design/theme';
 import { useAction } from '@/design/useAction';
 import { VISITOR_STATUSES } from '@/lib/enums';
@@ -72,23 +71,21 @@ export function GuardLogsScreen() {
 interface NotesTarget {
   visitorId: string;
   logId: string | null;
+  /** The note as stored when the dialog opened. */
+  text: string;
 }
 
 function VisitorLogs({ societyId }: { societyId: string }) {
   const palette = useThemePalette();
-  const { top } = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-
   const [status, setStatus] = useState('all');
   const [period, setPeriod] = useState<LogPeriod>('today');
-  // One exit at a time across the list; a flag and the notes each once at a time.
+  // One exit at a time across the list; a flag once at a time per visitor.
   const exits = useAction();
   const flags = useAction();
-  const notes = useAction();
   const [actionError, setActionError] = useState<string | null>(null);
   const [notesTarget, setNotesTarget] = useState<NotesTarget | null>(null);
-  const [notesText, setNotesText] = useState('');
-  const [notesError, setNotesError] = useState<string | null>(null);
+  // Each opening starts the dialog afresh from the stored note.
+  const [notesOpenings, setNotesOpenings] = useState(0);
   // The gate choice's pick: the gate exits are recorded at.
   const [exitGate, setExitGate] = useState<string | null>(null);
 
@@ -105,7 +102,6 @@ function VisitorLogs({ societyId }: { societyId: string }) {
 
   const exit = useMarkExit(societyId);
   const flag = useSetVisitFlag(societyId);
-  const saveNotes = useSaveVisitNotes(societyId);
 
   async function markExit(visitor: Visitor) {
     if (exits.isBusy()) return;
@@ -129,26 +125,8 @@ function VisitorLogs({ societyId }: { societyId: string }) {
 
   function openNotes(visitor: Visitor) {
     const log = logs[visitor.id];
-    setNotesTarget({ visitorId: visitor.id, logId: log?.logId ?? null });
-    setNotesText(log?.notes ?? '');
-    setNotesError(null);
-  }
-
-  const closeNotes = () => setNotesTarget(null);
-  useModalBack(notesTarget !== null, closeNotes);
-
-  async function submitNotes() {
-    if (!notesTarget) return;
-    const target = notesTarget;
-    setNotesError(null);
-    const result = await notes.run(() => saveNotes.mutateAsync({ ...target, text: notesText }));
-    if (result.status === 'done') closeNotes();
-    else if (result.status === 'failed') {
-      // The dialog stays open with the text as typed.
-      const message = errorMessage(result.error);
-      setNotesError(message);
-      setActionError(message);
-    }
+    setNotesTarget({ visitorId: visitor.id, logId: log?.logId ?? null, text: log?.notes ?? '' });
+    setNotesOpenings((count) => count + 1);
   }
 
   function share() {
@@ -188,146 +166,216 @@ function VisitorLogs({ societyId }: { societyId: string }) {
   }
 
   const bannerMessage = actionError ?? feed.error;
-  const header = (
-    <View style={[styles.header, { paddingTop: top + 12 }]}>
-      <View style={styles.titleRow}>
-        <View style={styles.titleText}>
-          <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
-            Visitor logs
-          </Text>
-          <Text style={[styles.subtitle, { color: palette.inkMuted }]}>
-            Society history · filters live
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Export"
-          onPress={share}
-          style={({ pressed }) => [styles.export, pressed && styles.pressed]}
-        >
-          <Download size={16} color="#FFFFFF" />
-          <Text style={styles.exportLabel}>Export</Text>
-        </Pressable>
-      </View>
-      <GatePicker societyId={societyId} value={exitGate} onChange={setExitGate} />
-      <SegmentedControl
-        options={PERIODS}
-        value={period}
-        onChange={(value) => setPeriod(value as LogPeriod)}
-      />
-      <ChipSelector
-        presentation="filter"
-        options={STATUS_FILTERS}
-        value={status}
-        onChange={setStatus}
-      />
-      {bannerMessage ? (
-        <ErrorBanner message={bannerMessage} onRetry={() => void feed.refresh()} />
-      ) : null}
-    </View>
-  );
-
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
-      {feed.isLoading && listed.length === 0 ? (
-        <View>
-          {header}
-          <SkeletonList count={4} />
-        </View>
-      ) : (
-        <FlashList<Visitor>
-          data={listed}
-          keyExtractor={(visitor) => visitor.id}
-          extraData={{ logs, exits }}
-          ListHeaderComponent={header}
-          // About four screens ahead and behind stay drawn, and out-of-view rows recycle.
-          drawDistance={height * 4}
-          refreshControl={
-            <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
-          }
-          renderItem={({ item, index }) => {
-            const line = visitLine(logs[item.id]);
-            return (
-              <View style={styles.item}>
-                <StaggeredListItem index={index} disabled={refreshing}>
-                  <VisitorCard visitor={item} actions={actionsFor(item)} />
-                  {line ? (
-                    <Text style={[styles.visitLine, { color: palette.inkMuted }]}>{line}</Text>
-                  ) : null}
-                </StaggeredListItem>
-              </View>
-            );
-          }}
-          ListEmptyComponent={
-            <EmptyState
-              visual="visitors"
-              title="No visitor history"
-              subtitle="Registered visitors will show here with entry and exit times."
+      <ListFrame
+        controls={
+          <View style={styles.controls}>
+            <LogsTitle onExport={share} />
+            <GatePicker societyId={societyId} value={exitGate} onChange={setExitGate} />
+            <SegmentedControl
+              options={PERIODS}
+              value={period}
+              onChange={(value) => setPeriod(value as LogPeriod)}
             />
-          }
-        />
-      )}
-
-      <Modal
-        visible={notesTarget !== null}
-        transparent
-        animationType="fade"
-        onRequestClose={closeNotes}
+            <ChipSelector
+              presentation="filter"
+              options={STATUS_FILTERS}
+              value={status}
+              onChange={setStatus}
+            />
+          </View>
+        }
+        error={
+          bannerMessage ? { message: bannerMessage, onRetry: () => void feed.refresh() } : null
+        }
+        loading={feed.isLoading && listed.length === 0}
+        skeletonCount={4}
       >
-        <View style={styles.backdrop}>
-          <View style={[styles.dialog, { backgroundColor: palette.card }]}>
-            <View style={styles.dialogHead}>
-              <Text style={[styles.dialogTitle, { color: palette.ink }]}>Guard Notes</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                hitSlop={8}
-                onPress={closeNotes}
-              >
-                <X size={20} color={palette.inkMuted} />
-              </Pressable>
-            </View>
-            <TextInput
-              accessibilityLabel="Guard notes"
-              multiline
-              value={notesText}
-              onChangeText={setNotesText}
-              placeholder="Record anything unusual about this visit…"
-              placeholderTextColor={palette.inkFaint}
-              style={[
-                styles.notesInput,
-                {
-                  color: palette.ink,
-                  borderColor: palette.border,
-                  backgroundColor: palette.surface,
-                },
-              ]}
-            />
-            {notesError ? (
-              <Text style={[styles.notesError, { color: '#DC2626' }]}>{notesError}</Text>
-            ) : null}
+        <LogsList
+          visitors={listed}
+          logs={logs}
+          actionsFor={actionsFor}
+          // Rows redraw when a log or a busy mark changes.
+          extraData={{ logs, exits }}
+          refreshing={refreshing}
+          onRefresh={() => void pullToRefresh()}
+        />
+      </ListFrame>
+      <NotesDialog
+        key={notesOpenings}
+        societyId={societyId}
+        target={notesTarget}
+        onClose={() => setNotesTarget(null)}
+        onFailed={setActionError}
+      />
+    </View>
+  );
+}
+
+/** The title with its line, and the export of the listed visits. */
+function LogsTitle({ onExport }: { onExport: () => void }) {
+  const palette = useThemePalette();
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.titleRow, { paddingTop: top + 12 }]}>
+      <View style={styles.titleText}>
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
+          Visitor logs
+        </Text>
+        <Text style={[styles.subtitle, { color: palette.inkMuted }]}>
+          Society history · filters live
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Export"
+        onPress={onExport}
+        style={({ pressed }) => [styles.export, pressed && styles.pressed]}
+      >
+        <Download size={16} color="#FFFFFF" />
+        <Text style={styles.exportLabel}>Export</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The visits: each card with its actions and the line of its latest gate movement. */
+function LogsList({
+  visitors,
+  logs,
+  actionsFor,
+  extraData,
+  refreshing,
+  onRefresh,
+}: {
+  visitors: Visitor[];
+  logs: LogMap;
+  actionsFor: (visitor: Visitor) => VisitorCardAction[];
+  extraData: unknown;
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
+  const palette = useThemePalette();
+  const { height } = useWindowDimensions();
+  return (
+    <FlashList<Visitor>
+      data={visitors}
+      keyExtractor={(visitor) => visitor.id}
+      extraData={extraData}
+      // About four screens ahead and behind stay drawn, and out-of-view rows recycle.
+      drawDistance={height * 4}
+      refreshControl={<ThemedRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      renderItem={({ item, index }) => {
+        const line = visitLine(logs[item.id]);
+        return (
+          <View style={styles.item}>
+            <StaggeredListItem index={index} disabled={refreshing}>
+              <VisitorCard visitor={item} actions={actionsFor(item)} />
+              {line ? (
+                <Text style={[styles.visitLine, { color: palette.inkMuted }]}>{line}</Text>
+              ) : null}
+            </StaggeredListItem>
+          </View>
+        );
+      }}
+      ListEmptyComponent={
+        <EmptyState
+          visual="visitors"
+          title="No visitor history"
+          subtitle="Registered visitors will show here with entry and exit times."
+        />
+      }
+    />
+  );
+}
+
+/**
+ * The guard's note on a visit. It opens with the stored note; a failed save
+ * keeps the dialog open with the text as typed, and its message also goes to
+ * the screen's banner.
+ */
+function NotesDialog({
+  societyId,
+  target,
+  onClose,
+  onFailed,
+}: {
+  societyId: string;
+  target: NotesTarget | null;
+  onClose: () => void;
+  onFailed: (message: string) => void;
+}) {
+  const palette = useThemePalette();
+  const notes = useAction();
+  const saveNotes = useSaveVisitNotes(societyId);
+  const [text, setText] = useState(target?.text ?? '');
+  const [error, setError] = useState<string | null>(null);
+  useModalBack(target !== null, onClose);
+
+  async function submit() {
+    if (!target) return;
+    const { visitorId, logId } = target;
+    setError(null);
+    const result = await notes.run(() => saveNotes.mutateAsync({ visitorId, logId, text }));
+    if (result.status === 'done') onClose();
+    else if (result.status === 'failed') {
+      const message = errorMessage(result.error);
+      setError(message);
+      onFailed(message);
+    }
+  }
+
+  return (
+    <Modal visible={target !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={[styles.dialog, { backgroundColor: palette.card }]}>
+          <View style={styles.dialogHead}>
+            <Text style={[styles.dialogTitle, { color: palette.ink }]}>Guard Notes</Text>
             <Pressable
               accessibilityRole="button"
-              disabled={notes.busy}
-              onPress={() => void submitNotes()}
-              style={({ pressed }) => [styles.save, (pressed || notes.busy) && styles.pressed]}
+              accessibilityLabel="Close"
+              hitSlop={8}
+              onPress={onClose}
             >
-              {notes.busy ? (
-                <ActivityIndicator color="#FFFFFF" />
-              ) : (
-                <Text style={styles.saveLabel}>Save Notes</Text>
-              )}
+              <X size={20} color={palette.inkMuted} />
             </Pressable>
           </View>
+          <TextInput
+            accessibilityLabel="Guard notes"
+            multiline
+            value={text}
+            onChangeText={setText}
+            placeholder="Record anything unusual about this visit…"
+            placeholderTextColor={palette.inkFaint}
+            style={[
+              styles.notesInput,
+              { color: palette.ink, borderColor: palette.border, backgroundColor: palette.surface },
+            ]}
+          />
+          {error ? <Text style={[styles.notesError, { color: '#DC2626' }]}>{error}</Text> : null}
+          <Pressable
+            accessibilityRole="button"
+            disabled={notes.busy}
+            onPress={() => void submit()}
+            style={({ pressed }) => [styles.save, (pressed || notes.busy) && styles.pressed]}
+          >
+            {notes.busy ? (
+              <ActivityIndicator color="#FFFFFF" />
+            ) : (
+              <Text style={styles.saveLabel}>Save Notes</Text>
+            )}
+          </Pressable>
         </View>
-      </Modal>
-    </View>
+      </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { paddingHorizontal: 16, paddingBottom: 8, gap: 12 },
+  // The frame keeps the controls off the screen's sides.
+  controls: { paddingBottom: 8, gap: 12 },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,10 +9,9 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState, UnlinkedState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
+import { ListFrame } from '@/design/ListFrame';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
-import { SkeletonList } from '@/design/SkeletonList';
 import { FontFamily } from '@/design/theme';
 import { useAction } from '@/design/useAction';
 import type { Visitor } from '@/lib/visitors';
@@ -101,74 +100,69 @@ function EntryList({ societyId }: { societyId: string }) {
   });
 
   const bannerMessage = refusal ?? entries.error ?? feed.error;
-  const header = (
-    <View style={[styles.header, { paddingTop: top + 16 }]}>
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
-        Ready for entry
-      </Text>
-      <Text style={[styles.subtitle, { color: palette.inkMuted }]}>
-        Approved visitors · mark gate entry
-      </Text>
-      <View style={styles.gate}>
-        <GatePicker societyId={societyId} value={entryGate} onChange={setEntryGate} />
-      </View>
-      {bannerMessage ? (
-        <ErrorBanner message={bannerMessage} onRetry={() => void feed.refresh()} />
-      ) : null}
-    </View>
-  );
-
-  if (feed.isLoading && kept.length === 0) {
-    return (
-      <View style={[styles.fill, { backgroundColor: palette.surface }]}>
-        {header}
-        <SkeletonList count={3} />
-      </View>
-    );
-  }
-
   return (
     <View testID="entry-list" style={[styles.fill, { backgroundColor: palette.surface }]}>
-      <FlashList<Visitor>
-        data={kept}
-        extraData={entries}
-        keyExtractor={(visitor) => visitor.id}
-        ListHeaderComponent={header}
-        drawDistance={height * 4}
-        refreshControl={
-          <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
-        }
-        renderItem={({ item }) => (
-          <View style={styles.item}>
-            <VisitorCard
-              visitor={item}
-              actions={[
-                {
-                  label: 'Mark Entry',
-                  variant: 'primary',
-                  icon: 'check',
-                  loading: entries.isBusy(item.id),
-                  onPress: () => void markEntry(item),
-                },
-              ]}
-            />
+      <ListFrame
+        controls={
+          <View style={[styles.header, { paddingTop: top + 16 }]}>
+            <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
+              Ready for entry
+            </Text>
+            <Text style={[styles.subtitle, { color: palette.inkMuted }]}>
+              Approved visitors · mark gate entry
+            </Text>
+            <View style={styles.gate}>
+              <GatePicker societyId={societyId} value={entryGate} onChange={setEntryGate} />
+            </View>
           </View>
-        )}
-        ListEmptyComponent={
-          <EmptyState
-            visual="visitors"
-            title="No approved visitors"
-            subtitle="Once a resident approves a request, they will appear here for check-in."
-          />
         }
-      />
+        error={
+          bannerMessage ? { message: bannerMessage, onRetry: () => void feed.refresh() } : null
+        }
+        loading={feed.isLoading && kept.length === 0}
+        skeletonCount={3}
+      >
+        <FlashList<Visitor>
+          data={kept}
+          extraData={entries}
+          keyExtractor={(visitor) => visitor.id}
+          drawDistance={height * 4}
+          refreshControl={
+            <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
+          }
+          renderItem={({ item }) => (
+            <View style={styles.item}>
+              <VisitorCard
+                visitor={item}
+                actions={[
+                  {
+                    label: 'Mark Entry',
+                    variant: 'primary',
+                    icon: 'check',
+                    loading: entries.isBusy(item.id),
+                    onPress: () => void markEntry(item),
+                  },
+                ]}
+              />
+            </View>
+          )}
+          ListEmptyComponent={
+            <EmptyState
+              visual="visitors"
+              title="No approved visitors"
+              subtitle="Once a resident approves a request, they will appear here for check-in."
+            />
+          }
+        />
+      </ListFrame>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { paddingHorizontal: 16, paddingBottom: 8, gap: 4 },
+  // The frame keeps the header off the screen's sides.
+  header: { paddingBottom: 8, gap: 4 },
   title: { fontSize: 28, fontFamily: FontFamily.display },
   subtitle: { fontSize: 14, fontFamily: FontFamily.body },
   gate: { marginTop: 12, marginBottom: 8 },
