@@ -9,13 +9,12 @@ import Toast from 'react-native-toast-message';
 
 import { AppCard } from '@/design/cards';
 import { EmptyState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
 import { hapticConfirm } from '@/design/haptics';
 import { TriangleAlert } from '@/design/icons';
+import { ListFrame } from '@/design/ListFrame';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
-import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily, getStatusColors } from '@/design/theme';
 import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
@@ -116,39 +115,44 @@ function EscalatedList({ societyId }: { societyId: string }) {
         subtitle="Escalated / unanswered gate requests"
         showBack
         right={partners}
-      />
-      {escalated.isError ? (
-        <ErrorBanner
-          message={errorMessage(escalated.error, 'Failed to load')}
-          onRetry={() => void escalated.refetch()}
-        />
-      ) : null}
-      {escalated.isLoading ? (
-        <SkeletonList count={4} />
-      ) : (
-        <FlashList<Visitor>
-          data={escalated.data ?? []}
-          keyExtractor={(visitor) => visitor.id}
-          extraData={decisions}
-          ListHeaderComponent={note}
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={Separator}
-          refreshControl={
-            <ThemedRefreshControl
-              refreshing={escalated.isFetching && !escalated.isLoading}
-              onRefresh={() => void escalated.refetch()}
-            />
+      >
+        <ListFrame
+          error={
+            escalated.isError
+              ? {
+                  message: errorMessage(escalated.error, 'Failed to load'),
+                  onRetry: () => void escalated.refetch(),
+                }
+              : null
           }
-          renderItem={({ item }) => <VisitorCard visitor={item} actions={actionsFor(item)} />}
-          ListEmptyComponent={
-            <EmptyState
-              visual="visitors"
-              title="No escalated visitors"
-              subtitle="When residents miss gate requests, they land here for committee triage."
-            />
-          }
-        />
-      )}
+          loading={escalated.isLoading}
+          skeletonCount={4}
+        >
+          <FlashList<Visitor>
+            data={escalated.data ?? []}
+            keyExtractor={(visitor) => visitor.id}
+            extraData={decisions}
+            // The note is part of the list: it scrolls away with the rows.
+            ListHeaderComponent={note}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={Separator}
+            refreshControl={
+              <ThemedRefreshControl
+                refreshing={escalated.isFetching && !escalated.isLoading}
+                onRefresh={() => void escalated.refetch()}
+              />
+            }
+            renderItem={({ item }) => <VisitorCard visitor={item} actions={actionsFor(item)} />}
+            ListEmptyComponent={
+              <EmptyState
+                visual="visitors"
+                title="No escalated visitors"
+                subtitle="When residents miss gate requests, they land here for committee triage."
+              />
+            }
+          />
+        </ListFrame>
+      </ScreenHeader>
     </View>
   );
 }

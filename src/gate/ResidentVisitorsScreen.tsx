@@ -5,17 +5,16 @@ import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomSheetModal, type BottomSheetModalHandle } from '@/design/BottomSheetModal';
 import { EmptyState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
 import { History, MapPin, UserPlus } from '@/design/icons';
+import { ListFrame } from '@/design/ListFrame';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl } from '@/design/refresh';
-import { SkeletonList } from '@/design/SkeletonList';
 import { SuccessOverlay } from '@/design/SuccessOverlay';
 import { Brand, FontFamily, getStatusColors } from '@/design/theme';
 import type { Visitor, VisitorStatus } from '@/lib/visitors';
@@ -87,8 +86,6 @@ function CircleButton({
 }
 
 function VisitorQueue({ flatId, societyId }: { flatId: string; societyId: string | null }) {
-  const palette = useThemePalette();
-  const insets = useSafeAreaInsets();
   const feed = useVisitorsRealtime({ flatId, statuses: PENDING_ONLY });
   const { busyIds, actionError, approvedShown, hideApproved, updateStatus } = useVisitorDecisions(
     flatId,
@@ -101,7 +98,6 @@ function VisitorQueue({ flatId, societyId }: { flatId: string; societyId: string
 
   const queueEmpty = !feed.isLoading && feed.visitors.length === 0;
   const bannerMessage = actionError ?? feed.error;
-  const rejected = getStatusColors(palette.scheme).rejected;
 
   const { refresh } = feed;
   const onRefresh = useCallback(async () => {
@@ -150,77 +146,25 @@ function VisitorQueue({ flatId, societyId }: { flatId: string; societyId: string
 
   return (
     <View className="flex-1 bg-surface">
-      <View style={{ paddingTop: insets.top }}>
-        {queueEmpty ? (
-          <LinearGradient
-            testID="visitors-header-wash"
-            colors={[palette.pastels.mint, palette.surface]}
-            style={StyleSheet.absoluteFill}
-          />
-        ) : null}
-        <View className="flex-row items-start px-4 pb-3 pt-4">
-          <View className="flex-1 pr-3">
-            <Text
-              accessibilityRole="header"
-              className="text-2xl text-ink"
-              style={{ fontFamily: FontFamily.display }}
+      <QueueHeader queueEmpty={queueEmpty} societyId={societyId} />
+      <ListFrame
+        controls={
+          queueEmpty ? null : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Pre-approve guest"
+              onPress={openPreApprove}
+              className="mb-3 flex-row items-center justify-center rounded-soft bg-brand py-3"
             >
-              Visitor requests
-            </Text>
-            <Text className="mt-1 text-sm text-ink-muted" style={{ fontFamily: FontFamily.body }}>
-              {queueEmpty
-                ? 'You’re all clear — watching for new guests'
-                : 'Approve or reject · live updates'}
-            </Text>
-            {societyId ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Alert me when near home"
-                onPress={() =>
-                  void startNearHomeAlert({ societyId, visitorName: NEAR_HOME_SUBJECT })
-                }
-                className="mt-3 flex-row items-center self-start rounded-pill border border-surface-border bg-surface-card px-3 py-1.5"
-              >
-                <MapPin size={14} color={Brand.primary} />
-                <Text
-                  className="ml-1.5 text-xs text-ink-soft"
-                  style={{ fontFamily: FontFamily.medium }}
-                >
-                  Alert me when near home
-                </Text>
-              </Pressable>
-            ) : null}
-          </View>
-          <View className="flex-row gap-2">
-            <CircleButton label="View visitor history" onPress={openHistory}>
-              <History size={20} color={palette.ink} />
-            </CircleButton>
-            <CircleButton label="Pre-approve a guest" dark onPress={openPreApprove}>
-              <UserPlus size={20} color="#FFFFFF" />
-            </CircleButton>
-          </View>
-        </View>
-      </View>
-
-      {queueEmpty ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Pre-approve guest"
-          onPress={openPreApprove}
-          className="mx-4 mb-3 flex-row items-center justify-center rounded-soft bg-brand py-3"
-        >
-          <UserPlus size={18} color="#FFFFFF" />
-          <Text style={styles.wideLabel}>Pre-approve guest</Text>
-        </Pressable>
-      )}
-
-      {bannerMessage ? (
-        <ErrorBanner message={bannerMessage} onRetry={() => void refresh()} />
-      ) : null}
-
-      {feed.isLoading && feed.visitors.length === 0 ? (
-        <SkeletonList count={3} />
-      ) : (
+              <UserPlus size={18} color="#FFFFFF" />
+              <Text style={styles.wideLabel}>Pre-approve guest</Text>
+            </Pressable>
+          )
+        }
+        error={bannerMessage ? { message: bannerMessage, onRetry: () => void refresh() } : null}
+        loading={feed.isLoading && feed.visitors.length === 0}
+        skeletonCount={3}
+      >
         <FlashList
           data={feed.visitors}
           keyExtractor={(visitor) => visitor.id}
@@ -233,49 +177,132 @@ function VisitorQueue({ flatId, societyId }: { flatId: string; societyId: string
           contentContainerStyle={styles.listContent}
           refreshControl={<ThemedRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         />
-      )}
+      </ListFrame>
 
       <SuccessOverlay visible={approvedShown} message="Visitor Approved" onDone={hideApproved} />
-
-      <BottomSheetModal ref={sheetRef} snapPoints={REJECT_SNAP_POINTS}>
-        <Text className="text-lg text-ink" style={{ fontFamily: FontFamily.display }}>
-          Reject Visitor
-        </Text>
-        <Text className="mt-3 text-sm text-ink-soft" style={{ fontFamily: FontFamily.medium }}>
-          Reason (optional):
-        </Text>
-        <ReasonInput
-          value={rejectReason}
-          onChangeText={setRejectReason}
-          placeholder="Not expecting anyone..."
-          placeholderTextColor={palette.inkFaint}
-          accessibilityLabel="Reason (optional):"
-          style={[
-            styles.reason,
-            { borderColor: palette.border, color: palette.ink, backgroundColor: palette.surface },
-          ]}
-        />
-        <View className="mt-4 flex-row gap-3">
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => sheetRef.current?.dismiss()}
-            className="flex-1 items-center rounded-soft border border-surface-border py-3"
-          >
-            <Text className="text-ink" style={{ fontFamily: FontFamily.heading }}>
-              Cancel
-            </Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void confirmReject()}
-            className="flex-1 items-center rounded-soft py-3"
-            style={{ backgroundColor: rejected.solid }}
-          >
-            <Text style={styles.confirmLabel}>Confirm</Text>
-          </Pressable>
-        </View>
-      </BottomSheetModal>
+      <RejectSheet
+        sheetRef={sheetRef}
+        reason={rejectReason}
+        onReason={setRejectReason}
+        onConfirm={() => void confirmReject()}
+      />
     </View>
+  );
+}
+
+/**
+ * The title, its line (all clear, or what to do), the near-home pill and the
+ * ways to the history and to pre-approval; washed in mint while the queue is empty.
+ */
+function QueueHeader({ queueEmpty, societyId }: { queueEmpty: boolean; societyId: string | null }) {
+  const palette = useThemePalette();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={{ paddingTop: insets.top }}>
+      {queueEmpty ? (
+        <LinearGradient
+          testID="visitors-header-wash"
+          colors={[palette.pastels.mint, palette.surface]}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      <View className="flex-row items-start px-4 pb-3 pt-4">
+        <View className="flex-1 pr-3">
+          <Text
+            accessibilityRole="header"
+            className="text-2xl text-ink"
+            style={{ fontFamily: FontFamily.display }}
+          >
+            Visitor requests
+          </Text>
+          <Text className="mt-1 text-sm text-ink-muted" style={{ fontFamily: FontFamily.body }}>
+            {queueEmpty
+              ? 'You’re all clear — watching for new guests'
+              : 'Approve or reject · live updates'}
+          </Text>
+          {societyId ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Alert me when near home"
+              onPress={() => void startNearHomeAlert({ societyId, visitorName: NEAR_HOME_SUBJECT })}
+              className="mt-3 flex-row items-center self-start rounded-pill border border-surface-border bg-surface-card px-3 py-1.5"
+            >
+              <MapPin size={14} color={Brand.primary} />
+              <Text
+                className="ml-1.5 text-xs text-ink-soft"
+                style={{ fontFamily: FontFamily.medium }}
+              >
+                Alert me when near home
+              </Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <View className="flex-row gap-2">
+          <CircleButton label="View visitor history" onPress={openHistory}>
+            <History size={20} color={palette.ink} />
+          </CircleButton>
+          <CircleButton label="Pre-approve a guest" dark onPress={openPreApprove}>
+            <UserPlus size={20} color="#FFFFFF" />
+          </CircleButton>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The reject sheet: an optional reason, sent exactly as typed on "Confirm". */
+function RejectSheet({
+  sheetRef,
+  reason,
+  onReason,
+  onConfirm,
+}: {
+  sheetRef: RefObject<BottomSheetModalHandle | null>;
+  reason: string;
+  onReason: (reason: string) => void;
+  onConfirm: () => void;
+}) {
+  const palette = useThemePalette();
+  const rejected = getStatusColors(palette.scheme).rejected;
+  return (
+    <BottomSheetModal ref={sheetRef} snapPoints={REJECT_SNAP_POINTS}>
+      <Text className="text-lg text-ink" style={{ fontFamily: FontFamily.display }}>
+        Reject Visitor
+      </Text>
+      <Text className="mt-3 text-sm text-ink-soft" style={{ fontFamily: FontFamily.medium }}>
+        Reason (optional):
+      </Text>
+      <ReasonInput
+        value={reason}
+        onChangeText={onReason}
+        placeholder="Not expecting anyone..."
+        placeholderTextColor={palette.inkFaint}
+        accessibilityLabel="Reason (optional):"
+        style={[
+          styles.reason,
+          { borderColor: palette.border, color: palette.ink, backgroundColor: palette.surface },
+        ]}
+      />
+      <View className="mt-4 flex-row gap-3">
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => sheetRef.current?.dismiss()}
+          className="flex-1 items-center rounded-soft border border-surface-border py-3"
+        >
+          <Text className="text-ink" style={{ fontFamily: FontFamily.heading }}>
+            Cancel
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onConfirm}
+          className="flex-1 items-center rounded-soft py-3"
+          style={{ backgroundColor: rejected.solid }}
+        >
+          <Text style={styles.confirmLabel}>Confirm</Text>
+        </Pressable>
+      </View>
+    </BottomSheetModal>
   );
 }
 
