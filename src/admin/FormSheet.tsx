@@ -65,35 +65,73 @@ export function FormSheet({
             ) : null}
             {error ? <Text style={styles.error}>{error}</Text> : null}
             {children}
-            <View style={styles.buttons}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Cancel"
-                onPress={onClose}
-                style={[styles.button, { borderColor: palette.border }]}
-              >
-                <Text style={[styles.buttonLabel, { color: palette.ink }]}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={saveLabel}
-                accessibilityState={{ disabled, busy: saving }}
-                disabled={disabled}
-                onPress={onSave}
-                style={[styles.button, styles.save, disabled && styles.dimmed]}
-              >
-                {saving ? (
-                  <ActivityIndicator color="#FFFFFF" />
-                ) : (
-                  <Text style={[styles.buttonLabel, styles.saveLabel]}>Save</Text>
-                )}
-              </Pressable>
-            </View>
+            <FormSheetButtons
+              cancelText="Cancel"
+              cancelLabel="Cancel"
+              onCancel={onClose}
+              actionText="Save"
+              actionLabel={saveLabel}
+              onAction={onSave}
+              busy={saving}
+              disabled={disabled}
+            />
           </ScrollView>
           <SheetFootSpace />
         </View>
       </KeyboardAvoidingView>
     </Modal>
+  );
+}
+
+/**
+ * The foot of a sheet: the outlined way out beside the filled action, which is
+ * dimmed while disabled and spins while its work runs.
+ */
+export function FormSheetButtons({
+  cancelText,
+  cancelLabel,
+  onCancel,
+  actionText,
+  actionLabel,
+  onAction,
+  busy = false,
+  disabled = busy,
+}: {
+  cancelText: string;
+  cancelLabel?: string;
+  onCancel: () => void;
+  actionText: string;
+  actionLabel: string;
+  onAction: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+}) {
+  const palette = useThemePalette();
+  return (
+    <View style={styles.buttons}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={cancelLabel}
+        onPress={onCancel}
+        style={[styles.button, { borderColor: palette.border }]}
+      >
+        <Text style={[styles.buttonLabel, { color: palette.ink }]}>{cancelText}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={actionLabel}
+        accessibilityState={{ disabled, busy }}
+        disabled={disabled}
+        onPress={onAction}
+        style={[styles.button, styles.save, disabled && styles.dimmed]}
+      >
+        {busy ? (
+          <ActivityIndicator color="#FFFFFF" />
+        ) : (
+          <Text style={[styles.buttonLabel, styles.saveLabel]}>{actionText}</Text>
+        )}
+      </Pressable>
+    </View>
   );
 }
 
@@ -121,7 +159,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontFamily: FontFamily.body,
   },
-  buttons: { flexDirection: 'row', gap: 12 },
+  buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
   button: {
     flex: 1,
     alignItems: 'center',

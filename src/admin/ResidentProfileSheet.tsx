@@ -5,7 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { InitialsAvatar } from '@/design/avatars';
 import { useThemePalette } from '@/design/palette';
-import { Brand, FontFamily } from '@/design/theme';
+import { FontFamily } from '@/design/theme';
 import { useModalBack } from '@/lib/navigation/sheet-stack';
 import type { Resident } from '@/lib/residents';
 
@@ -16,6 +16,7 @@ import {
   flatLabel,
   residentName,
 } from './residentRules';
+import { FormSheetButtons } from './FormSheet';
 
 const hasFlat = (resident: Resident) => Boolean(resident.flat_id || resident.flats);
 
@@ -110,25 +111,13 @@ export function ResidentProfileSheet({
                 Private details and personal notes are only visible to the member — admins cannot
                 access them.
               </Text>
-              <View style={styles.buttons}>
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={onClose}
-                  style={[styles.button, { borderColor: palette.border }]}
-                >
-                  <Text style={[styles.buttonLabel, { color: palette.ink }]}>Close</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Assign flat"
-                  onPress={() => onAssign(resident)}
-                  style={[styles.button, styles.primary]}
-                >
-                  <Text style={[styles.buttonLabel, styles.primaryLabel]}>
-                    {hasFlat(resident) ? 'Reassign' : 'Assign flat'}
-                  </Text>
-                </Pressable>
-              </View>
+              <FormSheetButtons
+                cancelText="Close"
+                onCancel={onClose}
+                actionText={hasFlat(resident) ? 'Reassign' : 'Assign flat'}
+                actionLabel="Assign flat"
+                onAction={() => onAssign(resident)}
+              />
             </ScrollView>
           </View>
         ) : null}
@@ -161,16 +150,4 @@ const styles = StyleSheet.create({
   detailValue: { fontSize: 14, fontFamily: FontFamily.heading },
   detailValueBeside: { flex: 1, textAlign: 'right' },
   note: { fontSize: 13, lineHeight: 18, fontFamily: FontFamily.body, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
-  button: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 12,
-    borderWidth: 1,
-    paddingVertical: 14,
-  },
-  buttonLabel: { fontSize: 16, fontFamily: FontFamily.heading },
-  primary: { backgroundColor: Brand.primary, borderColor: Brand.primary },
-  primaryLabel: { color: '#FFFFFF' },
 });

@@ -4,34 +4,22 @@
 // the guards' gate choice alike.
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { FormSheet, useSheetInputStyle } from '@/admin/FormSheet';
 import { showAppAlert } from '@/design/appAlert';
 import { FloatingActionBtn } from '@/design/cards';
 import { EmptyState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
 import { hapticConfirm } from '@/design/haptics';
 import { MapPin, Pencil, Plus, Trash2 } from '@/design/icons';
+import { ListFrame } from '@/design/ListFrame';
 import { ListRow } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ScreenHeader } from '@/design/ScreenHeader';
-import { SkeletonList } from '@/design/SkeletonList';
 import { Brand, FontFamily, getStatusColors } from '@/design/theme';
 import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
-import { useModalBack } from '@/lib/navigation/sheet-stack';
 import { useAuthStore } from '@/stores/authStore';
 
 import { useDeleteGate, useGates, usePinGateToDevice, useUpsertGate } from './gateQueries';
@@ -64,7 +52,6 @@ export function AdminGatesScreen() {
 
 function GatesAdmin({ societyId }: { societyId: string }) {
   const palette = useThemePalette();
-  const status = getStatusColors(palette.scheme);
   const gates = useGates(societyId);
   const upsert = useUpsertGate(societyId);
   const pin = usePinGateToDevice(societyId);
@@ -75,12 +62,10 @@ function GatesAdmin({ societyId }: { societyId: string }) {
   const [name, setName] = useState('');
   const [active, setActive] = useState(true);
   const [formError, setFormError] = useState<string | null>(null);
-  // One save at a time; one pin per gate at a time.
+  // One save at a time; one pin and one delete per gate at a time.
   const saving = useAction();
   const pinning = useAction();
-
-  const closeSheet = () => setSheetOpen(false);
-  useModalBack(sheetOpen, closeSheet);
+  const deleting = useAction();
 
   function openSheet(gate: Gate | null) {
     setEditing(gate);
@@ -139,141 +124,182 @@ function GatesAdmin({ societyId }: { societyId: string }) {
           text: 'Delete',
           style: 'destructive',
           // A refused delete leaves the gate listed; there is nothing more to say.
-          onPress: () => void remove.mutateAsync(gate.id).catch(() => undefined),
+          onPress: () => void deleting.run(() => remove.mutateAsync(gate.id), { key: gate.id }),
         },
       ],
     });
   }
 
+  const rows = gates.data ?? [];
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
-      <ScreenHeader title="Gates" showBack />
-      {gates.error ? <ErrorBanner message={errorMessage(gates.error)} /> : null}
-      {gates.isLoading ? (
-        <SkeletonList count={3} />
-      ) : (
-        <FlashList<Gate>
-          data={gates.data ?? []}
-          keyExtractor={(gate) => gate.id}
-          contentContainerStyle={styles.list}
-          renderItem={({ item, index }) => (
-            <ListRow
-              title={item.name}
-              subtitle={gateSubtitle(item)}
-              onPress={() => openSheet(item)}
-              last={index === (gates.data?.length ?? 0) - 1}
-              trailing={
-                <View style={styles.rowButtons}>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Pin gate to current location"
-                    hitSlop={6}
-                    onPress={() => void pinGate(item)}
-                  >
-                    <MapPin
-                      size={20}
-                      color={item.latitude != null ? Brand.primary : palette.inkMuted}
-                    />
-                  </Pressable>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Edit gate"
-                    hitSlop={6}
-                    onPress={() => openSheet(item)}
-                  >
-                    <Pencil size={20} color={palette.inkMuted} />
-                  </Pressable>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Delete gate"
-                    hitSlop={6}
-                    onPress={() => confirmDelete(item)}
-                  >
-                    <Trash2 size={20} color={status.rejected.solid} />
-                  </Pressable>
-                </View>
-              }
-            />
-          )}
-          ListEmptyComponent={
-            gates.error ? null : (
-              <EmptyState
-                visual="gate"
-                title="No gates yet"
-                subtitle="Add Main Gate, East Gate, Pedestrian entry — guards will pick one on check-in."
+      <ScreenHeader title="Gates" showBack>
+        <ListFrame
+          error={gates.error ? { message: errorMessage(gates.error) } : null}
+          loading={gates.isLoading}
+          skeletonCount={3}
+        >
+          <FlashList<Gate>
+            data={rows}
+            keyExtractor={(gate) => gate.id}
+            extraData={deleting}
+            contentContainerStyle={styles.list}
+            renderItem={({ item, index }) => (
+              <GateRow
+                gate={item}
+                last={index === rows.length - 1}
+                deleting={deleting.isBusy(item.id)}
+                onEdit={() => openSheet(item)}
+                onPin={() => void pinGate(item)}
+                onDelete={() => confirmDelete(item)}
               />
-            )
-          }
-        />
-      )}
+            )}
+            ListEmptyComponent={
+              gates.error ? null : (
+                <EmptyState
+                  visual="gate"
+                  title="No gates yet"
+                  subtitle="Add Main Gate, East Gate, Pedestrian entry — guards will pick one on check-in."
+                />
+              )
+            }
+          />
+        </ListFrame>
+      </ScreenHeader>
       <FloatingActionBtn
         label="Add"
         icon={<Plus size={20} color="#FFFFFF" />}
         onPress={() => openSheet(null)}
       />
-
-      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={closeSheet}>
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-          style={styles.backdrop}
-        >
-          <View style={[styles.sheet, { backgroundColor: palette.card }]}>
-            <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.ink }]}>
-              {editing ? 'Edit gate' : 'New gate'}
-            </Text>
-            {formError ? (
-              <Text style={[styles.formError, { color: status.rejected.solid }]}>{formError}</Text>
-            ) : null}
-            <TextInput
-              accessibilityLabel="Gate name"
-              value={name}
-              onChangeText={setName}
-              placeholder="e.g. East Gate"
-              placeholderTextColor={palette.inkFaint}
-              style={[
-                styles.input,
-                {
-                  color: palette.ink,
-                  borderColor: palette.border,
-                  backgroundColor: palette.surface,
-                },
-              ]}
-            />
-            <View style={styles.switchRow}>
-              <Text style={[styles.switchLabel, { color: palette.ink }]}>Active for guards</Text>
-              <Switch
-                accessibilityLabel="Active for guards"
-                value={active}
-                onValueChange={setActive}
-                trackColor={{ true: Brand.primary }}
-              />
-            </View>
-            <View style={styles.sheetButtons}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={closeSheet}
-                style={[styles.button, { borderColor: palette.border }]}
-              >
-                <Text style={[styles.buttonLabel, { color: palette.ink }]}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Save"
-                disabled={saving.busy}
-                onPress={() => void save()}
-                style={[styles.button, styles.save, saving.busy && styles.dimmed]}
-              >
-                {saving.busy ? (
-                  <ActivityIndicator color="#FFFFFF" />
-                ) : (
-                  <Text style={[styles.buttonLabel, styles.saveLabel]}>Save</Text>
-                )}
-              </Pressable>
-            </View>
-          </View>
-        </KeyboardAvoidingView>
-      </Modal>
+      <GateSheet
+        visible={sheetOpen}
+        editing={editing !== null}
+        name={name}
+        onName={setName}
+        active={active}
+        onActive={setActive}
+        error={formError}
+        saving={saving.busy}
+        onSave={() => void save()}
+        // Closing keeps what was typed; the next Add or edit starts afresh.
+        onClose={() => setSheetOpen(false)}
+      />
     </View>
+  );
+}
+
+/** A gate: its name and state, and its pin, edit and delete buttons. Tapping the row edits it. */
+function GateRow({
+  gate,
+  last,
+  deleting,
+  onEdit,
+  onPin,
+  onDelete,
+}: {
+  gate: Gate;
+  last: boolean;
+  deleting: boolean;
+  onEdit: () => void;
+  onPin: () => void;
+  onDelete: () => void;
+}) {
+  const palette = useThemePalette();
+  const status = getStatusColors(palette.scheme);
+  return (
+    <ListRow
+      title={gate.name}
+      subtitle={gateSubtitle(gate)}
+      onPress={onEdit}
+      last={last}
+      trailing={
+        <View style={styles.rowButtons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Pin gate to current location"
+            hitSlop={6}
+            onPress={onPin}
+          >
+            <MapPin size={20} color={gate.latitude != null ? Brand.primary : palette.inkMuted} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Edit gate"
+            hitSlop={6}
+            onPress={onEdit}
+          >
+            <Pencil size={20} color={palette.inkMuted} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete gate"
+            accessibilityState={{ disabled: deleting, busy: deleting }}
+            disabled={deleting}
+            hitSlop={6}
+            onPress={onDelete}
+            style={deleting && styles.dimmed}
+          >
+            <Trash2 size={20} color={status.rejected.solid} />
+          </Pressable>
+        </View>
+      }
+    />
+  );
+}
+
+/** The add and edit sheet: the gate's name and whether guards see it. */
+function GateSheet({
+  visible,
+  editing,
+  name,
+  onName,
+  active,
+  onActive,
+  error,
+  saving,
+  onSave,
+  onClose,
+}: {
+  visible: boolean;
+  editing: boolean;
+  name: string;
+  onName: (name: string) => void;
+  active: boolean;
+  onActive: (active: boolean) => void;
+  error: string | null;
+  saving: boolean;
+  onSave: () => void;
+  onClose: () => void;
+}) {
+  const palette = useThemePalette();
+  const inputStyle = useSheetInputStyle();
+  return (
+    <FormSheet
+      visible={visible}
+      title={editing ? 'Edit gate' : 'New gate'}
+      error={error}
+      onClose={onClose}
+      onSave={onSave}
+      saving={saving}
+    >
+      <TextInput
+        accessibilityLabel="Gate name"
+        value={name}
+        onChangeText={onName}
+        placeholder="e.g. East Gate"
+        placeholderTextColor={palette.inkFaint}
+        style={inputStyle}
+      />
+      <View style={styles.switchRow}>
+        <Text style={[styles.switchLabel, { color: palette.ink }]}>Active for guards</Text>
+        <Switch
+          accessibilityLabel="Active for guards"
+          value={active}
+          onValueChange={onActive}
+          trackColor={{ true: Brand.primary }}
+        />
+      </View>
+    </FormSheet>
   );
 }
 
@@ -281,31 +307,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 96 },
   rowButtons: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 23, 42, 0.45)' },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, gap: 14 },
-  sheetTitle: { fontSize: 20, fontFamily: FontFamily.display },
-  formError: { fontSize: 14, fontFamily: FontFamily.body },
-  input: {
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    fontFamily: FontFamily.body,
-  },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   switchLabel: { fontSize: 16, fontFamily: FontFamily.body },
-  sheetButtons: { flexDirection: 'row', gap: 12 },
-  button: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 12,
-    borderWidth: 1,
-    paddingVertical: 14,
-  },
-  buttonLabel: { fontSize: 16, fontFamily: FontFamily.heading },
-  save: { backgroundColor: Brand.primary, borderColor: Brand.primary },
-  saveLabel: { color: '#FFFFFF' },
   dimmed: { opacity: 0.6 },
 });
