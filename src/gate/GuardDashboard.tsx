@@ -1,9 +1,8 @@
 // The guard's "Pending" tab: the live queue of the society's visitors still
 // waiting for a resident's decision. It offers no action on a visitor; it
 // leads to registration, the pass scanner and the assistant.
-import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AskQuorveliaFloatingFab } from '@/design/AskQuorveliaOrb';
@@ -13,13 +12,13 @@ import { EmptyState, type EmptyTip, UnlinkedState } from '@/design/EmptyState';
 import { Bell, QrCode, ScanLine, UserPlus } from '@/design/icons';
 import { ListFrame } from '@/design/ListFrame';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
+import { usePullRefresh } from '@/design/refresh';
 import { Brand, FontFamily } from '@/design/theme';
-import type { Visitor } from '@/lib/visitors';
 import { useAuthStore } from '@/stores/authStore';
 
 import { useVisitorsRealtime } from './useVisitorsRealtime';
 import { VisitorCard } from './VisitorCard';
+import { VisitorFeedList } from './VisitorFeedList';
 
 const PENDING = ['pending'] as const;
 
@@ -58,7 +57,6 @@ export function GuardDashboard() {
 
 function PendingQueue({ societyId }: { societyId: string }) {
   const palette = useThemePalette();
-  const { height } = useWindowDimensions();
   const feed = useVisitorsRealtime({ societyId, statuses: PENDING });
 
   const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {
@@ -74,22 +72,16 @@ function PendingQueue({ societyId }: { societyId: string }) {
         loading={feed.isLoading && count === 0}
         skeletonCount={4}
       >
-        <FlashList<Visitor>
-          data={feed.visitors}
-          keyExtractor={(visitor) => visitor.id}
-          // About four screens ahead and behind stay drawn, and out-of-view cards recycle.
-          drawDistance={height * 4}
-          refreshControl={
-            <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
-          }
-          renderItem={({ item }) => (
-            <View style={styles.item}>
-              <View style={styles.band}>
-                <VisitorCard visitor={item} />
-              </View>
+        <VisitorFeedList
+          visitors={feed.visitors}
+          refreshing={refreshing}
+          onRefresh={() => void pullToRefresh()}
+          renderCard={(visitor) => (
+            <View style={styles.band}>
+              <VisitorCard visitor={visitor} />
             </View>
           )}
-          ListEmptyComponent={
+          empty={
             <EmptyState
               visual="visitors"
               title="Queue is clear"
@@ -99,7 +91,7 @@ function PendingQueue({ societyId }: { societyId: string }) {
               tips={QUEUE_TIPS}
             />
           }
-          ListFooterComponent={<View style={styles.fabRoom} />}
+          footer={<View style={styles.fabRoom} />}
         />
       </ListFrame>
       <AskQuorveliaFloatingFab onPress={() => router.push('/(guard)/ask-quorvelia')} />
@@ -192,7 +184,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
   },
   scanLabel: { color: '#FFFFFF', fontSize: 15, fontFamily: FontFamily.heading },
-  item: { paddingHorizontal: 16, paddingBottom: 12 },
   // The brand band along the card's left edge marks a visitor still waiting.
   band: {
     borderLeftWidth: 4,

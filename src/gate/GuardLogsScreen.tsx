@@ -3,7 +3,6 @@
 // chosen gate, visits are flagged and annotated, and the list is exported as
 // CSV. The visitor feed follows the visitors; the visit log's change feed
 // rereads the latest visits.
-import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import {
@@ -14,7 +13,6 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,7 +22,7 @@ import { Download, X } from '@/design/icons';
 import { ListFrame } from '@/design/ListFrame';
 import { StaggeredListItem } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
+import { usePullRefresh } from '@/design/refresh';
 import { SegmentedControl } from '@/design/SegmentedControl';
 import { Brand, FontFamily } from '@/design/theme';
 import { useAction } from '@/design/useAction';
@@ -39,6 +37,7 @@ import { GatePicker } from './GatePicker';
 import { filterByPeriod, type LogPeriod } from './logPeriod';
 import { useVisitorsRealtime } from './useVisitorsRealtime';
 import { VisitorCard, type VisitorCardAction } from './VisitorCard';
+import { VisitorFeedList } from './VisitorFeedList';
 import {
   useMarkExit,
   useSaveVisitNotes,
@@ -257,29 +256,24 @@ function LogsList({
   onRefresh: () => void;
 }) {
   const palette = useThemePalette();
-  const { height } = useWindowDimensions();
   return (
-    <FlashList<Visitor>
-      data={visitors}
-      keyExtractor={(visitor) => visitor.id}
+    <VisitorFeedList
+      visitors={visitors}
       extraData={extraData}
-      // About four screens ahead and behind stay drawn, and out-of-view rows recycle.
-      drawDistance={height * 4}
-      refreshControl={<ThemedRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      renderItem={({ item, index }) => {
-        const line = visitLine(logs[item.id]);
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      renderCard={(visitor, index) => {
+        const line = visitLine(logs[visitor.id]);
         return (
-          <View style={styles.item}>
-            <StaggeredListItem index={index} disabled={refreshing}>
-              <VisitorCard visitor={item} actions={actionsFor(item)} />
-              {line ? (
-                <Text style={[styles.visitLine, { color: palette.inkMuted }]}>{line}</Text>
-              ) : null}
-            </StaggeredListItem>
-          </View>
+          <StaggeredListItem index={index} disabled={refreshing}>
+            <VisitorCard visitor={visitor} actions={actionsFor(visitor)} />
+            {line ? (
+              <Text style={[styles.visitLine, { color: palette.inkMuted }]}>{line}</Text>
+            ) : null}
+          </StaggeredListItem>
         );
       }}
-      ListEmptyComponent={
+      empty={
         <EmptyState
           visual="visitors"
           title="No visitor history"
@@ -395,7 +389,6 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.primary,
   },
   exportLabel: { color: '#FFFFFF', fontSize: 14, fontFamily: FontFamily.heading },
-  item: { paddingHorizontal: 16, paddingBottom: 12 },
   visitLine: { marginTop: 6, marginHorizontal: 4, fontSize: 13, fontFamily: FontFamily.medium },
   backdrop: {
     flex: 1,

@@ -2,16 +2,15 @@
 // expired, live, each let in with one tap. A visitor without a photo is handed
 // to the scanner, which photographs the visitor first. The visitor leaves the
 // list when the feed reports "checked_in"; nothing is patched here.
-import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState, UnlinkedState } from '@/design/EmptyState';
 import { ListFrame } from '@/design/ListFrame';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
+import { usePullRefresh } from '@/design/refresh';
 import { FontFamily } from '@/design/theme';
 import { useAction } from '@/design/useAction';
 import type { Visitor } from '@/lib/visitors';
@@ -20,6 +19,7 @@ import { useAuthStore } from '@/stores/authStore';
 import { GatePicker } from './GatePicker';
 import { useVisitorsRealtime } from './useVisitorsRealtime';
 import { VisitorCard } from './VisitorCard';
+import { VisitorFeedList } from './VisitorFeedList';
 import {
   entryUnavailable,
   isVisitorPassExpired,
@@ -48,7 +48,6 @@ function EntryList({ societyId }: { societyId: string }) {
   const guardId = useAuthStore((state) => state.profile?.id ?? null);
   const palette = useThemePalette();
   const { top } = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
   const feed = useVisitorsRealtime({ societyId, statuses: APPROVED, enabled: true });
   // Only approved passes that have not expired, whatever a read or a change
   // brought in. Worked out again when the feed's list changes, not on a timer:
@@ -122,31 +121,26 @@ function EntryList({ societyId }: { societyId: string }) {
         loading={feed.isLoading && kept.length === 0}
         skeletonCount={3}
       >
-        <FlashList<Visitor>
-          data={kept}
+        <VisitorFeedList
+          visitors={kept}
           extraData={entries}
-          keyExtractor={(visitor) => visitor.id}
-          drawDistance={height * 4}
-          refreshControl={
-            <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />
-          }
-          renderItem={({ item }) => (
-            <View style={styles.item}>
-              <VisitorCard
-                visitor={item}
-                actions={[
-                  {
-                    label: 'Mark Entry',
-                    variant: 'primary',
-                    icon: 'check',
-                    loading: entries.isBusy(item.id),
-                    onPress: () => void markEntry(item),
-                  },
-                ]}
-              />
-            </View>
+          refreshing={refreshing}
+          onRefresh={() => void pullToRefresh()}
+          renderCard={(visitor) => (
+            <VisitorCard
+              visitor={visitor}
+              actions={[
+                {
+                  label: 'Mark Entry',
+                  variant: 'primary',
+                  icon: 'check',
+                  loading: entries.isBusy(visitor.id),
+                  onPress: () => void markEntry(visitor),
+                },
+              ]}
+            />
           )}
-          ListEmptyComponent={
+          empty={
             <EmptyState
               visual="visitors"
               title="No approved visitors"
@@ -166,5 +160,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 28, fontFamily: FontFamily.display },
   subtitle: { fontSize: 14, fontFamily: FontFamily.body },
   gate: { marginTop: 12, marginBottom: 8 },
-  item: { paddingHorizontal: 16, paddingBottom: 12 },
 });
