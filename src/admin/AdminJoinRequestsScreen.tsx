@@ -9,7 +9,7 @@ import { InitialsAvatar } from '@/design/avatars';
 import { AppCard } from '@/design/cards';
 import type { SwipeDecision } from '@/design/cardSwipeRules';
 import { EmptyState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
+import { ListFrame } from '@/design/ListFrame';
 import { ContentContainer, ListRow, StaggeredListItem } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
@@ -80,88 +80,93 @@ function MembersPage({ societyId }: { societyId: string }) {
         subtitle="Approve joiners, then manage active residents"
         showBack
       >
-        <ScrollView
-          contentContainerStyle={styles.page}
-          refreshControl={
-            <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+        <ListFrame
+          error={
+            pending.isError
+              ? { message: errorMessage(pending.error), onRetry: () => void pending.refetch() }
+              : null
           }
         >
-          <ContentContainer>
-            {pending.isError ? (
-              <ErrorBanner
-                message={errorMessage(pending.error)}
-                onRetry={() => void pending.refetch()}
-              />
-            ) : null}
-            <View style={styles.section}>
-              {pending.isPending ? (
-                <SkeletonList count={2} />
-              ) : members.length > 0 ? (
-                <>
-                  <View style={[styles.strip, styles.innerStrip]}>
-                    <Text style={[styles.stripText, { color: palette.ink }]}>Pending approval</Text>
-                    <CountPill count={members.length} />
-                  </View>
-                  <MemberSwipeDeck
-                    members={members}
-                    busy={decision.isPending}
-                    action={decisions}
-                    onDecision={decide}
-                  />
-                </>
-              ) : (
-                <>
-                  <AppCard>
-                    <EmptyState
-                      visual="invites"
-                      title="No pending requests"
-                      subtitle="When someone searches for your society or uses an invite code, they appear here for approval."
+          {/* One page scrolls: the deck's section, then the residents under it. */}
+          <ScrollView
+            contentContainerStyle={styles.page}
+            refreshControl={
+              <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+            }
+          >
+            <ContentContainer>
+              <View style={styles.section}>
+                {pending.isPending ? (
+                  <SkeletonList count={2} />
+                ) : members.length > 0 ? (
+                  <>
+                    <View style={[styles.strip, styles.innerStrip]}>
+                      <Text style={[styles.stripText, { color: palette.ink }]}>
+                        Pending approval
+                      </Text>
+                      <CountPill count={members.length} />
+                    </View>
+                    <MemberSwipeDeck
+                      members={members}
+                      busy={decision.isPending}
+                      action={decisions}
+                      onDecision={decide}
                     />
-                  </AppCard>
-                  {decisions.error && !decisions.busy ? (
-                    <Text style={[styles.failure, { color: StatusColors.rejected.solid }]}>
-                      {decisions.error}
-                    </Text>
-                  ) : null}
-                </>
-              )}
-            </View>
+                  </>
+                ) : (
+                  <>
+                    <AppCard>
+                      <EmptyState
+                        visual="invites"
+                        title="No pending requests"
+                        subtitle="When someone searches for your society or uses an invite code, they appear here for approval."
+                      />
+                    </AppCard>
+                    {decisions.error && !decisions.busy ? (
+                      <Text style={[styles.failure, { color: StatusColors.rejected.solid }]}>
+                        {decisions.error}
+                      </Text>
+                    ) : null}
+                  </>
+                )}
+              </View>
 
-            <View style={styles.strip}>
-              <Text style={[styles.heading, { color: palette.ink }]}>Active residents</Text>
-              {residentRows.length > 0 ? <CountPill count={residentRows.length} /> : null}
-            </View>
-            {residents.isPending ? (
-              <SkeletonList count={3} />
-            ) : residentRows.length === 0 ? (
-              <EmptyState
-                visual="residents"
-                title="No active residents yet"
-                subtitle="Approved residents will show here. Assign flats from the Residents tab if needed."
-              />
-            ) : (
-              <AppCard style={styles.listCard}>
-                {residentRows.map((resident, index) => (
-                  <StaggeredListItem key={resident.id} index={index}>
-                    <ListRow
-                      title={resident.full_name || 'Unnamed'}
-                      subtitle={flatLabel(resident)}
-                      last={index === residentRows.length - 1}
-                      leading={
-                        <InitialsAvatar
-                          name={resident.full_name || 'R'}
-                          seed={resident.id}
-                          size={44}
-                          imageUrl={resident.avatar_url}
-                        />
-                      }
-                    />
-                  </StaggeredListItem>
-                ))}
-              </AppCard>
-            )}
-          </ContentContainer>
-        </ScrollView>
+              <View style={styles.strip}>
+                <Text style={[styles.heading, { color: palette.ink }]}>Active residents</Text>
+                {residentRows.length > 0 ? <CountPill count={residentRows.length} /> : null}
+              </View>
+              {residents.isPending ? (
+                <SkeletonList count={3} />
+              ) : residentRows.length === 0 ? (
+                <EmptyState
+                  visual="residents"
+                  title="No active residents yet"
+                  subtitle="Approved residents will show here. Assign flats from the Residents tab if needed."
+                />
+              ) : (
+                <AppCard style={styles.listCard}>
+                  {residentRows.map((resident, index) => (
+                    <StaggeredListItem key={resident.id} index={index}>
+                      <ListRow
+                        title={resident.full_name || 'Unnamed'}
+                        subtitle={flatLabel(resident)}
+                        last={index === residentRows.length - 1}
+                        leading={
+                          <InitialsAvatar
+                            name={resident.full_name || 'R'}
+                            seed={resident.id}
+                            size={44}
+                            imageUrl={resident.avatar_url}
+                          />
+                        }
+                      />
+                    </StaggeredListItem>
+                  ))}
+                </AppCard>
+              )}
+            </ContentContainer>
+          </ScrollView>
+        </ListFrame>
       </ScreenHeader>
     </View>
   );
