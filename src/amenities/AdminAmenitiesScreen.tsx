@@ -9,14 +9,13 @@ import { AdminUnlinkedScreen } from '@/admin/AdminUnlinkedScreen';
 import { showAppAlert } from '@/design/appAlert';
 import { GlassCard, SectionLabel } from '@/design/cards';
 import { EmptyState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
 import { MapPin, Pencil, Plus, Star, Trash2 } from '@/design/icons';
 import { loadImagePicker } from '@/design/imagePicker';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
+import { ListFrame } from '@/design/ListFrame';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SegmentedControl } from '@/design/SegmentedControl';
-import { SkeletonList } from '@/design/SkeletonList';
 import { useAction } from '@/design/useAction';
 import { amenityCoverUri } from '@/design/photos';
 import { Brand, FontFamily } from '@/design/theme';
@@ -184,12 +183,6 @@ function FacilitiesTab({ societyId }: { societyId: string }) {
 
   const header = (
     <View style={styles.listHeader}>
-      {amenities.error ? (
-        <ErrorBanner
-          message={errorMessage(amenities.error)}
-          onRetry={() => void amenities.refetch()}
-        />
-      ) : null}
       {featured ? (
         <View style={styles.featured} testID="featured-section">
           <SectionLabel label="Featured" accentColor={FEATURED_AMBER} />
@@ -234,9 +227,15 @@ function FacilitiesTab({ societyId }: { societyId: string }) {
 
   return (
     <View style={styles.fill}>
-      {amenities.isPending ? (
-        <SkeletonList count={3} />
-      ) : (
+      <ListFrame
+        error={
+          amenities.error
+            ? { message: errorMessage(amenities.error), onRetry: () => void amenities.refetch() }
+            : null
+        }
+        loading={amenities.isPending}
+        skeletonCount={3}
+      >
         <FlashList<Amenity>
           data={rows}
           keyExtractor={(amenity) => amenity.id}
@@ -263,7 +262,7 @@ function FacilitiesTab({ societyId }: { societyId: string }) {
             />
           }
         />
-      )}
+      </ListFrame>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Add Amenity"

@@ -10,7 +10,7 @@ import { showAppAlert } from '@/design/appAlert';
 import type { BottomSheetModalHandle } from '@/design/BottomSheetModal';
 import { GlassCard, SectionLabel, StatusPill } from '@/design/cards';
 import { EmptyState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
+import { ListFrame } from '@/design/ListFrame';
 import { ListRow } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
@@ -259,12 +259,6 @@ export function AdminBookingsTab({
 
   const header = (
     <View style={styles.header}>
-      {bookings.error ? (
-        <ErrorBanner
-          message={errorMessage(bookings.error)}
-          onRetry={() => void bookings.refetch()}
-        />
-      ) : null}
       <AdminAmenityRevenueSnapshot
         rows={revenueRows}
         actionNeededCount={actionNeededCount(revenueRows)}
@@ -285,44 +279,52 @@ export function AdminBookingsTab({
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
-      {bookings.isPending ? (
-        <>
-          {header}
-          <SkeletonList count={4} />
-        </>
-      ) : (
-        <FlashList<AdminAmenityBooking>
-          data={rows}
-          keyExtractor={(row) => row.id}
-          ListHeaderComponent={header}
-          drawDistance={height * 2}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <ThemedRefreshControl
-              refreshing={
-                pulling || bookings.isRefetching || revenue.isRefetching || waitlist.isRefetching
-              }
-              onRefresh={() => void pullToRefresh()}
-            />
-          }
-          renderItem={({ item }) => <BookingRow row={item} onOpen={() => open(item)} />}
-          ListEmptyComponent={
-            actionNeeded ? (
-              <EmptyState
-                visual="amenities"
-                title="No bookings need payment action"
-                subtitle="All visible bookings are paid or free."
+      <ListFrame
+        error={
+          bookings.error
+            ? { message: errorMessage(bookings.error), onRetry: () => void bookings.refetch() }
+            : null
+        }
+      >
+        {bookings.isPending ? (
+          <>
+            {header}
+            <SkeletonList count={4} />
+          </>
+        ) : (
+          <FlashList<AdminAmenityBooking>
+            data={rows}
+            keyExtractor={(row) => row.id}
+            ListHeaderComponent={header}
+            drawDistance={height * 2}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <ThemedRefreshControl
+                refreshing={
+                  pulling || bookings.isRefetching || revenue.isRefetching || waitlist.isRefetching
+                }
+                onRefresh={() => void pullToRefresh()}
               />
-            ) : (
-              <EmptyState
-                visual="amenities"
-                title="No upcoming bookings"
-                subtitle="Resident reservations for today and ahead will appear here."
-              />
-            )
-          }
-        />
-      )}
+            }
+            renderItem={({ item }) => <BookingRow row={item} onOpen={() => open(item)} />}
+            ListEmptyComponent={
+              actionNeeded ? (
+                <EmptyState
+                  visual="amenities"
+                  title="No bookings need payment action"
+                  subtitle="All visible bookings are paid or free."
+                />
+              ) : (
+                <EmptyState
+                  visual="amenities"
+                  title="No upcoming bookings"
+                  subtitle="Resident reservations for today and ahead will appear here."
+                />
+              )
+            }
+          />
+        )}
+      </ListFrame>
       <AdminBookingDetailSheet
         ref={sheetRef}
         booking={chosen}
