@@ -8,9 +8,9 @@ import { Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState, type EmptyVisual } from '@/design/EmptyState';
+import { ListFrame } from '@/design/ListFrame';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
-import { SkeletonList } from '@/design/SkeletonList';
 import { FontFamily, Radii, TypeScale } from '@/design/theme';
 
 import { ConsoleFailure, ConsoleHeading, consoleStyles } from './PlatformConsoleFrame';
@@ -61,38 +61,41 @@ export function ConsoleList<T extends { id: string }>(props: ConsoleListProps<T>
           {props.countLine(loaded.length)}
         </Text>
       </ConsoleHeading>
-      <TextInput
-        value={search}
-        onChangeText={setSearch}
-        placeholder={props.placeholder}
-        placeholderTextColor={palette.inkMuted}
-        accessibilityLabel={props.placeholder}
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={{
-          marginHorizontal: 16,
-          marginBottom: 12,
-          paddingHorizontal: 14,
-          paddingVertical: 10,
-          borderWidth: 1,
-          borderRadius: Radii.input,
-          borderColor: palette.border,
-          backgroundColor: palette.card,
-          color: palette.ink,
-          fontFamily: FontFamily.body,
-          fontSize: TypeScale.body,
-        }}
-      />
-      {query.isError ? (
-        <ConsoleFailure
-          error={query.error}
-          fallback={props.failureFallback}
-          onRetry={() => void query.refetch()}
-        />
-      ) : null}
-      {query.isPending ? (
-        <SkeletonList count={props.skeletonRows} />
-      ) : (
+      <ListFrame
+        controls={
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder={props.placeholder}
+            placeholderTextColor={palette.inkMuted}
+            accessibilityLabel={props.placeholder}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={{
+              marginBottom: 12,
+              paddingHorizontal: 14,
+              paddingVertical: 10,
+              borderWidth: 1,
+              borderRadius: Radii.input,
+              borderColor: palette.border,
+              backgroundColor: palette.card,
+              color: palette.ink,
+              fontFamily: FontFamily.body,
+              fontSize: TypeScale.body,
+            }}
+          />
+        }
+        loading={query.isPending}
+        skeletonCount={props.skeletonRows}
+      >
+        {/* The console's own banner, with its "Retry", over the rows it still holds. */}
+        {query.isError ? (
+          <ConsoleFailure
+            error={query.error}
+            fallback={props.failureFallback}
+            onRetry={() => void query.refetch()}
+          />
+        ) : null}
         <FlashList
           data={shown}
           keyExtractor={(row) => row.id}
@@ -110,7 +113,7 @@ export function ConsoleList<T extends { id: string }>(props: ConsoleListProps<T>
             )
           }
         />
-      )}
+      </ListFrame>
     </View>
   );
 }
