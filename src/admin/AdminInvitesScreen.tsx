@@ -9,9 +9,9 @@ import Toast from 'react-native-toast-message';
 import { AnimatedPressable } from '@/design/AnimatedPressable';
 import { copyToClipboard } from '@/design/clipboard';
 import { EmptyState } from '@/design/EmptyState';
-import { ErrorBanner } from '@/design/ErrorBanner';
 import { hapticConfirm } from '@/design/haptics';
 import { Copy, RefreshCw, Share2 } from '@/design/icons';
+import { ListFrame } from '@/design/ListFrame';
 import { ContentContainer } from '@/design/lists';
 import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
@@ -77,45 +77,47 @@ function InvitesPage({ societyId }: { societyId: string }) {
         subtitle="Separate codes for residents and guards"
         showBack
       >
-        <ScrollView
-          contentContainerStyle={styles.page}
-          refreshControl={
-            <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+        <ListFrame
+          error={
+            codes.isError
+              ? { message: errorMessage(codes.error), onRetry: () => void codes.refetch() }
+              : null
           }
         >
-          <ContentContainer>
-            {codes.isError ? (
-              <ErrorBanner
-                message={errorMessage(codes.error)}
-                onRetry={() => void codes.refetch()}
-              />
-            ) : null}
-            {codes.isPending ? (
-              <SkeletonList count={2} />
-            ) : cards.length === 0 ? (
-              <EmptyState
-                visual="invites"
-                title="No invite codes yet"
-                subtitle="Codes are created when the society is set up."
-              />
-            ) : (
-              <View style={styles.cards}>
-                {cards.map((invite) => (
-                  <InviteCodeCard
-                    key={invite.role}
-                    invite={invite}
-                    busy={regeneration.isBusy(invite.role)}
-                    onRegenerate={(role) => void onRegenerate(role)}
-                  />
-                ))}
-              </View>
-            )}
-            <Text style={[styles.closing, { color: palette.inkMuted }]}>
-              Admin access is not joinable via code. Promote co-admins from the residents panel
-              later.
-            </Text>
-          </ContentContainer>
-        </ScrollView>
+          <ScrollView
+            contentContainerStyle={styles.page}
+            refreshControl={
+              <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+            }
+          >
+            <ContentContainer>
+              {codes.isPending ? (
+                <SkeletonList count={2} />
+              ) : cards.length === 0 ? (
+                <EmptyState
+                  visual="invites"
+                  title="No invite codes yet"
+                  subtitle="Codes are created when the society is set up."
+                />
+              ) : (
+                <View style={styles.cards}>
+                  {cards.map((invite) => (
+                    <InviteCodeCard
+                      key={invite.role}
+                      invite={invite}
+                      busy={regeneration.isBusy(invite.role)}
+                      onRegenerate={(role) => void onRegenerate(role)}
+                    />
+                  ))}
+                </View>
+              )}
+              <Text style={[styles.closing, { color: palette.inkMuted }]}>
+                Admin access is not joinable via code. Promote co-admins from the residents panel
+                later.
+              </Text>
+            </ContentContainer>
+          </ScrollView>
+        </ListFrame>
       </ScreenHeader>
       <SuccessOverlay
         visible={overlayRole !== null}
