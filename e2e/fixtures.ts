@@ -107,3 +107,19 @@ export async function insertAsService<T>(table: string, rows: unknown): Promise<
   if (!response.ok) throw new Error(`insert into ${table} failed: ${response.status}`);
   return (await response.json()) as T[];
 }
+
+/**
+ * A society of its own with one flat (Tower A-101), a guard and a resident of
+ * that flat, both with a complete profile (name and photo), so the auth gate
+ * leaves each on the screen a flow opens rather than the profile step.
+ */
+export async function createGuardAndResidentSociety(): Promise<FlowSociety> {
+  const fx = await createFlowSociety({
+    towers: [{ name: 'Tower A', flats: ['101'] }],
+    members: { guard: { role: 'guard' }, resident: { role: 'resident', flat: '101' } },
+  });
+  for (const member of Object.values(fx.members)) {
+    await updateProfileAsService(member.id, { avatar_url: 'https://example.invalid/face.png' });
+  }
+  return fx;
+}

@@ -5,37 +5,20 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 
 import { launchBrowser } from './browser';
-import { createFlowSociety, updateProfileAsService, type FlowSociety } from './fixtures';
+import {
+  createGuardAndResidentSociety,
+  insertAsService,
+  patchAsService,
+  type FlowSociety,
+} from './fixtures';
 import { storeMemberSession } from './session';
 
 let browser: Browser;
 let fx: FlowSociety;
 
-async function asService<T>(path: string, method: string, body: unknown): Promise<T> {
-  const key = inject('serviceRoleKey');
-  const response = await fetch(`${inject('devstackUrl')}${path}`, {
-    method,
-    headers: {
-      apikey: key,
-      Authorization: `Bearer ${key}`,
-      'Content-Type': 'application/json',
-      Prefer: 'return=representation',
-    },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return (await response.json()) as T;
-}
-
 beforeAll(async () => {
   browser = await launchBrowser();
-  fx = await createFlowSociety({
-    towers: [{ name: 'Tower A', flats: ['101'] }],
-    members: { guard: { role: 'guard' }, resident: { role: 'resident', flat: '101' } },
-  });
-  for (const member of Object.values(fx.members)) {
-    await updateProfileAsService(member.id, { avatar_url: 'https://example.invalid/face.png' });
-  }
+  fx = await createGuardAndResidentSociety();
 });
 
 afterAll(async () => {
@@ -57,7 +40,7 @@ test('a walk-in waiting for its resident stays off the entry list until approved
   const entryList = page.getByTestId('entry-list');
   await entryList.getByText('No approved visitors', { exact: true }).waitFor({ timeout: 20_000 });
 
-  const [walkIn] = await asService<{ id: string }[]>('/rest/v1/visitors', 'POST', {
+  const [walkIn] = await insertAsService<{ id: string }>('visitors', {
     society_id: fx.society.id,
     flat_id: fx.flats['Tower A-101'],
     name: 'Walk-in Wanda',
@@ -70,7 +53,7 @@ test('a walk-in waiting for its resident stays off the entry list until approved
   await page.waitForTimeout(1_500);
   expect(await entryList.getByText('Walk-in Wanda', { exact: true }).count()).toBe(0);
 
-  await asService(`/rest/v1/visitors?id=eq.${walkIn!.id}`, 'PATCH', {
+  await patchAsService('visitors', `id=eq.${walkIn!.id}`, {
     status: 'approved',
     expires_at: new Date(Date.now() + 3_600_000).toISOString(),
   });

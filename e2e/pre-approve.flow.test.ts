@@ -6,39 +6,22 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 
 import { launchBrowser } from './browser';
-import { createFlowSociety, rpcAs, updateProfileAsService, type FlowSociety } from './fixtures';
+import {
+  createGuardAndResidentSociety,
+  insertAsService,
+  rowsAsService,
+  rpcAs,
+  type FlowSociety,
+} from './fixtures';
 import { decodeQrCodes } from './qrDecode';
 import { hostedSession, storeMemberSession } from './session';
 
 let browser: Browser;
 let fx: FlowSociety;
 
-async function asService<T>(path: string, body?: unknown): Promise<T> {
-  const key = inject('serviceRoleKey');
-  const response = await fetch(`${inject('devstackUrl')}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      apikey: key,
-      Authorization: `Bearer ${key}`,
-      'Content-Type': 'application/json',
-      Prefer: 'return=representation',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return (await response.json()) as T;
-}
-
 beforeAll(async () => {
   browser = await launchBrowser();
-  fx = await createFlowSociety({
-    towers: [{ name: 'Tower A', flats: ['101'] }],
-    members: { guard: { role: 'guard' }, resident: { role: 'resident', flat: '101' } },
-  });
-  // A complete profile, so the app opens the route rather than the profile step.
-  for (const member of Object.values(fx.members)) {
-    await updateProfileAsService(member.id, { avatar_url: 'https://example.invalid/face.png' });
-  }
+  fx = await createGuardAndResidentSociety();
 });
 
 afterAll(async () => {
@@ -61,8 +44,8 @@ test('pre-approve a guest for today, see the pass, find it on the gate and in th
   await resident.getByText('Visitor Pass', { exact: true }).waitFor({ timeout: 20_000 });
   await resident.getByText('Guest Pre-approved!', { exact: true }).waitFor();
 
-  const [row] = await asService<{ id: string; qr_code: string; status: string }[]>(
-    `/rest/v1/visitors?society_id=eq.${fx.society.id}&name=eq.Nila%20Guest&select=id,qr_code,status`,
+  const [row] = await rowsAsService<{ id: string; qr_code: string; status: string }>(
+    `visitors?society_id=eq.${fx.society.id}&name=eq.Nila%20Guest&select=id,qr_code,status`,
   );
   expect(row).toMatchObject({ status: 'approved' });
   expect(row!.qr_code).not.toBe(row!.id);
@@ -85,7 +68,7 @@ test('pre-approve a guest for today, see the pass, find it on the gate and in th
 
   // The guard lets the guest in at one gate and out at another, through the
   // server operations the entry list and the logs call.
-  const [main, side] = await asService<{ id: string }[]>('/rest/v1/gates', [
+  const [main, side] = await insertAsService<{ id: string }>('gates', [
     { society_id: fx.society.id, name: 'Main Gate' },
     { society_id: fx.society.id, name: 'Side Gate' },
   ]);

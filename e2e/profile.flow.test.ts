@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 
 import { launchBrowser } from './browser';
-import { createFlowSociety, updateProfileAsService, type FlowSociety } from './fixtures';
+import { createGuardAndResidentSociety, type FlowSociety } from './fixtures';
 import { storeSession } from './session';
 
 let browser: Browser;
@@ -14,14 +14,7 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  fx = await createFlowSociety({
-    towers: [{ name: 'Tower A', flats: ['101'] }],
-    members: { guard: { role: 'guard' }, resident: { role: 'resident', flat: '101' } },
-  });
-  // A complete profile (name and photo), so the auth gate leaves both on their screens.
-  for (const member of Object.values(fx.members)) {
-    await updateProfileAsService(member.id, { avatar_url: 'https://example.invalid/face.png' });
-  }
+  fx = await createGuardAndResidentSociety();
 });
 
 afterAll(async () => {
