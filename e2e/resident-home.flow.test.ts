@@ -6,8 +6,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 
 import { launchBrowser } from './browser';
+import { checkInAtGate, visitorFeedJoined } from './gateVisits';
 import { createFlowSociety, updateProfileAsService, type FlowSociety } from './fixtures';
-import { hostedSession, readPushes, storeSession } from './session';
+import { readPushes, storeSession } from './session';
 
 let browser: Browser;
 let fx: FlowSociety & { flats: Record<string, string> };
@@ -63,42 +64,8 @@ async function openResidentHome(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-/** Resolves once the page's visitor feeds have joined their change-feed channel. */
-function visitorFeedJoined(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (socket) => {
-      socket.on('framereceived', ({ payload }) => {
-        const text = typeof payload === 'string' ? payload : payload.toString();
-        if (
-          text.includes('"realtime:visitors:') &&
-          text.includes('phx_reply') &&
-          text.includes('"ok"')
-        )
-          resolve();
-      });
-    });
-  });
-}
-
-async function checkIn(name: string): Promise<string> {
-  const { access_token } = (await hostedSession(
-    fx.members.guard!.email,
-    fx.members.guard!.password,
-  )) as { access_token: string };
-  const response = await fetch(`${inject('devstackUrl')}/api/v1/gate/checkin`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${access_token}`,
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({ name, type: 'guest', flat_id: Number(fx.flats['Tower A-101']) }),
-  });
-  if (!response.ok)
-    throw new Error(`check-in answered ${response.status}: ${await response.text()}`);
-  const reply = (await response.json()) as { id?: unknown; data?: { id?: unknown } };
-  return String(reply.data?.id ?? reply.id);
-}
+/** The guard checks a visitor in for the flat. */
+const checkIn = (name: string) => checkInAtGate(fx.members.guard!, fx.flats['Tower A-101']!, name);
 
 async function storedStatus(id: string): Promise<string | undefined> {
   const rows = (await asService(`/rest/v1/visitors?id=eq.${id}&select=status`)) as {

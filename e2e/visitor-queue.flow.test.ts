@@ -6,8 +6,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 
 import { launchBrowser } from './browser';
-import { createFlowSociety, updateProfileAsService, type FlowSociety } from './fixtures';
-import { hostedSession, storeSession } from './session';
+import { checkInAtGate, visitorFeedJoined } from './gateVisits';
+import { createGuardAndResidentSociety, type FlowSociety } from './fixtures';
+import { storeSession } from './session';
 
 const SOCIETY = { latitude: 18.5362, longitude: 73.9071 };
 // About 330 m north of the society's stored position.
@@ -34,14 +35,7 @@ async function asService(path: string, init: RequestInit = {}): Promise<unknown>
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  fx = (await createFlowSociety({
-    towers: [{ name: 'Tower A', flats: ['101'] }],
-    members: { guard: { role: 'guard' }, resident: { role: 'resident', flat: '101' } },
-  })) as typeof fx;
-  // A complete profile (name and photo), so the auth gate leaves both on their screens.
-  for (const member of Object.values(fx.members)) {
-    await updateProfileAsService(member.id, { avatar_url: 'https://example.invalid/face.png' });
-  }
+  fx = await createGuardAndResidentSociety();
   await asService(`/rest/v1/societies?id=eq.${fx.society.id}`, {
     method: 'PATCH',
     body: JSON.stringify(SOCIETY),
@@ -68,43 +62,8 @@ async function openAs(
   return { page, errors };
 }
 
-/** Resolves once the page's visitor feed has joined its change-feed channel. */
-function visitorFeedJoined(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (socket) => {
-      socket.on('framereceived', ({ payload }) => {
-        const text = typeof payload === 'string' ? payload : payload.toString();
-        if (
-          text.includes('"realtime:visitors:') &&
-          text.includes('phx_reply') &&
-          text.includes('"ok"')
-        )
-          resolve();
-      });
-    });
-  });
-}
-
-/** The guard checks a visitor in at the gate, as the registration screen's last step does. */
-async function checkIn(name: string): Promise<string> {
-  const { access_token } = (await hostedSession(
-    fx.members.guard!.email,
-    fx.members.guard!.password,
-  )) as { access_token: string };
-  const response = await fetch(`${inject('devstackUrl')}/api/v1/gate/checkin`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${access_token}`,
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({ name, type: 'guest', flat_id: Number(fx.flats['Tower A-101']) }),
-  });
-  if (!response.ok)
-    throw new Error(`check-in answered ${response.status}: ${await response.text()}`);
-  const reply = (await response.json()) as { id?: unknown; data?: { id?: unknown } };
-  return String(reply.data?.id ?? reply.id);
-}
+/** The guard checks a visitor in for the flat. */
+const checkIn = (name: string) => checkInAtGate(fx.members.guard!, fx.flats['Tower A-101']!, name);
 
 async function storedVisitor(id: string) {
   const rows = (await asService(`/rest/v1/visitors?id=eq.${id}&select=status,reject_reason`)) as {
