@@ -1,8 +1,8 @@
 // The registration's flat search: every keystroke asks at once, and only the
 // reply to the newest search fills the list, however the replies arrive.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { errorMessage } from '@/lib/errorMessage';
+import { useAction } from '@/design/useAction';
 
 import type { FlatSearchResult } from './registration';
 
@@ -17,32 +17,28 @@ export interface FlatSearch {
 
 export function useFlatSearch(ask: (text: string) => Promise<FlatSearchResult[]>): FlatSearch {
   const [results, setResults] = useState<FlatSearchResult[]>([]);
-  const [searching, setSearching] = useState(false);
-  const latest = useRef(0);
+  // Each search drops the one still out, so a late reply to an older text is never shown.
+  const lookup = useAction();
+  const { run, dropAll } = lookup;
 
   const search = useCallback(
     async (text: string) => {
-      const seq = ++latest.current;
-      setSearching(true);
-      try {
-        const found = await ask(text);
-        if (seq === latest.current) setResults(found);
-      } catch (failure) {
-        // The guard keeps the previous results.
-        console.warn('[register-visitor] searchFlats error:', errorMessage(failure));
-      } finally {
-        if (seq === latest.current) setSearching(false);
+      dropAll();
+      const result = await run(() => ask(text));
+      if (result.status === 'done') setResults(result.value);
+      // The guard keeps the previous results.
+      else if (result.status === 'failed') {
+        console.warn('[register-visitor] searchFlats error:', result.message);
       }
     },
-    [ask],
+    [ask, run, dropAll],
   );
 
   // A search still out when the list is emptied must not fill it again later.
   const clear = useCallback(() => {
-    latest.current += 1;
+    dropAll();
     setResults([]);
-    setSearching(false);
-  }, []);
+  }, [dropAll]);
 
-  return { results, searching, search, clear };
+  return { results, searching: lookup.busy, search, clear };
 }
