@@ -3,13 +3,11 @@
 // the admin's approval on the pending screen.
 import { router } from 'expo-router';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ChipSelector } from '@/design/ChipSelector';
-import { MapPin } from '@/design/icons';
-import { useStatusTheme, useThemePalette } from '@/design/palette';
+import { useThemePalette } from '@/design/palette';
 import { SearchField } from '@/design/SearchField';
-import { Brand, FontFamily } from '@/design/theme';
+import { FontFamily } from '@/design/theme';
 import { useAction } from '@/design/useAction';
 import { inviteFailure, type InviteErrorKind } from '@/lib/inviteErrors';
 import {
@@ -23,10 +21,12 @@ import {
 import { isMembershipPending } from '@/lib/profileRules';
 import { useAuthStore } from '@/stores/authStore';
 
-import { FieldLabel } from './authForm';
+import { ChosenSocietyPanel, SocietyResults } from './DiscoverSocietySections';
 import { profileAfterJoinRequest } from './joinRequest';
 import { BandLine, BandTitle, OnboardingFrame } from './OnboardingFrame';
 import { BandBack, DarkButton, MessageBox, flatOptions, type MessageTone } from './onboardingParts';
+
+export { memberCountLine, societyPlace } from './DiscoverSocietySections';
 
 export const SEARCH_DELAY_MS = 350;
 
@@ -53,66 +53,13 @@ export const DISCOVER_MESSAGE_BOXES: Record<InviteErrorKind, { title: string; to
     other: { title: 'Couldn’t join', tone: 'red' },
   };
 
-/** "Area, City" (each only when given), else the address. */
-export function societyPlace(society: SocietySearchResult): string {
-  const parts = [society.area, society.city].filter((part): part is string => Boolean(part));
-  return parts.length > 0 ? parts.join(', ') : (society.address ?? '');
-}
-
-/** "3 members", "1 member", with " · flats not set up yet" for a society without flats. */
-export function memberCountLine(society: SocietySearchResult): string {
-  const count = Number(society.member_count ?? 0);
-  const members = `${count} member${count === 1 ? '' : 's'}`;
-  return society.has_flats ? members : `${members} · flats not set up yet`;
-}
-
 interface Message {
   text: string;
   kind: InviteErrorKind;
 }
 
-function SocietyCard({ society, onPress }: { society: SocietySearchResult; onPress(): void }) {
-  const palette = useThemePalette();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={society.name}
-      onPress={onPress}
-      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}
-    >
-      <Text style={[styles.cardName, { color: palette.ink }]}>{society.name}</Text>
-      <View style={styles.place}>
-        <MapPin size={14} color={palette.inkMuted} />
-        <Text style={[styles.placeText, { color: palette.inkMuted }]}>{societyPlace(society)}</Text>
-      </View>
-      <Text style={[styles.count, { color: palette.inkSoft }]}>{memberCountLine(society)}</Text>
-    </Pressable>
-  );
-}
-
-function RolePill({ label, chosen, onPress }: { label: string; chosen: boolean; onPress(): void }) {
-  const palette = useThemePalette();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: chosen }}
-      onPress={onPress}
-      style={[
-        styles.pill,
-        chosen
-          ? { backgroundColor: Brand.accent, borderColor: Brand.accent }
-          : { borderColor: palette.border },
-      ]}
-    >
-      <Text style={[styles.pillText, { color: chosen ? '#FFFFFF' : palette.ink }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 export function DiscoverSocietyScreen() {
   const palette = useThemePalette();
-  const status = useStatusTheme();
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<SocietySearchResult[]>([]);
   const [searched, setSearched] = useState(false);
@@ -245,65 +192,23 @@ export function DiscoverSocietyScreen() {
       />
 
       {chosen ? (
-        <View
-          testID="chosen-society"
-          style={[styles.panel, { backgroundColor: palette.card, borderColor: palette.border }]}
-        >
-          <Pressable accessibilityRole="link" onPress={changeSociety} style={styles.change}>
-            <Text style={[styles.link, { color: palette.primaryAccent }]}>Change society</Text>
-          </Pressable>
-          <Text style={[styles.chosenName, { color: palette.ink }]}>{chosen.name}</Text>
-          {chosen.address ? (
-            <Text style={[styles.placeText, { color: palette.inkMuted }]}>{chosen.address}</Text>
-          ) : null}
-          <View style={styles.section}>
-            <FieldLabel>Joining as</FieldLabel>
-            <View style={styles.pills}>
-              <RolePill
-                label="Resident"
-                chosen={role === 'resident'}
-                onPress={() => setRole('resident')}
-              />
-              <RolePill label="Guard" chosen={role === 'guard'} onPress={() => setRole('guard')} />
-            </View>
-          </View>
-          {role === 'resident' ? (
-            <View style={styles.section}>
-              <FieldLabel>Your flat</FieldLabel>
-              {flatLoad.busy ? (
-                <ActivityIndicator testID="flats-loading" color={Brand.primary} />
-              ) : options.length === 0 ? (
-                <Text style={[styles.noFlats, { color: status.rejected.solid }]}>
-                  No flats configured yet. Ask the admin to add towers and flats.
-                </Text>
-              ) : (
-                <ChipSelector
-                  presentation="sheet"
-                  title="Select flat"
-                  options={options}
-                  value={flatId || options[0]!.value}
-                  onChange={setFlatId}
-                />
-              )}
-            </View>
-          ) : null}
-        </View>
-      ) : searched && results.length === 0 && !search.busy ? (
-        <View testID="no-match" style={[styles.empty, { borderColor: palette.border }]}>
-          <Text style={[styles.emptyText, { color: palette.inkMuted }]}>
-            {DISCOVER_TEXTS.noMatch}
-          </Text>
-        </View>
+        <ChosenSocietyPanel
+          society={chosen}
+          onChange={changeSociety}
+          role={role}
+          onRole={setRole}
+          flatsLoading={flatLoad.busy}
+          options={options}
+          flatId={flatId}
+          onFlat={setFlatId}
+        />
       ) : (
-        <View style={styles.results}>
-          {results.map((society) => (
-            <SocietyCard
-              key={society.id}
-              society={society}
-              onPress={() => void onSelect(society)}
-            />
-          ))}
-        </View>
+        <SocietyResults
+          results={results}
+          noMatch={searched && results.length === 0 && !search.busy}
+          noMatchText={DISCOVER_TEXTS.noMatch}
+          onSelect={(society) => void onSelect(society)}
+        />
       )}
 
       {message && box ? (
@@ -330,28 +235,7 @@ export function DiscoverSocietyScreen() {
 }
 
 const styles = StyleSheet.create({
-  results: { gap: 10 },
-  card: { borderWidth: 1, borderRadius: 18, padding: 16 },
-  cardName: { fontFamily: FontFamily.heading, fontSize: 16 },
-  place: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  placeText: { fontFamily: FontFamily.body, fontSize: 13, flexShrink: 1 },
-  count: { fontFamily: FontFamily.medium, fontSize: 13, marginTop: 6 },
-  empty: { borderWidth: 1.5, borderStyle: 'dashed', borderRadius: 16, padding: 16 },
-  emptyText: { fontFamily: FontFamily.body, fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  panel: { borderWidth: 1, borderRadius: 20, padding: 16 },
-  change: { alignSelf: 'flex-start', marginBottom: 8 },
   link: { fontFamily: FontFamily.heading, fontSize: 14 },
-  chosenName: { fontFamily: FontFamily.display, fontSize: 20, marginBottom: 4 },
-  section: { marginTop: 14 },
-  pills: { flexDirection: 'row', gap: 10 },
-  pill: {
-    borderWidth: 1.5,
-    borderRadius: 999,
-    paddingHorizontal: 18,
-    paddingVertical: 9,
-  },
-  pillText: { fontFamily: FontFamily.heading, fontSize: 14 },
-  noFlats: { fontFamily: FontFamily.medium, fontSize: 14 },
   footer: {
     flexDirection: 'row',
     flexWrap: 'wrap',
