@@ -3,13 +3,14 @@
 // the role and, as a resident, the flat.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ChipSelector, type ChoiceOption } from '@/design/ChipSelector';
+import type { ChoiceOption } from '@/design/ChipSelector';
 import { MapPin } from '@/design/icons';
-import { useStatusTheme, useThemePalette } from '@/design/palette';
+import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
 import type { JoinRole, SocietySearchResult } from '@/lib/membership';
 
 import { FieldLabel } from './authForm';
+import { FlatChoice } from './onboardingParts';
 
 /** "Area, City" (each only when given), else the address. */
 export function societyPlace(society: SocietySearchResult): string {
@@ -111,7 +112,6 @@ export function ChosenSocietyPanel({
   onFlat(flatId: string): void;
 }) {
   const palette = useThemePalette();
-  const status = useStatusTheme();
   return (
     <View
       testID="chosen-society"
@@ -140,17 +140,12 @@ export function ChosenSocietyPanel({
           <FieldLabel>Your flat</FieldLabel>
           {flatsLoading ? (
             <ActivityIndicator testID="flats-loading" color={Brand.primary} />
-          ) : options.length === 0 ? (
-            <Text style={[styles.noFlats, { color: status.rejected.solid }]}>
-              No flats configured yet. Ask the admin to add towers and flats.
-            </Text>
           ) : (
-            <ChipSelector
-              presentation="sheet"
-              title="Select flat"
+            <FlatChoice
               options={options}
-              value={flatId || options[0]!.value}
+              flatId={flatId}
               onChange={onFlat}
+              noFlatsText="No flats configured yet. Ask the admin to add towers and flats."
             />
           )}
         </View>
@@ -181,5 +176,4 @@ const styles = StyleSheet.create({
     paddingVertical: 9,
   },
   pillText: { fontFamily: FontFamily.heading, fontSize: 14 },
-  noFlats: { fontFamily: FontFamily.medium, fontSize: 14 },
 });

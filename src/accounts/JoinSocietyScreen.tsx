@@ -5,8 +5,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ChipSelector } from '@/design/ChipSelector';
-import { useStatusTheme, useThemePalette } from '@/design/palette';
+import { useThemePalette } from '@/design/palette';
 import { FontFamily } from '@/design/theme';
 import { useAction } from '@/design/useAction';
 import { inviteFailure, type InviteErrorKind } from '@/lib/inviteErrors';
@@ -15,7 +14,14 @@ import { joinSociety, resolveInviteCode, type ResolvedInvite } from '@/lib/membe
 import { AuthButton, FieldLabel, Hint } from './authForm';
 import { profileAfterJoinRequest } from './joinRequest';
 import { BandLine, BandTitle, OnboardingFrame } from './OnboardingFrame';
-import { BandBack, CapsLabel, DarkButton, MessageBox, flatOptions } from './onboardingParts';
+import {
+  BandBack,
+  CapsLabel,
+  DarkButton,
+  FlatChoice,
+  MessageBox,
+  flatOptions,
+} from './onboardingParts';
 
 export const MAX_CODE_LENGTH = 12;
 const MIN_CODE_LENGTH = 4;
@@ -60,7 +66,6 @@ interface Message {
 
 export function JoinSocietyScreen() {
   const palette = useThemePalette();
-  const status = useStatusTheme();
   const [code, setCode] = useState('');
   const [invite, setInvite] = useState<ResolvedInvite | null>(null);
   const [flatId, setFlatId] = useState('');
@@ -189,19 +194,12 @@ export function JoinSocietyScreen() {
           {invite.role === 'resident' ? (
             <View style={styles.flat}>
               <FieldLabel>Your flat</FieldLabel>
-              {options.length === 0 ? (
-                <Text style={[styles.noFlats, { color: status.rejected.solid }]}>
-                  No flats configured yet. Ask admin to add towers and flats, then try again.
-                </Text>
-              ) : (
-                <ChipSelector
-                  presentation="sheet"
-                  title="Select flat"
-                  options={options}
-                  value={flatId || options[0]!.value}
-                  onChange={setFlatId}
-                />
-              )}
+              <FlatChoice
+                options={options}
+                flatId={flatId}
+                onChange={setFlatId}
+                noFlatsText="No flats configured yet. Ask admin to add towers and flats, then try again."
+              />
             </View>
           ) : null}
         </View>
@@ -254,7 +252,6 @@ const styles = StyleSheet.create({
   society: { fontFamily: FontFamily.display, fontSize: 20, marginTop: 10 },
   address: { fontFamily: FontFamily.body, fontSize: 13, marginTop: 4 },
   flat: { marginTop: 14 },
-  noFlats: { fontFamily: FontFamily.medium, fontSize: 14 },
   searchLink: { marginTop: 10, alignSelf: 'flex-start' },
   link: { fontFamily: FontFamily.heading, fontSize: 14 },
   footer: { textAlign: 'center', marginTop: 16 },

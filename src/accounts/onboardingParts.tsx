@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ChoiceOption } from '@/design/ChipSelector';
+import { ChipSelector, type ChoiceOption } from '@/design/ChipSelector';
 import { ChevronLeft } from '@/design/icons';
 import { useStatusTheme, useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
@@ -104,7 +104,35 @@ export function flatOptions(flats: readonly JoinableFlat[]): ChoiceOption[] {
   }));
 }
 
+/** The flat a resident joins as: a sheet of the society's flats, or the line that it has none. */
+export function FlatChoice({
+  options,
+  flatId,
+  onChange,
+  noFlatsText,
+}: {
+  options: readonly ChoiceOption[];
+  flatId: string;
+  onChange(flatId: string): void;
+  noFlatsText: string;
+}) {
+  const status = useStatusTheme();
+  if (options.length === 0) {
+    return <Text style={[styles.noFlats, { color: status.rejected.solid }]}>{noFlatsText}</Text>;
+  }
+  return (
+    <ChipSelector
+      presentation="sheet"
+      title="Select flat"
+      options={options}
+      value={flatId || options[0]!.value}
+      onChange={onChange}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  noFlats: { fontFamily: FontFamily.medium, fontSize: 14 },
   back: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
