@@ -181,12 +181,14 @@ function splitShared({ common, firstScreenChunks, chunks, dependencies, groupOf 
  * it must stand alone). Metro loads one file per async import through
  * `__loadBundleAsync`; whatever is later assigned there (expo installs its
  * loader when the entry starts) is wrapped so that a file named in `needs`
- * (url → the urls of the lazy shared chunks it needs) loads those first, each
- * once for the page. First, not beside them: the router runs a route's
+ * (url → the urls of the lazy shared chunks it needs) loads those too, each
+ * once for the page. A route chunk waits for them: the router runs a route's
  * modules as soon as they are defined, so they must never arrive before the
- * shared modules they import.
+ * shared modules they import. A shared chunk (listed in `shared`) only
+ * defines modules, so it loads beside the ones it needs, not after them.
  */
-function installLazyCommon(scope, key, needs) {
+function installLazyCommon(scope, key, needs, shared = []) {
+  const definesOnly = new Set(shared);
   let wrapped;
   function wrap(load) {
     if (typeof load !== 'function') return load;
@@ -205,6 +207,9 @@ function installLazyCommon(scope, key, needs) {
     return function loadBundleWithLazyCommon(bundlePath) {
       const first = needs[bundlePath];
       if (!first) return load(bundlePath);
+      if (definesOnly.has(bundlePath)) {
+        return Promise.all([...first.map(loadOnce), loadOnce(bundlePath)]).then(() => undefined);
+      }
       return Promise.all(first.map(loadOnce)).then(() => load(bundlePath));
     };
   }
@@ -220,11 +225,11 @@ function installLazyCommon(scope, key, needs) {
   if (current) wrapped = wrap(current);
 }
 
-function loaderScript(needs) {
+function loaderScript(needs, shared) {
   const code =
     `(${installLazyCommon.toString()})(globalThis, ` +
     `(typeof __METRO_GLOBAL_PREFIX__ !== 'undefined' ? __METRO_GLOBAL_PREFIX__ : '') + '__loadBundleAsync', ` +
-    `${JSON.stringify(needs)});`;
+    `${JSON.stringify(needs)}, ${JSON.stringify(shared)});`;
   return {
     dependencies: new Map(),
     getSource: () => Buffer.from(code),
@@ -328,7 +333,7 @@ function install() {
       const chunk = typeof from === 'string' ? lazyChunks.get(from) : from;
       needsByUrl[urlOf(chunk)] = keys.map((key) => urlOf(lazyChunks.get(key)));
     }
-    runtime.preModules.add(loaderScript(needsByUrl));
+    runtime.preModules.add(loaderScript(needsByUrl, [...lazyChunks.values()].map(urlOf)));
     // The runtime chunk has no modules and no async imports, so its name is
     // its own source's hash; nothing else's name depends on it.
     names.set(runtime, runtime.getFilename(runtime.getStableChunkSource(serializerConfig)));

@@ -182,10 +182,16 @@ describe('installLazyCommon', () => {
     const scope = {};
     const log = [];
     let failures = failOnce ? 1 : 0;
-    installLazyCommon(scope, KEY, {
-      '/home.js': ['/lists.js', '/frame.js'],
-      '/visitors.js': ['/lists.js'],
-    });
+    installLazyCommon(
+      scope,
+      KEY,
+      {
+        '/home.js': ['/lists.js', '/frame.js'],
+        '/visitors.js': ['/lists.js'],
+        '/lists.js': ['/frame.js'],
+      },
+      ['/lists.js', '/frame.js'],
+    );
     // Installed after the wrapper, the way the entry installs its loader.
     scope[KEY] = async (path) => {
       log.push(`start ${path}`);
@@ -212,6 +218,13 @@ describe('installLazyCommon', () => {
     expect(at('start /visitors.js')).toBeGreaterThan(at('end /lists.js'));
     expect(log.filter((line) => line === 'start /lists.js')).toHaveLength(1);
     expect(log).toContain('end /visitors.js');
+  });
+
+  it('loads a shared chunk beside the shared chunks it needs', async () => {
+    const { load, log } = setup();
+    await load('/lists.js');
+    expect(log.slice(0, 2).sort()).toEqual(['start /frame.js', 'start /lists.js']);
+    expect(log).toContain('end /frame.js');
   });
 
   it('tries a shared chunk again after a failed load instead of keeping the failure', async () => {
