@@ -1,29 +1,27 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
-import { ChipSelector } from '@/design/ChipSelector';
-import { pickContact } from '@/design/contacts';
 import { UnlinkedState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
-import { CircleCheck, Contact, Zap } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { Brand, FontFamily } from '@/design/theme';
 import { useAction } from '@/design/useAction';
 import { isRestMode } from '@/lib/dataFrame';
-import { VISITOR_TYPES, type VisitorType } from '@/lib/enums';
 import { errorMessage } from '@/lib/errorMessage';
-import type { FrequentVisitor } from '@/lib/frequentVisitors';
 import type { Visitor } from '@/lib/visitors';
 import { useAuthStore } from '@/stores/authStore';
 
-import { PASS_VALIDITIES, type PassValidity } from './passExpiry';
-import { useFrequentVisitors, usePreApproveGuest, useQuickApprove } from './passQueries';
+import { usePreApproveGuest } from './passQueries';
+import {
+  FrequentVisitorsSection,
+  GuestPassFields,
+  PassMadeCard,
+  useGuestPassForm,
+} from './preApproveSections';
 import { QRCodeModal } from './QRCodeModal';
-import { FormInput } from './registerParts';
 
 export const NOT_LINKED = 'Your profile must be linked to a flat and society.';
 export const GUEST_NAME_REQUIRED = 'Guest name is required.';
@@ -64,19 +62,10 @@ function PreApproveForm({ flatId }: { flatId: string }) {
   const palette = useThemePalette();
   const { bottom } = useSafeAreaInsets();
   const restMode = useRestMode();
-  const frequent = useFrequentVisitors(flatId);
   const preApprove = usePreApproveGuest();
-  const quickApprove = useQuickApprove(flatId);
-
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [purpose, setPurpose] = useState('');
-  const [type, setType] = useState<VisitorType>('guest');
-  const [validity, setValidity] = useState<PassValidity>('today');
-  const [saveAsFrequent, setSaveAsFrequent] = useState(false);
-  // One pass per tap; a quick approval per frequent visitor.
+  const form = useGuestPassForm();
+  // One pass per tap.
   const submit = useAction();
-  const quick = useAction();
   const busy = submit.busy;
   const [message, setMessage] = useState<string | null>(null);
   const [pass, setPass] = useState<Visitor | null>(null);
@@ -96,6 +85,7 @@ function PreApproveForm({ flatId }: { flatId: string }) {
       setMessage(NOT_LINKED);
       return;
     }
+    const { name, saveAsFrequent, ...details } = form.values;
     if (name.trim() === '') {
       setMessage(GUEST_NAME_REQUIRED);
       return;
@@ -104,49 +94,17 @@ function PreApproveForm({ flatId }: { flatId: string }) {
     const sent = await submit.run(async () => {
       const result = await preApprove.mutateAsync({
         ...linked,
+        ...details,
         name,
-        phone,
-        purpose,
-        type,
-        validity,
         saveAsFrequent: saveAsFrequent && restMode === false,
       });
       showPass(result.pass);
-      setName('');
-      setPhone('');
-      setPurpose('');
-      setType('guest');
-      setSaveAsFrequent(false);
+      form.reset();
       // The pass stands; only the frequent visitor was not stored.
       if (result.frequentVisitorError) setMessage(result.frequentVisitorError);
     });
     if (sent.status === 'failed') setMessage(errorMessage(sent.error, PRE_APPROVE_FAILED));
   }
-
-  async function onQuickApprove(visitor: FrequentVisitor) {
-    const made = await quick.run(async () => showPass(await quickApprove.mutateAsync(visitor.id)), {
-      key: visitor.id,
-    });
-    if (made.status === 'failed') setMessage(errorMessage(made.error, PRE_APPROVE_FAILED));
-  }
-
-  async function fromContacts() {
-    try {
-      const contact = await pickContact();
-      if (!contact) return;
-      setName(contact.name);
-      if (contact.phone) setPhone(contact.phone);
-    } catch (failure) {
-      Toast.show({
-        type: 'error',
-        text1: 'Could not open contacts',
-        text2: errorMessage(failure),
-      });
-    }
-  }
-
-  const label = [styles.label, { color: palette.inkSoft }];
-  const frequentVisitors = frequent.data ?? [];
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
@@ -157,128 +115,13 @@ function PreApproveForm({ flatId }: { flatId: string }) {
           contentContainerStyle={[styles.content, { paddingBottom: bottom + 32 }]}
         >
           {message ? <ErrorBanner message={message} /> : null}
-
-          {pass ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => setSheetOpen(true)}
-              style={[
-                styles.success,
-                { backgroundColor: palette.card, borderColor: palette.border },
-              ]}
-            >
-              <CircleCheck size={28} color="#059669" />
-              <View style={styles.grow}>
-                <Text style={[styles.successTitle, { color: palette.ink }]}>
-                  Guest Pre-approved!
-                </Text>
-                <Text style={[styles.small, { color: palette.inkMuted }]}>Tap to view QR Pass</Text>
-              </View>
-            </Pressable>
-          ) : null}
-
-          {frequentVisitors.length > 0 ? (
-            <View style={styles.section}>
-              <Text style={[styles.sectionTitle, { color: palette.ink }]}>Frequent visitors</Text>
-              {frequentVisitors.map((visitor) => (
-                <Pressable
-                  key={visitor.id}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Quick approve ${visitor.name}`}
-                  disabled={quick.busy}
-                  onPress={() => void onQuickApprove(visitor)}
-                  style={[
-                    styles.frequentRow,
-                    { backgroundColor: palette.card, borderColor: palette.border },
-                    quick.busy && styles.dimmed,
-                  ]}
-                >
-                  <View style={styles.grow}>
-                    <Text style={[styles.frequentName, { color: palette.ink }]}>
-                      {visitor.name}
-                    </Text>
-                    <Text style={[styles.small, { color: palette.inkMuted }]}>
-                      {`${visitor.type} · ${visitor.visit_count} visits`}
-                    </Text>
-                  </View>
-                  <Zap size={16} color={Brand.primary} />
-                  <Text style={styles.quick}>Quick approve</Text>
-                </Pressable>
-              ))}
-            </View>
-          ) : null}
-
-          <View style={styles.labelRow}>
-            <Text style={label}>Guest name</Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void fromContacts()}
-              style={[styles.chip, { backgroundColor: palette.brandSoftBg }]}
-            >
-              <Contact size={14} color={Brand.primary} />
-              <Text style={styles.chipText}>From contacts</Text>
-            </Pressable>
-          </View>
-          <FormInput
-            value={name}
-            onChangeText={setName}
-            placeholder="Priya Sharma"
-            accessibilityLabel="Guest name"
+          {pass ? <PassMadeCard onOpen={() => setSheetOpen(true)} /> : null}
+          <FrequentVisitorsSection
+            flatId={flatId}
+            onPass={showPass}
+            onFailure={(failure) => setMessage(errorMessage(failure, PRE_APPROVE_FAILED))}
           />
-
-          <Text style={[label, styles.gap]}>Phone</Text>
-          <FormInput
-            value={phone}
-            onChangeText={setPhone}
-            placeholder="Optional"
-            keyboardType="phone-pad"
-            accessibilityLabel="Phone"
-          />
-
-          <Text style={[label, styles.gap]}>Purpose</Text>
-          <FormInput
-            value={purpose}
-            onChangeText={setPurpose}
-            placeholder="Dinner, overnight stay…"
-            accessibilityLabel="Purpose"
-          />
-
-          <Text style={[label, styles.gap]}>Type</Text>
-          <ChipSelector
-            options={VISITOR_TYPES}
-            value={type}
-            onChange={(value) => setType(value as VisitorType)}
-            presentation="tiles"
-            title="Type"
-          />
-
-          <Text style={[label, styles.gap]}>Validity</Text>
-          <ChipSelector
-            options={PASS_VALIDITIES}
-            value={validity}
-            onChange={(value) => setValidity(value as PassValidity)}
-            presentation="tiles"
-            title="Validity"
-          />
-
-          {restMode === false ? (
-            <View style={[styles.switchRow, { borderColor: palette.border }]}>
-              <View style={styles.grow}>
-                <Text style={[styles.frequentName, { color: palette.ink }]}>
-                  Save as frequent visitor
-                </Text>
-                <Text style={[styles.small, { color: palette.inkMuted }]}>
-                  Cook, driver, or regular help
-                </Text>
-              </View>
-              <Switch
-                accessibilityLabel="Save as frequent visitor"
-                value={saveAsFrequent}
-                onValueChange={setSaveAsFrequent}
-                trackColor={{ true: Brand.primary }}
-              />
-            </View>
-          ) : null}
+          <GuestPassFields form={form} offerFrequent={restMode === false} />
 
           <Pressable
             accessibilityRole="button"
@@ -303,55 +146,7 @@ function PreApproveForm({ flatId }: { flatId: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flex: 1 },
   content: { padding: 16, gap: 6 },
-  label: { fontSize: 13, fontFamily: FontFamily.heading },
-  gap: { marginTop: 12 },
-  labelRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 8,
-  },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  chipText: { color: Brand.primary, fontSize: 12, fontFamily: FontFamily.heading },
-  success: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
-  },
-  successTitle: { fontSize: 16, fontFamily: FontFamily.heading },
-  small: { fontSize: 13, fontFamily: FontFamily.body },
-  section: { gap: 8, marginTop: 8 },
-  sectionTitle: { fontSize: 15, fontFamily: FontFamily.heading },
-  frequentRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 12,
-  },
-  frequentName: { fontSize: 15, fontFamily: FontFamily.heading },
-  quick: { color: Brand.primary, fontSize: 13, fontFamily: FontFamily.heading },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderTopWidth: 1,
-    marginTop: 16,
-    paddingTop: 12,
-  },
   submit: {
     minHeight: 52,
     borderRadius: 14,
