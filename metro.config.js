@@ -29,9 +29,19 @@ config.resolver.assetExts.push('woff2');
 // bundle; from that library it resolves to a stub.
 const svgCssStub = path.join(__dirname, 'scripts', 'metro-stubs', 'svg-css.js');
 const qrLibrary = `${path.sep}react-native-qrcode-svg${path.sep}`;
+// The backend client's parts and the list library each keep their own copy
+// of TypeScript's helpers (an older patch release than the project's); one
+// copy serves them all, four fewer in every bundle.
+const projectFile = path.join(__dirname, 'package.json');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-svg/css' && context.originModulePath.includes(qrLibrary))
     return { type: 'sourceFile', filePath: svgCssStub };
+  if (moduleName === 'tslib')
+    return context.resolveRequest(
+      { ...context, originModulePath: projectFile },
+      moduleName,
+      platform,
+    );
   return context.resolveRequest(context, moduleName, platform);
 };
 

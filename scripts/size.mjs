@@ -155,9 +155,11 @@ async function openOnce(browser, baseUrl, route, session) {
   );
   const page = await context.newPage();
   const done = [];
+  const fonts = [];
   let shown = false;
   page.on('requestfinished', (request) => {
     if (!shown) done.push(request);
+    if (kindOf(request.resourceType(), request.url()) === 'fonts') fonts.push(request);
   });
   await page.goto(baseUrl + route.path, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
@@ -189,19 +191,37 @@ async function openOnce(browser, baseUrl, route, session) {
       body,
     });
   }
+  // The faces a screen fetches once its text shows count too: they are what
+  // swaps in over the fallbacks.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(500);
+  const allFonts = [];
+  for (const request of fonts) {
+    const body = await (await request.response())?.body().catch(() => null);
+    if (body) allFonts.push({ url: request.url().slice(baseUrl.length), body });
+  }
   await context.close();
-  return { ms, drawnMs, fetched };
+  return { ms, drawnMs, fetched, allFonts };
 }
 
-async function measure(browser, baseUrl, route, session) {
+/**
+ * `RUNS` cold opens of `route`; with `besideUrl` (the blank app's), each is
+ * followed by a cold open of the blank app, whose time to its drawn text is
+ * then read in the same moments, under the same load of the machine.
+ */
+async function measure(browser, baseUrl, route, session, besideUrl) {
   const times = [];
   const drawn = [];
+  const besideDrawn = [];
   let first;
+  let allFonts;
   for (let i = 0; i < RUNS; i++) {
     const once = await openOnce(browser, baseUrl, route, session);
     times.push(once.ms);
     drawn.push(once.drawnMs);
     first ??= once.fetched;
+    allFonts ??= once.allFonts;
+    if (besideUrl) besideDrawn.push((await openOnce(browser, besideUrl, BLANK)).drawnMs);
   }
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const totals = { js: [0, 0], fonts: [0, 0], images: [0, 0], other: [0, 0] };
@@ -209,7 +229,16 @@ async function measure(browser, baseUrl, route, session) {
     totals[f.kind][0] += f.body.length;
     totals[f.kind][1] += gzipSync(f.body, { level: 9 }).length;
   }
-  return { route, ms: median(times), drawnMs: median(drawn), totals, fetched: first };
+  const besideDrawnMs = besideUrl ? median(besideDrawn) : undefined;
+  return {
+    route,
+    ms: median(times),
+    drawnMs: median(drawn),
+    besideDrawnMs,
+    totals,
+    fetched: first,
+    allFonts,
+  };
 }
 
 // ---- build ----
@@ -252,7 +281,7 @@ try {
   for (const route of ROUTES) {
     const session = route.as ? await signIn(devstack, route.as, password) : undefined;
     try {
-      results.push(await measure(browser, app.url, route, session));
+      results.push(await measure(browser, app.url, route, session, blank.url));
     } catch (error) {
       // One screen that never shows its text leaves the others' figures standing.
       console.log(
@@ -315,12 +344,16 @@ try {
     ]),
   ]);
 
+  // Beside each route, the blank app's drawn text from the opens between its
+  // own: the blank draws in some tens of milliseconds, so a busy moment of
+  // the machine would move a ratio against a blank measured at another time.
   table([
-    ['text drawn (scripts run or not)', 'median', 'ratio to the blank app'],
+    ['text drawn (scripts run or not)', 'median', 'blank beside it', 'ratio to the blank app'],
     ...[...results, { ...base, route: BLANK }].map((r) => [
       r.route.name,
       `${Math.round(r.drawnMs)} ms`,
-      r === base ? '' : x(r.drawnMs, base.drawnMs),
+      r === base ? '' : `${Math.round(r.besideDrawnMs ?? base.drawnMs)} ms`,
+      r === base ? '' : x(r.drawnMs, r.besideDrawnMs ?? base.drawnMs),
     ]),
   ]);
 
@@ -328,7 +361,7 @@ try {
   // own request did not reuse, say).
   for (const r of results) {
     const seen = new Map();
-    for (const f of r.fetched.filter((f) => f.kind === 'fonts')) {
+    for (const f of r.allFonts) {
       const name = f.url
         .split('?')[0]
         .split('/')
@@ -337,8 +370,10 @@ try {
       seen.set(name, (seen.get(name) ?? 0) + 1);
     }
     const twice = [...seen].filter(([, n]) => n > 1);
+    const bytes = r.allFonts.reduce((sum, f) => sum + f.body.length, 0);
     console.log(
-      `  ${r.route.name}: ${seen.size} font files` +
+      `  ${r.route.name}: ${seen.size} font files, ${kb(r.totals.fonts[0])} before the text, ` +
+        `${kb(bytes)} in all` +
         (twice.length
           ? `, fetched more than once: ${twice.map(([f, n]) => `${f} ×${n}`).join(', ')}`
           : ', none twice'),
