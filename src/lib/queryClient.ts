@@ -2,6 +2,7 @@ import { onlineManager, QueryClient } from '@tanstack/react-query';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { hasConnectivityService } from './native';
+import { registerQueryCacheReset } from './queryCacheReset';
 
 /** The one query cache of the process. */
 export const queryClient = new QueryClient({
@@ -19,6 +20,8 @@ export const queryClient = new QueryClient({
     },
   },
 });
+
+registerQueryCacheReset(() => queryClient.clear());
 
 /** What a connectivity report must say for the app to count as online. */
 export interface ConnectivityReport {

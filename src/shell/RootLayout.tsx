@@ -1,8 +1,8 @@
 // The frame around every screen: fonts and splash, process-wide services, and
-// the providers in their fixed order. The gesture root, sheet host and
-// keyboard handler sit in the root frame on a phone and come with the
-// signed-in groups in the browser (rootFrame.tsx, groupFrame.web.tsx).
-import { QueryClientProvider } from '@tanstack/react-query';
+// the providers in their fixed order. The gesture root, sheet host, keyboard
+// handler and query cache sit in the root frame on a phone and come with the
+// signed-in groups in the browser (rootFrame.tsx, queryRoot.tsx,
+// groupFrame.web.tsx).
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
@@ -12,7 +12,6 @@ import Toast from 'react-native-toast-message';
 import { AppAlertHost } from '@/design/appAlert';
 import { useQuorveliaFonts } from '@/design/fonts';
 import { AppThemeProvider } from '@/design/ThemeProvider';
-import { queryClient, setupQueryOnlineManager } from '@/lib/queryClient';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppUpdateModal } from './AppUpdateModal';
@@ -22,6 +21,7 @@ import { preloadSignedInCode } from './groupPreload';
 import { HardwareBackHandler } from './HardwareBackHandler';
 import { hideDevToolsButton, initObservability } from './observability';
 import { OfflineBanner } from './OfflineBanner';
+import { QueryRoot } from './queryRoot';
 import { RootFrame } from './rootFrame';
 import { WhiteSpinner } from './WhiteSpinner';
 
@@ -36,11 +36,7 @@ export function RootLayout() {
     initObservability();
     void hideDevToolsButton();
     const timer = setTimeout(() => void hideDevToolsButton(), 800);
-    const stopOnlineManager = setupQueryOnlineManager();
-    return () => {
-      clearTimeout(timer);
-      stopOnlineManager();
-    };
+    return () => clearTimeout(timer);
   }, []);
 
   useEffect(() => {
@@ -52,7 +48,7 @@ export function RootLayout() {
   return (
     <AppErrorBoundary>
       <RootFrame>
-        <QueryClientProvider client={queryClient}>
+        <QueryRoot>
           <AppThemeProvider>
             <AuthGate>
               <BiometricLock>
@@ -74,7 +70,7 @@ export function RootLayout() {
               </BiometricLock>
             </AuthGate>
           </AppThemeProvider>
-        </QueryClientProvider>
+        </QueryRoot>
         <Toast />
       </RootFrame>
     </AppErrorBoundary>

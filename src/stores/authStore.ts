@@ -17,7 +17,7 @@ import {
   whenHostedClientMade,
 } from '@/lib/hostedSession';
 import { setPushEmailSource } from '@/lib/pushEmail';
-import { queryClient } from '@/lib/queryClient';
+import { clearQueryCache } from '@/lib/queryCacheReset';
 import { appStorage } from '@/lib/storage';
 
 export {
@@ -217,7 +217,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       }
       if (event === 'SIGNED_IN' || event === 'INITIAL_SESSION') syncPushToken(user.id);
     } else {
-      queryClient.clear();
+      clearQueryCache();
       set({ ...NO_PROFILE_FIELDS });
     }
   }
@@ -455,7 +455,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         await forgetHostedSession();
       }
 
-      queryClient.clear();
+      clearQueryCache();
       set({ ...SIGNED_OUT_FIELDS, isLoading: false });
     },
   };
