@@ -2,21 +2,13 @@
 // by a one-time code sent to the e-mail address. Where the member goes next is
 // decided by the destination rule, never here.
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { showAppAlert } from '@/design/appAlert';
 import { errorMessage } from '@/lib/errorMessage';
 import { destinationForProfile } from '@/lib/navigation/destinations';
 import { isEmailVerified } from '@/lib/profileRules';
-import {
-  biometricLabel,
-  enableBiometricLogin,
-  getBiometricEmail,
-  isBiometricEnabled,
-  isBiometricHardwareAvailable,
-} from '@/shell/biometric';
 import { useAction } from '@/design/useAction';
 import { useAuthStore, type AuthUser } from '@/stores/authStore';
 
@@ -42,6 +34,7 @@ import {
 } from './authForm';
 import { getAuthRedirectUrl } from './authRedirect';
 import { getCurrentUser, sendEmailCode, signInWithPassword, verifyEmailCode } from './authService';
+import { useBiometricOffer } from './useBiometricOffer';
 
 const INVALID_CREDENTIALS = 'Invalid credentials. Please check your email and password.';
 
@@ -64,28 +57,9 @@ export function LoginScreen() {
   // One run at a time: busy from the tap until the sign-in has settled, a second tap ignored.
   const action = useAction();
   const busy = action.busy;
-  // Read at the end of a sign-in, which may finish after the opening checks.
-  const biometric = useRef({ available: false, label: 'Biometrics' });
-
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      const available = await isBiometricHardwareAvailable();
-      if (!live) return;
-      biometric.current.available = available;
-      if (available) {
-        const name = await biometricLabel();
-        if (live) biometric.current.label = name;
-      }
-    })();
-    void (async () => {
-      const remembered = await getBiometricEmail();
-      if (live && remembered) setEmail((typed) => (typed === '' ? remembered : typed));
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
+  const offerBiometrics = useBiometricOffer((remembered) =>
+    setEmail((typed) => (typed === '' ? remembered : typed)),
+  );
 
   const trimmedEmail = email.trim();
 
@@ -117,22 +91,7 @@ export function LoginScreen() {
     }
 
     const profile = await useAuthStore.getState().fetchProfile(user.id);
-    const { available, label } = biometric.current;
-    if (available && !(await isBiometricEnabled())) {
-      showAppAlert({
-        title: `Enable ${label}?`,
-        message: `Unlock Quorvelia faster next time with ${label}.`,
-        buttons: [
-          { text: 'Not now', style: 'cancel' },
-          {
-            text: 'Enable',
-            onPress: () => {
-              enableBiometricLogin(address).catch(() => undefined);
-            },
-          },
-        ],
-      });
-    }
+    await offerBiometrics(address);
     const { isPlatformAdmin } = useAuthStore.getState();
     router.replace(destinationForProfile(profile, user, isPlatformAdmin));
   }
