@@ -4,38 +4,26 @@
 import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  SectionList,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ChipSelector } from '@/design/ChipSelector';
 import { EmptyState } from '@/design/EmptyState';
 import { ListFrame } from '@/design/ListFrame';
 import { ChevronDown } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
-import { ThemedRefreshControl } from '@/design/refresh';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { SearchField } from '@/design/SearchField';
 import { SkeletonList } from '@/design/SkeletonList';
-import { Brand, FontFamily } from '@/design/theme';
+import { FontFamily } from '@/design/theme';
 import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 import type { Flat } from '@/lib/flats';
 import { useModalBack } from '@/lib/navigation/sheet-stack';
-import type { Tower } from '@/lib/towers';
 import { useAuthStore } from '@/stores/authStore';
 
-import { AddButton, UnitRow, adminListStyles } from './adminListParts';
+import { AddButton } from './adminListParts';
 import { useConfirmedDelete } from './confirmedDelete';
 import { flatsQuery, useDeleteFlat, useSaveFlat } from './flatQueries';
-import { FormSheet, useSheetInputStyle } from './FormSheet';
+import { FlatEditorSheet, FlatSectionsList, TowerFilterSheet } from './flatsSections';
 import { residentsQuery } from './residentQueries';
 import {
   ALL_TOWERS,
@@ -47,8 +35,6 @@ import {
 } from './towerFlatRules';
 import { towersQuery } from './towerQueries';
 import { AdminUnlinkedScreen } from './AdminUnlinkedScreen';
-
-const VACANT = '#D97706';
 
 export function AdminFlatsScreen() {
   const societyId = useAuthStore((state) => state.profile?.society_id);
@@ -64,7 +50,6 @@ function firstParam(value: string | string[] | undefined): string | undefined {
 
 function FlatsAdmin({ societyId }: { societyId: string }) {
   const palette = useThemePalette();
-  const inputStyle = useSheetInputStyle();
   const params = useLocalSearchParams<{ towerId?: string | string[] }>();
   // Read once: the route only chooses the first filter.
   const [filter, setFilter] = useState<TowerFilter>(() => firstParam(params.towerId) || ALL_TOWERS);
@@ -123,79 +108,6 @@ function FlatsAdmin({ societyId }: { societyId: string }) {
       failedTitle: 'Could not delete flat',
     });
 
-  function body() {
-    if (noTowers) {
-      return (
-        <EmptyState
-          visual="towers"
-          title="Add a tower first"
-          subtitle="Flats belong to a tower. Create towers before adding flat numbers."
-        />
-      );
-    }
-    if (flats.isLoading) return <SkeletonList count={4} />;
-    const all = filter === ALL_TOWERS;
-    return (
-      <SectionList
-        sections={sections}
-        keyExtractor={(flat) => flat.id}
-        keyboardShouldPersistTaps="handled"
-        stickySectionHeadersEnabled={all}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <ThemedRefreshControl
-            refreshing={flats.isRefetching}
-            onRefresh={() => void flats.refetch()}
-          />
-        }
-        renderSectionHeader={
-          all
-            ? ({ section }) => (
-                <View style={[styles.sectionBand, { backgroundColor: palette.pastels.sage }]}>
-                  <Text style={[styles.sectionTitle, { color: palette.inkSoft }]}>
-                    {section.title}
-                  </Text>
-                </View>
-              )
-            : undefined
-        }
-        renderItem={({ item, index, section }) => {
-          const isOccupied = occupied.has(item.id);
-          return (
-            <UnitRow
-              title={`Flat ${item.number}`}
-              line={isOccupied ? 'Occupied' : 'Vacant'}
-              dotColor={isOccupied ? Brand.primary : VACANT}
-              divider={index < section.data.length - 1}
-              onEdit={() => openSheet(item)}
-              onDelete={() => confirmDelete(item)}
-              deletePending={deletion.busy}
-              editLabel={`Edit flat ${item.number}`}
-              deleteLabel={`Delete flat ${item.number}`}
-            />
-          );
-        }}
-        ListEmptyComponent={
-          trimmedSearch ? (
-            <EmptyState
-              visual="flats"
-              title={`No results for “${trimmedSearch}”`}
-              subtitle="Try a different flat number or tower name."
-              actionLabel="Clear search"
-              onAction={() => setSearch('')}
-            />
-          ) : (
-            <EmptyState
-              visual="flats"
-              title={all ? 'No flats yet' : 'No flats in this tower'}
-              subtitle="Tap + to add flat numbers for a tower."
-            />
-          )
-        }
-      />
-    );
-  }
-
   return (
     <View style={[styles.fill, { backgroundColor: palette.surface }]}>
       <ScreenHeader
@@ -241,7 +153,28 @@ function FlatsAdmin({ societyId }: { societyId: string }) {
               : null
           }
         >
-          {body()}
+          {noTowers ? (
+            <EmptyState
+              visual="towers"
+              title="Add a tower first"
+              subtitle="Flats belong to a tower. Create towers before adding flat numbers."
+            />
+          ) : flats.isLoading ? (
+            <SkeletonList count={4} />
+          ) : (
+            <FlatSectionsList
+              sections={sections}
+              grouped={filter === ALL_TOWERS}
+              occupied={occupied}
+              search={trimmedSearch}
+              onClearSearch={() => setSearch('')}
+              refreshing={flats.isRefetching}
+              onRefresh={() => void flats.refetch()}
+              onEdit={openSheet}
+              onDelete={confirmDelete}
+              deletePending={deletion.busy}
+            />
+          )}
         </ListFrame>
       </ScreenHeader>
 
@@ -256,105 +189,25 @@ function FlatsAdmin({ societyId }: { societyId: string }) {
         }}
       />
 
-      <FormSheet
+      <FlatEditorSheet
         visible={sheetOpen}
         title={editing ? 'Edit flat' : 'New flat'}
         error={saving.error}
+        saving={saving.busy}
         onClose={closeSheet}
         onSave={() => void saveSheet()}
-        saving={saving.busy}
-      >
-        {towerList.length > 0 ? (
-          <ChipSelector
-            title="Tower"
-            presentation="sheet"
-            options={towerList.map((tower) => ({ value: tower.id, label: tower.name }))}
-            value={towerId || towerList[0]!.id}
-            onChange={setTowerId}
-          />
-        ) : null}
-        <TextInput
-          accessibilityLabel="Flat number"
-          value={number}
-          onChangeText={setNumber}
-          placeholder="Flat number (e.g. 101)"
-          placeholderTextColor={palette.inkFaint}
-          style={inputStyle}
-        />
-      </FormSheet>
+        towers={towerList}
+        towerId={towerId}
+        onTower={setTowerId}
+        number={number}
+        onNumber={setNumber}
+      />
     </View>
   );
 }
 
-function TowerFilterSheet({
-  visible,
-  towers,
-  value,
-  onClose,
-  onPick,
-}: {
-  visible: boolean;
-  towers: readonly Tower[];
-  value: TowerFilter;
-  onClose: () => void;
-  onPick: (filter: TowerFilter) => void;
-}) {
-  const palette = useThemePalette();
-  const options = [{ id: ALL_TOWERS, name: 'All towers' }, ...towers];
-  return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.filterLayer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, styles.filterBackdrop]}
-        />
-        <View style={[styles.filterPanel, { backgroundColor: palette.card }]}>
-          <View style={[styles.handle, { backgroundColor: palette.border }]} />
-          <Text accessibilityRole="header" style={[styles.filterTitle, { color: palette.ink }]}>
-            Tower
-          </Text>
-          <ScrollView>
-            {options.map((option) => {
-              const current = option.id === value;
-              return (
-                <Pressable
-                  key={option.id}
-                  accessibilityRole="button"
-                  accessibilityLabel={option.name}
-                  accessibilityState={{ selected: current }}
-                  onPress={() => onPick(option.id)}
-                  style={styles.filterOption}
-                >
-                  <Text
-                    style={[
-                      styles.filterOptionText,
-                      {
-                        color: palette.ink,
-                        fontFamily: current ? FontFamily.heading : FontFamily.body,
-                      },
-                    ]}
-                  >
-                    {option.name}
-                  </Text>
-                  {current ? (
-                    <View style={[styles.dot, { backgroundColor: Brand.primary }]} />
-                  ) : null}
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
-  ...adminListStyles,
   fill: { flex: 1 },
-  list: { paddingBottom: 96 },
   toolbar: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   filter: {
     maxWidth: '42%',
@@ -367,29 +220,4 @@ const styles = StyleSheet.create({
   },
   filterLabel: { flexShrink: 1, fontSize: 14, fontFamily: FontFamily.heading },
   search: { flex: 1 },
-  sectionBand: { paddingHorizontal: 16, paddingVertical: 8 },
-  sectionTitle: {
-    fontSize: 12,
-    fontFamily: FontFamily.heading,
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-  },
-  filterLayer: { flex: 1, justifyContent: 'flex-end' },
-  filterBackdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  filterPanel: {
-    maxHeight: '72%',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingBottom: 24,
-  },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginVertical: 10 },
-  filterTitle: { fontSize: 18, fontFamily: FontFamily.display, marginBottom: 8 },
-  filterOption: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 14,
-  },
-  filterOptionText: { fontSize: 16 },
 });
