@@ -63,6 +63,8 @@ const SHEETS: Readonly<Record<string, RegExp>> = {
   'admin-amenities': /^Add Amenity$/,
   'admin-staff': /^Add Staff$/,
   'admin-notices': /^Post$/,
+  'admin-broadcasts': /^Send$/,
+  'admin-polls': /^New poll$/,
 };
 
 /**

@@ -186,7 +186,12 @@ export function AdminBroadcastsScreen() {
         <Text style={styles.fabLabel}>Send</Text>
       </Pressable>
 
-      <BottomSheetModal ref={sheetRef} snapPoints={SHEET_POINTS} keyboardBehavior="interactive">
+      <BottomSheetModal
+        ref={sheetRef}
+        snapPoints={SHEET_POINTS}
+        keyboardBehavior="interactive"
+        scrollable
+      >
         <BottomSheetScrollView contentContainerStyle={styles.sheet}>
           <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.ink }]}>
             Society broadcast
