@@ -54,7 +54,7 @@ export function CatalogueChips({
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
-  row: { gap: 8, paddingHorizontal: 16, paddingBottom: 12 },
+  row: { gap: 8, paddingBottom: 12 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

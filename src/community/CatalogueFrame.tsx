@@ -1,6 +1,7 @@
 // The frame the bazar and the brand deals share: the titled header with its
-// link to the other catalogue, the search over the chips, the count above the
-// list and the empty view that clears the filters.
+// link to the other catalogue, the search over the chips (the list frame's
+// controls, which keep them off the screen's sides), the count above the list
+// and the empty view that clears the filters.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
@@ -87,15 +88,13 @@ export function CatalogueFilters({
 }) {
   return (
     <>
-      <View style={styles.searchWrap}>
-        <SearchField
-          value={search}
-          onChangeText={onSearch}
-          placeholder={placeholder}
-          accessibilityLabel={searchLabel}
-          testID={searchTestID}
-        />
-      </View>
+      <SearchField
+        value={search}
+        onChangeText={onSearch}
+        placeholder={placeholder}
+        accessibilityLabel={searchLabel}
+        testID={searchTestID}
+      />
       <CatalogueChips
         categories={categories}
         selected={selected}
@@ -166,7 +165,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    paddingHorizontal: 16,
     paddingVertical: 12,
   },
   title: { fontFamily: FontFamily.display, fontSize: 20 },
@@ -180,7 +178,6 @@ const styles = StyleSheet.create({
     borderRadius: 999,
   },
   pillText: { fontFamily: FontFamily.heading, fontSize: 12, color: '#FFFFFF' },
-  searchWrap: { paddingHorizontal: 16 },
   listHeader: {
     flexDirection: 'row',
     justifyContent: 'space-between',

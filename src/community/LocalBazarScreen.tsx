@@ -18,6 +18,7 @@ import {
   Store,
   Truck,
 } from '@/design/icons';
+import { ListFrame } from '@/design/ListFrame';
 import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
 
@@ -162,61 +163,67 @@ export function LocalBazarScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: top, backgroundColor: palette.surface }]}>
-      <CatalogueHeader
-        icon={<Store size={24} color={palette.primaryAccent} />}
-        title="Local Society Bazar"
-        subtitle="Nearby verified stores · Free delivery to your flat"
-        subtitleStyle={styles.subtitle}
-        link={{
-          label: 'Brands & Deals',
-          icon: <Flame size={14} color="#FFFFFF" />,
-          color: DEALS_RED,
-          onPress: () => router.push('/(resident)/trending-brands'),
-        }}
-      />
-      <CatalogueFilters
-        search={search}
-        onSearch={setSearch}
-        placeholder="Search groceries, medicines, milk, bread..."
-        searchLabel="Search shops"
-        searchTestID="bazar-search"
-        categories={BAZAR_CATEGORIES}
-        selected={selected}
-        onSelect={setSelected}
-        selectedColor={Brand.primary}
-      />
-
-      <FlatList
-        data={shops}
-        keyExtractor={(shop) => shop.id}
-        renderItem={({ item }) => <ShopCard shop={item} />}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.list}
-        ListHeaderComponent={
-          <CatalogueListHeader
-            count={`${shops.length} Stores Available Nearby`}
-            countTestID="bazar-count"
-            factIcon={<MapPin size={12} color={palette.inkMuted} />}
-            fact="Within 500m of Society"
-            factColor={palette.inkMuted}
-          />
+      <ListFrame
+        controls={
+          <>
+            <CatalogueHeader
+              icon={<Store size={24} color={palette.primaryAccent} />}
+              title="Local Society Bazar"
+              subtitle="Nearby verified stores · Free delivery to your flat"
+              subtitleStyle={styles.subtitle}
+              link={{
+                label: 'Brands & Deals',
+                icon: <Flame size={14} color="#FFFFFF" />,
+                color: DEALS_RED,
+                onPress: () => router.push('/(resident)/trending-brands'),
+              }}
+            />
+            <CatalogueFilters
+              search={search}
+              onSearch={setSearch}
+              placeholder="Search groceries, medicines, milk, bread..."
+              searchLabel="Search shops"
+              searchTestID="bazar-search"
+              categories={BAZAR_CATEGORIES}
+              selected={selected}
+              onSelect={setSelected}
+              selectedColor={Brand.primary}
+            />
+          </>
         }
-        ListEmptyComponent={
-          <CatalogueEmpty
-            icon={<Store size={40} color={palette.inkMuted} />}
-            title={`No shops match "${search}"`}
-            hint={
-              <>
-                Try searching for &quot;Kirana&quot;, &quot;Milk&quot; or a shop&apos;s name like
-                &quot;{LOCAL_SHOPS[2]!.name}&quot;, or select &quot;All Shops&quot;.
-              </>
-            }
-            resetLabel="Clear Filters"
-            resetColor={Brand.primary}
-            onReset={clearFilters}
-          />
-        }
-      />
+      >
+        <FlatList
+          data={shops}
+          keyExtractor={(shop) => shop.id}
+          renderItem={({ item }) => <ShopCard shop={item} />}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            <CatalogueListHeader
+              count={`${shops.length} Stores Available Nearby`}
+              countTestID="bazar-count"
+              factIcon={<MapPin size={12} color={palette.inkMuted} />}
+              fact="Within 500m of Society"
+              factColor={palette.inkMuted}
+            />
+          }
+          ListEmptyComponent={
+            <CatalogueEmpty
+              icon={<Store size={40} color={palette.inkMuted} />}
+              title={`No shops match "${search}"`}
+              hint={
+                <>
+                  Try searching for &quot;Kirana&quot;, &quot;Milk&quot; or a shop&apos;s name like
+                  &quot;{LOCAL_SHOPS[2]!.name}&quot;, or select &quot;All Shops&quot;.
+                </>
+              }
+              resetLabel="Clear Filters"
+              resetColor={Brand.primary}
+              onReset={clearFilters}
+            />
+          }
+        />
+      </ListFrame>
     </View>
   );
 }

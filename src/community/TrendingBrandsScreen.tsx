@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { Check, Clock, Copy, ExternalLink, Flame, Sparkles, Store, Tag } from '@/design/icons';
+import { ListFrame } from '@/design/ListFrame';
 import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
 
@@ -189,62 +190,68 @@ export function TrendingBrandsScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: top, backgroundColor: palette.surface }]}>
-      <CatalogueHeader
-        icon={<Flame size={24} color={RED} />}
-        title="Trending Brands"
-        subtitle="Exclusive coupons & discounts for residents"
-        link={{
-          label: 'Local Bazar',
-          icon: <Store size={14} color="#FFFFFF" />,
-          color: Brand.primary,
-          onPress: () => router.push('/(resident)/local-bazar'),
-        }}
-      />
-      <CatalogueFilters
-        search={search}
-        onSearch={setSearch}
-        placeholder="Search Daily Crust, Leaf & Loom, FitNest or codes..."
-        searchLabel="Search deals"
-        searchTestID="deals-search"
-        categories={BRAND_CATEGORIES}
-        selected={selected}
-        onSelect={setSelected}
-        selectedColor={RED}
-      />
-
-      <FlatList
-        data={deals}
-        keyExtractor={(deal) => deal.id}
-        extraData={copiedId}
-        renderItem={({ item }) => (
-          <DealCard
-            deal={item}
-            copied={copiedId === item.id}
-            onCopy={(deal) => void handleCopyCode(deal.couponCode, deal.id, deal.name)}
-          />
-        )}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.list}
-        ListHeaderComponent={
-          <CatalogueListHeader
-            count={`${deals.length} Exclusive Deals Live`}
-            countTestID="deals-count"
-            factIcon={<Sparkles size={12} color={RED} />}
-            fact="Verified Resident Vouchers"
-            factColor={RED}
-          />
+      <ListFrame
+        controls={
+          <>
+            <CatalogueHeader
+              icon={<Flame size={24} color={RED} />}
+              title="Trending Brands"
+              subtitle="Exclusive coupons & discounts for residents"
+              link={{
+                label: 'Local Bazar',
+                icon: <Store size={14} color="#FFFFFF" />,
+                color: Brand.primary,
+                onPress: () => router.push('/(resident)/local-bazar'),
+              }}
+            />
+            <CatalogueFilters
+              search={search}
+              onSearch={setSearch}
+              placeholder="Search Daily Crust, Leaf & Loom, FitNest or codes..."
+              searchLabel="Search deals"
+              searchTestID="deals-search"
+              categories={BRAND_CATEGORIES}
+              selected={selected}
+              onSelect={setSelected}
+              selectedColor={RED}
+            />
+          </>
         }
-        ListEmptyComponent={
-          <CatalogueEmpty
-            icon={<Tag size={40} color={palette.inkMuted} />}
-            title={`No deals match "${search}"`}
-            hint={'Try searching for Daily Crust, Urban Roots or FitNest, or select "All Deals".'}
-            resetLabel="Reset Filters"
-            resetColor={RED}
-            onReset={resetFilters}
-          />
-        }
-      />
+      >
+        <FlatList
+          data={deals}
+          keyExtractor={(deal) => deal.id}
+          extraData={copiedId}
+          renderItem={({ item }) => (
+            <DealCard
+              deal={item}
+              copied={copiedId === item.id}
+              onCopy={(deal) => void handleCopyCode(deal.couponCode, deal.id, deal.name)}
+            />
+          )}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            <CatalogueListHeader
+              count={`${deals.length} Exclusive Deals Live`}
+              countTestID="deals-count"
+              factIcon={<Sparkles size={12} color={RED} />}
+              fact="Verified Resident Vouchers"
+              factColor={RED}
+            />
+          }
+          ListEmptyComponent={
+            <CatalogueEmpty
+              icon={<Tag size={40} color={palette.inkMuted} />}
+              title={`No deals match "${search}"`}
+              hint={'Try searching for Daily Crust, Urban Roots or FitNest, or select "All Deals".'}
+              resetLabel="Reset Filters"
+              resetColor={RED}
+              onReset={resetFilters}
+            />
+          }
+        />
+      </ListFrame>
     </View>
   );
 }
