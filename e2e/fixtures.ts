@@ -1,6 +1,9 @@
 // Flows that change rows build their own society through the devstack's
 // fixture control (service key), so the demo seed other flows read stays as it is.
-import { inject } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+
+import { launchBrowser } from './browser';
 
 export interface FlowMember {
   id: string;
@@ -122,4 +125,21 @@ export async function createGuardAndResidentSociety(): Promise<FlowSociety> {
     await updateProfileAsService(member.id, { avatar_url: 'https://example.invalid/face.png' });
   }
   return fx;
+}
+
+/**
+ * One browser for the file and one society of a guard and a resident
+ * (`createGuardAndResidentSociety`), made before its tests; the fields fill in
+ * as the file starts.
+ */
+export function guardAndResidentFlow(): { browser: Browser; fx: FlowSociety } {
+  const flow = {} as { browser: Browser; fx: FlowSociety };
+  beforeAll(async () => {
+    flow.browser = await launchBrowser();
+    flow.fx = await createGuardAndResidentSociety();
+  });
+  afterAll(async () => {
+    await flow.browser?.close();
+  });
+  return flow;
 }

@@ -1,33 +1,16 @@
 // A guard keeps the Pending and Entry tabs open side by side: a walk-in waiting
 // for the resident shows on Pending only, and reaches the entry list, with its
 // button, once the resident has approved it.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { expect, inject, test } from 'vitest';
 
-import { launchBrowser } from './browser';
-import {
-  createGuardAndResidentSociety,
-  insertAsService,
-  patchAsService,
-  type FlowSociety,
-} from './fixtures';
+import { guardAndResidentFlow, insertAsService, patchAsService } from './fixtures';
 import { storeMemberSession } from './session';
 
-let browser: Browser;
-let fx: FlowSociety;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  fx = await createGuardAndResidentSociety();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const flow = guardAndResidentFlow();
 
 test('a walk-in waiting for its resident stays off the entry list until approved', async () => {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await storeMemberSession(context, fx.members.guard!);
+  const context = await flow.browser.newContext({ viewport: { width: 412, height: 915 } });
+  await storeMemberSession(context, flow.fx.members.guard!);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -41,8 +24,8 @@ test('a walk-in waiting for its resident stays off the entry list until approved
   await entryList.getByText('No approved visitors', { exact: true }).waitFor({ timeout: 20_000 });
 
   const [walkIn] = await insertAsService<{ id: string }>('visitors', {
-    society_id: fx.society.id,
-    flat_id: fx.flats['Tower A-101'],
+    society_id: flow.fx.society.id,
+    flat_id: flow.fx.flats['Tower A-101'],
     name: 'Walk-in Wanda',
     status: 'pending',
   });

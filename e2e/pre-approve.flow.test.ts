@@ -2,35 +2,18 @@
 // sheet is the issued pass code, the guard's entry list shows the guest, and
 // the flat's visitor history opens the same pass again and, after the visit,
 // shows its entry and exit with both gates.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, inject, test } from 'vitest';
 
-import { launchBrowser } from './browser';
-import {
-  createGuardAndResidentSociety,
-  insertAsService,
-  rowsAsService,
-  rpcAs,
-  type FlowSociety,
-} from './fixtures';
+import { guardAndResidentFlow, insertAsService, rowsAsService, rpcAs } from './fixtures';
 import { decodeQrCodes } from './qrDecode';
 import { hostedSession, storeMemberSession } from './session';
 
-let browser: Browser;
-let fx: FlowSociety;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  fx = await createGuardAndResidentSociety();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const flow = guardAndResidentFlow();
 
 async function open(member: 'guard' | 'resident', route: string): Promise<Page> {
-  const context = await browser.newContext();
-  await storeMemberSession(context, fx.members[member]!);
+  const context = await flow.browser.newContext();
+  await storeMemberSession(context, flow.fx.members[member]!);
   const page = await context.newPage();
   await page.goto(`${inject('appUrl')}${route}`);
   return page;
@@ -45,7 +28,7 @@ test('pre-approve a guest for today, see the pass, find it on the gate and in th
   await resident.getByText('Guest Pre-approved!', { exact: true }).waitFor();
 
   const [row] = await rowsAsService<{ id: string; qr_code: string; status: string }>(
-    `visitors?society_id=eq.${fx.society.id}&name=eq.Nila%20Guest&select=id,qr_code,status`,
+    `visitors?society_id=eq.${flow.fx.society.id}&name=eq.Nila%20Guest&select=id,qr_code,status`,
   );
   expect(row).toMatchObject({ status: 'approved' });
   expect(row!.qr_code).not.toBe(row!.id);
@@ -69,10 +52,10 @@ test('pre-approve a guest for today, see the pass, find it on the gate and in th
   // The guard lets the guest in at one gate and out at another, through the
   // server operations the entry list and the logs call.
   const [main, side] = await insertAsService<{ id: string }>('gates', [
-    { society_id: fx.society.id, name: 'Main Gate' },
-    { society_id: fx.society.id, name: 'Side Gate' },
+    { society_id: flow.fx.society.id, name: 'Main Gate' },
+    { society_id: flow.fx.society.id, name: 'Side Gate' },
   ]);
-  const guardMember = fx.members.guard!;
+  const guardMember = flow.fx.members.guard!;
   const token = String((await hostedSession(guardMember.email, guardMember.password)).access_token);
   await rpcAs(token, 'admit_visitor', {
     p_visitor_id: row!.id,

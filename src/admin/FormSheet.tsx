@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { useThemePalette } from '@/design/palette';
-import { SheetFootSpace } from '@/design/sheetParts';
+import { SheetFootSpace, sheetInputShape } from '@/design/sheetParts';
 import { Brand, FontFamily, StatusColors } from '@/design/theme';
 import { useModalBack } from '@/lib/navigation/sheet-stack';
 
@@ -139,7 +139,7 @@ export function FormSheetButtons({
 export function useSheetInputStyle() {
   const palette = useThemePalette();
   return [
-    styles.input,
+    sheetInputShape(),
     { color: palette.ink, borderColor: palette.border, backgroundColor: palette.surface },
   ];
 }
@@ -151,14 +151,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontFamily: FontFamily.display },
   caption: { fontSize: 14, fontFamily: FontFamily.body, marginTop: -8 },
   error: { fontSize: 14, fontFamily: FontFamily.body, color: StatusColors.rejected.solid },
-  input: {
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    fontFamily: FontFamily.body,
-  },
   buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
   button: {
     flex: 1,

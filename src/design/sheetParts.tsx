@@ -105,6 +105,11 @@ export function SheetButtons({
   );
 }
 
+/** The bordered field's shape; its colours come from where it is drawn. */
+export function sheetInputShape() {
+  return styles.input;
+}
+
 const styles = StyleSheet.create({
   field: { gap: 6 },
   fieldLabel: { fontSize: 14, fontFamily: FontFamily.medium },
