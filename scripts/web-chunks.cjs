@@ -57,6 +57,19 @@ function routeGroup(relativePath) {
 }
 
 /**
+ * Whether a route file (relative to the routes folder) is one a group's first
+ * screen loads when the group opens at its start address: a layout or index
+ * route with only route groups above it ("(guard)/(tabs)/index.tsx"), not one
+ * in a folder of its own ("(admin)/(tabs)/polls/index.tsx").
+ */
+function isGroupStartRoute(relativePath) {
+  if (relativePath.startsWith('../')) return false;
+  const parts = relativePath.split('/');
+  const base = parts.pop().replace(/\.[jt]sx?$/, '');
+  return (base === '_layout' || base === 'index') && parts.every((p) => /^\(.+\)$/.test(p));
+}
+
+/**
  * Every module `entries` reach through static imports, in `dependencies`
  * (path → module, as in the bundler's graph). Async imports start chunks of
  * their own and are not followed.
@@ -90,15 +103,25 @@ function asyncTargets(modules) {
 
 /**
  * Splits the shared modules. Those the first screens reach stay eager; the
- * rest are grouped by the set of route groups whose chunks reach them.
- * `chunks` are the async chunks ({entries, deps}: module sets); `groupOf`
- * gives a chunk's route group from its entry, or null for a chunk that is no
- * route (a screen's lazily loaded part): such a chunk takes the groups of the
- * chunks that import it. Returns `parts` (key → modules, the key naming the
- * groups) and `needs` (chunk or part key → the part keys it must load first:
- * every part holding a module it reaches, its own excepted).
+ * rest are grouped by the set of route groups whose chunks reach them, and
+ * within that by the groups whose start (`isStart`: what a group's first
+ * screen loads) reaches them, so that a home downloads none of the code its
+ * group's other screens share. `chunks` are the async chunks ({entries,
+ * deps}: module sets); `groupOf` gives a chunk's route group from its entry,
+ * or null for a chunk that is no route (a lazily loaded module): such a chunk
+ * takes the groups, and the starts, of the chunks that import it. Returns
+ * `parts` (key → modules, the key naming the groups) and `needs` (chunk or
+ * part key → the part keys it must load first: every part holding a module
+ * it reaches, its own excepted).
  */
-function splitShared({ common, firstScreenChunks, chunks, dependencies, groupOf }) {
+function splitShared({
+  common,
+  firstScreenChunks,
+  chunks,
+  dependencies,
+  groupOf,
+  isStart = () => false,
+}) {
   const eagerReach = staticClosure(
     firstScreenChunks.flatMap((chunk) => [...chunk.entries]),
     dependencies,
@@ -114,12 +137,30 @@ function splitShared({ common, firstScreenChunks, chunks, dependencies, groupOf 
   const groups = new Map(
     chunks.map((chunk) => {
       const own = groupOf(chunk);
-      return [chunk, { fixed: own != null, set: new Set(own == null ? [] : [own]) }];
+      const start = own != null && isStart(chunk);
+      return [
+        chunk,
+        {
+          fixed: own != null,
+          set: new Set(own == null ? [] : [own]),
+          starts: new Set(start ? [own] : []),
+        },
+      ];
     }),
   );
-  // A lazily loaded part is used by every group that loads it, through any
-  // number of steps: spread the groups along the async imports until nothing
-  // changes.
+  // A lazily loaded module is used by every group that loads it, and by
+  // every start that does, through any number of steps: spread both along
+  // the async imports until nothing changes.
+  const spread = (from, to) => {
+    let grew = false;
+    for (const group of from) {
+      if (!to.has(group)) {
+        to.add(group);
+        grew = true;
+      }
+    }
+    return grew;
+  };
   const imports = chunks.map((chunk) => [
     chunk,
     [...asyncTargets(reach.get(chunk))].map((p) => byEntry.get(p)).filter(Boolean),
@@ -130,26 +171,27 @@ function splitShared({ common, firstScreenChunks, chunks, dependencies, groupOf 
       for (const target of targets) {
         const to = groups.get(target);
         if (to.fixed) continue;
-        for (const group of groups.get(chunk).set) {
-          if (!to.set.has(group)) {
-            to.set.add(group);
-            changed = true;
-          }
-        }
+        const from = groups.get(chunk);
+        if (spread(from.set, to.set)) changed = true;
+        if (spread(from.starts, to.starts)) changed = true;
       }
     }
   }
 
-  const users = new Map([...lazy].map((module) => [module, new Set()]));
+  const users = new Map([...lazy].map((module) => [module, { set: new Set(), starts: new Set() }]));
   for (const chunk of chunks) {
+    const { set, starts } = groups.get(chunk);
     for (const module of reach.get(chunk)) {
-      const set = users.get(module);
-      if (set) for (const group of groups.get(chunk).set) set.add(group);
+      const use = users.get(module);
+      if (!use) continue;
+      spread(set, use.set);
+      spread(starts, use.starts);
     }
   }
   const keyOf = new Map();
-  for (const [module, set] of users) {
-    const key = [...set].sort().join('-') || 'shared';
+  const names = (set) => [...set].sort().join('-');
+  for (const [module, { set, starts }] of users) {
+    const key = (names(set) || 'shared') + (starts.size ? `_start-${names(starts)}` : '');
     keyOf.set(module, key);
     if (!parts.has(key)) parts.set(key, new Set());
     parts.get(key).add(module);
@@ -181,13 +223,13 @@ function splitShared({ common, firstScreenChunks, chunks, dependencies, groupOf 
  * it must stand alone). Metro loads one file per async import through
  * `__loadBundleAsync`; whatever is later assigned there (expo installs its
  * loader when the entry starts) is wrapped so that a file named in `needs`
- * (url → the urls of the lazy shared chunks it needs) loads those too, each
- * once for the page. A route chunk waits for them: the router runs a route's
- * modules as soon as they are defined, so they must never arrive before the
- * shared modules they import. A shared chunk (listed in `shared`) only
+ * (url → the lazy shared chunks it needs, as places in `shared`, their urls)
+ * loads those too, each once for the page. A route chunk waits for them: the
+ * router runs a route's modules as soon as they are defined, so they must
+ * never arrive before the shared modules they import. A shared chunk only
  * defines modules, so it loads beside the ones it needs, not after them.
  */
-function installLazyCommon(scope, key, needs, shared = []) {
+function installLazyCommon(scope, key, needs, shared) {
   const definesOnly = new Set(shared);
   let wrapped;
   function wrap(load) {
@@ -205,7 +247,7 @@ function installLazyCommon(scope, key, needs, shared = []) {
       return loading;
     }
     return function loadBundleWithLazyCommon(bundlePath) {
-      const first = needs[bundlePath];
+      const first = needs[bundlePath]?.map((at) => shared[at]);
       if (!first) return load(bundlePath);
       if (definesOnly.has(bundlePath)) {
         return Promise.all([...first.map(loadOnce), loadOnce(bundlePath)]).then(() => undefined);
@@ -279,6 +321,7 @@ function install() {
       firstScreenChunks,
       chunks: routeChunks,
       dependencies: graph.dependencies,
+      isStart: (chunk) => [...chunk.entries].some((module) => isGroupStartRoute(routePath(module))),
       groupOf: (chunk) => {
         for (const module of chunk.entries) {
           const group = routeGroup(routePath(module));
@@ -290,9 +333,11 @@ function install() {
     if (!parts.size) return original(args);
 
     const lazyChunks = new Map();
-    for (const [key, modules] of parts) {
+    // Named by their place: the groups in a key make names too long for the
+    // loader's table, which every page downloads.
+    for (const [key, modules] of [...parts].sort(([a], [b]) => (a < b ? -1 : 1))) {
       const lazyChunk = new Chunk(
-        `/__shared-${key}.js`,
+        `/__shared-${lazyChunks.size}.js`,
         modules,
         graph,
         common.options,
@@ -328,10 +373,11 @@ function install() {
     const names = original(args);
     const baseUrl = getBaseUrlOption(graph, common.options);
     const urlOf = (chunk) => baseUrl + names.get(chunk);
+    const keys = [...lazyChunks.keys()];
     const needsByUrl = {};
-    for (const [from, keys] of needs) {
+    for (const [from, needed] of needs) {
       const chunk = typeof from === 'string' ? lazyChunks.get(from) : from;
-      needsByUrl[urlOf(chunk)] = keys.map((key) => urlOf(lazyChunks.get(key)));
+      needsByUrl[urlOf(chunk)] = needed.map((key) => keys.indexOf(key));
     }
     runtime.preModules.add(loaderScript(needsByUrl, [...lazyChunks.values()].map(urlOf)));
     // The runtime chunk has no modules and no async imports, so its name is
@@ -353,6 +399,7 @@ module.exports = {
   install,
   installLazyCommon,
   isFirstScreenRoute,
+  isGroupStartRoute,
   routeGroup,
   splitShared,
   staticClosure,

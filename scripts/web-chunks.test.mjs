@@ -9,6 +9,7 @@ const require = createRequire(import.meta.url);
 const {
   installLazyCommon,
   isFirstScreenRoute,
+  isGroupStartRoute,
   routeGroup,
   splitShared,
 } = require('./web-chunks.cjs');
@@ -54,6 +55,20 @@ describe('routeGroup', () => {
     ['../shell/groupFrame.web.tsx', null],
   ])('%s → %s', (file, expected) => {
     expect(routeGroup(file)).toBe(expected);
+  });
+});
+
+describe('isGroupStartRoute', () => {
+  it.each([
+    ['(guard)/(tabs)/index.tsx', true],
+    ['(guard)/_layout.tsx', true],
+    ['index.tsx', true],
+    ['(admin)/(tabs)/polls/index.tsx', false],
+    ['(resident)/(tabs)/polls/_layout.tsx', false],
+    ['(guard)/(tabs)/logs.tsx', false],
+    ['../shell/groupFrame.web.tsx', false],
+  ])('%s → %s', (file, expected) => {
+    expect(isGroupStartRoute(file)).toBe(expected);
   });
 });
 
@@ -145,6 +160,44 @@ describe('splitShared', () => {
     expect(needs.size).toBe(0);
   });
 
+  it("keeps what a group's other screens share out of what its start loads", () => {
+    const local = graph({
+      home: { sync: ['cards'], async: ['frame'] },
+      frame: { sync: ['sheet'] },
+      logs: { sync: ['cards', 'camera'] },
+      scan: { sync: ['camera', 'sheet'] },
+      cards: {},
+      camera: {},
+      sheet: {},
+    });
+    const lm = (...paths) => new Set(paths.map((p) => local.get(p)));
+    const c = (entry, group, start = false) => ({
+      name: entry,
+      group,
+      start,
+      entries: lm(entry),
+      deps: lm(entry),
+    });
+    const result = splitShared({
+      common: lm('cards', 'camera', 'sheet'),
+      firstScreenChunks: [],
+      chunks: [c('home', 'guard', true), c('frame', null), c('logs', 'guard'), c('scan', 'guard')],
+      dependencies: local,
+      groupOf: (chunk) => chunk.group,
+      isStart: (chunk) => chunk.start,
+    });
+    expect(named(result)).toEqual({
+      // the frame the home loads lazily counts as part of the start
+      parts: { guard: ['camera'], 'guard_start-guard': ['cards', 'sheet'] },
+      needs: {
+        home: ['guard_start-guard'],
+        frame: ['guard_start-guard'],
+        logs: ['guard', 'guard_start-guard'],
+        scan: ['guard', 'guard_start-guard'],
+      },
+    });
+  });
+
   it('has a part load the parts its modules import', () => {
     const local = graph({
       a: { sync: ['x'] },
@@ -182,16 +235,10 @@ describe('installLazyCommon', () => {
     const scope = {};
     const log = [];
     let failures = failOnce ? 1 : 0;
-    installLazyCommon(
-      scope,
-      KEY,
-      {
-        '/home.js': ['/lists.js', '/frame.js'],
-        '/visitors.js': ['/lists.js'],
-        '/lists.js': ['/frame.js'],
-      },
-      ['/lists.js', '/frame.js'],
-    );
+    installLazyCommon(scope, KEY, { '/home.js': [0, 1], '/visitors.js': [0], '/lists.js': [1] }, [
+      '/lists.js',
+      '/frame.js',
+    ]);
     // Installed after the wrapper, the way the entry installs its loader.
     scope[KEY] = async (path) => {
       log.push(`start ${path}`);
