@@ -8,6 +8,7 @@ import { Building2, Key, MapPin, type IconComponent } from '@/design/icons';
 import { QuorveliaLogoBadge } from '@/design/logo';
 import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { useAuthStore } from '@/stores/authStore';
 
 import { BandLine, BandTitle, OnboardingFrame, SignOutButton } from './OnboardingFrame';
@@ -93,6 +94,8 @@ export function OnboardingLanding() {
   const palette = useThemePalette();
   const profile = useAuthStore((state) => state.profile);
   const signOut = useAuthStore((state) => state.signOut);
+  // One sign-out per tap.
+  const leave = useAction();
   const face = landingFace(profile);
 
   return (
@@ -117,7 +120,7 @@ export function OnboardingLanding() {
         <ChoiceCard key={choice.title} choice={choice} />
       ))}
       {/* The gate moves the member to the welcome screen once the session is gone. */}
-      <SignOutButton onPress={() => void signOut()} />
+      <SignOutButton onPress={() => void leave.run(() => signOut())} />
     </OnboardingFrame>
   );
 }

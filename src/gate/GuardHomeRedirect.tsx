@@ -18,6 +18,7 @@ import {
 } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily, Gradients, type PastelKey } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import { useAuthStore } from '@/stores/authStore';
 
 import { GateCard } from './GateCard';
@@ -103,9 +104,13 @@ export function GuardHomeRedirect() {
   });
   const pending = feed.visitors.length;
 
+  // One sign-out per tap.
+  const leaving = useAction();
   async function leave() {
-    await signOut();
-    router.replace('/(auth)/login');
+    await leaving.run(async () => {
+      await signOut();
+      router.replace('/(auth)/login');
+    });
   }
 
   return (

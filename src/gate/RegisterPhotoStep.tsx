@@ -6,7 +6,7 @@ import { Camera, ImageIcon } from '@/design/icons';
 import { VisitorSilhouette } from '@/design/illustrations';
 import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
-import { errorMessage } from '@/lib/errorMessage';
+import { useAction } from '@/design/useAction';
 
 import { pickFromLibrary, pickPhoto, type PhotoPick } from './photoPicker';
 import { NavButtons } from './registerParts';
@@ -22,15 +22,14 @@ export interface RegisterPhotoStepProps {
 
 export function RegisterPhotoStep({ photo, onPhoto, onMessage, onNext }: RegisterPhotoStepProps) {
   const palette = useThemePalette();
+  // The camera or the gallery opens once per tap, whichever button it was.
+  const picking = useAction();
 
   async function takePhoto(pick: () => Promise<PhotoPick>) {
-    let result: PhotoPick;
-    try {
-      result = await pick();
-    } catch (failure) {
-      onMessage(errorMessage(failure, 'Could not open the camera.'));
-      return;
-    }
+    const outcome = await picking.run(() => pick(), { fallback: 'Could not open the camera.' });
+    if (outcome.status === 'failed') onMessage(outcome.message);
+    if (outcome.status !== 'done') return;
+    const result = outcome.value;
     if (result.kind === 'refused') onMessage(result.message);
     else if (result.kind === 'picked') onPhoto(result.photo);
   }

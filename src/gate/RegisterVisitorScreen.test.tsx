@@ -156,17 +156,24 @@ test('a missing session refuses the submission before anything is sent', async (
   expect(requests.dataCalls().filter((call) => call.includes('/gate/checkin'))).toEqual([]);
 });
 
-test('photos: a cancelled camera changes nothing, a refusal is shown, a library pick can be removed', async () => {
+test('photos: a double tap opens one camera, a cancelled camera changes nothing, a refusal is shown, a library pick can be removed', async () => {
   signedInGuard();
   renderWithProviders(<RegisterVisitorScreen />);
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
   picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null } as never);
-  press('Take photo');
+  // A double tap, the second before any redraw, and a tap on the gallery meanwhile: one camera.
+  act(() => {
+    press('Take photo');
+    press('Take photo');
+    press('Choose from gallery');
+  });
   await waitFor(() =>
     expect(picker.launchCameraAsync).toHaveBeenCalledWith(
       expect.objectContaining({ allowsEditing: true, aspect: [1, 1], quality: 0.6, base64: true }),
     ),
   );
+  expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
+  expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
   expect(screen.queryByTestId('visitor-photo-preview')).not.toBeOnTheScreen();
   expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
 
