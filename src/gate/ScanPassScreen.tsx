@@ -22,22 +22,8 @@ import { usePassCheck } from './usePassCheck';
 export { SCAN_RETRY_MS } from './usePassCheck';
 
 export function ScanPassScreen() {
-  const {
-    camera,
-    cameraRef,
-    societyId,
-    visitor,
-    done,
-    captureMode,
-    scanning,
-    busy,
-    error,
-    entryGate,
-    chooseGate,
-    onCode,
-    onCameraReady,
-    capturePhoto,
-  } = usePassCheck();
+  const [cameraRef, pass] = usePassCheck();
+  const { camera, societyId, visitor, captureMode, busy, error } = pass;
   const back = useAppBack();
   const goBack = () => {
     back();
@@ -65,28 +51,28 @@ export function ScanPassScreen() {
     );
   }
 
-  if (done) return <CheckedInNotice name={visitor?.name ?? 'Visitor'} onDone={goBack} />;
+  if (pass.done) return <CheckedInNotice name={visitor?.name ?? 'Visitor'} onDone={goBack} />;
 
   return (
     <View style={[styles.fill, styles.cameraPage]}>
       <PassCamera
         ref={cameraRef}
         style={FILL}
-        scanning={scanning}
-        onCode={onCode}
-        onReady={onCameraReady}
+        scanning={pass.scanning}
+        onCode={pass.onCode}
+        onReady={pass.onCameraReady}
       />
       <ScanTopBar
         title={captureMode ? 'Capture Photo' : 'Scan QR Pass'}
         societyId={societyId}
-        gateId={entryGate}
-        onGate={chooseGate}
+        gateId={pass.entryGate}
+        onGate={pass.chooseGate}
         onBack={goBack}
       />
       {!captureMode ? <ScanFrame /> : null}
       {error ? <ScanError message={error} /> : null}
       {captureMode && visitor ? (
-        <CapturePanel name={visitor.name} busy={busy} onShutter={capturePhoto} />
+        <CapturePanel name={visitor.name} busy={busy} onShutter={pass.capturePhoto} />
       ) : null}
       {busy && !captureMode && !error ? <VerifyingVeil /> : null}
     </View>

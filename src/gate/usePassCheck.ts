@@ -171,9 +171,9 @@ export function usePassCheck() {
     handOver(visitorId);
   }, [visitorId, camera.granted, societyId, visit]);
 
-  return {
+  // The camera's handle apart: the rest is what the screen draws from.
+  const pass = {
     camera,
-    cameraRef,
     societyId,
     visitor,
     done,
@@ -188,4 +188,5 @@ export function usePassCheck() {
     onCameraReady: () => setCameraReady(true),
     capturePhoto: () => void capturePhoto(),
   };
+  return [cameraRef, pass] as const;
 }
