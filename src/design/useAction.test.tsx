@@ -102,7 +102,7 @@ describe('useAction', () => {
     expect(result.current.error).toBeNull();
   });
 
-  it('drops the runs in flight when the screen is left, and starts none once it is gone', async () => {
+  it('drops the runs in flight when asked, and starts none once the screen is gone', async () => {
     const check = held<string>();
     const write = held<void>();
     const seen: boolean[] = [];
@@ -129,11 +129,11 @@ describe('useAction', () => {
     expect(result.current.error).toBeNull();
     expect(result.current.isBusy()).toBe(true);
 
-    // Leaving for good drops the run still out; nothing starts afterwards.
+    // Once the screen is gone nothing starts; the run still out says how it ended.
     const late = result.current;
     unmount();
     await act(async () => write.release());
-    expect(await fresh).toEqual({ status: 'ignored' });
+    expect(await fresh).toEqual({ status: 'done', value: undefined });
     const work = jest.fn();
     expect(await late.run(work)).toEqual({ status: 'ignored' });
     expect(work).not.toHaveBeenCalled();

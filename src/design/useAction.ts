@@ -4,9 +4,10 @@
 // while it is busy is ignored. Whether it is busy is read from a ref at the
 // moment of acting, never from the render a gesture or a timer closed over, so
 // a swipe that lands after a button press cannot send a second decision.
-// A screen that is left while work is under way (a scanner whose guard walks
-// away mid-check) drops that work: it stops counting as busy, and what it
-// brings back, success or failure, is no longer applied.
+// A screen that is left while work is under way can drop that work (a scanner
+// whose guard walks away mid-check): it stops counting as busy, and what it
+// brings back, success or failure, is no longer applied. Once the screen is
+// gone no run starts; one still out reports its result, but sets no state.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { errorMessage } from '@/lib/errorMessage';
@@ -56,11 +57,8 @@ export function useAction(): TapAction {
 
   useEffect(() => {
     mounted.current = true;
-    const runs = running.current;
     return () => {
       mounted.current = false;
-      for (const controller of runs.values()) controller.abort();
-      runs.clear();
     };
   }, []);
 
