@@ -236,11 +236,11 @@ export function sheetButtonsBehindTabBar(page: Page, before: string[]): Promise<
   return page.evaluate((known) => {
     const top = tabBarTop();
     if (top >= window.innerHeight) return [];
-    // The part of an element that its clipping boxes let show.
+    // The part of an element that the window and its clipping boxes let show.
     const visible = (el: Element) => {
       const box = el.getBoundingClientRect();
-      let upper = box.top;
-      let lower = box.bottom;
+      let upper = Math.max(box.top, 0);
+      let lower = Math.min(box.bottom, window.innerHeight);
       for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
         const y = getComputedStyle(node).overflowY;
         if (y === 'visible') continue;
@@ -254,7 +254,8 @@ export function sheetButtonsBehindTabBar(page: Page, before: string[]): Promise<
     const faults: string[] = [];
     for (const el of document.querySelectorAll('[role="button"], button')) {
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || box.top >= window.innerHeight) continue;
+      // A button below the window counts too: it must be reachable by scrolling.
+      if (box.width === 0 || box.height === 0) continue;
       const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim();
       // A sheet's backdrop (a button that closes it) covers the whole window.
       if (seen.has(name) || box.height >= window.innerHeight * 0.9) continue;

@@ -123,6 +123,7 @@ export function AdminPollsScreen() {
         snapPoints={SHEET_POINTS}
         keyboardBehavior="interactive"
         onDismiss={() => setCreateError(null)}
+        scrollable
       >
         <PollCreateForm
           key={formKey}

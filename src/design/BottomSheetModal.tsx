@@ -135,6 +135,6 @@ BottomSheetModal.displayName = 'BottomSheetModal';
 
 const styles = StyleSheet.create({
   content: { flex: 1, padding: 24 },
-  // The scroll view brings its own room at its end.
-  scrollFrame: { flex: 1, paddingHorizontal: 24, paddingTop: 24 },
+  // A box that fills the sheet (unlike the sheet's own view, sized by its content).
+  scrollFrame: { flex: 1, padding: 24 },
 });
