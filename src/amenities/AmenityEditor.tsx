@@ -19,6 +19,7 @@ import {
 
 import { ImageIcon } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
+import { SheetFootSpace } from '@/design/sheetParts';
 import { Brand, FontFamily } from '@/design/theme';
 import { useModalBack } from '@/lib/navigation/sheet-stack';
 
@@ -271,6 +272,7 @@ export function AmenityEditor({
               </Pressable>
             </View>
           </ScrollView>
+          <SheetFootSpace />
         </View>
       </KeyboardAvoidingView>
     </Modal>
