@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { Check, Download, Info, Smartphone } from '@/design/icons';
+import { Check, Download, Info, Smartphone } from '@/design/frameIcons';
 import { Brand } from '@/design/theme';
 import { useAction } from '@/design/useAction';
 

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { WifiOff } from '@/design/icons';
+import { WifiOff } from '@/design/frameIcons';
 import { Brand } from '@/design/theme';
 
 import { useNetworkStatus } from './networkStatus';
