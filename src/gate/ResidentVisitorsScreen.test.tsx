@@ -383,6 +383,27 @@ describe('the header', () => {
     expect(await screen.findByText('history screen')).toBeOnTheScreen();
   });
 
+  it('arms the near-home alert once for a second tap while the first is still out', async () => {
+    let finish!: (armed: boolean) => void;
+    jest.mocked(startNearHomeAlert).mockClear();
+    jest
+      .mocked(startNearHomeAlert)
+      .mockImplementationOnce(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    await signedInAs(fx.members.resident!);
+    mountQueue();
+    await screen.findByText('No pending requests', {}, WAIT);
+
+    const pill = screen.getByRole('button', { name: 'Alert me when near home' });
+    act(() => {
+      fireEvent.press(pill);
+      fireEvent.press(pill);
+    });
+    expect(startNearHomeAlert).toHaveBeenCalledTimes(1);
+    await act(async () => finish(true));
+    fireEvent.press(screen.getByRole('button', { name: 'Alert me when near home' }));
+    expect(startNearHomeAlert).toHaveBeenCalledTimes(2);
+  });
+
   it('has no near-home pill without a society', async () => {
     await signedInAs(fx.members.resident!);
     const profile = useAuthStore.getState().profile as Profile;

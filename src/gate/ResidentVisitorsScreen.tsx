@@ -17,6 +17,7 @@ import { useThemePalette } from '@/design/palette';
 import { ThemedRefreshControl } from '@/design/refresh';
 import { SuccessOverlay } from '@/design/SuccessOverlay';
 import { Brand, FontFamily, getStatusColors } from '@/design/theme';
+import { useAction } from '@/design/useAction';
 import type { Visitor, VisitorStatus } from '@/lib/visitors';
 import { useAuthStore } from '@/stores/authStore';
 
@@ -197,6 +198,8 @@ function VisitorQueue({ flatId, societyId }: { flatId: string; societyId: string
 function QueueHeader({ queueEmpty, societyId }: { queueEmpty: boolean; societyId: string | null }) {
   const palette = useThemePalette();
   const insets = useSafeAreaInsets();
+  // Arming asks for the position first; a second tap meanwhile would arm twice.
+  const arm = useAction();
   return (
     <View style={{ paddingTop: insets.top }}>
       {queueEmpty ? (
@@ -224,7 +227,13 @@ function QueueHeader({ queueEmpty, societyId }: { queueEmpty: boolean; societyId
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Alert me when near home"
-              onPress={() => void startNearHomeAlert({ societyId, visitorName: NEAR_HOME_SUBJECT })}
+              accessibilityState={{ disabled: arm.busy }}
+              disabled={arm.busy}
+              onPress={() =>
+                void arm.run(() =>
+                  startNearHomeAlert({ societyId, visitorName: NEAR_HOME_SUBJECT }),
+                )
+              }
               className="mt-3 flex-row items-center self-start rounded-pill border border-surface-border bg-surface-card px-3 py-1.5"
             >
               <MapPin size={14} color={Brand.primary} />
