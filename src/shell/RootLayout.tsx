@@ -28,11 +28,14 @@ import { WhiteSpinner } from './WhiteSpinner';
 // Keep the splash up from the first moment until the fonts are ready.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
+// As the app's code starts, before the first render: a reopened session's
+// signed-in code is on its way while the frame is drawn and the session read.
+preloadSignedInCode();
+
 export function RootLayout() {
   const { fontsLoaded: ready } = useQuorveliaFonts();
 
   useEffect(() => {
-    preloadSignedInCode();
     initObservability();
     void hideDevToolsButton();
     const timer = setTimeout(() => void hideDevToolsButton(), 800);
