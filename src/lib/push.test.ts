@@ -1,4 +1,4 @@
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { freshModules } from '@/test-utils/freshApp';
 import { json, startLocalServer, type LocalServer } from '@/test-utils/localServer';
@@ -499,4 +499,17 @@ describe('clearPushToken', () => {
     ]);
     expect(server.requests).toHaveLength(0);
   });
+
+  it.each([
+    ['the browser', 'web', 'standalone'],
+    ['the generic preview client', 'android', 'storeClient'],
+  ] as const)(
+    'leaves the token of the member’s phone alone when signing out of %s',
+    async (_client, os, executionEnvironment) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      mockRuntime.executionEnvironment = executionEnvironment;
+      await push.clearPushToken('user-1');
+      expect(mockHosted.updates).toEqual([]);
+    },
+  );
 });

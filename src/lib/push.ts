@@ -470,6 +470,10 @@ export async function getPushRegistrationHint(): Promise<PushRegistrationHint> {
 
 /** Removes the member's token from the hosted profile at sign-out; never throws. */
 export async function clearPushToken(userId: string): Promise<void> {
+  // A client without remote push (the browser, the preview client) never saved
+  // a token, so the one on the profile is the member's phone's: signing out of
+  // the browser must not stop the gate's alerts on that phone.
+  if (!canUseRemotePush()) return;
   try {
     await supabase.from('profiles').update({ push_token: null }).eq('id', userId);
   } catch (error) {
