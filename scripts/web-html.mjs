@@ -7,7 +7,7 @@
 // - The font preloads go: Chromium holds back the first paint a while for a
 //   preloaded font, and the faces' @font-face rules in the page fetch them
 //   anyway once a text uses them. Text is drawn at once in the metric-adjusted
-//   fallback faces (src/design/fontFallbacks.ts), which take the same space,
+//   fallback faces (src/design/fontFallbacks.css), which take the same space,
 //   and the web faces swap in without moving anything.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

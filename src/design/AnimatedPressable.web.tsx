@@ -16,21 +16,22 @@ function springTo(value: Animated.Value, toValue: number, config: object) {
   Animated.spring(value, { toValue, ...config, useNativeDriver: false }).start();
 }
 
-function withoutMotion<T extends { scaleTo?: number; activeOpacity?: number }>(props: T) {
-  const { scaleTo: _scale, activeOpacity: _opacity, ...pressable } = props;
-  return pressable;
-}
-
 /** A pressable that shrinks and dims while it is held. */
-export function AnimatedPressable(props: AnimatedPressableProps) {
-  const { children, containerStyle, onPressIn, onPressOut, ...rest } = props;
-  const { scaleTo = 0.95, activeOpacity = 0.8 } = props;
+export function AnimatedPressable({
+  children,
+  scaleTo = 0.95,
+  activeOpacity = 0.8,
+  containerStyle,
+  onPressIn,
+  onPressOut,
+  ...rest
+}: AnimatedPressableProps) {
   const [scale] = useState(() => new Animated.Value(1));
   const [opacity] = useState(() => new Animated.Value(1));
 
   return (
     <AnimatedPressableView
-      {...withoutMotion(rest)}
+      {...rest}
       onPressIn={(event: GestureResponderEvent) => {
         springTo(scale, scaleTo, SCALE_SPRING);
         springTo(opacity, activeOpacity, OPACITY_SPRING);
