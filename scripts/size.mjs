@@ -7,7 +7,7 @@
 // member sees it, not covered (from the HTML, before any script, on a
 // pre-rendered page), over fresh browser
 // contexts, beside the blank app's. Then the
-// ratios, the largest packages in the sign-in route's JS (from the export's
+// ratios, the largest packages in the sign-in route's and the homes' JS (from the export's
 // source maps) and the Android Hermes bundles.
 //
 // `npm run size -- --web-only` skips the Android exports; `--runs N` changes
@@ -388,24 +388,34 @@ try {
       `  ${kb(f.body.length).padStart(10)}  ${kb(gzipSync(f.body, { level: 9 }).length).padStart(9)} gz  ${f.url}`,
     );
   }
-  const byPackage = new Map();
-  for (const f of login.fetched.filter((f) => f.kind === 'js')) {
-    const mapFile = join(work, 'app-web', `${f.url.split('?')[0]}.map`);
-    if (!existsSync(mapFile)) continue;
-    for (const [source, bytes] of sourceMapSizes(
-      f.body.toString('utf8'),
-      JSON.parse(readFileSync(mapFile, 'utf8')),
-    )) {
-      const name = packageOf(source);
-      byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
+  // What each first screen's JS is made of, by package, from the source maps
+  // beside the export: the sign-in route's and each home's.
+  const packagesOf = (r) => {
+    const byPackage = new Map();
+    for (const f of r.fetched.filter((f) => f.kind === 'js')) {
+      const mapFile = join(work, 'app-web', `${f.url.split('?')[0]}.map`);
+      if (!existsSync(mapFile)) continue;
+      for (const [source, bytes] of sourceMapSizes(
+        f.body.toString('utf8'),
+        JSON.parse(readFileSync(mapFile, 'utf8')),
+      )) {
+        const name = packageOf(source);
+        byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
+      }
     }
-  }
-  if (byPackage.size) {
+    return byPackage;
+  };
+  for (const r of results.filter((r) => r.route.name !== '/welcome')) {
+    const byPackage = packagesOf(r);
+    if (!byPackage.size) continue;
     table([
-      ['largest packages in the sign-in route JS', 'raw'],
+      [
+        `largest packages in the ${r.route.name === '/login' ? 'sign-in route' : r.route.name} JS`,
+        'raw',
+      ],
       ...[...byPackage]
         .sort((a, b) => b[1] - a[1])
-        .slice(0, 10)
+        .slice(0, r.route.name === '/login' ? 10 : 16)
         .map(([name, bytes]) => [name, kb(bytes)]),
     ]);
   }

@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hapticLight, hapticMedium } from '@/design/haptics';
 import { QuorveliaLogo } from '@/design/logo';
+import { useNativeDriver } from '@/design/motion';
 import { SocietyImages } from '@/design/photos';
 import { Brand, FontFamily } from '@/design/theme';
 
@@ -31,7 +32,6 @@ import {
 } from './welcomeMotion';
 
 const BACKGROUND = '#0B141A';
-const useNativeDriver = Platform.OS !== 'web';
 const DRAWN_IN_PAGE = Platform.OS === 'web';
 
 /**
