@@ -5,8 +5,20 @@
 // beside the session's restore, rather than once the auth gate has sent them
 // on; so does the hosted client the restore itself needs. A member with no
 // session downloads none of it on the first screens.
+//
+// Once the member's role is known, that role's tabs and home start loading
+// too, beside the rest of the profile's reads, instead of one after the other
+// as each layout draws and asks for the next.
 import { AUTH_TOKEN_KEY } from '@/lib/api';
+import type { UserRole } from '@/lib/enums';
 import { SUPABASE_SESSION_KEY } from '@/lib/hostedSession';
+import { useAuthStore } from '@/stores/authStore';
+
+const HOME_CODE: Record<UserRole, () => Promise<unknown>[]> = {
+  resident: () => [import('./tabs/ResidentLayout'), import('@/gate/ResidentHome')],
+  guard: () => [import('./tabs/GuardLayout'), import('@/gate/GuardHomeRedirect')],
+  admin: () => [import('./tabs/AdminLayout'), import('@/admin/AdminHome')],
+};
 
 function stored(key: string): boolean {
   try {
@@ -16,11 +28,24 @@ function stored(key: string): boolean {
   }
 }
 
+// A failed download shows when the code is used.
+const ignore = () => undefined;
+
+function preloadHomeOnceRoleKnown(): void {
+  const stop = useAuthStore.subscribe(({ role, membershipStatus, isPlatformAdmin }) => {
+    // Operators and members still waiting on the committee go elsewhere.
+    const homeward = role && membershipStatus === 'active' && !isPlatformAdmin;
+    const load = homeward ? HOME_CODE[role] : undefined;
+    if (!load) return;
+    stop();
+    for (const download of load()) download.catch(ignore);
+  });
+}
+
 export function preloadSignedInCode(): void {
+  preloadHomeOnceRoleKnown();
   const hosted = stored(SUPABASE_SESSION_KEY);
   if (!hosted && !stored(AUTH_TOKEN_KEY)) return;
-  // A failed download shows when the code is used.
-  const ignore = () => undefined;
   if (hosted) import('@/lib/supabase').catch(ignore);
   import('./groupFrame').catch(ignore);
   import('./drawers/DrawerLayouts').catch(ignore);

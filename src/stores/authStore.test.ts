@@ -356,6 +356,38 @@ describe('following the hosted backend against the devstack', () => {
     expect(auth.getState().isLoading).toBe(false);
   });
 
+  it('reads the profile of a restored session once, and registers its device once', async () => {
+    const session = await devSignIn(fx.members.committee.email, fx.members.committee.password);
+    const seed = app();
+    await seed.supabase.supabase.auth.setSession({
+      access_token: session.access_token,
+      refresh_token: session.refresh_token,
+    });
+    const next = app();
+    const reads: string[] = [];
+    const realFetch = global.fetch;
+    jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      const table = /\/rest\/v1\/([a-z_]+)\?/.exec(url)?.[1];
+      if (table) reads.push(table);
+      return realFetch(input, init);
+    });
+    const register = jest.mocked(next.push.registerForPushNotifications);
+    register.mockClear();
+
+    await next.store.useAuthStore.getState().initialize();
+    // The listener's first event runs just after its callback.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    expect(next.store.useAuthStore.getState()).toMatchObject({
+      profile: { id: fx.members.committee.id },
+      permissions: expect.arrayContaining(['polls.manage']),
+    });
+    expect(reads.filter((t) => t === 'profiles')).toHaveLength(1);
+    expect(reads.filter((t) => t === 'society_member_permissions')).toHaveLength(1);
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
   it('reads an unreadable stored session as none and still follows a later sign-in', async () => {
     const { store, supabase } = app();
     const auth = store.useAuthStore;

@@ -204,6 +204,13 @@ export const useAuthStore = create<AuthState>()((set, get) => {
   async function handleAuthChange(event: string, session: AuthSession | null): Promise<void> {
     if (await getAuthToken().catch(() => null)) return;
     const user = session?.user ?? null;
+    // The listener's first event repeats the session the start-up restore has
+    // just read, profile and device token included: reading them again would
+    // only repeat three requests and a push registration.
+    if (event === 'INITIAL_SESSION' && user && get().profile?.id === user.id) {
+      set({ session, user });
+      return;
+    }
     // A new account's session arrives before its profile: read as loading
     // until the profile is in, the auth gate holds its place instead of
     // taking the missing profile for an incomplete one.
