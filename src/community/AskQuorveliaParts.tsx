@@ -2,16 +2,9 @@
 // and the rise-in motion of the welcome.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { after, between, play, pulse, timingTo, useAnimatedNumber } from '@/design/animate';
 import { Sparkles } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily, Gradients } from '@/design/theme';
@@ -32,32 +25,22 @@ export function RiseIn({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const progress = useSharedValue(0);
-  useEffect(() => {
-    progress.value = withDelay(delay, withTiming(1, { duration }));
-  }, [delay, duration, progress]);
-  const animated = useAnimatedStyle(() => ({
-    opacity: progress.value,
-    transform: [{ translateY: (1 - progress.value) * distance }],
-  }));
+  const progress = useAnimatedNumber(0);
+  useEffect(() => play(timingTo(progress, 1, { duration, delay })), [delay, duration, progress]);
+  const animated = {
+    opacity: progress,
+    transform: [{ translateY: between(progress, distance, 0) }],
+  };
   return <Animated.View style={[style, animated]}>{children}</Animated.View>;
 }
 
 function TypingDot({ index, color }: { index: number; color: string }) {
-  const lift = useSharedValue(0);
-  useEffect(() => {
-    lift.value = withDelay(
-      index * 120,
-      withRepeat(
-        withSequence(withTiming(1, { duration: 420 }), withTiming(0, { duration: 420 })),
-        -1,
-      ),
-    );
-  }, [index, lift]);
-  const animated = useAnimatedStyle(() => ({
-    opacity: 0.35 + 0.65 * lift.value,
-    transform: [{ translateY: -3 * lift.value }],
-  }));
+  const lift = useAnimatedNumber(0);
+  useEffect(() => play(after(index * 120, pulse(lift, 0, 1, { duration: 420 }))), [index, lift]);
+  const animated = {
+    opacity: between(lift, 0.35, 1),
+    transform: [{ translateY: between(lift, 0, -3) }],
+  };
   return <Animated.View style={[styles.dot, { backgroundColor: color }, animated]} />;
 }
 

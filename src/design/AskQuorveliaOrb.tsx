@@ -2,14 +2,7 @@
 // assistant's mark, offered as a pill, a round button or a floating button.
 // Callers pass the action; the orb knows no route.
 import { useEffect, useId } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, {
   Circle,
   Defs,
@@ -20,6 +13,7 @@ import Svg, {
   Stop,
 } from 'react-native-svg';
 
+import { between, loopForever, play, pulse, timingTo, useAnimatedNumber } from './animate';
 import { useThemePalette } from './palette';
 import { Brand, FontFamily } from './theme';
 
@@ -93,25 +87,30 @@ function OrbGradient({ size, isDark }: { size: number; isDark: boolean }) {
   const { halo, drawing, mark } = orbSizes(size);
   const bodyId = useSvgId('orbBody');
   const glossId = useSvgId('orbGloss');
-  const haloPulse = useSharedValue(0);
-  const turn = useSharedValue(0);
-  const markPulse = useSharedValue(0);
+  const haloPulse = useAnimatedNumber(0);
+  const turn = useAnimatedNumber(0);
+  const markPulse = useAnimatedNumber(0);
 
-  useEffect(() => {
-    haloPulse.value = withRepeat(withTiming(1, { duration: 2400 }), -1, true);
-    turn.value = withRepeat(withTiming(360, { duration: 14000 }), -1, false);
-    markPulse.value = withRepeat(withTiming(1, { duration: 1800 }), -1, true);
-  }, [haloPulse, turn, markPulse]);
+  useEffect(
+    () =>
+      play(
+        pulse(haloPulse, 0, 1, { duration: 2400 }),
+        // Each turn eases in and out, as the orb was first drawn.
+        loopForever(timingTo(turn, 360, { duration: 14000 })),
+        pulse(markPulse, 0, 1, { duration: 1800 }),
+      ),
+    [haloPulse, turn, markPulse],
+  );
 
-  const haloStyle = useAnimatedStyle(() => ({
-    opacity: 0.35 + 0.35 * haloPulse.value,
-    transform: [{ scale: 0.92 + 0.16 * haloPulse.value }],
-  }));
-  const bodyStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
-  const markStyle = useAnimatedStyle(() => ({
-    opacity: 0.88 + 0.12 * markPulse.value,
-    transform: [{ scale: 0.94 + 0.06 * markPulse.value }],
-  }));
+  const haloStyle = {
+    opacity: between(haloPulse, 0.35, 0.7),
+    transform: [{ scale: between(haloPulse, 0.92, 1.08) }],
+  };
+  const bodyStyle = { transform: [{ rotate: between(turn, '0deg', '360deg') }] };
+  const markStyle = {
+    opacity: between(markPulse, 0.88, 1),
+    transform: [{ scale: between(markPulse, 0.94, 1) }],
+  };
 
   const colours = isDark ? BODY_COLOURS.dark : BODY_COLOURS.light;
   const ringInset = size * 0.08;
@@ -277,16 +276,11 @@ export function AskQuorveliaOrb({
 export function AskQuorveliaFloatingFab({ onPress }: { onPress?: () => void }) {
   const palette = useThemePalette();
   const isDark = palette.isDark;
-  const enter = useSharedValue(0);
+  const enter = useAnimatedNumber(0);
 
-  useEffect(() => {
-    enter.value = withDelay(280, withTiming(1, { duration: 420 }));
-  }, [enter]);
+  useEffect(() => play(timingTo(enter, 1, { duration: 420, delay: 280 })), [enter]);
 
-  const enterStyle = useAnimatedStyle(() => ({
-    opacity: enter.value,
-    transform: [{ translateY: 12 * (1 - enter.value) }],
-  }));
+  const enterStyle = { opacity: enter, transform: [{ translateY: between(enter, 12, 0) }] };
 
   return (
     <View pointerEvents="box-none" style={styles.fabHolder} testID="ask-quorvelia-fab">

@@ -1,15 +1,7 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, StyleSheet, View } from 'react-native';
 
+import { between, play, pulse, springTo, timingTo, useAnimatedNumber } from './animate';
 import { illustrationFor, layoutGeometry, type EmptyVisual } from './emptyVisuals';
 import { useThemePalette } from './palette';
 import { getPastels } from './theme';
@@ -26,49 +18,50 @@ export function EmptyIllustration({ kind }: { kind: EmptyVisual | string }) {
   const wash = getPastels(palette.scheme)[entry.wash];
   const shadowScale = palette.isDark;
 
-  const washIn = useSharedValue(0);
-  const softIn = useSharedValue(0);
-  const floatOpacity = useSharedValue(0);
-  const floatScale = useSharedValue(0.6);
-  const floatY = useSharedValue(-6);
-  const mainIn = useSharedValue(0);
-  const mainY = useSharedValue(12);
-  const chipIn = useSharedValue(0);
+  const washIn = useAnimatedNumber(0);
+  const softIn = useAnimatedNumber(0);
+  const floatOpacity = useAnimatedNumber(0);
+  const floatScale = useAnimatedNumber(0.6);
+  const floatY = useAnimatedNumber(-6);
+  const mainIn = useAnimatedNumber(0);
+  const mainY = useAnimatedNumber(12);
+  const chipIn = useAnimatedNumber(0);
 
-  useEffect(() => {
-    washIn.value = withSpring(1, { damping: 14 });
-    softIn.value = withDelay(80, withTiming(1, { duration: 700 }));
-    floatOpacity.value = withDelay(120, withTiming(1, { duration: 400 }));
-    floatScale.value = withDelay(120, withSpring(1, { damping: 12 }));
-    floatY.value = withRepeat(withTiming(-5, { duration: 2200 }), -1, true);
-    mainIn.value = withDelay(60, withSpring(1, { damping: 13 }));
-    mainY.value = withRepeat(
-      withSequence(withTiming(-6, { duration: 2600 }), withTiming(12, { duration: 2600 })),
-      -1,
-    );
-    chipIn.value = withDelay(180, withSpring(1, { damping: 12 }));
-  }, [washIn, softIn, floatOpacity, floatScale, floatY, mainIn, mainY, chipIn]);
+  useEffect(
+    () =>
+      play(
+        springTo(washIn, 1, { damping: 14 }),
+        timingTo(softIn, 1, { duration: 700, delay: 80 }),
+        timingTo(floatOpacity, 1, { duration: 400, delay: 120 }),
+        springTo(floatScale, 1, { damping: 12 }, { delay: 120 }),
+        pulse(floatY, -6, -5, { duration: 2200 }),
+        springTo(mainIn, 1, { damping: 13 }, { delay: 60 }),
+        pulse(mainY, 12, -6, { duration: 2600 }),
+        springTo(chipIn, 1, { damping: 12 }, { delay: 180 }),
+      ),
+    [washIn, softIn, floatOpacity, floatScale, floatY, mainIn, mainY, chipIn],
+  );
 
-  const washStyle = useAnimatedStyle(() => ({
-    opacity: washIn.value,
-    transform: [{ scale: 0.86 + 0.14 * washIn.value }],
-  }));
-  const softStyle = useAnimatedStyle(() => ({
-    opacity: 0.55 * softIn.value,
-    transform: [{ translateY: 10 * (1 - softIn.value) }],
-  }));
-  const floatStyle = useAnimatedStyle(() => ({
-    opacity: floatOpacity.value,
-    transform: [{ translateY: floatY.value }, { scale: floatScale.value }],
-  }));
-  const mainStyle = useAnimatedStyle(() => ({
-    opacity: mainIn.value,
-    transform: [{ translateY: mainY.value }, { scale: 0.7 + 0.3 * mainIn.value }],
-  }));
-  const chipStyle = useAnimatedStyle(() => ({
-    opacity: chipIn.value,
-    transform: [{ translateX: -8 * (1 - chipIn.value) }, { scale: 0.5 + 0.5 * chipIn.value }],
-  }));
+  const washStyle = {
+    opacity: washIn,
+    transform: [{ scale: between(washIn, 0.86, 1) }],
+  };
+  const softStyle = {
+    opacity: Animated.multiply(softIn, 0.55),
+    transform: [{ translateY: between(softIn, 10, 0) }],
+  };
+  const floatStyle = {
+    opacity: floatOpacity,
+    transform: [{ translateY: floatY }, { scale: floatScale }],
+  };
+  const mainStyle = {
+    opacity: mainIn,
+    transform: [{ translateY: mainY }, { scale: between(mainIn, 0.7, 1) }],
+  };
+  const chipStyle = {
+    opacity: chipIn,
+    transform: [{ translateX: between(chipIn, -8, 0) }, { scale: between(chipIn, 0.5, 1) }],
+  };
 
   const Main = entry.main;
   const Accent = entry.accent;

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
+import { timingTo, useAnimatedNumber } from './animate';
 import {
   AVATAR_RING_PADDING,
   AVATAR_RING_WIDTH,
@@ -54,15 +54,15 @@ function ringBoxStyle(size: number, hasUnread: boolean) {
 }
 
 function FadingPhoto({ uri, size }: { uri: string; size: number }) {
-  const opacity = useSharedValue(0);
+  const opacity = useAnimatedNumber(0);
   // A recycled list cell can receive another member's photo: fade that one in too.
   useEffect(() => {
-    opacity.set(0);
+    opacity.stopAnimation();
+    opacity.setValue(0);
   }, [uri, opacity]);
-  const fade = useAnimatedStyle(() => ({ opacity: opacity.get() }));
   return (
     <Animated.View
-      style={[{ width: size, height: size, backgroundColor: PHOTO_PLACEHOLDER }, fade]}
+      style={{ width: size, height: size, backgroundColor: PHOTO_PLACEHOLDER, opacity }}
     >
       <Image
         testID="avatar-photo"
@@ -70,7 +70,7 @@ function FadingPhoto({ uri, size }: { uri: string; size: number }) {
         resizeMode="cover"
         style={{ width: size, height: size }}
         onLoad={() => {
-          opacity.set(withTiming(1, { duration: PHOTO_FADE_MS }));
+          timingTo(opacity, 1, { duration: PHOTO_FADE_MS }).start();
         }}
       />
     </Animated.View>
