@@ -4,12 +4,13 @@
 // policies decide what a member can really open. The screen composes the
 // sections; each reads its own data and the member's access.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+import { useMemo, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { AskQuorveliaFloatingFab } from '@/design/AskQuorveliaOrb';
 import { UnlinkedState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
+import { useNativeDriver } from '@/design/motion';
 import { useThemePalette } from '@/design/palette';
 import { BrandedRefreshMark, ThemedRefreshControl, usePullRefresh } from '@/design/refresh';
 import { FontFamily } from '@/design/theme';
@@ -45,10 +46,11 @@ function Dashboard({ societyId }: { societyId: string }) {
   const { may } = useAdminAccess();
   const stats = useQuery(adminDashboardQuery(societyId));
 
-  const scrollY = useSharedValue(0);
-  const onScroll = useAnimatedScrollHandler((event) => {
-    scrollY.value = event.contentOffset.y;
-  });
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const onScroll = useMemo(
+    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
+    [scrollY],
+  );
 
   // The pull reloads the counters and, where the member may search them, the residents.
   const { refreshing, refresh: pullToRefresh } = usePullRefresh(async () => {

@@ -1,7 +1,7 @@
 // The admin home's top: the bar whose greeting fades in as the page scrolls
 // under it, and the hero with its way to invite residents.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import { useMemo } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DrawerMenuButton } from '@/design/DrawerMenuButton';
@@ -12,16 +12,29 @@ import { Brand, FontFamily } from '@/design/theme';
 import { useAuthStore } from '@/stores/authStore';
 
 import { go, useAdminAccess } from './adminHomeParts';
-import { firstName, greetingMotion } from './adminHomeRules';
+import { firstName, GREETING_FADE_FROM, GREETING_FADE_TO, greetingMotion } from './adminHomeRules';
 
-export function AdminTopBar({ scrollY }: { scrollY: SharedValue<number> }) {
+/**
+ * The greeting's look follows the scroll between its two ends and holds them
+ * beyond; interpolated, so a phone moves it on the native driver.
+ */
+function greetingStyleFor(scrollY: Animated.Value) {
+  const hidden = greetingMotion(GREETING_FADE_FROM);
+  const shown = greetingMotion(GREETING_FADE_TO);
+  const follow = (key: 'opacity' | 'translateY') =>
+    scrollY.interpolate({
+      inputRange: [GREETING_FADE_FROM, GREETING_FADE_TO],
+      outputRange: [hidden[key], shown[key]],
+      extrapolate: 'clamp',
+    });
+  return { opacity: follow('opacity'), transform: [{ translateY: follow('translateY') }] };
+}
+
+export function AdminTopBar({ scrollY }: { scrollY: Animated.Value }) {
   const palette = useThemePalette();
   const { top } = useSafeAreaInsets();
   const profile = useAuthStore((s) => s.profile);
-  const greetingStyle = useAnimatedStyle(() => {
-    const { opacity, translateY } = greetingMotion(scrollY.value);
-    return { opacity, transform: [{ translateY }] };
-  });
+  const greetingStyle = useMemo(() => greetingStyleFor(scrollY), [scrollY]);
   return (
     <View style={[styles.topBar, { paddingTop: top + 8 }]}>
       <DrawerMenuButton />

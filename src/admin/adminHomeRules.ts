@@ -218,7 +218,6 @@ const GREETING_RISE = 8;
 
 /** The top bar greeting's look at a scroll offset: fades in and rises into place. */
 export function greetingMotion(scrollY: number): { opacity: number; translateY: number } {
-  'worklet';
   const span = GREETING_FADE_TO - GREETING_FADE_FROM;
   const t = Math.min(1, Math.max(0, (scrollY - GREETING_FADE_FROM) / span));
   return { opacity: t, translateY: (1 - t) * GREETING_RISE };

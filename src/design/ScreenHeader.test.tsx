@@ -5,7 +5,7 @@ const mockSession = {
 };
 jest.mock('@/stores/authStore', () => ({ useAuthStore: { getState: () => mockSession } }));
 
-import { Text, View } from 'react-native';
+import { Animated, Text, View } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { pushModalDismiss } from '@/lib/navigation/sheet-stack';
@@ -178,5 +178,18 @@ describe('scroll shadow', () => {
     expect(style.shadowOpacity).toBeCloseTo(opacity, 10);
     expect(style.elevation).toBeCloseTo(elevation, 10);
     expect(style).toMatchObject({ shadowRadius: 8, zIndex: 10, backgroundColor: '#0B141A' });
+  });
+
+  test('the bar follows the list it is given as the list scrolls', () => {
+    const scrollOffset = new Animated.Value(0);
+    renderRouter({ index: () => <Screen scrollOffset={scrollOffset} /> });
+    const bar = () => screen.getByTestId('screen-header-bar');
+    expect(bar()).toHaveStyle({ shadowOpacity: 0 });
+    act(() => scrollOffset.setValue(4));
+    expect(bar()).toHaveStyle({ shadowOpacity: 0.04, elevation: 1.5 });
+    act(() => scrollOffset.setValue(300));
+    expect(bar()).toHaveStyle({ shadowOpacity: 0.08, elevation: 3 });
+    act(() => scrollOffset.setValue(0));
+    expect(bar()).toHaveStyle({ shadowOpacity: 0 });
   });
 });

@@ -1,24 +1,30 @@
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
 
 import { useThemePalette } from './palette';
-import { headerScrollShadow, ScreenHeaderFrame, type ScreenHeaderProps } from './ScreenHeaderFrame';
+import {
+  headerScrollShadow,
+  SHADOW_RAMP,
+  ScreenHeaderFrame,
+  type ScreenHeaderProps,
+} from './ScreenHeaderFrame';
 
 export { headerScrollShadow, type ScreenHeaderProps };
 
 export function ScreenHeader({ scrollOffset, ...props }: ScreenHeaderProps) {
   const { isDark, shadow, surface } = useThemePalette();
+  const [offset, setOffset] = useState(0);
 
-  const barShadow = useAnimatedStyle(() => {
-    if (!scrollOffset) return {};
-    return headerScrollShadow(scrollOffset.value, isDark, shadow, surface);
-  }, [scrollOffset, isDark, shadow, surface]);
+  // The shadow and elevation cannot ride the native driver, so the bar follows
+  // the scroll through the value's listener; past the ramp every offset draws
+  // the same bar, and the clamped state stops rendering there.
+  useEffect(() => {
+    if (!scrollOffset) return;
+    const id = scrollOffset.addListener(({ value }) =>
+      setOffset(Math.min(Math.max(value, 0), SHADOW_RAMP)),
+    );
+    return () => scrollOffset.removeListener(id);
+  }, [scrollOffset]);
 
-  return (
-    <ScreenHeaderFrame
-      {...props}
-      renderBar={(style, content) => (
-        <Animated.View style={[style, barShadow]}>{content}</Animated.View>
-      )}
-    />
-  );
+  const barShadow = scrollOffset ? headerScrollShadow(offset, isDark, shadow, surface) : null;
+  return <ScreenHeaderFrame {...props} barShadow={barShadow} />;
 }

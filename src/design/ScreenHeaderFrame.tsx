@@ -1,8 +1,7 @@
-// What the phone's and the browser's screen headers share; only the way the
-// bar's shadow follows the scroll differs.
+// The screen header's layout; `ScreenHeader` gives its bar the shadow that
+// follows the scroll.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import type { SharedValue } from 'react-native-reanimated';
+import { Pressable, StyleSheet, Text, View, type Animated, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppBack } from '@/lib/navigation/back';
@@ -20,10 +19,11 @@ export interface ScreenHeaderProps {
   showBack?: boolean;
   onBack?: () => void;
   showMenu?: boolean;
-  scrollOffset?: SharedValue<number>;
+  /** The list's scroll offset, fed by `Animated.event` from its `onScroll`. */
+  scrollOffset?: Animated.Value;
 }
 
-const SHADOW_RAMP = 8;
+export const SHADOW_RAMP = 8;
 
 /** The title bar's shadow for a list scrolled to `y`: it fades in over the first 8 points. */
 export function headerScrollShadow(
@@ -32,7 +32,6 @@ export function headerScrollShadow(
   shadowColor: string,
   surface: string,
 ): ViewStyle {
-  'worklet';
   const t = Math.min(Math.max(y / SHADOW_RAMP, 0), 1);
   return {
     shadowColor,
@@ -45,10 +44,7 @@ export function headerScrollShadow(
   };
 }
 
-/** Draws the bar with the scroll shadow: reanimated's view on a phone, a plain one in a browser. */
-export type RenderHeaderBar = (style: ViewStyle, content: ReactNode) => ReactNode;
-
-/** The header, drawn around a bar whose shadow style the caller animates. */
+/** The header, drawn around a bar whose shadow the caller gives as `barShadow`. */
 export function ScreenHeaderFrame({
   title,
   subtitle,
@@ -57,8 +53,8 @@ export function ScreenHeaderFrame({
   showBack,
   onBack,
   showMenu,
-  renderBar,
-}: Omit<ScreenHeaderProps, 'scrollOffset'> & { renderBar: RenderHeaderBar }) {
+  barShadow,
+}: Omit<ScreenHeaderProps, 'scrollOffset'> & { barShadow: ViewStyle | null }) {
   const palette = useThemePalette();
   const insets = useSafeAreaInsets();
   const appBack = useAppBack();
@@ -77,41 +73,38 @@ export function ScreenHeaderFrame({
         { paddingTop: insets.top, backgroundColor: palette.surface },
       ]}
     >
-      {renderBar(
-        styles.bar,
-        <>
-          <View style={styles.left}>
-            {showBack ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Go back"
-                onPress={handleBack}
-                style={({ pressed }) => [headerButtonStyle(palette), pressed && styles.pressed]}
-              >
-                <ChevronLeft size={22} color={palette.ink} />
-              </Pressable>
-            ) : showMenu ? (
-              <DrawerMenuButton />
-            ) : null}
-            <View style={styles.titles}>
-              <Text
-                accessibilityRole="header"
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                style={[styles.title, { color: palette.ink }]}
-              >
-                {title}
+      <View testID="screen-header-bar" style={[styles.bar, barShadow]}>
+        <View style={styles.left}>
+          {showBack ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Go back"
+              onPress={handleBack}
+              style={({ pressed }) => [headerButtonStyle(palette), pressed && styles.pressed]}
+            >
+              <ChevronLeft size={22} color={palette.ink} />
+            </Pressable>
+          ) : showMenu ? (
+            <DrawerMenuButton />
+          ) : null}
+          <View style={styles.titles}>
+            <Text
+              accessibilityRole="header"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.title, { color: palette.ink }]}
+            >
+              {title}
+            </Text>
+            {subtitle ? (
+              <Text numberOfLines={2} style={[styles.subtitle, { color: palette.inkSoft }]}>
+                {subtitle}
               </Text>
-              {subtitle ? (
-                <Text numberOfLines={2} style={[styles.subtitle, { color: palette.inkSoft }]}>
-                  {subtitle}
-                </Text>
-              ) : null}
-            </View>
+            ) : null}
           </View>
-          {right}
-        </>,
-      )}
+        </View>
+        {right}
+      </View>
       {children}
     </View>
   );

@@ -1,13 +1,7 @@
-import { useEffect } from 'react';
-import { StyleSheet, View, type DimensionValue } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { useMemo } from 'react';
+import { Animated, StyleSheet, View, type DimensionValue } from 'react-native';
 
+import { useSwing } from './motionHooks';
 import { useThemePalette } from './palette';
 
 // Fixed light slate in both themes.
@@ -16,21 +10,20 @@ const PROGRESS_FROM = 0.35;
 
 /** Bar opacity for a shimmer progress in [0.35, 1]: never below 0.5075 nor above 0.8. */
 export function shimmerOpacity(progress: number): number {
-  'worklet';
   return 0.35 + 0.45 * progress;
 }
 
 function ShimmerBar({ width, height }: { width: DimensionValue; height: number }) {
-  const progress = useSharedValue(PROGRESS_FROM);
-  useEffect(() => {
-    progress.value = withRepeat(
-      withTiming(1, { duration: 900, easing: Easing.inOut(Easing.quad) }),
-      -1,
-      true,
-    );
-  }, [progress]);
-  const style = useAnimatedStyle(() => ({ opacity: shimmerOpacity(progress.value) }));
-  return <Animated.View style={[styles.bar, { width, height }, style]} />;
+  const progress = useSwing(900, PROGRESS_FROM);
+  const opacity = useMemo(
+    () =>
+      progress.interpolate({
+        inputRange: [PROGRESS_FROM, 1],
+        outputRange: [shimmerOpacity(PROGRESS_FROM), shimmerOpacity(1)],
+      }),
+    [progress],
+  );
+  return <Animated.View style={[styles.bar, { width, height, opacity }]} />;
 }
 
 export function SkeletonList({ count = 3 }: { count?: number }) {

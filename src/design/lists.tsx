@@ -1,5 +1,6 @@
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
+  Animated,
   Pressable,
   Text,
   View,
@@ -8,13 +9,6 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withTiming,
-} from 'react-native-reanimated';
 
 import {
   STAGGER_DEFAULT_STEP_MS,
@@ -23,6 +17,7 @@ import {
   contentSideInset,
   staggerDelay,
 } from './listRules';
+import { useFadeIn } from './motionHooks';
 import { useThemePalette } from './palette';
 import { FontFamily, MaxContentWidth } from './theme';
 
@@ -144,29 +139,11 @@ export function StaggeredListItem({
   disabled = false,
   stepMs = STAGGER_DEFAULT_STEP_MS,
 }: StaggeredListItemProps) {
-  const progress = useSharedValue(disabled ? 1 : 0);
-
-  useEffect(() => {
-    if (progress.get() < 1) {
-      progress.set(
-        withDelay(staggerDelay(index, stepMs), withTiming(1, { duration: STAGGER_DURATION_MS })),
-      );
-    }
-    // Mount only: later index changes come from recycling or reordering, not a new entrance.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    if (disabled) {
-      cancelAnimation(progress);
-      progress.set(1);
-    }
-  }, [disabled, progress]);
-
-  const style = useAnimatedStyle(() => ({
-    opacity: progress.get(),
-    transform: [{ translateY: (1 - progress.get()) * STAGGER_OFFSET_Y }],
-  }));
+  const style = useFadeIn(STAGGER_DURATION_MS, {
+    delay: staggerDelay(index, stepMs),
+    y: STAGGER_OFFSET_Y,
+    settled: disabled,
+  });
 
   return <Animated.View style={style}>{children}</Animated.View>;
 }

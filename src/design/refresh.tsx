@@ -1,20 +1,15 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   Platform,
   RefreshControl,
   StyleSheet,
   View,
   type RefreshControlProps,
 } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
 
+import { between, useSwing } from './motionHooks';
 import { useThemePalette } from './palette';
 import { Brand } from './theme';
 import { useAction } from './useAction';
@@ -270,15 +265,11 @@ export function usePullRefresh(load: () => Promise<unknown>) {
 const PULSE_MS = 500;
 
 function PulsingMark() {
-  const pulse = useSharedValue(0);
-  useEffect(() => {
-    pulse.set(withRepeat(withTiming(1, { duration: PULSE_MS }), -1, true));
-    return () => cancelAnimation(pulse);
-  }, [pulse]);
-  const style = useAnimatedStyle(() => ({
-    opacity: 0.4 + 0.6 * pulse.get(),
-    transform: [{ scale: 0.85 + 0.15 * pulse.get() }],
-  }));
+  const pulse = useSwing(PULSE_MS);
+  const style = useMemo(
+    () => ({ opacity: between(pulse, 0.4, 1), transform: [{ scale: between(pulse, 0.85, 1) }] }),
+    [pulse],
+  );
   return (
     <Animated.View
       testID="branded-refresh-mark"

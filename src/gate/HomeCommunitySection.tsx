@@ -4,8 +4,7 @@
 import type { Href } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated from 'react-native-reanimated';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AnimatedPressable } from '@/design/AnimatedPressable';
 import { PhotoBanner } from '@/design/homeParts';

@@ -4,8 +4,7 @@
 // but visitor decisions; a decided visitor leaves the deck at once and comes back
 // when its decision fails. The screen composes the sections; each reads its own
 // data, apart from the flat's two visitor feeds, which several sections show.
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import Animated from 'react-native-reanimated';
+import { ActivityIndicator, Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AskQuorveliaFloatingFab, AskQuorveliaOrb } from '@/design/AskQuorveliaOrb';

@@ -2,19 +2,14 @@
 // says the queue is live, the three steps of a visit, and the two ways on.
 import { LinearGradient } from 'expo-linear-gradient';
 import type { AnimationObject } from 'lottie-react-native';
-import { useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withTiming,
-} from 'react-native-reanimated';
+import type { ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 // The empty states' visitors animation ("visitors" and "gate" share this document).
 import visitorsAnimation from '@/design/animations/registered.json';
 import { Bell, Check, History, Shield, UserPlus, type IconComponent } from '@/design/icons';
 import { LottieAnimation } from '@/design/LottieAnimation';
+import { useFadeIn } from '@/design/motionHooks';
 import { useThemePalette, type ThemePaletteView } from '@/design/palette';
 import { Brand, FontFamily, type PastelKey } from '@/design/theme';
 
@@ -61,21 +56,8 @@ const STEPS: readonly Step[] = [
   },
 ];
 
-/** Progress 0 to 1 over `duration`, once, after `delay`. */
-function useEntrance(duration: number, delay = 0) {
-  const progress = useSharedValue(0);
-  useEffect(() => {
-    progress.set(withDelay(delay, withTiming(1, { duration })));
-  }, [progress, duration, delay]);
-  return progress;
-}
-
 function Hero({ palette }: { palette: ThemePaletteView }) {
-  const progress = useEntrance(HERO_MS);
-  const style = useAnimatedStyle(() => ({
-    opacity: progress.get(),
-    transform: [{ translateY: 10 * (1 - progress.get()) }],
-  }));
+  const style = useFadeIn(HERO_MS, { y: 10 });
   const colors = palette.isDark
     ? ([palette.muted, palette.muted] as const)
     : ([palette.pastels.rose, palette.pastels.peach, palette.pastels.sky] as const);
@@ -122,11 +104,7 @@ function StepRow({
   index: number;
   palette: ThemePaletteView;
 }) {
-  const progress = useEntrance(STEP_MS, stepEntranceDelay(index));
-  const style = useAnimatedStyle(() => ({
-    opacity: progress.get(),
-    transform: [{ translateX: -8 * (1 - progress.get()) }],
-  }));
+  const style = useFadeIn(STEP_MS, { delay: stepEntranceDelay(index), x: -8 });
   return (
     <Animated.View style={[styles.stepRow, style]} testID="visitors-empty-step">
       <View style={[styles.stepTile, { backgroundColor: palette.pastels[step.wash] }]}>

@@ -1,10 +1,10 @@
 // What the resident home's sections share: the push to a route, the rise-in
 // of an entering block, the card frame and the card's title styles.
 import { router, type Href } from 'expo-router';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 
+import { useFadeIn } from '@/design/motionHooks';
 import { useThemePalette } from '@/design/palette';
 import { FontFamily } from '@/design/theme';
 
@@ -12,14 +12,7 @@ export const go = (href: Href) => () => router.push(href);
 
 /** Fades a block in and lifts it 8 points, after `delay` ms. */
 export function useRiseIn(delay: number, duration: number) {
-  const shown = useSharedValue(0);
-  useEffect(() => {
-    shown.set(withDelay(delay, withTiming(1, { duration })));
-  }, [shown, delay, duration]);
-  return useAnimatedStyle(() => ({
-    opacity: shown.get(),
-    transform: [{ translateY: 8 * (1 - shown.get()) }],
-  }));
+  return useFadeIn(duration, { delay, y: 8 });
 }
 
 export function HomeCard({ children }: { children: ReactNode }) {
