@@ -59,6 +59,14 @@ test('the admin searches a flat, reaches the filtered residents, and sees Manage
   await home.getByLabel(/^Residents: \d+$/).waitFor();
   await home.getByRole('button', { name: 'Towers', exact: true }).waitFor();
 
+  // The top bar's greeting stays out of sight until the hero's greeting scrolls under it.
+  const topGreeting = home.getByText(/^Hello, /).first();
+  const greetingOpacity = () => topGreeting.evaluate((node) => getComputedStyle(node).opacity);
+  expect(await greetingOpacity()).toBe('0');
+  await home.getByText('Society ops').hover();
+  await page.mouse.wheel(0, 200);
+  await expect.poll(greetingOpacity).toBe('1');
+
   await home.getByLabel('Search residents and tools').fill('101');
   const results = page.getByTestId('admin-search-results');
   await results.getByText('Residents', { exact: true }).waitFor({ timeout: 20_000 });
