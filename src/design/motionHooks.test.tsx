@@ -1,17 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
+import { motionReduced } from './animate';
 import { useFadeIn, useSwing } from './motionHooks';
 
 // Frames driven from JavaScript, so the test's clock moves them and the rendered style shows them.
 jest.mock('./motion', () => ({ useNativeDriver: false }));
 
-// The hooks follow the system's reduce-motion switch from the moment they load.
-const systemReducesMotion = jest
-  .mocked(AccessibilityInfo.addEventListener)
-  .mock.calls.find(([event]) => String(event) === 'reduceMotionChanged')?.[1] as unknown as (
-  reduced: boolean,
-) => void;
+/** The system announcing its reduce-motion switch to the animations listening for it. */
+function systemReducesMotion(reduced: boolean) {
+  const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [
+    string,
+    (value: boolean) => void,
+  ][];
+  for (const [event, handler] of calls) if (event === 'reduceMotionChanged') handler(reduced);
+}
 
 function Entering({ settled }: { settled?: boolean }) {
   const style = useFadeIn(300, { delay: 100, y: 8, settled });
@@ -62,6 +65,7 @@ describe('entrance', () => {
   });
 
   it('is in place at once, and the swing stands still, when the system asks for less motion', async () => {
+    motionReduced();
     systemReducesMotion(true);
     render(
       <>

@@ -9,7 +9,8 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { between, useSwing } from './motionHooks';
+import { between } from './animate';
+import { useSwing } from './motionHooks';
 import { useThemePalette } from './palette';
 import { Brand } from './theme';
 import { useAction } from './useAction';
