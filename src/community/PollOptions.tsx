@@ -3,9 +3,9 @@
 // tallies — the animated percentage bar, the count and (for managers) the
 // faces of who chose it.
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { between, play, timingTo, useAnimatedNumber } from '@/design/animate';
 import { AvatarStack } from '@/design/badges';
 import { Check } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
@@ -24,11 +24,13 @@ const NO_VOTES: readonly PollVoteWithProfile[] = [];
 export function PollProgressBar({ pct, active = false }: { pct: number; active?: boolean }) {
   const palette = useThemePalette();
   const held = Math.min(100, Math.max(0, pct));
-  const width = useSharedValue(0);
-  useEffect(() => {
-    width.set(withTiming(held, { duration: BAR_MS }));
-  }, [held, width]);
-  const fill = useAnimatedStyle(() => ({ width: `${width.get()}%` }));
+  const width = useAnimatedNumber(0);
+  // A width is layout: no native driver can move it.
+  useEffect(
+    () => play(timingTo(width, held / 100, { duration: BAR_MS, native: false })),
+    [held, width],
+  );
+  const fill = { width: between(width, '0%', '100%') };
   return (
     <View style={[styles.track, { backgroundColor: palette.muted }]}>
       <Animated.View

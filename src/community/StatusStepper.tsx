@@ -3,9 +3,9 @@
 // one on. Every step can be tapped, the current one too.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { play, springTo, useAnimatedNumber } from '@/design/animate';
 import { Check } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
@@ -34,11 +34,9 @@ export function StepNode({
   onPress: () => void;
 }) {
   const palette = useThemePalette();
-  const scale = useSharedValue(current ? CURRENT_SCALE : 1);
-  useEffect(() => {
-    scale.set(withSpring(current ? CURRENT_SCALE : 1, SPRING));
-  }, [current, scale]);
-  const circleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const scale = useAnimatedNumber(current ? CURRENT_SCALE : 1);
+  useEffect(() => play(springTo(scale, current ? CURRENT_SCALE : 1, SPRING)), [current, scale]);
+  const circleStyle = { transform: [{ scale }] };
   const filled = done || current;
   const labelColor = current ? palette.ink : done ? palette.inkSoft : palette.inkMuted;
   return (

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import {
+  Animated,
   Modal,
   Pressable,
   ScrollView,
@@ -10,10 +11,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { useModalBack } from '@/lib/navigation/sheet-stack';
 
+import { springTo, useAnimatedNumber } from './animate';
 import {
   isNewChoice,
   resolveChipPresentation,
@@ -34,16 +35,11 @@ const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 /** The press feedback shared by chips and tiles: a small springy shrink while held. */
 function usePressScale() {
-  const scale = useSharedValue(1);
-  const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const scale = useAnimatedNumber(1);
   return {
-    pressStyle,
-    onPressIn: () => {
-      scale.set(withSpring(0.96, { damping: 16, stiffness: 360 }));
-    },
-    onPressOut: () => {
-      scale.set(withSpring(1, { damping: 14, stiffness: 280 }));
-    },
+    pressStyle: { transform: [{ scale }] },
+    onPressIn: () => springTo(scale, 0.96, { damping: 16, stiffness: 360 }).start(),
+    onPressOut: () => springTo(scale, 1, { damping: 14, stiffness: 280 }).start(),
   };
 }
 

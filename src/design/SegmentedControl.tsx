@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import {
+  Animated,
   Pressable,
   Text,
   View,
@@ -7,8 +8,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { play, springTo, useAnimatedNumber } from './animate';
 import {
   SEGMENT_TRACK_INSET,
   isNewChoice,
@@ -49,11 +50,11 @@ export function SegmentedControl({
   const index = selectedOptionIndex(options, value);
   const hasMatch = options.some((option) => option.value === value);
 
-  const thumbX = useSharedValue(SEGMENT_TRACK_INSET);
+  const thumbX = useAnimatedNumber(SEGMENT_TRACK_INSET);
   useEffect(() => {
-    if (width > 0) thumbX.set(withSpring(segmentThumbOffset(index, width), THUMB_SPRING));
+    if (width > 0) return play(springTo(thumbX, segmentThumbOffset(index, width), THUMB_SPRING));
   }, [index, width, thumbX]);
-  const thumbStyle = useAnimatedStyle(() => ({ transform: [{ translateX: thumbX.get() }] }));
+  const thumbStyle = { transform: [{ translateX: thumbX }] };
 
   const onLayout = (event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width);
 

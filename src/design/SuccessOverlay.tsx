@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { between, play, springTo, useAnimatedNumber } from './animate';
 import { LottieAnimation } from './LottieAnimation';
 import { useThemePalette } from './palette';
 import { successOverlayDuration } from './successOverlayRules';
@@ -33,14 +33,16 @@ function OverlayCard({
   onAction,
 }: Omit<SuccessOverlayProps, 'visible' | 'onDone'>) {
   const palette = useThemePalette();
-  const enter = useSharedValue(0);
-  useEffect(() => {
-    enter.set(withSpring(1, { damping: 15 }));
-  }, [enter]);
-  const cardStyle = useAnimatedStyle(() => ({
-    opacity: Math.min(1, enter.get()),
-    transform: [{ scale: 0.8 + 0.2 * enter.get() }],
-  }));
+  const enter = useAnimatedNumber(0);
+  useEffect(() => play(springTo(enter, 1, { damping: 15 })), [enter]);
+  const cardStyle = {
+    opacity: enter.interpolate({
+      inputRange: [0, 1],
+      outputRange: [0, 1],
+      extrapolateRight: 'clamp',
+    }),
+    transform: [{ scale: between(enter, 0.8, 1) }],
+  };
 
   return (
     <Animated.View

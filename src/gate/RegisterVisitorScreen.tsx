@@ -5,7 +5,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import Animated, { Keyframe } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UnlinkedState } from '@/design/EmptyState';
@@ -30,22 +29,8 @@ import {
   type FlatSearchResult,
   type PickedPhoto,
 } from './registration';
+import { StepTransition } from './StepTransition';
 import { useFlatSearch } from './useFlatSearch';
-
-const STEP_MS = 260;
-const STEP_SHIFT = 40;
-
-// The entering step waits until the leaving one has gone.
-const stepEnters = new Keyframe({
-  0: { opacity: 0, transform: [{ translateX: STEP_SHIFT }] },
-  100: { opacity: 1, transform: [{ translateX: 0 }] },
-})
-  .duration(STEP_MS)
-  .delay(STEP_MS);
-const stepLeaves = new Keyframe({
-  0: { opacity: 1, transform: [{ translateX: 0 }] },
-  100: { opacity: 0, transform: [{ translateX: -STEP_SHIFT }] },
-}).duration(STEP_MS);
 
 export const NAME_REQUIRED = 'Visitor name is required.';
 const NO_DETAILS: VisitorDetails = { name: '', phone: '', purpose: '' };
@@ -163,39 +148,43 @@ function RegisterVisitorWizard({ societyId }: { societyId: string }) {
         <StepIndicator step={step} />
         {message ? <ErrorBanner message={message} onRetry={() => setMessage(null)} /> : null}
 
-        <Animated.View key={step} entering={stepEnters} exiting={stepLeaves} style={styles.step}>
-          {step === 0 ? (
-            <RegisterPhotoStep
-              photo={photo}
-              onPhoto={setPhoto}
-              onMessage={setMessage}
-              onNext={() => setStep(1)}
-            />
-          ) : null}
-          {step === 1 ? (
-            <RegisterDetailsStep
-              details={details}
-              onChange={(key, text) => setDetails((current) => ({ ...current, [key]: text }))}
-              onBack={() => setStep(0)}
-              onNext={toTypeAndFlat}
-            />
-          ) : null}
-          {step === 2 ? (
-            <RegisterFlatStep
-              type={type}
-              onType={setType}
-              flat={flat}
-              onForgetFlat={() => setFlat(null)}
-              onChooseFlat={chooseFlat}
-              searchText={searchText}
-              onSearch={searchFlats}
-              flats={flats}
-              submitting={submit.busy}
-              onSubmit={() => void onSubmit()}
-              onBack={() => setStep(1)}
-            />
-          ) : null}
-        </Animated.View>
+        <StepTransition step={step} style={styles.step}>
+          {(shown) => (
+            <>
+              {shown === 0 ? (
+                <RegisterPhotoStep
+                  photo={photo}
+                  onPhoto={setPhoto}
+                  onMessage={setMessage}
+                  onNext={() => setStep(1)}
+                />
+              ) : null}
+              {shown === 1 ? (
+                <RegisterDetailsStep
+                  details={details}
+                  onChange={(key, text) => setDetails((current) => ({ ...current, [key]: text }))}
+                  onBack={() => setStep(0)}
+                  onNext={toTypeAndFlat}
+                />
+              ) : null}
+              {shown === 2 ? (
+                <RegisterFlatStep
+                  type={type}
+                  onType={setType}
+                  flat={flat}
+                  onForgetFlat={() => setFlat(null)}
+                  onChooseFlat={chooseFlat}
+                  searchText={searchText}
+                  onSearch={searchFlats}
+                  flats={flats}
+                  submitting={submit.busy}
+                  onSubmit={() => void onSubmit()}
+                  onBack={() => setStep(1)}
+                />
+              ) : null}
+            </>
+          )}
+        </StepTransition>
       </KeyboardAwareScrollView>
       <SuccessOverlay
         visible={successText !== null}

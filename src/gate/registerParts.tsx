@@ -1,14 +1,17 @@
 // The registration wizard's small pieces: the progress bar, the Back / Next
 // row, a labelled field and its text input (also the pre-approval form's).
 import { useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import Animated, {
-  interpolateColor,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
+import { between, play, timingTo, useAnimatedNumber } from '@/design/animate';
 import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
 
@@ -19,13 +22,13 @@ const LATER_BAR = '#E5E7EB';
 const LATER_LABEL = '#9CA3AF';
 
 function Segment({ reached, label }: { reached: boolean; label: string }) {
-  const progress = useSharedValue(reached ? 1 : 0);
-  useEffect(() => {
-    progress.set(withTiming(reached ? 1 : 0, { duration: SEGMENT_MS }));
-  }, [progress, reached]);
-  const bar = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(progress.get(), [0, 1], [LATER_BAR, Brand.primary]),
-  }));
+  const progress = useAnimatedNumber(reached ? 1 : 0);
+  // A colour stays on the JS driver, which blends any colour string.
+  useEffect(
+    () => play(timingTo(progress, reached ? 1 : 0, { duration: SEGMENT_MS, native: false })),
+    [progress, reached],
+  );
+  const bar = { backgroundColor: between(progress, LATER_BAR, Brand.primary) };
   return (
     <View style={styles.segment}>
       <Animated.View testID={reached ? 'step-reached' : 'step-later'} style={[styles.bar, bar]} />
