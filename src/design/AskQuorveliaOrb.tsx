@@ -96,7 +96,7 @@ function OrbGradient({ size, isDark }: { size: number; isDark: boolean }) {
       play(
         pulse(haloPulse, 0, 1, { duration: 2400 }),
         // Each turn eases in and out, as the orb was first drawn.
-        loopForever(timingTo(turn, 360, { duration: 14000 })),
+        loopForever(timingTo(turn, 1, { duration: 14000 })),
         pulse(markPulse, 0, 1, { duration: 1800 }),
       ),
     [haloPulse, turn, markPulse],
