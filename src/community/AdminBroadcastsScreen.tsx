@@ -1,7 +1,6 @@
 // The admin's broadcasts: push-only society alerts with no acknowledgement.
 // A send waits for the whole push fan-out before the sheet closes; a delete
 // touches the list only once the backend has answered.
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
@@ -9,7 +8,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { showAppAlert } from '@/design/appAlert';
-import { BottomSheetModal, type BottomSheetModalHandle } from '@/design/BottomSheetModal';
+import {
+  BottomSheetModal,
+  SheetScrollView,
+  type BottomSheetModalHandle,
+} from '@/design/BottomSheetModal';
 import { ChipSelector } from '@/design/ChipSelector';
 import { EmptyState } from '@/design/EmptyState';
 import { hapticConfirm } from '@/design/haptics';
@@ -192,7 +195,7 @@ export function AdminBroadcastsScreen() {
         keyboardBehavior="interactive"
         scrollable
       >
-        <BottomSheetScrollView contentContainerStyle={styles.sheet}>
+        <SheetScrollView contentContainerStyle={styles.sheet}>
           <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.ink }]}>
             Society broadcast
           </Text>
@@ -231,7 +234,7 @@ export function AdminBroadcastsScreen() {
             busy={sending.busy}
             confirmColor={Brand.accent}
           />
-        </BottomSheetScrollView>
+        </SheetScrollView>
       </BottomSheetModal>
     </View>
   );

@@ -4,14 +4,17 @@
 // edit is saved under the id the editor was opened for, even when that notice
 // has left the list meanwhile: the backend then refuses it, and nothing new is
 // posted in its place.
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useQuery } from '@tanstack/react-query';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { towersQuery } from '@/admin/towerQueries';
-import { BottomSheetModal, type BottomSheetModalHandle } from '@/design/BottomSheetModal';
+import {
+  BottomSheetModal,
+  SheetScrollView,
+  type BottomSheetModalHandle,
+} from '@/design/BottomSheetModal';
 import { ChipSelector } from '@/design/ChipSelector';
 import { hapticConfirm } from '@/design/haptics';
 import { ImageIcon, X } from '@/design/icons';
@@ -173,7 +176,7 @@ export function NoticeEditorSheet({
       onDismiss={onDismissed}
       scrollable
     >
-      <BottomSheetScrollView contentContainerStyle={styles.sheet}>
+      <SheetScrollView contentContainerStyle={styles.sheet}>
         <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.ink }]}>
           {editingNoticeId ? 'Edit notice' : 'New notice'}
         </Text>
@@ -272,7 +275,7 @@ export function NoticeEditorSheet({
           busy={save.busy}
           confirmColor={Brand.primary}
         />
-      </BottomSheetScrollView>
+      </SheetScrollView>
     </BottomSheetModal>
   );
 }

@@ -1,10 +1,10 @@
 // The "New poll" sheet's form. Its screen mounts it afresh on every opening,
 // so each one starts from the defaults; nothing is sent until the checks pass,
 // and the end is worked out again at the moment "Create poll" is pressed.
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { SheetScrollView } from '@/design/BottomSheetModal';
 import { ChipSelector } from '@/design/ChipSelector';
 import { Plus, X } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
@@ -82,7 +82,7 @@ export function PollCreateForm({ onSubmit, onCancel, isSubmitting, error }: Poll
       <Text style={[styles.lead, { color: palette.inkMuted }]}>
         Pick a template, set how long it runs, and publish.
       </Text>
-      <BottomSheetScrollView
+      <SheetScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
@@ -162,7 +162,7 @@ export function PollCreateForm({ onSubmit, onCancel, isSubmitting, error }: Poll
             <PollCustomExpiryPicker value={customExpiry} onChange={setCustomExpiry} />
           </>
         ) : null}
-      </BottomSheetScrollView>
+      </SheetScrollView>
       <View style={[styles.footer, { borderTopColor: palette.border }]}>
         <Pressable
           accessibilityRole="button"

@@ -14,19 +14,30 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useModalBack } from '@/lib/navigation/sheet-stack';
 
-import { useResolvedColorScheme } from './color-scheme';
-import { useThemePalette } from './palette';
-import { useSheetFootHeight } from './sheetParts';
-import { getTokens } from './tokens';
+import {
+  DEFAULT_SHEET_SNAP_POINTS,
+  sheetContentStyle,
+  useSheetFootHeight,
+  useSheetSurface,
+} from './sheetParts';
+
+export { DEFAULT_SHEET_SNAP_POINTS };
+
+/**
+ * The sheet's own scroll view and text input: on a phone they tell the sheet
+ * about the content's scrolling and keep a focused field above the keyboard.
+ */
+export {
+  BottomSheetScrollView as SheetScrollView,
+  BottomSheetTextInput as SheetTextInput,
+} from '@gorhom/bottom-sheet';
 
 /** The sheet platform's own handle: callers open with `present()` and close with `dismiss()`. */
 export type BottomSheetModalHandle = SheetModal;
-
-export const DEFAULT_SHEET_SNAP_POINTS: readonly string[] = ['50%', '90%'];
 
 export interface ThemedBottomSheetModalProps extends Omit<
   BottomSheetModalProps,
@@ -35,7 +46,7 @@ export interface ThemedBottomSheetModalProps extends Omit<
   children?: ReactNode;
   snapPoints?: readonly string[];
   /**
-   * The content is a sheet scroll view of its own (`BottomSheetScrollView`):
+   * The content is a sheet scroll view of its own (`SheetScrollView`):
    * it then fills the sheet down to its foot and scrolls there. Wrapped in the
    * sheet's plain view it would be as tall as its content, run past the foot
    * and never scroll.
@@ -66,11 +77,10 @@ export const BottomSheetModal = forwardRef<BottomSheetModalHandle, ThemedBottomS
     },
     forwardedRef,
   ) {
-    const palette = useThemePalette();
+    const { background, handleIndicator } = useSheetSurface();
     // Read here, inside the screen: the sheet itself is drawn in a portal that
     // sees neither the tab bar nor its height. The sheet rises from above the bar.
     const footHeight = useSheetFootHeight();
-    const scheme = useResolvedColorScheme();
     const sheetRef = useRef<BottomSheetModalHandle | null>(null);
     const [open, setOpen] = useState(false);
 
@@ -101,11 +111,6 @@ export const BottomSheetModal = forwardRef<BottomSheetModalHandle, ThemedBottomS
       onDismiss?.();
     }, [onDismiss]);
 
-    const background = useMemo(
-      () => [{ backgroundColor: palette.card }, getTokens(scheme).elevation.level2],
-      [palette.card, scheme],
-    );
-
     return (
       <SheetModal
         {...rest}
@@ -119,12 +124,12 @@ export const BottomSheetModal = forwardRef<BottomSheetModalHandle, ThemedBottomS
         onDismiss={handleDismiss}
         backdropComponent={renderBackdrop}
         backgroundStyle={background}
-        handleIndicatorStyle={{ backgroundColor: palette.border }}
+        handleIndicatorStyle={handleIndicator}
       >
         {scrollable ? (
-          <View style={styles.scrollFrame}>{children}</View>
+          <View style={sheetContentStyle()}>{children}</View>
         ) : (
-          <BottomSheetView style={styles.content}>{children}</BottomSheetView>
+          <BottomSheetView style={sheetContentStyle()}>{children}</BottomSheetView>
         )}
       </SheetModal>
     );
@@ -132,9 +137,3 @@ export const BottomSheetModal = forwardRef<BottomSheetModalHandle, ThemedBottomS
 );
 
 BottomSheetModal.displayName = 'BottomSheetModal';
-
-const styles = StyleSheet.create({
-  content: { flex: 1, padding: 24 },
-  // A box that fills the sheet (unlike the sheet's own view, sized by its content).
-  scrollFrame: { flex: 1, padding: 24 },
-});

@@ -1,7 +1,8 @@
 // The field and the Cancel / confirm pair of the committee's bottom-sheet forms,
-// and the space a sheet keeps at the screen's foot.
+// the space a sheet keeps at the screen's foot, and the look that the phone's
+// sheet and the browser's share.
 import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs';
-import { useContext } from 'react';
+import { useContext, useMemo } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,8 +14,28 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useResolvedColorScheme } from './color-scheme';
 import { useThemePalette } from './palette';
 import { FontFamily } from './theme';
+import { getTokens } from './tokens';
+
+export const DEFAULT_SHEET_SNAP_POINTS: readonly string[] = ['50%', '90%'];
+
+/**
+ * The sheet's card (the card colour with the scheme's level2 shadow) and its
+ * handle's colour, rebuilt only when the scheme changes.
+ */
+export function useSheetSurface() {
+  const { card, border } = useThemePalette();
+  const scheme = useResolvedColorScheme();
+  return useMemo(
+    () => ({
+      background: [{ backgroundColor: card }, getTokens(scheme).elevation.level2],
+      handleIndicator: { backgroundColor: border },
+    }),
+    [card, border, scheme],
+  );
+}
 
 /**
  * How far a sheet rising from the screen's foot stays off it: the tab bar's
@@ -110,7 +131,13 @@ export function sheetInputShape() {
   return styles.input;
 }
 
+/** The box of a sheet's content: it fills the sheet, 24 in from every side. */
+export function sheetContentStyle() {
+  return styles.content;
+}
+
 const styles = StyleSheet.create({
+  content: { flex: 1, padding: 24 },
   field: { gap: 6 },
   fieldLabel: { fontSize: 14, fontFamily: FontFamily.medium },
   input: {

@@ -1,15 +1,18 @@
 // The resident's visitor queue: the flat's pending visitors, live, each to be
 // approved or rejected (with an optional reason). A decided visitor stays on
 // screen until the feed learns it is no longer pending.
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useCallback, useRef, useState, type RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BottomSheetModal, type BottomSheetModalHandle } from '@/design/BottomSheetModal';
+import {
+  BottomSheetModal,
+  SheetTextInput,
+  type BottomSheetModalHandle,
+} from '@/design/BottomSheetModal';
 import { EmptyState } from '@/design/EmptyState';
 import { History, MapPin, UserPlus } from '@/design/icons';
 import { ListFrame } from '@/design/ListFrame';
@@ -31,10 +34,6 @@ const PENDING_ONLY: readonly VisitorStatus[] = ['pending'];
 const REJECT_SNAP_POINTS: readonly string[] = ['40%'];
 // The queue always speaks of a delivery: the alert names no one.
 const NEAR_HOME_SUBJECT = 'your delivery';
-
-// The sheet's own input keeps the field above the keyboard on phones; in the
-// browser it asks react-native-web for a focus API that does not exist there.
-const ReasonInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 const openHistory = () => router.push('/(resident)/visitor-history');
 const openPreApprove = () => router.push('/(resident)/pre-approve');
@@ -281,7 +280,7 @@ function RejectSheet({
       <Text className="mt-3 text-sm text-ink-soft" style={{ fontFamily: FontFamily.medium }}>
         Reason (optional):
       </Text>
-      <ReasonInput
+      <SheetTextInput
         value={reason}
         onChangeText={onReason}
         placeholder="Not expecting anyone..."

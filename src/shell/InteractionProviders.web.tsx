@@ -1,9 +1,9 @@
-// The gesture root and the sheet host, as on a phone. The keyboard library
+// The gesture root, as on a phone; the browser's sheets draw their own layer
+// and need no host (BottomSheetModal.web.tsx). The keyboard library
 // does nothing in a browser (the browser moves the page for its own keyboard),
 // so instead of its provider, and the library with it, the frame holds only
 // the library's context with inert values: the keyboard-aware views that some
 // screens load still find a provider and stay quiet.
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import type { ContextType, ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -37,11 +37,9 @@ const closedKeyboard = {
 export function InteractionProviders({ children }: { children: ReactNode }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <BottomSheetModalProvider>
-        <KeyboardContext.Provider value={closedKeyboard}>
-          <View style={styles.fill}>{children}</View>
-        </KeyboardContext.Provider>
-      </BottomSheetModalProvider>
+      <KeyboardContext.Provider value={closedKeyboard}>
+        <View style={styles.fill}>{children}</View>
+      </KeyboardContext.Provider>
     </GestureHandlerRootView>
   );
 }
