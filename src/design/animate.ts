@@ -1,9 +1,9 @@
-// React Native's own Animated, set up to move as the screens were tuned:
-// springs given only in part take the rest from the animation layer the app
-// was designed on (damping 120, stiffness 900, mass 4), timings ease in and
-// out on a quadratic curve over 300 ms unless told otherwise, and a member who
-// asked the system for less motion sees every animation land at once and no
-// loop run.
+// React Native's own Animated, set up to move as the screens were tuned on
+// reanimated 4: a spring given only in part takes the rest from reanimated's
+// defaults (damping 120, stiffness 900, mass 4, not React Native's), a timing
+// eases in and out on a quadratic curve over 300 ms unless told otherwise, and
+// a member who asked the system for less motion sees every animation land at
+// once and no loop run.
 import { useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, type EasingFunction } from 'react-native';
 
