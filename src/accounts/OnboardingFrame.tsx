@@ -4,10 +4,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LogOut } from '@/design/icons';
+import { KeyboardAwareScrollView } from '@/design/keyboardAware';
 import { useThemePalette } from '@/design/palette';
 import { FontFamily, Gradients } from '@/design/theme';
 

@@ -3,11 +3,11 @@
 // that only the member sees, and the biometric unlock. The screen composes the
 // sections; the form they share (and its writes) lives in `useProfileForm`.
 import { Pressable, StyleSheet, Text, View, ActivityIndicator } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
+import { KeyboardAwareScrollView } from '@/design/keyboardAware';
 import { useThemePalette } from '@/design/palette';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { Brand, FontFamily } from '@/design/theme';

@@ -1,8 +1,9 @@
-// On a phone the account screens scroll with the keyboard: the focused field
-// stays 24 points above it.
+// The account screens scroll with a phone's keyboard: the focused field stays
+// 24 points above it. In a browser the page does that itself (keyboardAware).
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+
+import { KeyboardAwareScrollView } from '@/design/keyboardAware';
 
 export interface AuthScrollViewProps {
   children: ReactNode;

@@ -2,10 +2,10 @@
 // hint, the question field and Send. It rides above the keyboard.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import Toast from 'react-native-toast-message';
 
 import { ArrowUp, Mic, Volume2 } from '@/design/icons';
+import { KeyboardStickyView } from '@/design/keyboardAware';
 import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
 

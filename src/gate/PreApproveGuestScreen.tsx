@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UnlinkedState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
+import { KeyboardAwareScrollView } from '@/design/keyboardAware';
 import { useThemePalette } from '@/design/palette';
 import { ScreenHeader } from '@/design/ScreenHeader';
 import { Brand, FontFamily } from '@/design/theme';

@@ -4,12 +4,12 @@
 // the form and composes the three steps.
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UnlinkedState } from '@/design/EmptyState';
 import { ErrorBanner } from '@/design/ErrorBanner';
 import { hapticConfirm } from '@/design/haptics';
+import { KeyboardAwareScrollView } from '@/design/keyboardAware';
 import { useThemePalette } from '@/design/palette';
 import { SuccessOverlay } from '@/design/SuccessOverlay';
 import { FontFamily } from '@/design/theme';
