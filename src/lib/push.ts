@@ -9,14 +9,13 @@ import Toast from 'react-native-toast-message';
 import { apiUrl, fetchWithTimeout, getAuthToken } from './api';
 import { errorMessage } from './errorMessage';
 import { hasNativeModule } from './native';
+import { requireNotifications, type NotificationsModule } from './notificationsFacility';
 import { currentPushEmail } from './pushEmail';
 import { settings } from './settings';
 import { appStorage } from './storage';
 import { supabase } from './supabase';
 
 export { setPushEmailSource } from './pushEmail';
-
-type NotificationsModule = typeof import('expo-notifications');
 
 // ---------------------------------------------------------------------------
 // Records
@@ -141,8 +140,7 @@ export function loadNotifications(): NotificationsModule | null {
     if (!hasNativeModule('ExpoPushTokenManager')) {
       throw new Error('the notifications native module is not in this build');
     }
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    facility = require('expo-notifications') as NotificationsModule;
+    facility = requireNotifications();
   } catch (error) {
     console.info('[push] Notifications unavailable:', errorMessage(error));
     facility = null;
