@@ -1,11 +1,14 @@
-import { useMemo, type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+// A list row that slides left to uncover its action buttons, on a phone: the
+// drag and the spring run on the animation thread. The browser's row is
+// SwipeActionRow.web.tsx.
+import { useMemo } from 'react';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { hapticLight } from './haptics';
 import { useThemePalette } from './palette';
+import { SwipeRowFrame, type SwipeActionRowProps } from './swipeRowParts';
 import {
   DEFAULT_SWIPE_ACTION_WIDTH,
   SWIPE_ACTIVATE_OFFSET_X,
@@ -15,32 +18,12 @@ import {
   swipeDragOffset,
   swipeReveal,
 } from './swipeRules';
-import { FontFamily } from './theme';
 
-/** One button behind a swipe row. */
-export type SwipeRowAction = {
-  key: string;
-  /** Also the button's accessibility label. */
-  label: string;
-  color: string;
-  onPress: () => void;
-};
-
-export type SwipeActionRowProps = {
-  children?: ReactNode;
-  actions: readonly SwipeRowAction[];
-  actionWidth?: number;
-  /**
-   * Called when a drag starts sliding the row. A browser still delivers the
-   * press of a tappable row at the end of the drag (a phone's pan cancels it);
-   * a row with its own tap uses this to ignore that press. Pass a stable function.
-   */
-  onDragStart?: () => void;
-};
+export type { SwipeActionRowProps, SwipeRowAction } from './swipeRowParts';
 
 /**
- * A list row that slides left to uncover its action buttons. Every row keeps its
- * own offset: opening one closes no other, and scrolling closes nothing.
+ * Every row keeps its own offset: opening one closes no other, and scrolling
+ * closes nothing.
  */
 export function SwipeActionRow({
   children,
@@ -75,52 +58,16 @@ export function SwipeActionRow({
   const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
 
   return (
-    <View style={{ overflow: 'hidden' }}>
-      <View
-        style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          right: 0,
-          width: reveal,
-          flexDirection: 'row',
-        }}
-      >
-        {actions.map((action) => (
-          <Pressable
-            key={action.key}
-            accessibilityRole="button"
-            accessibilityLabel={action.label}
-            onPress={() => {
-              offset.set(withSpring(0, SWIPE_SPRING));
-              action.onPress();
-            }}
-            style={{
-              width: actionWidth,
-              height: '100%',
-              backgroundColor: action.color,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Text
-              style={{
-                color: '#FFFFFF',
-                fontSize: 11,
-                fontWeight: '600',
-                fontFamily: FontFamily.heading,
-              }}
-            >
-              {action.label}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
+    <SwipeRowFrame
+      actions={actions}
+      actionWidth={actionWidth}
+      onClose={() => offset.set(withSpring(0, SWIPE_SPRING))}
+    >
       <GestureDetector gesture={pan}>
         <Animated.View style={[{ backgroundColor: palette.surface }, contentStyle]}>
           {children}
         </Animated.View>
       </GestureDetector>
-    </View>
+    </SwipeRowFrame>
   );
 }

@@ -1,12 +1,13 @@
 import {
-  approveStampOpacity,
+  along,
   cardPanDecision,
   cardSwipeGeometry,
-  cardTilt,
+  cardTiltRamp,
   crossingStep,
-  denyStampOpacity,
   finishSwipe,
   releaseDecision,
+  stampRamp,
+  tintRamp,
 } from './cardSwipeRules';
 import { hapticConfirm, hapticLight, hapticWarning } from './haptics';
 
@@ -63,15 +64,23 @@ describe('card swipe rules on a 360-point window', () => {
     expect(crossed).toBe(-1);
   });
 
-  it('tilts 12 degrees at half the width and holds it beyond; stamps show from 24 points', () => {
-    expect(cardTilt(90, screenWidth)).toBeCloseTo(6);
-    expect(cardTilt(-180, screenWidth)).toBe(-12);
-    expect(cardTilt(400, screenWidth)).toBe(12);
-    expect(approveStampOpacity(24, threshold)).toBe(0);
-    expect(approveStampOpacity(200, threshold)).toBe(1);
-    expect(denyStampOpacity(-24, threshold)).toBe(0);
-    expect(denyStampOpacity(-threshold, threshold)).toBe(1);
-    expect(approveStampOpacity(-200, threshold)).toBe(0);
+  it('tilts 12 degrees at half the width and holds it beyond; stamps show from 24 points, tints reach a fifth', () => {
+    const tilt = cardTiltRamp(screenWidth);
+    expect(along(90, tilt)).toBeCloseTo(6);
+    expect(along(-180, tilt)).toBe(-12);
+    expect(along(400, tilt)).toBe(12);
+    const approve = stampRamp('approve', threshold);
+    const deny = stampRamp('deny', threshold);
+    expect(along(24, approve)).toBe(0);
+    expect(along(62.4, approve)).toBeCloseTo(0.5);
+    expect(along(200, approve)).toBe(1);
+    expect(along(-200, approve)).toBe(0);
+    expect(along(-24, deny)).toBe(0);
+    expect(along(-threshold, deny)).toBe(1);
+    expect(along(50, deny)).toBe(0);
+    expect(along(threshold / 2, tintRamp('approve', threshold))).toBeCloseTo(0.1);
+    expect(along(-threshold, tintRamp('deny', threshold))).toBeCloseTo(0.2);
+    expect(along(threshold, tintRamp('deny', threshold))).toBe(0);
   });
 
   it.each([

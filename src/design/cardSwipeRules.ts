@@ -40,6 +40,7 @@ export const CARD_FLY_OUT_MS = 220;
 export const CARD_FLY_OUT_DROP = 24;
 export const CARD_FADE_MS = 200;
 export const CARD_FADED_OPACITY = 0.35;
+export const CARD_TINT_OPACITY = 0.2;
 export const CARD_MAX_TILT_DEG = 12;
 /** Where the stamps start to show. */
 export const CARD_STAMP_START = 24;
@@ -109,8 +110,34 @@ export function exitOffset(decision: SwipeDecision, exitX: number = EXIT_X): num
   return decision === 'approved' ? exitX : -exitX;
 }
 
-/** Linear between two points, held at the ends (the input range ascending). */
-function clampedLerp(x: number, x0: number, x1: number, y0: number, y1: number): number {
+/** Where a decided card's fly-out ends, from the height the drag left it at. */
+export function flyOutTarget(
+  decision: SwipeDecision,
+  fromY: number,
+  exitX: number = EXIT_X,
+): { x: number; y: number } {
+  'worklet';
+  return { x: exitOffset(decision, exitX), y: fromY + CARD_FLY_OUT_DROP };
+}
+
+/** A card lower in the stack sits lower and smaller. */
+export function stackPlacement(stackIndex: number): { drop: number; scale: number } {
+  'worklet';
+  return { drop: CARD_STACK_DROP * stackIndex, scale: 1 - CARD_STACK_SHRINK * stackIndex };
+}
+
+/**
+ * A straight line from `inputRange[0] → outputRange[0]` to `inputRange[1] →
+ * outputRange[1]`, held at both ends (the input ascending). The phone's worklets
+ * follow it through `along`; the browser hands it to `Animated`'s interpolation
+ * with `extrapolate: 'clamp'`, which draws the same line.
+ */
+export interface Ramp {
+  inputRange: [number, number];
+  outputRange: [number, number];
+}
+
+export function along(x: number, { inputRange: [x0, x1], outputRange: [y0, y1] }: Ramp): number {
   'worklet';
   if (x <= x0) return y0;
   if (x >= x1) return y1;
@@ -118,45 +145,34 @@ function clampedLerp(x: number, x0: number, x1: number, y0: number, y1: number):
 }
 
 /** The tilt in degrees (clockwise positive): ±12 at half the window's width. */
-export function cardTilt(translationX: number, screenWidth: number = SCREEN_WIDTH): number {
+export function cardTiltRamp(screenWidth: number = SCREEN_WIDTH): Ramp {
   'worklet';
   const half = screenWidth / 2;
-  return clampedLerp(translationX, -half, half, -CARD_MAX_TILT_DEG, CARD_MAX_TILT_DEG);
+  return { inputRange: [-half, half], outputRange: [-CARD_MAX_TILT_DEG, CARD_MAX_TILT_DEG] };
 }
 
-export function approveStampOpacity(
-  translationX: number,
-  threshold: number = SWIPE_THRESHOLD,
-): number {
+/** The side of a card: its stamp and tint show as it is dragged that way. */
+export type SwipeSide = 'approve' | 'deny';
+export const SWIPE_SIDES: readonly SwipeSide[] = ['approve', 'deny'];
+
+/** A stamp shows from 24 points of travel and is whole at the threshold. */
+export function stampRamp(side: SwipeSide, threshold: number = SWIPE_THRESHOLD): Ramp {
   'worklet';
-  return clampedLerp(translationX, CARD_STAMP_START, threshold, 0, 1);
+  return side === 'approve'
+    ? { inputRange: [CARD_STAMP_START, threshold], outputRange: [0, 1] }
+    : { inputRange: [-threshold, -CARD_STAMP_START], outputRange: [1, 0] };
 }
 
-export function denyStampOpacity(
-  translationX: number,
-  threshold: number = SWIPE_THRESHOLD,
-): number {
+/** A photo's tint grows from the centre to a fifth at the threshold. */
+export function tintRamp(side: SwipeSide, threshold: number = SWIPE_THRESHOLD): Ramp {
   'worklet';
-  return clampedLerp(translationX, -threshold, -CARD_STAMP_START, 1, 0);
+  return side === 'approve'
+    ? { inputRange: [0, threshold], outputRange: [0, CARD_TINT_OPACITY] }
+    : { inputRange: [-threshold, 0], outputRange: [CARD_TINT_OPACITY, 0] };
 }
 
-export function approveTintOpacity(
-  translationX: number,
-  threshold: number = SWIPE_THRESHOLD,
-): number {
-  'worklet';
-  return clampedLerp(translationX, 0, threshold, 0, 0.2);
-}
-
-export function denyTintOpacity(translationX: number, threshold: number = SWIPE_THRESHOLD): number {
-  'worklet';
-  return clampedLerp(translationX, -threshold, 0, 0.2, 0);
-}
-
-export function cardOpacity(leaving: number): number {
-  'worklet';
-  return clampedLerp(leaving, 0, 1, 1, CARD_FADED_OPACITY);
-}
+/** The card's opacity as its fly-out runs (`leaving` from 0 to 1). */
+export const CARD_LEAVING_RAMP: Ramp = { inputRange: [0, 1], outputRange: [1, CARD_FADED_OPACITY] };
 
 /** The light touch of a drag crossing the threshold. */
 export function triggerThresholdHaptic(): void {

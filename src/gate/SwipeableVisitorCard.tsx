@@ -1,109 +1,65 @@
-// One card of the home's visitor deck. The drag, the tilt, the stamps, the spring
-// and the fly-out all run as worklets on the animation thread; only the light
-// haptic of a threshold crossing, and the decision once the fly-out has run to its
-// end, come back to the app thread.
+// One card of the home's visitor deck: the visitor's photo, tinted towards the
+// side the card is dragged to, and their details, on the shared swipe card.
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import {
-  approveTintOpacity,
-  denyTintOpacity,
-  triggerThresholdHaptic,
-  type SwipeDecision,
-} from '@/design/cardSwipeRules';
+import { triggerThresholdHaptic } from '@/design/cardSwipeRules';
 import { VisitorSilhouette } from '@/design/illustrations';
 import { useThemePalette } from '@/design/palette';
-import { FontFamily, StatusColors } from '@/design/theme';
-import { SwipeCardVeil, SwipeStamps, useSwipeCard } from '@/design/useSwipeCard';
+import { SwipeCard, SwipeTint, type SwipeDeckCardProps } from '@/design/SwipeCard';
+import { FontFamily } from '@/design/theme';
 import { flatLabel, formatRelativeTime, typeLabel, type Visitor } from '@/lib/visitors';
 
-export interface SwipeableVisitorCardProps {
+export interface SwipeableVisitorCardProps extends SwipeDeckCardProps {
   visitor: Visitor;
-  stackIndex?: number;
-  interactive?: boolean;
-  disabled?: boolean;
-  onSwiped: (decision: SwipeDecision) => void;
 }
 
-export function SwipeableVisitorCard({
-  visitor,
-  stackIndex = 0,
-  interactive = true,
-  disabled = false,
-  onSwiped,
-}: SwipeableVisitorCardProps) {
+export function SwipeableVisitorCard({ visitor, ...deck }: SwipeableVisitorCardProps) {
   const palette = useThemePalette();
-  const { pan, translateX, cardStyle, approveStampStyle, denyStampStyle } = useSwipeCard({
-    id: visitor.id,
-    gestureTestId: `visitor-card-pan-${visitor.id}`,
-    stackIndex,
-    enabled: interactive && !disabled,
-    onThreshold: triggerThresholdHaptic,
-    onSwiped,
-  });
-  const approveTintStyle = useAnimatedStyle(() => ({
-    opacity: approveTintOpacity(translateX.get()),
-  }));
-  const denyTintStyle = useAnimatedStyle(() => ({ opacity: denyTintOpacity(translateX.get()) }));
-
-  const approved = StatusColors.approved.solid;
-  const rejected = StatusColors.rejected.solid;
   const details = [typeLabel(visitor.type), flatLabel(visitor)].join(' · ');
   const timeLine = visitor.phone
     ? `${formatRelativeTime(visitor.created_at)} · ${visitor.phone}`
     : formatRelativeTime(visitor.created_at);
 
   return (
-    <GestureDetector gesture={pan}>
-      <Animated.View
-        testID={`swipe-card-${visitor.id}`}
-        style={[
-          styles.card,
-          { backgroundColor: palette.card, borderColor: palette.border, zIndex: 10 - stackIndex },
-          cardStyle,
-        ]}
-      >
-        <View style={[styles.photoBand, { backgroundColor: palette.brandSoftBg }]}>
-          {visitor.photo_url ? (
-            <Image
-              source={{ uri: visitor.photo_url }}
-              style={StyleSheet.absoluteFill}
-              resizeMode="cover"
-              accessibilityIgnoresInvertColors
-            />
-          ) : (
-            <VisitorSilhouette size={120} />
-          )}
-          <Animated.View
-            pointerEvents="none"
-            style={[StyleSheet.absoluteFill, { backgroundColor: approved }, approveTintStyle]}
+    <SwipeCard
+      {...deck}
+      id={visitor.id}
+      gestureTestId={`visitor-card-pan-${visitor.id}`}
+      testID={`swipe-card-${visitor.id}`}
+      onThreshold={triggerThresholdHaptic}
+      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}
+    >
+      <View style={[styles.photoBand, { backgroundColor: palette.brandSoftBg }]}>
+        {visitor.photo_url ? (
+          <Image
+            source={{ uri: visitor.photo_url }}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
           />
-          <Animated.View
-            pointerEvents="none"
-            style={[StyleSheet.absoluteFill, { backgroundColor: rejected }, denyTintStyle]}
-          />
-        </View>
-        <View style={styles.body}>
-          <Text numberOfLines={1} style={[styles.name, { color: palette.ink }]}>
-            {visitor.name}
+        ) : (
+          <VisitorSilhouette size={120} />
+        )}
+        <SwipeTint side="approve" />
+        <SwipeTint side="deny" />
+      </View>
+      <View style={styles.body}>
+        <Text numberOfLines={1} style={[styles.name, { color: palette.ink }]}>
+          {visitor.name}
+        </Text>
+        <Text numberOfLines={1} style={[styles.line, { color: palette.inkSoft }]}>
+          {details}
+        </Text>
+        {visitor.purpose ? (
+          <Text numberOfLines={2} style={[styles.line, { color: palette.inkSoft }]}>
+            {visitor.purpose}
           </Text>
-          <Text numberOfLines={1} style={[styles.line, { color: palette.inkSoft }]}>
-            {details}
-          </Text>
-          {visitor.purpose ? (
-            <Text numberOfLines={2} style={[styles.line, { color: palette.inkSoft }]}>
-              {visitor.purpose}
-            </Text>
-          ) : null}
-          <Text numberOfLines={1} style={[styles.small, { color: palette.inkMuted }]}>
-            {timeLine}
-          </Text>
-        </View>
-        <SwipeStamps approveStyle={approveStampStyle} denyStyle={denyStampStyle} />
-        {disabled ? <SwipeCardVeil /> : null}
-      </Animated.View>
-    </GestureDetector>
+        ) : null}
+        <Text numberOfLines={1} style={[styles.small, { color: palette.inkMuted }]}>
+          {timeLine}
+        </Text>
+      </View>
+    </SwipeCard>
   );
 }
 
