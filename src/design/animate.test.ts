@@ -2,8 +2,8 @@ import { AccessibilityInfo, Animated } from 'react-native';
 
 import { loopForever, motionReduced, pulse, springTo, timingTo } from './animate';
 
-// Taken before the module's first animation subscribes to the system setting.
-const listen = jest.spyOn(AccessibilityInfo, 'addEventListener');
+// The platform's mock keeps every subscription, the module's own from its import on.
+const listen = jest.mocked(AccessibilityInfo.addEventListener);
 
 function traced(initial: number) {
   const value = new Animated.Value(initial);
@@ -39,7 +39,6 @@ describe('motion as the screens were tuned', () => {
   });
 
   it('with reduced motion asked for, animations land at once and loops hold still', () => {
-    motionReduced();
     // The system announces the setting to everyone listening.
     const announce = (reduced: boolean) => {
       const calls = listen.mock.calls as unknown as [string, (value: boolean) => void][];
@@ -47,6 +46,7 @@ describe('motion as the screens were tuned', () => {
     };
     announce(true);
     try {
+      expect(motionReduced()).toBe(true);
       const spring = traced(0);
       springTo(spring.value, 1, {}, { ...JS, delay: 500 }).start();
       const timing = traced(0);

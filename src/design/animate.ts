@@ -22,22 +22,20 @@ type Drive = {
 
 export type TimingShape = Drive & { duration?: number; easing?: EasingFunction };
 
+// Read from the start, so the first screen's loops already know the setting:
+// a loop started before the answer came would run on for good.
 let reduced = false;
-let watching = false;
+AccessibilityInfo.isReduceMotionEnabled()
+  .then((value) => {
+    reduced = value;
+  })
+  .catch(() => undefined);
+AccessibilityInfo.addEventListener('reduceMotionChanged', (value) => {
+  reduced = value;
+});
 
-/** Whether the system asks for reduced motion; watched from the first animation on. */
+/** Whether the system asks for reduced motion. */
 export function motionReduced(): boolean {
-  if (!watching) {
-    watching = true;
-    AccessibilityInfo.isReduceMotionEnabled()
-      .then((value) => {
-        reduced = value;
-      })
-      .catch(() => undefined);
-    AccessibilityInfo.addEventListener('reduceMotionChanged', (value) => {
-      reduced = value;
-    });
-  }
   return reduced;
 }
 
