@@ -1,17 +1,13 @@
-// The gesture root, as on a phone; the browser's sheets draw their own layer
-// and need no host (BottomSheetModal.web.tsx). The keyboard library has no
-// part in a browser (the page moves for its own keyboard, and the
-// keyboard-aware views are plain ones there), so it has no provider here.
+// In a browser the group needs none of the phone's interaction providers: the
+// swipes run on React Native's own responder (no gesture root), the sheets draw
+// their own layer (BottomSheetModal.web.tsx, no host), and the page moves for
+// its own keyboard (keyboardAware.web.tsx, no keyboard handler). What is left
+// is the frame they would have drawn, filling the group.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 export function InteractionProviders({ children }: { children: ReactNode }) {
-  return (
-    <GestureHandlerRootView style={styles.fill}>
-      <View style={styles.fill}>{children}</View>
-    </GestureHandlerRootView>
-  );
+  return <View style={styles.fill}>{children}</View>;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

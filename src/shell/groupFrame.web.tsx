@@ -1,6 +1,6 @@
-// In the browser each signed-in group brings the query cache's provider, the
-// gesture root, the sheet host and the keyboard handler with its own code,
-// loaded with the group; sheets open in this host, above the group's tab bar.
+// In the browser each signed-in group brings the query cache's provider and
+// the frame of the interaction providers (InteractionProviders.web.tsx) with
+// its own code, loaded with the group.
 // Every group shares the one cache, and its tie to connectivity is made once
 // while any group is open.
 import { QueryClientProvider } from '@tanstack/react-query';
