@@ -34,7 +34,8 @@ export default async function setup(project: TestProject) {
   const outDir = join(root, 'dist-e2e');
   const exported = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    // With source maps: after the flows, a check reads what the bundle is made of.
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'],
     { cwd: root, stdio: 'inherit', env: { ...process.env, ...expoEnv, ...appEnvFor(devstack) } },
   );
   if (exported.status !== 0) {

@@ -1,6 +1,7 @@
 // `npm test`: sets itself up, then typecheck, lint, the app's jest tests, the
 // devstack's vitest tests, the Android export and the browser flows (which
-// export the web build against a fresh devstack). Exits non-zero on any failure.
+// export the web build against a fresh devstack), then a look at what that
+// build is made of. Exits non-zero on any failure.
 // The last line sums every runner: "N passed, N failed" (a check that is not a
 // test runner counts as one passed or failed check).
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -57,6 +58,7 @@ const steps = [
     {},
     'e2e',
   ],
+  ['browser bundle leaves out the phone-only libraries', 'node', ['scripts/web-bundle-check.mjs']],
 ];
 
 /**
