@@ -37,6 +37,9 @@ import { stackFrame, travelLayers, type SwipeCardProps } from './swipeCardParts'
 
 export type { SwipeCardProps, SwipeDeckCardProps, SwipeTintProps } from './swipeCardParts';
 
+// The window's width is taken once (cardSwipeRules), so the tilt's ramp is too.
+const tilt = cardTiltRamp();
+
 /** The card's sideways travel, for the layers inside it that follow the drag. */
 const Travel = createContext<SharedValue<number> | null>(null);
 
@@ -107,15 +110,14 @@ export function SwipeCard({
     [gestureTestId, enabled, onThreshold, finish, translateX, translateY, leaving, crossed],
   );
 
-  const tilt = cardTiltRamp();
-  const stack = stackPlacement(stackIndex);
+  const { drop, scale } = stackPlacement(stackIndex);
   const cardStyle = useAnimatedStyle(() => ({
     opacity: along(leaving.get(), CARD_LEAVING_RAMP),
     transform: [
       { translateX: translateX.get() },
-      { translateY: translateY.get() + stack.drop },
+      { translateY: translateY.get() + drop },
       { rotate: `${along(translateX.get(), tilt)}deg` },
-      { scale: stack.scale },
+      { scale },
     ],
   }));
 

@@ -12,6 +12,9 @@ import { useSwipePan } from './swipePan';
 
 export type { SwipeCardProps, SwipeDeckCardProps, SwipeTintProps } from './SwipeCard';
 
+// The window's width is taken once (cardSwipeRules), so the tilt's ramp is too.
+const tilt = rules.cardTiltRamp();
+
 /** The card's sideways travel, for the layers inside it that follow the drag. */
 const Travel = createContext<Animated.Value | null>(null);
 
@@ -79,7 +82,6 @@ export function SwipeCard(props: SwipeCardProps) {
     onCancel: springBack,
   });
 
-  const tilt = rules.cardTiltRamp();
   const stack = rules.stackPlacement(stackIndex);
   const cardStyle = {
     opacity: interpolateRamp(leaving, rules.CARD_LEAVING_RAMP),

@@ -65,12 +65,13 @@ export function travelLayers<Opacity>(
   AnimatedView: LayerView<Opacity>,
   useTravelOpacity: (ramp: Ramp) => Opacity,
 ) {
+  // Made once: the phone's animated styles are rebuilt when what they hold changes.
+  const stamps = { approve: stampRamp('approve'), deny: stampRamp('deny') };
+  const tints = { approve: tintRamp('approve'), deny: tintRamp('deny') };
+
   function Stamp({ side }: { side: SwipeSide }) {
     return (
-      <AnimatedView
-        pointerEvents="none"
-        style={[stampFrame(side), useTravelOpacity(stampRamp(side))]}
-      >
+      <AnimatedView pointerEvents="none" style={[stampFrame(side), useTravelOpacity(stamps[side])]}>
         <StampFace side={side} />
       </AnimatedView>
     );
@@ -94,7 +95,7 @@ export function travelLayers<Opacity>(
     return (
       <AnimatedView
         pointerEvents="none"
-        style={[StyleSheet.absoluteFill, tint, useTravelOpacity(tintRamp(side))]}
+        style={[StyleSheet.absoluteFill, tint, useTravelOpacity(tints[side])]}
       />
     );
   }
