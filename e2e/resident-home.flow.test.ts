@@ -1,6 +1,6 @@
 // A guard and a resident of one flat on two browsers: a visitor checked in at the
-// gate comes up live on the resident's home deck, a mouse drag of the top card to
-// the right approves it (and the guard is told), "Deny" rejects the next one, the
+// gate comes up live on the resident's home deck, a short mouse drag of the top
+// card springs back, a long one to the right approves it (and the guard is told), "Deny" rejects the next one, the
 // SOS button shows its choices and the one-tap pass opens the pass sheet.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
@@ -85,10 +85,24 @@ test('the home deck takes a drag to approve and "Deny" to reject; SOS and the on
   await page.getByText('Gate requests', { exact: true }).waitFor({ timeout: 15_000 });
   await page.getByText('2 waiting', { exact: true }).waitFor({ timeout: 15_000 });
 
-  // The newest visitor is on top: drag it right, well past the threshold, slowly.
+  // The newest visitor is on top. A short drag, held still before the lift,
+  // decides nothing: the card springs back and both visitors still wait.
   const top = page.getByTestId(`swipe-card-${secondId}`);
   const box = (await top.boundingBox())!;
   const start = { x: box.x + box.width / 2, y: box.y + 100 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 4; step += 1) {
+    await page.mouse.move(start.x - step * 15, start.y, { steps: 2 });
+  }
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+  await page.waitForTimeout(800);
+  expect(await storedStatus(secondId)).toBe('pending');
+  await page.getByText('2 waiting', { exact: true }).waitFor();
+  expect((await top.boundingBox())!.x).toBeCloseTo(box.x, 0);
+
+  // Then a drag right, well past the threshold.
   const pushesBefore = await readPushes({ userId: fx.members.guard!.id });
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();

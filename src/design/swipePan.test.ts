@@ -88,4 +88,16 @@ describe('the browser pan takes a touch as the gesture handler does', () => {
     expect(tracker.take(40, 0)).toBe(true);
     expect(tracker.travel(0, 0)).toEqual({ x: 40, y: 0 });
   });
+
+  it.each([
+    [1000, 1030, 1500], // lifted while moving: the last move's speed flings
+    [1000, 1040, 1500],
+    [1000, 1041, 0], // stopped, then lifted: no fling
+    [1000, 1600, 0],
+  ])('moved at %d ms, lifted at %d ms: a speed of %d', (movedAt, liftedAt, speed) => {
+    const tracker = panTracker(cardPanDecision);
+    tracker.down();
+    tracker.moved(movedAt);
+    expect(tracker.liftSpeed(1500, liftedAt)).toBe(speed);
+  });
 });

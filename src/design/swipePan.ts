@@ -7,6 +7,13 @@
 import { useEffect, useState } from 'react';
 import { PanResponder, type GestureResponderHandlers } from 'react-native';
 
+/**
+ * A lift this long (ms) after the last move is a lift from rest: it flings
+ * nothing, as a phone's pan reports no speed for a finger that stopped before
+ * lifting. The responder instead keeps the speed of the last move.
+ */
+export const PAN_STOPPED_MS = 40;
+
 /** True once the pan takes the touch, false once it gives it up, null while undecided. */
 export type PanDecision = (translationX: number, translationY: number) => boolean | null;
 
@@ -20,15 +27,21 @@ export interface PanTracker {
    * (the responder counts again from zero once it has the touch).
    */
   travel(dx: number, dy: number): { x: number; y: number };
+  /** The touch moved at this time (ms). */
+  moved(at: number): void;
+  /** The sideways speed at a lift at this time, from the responder's speed of the last move. */
+  liftSpeed(velocityX: number, at: number): number;
 }
 
 export function panTracker(decide: PanDecision): PanTracker {
   let failed = false;
   let takenAt = { x: 0, y: 0 };
+  let lastMoveAt = -Infinity;
   return {
     down() {
       failed = false;
       takenAt = { x: 0, y: 0 };
+      lastMoveAt = -Infinity;
     },
     take(dx, dy) {
       if (failed) return false;
@@ -40,6 +53,12 @@ export function panTracker(decide: PanDecision): PanTracker {
     },
     travel(dx, dy) {
       return { x: takenAt.x + dx, y: takenAt.y + dy };
+    },
+    moved(at) {
+      lastMoveAt = at;
+    },
+    liftSpeed(velocityX, at) {
+      return at - lastMoveAt > PAN_STOPPED_MS ? 0 : velocityX;
     },
   };
 }
@@ -79,15 +98,22 @@ function swipePan(decide: PanDecision) {
     onMoveShouldSetPanResponder: (_event, state) =>
       (handlers?.enabled ?? false) && tracker.take(state.dx, state.dy),
     onPanResponderTerminationRequest: () => false,
-    onPanResponderGrant: () => handlers?.onStart?.(),
+    onPanResponderGrant: () => {
+      // The move that took the touch is its first move: the view follows it at once.
+      tracker.moved(Date.now());
+      handlers?.onStart?.();
+      const { x, y } = tracker.travel(0, 0);
+      handlers?.onMove(x, y);
+    },
     onPanResponderMove: (_event, state) => {
+      tracker.moved(Date.now());
       const { x, y } = tracker.travel(state.dx, state.dy);
       handlers?.onMove(x, y);
     },
     onPanResponderRelease: (_event, state) => {
       const { x, y } = tracker.travel(state.dx, state.dy);
       // The responder measures speed in points per millisecond.
-      handlers?.onEnd(x, y, state.vx * 1000);
+      handlers?.onEnd(x, y, tracker.liftSpeed(state.vx * 1000, Date.now()));
     },
     onPanResponderTerminate: () => handlers?.onCancel(),
   });
