@@ -90,12 +90,18 @@ function staticClosure(entries, dependencies) {
   return seen;
 }
 
-/** The paths `modules` import asynchronously. */
-function asyncTargets(modules) {
-  const out = new Set();
+/**
+ * The paths `modules` import asynchronously, each with whether its importer
+ * defers drawing it (`defers(module)`): such an import is for a part drawn
+ * once data or a tap asks for it, never for the first draw.
+ */
+function asyncTargets(modules, defers = () => false) {
+  const out = new Map();
   for (const module of modules) {
+    const deferred = defers(module);
     for (const dep of module.dependencies.values()) {
-      if (dep.data?.data?.asyncType && dep.absolutePath) out.add(dep.absolutePath);
+      if (!dep.data?.data?.asyncType || !dep.absolutePath) continue;
+      out.set(dep.absolutePath, (out.get(dep.absolutePath) ?? true) && deferred);
     }
   }
   return out;
@@ -109,7 +115,9 @@ function asyncTargets(modules) {
  * group's other screens share. `chunks` are the async chunks ({entries,
  * deps}: module sets); `groupOf` gives a chunk's route group from its entry,
  * or null for a chunk that is no route (a lazily loaded module): such a chunk
- * takes the groups, and the starts, of the chunks that import it. Returns
+ * takes the groups, and the starts, of the chunks that import it; only the
+ * groups where every import of it is made by a module `defers` names (one
+ * that draws it later, once data or a tap asks for it). Returns
  * `parts` (key → modules, the key naming the groups) and `needs` (chunk or
  * part key → the part keys it must load first: every part holding a module
  * it reaches, its own excepted).
@@ -121,6 +129,7 @@ function splitShared({
   dependencies,
   groupOf,
   isStart = () => false,
+  defers = () => false,
 }) {
   const eagerReach = staticClosure(
     firstScreenChunks.flatMap((chunk) => [...chunk.entries]),
@@ -163,17 +172,19 @@ function splitShared({
   };
   const imports = chunks.map((chunk) => [
     chunk,
-    [...asyncTargets(reach.get(chunk))].map((p) => byEntry.get(p)).filter(Boolean),
+    [...asyncTargets(reach.get(chunk), defers)]
+      .map(([p, deferred]) => [byEntry.get(p), deferred])
+      .filter(([target]) => target),
   ]);
   for (let changed = true; changed;) {
     changed = false;
     for (const [chunk, targets] of imports) {
-      for (const target of targets) {
+      for (const [target, deferred] of targets) {
         const to = groups.get(target);
         if (to.fixed) continue;
         const from = groups.get(chunk);
         if (spread(from.set, to.set)) changed = true;
-        if (spread(from.starts, to.starts)) changed = true;
+        if (!deferred && spread(from.starts, to.starts)) changed = true;
       }
     }
   }
@@ -316,11 +327,15 @@ function install() {
     const firstScreenChunks = routeChunks.filter((chunk) =>
       [...chunk.entries].some((module) => isFirstScreenRoute(routePath(module))),
     );
+    // The app's deferred parts (src/design/deferred.tsx) load after the first draw.
+    const deferredHelper = path.join(common.options.projectRoot, 'src', 'design', 'deferred.tsx');
     const { parts, needs } = splitShared({
       common: common.deps,
       firstScreenChunks,
       chunks: routeChunks,
       dependencies: graph.dependencies,
+      defers: (module) =>
+        [...module.dependencies.values()].some((dep) => dep.absolutePath === deferredHelper),
       isStart: (chunk) => [...chunk.entries].some((module) => isGroupStartRoute(routePath(module))),
       groupOf: (chunk) => {
         for (const module of chunk.entries) {

@@ -198,6 +198,47 @@ describe('splitShared', () => {
     });
   });
 
+  it("leaves a part the start draws later out of what the start loads, not out of its group's", () => {
+    // The home draws the deck (and the swipe code it shares with the queue)
+    // only once data asks for it, through a module that defers it.
+    const local = graph({
+      home: { sync: ['homeParts'] },
+      homeParts: { sync: ['cards'], async: ['deck'] },
+      deck: { sync: ['swipe'] },
+      queue: { sync: ['swipe', 'cards'] },
+      cards: {},
+      swipe: {},
+    });
+    const lm = (...paths) => new Set(paths.map((p) => local.get(p)));
+    const c = (entry, group, start = false) => ({
+      name: entry,
+      group,
+      start,
+      entries: lm(entry),
+      deps: lm(entry),
+    });
+    const result = (defers) =>
+      named(
+        splitShared({
+          common: lm('homeParts', 'cards', 'swipe'),
+          firstScreenChunks: [],
+          chunks: [c('home', 'resident', true), c('deck', null), c('queue', 'resident')],
+          dependencies: local,
+          groupOf: (chunk) => chunk.group,
+          isStart: (chunk) => chunk.start,
+          defers,
+        }),
+      ).parts;
+    expect(result((module) => module.path === 'homeParts')).toEqual({
+      resident: ['swipe'],
+      'resident_start-resident': ['cards', 'homeParts'],
+    });
+    // Imported the plain way, the deck is part of the start.
+    expect(result(undefined)).toEqual({
+      'resident_start-resident': ['cards', 'homeParts', 'swipe'],
+    });
+  });
+
   it('has a part load the parts its modules import', () => {
     const local = graph({
       a: { sync: ['x'] },

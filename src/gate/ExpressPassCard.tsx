@@ -7,7 +7,7 @@ import { QrCode, ShieldCheck, UserPlus } from '@/design/icons';
 import { useThemePalette } from '@/design/palette';
 import { Brand, FontFamily } from '@/design/theme';
 
-import { QRCodeModal } from './QRCodeModal';
+import { PassQRCodeModal } from './homeDeferred';
 import { useExpressPass } from './residentHomeQueries';
 import { go, HomeCard, homeStyles } from './residentHomeParts';
 
@@ -64,7 +64,11 @@ export function ExpressPassCard() {
           </Text>
         </Pressable>
       </View>
-      <QRCodeModal visible={express.pass !== null} visitor={express.pass} onClose={express.close} />
+      <PassQRCodeModal
+        visible={express.pass !== null}
+        visitor={express.pass}
+        onClose={express.close}
+      />
     </HomeCard>
   );
 }

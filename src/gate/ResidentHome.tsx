@@ -19,10 +19,10 @@ import { GateActivityCard } from './GateActivityCard';
 import { HomeCommunitySection } from './HomeCommunitySection';
 import { GateStatusHero, HomeHeader } from './HomeGateStatus';
 import { HomeQuickActions } from './HomeQuickActions';
+import { HomeVisitorSwipeDeck } from './homeDeferred';
 import { go, homeStyles, useRiseIn } from './residentHomeParts';
 import { useVisitorsRealtime } from './useVisitorsRealtime';
 import { useWaitingVisitors } from './useWaitingVisitors';
-import { VisitorSwipeDeck } from './VisitorSwipeDeck';
 
 const RECENT_FEED_LIMIT = 8;
 
@@ -69,7 +69,7 @@ export function ResidentHome() {
         {pending.isLoading && pending.visitors.length === 0 && flatLinked ? (
           <ActivityIndicator color={Brand.primary} />
         ) : waiting.waiting > 0 ? (
-          <VisitorSwipeDeck
+          <HomeVisitorSwipeDeck
             visitors={waiting.visible}
             busy={waiting.deciding}
             onDecision={waiting.decide}

@@ -6,9 +6,8 @@ import { SwipeDeck } from '@/design/SwipeDeck';
 import { StatusColors } from '@/design/theme';
 import type { Visitor } from '@/lib/visitors';
 
+import { DECK_DECISION_FAILED } from './residentHomeRules';
 import { SwipeableVisitorCard } from './SwipeableVisitorCard';
-
-export const DECK_DECISION_FAILED = 'Could not update visitor';
 
 export interface VisitorSwipeDeckProps {
   visitors: readonly Visitor[];

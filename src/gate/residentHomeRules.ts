@@ -7,6 +7,9 @@ import type { StaffMember } from '@/lib/staff';
 
 export const STATUS_DOT_QUIET = '#22C55E';
 
+/** What a failed decision on a waiting visitor's card says. */
+export const DECK_DECISION_FAILED = 'Could not update visitor';
+
 export function greetingFor(hour: number): string {
   if (hour < 12) return 'Good morning';
   if (hour < 17) return 'Good afternoon';

@@ -9,9 +9,8 @@ import { useAction } from '@/design/useAction';
 import { errorMessage } from '@/lib/errorMessage';
 import { updateVisitorStatus, type Visitor } from '@/lib/visitors';
 
-import { pruneHidden } from './residentHomeRules';
+import { DECK_DECISION_FAILED, pruneHidden } from './residentHomeRules';
 import { useVisitorsRealtime } from './useVisitorsRealtime';
-import { DECK_DECISION_FAILED } from './VisitorSwipeDeck';
 
 const PENDING_ONLY = ['pending'] as const;
 
