@@ -13,7 +13,7 @@ jest.mock('expo-updates', () => {
   return mockUpdates;
 });
 
-import { checkBackgroundUpdates } from './AuthGate';
+import { checkBackgroundUpdates } from './backgroundUpdates';
 
 beforeEach(() => {
   jest.clearAllMocks();
