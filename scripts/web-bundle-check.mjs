@@ -2,7 +2,8 @@
 // must carry none of the libraries only a phone uses. Each is a few hundred
 // modules that a browser would download, and run, for nothing: the animation
 // library and its worklets, the gesture handler, the sheet library, the
-// keyboard library, the push library and over-the-air updates. The browser has its own variants of
+// keyboard library, the push library, over-the-air updates and the device
+// facts library. The browser has its own variants of
 // the app's code that use them; a new import of one of these packages in code
 // the browser reaches would bring it back, and nothing else would say so.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -17,6 +18,7 @@ const PHONE_ONLY = [
   'react-native-keyboard-controller',
   'expo-notifications',
   'expo-updates',
+  'expo-device',
 ];
 
 const dir = join(process.argv[2] ?? 'dist-e2e', '_expo/static/js/web');

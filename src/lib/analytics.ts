@@ -2,10 +2,10 @@
 // Nothing here makes a caller wait or reports a failure: an event that cannot be
 // delivered is simply lost.
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 import { Dimensions, Platform } from 'react-native';
 
 import { apiUrl, fetchWithTimeout } from './api';
+import { deviceOsVersion } from './deviceFacts';
 import type { UserRole } from './enums';
 
 export interface AnalyticsIdentity {
@@ -36,7 +36,7 @@ function screenSize(): string {
 
 function userAgent(): string {
   const version = Constants.expoConfig?.version || FALLBACK_APP_VERSION;
-  const os = Device.osVersion ?? String(Platform.Version ?? '');
+  const os = deviceOsVersion() ?? String(Platform.Version ?? '');
   return `Quorvelia/${version} (android ${os})`;
 }
 

@@ -2,11 +2,11 @@
 // pushes are presented, the permission and token registration on both backends,
 // and sending one push to a list of members.
 import Constants, { ExecutionEnvironment } from 'expo-constants';
-import * as Device from 'expo-device';
 import { AppState, Linking, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { apiUrl, fetchWithTimeout, getAuthToken } from './api';
+import { isPhysicalDevice } from './deviceFacts';
 import { errorMessage } from './errorMessage';
 import { hasNativeModule } from './native';
 import { requireNotifications, type NotificationsModule } from './notificationsFacility';
@@ -352,7 +352,7 @@ async function saveTokenOnRest(userId: string, token: string): Promise<void> {
 }
 
 async function runRegistration(userId: string): Promise<string | null> {
-  if (!Device.isDevice) {
+  if (!isPhysicalDevice()) {
     console.info('[push] Skipping token registration — not a physical device.');
     return null;
   }
