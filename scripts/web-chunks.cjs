@@ -237,8 +237,9 @@ function splitShared({
  * (url → the lazy shared chunks it needs, as places in `shared`, their urls)
  * loads those too, each once for the page. A route chunk waits for them: the
  * router runs a route's modules as soon as they are defined, so they must
- * never arrive before the shared modules they import. A shared chunk only
- * defines modules, so it loads beside the ones it needs, not after them.
+ * never arrive before the shared modules they import, though its file is
+ * fetched meanwhile. A shared chunk only defines modules, so it loads beside
+ * the ones it needs, not after them.
  */
 function installLazyCommon(scope, key, needs, shared) {
   const definesOnly = new Set(shared);
@@ -262,6 +263,16 @@ function installLazyCommon(scope, key, needs, shared) {
       if (!first) return load(bundlePath);
       if (definesOnly.has(bundlePath)) {
         return Promise.all([...first.map(loadOnce), loadOnce(bundlePath)]).then(() => undefined);
+      }
+      // The chunk's own file downloads beside the ones it needs (a preload the
+      // script tag then takes from the page's cache); it runs once they have.
+      const doc = scope.document;
+      if (doc?.head) {
+        const hint = doc.createElement('link');
+        hint.rel = 'preload';
+        hint.as = 'script';
+        hint.href = bundlePath;
+        doc.head.appendChild(hint);
       }
       return Promise.all(first.map(loadOnce)).then(() => load(bundlePath));
     };

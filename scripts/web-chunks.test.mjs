@@ -290,7 +290,7 @@ describe('installLazyCommon', () => {
       }
       log.push(`end ${path}`);
     };
-    return { load: (path) => scope[KEY](path), log };
+    return { load: (path) => scope[KEY](path), log, scope };
   }
 
   it('loads the shared chunks a chunk needs before it, each once per page', async () => {
@@ -306,6 +306,20 @@ describe('installLazyCommon', () => {
     expect(at('start /visitors.js')).toBeGreaterThan(at('end /lists.js'));
     expect(log.filter((line) => line === 'start /lists.js')).toHaveLength(1);
     expect(log).toContain('end /visitors.js');
+  });
+
+  it("fetches a chunk's own file while the shared chunks it needs load", async () => {
+    const { load, log, scope } = setup();
+    const hints = [];
+    scope.document = {
+      createElement: () => ({}),
+      head: { appendChild: (link) => hints.push({ ...link, at: log.length }) },
+    };
+    await load('/home.js');
+    expect(hints).toEqual([{ rel: 'preload', as: 'script', href: '/home.js', at: 0 }]);
+    hints.length = 0;
+    await load('/login.js');
+    expect(hints).toEqual([]);
   });
 
   it('loads a shared chunk beside the shared chunks it needs', async () => {

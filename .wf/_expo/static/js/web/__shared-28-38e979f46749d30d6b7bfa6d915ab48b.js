@@ -1,1 +1,0 @@
-__d(function(g,r,i,a,m,e,d){"use strict";Object.defineProperty(e,'__esModule',{value:!0}),e.saveTextFile=function(t,o,n){const c=URL.createObjectURL(new Blob([t],{type:n}));try{const t=document.createElement('a');t.href=c,t.download=o,t.rel='noopener',document.body.appendChild(t),t.click(),t.remove()}finally{setTimeout(()=>URL.revokeObjectURL(c),1e4)}}},1081,[]);

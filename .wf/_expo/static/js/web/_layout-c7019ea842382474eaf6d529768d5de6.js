@@ -1,1 +1,0 @@
-__d(function(g,r,i,a,_m,e,d){"use strict";Object.defineProperty(e,'__esModule',{value:!0}),Object.defineProperty(e,"default",{enumerable:!0,get:function(){return t}});var t=(0,r(d[0]).lazyLayout)(()=>r(d[2])(d[1],d.paths).then(t=>t.ResidentLayout))},819,{"0":840,"1":1153,"2":10,"paths":{"1153":"/_expo/static/js/web/ResidentLayout-e8e49875602055cc9129658b492bd8d4.js"}});

@@ -1,1 +1,0 @@
-__d(function(g,r,i,a,_m,e,d){"use strict";Object.defineProperty(e,'__esModule',{value:!0}),Object.defineProperty(e,"default",{enumerable:!0,get:function(){return t}});var t=(0,r(d[0]).lazyLayout)(()=>r(d[2])(d[1],d.paths).then(t=>t.GuardLayout))},795,{"0":840,"1":1068,"2":10,"paths":{"1068":"/_expo/static/js/web/GuardLayout-03a02f4c3ae7a64166de7a264d2c2a08.js"}});
