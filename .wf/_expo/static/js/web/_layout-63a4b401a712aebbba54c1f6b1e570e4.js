@@ -1,1 +1,0 @@
-__d(function(g,r,i,a,_m,e,d){"use strict";Object.defineProperty(e,'__esModule',{value:!0}),Object.defineProperty(e,"default",{enumerable:!0,get:function(){return t}});var t=(0,r(d[0]).lazyLayout)(()=>r(d[2])(d[1],d.paths).then(t=>t.AdminLayout))},761,{"0":840,"1":841,"2":10,"paths":{"841":"/_expo/static/js/web/AdminLayout-09bbf5111cc3722839c951690b69b6f6.js"}});
