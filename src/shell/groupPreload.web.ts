@@ -14,10 +14,13 @@ import type { UserRole } from '@/lib/enums';
 import { SUPABASE_SESSION_KEY } from '@/lib/hostedSession';
 import { useAuthStore } from '@/stores/authStore';
 
+// The home is loaded by its route file itself: the router then finds the
+// route defined when the tabs first draw it, and draws it at once instead of
+// through a suspense fallback (whose reveal React holds back some 300 ms).
 const HOME_CODE: Record<UserRole, () => Promise<unknown>[]> = {
-  resident: () => [import('./tabs/ResidentLayout'), import('@/gate/ResidentHome')],
-  guard: () => [import('./tabs/GuardLayout'), import('@/gate/GuardHomeRedirect')],
-  admin: () => [import('./tabs/AdminLayout'), import('@/admin/AdminHome')],
+  resident: () => [import('./tabs/ResidentLayout'), import('@/routes/(resident)/(tabs)/index')],
+  guard: () => [import('./tabs/GuardLayout'), import('@/routes/(guard)/(tabs)/index')],
+  admin: () => [import('./tabs/AdminLayout'), import('@/routes/(admin)/(tabs)/index')],
 };
 
 function stored(key: string): boolean {

@@ -3,41 +3,70 @@
 // file imports is downloaded by the welcome and sign-in screens too; a layout
 // made here keeps its navigator, drawer, tab icons and the libraries behind
 // them in a chunk of their own.
-import { lazy, Suspense, type ComponentType } from 'react';
+//
+// The gate's spinner shows until the code is in, through the layout's own
+// state rather than a suspense boundary: React holds back what a boundary
+// reveals until some 300 ms after its fallback showed, and a member reopening
+// the app would wait that long, once for each layout, with the code at hand.
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { GateSpinner } from './drawers/GateSpinner';
 
 /**
  * The layout `load` resolves to, shown once loaded (the gate's spinner until
  * then). An outermost group layout passes `frame`: it is wrapped in the
- * group frame, which in the browser brings the gesture root, the sheet host
- * and the keyboard handler. `along` starts loading the group's inner layout
- * at the same time, rather than once this one has loaded and drawn.
+ * group frame, which in the browser brings the query cache and the group's
+ * providers. `along` starts loading the group's inner layout at the same
+ * time, rather than once this one has loaded and drawn. A failed load reaches
+ * the error boundary above, and the next mount tries again.
  */
 export function lazyLayout(
   load: () => Promise<ComponentType>,
   { frame = false, along }: { frame?: boolean; along?: () => Promise<unknown> } = {},
 ): ComponentType {
-  const Layout = lazy(async () => {
+  let ready: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+
+  async function loadLayout(): Promise<ComponentType> {
     // A failure shows when the inner layout itself loads.
     along?.().catch(() => undefined);
-    if (!frame) return { default: await load() };
+    if (!frame) return load();
     const [Inner, { GroupFrame }] = await Promise.all([load(), import('./groupFrame')]);
-    return {
-      default: function FramedLayout() {
-        return (
-          <GroupFrame>
-            <Inner />
-          </GroupFrame>
-        );
-      },
+    return function FramedLayout() {
+      return (
+        <GroupFrame>
+          <Inner />
+        </GroupFrame>
+      );
     };
-  });
-  return function LazyLayout() {
-    return (
-      <Suspense fallback={<GateSpinner />}>
-        <Layout />
-      </Suspense>
+  }
+
+  function start(): Promise<ComponentType> {
+    loading ??= loadLayout().then(
+      (layout) => (ready = layout),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
     );
+    return loading;
+  }
+
+  return function LazyLayout() {
+    const [Layout, setLayout] = useState<ComponentType | null>(() => ready);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Layout) return undefined;
+      let shown = true;
+      start().then(
+        (layout) => shown && setLayout(() => layout),
+        (error: unknown) => shown && setFailure({ error }),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Layout]);
+    if (failure) throw failure.error;
+    return Layout ? <Layout /> : <GateSpinner />;
   };
 }
