@@ -1,4 +1,6 @@
-import { Drawer } from 'expo-router/drawer';
+import { Drawer, useDrawerStatus, type DrawerContentComponentProps } from 'expo-router/drawer';
+import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import { useThemePalette } from '@/design/palette';
 
@@ -10,7 +12,9 @@ export function RoleDrawer({ screens }: { screens: readonly string[] }) {
   return (
     <Drawer
       backBehavior="history"
-      drawerContent={(props) => <AppDrawerContent {...props} />}
+      drawerContent={(props) =>
+        Platform.OS === 'web' ? <DrawnOnceOpened {...props} /> : <AppDrawerContent {...props} />
+      }
       screenOptions={{
         headerShown: false,
         drawerType: 'front',
@@ -23,4 +27,16 @@ export function RoleDrawer({ screens }: { screens: readonly string[] }) {
       ))}
     </Drawer>
   );
+}
+
+/**
+ * In the browser the drawer opens only from its button (there is no edge
+ * swipe to show it part-way), so its content is drawn the first time it opens
+ * rather than with the first screen, which then shows sooner.
+ */
+function DrawnOnceOpened(props: DrawerContentComponentProps) {
+  const open = useDrawerStatus() === 'open';
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open ? <AppDrawerContent {...props} /> : null;
 }
