@@ -160,6 +160,19 @@ describe('splitShared', () => {
     expect(needs.size).toBe(0);
   });
 
+  /** A graph's module sets, and its chunks (one module each), some of them a group's start. */
+  const startCase = (local) => {
+    const lm = (...paths) => new Set(paths.map((p) => local.get(p)));
+    const c = (entry, group, start = false) => ({
+      name: entry,
+      group,
+      start,
+      entries: lm(entry),
+      deps: lm(entry),
+    });
+    return { lm, c };
+  };
+
   it("keeps what a group's other screens share out of what its start loads", () => {
     const local = graph({
       home: { sync: ['cards'], async: ['frame'] },
@@ -170,14 +183,7 @@ describe('splitShared', () => {
       camera: {},
       sheet: {},
     });
-    const lm = (...paths) => new Set(paths.map((p) => local.get(p)));
-    const c = (entry, group, start = false) => ({
-      name: entry,
-      group,
-      start,
-      entries: lm(entry),
-      deps: lm(entry),
-    });
+    const { lm, c } = startCase(local);
     const result = splitShared({
       common: lm('cards', 'camera', 'sheet'),
       firstScreenChunks: [],
@@ -209,14 +215,7 @@ describe('splitShared', () => {
       cards: {},
       swipe: {},
     });
-    const lm = (...paths) => new Set(paths.map((p) => local.get(p)));
-    const c = (entry, group, start = false) => ({
-      name: entry,
-      group,
-      start,
-      entries: lm(entry),
-      deps: lm(entry),
-    });
+    const { lm, c } = startCase(local);
     const result = (defers) =>
       named(
         splitShared({

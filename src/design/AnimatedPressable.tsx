@@ -1,14 +1,16 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
+  Animated,
   Pressable,
   type GestureResponderEvent,
   type PressableProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
-const ReanimatedPressable = Animated.createAnimatedComponent(Pressable);
+import { springTo } from './animate';
+
+const AnimatedPressableView = Animated.createAnimatedComponent(Pressable);
 const SCALE_SPRING = { damping: 15, stiffness: 300 } as const;
 
 export type AnimatedPressableProps = Omit<PressableProps, 'style' | 'children'> & {
@@ -29,29 +31,25 @@ export function AnimatedPressable({
   onPressOut,
   ...rest
 }: AnimatedPressableProps) {
-  const scale = useSharedValue(1);
-  const opacity = useSharedValue(1);
-  const animated = useAnimatedStyle(() => ({
-    opacity: opacity.get(),
-    transform: [{ scale: scale.get() }],
-  }));
+  const [scale] = useState(() => new Animated.Value(1));
+  const [opacity] = useState(() => new Animated.Value(1));
 
   return (
-    <ReanimatedPressable
+    <AnimatedPressableView
       {...rest}
       onPressIn={(event: GestureResponderEvent) => {
-        scale.set(withSpring(scaleTo, SCALE_SPRING));
-        opacity.set(withSpring(activeOpacity));
+        springTo(scale, scaleTo, SCALE_SPRING).start();
+        springTo(opacity, activeOpacity).start();
         onPressIn?.(event);
       }}
       onPressOut={(event: GestureResponderEvent) => {
-        scale.set(withSpring(1, SCALE_SPRING));
-        opacity.set(withSpring(1));
+        springTo(scale, 1, SCALE_SPRING).start();
+        springTo(opacity, 1).start();
         onPressOut?.(event);
       }}
-      style={[animated, containerStyle]}
+      style={[{ opacity, transform: [{ scale }] }, containerStyle]}
     >
       {children}
-    </ReanimatedPressable>
+    </AnimatedPressableView>
   );
 }

@@ -357,11 +357,10 @@ describe('following the hosted backend against the devstack', () => {
   });
 
   it('reads the profile of a restored session once, and registers its device once', async () => {
-    const session = await devSignIn(fx.members.committee.email, fx.members.committee.password);
     const seed = app();
-    await seed.supabase.supabase.auth.setSession({
-      access_token: session.access_token,
-      refresh_token: session.refresh_token,
+    await seed.supabase.supabase.auth.signInWithPassword({
+      email: fx.members.committee.email,
+      password: fx.members.committee.password,
     });
     const next = app();
     const reads: string[] = [];

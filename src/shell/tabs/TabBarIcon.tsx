@@ -1,5 +1,7 @@
-import { useEffect } from 'react';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated } from 'react-native';
+
+import { springTo } from '@/design/animate';
 
 import {
   TAB_ICON_FOCUS_SCALE,
@@ -12,24 +14,24 @@ import type { TabBarIconProps } from './tabIconParts';
 /** A tab's icon in a disc that pops when the tab gains focus and settles slightly enlarged. */
 export function TabBarIcon(props: TabBarIconProps) {
   const { focused, size } = props;
-  const scale = useSharedValue(focused ? TAB_ICON_FOCUS_SCALE : 1);
+  const [scale] = useState(() => new Animated.Value(focused ? TAB_ICON_FOCUS_SCALE : 1));
 
   useEffect(() => {
     if (focused) {
-      scale.set(
-        withSpring(M.popScale, M.pop, (finished) => {
-          // An interrupted pop (the tab lost focus meanwhile) must not settle back up.
-          if (finished) scale.set(withSpring(TAB_ICON_FOCUS_SCALE, M.settle));
-        }),
-      );
+      springTo(scale, M.popScale, M.pop).start(({ finished }) => {
+        // An interrupted pop (the tab lost focus meanwhile) must not settle back up.
+        if (finished) springTo(scale, TAB_ICON_FOCUS_SCALE, M.settle).start();
+      });
     } else {
-      scale.set(withSpring(1, M.blur));
+      springTo(scale, 1, M.blur).start();
     }
   }, [focused, scale]);
 
-  const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
   return (
-    <Animated.View testID="tab-bar-icon" style={[tabIconDisc(size, focused), animated]}>
+    <Animated.View
+      testID="tab-bar-icon"
+      style={[tabIconDisc(size, focused), { transform: [{ scale }] }]}
+    >
       <TabIconGlyph {...props} />
     </Animated.View>
   );
