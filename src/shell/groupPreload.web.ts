@@ -34,6 +34,16 @@ function stored(key: string): boolean {
 // A failed download shows when the code is used.
 const ignore = () => undefined;
 
+let homeCode: Promise<unknown> | null = null;
+
+/**
+ * Settles once the role's tabs and home, where they are loading, are in: the
+ * tabs' layout waits for it (see lazyLayout's `first`).
+ */
+export function homeCodeLoaded(): Promise<unknown> {
+  return homeCode ?? Promise.resolve();
+}
+
 function preloadHomeOnceRoleKnown(): void {
   const stop = useAuthStore.subscribe(({ role, membershipStatus, isPlatformAdmin }) => {
     // Operators and members still waiting on the committee go elsewhere.
@@ -41,7 +51,7 @@ function preloadHomeOnceRoleKnown(): void {
     const load = homeward ? HOME_CODE[role] : undefined;
     if (!load) return;
     stop();
-    for (const download of load()) download.catch(ignore);
+    homeCode = Promise.allSettled(load());
   });
 }
 

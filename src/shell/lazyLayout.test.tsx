@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -34,6 +34,26 @@ describe('lazyLayout', () => {
     expect(screen.queryByTestId('gate-spinner')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
     expect(along).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the code of its first screen on its way; a failure of that code still draws the layout', async () => {
+    let arrive!: () => void;
+    const first = jest.fn(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const Layout = lazyLayout(async () => Inner, { first });
+
+    const waiting = render(<Layout />);
+    // The layout's own code is in, but the first screen's is not yet.
+    await act(async () => {});
+    expect(screen.getByTestId('gate-spinner')).toBeTruthy();
+    await act(async () => arrive());
+    expect(screen.getByText('the group')).toBeTruthy();
+    waiting.unmount();
+
+    const Failing = lazyLayout(async () => Inner, {
+      first: () => Promise.reject(new Error('offline')),
+    });
+    render(<Failing />);
+    expect(await screen.findByText('the group')).toBeTruthy();
   });
 
   it('sends a failed load to the error boundary, and the next mount tries again', async () => {

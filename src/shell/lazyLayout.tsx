@@ -17,12 +17,20 @@ import { GateSpinner } from './drawers/GateSpinner';
  * then). An outermost group layout passes `frame`: it is wrapped in the
  * group frame, which in the browser brings the query cache and the group's
  * providers. `along` starts loading the group's inner layout at the same
- * time, rather than once this one has loaded and drawn. A failed load reaches
- * the error boundary above, and the next mount tries again.
+ * time, rather than once this one has loaded and drawn. `first` is code the
+ * layout's first screen needs that is already on its way: the layout waits
+ * for it too, so that the router finds that screen loaded and draws it at
+ * once (a screen it must still load shows through a suspense fallback, with
+ * React's hold-back). A failed load reaches the error boundary above, and the
+ * next mount tries again; a failure of `first` is left to the screen's own load.
  */
 export function lazyLayout(
   load: () => Promise<ComponentType>,
-  { frame = false, along }: { frame?: boolean; along?: () => Promise<unknown> } = {},
+  {
+    frame = false,
+    along,
+    first,
+  }: { frame?: boolean; along?: () => Promise<unknown>; first?: () => Promise<unknown> } = {},
 ): ComponentType {
   let ready: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
@@ -30,6 +38,10 @@ export function lazyLayout(
   async function loadLayout(): Promise<ComponentType> {
     // A failure shows when the inner layout itself loads.
     along?.().catch(() => undefined);
+    if (first) {
+      const [Layout] = await Promise.all([load(), first().catch(() => undefined)]);
+      return Layout;
+    }
     if (!frame) return load();
     const [Inner, { GroupFrame }] = await Promise.all([load(), import('./groupFrame')]);
     return function FramedLayout() {

@@ -1,3 +1,6 @@
+import { homeCodeLoaded } from '@/shell/groupPreload';
 import { lazyLayout } from '@/shell/lazyLayout';
 
-export default lazyLayout(() => import('@/shell/tabs/AdminLayout').then((m) => m.AdminLayout));
+export default lazyLayout(() => import('@/shell/tabs/AdminLayout').then((m) => m.AdminLayout), {
+  first: homeCodeLoaded,
+});

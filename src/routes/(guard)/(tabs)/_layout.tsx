@@ -1,3 +1,6 @@
+import { homeCodeLoaded } from '@/shell/groupPreload';
 import { lazyLayout } from '@/shell/lazyLayout';
 
-export default lazyLayout(() => import('@/shell/tabs/GuardLayout').then((m) => m.GuardLayout));
+export default lazyLayout(() => import('@/shell/tabs/GuardLayout').then((m) => m.GuardLayout), {
+  first: homeCodeLoaded,
+});

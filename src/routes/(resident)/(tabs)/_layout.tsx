@@ -1,5 +1,9 @@
+import { homeCodeLoaded } from '@/shell/groupPreload';
 import { lazyLayout } from '@/shell/lazyLayout';
 
-export default lazyLayout(() =>
-  import('@/shell/tabs/ResidentLayout').then((m) => m.ResidentLayout),
+export default lazyLayout(
+  () => import('@/shell/tabs/ResidentLayout').then((m) => m.ResidentLayout),
+  {
+    first: homeCodeLoaded,
+  },
 );
