@@ -1,15 +1,14 @@
 // In the browser the signed-in groups' code is a download of its own
-// (lazyLayout). A member who reopens the app with a stored session is headed
-// for one of them: their shared code (the group frame, and the drawer that
-// the resident, guard and committee groups share) starts loading at once,
-// beside the session's restore, rather than once the auth gate has sent them
-// on; so does the hosted client the restore itself needs. A member with no
-// session downloads none of it on the first screens.
+// (lazyLayout). A member who reopens the app with a stored hosted session
+// needs the hosted client for its restore: it starts loading at once. A member
+// with no session downloads none of it on the first screens.
 //
-// Once the member's role is known, that role's tabs and home start loading
-// too, beside the rest of the profile's reads, instead of one after the other
-// as each layout draws and asks for the next.
-import { AUTH_TOKEN_KEY } from '@/lib/api';
+// Once the member's role is known, the group's frame and drawer, that role's
+// tabs and its home start loading together, beside the rest of the profile's
+// reads, instead of one after the other as each layout draws and asks for the
+// next. Not sooner: code loaded while the first frame draws and the session is
+// read runs on the same thread and holds both up (measured: the homes showed
+// later with the frame and drawer loaded at start).
 import type { UserRole } from '@/lib/enums';
 import { SUPABASE_SESSION_KEY } from '@/lib/hostedSession';
 import { useAuthStore } from '@/stores/authStore';
@@ -37,8 +36,8 @@ const ignore = () => undefined;
 let homeCode: Promise<unknown> | null = null;
 
 /**
- * Settles once the role's tabs and home, where they are loading, are in: the
- * tabs' layout waits for it (see lazyLayout's `first`).
+ * Settles once the role's code, where it is loading, is in: the tabs' layout
+ * waits for it (see lazyLayout's `first`).
  */
 export function homeCodeLoaded(): Promise<unknown> {
   return homeCode ?? Promise.resolve();
@@ -51,15 +50,15 @@ function preloadHomeOnceRoleKnown(): void {
     const load = homeward ? HOME_CODE[role] : undefined;
     if (!load) return;
     stop();
-    homeCode = Promise.allSettled(load());
+    homeCode = Promise.allSettled([
+      import('./groupFrame'),
+      import('./drawers/DrawerLayouts'),
+      ...load(),
+    ]);
   });
 }
 
 export function preloadSignedInCode(): void {
   preloadHomeOnceRoleKnown();
-  const hosted = stored(SUPABASE_SESSION_KEY);
-  if (!hosted && !stored(AUTH_TOKEN_KEY)) return;
-  if (hosted) import('@/lib/supabase').catch(ignore);
-  import('./groupFrame').catch(ignore);
-  import('./drawers/DrawerLayouts').catch(ignore);
+  if (stored(SUPABASE_SESSION_KEY)) import('@/lib/supabase').catch(ignore);
 }
