@@ -28,8 +28,8 @@ import { WhiteSpinner } from './WhiteSpinner';
 // Keep the splash up from the first moment until the fonts are ready.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
-// As the app's code starts, before the first render: a reopened session's
-// signed-in code is on its way while the frame is drawn and the session read.
+// From the start: once the member's role is known, that role's signed-in
+// code starts loading beside the profile's other reads.
 preloadSignedInCode();
 
 export function RootLayout() {

@@ -1,16 +1,15 @@
 // In the browser the signed-in groups' code is a download of its own
-// (lazyLayout). A member who reopens the app with a stored hosted session
-// needs the hosted client for its restore: it starts loading at once. A member
-// with no session downloads none of it on the first screens.
+// (lazyLayout). Once the member's role is known, the group's frame and drawer,
+// that role's tabs and its home start loading together, beside the rest of the
+// profile's reads, instead of one after the other as each layout draws and
+// asks for the next. A member with no session downloads none of it on the
+// first screens.
 //
-// Once the member's role is known, the group's frame and drawer, that role's
-// tabs and its home start loading together, beside the rest of the profile's
-// reads, instead of one after the other as each layout draws and asks for the
-// next. Not sooner: code loaded while the first frame draws and the session is
-// read runs on the same thread and holds both up (measured: the homes showed
-// later with the frame and drawer loaded at start).
+// Not sooner, and the hosted client not ahead of the restore either: code
+// loaded while the first frame draws and the session is read runs on the same
+// thread and holds both up (measured: the homes showed later with the frame,
+// the drawer or the hosted client loaded as the app's code started).
 import type { UserRole } from '@/lib/enums';
-import { SUPABASE_SESSION_KEY } from '@/lib/hostedSession';
 import { useAuthStore } from '@/stores/authStore';
 
 // The home is loaded by its route file itself: the router then finds the
@@ -21,17 +20,6 @@ const HOME_CODE: Record<UserRole, () => Promise<unknown>[]> = {
   guard: () => [import('./tabs/GuardLayout'), import('@/routes/(guard)/(tabs)/index')],
   admin: () => [import('./tabs/AdminLayout'), import('@/routes/(admin)/(tabs)/index')],
 };
-
-function stored(key: string): boolean {
-  try {
-    return window.localStorage.getItem(key) != null;
-  } catch {
-    return false;
-  }
-}
-
-// A failed download shows when the code is used.
-const ignore = () => undefined;
 
 let homeCode: Promise<unknown> | null = null;
 
@@ -50,6 +38,7 @@ function preloadHomeOnceRoleKnown(): void {
     const load = homeward ? HOME_CODE[role] : undefined;
     if (!load) return;
     stop();
+    // A failed download shows when the code is used.
     homeCode = Promise.allSettled([
       import('./groupFrame'),
       import('./drawers/DrawerLayouts'),
@@ -60,5 +49,4 @@ function preloadHomeOnceRoleKnown(): void {
 
 export function preloadSignedInCode(): void {
   preloadHomeOnceRoleKnown();
-  if (stored(SUPABASE_SESSION_KEY)) import('@/lib/supabase').catch(ignore);
 }
