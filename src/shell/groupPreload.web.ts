@@ -31,7 +31,7 @@ export function homeCodeLoaded(): Promise<unknown> {
   return homeCode ?? Promise.resolve();
 }
 
-function preloadHomeOnceRoleKnown(): void {
+export function preloadSignedInCode(): void {
   const stop = useAuthStore.subscribe(({ role, membershipStatus, isPlatformAdmin }) => {
     // Operators and members still waiting on the committee go elsewhere.
     const homeward = role && membershipStatus === 'active' && !isPlatformAdmin;
@@ -45,8 +45,4 @@ function preloadHomeOnceRoleKnown(): void {
       ...load(),
     ]);
   });
-}
-
-export function preloadSignedInCode(): void {
-  preloadHomeOnceRoleKnown();
 }

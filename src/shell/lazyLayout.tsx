@@ -38,17 +38,17 @@ export function lazyLayout(
   async function loadLayout(): Promise<ComponentType> {
     // A failure shows when the inner layout itself loads.
     along?.().catch(() => undefined);
-    if (first) {
-      const [Layout] = await Promise.all([load(), first().catch(() => undefined)]);
-      return Layout;
-    }
-    if (!frame) return load();
-    const [Inner, { GroupFrame }] = await Promise.all([load(), import('./groupFrame')]);
+    const [Inner, Frame] = await Promise.all([
+      load(),
+      frame ? import('./groupFrame').then((m) => m.GroupFrame) : null,
+      first?.().catch(() => undefined),
+    ]);
+    if (!Frame) return Inner;
     return function FramedLayout() {
       return (
-        <GroupFrame>
+        <Frame>
           <Inner />
-        </GroupFrame>
+        </Frame>
       );
     };
   }
