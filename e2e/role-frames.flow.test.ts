@@ -250,3 +250,44 @@ test("the resident's notices tab shows the seeded unread count", async () => {
   expect(errors).toEqual([]);
   await close();
 });
+
+// A browser that has shown a member's home remembers the role, and the next
+// open fetches that home's code while the session is read. Whatever it
+// remembers, the member lands on their own home, each file fetched once.
+test.each(['guard', 'resident'])(
+  "the guard reopening with the %s's home remembered gets the guard's home",
+  async (remembered) => {
+    const context = await browser.newContext();
+    await storeSession(context, 'guard@sunrise.example');
+    await context.addInitScript(
+      (role) => window.localStorage.setItem('quorvelia-home-role', role),
+      remembered,
+    );
+    // Every script the page adds: a file loaded twice would run twice.
+    await context.addInitScript(() => {
+      const added: string[] = [];
+      Object.assign(window, { addedScripts: added });
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLScriptElement && node.src) added.push(node.src);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(inject('appUrl'));
+    await expect(tabLabels(page, ['dashboard'])).resolves.toEqual([
+      expect.stringMatching(/^Pending/),
+    ]);
+    const scripts = await page.evaluate(
+      () => (window as unknown as { addedScripts: string[] }).addedScripts,
+    );
+    expect(scripts.filter((src, i) => scripts.indexOf(src) !== i)).toEqual([]);
+    expect(await page.evaluate(() => window.localStorage.getItem('quorvelia-home-role'))).toBe(
+      'guard',
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);

@@ -36,7 +36,8 @@ const work = join(root, '.size');
 /**
  * The first screens measured: where each opens, as whom, and the text (or
  * test id) that says the screen is up. Homes of signed-in roles are reached
- * from "/" with a stored session, the way a member reopens the app.
+ * from "/" with what an earlier open left stored (the session among it), the
+ * way a member reopens the app.
  */
 const ROUTES = [
   { name: '/welcome', path: '/welcome', text: 'Set up your society (Sign up)' },
@@ -85,6 +86,38 @@ async function exportTo(cwd, platform, outDir, env = {}) {
   if (platform === 'web') finishWebExport(outDir);
 }
 
+/** Run in the page: whether it shows the route's text (or test id). */
+const showing = ({ text, testId }) =>
+  testId
+    ? document.querySelector(`[data-testid="${testId}"]`) != null
+    : document.body?.innerText.includes(text);
+
+/**
+ * What a member's browser holds once the app has been opened with their
+ * session: one open from the session alone, then its storage read. A member
+ * reopening the app comes back to all of it (the session, and what the app
+ * keeps beside it), so each cold open starts from that. Not timed.
+ */
+async function storedAfterAnOpen(browser, baseUrl, route, session) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(
+    ([key, value]) => window.localStorage.setItem(key, value),
+    ['quorvelia-hosted-session', JSON.stringify(session)],
+  );
+  const page = await context.newPage();
+  await page.goto(baseUrl + route.path);
+  await page.waitForFunction(
+    showing,
+    { text: route.text, testId: route.testId },
+    { timeout: 60_000 },
+  );
+  const stored = await page.evaluate(() =>
+    Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)])),
+  );
+  await context.close();
+  return stored;
+}
+
 async function signIn(devstack, email, password) {
   const response = await fetch(`${devstack.url}/auth/v1/token?grant_type=password`, {
     method: 'POST',
@@ -112,13 +145,12 @@ const kindOf = (type, url) =>
  * One cold open of `route` in a fresh context: ms from navigation to the
  * screen text, and what was fetched before it, by kind.
  */
-async function openOnce(browser, baseUrl, route, session) {
+async function openOnce(browser, baseUrl, route, stored) {
   const context = await browser.newContext(PHONE);
-  if (session) {
-    await context.addInitScript(
-      ([key, value]) => window.localStorage.setItem(key, value),
-      ['quorvelia-hosted-session', JSON.stringify(session)],
-    );
+  if (stored) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+    }, stored);
   }
   // When the text is first drawn where a member sees it, scripts run or not:
   // a pre-rendered page shows it straight from its HTML. Drawn means laid out
@@ -209,14 +241,14 @@ async function openOnce(browser, baseUrl, route, session) {
  * followed by a cold open of the blank app, whose time to its drawn text is
  * then read in the same moments, under the same load of the machine.
  */
-async function measure(browser, baseUrl, route, session, besideUrl) {
+async function measure(browser, baseUrl, route, stored, besideUrl) {
   const times = [];
   const drawn = [];
   const besideDrawn = [];
   let first;
   let allFonts;
   for (let i = 0; i < RUNS; i++) {
-    const once = await openOnce(browser, baseUrl, route, session);
+    const once = await openOnce(browser, baseUrl, route, stored);
     times.push(once.ms);
     drawn.push(once.drawnMs);
     first ??= once.fetched;
@@ -279,9 +311,14 @@ try {
   // The blank app first and last, so its time brackets the app's in this run.
   const blankFirst = await measure(browser, blank.url, BLANK);
   for (const route of ROUTES) {
-    const session = route.as ? await signIn(devstack, route.as, password) : undefined;
     try {
-      results.push(await measure(browser, app.url, route, session, blank.url));
+      const session = route.as ? await signIn(devstack, route.as, password) : undefined;
+      const stored = session
+        ? await storedAfterAnOpen(browser, app.url, route, session)
+        : undefined;
+      if (stored)
+        console.log(`  ${route.name}: opens with ${Object.keys(stored).sort().join(', ')}`);
+      results.push(await measure(browser, app.url, route, stored, blank.url));
     } catch (error) {
       // One screen that never shows its text leaves the others' figures standing.
       console.log(

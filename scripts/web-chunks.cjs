@@ -239,7 +239,9 @@ function splitShared({
  * router runs a route's modules as soon as they are defined, so they must
  * never arrive before the shared modules they import, though its file is
  * fetched meanwhile. A shared chunk only defines modules, so it loads beside
- * the ones it needs, not after them.
+ * the ones it needs, not after them. Every file loads once for the page: one
+ * fetched ahead (the app prefetches a signed-in member's home) and imported
+ * later is not fetched and run again.
  */
 function installLazyCommon(scope, key, needs, shared) {
   const definesOnly = new Set(shared);
@@ -260,7 +262,7 @@ function installLazyCommon(scope, key, needs, shared) {
     }
     return function loadBundleWithLazyCommon(bundlePath) {
       const first = needs[bundlePath]?.map((at) => shared[at]);
-      if (!first) return load(bundlePath);
+      if (!first) return loadOnce(bundlePath);
       if (definesOnly.has(bundlePath)) {
         return Promise.all([...first.map(loadOnce), loadOnce(bundlePath)]).then(() => undefined);
       }
@@ -274,7 +276,7 @@ function installLazyCommon(scope, key, needs, shared) {
         hint.href = bundlePath;
         doc.head.appendChild(hint);
       }
-      return Promise.all(first.map(loadOnce)).then(() => load(bundlePath));
+      return Promise.all(first.map(loadOnce)).then(() => loadOnce(bundlePath));
     };
   }
   const current = scope[key];
@@ -305,6 +307,38 @@ function loaderScript(needs, shared) {
         data: { code, lineCount: code.split('\n').length, map: [] },
       },
     ],
+  };
+}
+
+/**
+ * Whether an async chunk is compiled whole as it downloads (see compileHint),
+ * by the files it starts from (relative to the project, posix separators):
+ * the signed-in screens, the group frames and tab layouts, and the app's
+ * services, whose code nearly all runs as the screen they serve first draws.
+ * Code loaded on demand (an animation player, a code reader) is compiled as
+ * it runs, only as far as it runs.
+ */
+function isCompiledWhole(entryPaths) {
+  return entryPaths.some((file) => /^src\/(routes|shell|lib)\//.test(file));
+}
+
+/**
+ * V8's compile hint: the script's functions are compiled as the file streams
+ * in, off the main thread, instead of each on its first call on the main
+ * thread. The signed-in chunks download while the session is restored, so
+ * their compiling overlaps the restore (measured: a home showed some 40 ms
+ * sooner). The entry and the first screens' chunks go without it: nothing
+ * runs beside them to overlap with, and compiled whole they showed the
+ * sign-in screen later.
+ */
+function compileHint() {
+  const code = '//# allFunctionsCalledOnLoad';
+  return {
+    dependencies: new Map(),
+    getSource: () => Buffer.from(code),
+    inverseDependencies: new Set(),
+    path: '\0polyfill:compile-hint',
+    output: [{ type: 'js/script/virtual', data: { code, lineCount: 1, map: [] } }],
   };
 }
 
@@ -396,6 +430,15 @@ function install() {
       };
     }
 
+    const projectPath = (module) =>
+      path.relative(common.options.projectRoot, module.path).split(path.sep).join('/');
+    for (const chunk of routeChunks) {
+      if (firstScreenChunks.includes(chunk)) continue;
+      if (isCompiledWhole([...chunk.entries].map(projectPath))) chunk.preModules.add(compileHint());
+    }
+    // The shared chunks hold only code of the signed-in screens.
+    for (const lazyChunk of lazyChunks.values()) lazyChunk.preModules.add(compileHint());
+
     const names = original(args);
     const baseUrl = getBaseUrlOption(graph, common.options);
     const urlOf = (chunk) => baseUrl + names.get(chunk);
@@ -424,6 +467,7 @@ function routesFolder(projectRoot) {
 module.exports = {
   install,
   installLazyCommon,
+  isCompiledWhole,
   isFirstScreenRoute,
   isGroupStartRoute,
   routeGroup,

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 const require = createRequire(import.meta.url);
 const {
   installLazyCommon,
+  isCompiledWhole,
   isFirstScreenRoute,
   isGroupStartRoute,
   routeGroup,
@@ -45,6 +46,21 @@ function graph(imports) {
   }
   return modules;
 }
+
+describe('isCompiledWhole', () => {
+  it.each([
+    [['src/routes/(resident)/(tabs)/index.tsx'], true],
+    [['src/routes/(admin)/(tabs)/polls/index.tsx'], true],
+    [['src/shell/drawers/DrawerLayouts.tsx'], true],
+    [['src/lib/supabase.ts'], true],
+    [['src/design/lottieWeb.ts'], false],
+    [['src/gate/VisitorSwipeDeck.tsx'], false],
+    [['node_modules/barcode-detector/dist/es/ponyfill.js'], false],
+    [['src/design/lottieWeb.ts', 'src/shell/tabs/GuardLayout.tsx'], true],
+  ])('%j → %s', (entries, expected) => {
+    expect(isCompiledWhole(entries)).toBe(expected);
+  });
+});
 
 describe('routeGroup', () => {
   it.each([
@@ -326,6 +342,16 @@ describe('installLazyCommon', () => {
     await load('/lists.js');
     expect(log.slice(0, 2).sort()).toEqual(['start /frame.js', 'start /lists.js']);
     expect(log).toContain('end /frame.js');
+  });
+
+  it('loads a file fetched ahead and imported later once, and tries a failed one again', async () => {
+    const { load, log } = setup({ failOnce: '/profile.js' });
+    await Promise.all([load('/home.js'), load('/home.js')]);
+    await load('/home.js');
+    expect(log.filter((line) => line === 'start /home.js')).toHaveLength(1);
+    await expect(load('/profile.js')).rejects.toThrow('offline');
+    await load('/profile.js');
+    expect(log.slice(-2)).toEqual(['start /profile.js', 'end /profile.js']);
   });
 
   it('tries a shared chunk again after a failed load instead of keeping the failure', async () => {

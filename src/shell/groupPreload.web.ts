@@ -6,11 +6,23 @@
 // first screens.
 //
 // Not sooner, and the hosted client not ahead of the restore either: code
-// loaded while the first frame draws and the session is read runs on the same
+// run while the first frame draws and the session is read runs on the same
 // thread and holds both up (measured: the homes showed later with the frame,
 // the drawer or the hosted client loaded as the app's code started).
-import type { UserRole } from '@/lib/enums';
+//
+// Downloading is another matter. A browser with a stored session fetches the
+// home's code of the role its member last had as the app starts, without
+// running any of it: the files come in and compile off the main thread (the
+// build marks them so) while the session is read, and once the role is known
+// only running them is left. A wrong guess (the member's role changed, or
+// another member signs in) costs a download and nothing else.
+import { AUTH_TOKEN_KEY } from '@/lib/api';
+import { USER_ROLES, type UserRole } from '@/lib/enums';
+import { SUPABASE_SESSION_KEY } from '@/lib/hostedSession';
 import { useAuthStore } from '@/stores/authStore';
+
+// The bundler's own: fetches a module's files without running them.
+declare function __prefetchImport(path: string): void;
 
 // The home is loaded by its route file itself: the router then finds the
 // route defined when the tabs first draw it, and draws it at once instead of
@@ -20,6 +32,25 @@ const HOME_CODE: Record<UserRole, () => Promise<unknown>[]> = {
   guard: () => [import('./tabs/GuardLayout'), import('@/routes/(guard)/(tabs)/index')],
   admin: () => [import('./tabs/AdminLayout'), import('@/routes/(admin)/(tabs)/index')],
 };
+
+// Each path must be written out for the bundler to find its files.
+const HOME_PREFETCH: Record<UserRole, () => void> = {
+  resident: () => {
+    __prefetchImport('./tabs/ResidentLayout');
+    __prefetchImport('@/routes/(resident)/(tabs)/index');
+  },
+  guard: () => {
+    __prefetchImport('./tabs/GuardLayout');
+    __prefetchImport('@/routes/(guard)/(tabs)/index');
+  },
+  admin: () => {
+    __prefetchImport('./tabs/AdminLayout');
+    __prefetchImport('@/routes/(admin)/(tabs)/index');
+  },
+};
+
+/** Where this browser keeps the role whose home it last opened. */
+export const HOME_ROLE_KEY = 'quorvelia-home-role';
 
 let homeCode: Promise<unknown> | null = null;
 
@@ -31,13 +62,43 @@ export function homeCodeLoaded(): Promise<unknown> {
   return homeCode ?? Promise.resolve();
 }
 
+/** The role to fetch the home of as the app starts, if any. */
+export function homeRoleToPrefetch(storage: Pick<Storage, 'getItem'>): UserRole | null {
+  const role = USER_ROLES.find((known) => known === storage.getItem(HOME_ROLE_KEY));
+  if (!role) return null;
+  const signedIn = storage.getItem(SUPABASE_SESSION_KEY) ?? storage.getItem(AUTH_TOKEN_KEY);
+  return signedIn ? role : null;
+}
+
+function browserStorage(): Storage | null {
+  try {
+    return typeof window !== 'undefined' ? window.localStorage : null;
+  } catch {
+    // Storage can be refused outright (a blocked site's data).
+    return null;
+  }
+}
+
 export function preloadSignedInCode(): void {
+  const storage = browserStorage();
+  const guess = storage ? homeRoleToPrefetch(storage) : null;
+  if (guess) {
+    __prefetchImport('./groupFrame');
+    __prefetchImport('./drawers/DrawerLayouts');
+    HOME_PREFETCH[guess]();
+    if (process.env.EXPO_PUBLIC_EARLY) void useAuthStore.getState().initialize();
+  }
   const stop = useAuthStore.subscribe(({ role, membershipStatus, isPlatformAdmin }) => {
     // Operators and members still waiting on the committee go elsewhere.
     const homeward = role && membershipStatus === 'active' && !isPlatformAdmin;
     const load = homeward ? HOME_CODE[role] : undefined;
-    if (!load) return;
+    if (!role || !load) return;
     stop();
+    try {
+      if (role !== guess) storage?.setItem(HOME_ROLE_KEY, role);
+    } catch {
+      // A full or refused store only loses the next start's head start.
+    }
     // A failed download shows when the code is used.
     homeCode = Promise.allSettled([
       import('./groupFrame'),

@@ -1,0 +1,32 @@
+import { AUTH_TOKEN_KEY } from '@/lib/api';
+import { SUPABASE_SESSION_KEY } from '@/lib/hostedSession';
+
+import { HOME_ROLE_KEY, homeRoleToPrefetch } from './groupPreload.web';
+
+function storage(entries: Record<string, string>) {
+  return { getItem: (key: string) => entries[key] ?? null };
+}
+
+describe('homeRoleToPrefetch', () => {
+  it.each([
+    [
+      'a hosted session and a remembered role',
+      { [SUPABASE_SESSION_KEY]: '{}', [HOME_ROLE_KEY]: 'guard' },
+      'guard',
+    ],
+    [
+      'a REST token and a remembered role',
+      { [AUTH_TOKEN_KEY]: 't', [HOME_ROLE_KEY]: 'admin' },
+      'admin',
+    ],
+    ['a role but no session (signed out since)', { [HOME_ROLE_KEY]: 'resident' }, null],
+    ['a session but no role yet (first open)', { [SUPABASE_SESSION_KEY]: '{}' }, null],
+    [
+      'a role the app does not know',
+      { [SUPABASE_SESSION_KEY]: '{}', [HOME_ROLE_KEY]: 'operator' },
+      null,
+    ],
+  ])('%s', (_case, entries, expected) => {
+    expect(homeRoleToPrefetch(storage(entries))).toBe(expected);
+  });
+});
