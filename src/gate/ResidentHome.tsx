@@ -7,6 +7,7 @@
 import { ActivityIndicator, Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAfterFirstPaint } from '@/design/afterFirstPaint';
 import { AskQuorveliaFloatingFab, AskQuorveliaOrb } from '@/design/AskQuorveliaOrb';
 import { SoftPromoCard } from '@/design/cards';
 import { ErrorBanner } from '@/design/ErrorBanner';
@@ -37,6 +38,10 @@ export function ResidentHome() {
   const { pending } = waiting;
   const recent = useVisitorsRealtime({ flatId, enabled: flatLinked, limit: RECENT_FEED_LIMIT });
   const orbRise = useRiseIn(120, 380);
+  // The community shortcuts sit below the fold and the floating button fades
+  // in after a delay, over the screen: they draw a frame after the rest, and
+  // nothing above them moves when they do.
+  const painted = useAfterFirstPaint();
 
   const retry = () => {
     waiting.clearDecisionError();
@@ -87,10 +92,10 @@ export function ResidentHome() {
         ) : null}
 
         <HomeQuickActions waiting={waiting.waiting} />
-        <HomeCommunitySection societyId={profile?.society_id ?? null} />
+        {painted ? <HomeCommunitySection societyId={profile?.society_id ?? null} /> : null}
       </ScrollView>
 
-      <AskQuorveliaFloatingFab onPress={go('/(resident)/ask-quorvelia')} />
+      {painted ? <AskQuorveliaFloatingFab onPress={go('/(resident)/ask-quorvelia')} /> : null}
     </View>
   );
 }
