@@ -28,8 +28,8 @@ import { WhiteSpinner } from './WhiteSpinner';
 // Keep the splash up from the first moment until the fonts are ready.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
-// From the start: once the member's role is known, that role's signed-in
-// code starts loading beside the profile's other reads.
+// As the app's code starts: a reopened browser fetches its member's home code
+// ahead, and once the role is known that role's code runs.
 preloadSignedInCode();
 
 export function RootLayout() {

@@ -5,10 +5,10 @@
 // asks for the next. A member with no session downloads none of it on the
 // first screens.
 //
-// Not sooner, and the hosted client not ahead of the restore either: code
-// run while the first frame draws and the session is read runs on the same
-// thread and holds both up (measured: the homes showed later with the frame,
-// the drawer or the hosted client loaded as the app's code started).
+// None of it runs sooner: code run while the first frame draws and the
+// session is read shares their thread and holds both up (measured: the homes
+// showed later with the frame, the drawer or the hosted client run as the
+// app's code started).
 //
 // Downloading is another matter. A browser with a stored session fetches the
 // home's code of the role its member last had as the app starts, without
@@ -86,13 +86,10 @@ export function preloadSignedInCode(): void {
     __prefetchImport('./groupFrame');
     __prefetchImport('./drawers/DrawerLayouts');
     HOME_PREFETCH[guess]();
-    if (process.env.EXPO_PUBLIC_EARLY) void useAuthStore.getState().initialize();
   }
   const stop = useAuthStore.subscribe(({ role, membershipStatus, isPlatformAdmin }) => {
     // Operators and members still waiting on the committee go elsewhere.
-    const homeward = role && membershipStatus === 'active' && !isPlatformAdmin;
-    const load = homeward ? HOME_CODE[role] : undefined;
-    if (!role || !load) return;
+    if (!role || membershipStatus !== 'active' || isPlatformAdmin) return;
     stop();
     try {
       if (role !== guess) storage?.setItem(HOME_ROLE_KEY, role);
@@ -103,7 +100,7 @@ export function preloadSignedInCode(): void {
     homeCode = Promise.allSettled([
       import('./groupFrame'),
       import('./drawers/DrawerLayouts'),
-      ...load(),
+      ...HOME_CODE[role](),
     ]);
   });
 }
