@@ -287,7 +287,25 @@ test.each(['guard', 'resident'])(
     expect(await page.evaluate(() => window.localStorage.getItem('quorvelia-home-role'))).toBe(
       'guard',
     );
+    // The app starts at the remembered home, but the address bar reads "/".
+    expect(new URL(page.url()).pathname).toBe('/');
     expect(errors).toEqual([]);
     await context.close();
   },
 );
+
+test('a remembered home with a session that no longer holds opens the welcome screen', async () => {
+  const context = await browser.newContext();
+  await context.addInitScript(() => {
+    window.localStorage.setItem('quorvelia-hosted-session', '{"access_token":"gone"}');
+    window.localStorage.setItem('quorvelia-home-role', 'resident');
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(inject('appUrl'));
+  await page.waitForURL(/\/welcome$/, { timeout: 20_000 });
+  await page.getByText('Set up your society (Sign up)').waitFor({ timeout: 20_000 });
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -1,4 +1,5 @@
 import { errorMessage } from './errorMessage';
+import { AUTH_TOKEN_KEY } from './sessionKeys';
 import { settings } from './settings';
 import { appStorage } from './storage';
 
@@ -8,7 +9,6 @@ export const API_BASE_URL: string = settings.apiBaseUrl;
 /** How long one REST call may take, body included, before it fails. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
-export const AUTH_TOKEN_KEY = 'quorvelia_auth_token';
 export const USER_PROFILE_KEY = 'quorvelia_user_profile';
 
 /** The field errors of a failed reply, exactly as the server sent them. */

@@ -5,10 +5,8 @@
 // whoever first needs it (hostedClient.ts).
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { SUPABASE_SESSION_KEY } from './sessionKeys';
 import { appStorage } from './storage';
-
-/** Secure-store key under which the hosted client keeps its session. */
-export const SUPABASE_SESSION_KEY = 'quorvelia-hosted-session';
 
 /**
  * Whether the hosted client has a session stored on this device. A store that

@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { hostedClientMade, SUPABASE_SESSION_KEY } from './hostedSession';
+import { hostedClientMade } from './hostedSession';
+import { SUPABASE_SESSION_KEY } from './sessionKeys';
 import { settings } from './settings';
 import { appStorage } from './storage';
 

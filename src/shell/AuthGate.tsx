@@ -12,6 +12,7 @@ import { placeMember, placementReached, standingHref } from './placement';
 import { configurePushPresentation, useNotificationRouting } from './pushStartup';
 import { useQuickActionsFor } from './quickActions';
 import { redirectFor } from './redirects';
+import { forgetReopenedHome, reopenedHome } from './reopenedHome';
 import { WhiteSpinner } from './WhiteSpinner';
 
 export const UPDATE_CHECK_DELAY_MS = 2_500;
@@ -72,6 +73,8 @@ export function AuthGate({ children }: { children: ReactNode }) {
   }, []);
 
   const path = segments.join('/');
+  const standing = standingHref(segments, pathname);
+  const startedAt = reopenedHome();
   const target = redirectFor(
     {
       isInitialized,
@@ -83,14 +86,20 @@ export function AuthGate({ children }: { children: ReactNode }) {
       isPlatformAdmin,
     },
     path ? path.split('/') : [],
-    { pathname, opened: openedAt !== null && openedAt === pathname },
+    {
+      pathname,
+      opened: openedAt !== null && openedAt === pathname,
+      reopened: startedAt !== null && startedAt === standing ? startedAt : undefined,
+    },
   );
   const placing = isInitialized && !isLoading;
-  const standing = standingHref(segments, pathname);
   useEffect(() => {
     placementReached(standing);
     if (target) placeMember(target);
-    if (placing) forgetOpenedAddress();
+    if (placing) {
+      forgetOpenedAddress();
+      forgetReopenedHome();
+    }
   }, [target, standing, placing]);
   // A launch shortcut opens its screen only once the member stands where the
   // rules want them; pushed earlier, the gate's replace would overwrite it.

@@ -16,10 +16,10 @@
 // build marks them so) while the session is read, and once the role is known
 // only running them is left. A wrong guess (the member's role changed, or
 // another member signs in) costs a download and nothing else.
-import { AUTH_TOKEN_KEY } from '@/lib/api';
-import { USER_ROLES, type UserRole } from '@/lib/enums';
-import { SUPABASE_SESSION_KEY } from '@/lib/hostedSession';
+import type { UserRole } from '@/lib/enums';
 import { useAuthStore } from '@/stores/authStore';
+
+import { browserStorage, HOME_ROLE_KEY, rememberedHomeRole } from './homeRole';
 
 // The bundler's own: fetches a module's files without running them.
 declare function __prefetchImport(path: string): void;
@@ -49,9 +49,6 @@ const HOME_PREFETCH: Record<UserRole, () => void> = {
   },
 };
 
-/** Where this browser keeps the role whose home it last opened. */
-export const HOME_ROLE_KEY = 'quorvelia-home-role';
-
 let homeCode: Promise<unknown> | null = null;
 
 /**
@@ -62,26 +59,9 @@ export function homeCodeLoaded(): Promise<unknown> {
   return homeCode ?? Promise.resolve();
 }
 
-/** The role to fetch the home of as the app starts, if any. */
-export function homeRoleToPrefetch(storage: Pick<Storage, 'getItem'>): UserRole | null {
-  const role = USER_ROLES.find((known) => known === storage.getItem(HOME_ROLE_KEY));
-  if (!role) return null;
-  const signedIn = storage.getItem(SUPABASE_SESSION_KEY) ?? storage.getItem(AUTH_TOKEN_KEY);
-  return signedIn ? role : null;
-}
-
-function browserStorage(): Storage | null {
-  try {
-    return typeof window !== 'undefined' ? window.localStorage : null;
-  } catch {
-    // Storage can be refused outright (a blocked site's data).
-    return null;
-  }
-}
-
 export function preloadSignedInCode(): void {
   const storage = browserStorage();
-  const guess = storage ? homeRoleToPrefetch(storage) : null;
+  const guess = storage ? rememberedHomeRole(storage) : null;
   if (guess) {
     __prefetchImport('./groupFrame');
     __prefetchImport('./drawers/DrawerLayouts');

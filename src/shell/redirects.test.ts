@@ -133,6 +133,35 @@ test.each<[string, Partial<GateFacts>, string, string | null]>([
   expect(redirectFor(facts(overrides), seg(path))).toBe(expected);
 });
 
+// A browser reopened at "/" starts at the home of the role it last saw, on a
+// guess; until the first placement the member goes where "/" would send him.
+test.each<[string, Partial<GateFacts>, string, string | null]>([
+  ['the guess was right', {}, '/(resident)', null],
+  ['the role changed', { profile: { ...resident, role: 'guard' } }, '/(resident)', '/(guard)'],
+  ['the session is gone', { hasSession: false }, '/(guard)', '/(auth)/welcome'],
+  ['an operator with a membership', { isPlatformAdmin: true }, '/(resident)', '/(platform)'],
+  [
+    'no longer a member',
+    { profile: { ...resident, status: 'pending' } },
+    '/(admin)',
+    '/(onboarding)/pending',
+  ],
+  [
+    'the profile could not be read',
+    { profile: null },
+    '/(guard)',
+    '/(onboarding)/complete-profile',
+  ],
+  ['still loading', { isLoading: true }, '/(guard)', null],
+])('reopened at a remembered home: %s', (_label, overrides, home, expected) => {
+  const place = { pathname: '/', reopened: home };
+  expect(redirectFor(facts(overrides), seg(home), place)).toBe(expected);
+  // Each case ends where the start route itself would have sent the member.
+  expect(redirectFor(facts(overrides), [], { pathname: '/', opened: true }) ?? home).toBe(
+    expected ?? home,
+  );
+});
+
 // Every route file below src/routes as the router names it: its segments.
 function routeFiles(dir = join(__dirname, '..', 'routes')): string[][] {
   const out: string[][] = [];

@@ -102,6 +102,12 @@ export interface GatePlace {
   pathname?: string;
   /** The app was opened at this path (a reload, a typed or shared link), naming no group. */
   opened?: boolean;
+  /**
+   * The group home ("/(guard)") a browser reopened at "/" was started at on a
+   * guess from the member's last visit, while the member still stands there
+   * and has not yet been placed.
+   */
+  reopened?: string;
 }
 
 /** The admin route name that the access table is keyed by. */
@@ -118,6 +124,11 @@ export function redirectFor(
   place: GatePlace = {},
 ): RouteHref | null {
   if (!facts.isInitialized || facts.isLoading) return null;
+  // A guessed start sends the member where the start route "/" would have.
+  if (place.reopened) {
+    const fromStart = redirectFor(facts, [], { pathname: '/', opened: true });
+    return fromStart === place.reopened ? null : fromStart;
+  }
   const pathname = place.pathname ?? addressOf(segments);
   const group = segments[0];
   const screen = segments[1];

@@ -11,13 +11,10 @@ import { errorMessage } from '@/lib/errorMessage';
 import { USER_ROLES, type MembershipStatus, type UserRole } from '@/lib/enums';
 import type { Permission } from '@/lib/navigation/destinations';
 import { hostedClient, loadPlatformAdmin, loadPush } from '@/lib/hostedClient';
-import {
-  hasStoredHostedSession,
-  SUPABASE_SESSION_KEY,
-  whenHostedClientMade,
-} from '@/lib/hostedSession';
+import { hasStoredHostedSession, whenHostedClientMade } from '@/lib/hostedSession';
 import { setPushEmailSource } from '@/lib/pushEmail';
 import { clearQueryCache } from '@/lib/queryCacheReset';
+import { SUPABASE_SESSION_KEY } from '@/lib/sessionKeys';
 import { appStorage } from '@/lib/storage';
 
 export {

@@ -1,13 +1,12 @@
-import { AUTH_TOKEN_KEY } from '@/lib/api';
-import { SUPABASE_SESSION_KEY } from '@/lib/hostedSession';
+import { AUTH_TOKEN_KEY, SUPABASE_SESSION_KEY } from '@/lib/sessionKeys';
 
-import { HOME_ROLE_KEY, homeRoleToPrefetch } from './groupPreload.web';
+import { HOME_ROLE_KEY, rememberedHomeRole } from './homeRole';
 
 function storage(entries: Record<string, string>) {
   return { getItem: (key: string) => entries[key] ?? null };
 }
 
-describe('homeRoleToPrefetch', () => {
+describe('rememberedHomeRole', () => {
   it.each([
     [
       'a hosted session and a remembered role',
@@ -27,6 +26,6 @@ describe('homeRoleToPrefetch', () => {
       null,
     ],
   ])('%s', (_case, entries, expected) => {
-    expect(homeRoleToPrefetch(storage(entries))).toBe(expected);
+    expect(rememberedHomeRole(storage(entries))).toBe(expected);
   });
 });
