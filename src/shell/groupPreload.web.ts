@@ -5,17 +5,17 @@
 // asks for the next. A member with no session downloads none of it on the
 // first screens.
 //
-// None of it runs sooner: code run while the first frame draws and the
-// session is read shares their thread and holds both up (measured: the homes
-// showed later with the frame, the drawer or the hosted client run as the
-// app's code started).
-//
-// Downloading is another matter. A browser with a stored session fetches the
-// home's code of the role its member last had as the app starts, without
-// running any of it: the files come in and compile off the main thread (the
-// build marks them so) while the session is read, and once the role is known
-// only running them is left. A wrong guess (the member's role changed, or
-// another member signs in) costs a download and nothing else.
+// A browser with a stored session fetches the home's code of the role its
+// member last had as the app starts, without running any of it: the files
+// come in and compile off the main thread (the build marks them so) while the
+// session is read. Running them waits until the stored session has been read
+// and its profile asked for: code run while the first frame draws shares its
+// thread and holds it up (measured: the homes showed later with the frame,
+// the drawer or the hosted client run as the app's code started), but while
+// the profile's reply is on its way the thread has nothing else to do. A wrong
+// guess (the member's role changed, or another member signs in) costs that
+// download and run, and the right role's code then loads once the profile says
+// which it is.
 import type { UserRole } from '@/lib/enums';
 import { useAuthStore } from '@/stores/authStore';
 
@@ -67,7 +67,17 @@ export function preloadSignedInCode(): void {
     __prefetchImport('./drawers/DrawerLayouts');
     HOME_PREFETCH[guess]();
   }
-  const stop = useAuthStore.subscribe(({ role, membershipStatus, isPlatformAdmin }) => {
+  const loadRole = (role: UserRole) =>
+    Promise.allSettled([
+      import('./groupFrame'),
+      import('./drawers/DrawerLayouts'),
+      ...HOME_CODE[role](),
+    ]);
+  let guessed: Promise<unknown> | null = null;
+  const stop = useAuthStore.subscribe(({ session, role, membershipStatus, isPlatformAdmin }) => {
+    // The session is read and its profile is on its way: the guessed role's
+    // code runs while the main thread waits for that reply.
+    if (guess && session && !guessed) guessed = loadRole(guess);
     // Operators and members still waiting on the committee go elsewhere.
     if (!role || membershipStatus !== 'active' || isPlatformAdmin) return;
     stop();
@@ -77,10 +87,6 @@ export function preloadSignedInCode(): void {
       // A full or refused store only loses the next start's head start.
     }
     // A failed download shows when the code is used.
-    homeCode = Promise.allSettled([
-      import('./groupFrame'),
-      import('./drawers/DrawerLayouts'),
-      ...HOME_CODE[role](),
-    ]);
+    homeCode = role === guess && guessed ? guessed : loadRole(role);
   });
 }
