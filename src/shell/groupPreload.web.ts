@@ -17,6 +17,7 @@
 // download and run, and the right role's code then loads once the profile says
 // which it is.
 import type { UserRole } from '@/lib/enums';
+import { SUPABASE_SESSION_KEY } from '@/lib/sessionKeys';
 import { useAuthStore } from '@/stores/authStore';
 
 import { browserStorage, HOME_ROLE_KEY, rememberedHomeRole } from './homeRole';
@@ -62,6 +63,12 @@ export function homeCodeLoaded(): Promise<unknown> {
 export function preloadSignedInCode(): void {
   const storage = browserStorage();
   const guess = storage ? rememberedHomeRole(storage) : null;
+  if (storage?.getItem(SUPABASE_SESSION_KEY) != null) {
+    // What the restore itself loads, one after the other otherwise: the hosted
+    // client, then the operator check that the profile's reads wait on.
+    __prefetchImport('@/lib/supabase');
+    __prefetchImport('@/lib/platformAdmin');
+  }
   if (guess) {
     __prefetchImport('./groupFrame');
     __prefetchImport('./drawers/DrawerLayouts');
