@@ -7,7 +7,8 @@
 //
 // - the eager part keeps what a signed-out member's first screen reaches
 //   (the layouts, the sign-in group, the index route), still loaded by a
-//   <script> tag on every page;
+//   <script> tag on every page; the layouts' own chunks are folded into it,
+//   since the router runs every layout before it draws;
 // - the rest is split by the route groups that use it: one lazy chunk for
 //   each set of groups (guard only; guard and resident; every signed-in
 //   group …), so a guard's home downloads no code that only the committee's
@@ -430,6 +431,18 @@ function install() {
       };
     }
 
+    // Every page runs the layouts before the router draws anything, so their
+    // chunks go into the chunk every page loads: the router then takes them
+    // from the page as it starts rather than fetching eleven small files first.
+    for (const chunk of routeChunks) {
+      if (!isEagerLayoutChunk(chunk, needs, (module) => routePath(module))) continue;
+      for (const module of chunk.deps) {
+        common.deps.add(module);
+        chunksByPath.set(module.path, common);
+      }
+      chunks.delete(chunk);
+    }
+
     const projectPath = (module) =>
       path.relative(common.options.projectRoot, module.path).split(path.sep).join('/');
     for (const chunk of routeChunks) {
@@ -458,6 +471,21 @@ function install() {
   filenames.precomputeChunkFilenames = precomputeChunkFilenames;
 }
 
+/**
+ * Whether an async chunk holds layouts only and needs no lazy shared chunk,
+ * so that it can be folded into the chunk every page loads.
+ */
+function isEagerLayoutChunk(chunk, needs, routePathOf) {
+  if (needs.has(chunk) || !chunk.entries.size) return false;
+  return [...chunk.entries].every((module) => isLayoutRoute(routePathOf(module)));
+}
+
+/** Whether a route file (relative to the routes folder) is a layout. */
+function isLayoutRoute(relativePath) {
+  if (relativePath.startsWith('../')) return false;
+  return /(^|\/)_layout\.[jt]sx?$/.test(relativePath);
+}
+
 function routesFolder(projectRoot) {
   const appJson = require(path.join(projectRoot, 'app.json'));
   const router = appJson.expo.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-router');
@@ -469,7 +497,9 @@ module.exports = {
   installLazyCommon,
   isCompiledWhole,
   isFirstScreenRoute,
+  isEagerLayoutChunk,
   isGroupStartRoute,
+  isLayoutRoute,
   routeGroup,
   splitShared,
   staticClosure,

@@ -9,6 +9,7 @@ const require = createRequire(import.meta.url);
 const {
   installLazyCommon,
   isCompiledWhole,
+  isEagerLayoutChunk,
   isFirstScreenRoute,
   isGroupStartRoute,
   routeGroup,
@@ -31,6 +32,27 @@ describe('isFirstScreenRoute', () => {
     ['../shell/RootLayout.tsx', false],
   ])('%s → %s', (file, expected) => {
     expect(isFirstScreenRoute(file)).toBe(expected);
+  });
+});
+
+describe('isEagerLayoutChunk', () => {
+  const chunk = (...files) => ({ entries: new Set(files.map((path) => ({ path }))) });
+  const layouts = chunk('(guard)/_layout.tsx', '(guard)/(tabs)/_layout.tsx');
+  it.each([
+    ['layouts only', layouts, new Map(), true],
+    ['the root layout', chunk('_layout.tsx'), new Map(), true],
+    ['a layout that needs a lazy shared chunk', layouts, new Map([[layouts, ['guard']]]), false],
+    [
+      'a layout beside a screen',
+      chunk('(guard)/_layout.tsx', '(guard)/visitors.tsx'),
+      new Map(),
+      false,
+    ],
+    ['a screen named like a layout', chunk('(guard)/_layouts.tsx'), new Map(), false],
+    ['a file outside the routes', chunk('../shell/_layout.tsx'), new Map(), false],
+    ['no entries', chunk(), new Map(), false],
+  ])('%s', (_, of, needs, expected) => {
+    expect(isEagerLayoutChunk(of, needs, (module) => module.path)).toBe(expected);
   });
 });
 
