@@ -223,15 +223,14 @@ const FORMS: Record<string, FormCase> = {
     },
     hold: () => holdCalls(jest.mocked(profileData.uploadProfilePhoto), async () => PICKED_URL),
     tap: () => screen.getByTestId('complete-profile-save'),
-    saved: () =>
-      waitFor(
-        async () =>
-          expect(
-            await rows('profiles', `id=eq.${fx.members.joiner!.id}&full_name=eq.Twice Tap`),
-          ).toBe(1),
-        WAIT,
+    // The screen's last step (the profile read again, then the move on): a
+    // test ended before it would move the next test's router.
+    saved: () => toastSaid('Profile ready'),
+    stored: () =>
+      rows(
+        'profiles',
+        `id=eq.${fx.members.joiner!.id}&full_name=eq.Twice Tap&avatar_url=eq.${PICKED_URL}`,
       ),
-    stored: () => rows('profiles', `id=eq.${fx.members.joiner!.id}&avatar_url=eq.${PICKED_URL}`),
   },
   society: {
     async fill() {
@@ -242,8 +241,7 @@ const FORMS: Record<string, FormCase> = {
     hold: () =>
       holdCalls(jest.mocked(createSociety), jest.requireActual('@/lib/membership').createSociety),
     tap: () => screen.getByTestId('create-society-submit'),
-    saved: () =>
-      waitFor(async () => expect(await rows('societies', 'name=eq.Twice Court')).toBe(1), WAIT),
+    saved: () => toastSaid('Society created'),
     stored: () => rows('societies', 'name=eq.Twice Court'),
   },
   'gate partner': {
