@@ -17,7 +17,6 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppUpdateModal } from './AppUpdateModal';
 import { AuthGate } from './AuthGate';
 import { BiometricLock } from './BiometricLock';
-import { preloadSignedInCode } from './groupPreload';
 import { HardwareBackHandler } from './HardwareBackHandler';
 import { hideDevToolsButton, initObservability } from './observability';
 import { OfflineBanner } from './OfflineBanner';
@@ -27,10 +26,6 @@ import { WhiteSpinner } from './WhiteSpinner';
 
 // Keep the splash up from the first moment until the fonts are ready.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
-
-// As the app's code starts: a reopened browser fetches its member's home code
-// ahead, and once the role is known that role's code runs.
-preloadSignedInCode();
 
 export function RootLayout() {
   const { fontsLoaded: ready } = useQuorveliaFonts();
