@@ -45,4 +45,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-module.exports = withNativeWind(config, { input: './global.css' });
+const withStyles = withNativeWind(config, { input: './global.css' });
+
+// Around the styles' transformer, and module ids counted per kind of bundle:
+// see scripts/metro-transformer.cjs.
+const transformer = require('./scripts/metro-transformer.cjs');
+withStyles.transformer.quorvelia_innerTransformerPath = withStyles.transformerPath;
+withStyles.transformerPath = require.resolve('./scripts/metro-transformer.cjs');
+withStyles.serializer.createModuleIdFactory = transformer.createModuleIdFactory;
+
+module.exports = withStyles;

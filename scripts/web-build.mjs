@@ -16,6 +16,7 @@ const CONFIG_FILES = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  'scripts/metro-transformer.cjs',
   'scripts/web-chunks.cjs',
   'scripts/web-html.mjs',
   'tailwind.config.js',
