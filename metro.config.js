@@ -49,9 +49,9 @@ const withStyles = withNativeWind(config, { input: './global.css' });
 
 // Around the styles' transformer, and module ids counted per kind of bundle:
 // see scripts/metro-transformer.cjs.
-const transformer = require('./scripts/metro-transformer.cjs');
+const ownTransformer = require.resolve('./scripts/metro-transformer.cjs');
 withStyles.transformer.quorvelia_innerTransformerPath = withStyles.transformerPath;
-withStyles.transformerPath = require.resolve('./scripts/metro-transformer.cjs');
-withStyles.serializer.createModuleIdFactory = transformer.createModuleIdFactory;
+withStyles.transformerPath = ownTransformer;
+withStyles.serializer.createModuleIdFactory = require(ownTransformer).createModuleIdFactory;
 
 module.exports = withStyles;

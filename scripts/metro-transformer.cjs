@@ -42,4 +42,4 @@ function createModuleIdFactory() {
   };
 }
 
-module.exports = { transform, getCacheKey, isMinifiedServerRender, createModuleIdFactory };
+module.exports = { transform, getCacheKey, createModuleIdFactory };

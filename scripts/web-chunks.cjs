@@ -38,9 +38,9 @@ const ROOT_GROUP = 'root';
  */
 function isFirstScreenRoute(relativePath) {
   if (relativePath.startsWith('../')) return false;
+  if (isLayoutRoute(relativePath)) return true;
   const parts = relativePath.split('/');
   const base = parts[parts.length - 1].replace(/\.[jt]sx?$/, '');
-  if (base === '_layout') return true;
   if (parts.length === 1) return base === 'index' || base.startsWith('+');
   return parts[0] === '(auth)';
 }
@@ -435,7 +435,7 @@ function install() {
     // chunks go into the chunk every page loads: the router then takes them
     // from the page as it starts rather than fetching eleven small files first.
     for (const chunk of routeChunks) {
-      if (!isEagerLayoutChunk(chunk, needs, (module) => routePath(module))) continue;
+      if (!isEagerLayoutChunk(chunk, needs, routePath)) continue;
       for (const module of chunk.deps) {
         common.deps.add(module);
         chunksByPath.set(module.path, common);
@@ -499,7 +499,6 @@ module.exports = {
   isFirstScreenRoute,
   isEagerLayoutChunk,
   isGroupStartRoute,
-  isLayoutRoute,
   routeGroup,
   splitShared,
   staticClosure,
