@@ -78,3 +78,18 @@ test('signing out empties the list and stops listening', () => {
   choose('scan-pass');
   expect(push).not.toHaveBeenCalled();
 });
+
+test('a build without the shortcut module probes once and says so once', () => {
+  setQuickActionsFacilityForTests(undefined);
+  const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+  const push = jest.fn();
+  const { rerender } = renderHook(
+    ({ role }: { role: string | null }) => useQuickActionsFor(true, role, push),
+    { initialProps: { role: null } },
+  );
+  rerender({ role: 'resident' });
+  rerender({ role: 'admin' });
+  expect(info.mock.calls).toEqual([['[quick-actions] the shortcut module is not in this build']]);
+  expect(push).not.toHaveBeenCalled();
+  info.mockRestore();
+});

@@ -79,24 +79,42 @@ export function hrefForQuickAction(id: unknown, role: string | null | undefined)
   return routes?.[role] ?? null;
 }
 
+// undefined: not probed yet; null: absent (said once per run); otherwise loaded.
+// A build without the module is the usual case in the browser, where the
+// hooks below ask for it on every start and role change: one probe and one
+// line in the log, rather than an error thrown and logged each time.
 let facility: QuickActionsFacility | null | undefined;
 
-function loadFacility(): QuickActionsFacility {
-  if (facility) return facility;
-  if (!hasNativeModule('ExpoQuickActions')) throw new Error('shortcut module not in this build');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  facility = require('expo-quick-actions') as QuickActionsFacility;
+function loadFacility(): QuickActionsFacility | null {
+  if (facility !== undefined) return facility;
+  if (!hasNativeModule('ExpoQuickActions')) {
+    console.info('[quick-actions] the shortcut module is not in this build');
+    facility = null;
+    return facility;
+  }
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    facility = require('expo-quick-actions') as QuickActionsFacility;
+  } catch (error) {
+    console.info(
+      '[quick-actions] the shortcut module is unavailable:',
+      error instanceof Error ? error.message : error,
+    );
+    facility = null;
+  }
   return facility;
 }
 
-/** Test seam: replaces the shortcut facility. */
+/** Test seam: replaces the shortcut facility (null = absent, undefined = probe again). */
 export function setQuickActionsFacilityForTests(next: QuickActionsFacility | null | undefined) {
   facility = next;
 }
 
 export async function syncQuickActions(role: string | null | undefined): Promise<void> {
+  const shortcuts = loadFacility();
+  if (!shortcuts) return;
   try {
-    await loadFacility().setItems(itemsForRole(role));
+    await shortcuts.setItems(itemsForRole(role));
   } catch (error) {
     console.info('[quick-actions] unavailable:', error instanceof Error ? error.message : error);
   }
@@ -133,21 +151,20 @@ export function useQuickActionsFor(
 
   useEffect(() => {
     if (!hasSession || !placed || launchHandled || !isShortcutRole(role)) return;
-    try {
-      const href = hrefForQuickAction(loadFacility().initial?.id, role);
-      launchHandled = true;
-      if (href) pushRef.current(href);
-    } catch {
-      // no shortcut facility: the listener's set-up below says so once
-    }
+    const shortcuts = loadFacility();
+    if (!shortcuts) return;
+    const href = hrefForQuickAction(shortcuts.initial?.id, role);
+    launchHandled = true;
+    if (href) pushRef.current(href);
   }, [hasSession, role, placed]);
 
   useEffect(() => {
     if (!hasSession) return undefined;
+    const shortcuts = loadFacility();
+    if (!shortcuts) return undefined;
     let removed = false;
     let subscription: { remove(): void } | undefined;
     try {
-      const shortcuts = loadFacility();
       subscription = shortcuts.addListener((action) => {
         const href = hrefForQuickAction(action?.id, role);
         if (href) pushRef.current(href);
