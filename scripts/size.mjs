@@ -83,7 +83,9 @@ async function exportTo(cwd, platform, outDir, env = {}) {
     },
   );
   if (code !== 0) throw new Error(`export ${platform} failed in ${cwd}`);
-  if (platform === 'web') finishWebExport(outDir);
+  // The blank app is measured as expo builds it: the finishing is this app's
+  // own, as its bundler settings are (metro.config.js, scripts/web-chunks.cjs).
+  if (platform === 'web' && cwd === root) finishWebExport(outDir);
 }
 
 /** Run in the page: whether it shows the route's text (or test id). */

@@ -330,8 +330,8 @@ function isCompiledWhole(entryPaths) {
  * their compiling overlaps the restore (measured: a home showed some 40 ms
  * sooner). The entry and the first screens' chunks go without it: nothing
  * runs beside them to overlap with, and compiled whole they showed the
- * sign-in screen later. (A browser with a stored session runs marked copies
- * of the entry and the shared chunk instead: see scripts/web-html.mjs.)
+ * sign-in screen later in one piece. (The export's last step marks them and
+ * cuts the entry into parts that compile side by side: scripts/web-html.mjs.)
  */
 function compileHint() {
   const code = '//# allFunctionsCalledOnLoad';

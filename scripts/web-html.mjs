@@ -9,30 +9,28 @@
 //   anyway once a text uses them. Text is drawn at once in the metric-adjusted
 //   fallback faces (src/design/fontFallbacks.css), which take the same space,
 //   and the web faces swap in without moving anything.
-// - A browser that holds a member's session runs the entry and the shared
-//   chunk in copies marked for V8 to compile whole as they download: nearly
-//   all of their code runs before a signed-in screen shows, and compiled on
-//   the main thread function by function it held that screen up (measured:
-//   the homes showed 26–44 ms sooner). A browser without one, on its way to
-//   the welcome or sign-in screen, runs the unmarked files, which showed those
-//   screens sooner. So each page's scripts are written by a small inline
-//   script at the top of its head that picks the copies by the stored session;
-//   they stay `defer`, in the same order, after the page's inline module
-//   script (the router's flag to hydrate the drawn page).
+// - The entry and the shared chunk are marked for V8 to compile whole as they
+//   download, off the main thread, and the entry (1.1 MB) is cut at module
+//   boundaries into a few files that compile side by side: nearly all of
+//   their code runs before the first screen shows, and compiled function by
+//   function on the main thread, or whole in one piece, it held that screen
+//   up (measured: the sign-in screen ran its scripts some 35 ms sooner, the
+//   homes showed some 75–100 ms sooner). The parts load in order, `defer` like the rest, and only the last
+//   runs the app.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { decodeVlq } from './size-lib.mjs';
 
 const STYLESHEET =
   /<link rel="preload" href="([^"]+\.css)" as="style">\s*<link rel="stylesheet" href="\1">/g;
 const FONT_PRELOAD = /<link rel="preload" href="[^"]*" as="font"[^>]*>/g;
 const SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"?#]+)\.js" defer><\/script>/g;
-// The hosted client's stored session (src/lib/sessionKeys.ts).
-export const SESSION_KEY = 'quorvelia-hosted-session';
-const INLINE_MODULE = /<script type="module">[^<]*<\/script>/g;
-const WHOLE = '-whole';
+const JS_DIR = '/_expo/static/js/web/';
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 // The entry ends by running the app's main module; no other chunk runs one.
 const RUNS_MAIN = /^__r\(\d+\);$/m;
+const ENTRY_PARTS = 4;
 
 /**
  * `html` with its stylesheets inline (`readCss` gives a sheet's text by its
@@ -48,62 +46,128 @@ export function finishHtml(html, readCss) {
     .replace(FONT_PRELOAD, '');
 }
 
-/**
- * `html` with its script tags written by a chooser at the top of its head
- * (see the top of this file). `compiledWhole(src)` says whether a script has
- * a copy to compile whole (src without `.js`); null leaves the page as it is,
- * as does a page without such a script.
- */
-export function chooseScriptsBySession(html, compiledWhole) {
-  const head = html.indexOf('<head>');
-  const scripts = [...html.matchAll(SCRIPT)].map((match) => match[1]);
-  if (head < 0 || scripts.length === 0) return html;
-  const whole = scripts.map(compiledWhole);
-  if (whole.includes(null) || !whole.includes(true)) return html;
-  const chooser =
-    '<script>(function(){var w=false;' +
-    `try{w=localStorage.getItem(${JSON.stringify(SESSION_KEY)})!=null}catch(e){}` +
-    `var f=${JSON.stringify(scripts)},c=${JSON.stringify(whole)};` +
-    'for(var i=0;i<f.length;i++)' +
-    `document.write('<script src="'+f[i]+(w&&c[i]?${JSON.stringify(WHOLE)}:'')+'.js" defer><\\/script>')` +
-    '})()</script>';
-  // An inline module script runs, as the written ones do, once the page is
-  // parsed, in the page's order: one that ran before the app's scripts (the
-  // router's flag to hydrate the drawn page rather than draw it anew) moves
-  // up with them.
-  const at = head + '<head>'.length;
-  const firstScript = html.search(SCRIPT);
-  const before = html.slice(at, firstScript).match(INLINE_MODULE) ?? [];
-  let rest = html.slice(at, firstScript);
-  for (const module of before) rest = rest.replace(module, '');
-  rest += html.slice(firstScript);
-  return html.slice(0, at) + before.join('') + chooser + rest.replace(SCRIPT, '');
+/** `html` with each script tag replaced by the tags `scriptsFor(src)` names (src without `.js`). */
+export function withScripts(html, scriptsFor) {
+  return html.replace(SCRIPT, (tag, src) =>
+    scriptsFor(src)
+      .map((name) => `<script src="${name}.js" defer></script>`)
+      .join(''),
+  );
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function encodeSegment(fields) {
+  let out = '';
+  for (const field of fields) {
+    let value = field < 0 ? (-field << 1) | 1 : field << 1;
+    do {
+      let digit = value & 31;
+      value >>>= 5;
+      if (value) digit |= 32;
+      out += B64[digit];
+    } while (value);
+  }
+  return out;
 }
 
 /**
- * The copy of `name` (a script of the export, without `.js`) marked to be
- * compiled whole, with its source map one line down; resolves whether `name`
- * is one of the scripts that get one (the entry and the shared chunk), or null
- * when it is not in the export.
+ * A source map's `mappings` cut into the given ranges of generated lines
+ * ([from, to) each), each re-encoded to stand alone: a segment's source, line,
+ * column and name are counted from the one before it, across lines.
  */
-function wholeCopy(jsDir, name) {
-  const path = join(jsDir, `${name}.js`);
-  if (!existsSync(path)) return null;
-  const code = readFileSync(path, 'utf8');
-  if (!name.startsWith('__common-') && !RUNS_MAIN.test(code)) return false;
-  if (code.startsWith(COMPILE_HINT)) return false;
-  const map = `${path}.map`;
-  const ownMap = `/_expo/static/js/web/${name}.js.map`;
-  writeFileSync(
-    join(jsDir, `${name}${WHOLE}.js`),
-    `${COMPILE_HINT}\n${code.replace(`//# sourceMappingURL=${ownMap}`, `//# sourceMappingURL=/_expo/static/js/web/${name}${WHOLE}.js.map`)}`,
+export function sliceMappings(mappings, ranges) {
+  const state = [0, 0, 0, 0];
+  const lines = mappings.split(';').map((line) =>
+    line
+      .split(',')
+      .filter(Boolean)
+      .map((segment) => {
+        const fields = decodeVlq(segment);
+        const absolute = [fields[0]];
+        for (let i = 1; i < fields.length; i += 1) {
+          state[i - 1] += fields[i];
+          absolute.push(state[i - 1]);
+        }
+        return absolute;
+      }),
   );
-  if (existsSync(map)) {
-    const parsed = JSON.parse(readFileSync(map, 'utf8'));
-    parsed.mappings = `;${parsed.mappings}`;
-    writeFileSync(join(jsDir, `${name}${WHOLE}.js.map`), JSON.stringify(parsed));
+  return ranges.map(([from, to]) => {
+    const last = [0, 0, 0, 0];
+    return lines
+      .slice(from, to)
+      .map((segments) =>
+        segments
+          .map((absolute) => {
+            const fields = [absolute[0]];
+            for (let i = 1; i < absolute.length; i += 1) {
+              fields.push(absolute[i] - last[i - 1]);
+              last[i - 1] = absolute[i];
+            }
+            return encodeSegment(fields);
+          })
+          .join(','),
+      )
+      .join(';');
+  });
+}
+
+function writeWithMap(jsDir, name, lines, map, mappings) {
+  const code = [COMPILE_HINT, ...lines, `//# sourceMappingURL=${JS_DIR}${name}.js.map`];
+  writeFileSync(join(jsDir, `${name}.js`), code.join('\n'));
+  if (map) {
+    writeFileSync(
+      join(jsDir, `${name}.js.map`),
+      JSON.stringify({ ...map, file: `${name}.js`, mappings: `;${mappings}` }),
+    );
   }
-  return true;
+}
+
+/**
+ * What the page loads in place of the script `name` (without `.js`): the
+ * shared chunk marked to compile whole, the entry cut into marked parts, any
+ * other script as it is. Resolves to the names to load.
+ */
+function compiledWhole(jsDir, name) {
+  const path = join(jsDir, `${name}.js`);
+  if (!existsSync(path)) return [name];
+  const code = readFileSync(path, 'utf8');
+  const common = name.startsWith('__common-');
+  if (code.startsWith(COMPILE_HINT) || (!common && !RUNS_MAIN.test(code))) return [name];
+  const map = existsSync(`${path}.map`) ? JSON.parse(readFileSync(`${path}.map`, 'utf8')) : null;
+  // The code's own lines, without the closing comments (source map, debug id).
+  const lines = code.split('\n');
+  let end = lines.length;
+  while (end > 0 && (lines[end - 1].startsWith('//# ') || lines[end - 1] === '')) end -= 1;
+  if (common) {
+    const [mappings] = map ? sliceMappings(map.mappings, [[0, end]]) : [''];
+    writeWithMap(jsDir, name, lines.slice(0, end), map, mappings);
+    return [name];
+  }
+  // Modules start a line with `__d(` (a module's text may run over several
+  // lines); the calls that run the app close the file, and whatever comes
+  // before the first module (the bundler's runtime, where it is in the same
+  // file) stays at the head of the first part.
+  let run = end;
+  while (run > 0 && lines[run - 1].startsWith('__r(')) run -= 1;
+  const starts = new Set();
+  for (let i = 0; i < run; i += 1) if (lines[i].startsWith('__d(')) starts.add(i);
+  if (starts.size === 0 || run === end) return [name];
+  const total = lines.slice(0, run).reduce((sum, line) => sum + line.length + 1, 0);
+  const cuts = [0];
+  let bytes = 0;
+  for (let i = 0; i < run; i += 1) {
+    if (starts.has(i) && bytes >= (total * cuts.length) / ENTRY_PARTS && cuts.length < ENTRY_PARTS)
+      cuts.push(i);
+    bytes += lines[i].length + 1;
+  }
+  const ranges = cuts.map((from, k) => [from, k + 1 < cuts.length ? cuts[k + 1] : end]);
+  const sliced = map ? sliceMappings(map.mappings, ranges) : ranges.map(() => '');
+  return ranges.map(([from, to], k) => {
+    const part = `${name}-${k + 1}`;
+    writeWithMap(jsDir, part, lines.slice(from, to), map, sliced[k]);
+    return part;
+  });
 }
 
 function htmlFiles(dir) {
@@ -127,17 +191,17 @@ export function finishWebExport(outDir) {
     return sheets.get(path);
   };
   const jsDir = join(outDir, '_expo/static/js/web');
-  const copies = new Map();
-  const compiledWhole = (src) => {
-    const name = src.slice('/_expo/static/js/web/'.length);
-    if (name.includes('/') || name.includes('..')) return null;
-    if (!copies.has(name)) copies.set(name, wholeCopy(jsDir, name));
-    return copies.get(name);
+  const loads = new Map();
+  const scriptsFor = (src) => {
+    const name = src.slice(JS_DIR.length);
+    if (!src.startsWith(JS_DIR) || name.includes('/') || name.includes('..')) return [src];
+    if (!loads.has(name)) loads.set(name, compiledWhole(jsDir, name));
+    return loads.get(name).map((loaded) => `${JS_DIR}${loaded}`);
   };
   let changed = 0;
   for (const file of htmlFiles(outDir)) {
     const html = readFileSync(file, 'utf8');
-    const finished = chooseScriptsBySession(finishHtml(html, readCss), compiledWhole);
+    const finished = withScripts(finishHtml(html, readCss), scriptsFor);
     if (finished !== html) {
       writeFileSync(file, finished);
       changed += 1;

@@ -3,10 +3,10 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { runInNewContext } from 'node:vm';
 import { afterEach, expect, it } from 'vitest';
 
-import { finishWebExport, SESSION_KEY } from './web-html.mjs';
+import { decodeVlq } from './size-lib.mjs';
+import { finishWebExport } from './web-html.mjs';
 
 const CSS = '/_expo/static/css/web-abc.css';
 const page = (title) =>
@@ -62,82 +62,91 @@ it('keeps the link of a stylesheet that is not in the export', () => {
 });
 
 const JS = '/_expo/static/js/web';
-const SCRIPTS = ['__expo-metro-runtime-1', 'index-route', '__common-2', 'index-entry'];
-const signedInPage = () =>
-  '<html><head><title>home</title><script type="module">globalThis.__HYDRATE__=true;</script>' +
-  '</head><body><div id="root"></div>' +
-  SCRIPTS.map((name) => `<script src="${JS}/${name}.js" defer></script>`).join('') +
-  '</body></html>';
 
-/** The tags a page's chooser writes, given what the browser's storage holds. */
-function writtenBy(html, stored) {
-  const chooser = html.match(
-    /<head>(?:<script type="module">[^<]*<\/script>)*<script>(.*?)<\/script>/,
-  )[1];
-  const written = [];
-  runInNewContext(chooser, {
-    localStorage: {
-      getItem(key) {
-        if (stored === 'refused') throw new Error('storage refused');
-        return stored?.[key] ?? null;
-      },
-    },
-    document: { write: (tag) => written.push(tag) },
-  });
-  return written;
+/** Each generated line's segments with their source, line, column and name counted from zero. */
+function absolute(mappings) {
+  const state = [0, 0, 0, 0];
+  return mappings.split(';').map((line) =>
+    line
+      .split(',')
+      .filter(Boolean)
+      .map((segment) =>
+        decodeVlq(segment).map((field, i) => (i === 0 ? field : (state[i - 1] += field))),
+      ),
+  );
 }
 
-it('has a signed-in browser compile the entry and the shared chunk whole, and any other run them as built', () => {
+const tags = (names) =>
+  names.map((name) => `<script src="${JS}/${name}.js" defer></script>`).join('');
+
+// Every line maps to a line of its own source, so a slice that loses the count
+// carried over from the lines before it maps to the wrong place.
+const lineMap = (count) => ({
+  version: 3,
+  sources: ['a.ts', 'b.ts'],
+  names: [],
+  mappings: Array.from({ length: count }, (_, i) =>
+    i === 0 ? 'AAAA' : i % 2 ? 'ACAA' : 'ADCA',
+  ).join(';'),
+});
+
+it('cuts the entry into parts compiled whole, marks the shared chunk, and leaves the rest', () => {
   dir = mkdtempSync(join(tmpdir(), 'web-html-'));
-  write(`${JS}/__expo-metro-runtime-1.js`, 'var __METRO=1;');
-  write(`${JS}/index-route.js`, '__d(function(){},872,[]);');
+  const modules = Array.from({ length: 8 }, (_, id) =>
+    id === 3 ? `__d(function(){return \`two\nlines\`},${id},[]);` : `__d(function(){},${id},[]);`,
+  ).join('\n');
+  const entry = `${modules}\n__r(7);\n__r(0);`;
+  const lines = entry.split('\n');
+  write(`${JS}/index-entry.js`, `${entry}\n//# sourceMappingURL=${JS}/index-entry.js.map`);
+  write(`${JS}/index-entry.js.map`, JSON.stringify(lineMap(lines.length)));
   write(
     `${JS}/__common-2.js`,
-    `__d(function(){},5,[]);\n//# sourceMappingURL=${JS}/__common-2.js.map`,
+    `__d(function(){},20,[]);\n//# sourceMappingURL=${JS}/__common-2.js.map`,
   );
-  write(
-    `${JS}/__common-2.js.map`,
-    JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA' }),
-  );
-  write(
-    `${JS}/index-entry.js`,
-    `__d(function(){},0,[]);\n__r(0);\n//# sourceMappingURL=${JS}/index-entry.js.map`,
-  );
-  write(
-    `${JS}/index-entry.js.map`,
-    JSON.stringify({ version: 3, sources: ['b.ts'], mappings: 'AAAA' }),
-  );
-  write('index.html', signedInPage());
-  write('(auth)/login.html', signedInPage());
+  write(`${JS}/__common-2.js.map`, JSON.stringify(lineMap(1)));
+  write(`${JS}/index-route.js`, '__d(function(){},30,[]);');
+  const page = `<html><head></head><body>${tags(['index-route', '__common-2', 'index-entry'])}</body></html>`;
+  write('index.html', page);
+  write('(auth)/login.html', page);
 
   expect(finishWebExport(dir)).toBe(2);
-  const html = read('index.html');
-  expect(read('(auth)/login.html')).toBe(html);
-  // Every script is written by the chooser, in the page's order; none is left in the body.
-  expect(html).not.toMatch(/<script src="\//);
-  expect(html).toContain('<body><div id="root"></div></body>');
-  // The hydrate flag, a deferred module script too, still runs before them.
-  expect(html).toMatch(
-    /^<html><head><script type="module">globalThis.__HYDRATE__=true;<\/script><script>/,
+  const parts = [1, 2, 3, 4].map((k) => `index-entry-${k}`);
+  expect(read('index.html')).toBe(
+    `<html><head></head><body>${tags(['index-route', '__common-2', ...parts])}</body></html>`,
   );
-  expect(html).toContain('<title>home</title></head>');
-  const tags = (names) => names.map((name) => `<script src="${JS}/${name}.js" defer></script>`);
-  expect(writtenBy(html, null)).toEqual(tags(SCRIPTS));
-  expect(writtenBy(html, 'refused')).toEqual(tags(SCRIPTS));
-  expect(writtenBy(html, { [SESSION_KEY]: '{}' })).toEqual(
-    tags(['__expo-metro-runtime-1', 'index-route', '__common-2-whole', 'index-entry-whole']),
-  );
+  expect(read('(auth)/login.html')).toBe(read('index.html'));
 
-  // The copies carry the hint on a line of their own and a source map to match.
-  expect(read(`${JS}/index-entry-whole.js`)).toBe(
-    `//# allFunctionsCalledOnLoad\n__d(function(){},0,[]);\n__r(0);\n//# sourceMappingURL=${JS}/index-entry-whole.js.map`,
-  );
-  expect(JSON.parse(read(`${JS}/__common-2-whole.js.map`)).mappings).toBe(';AAAA');
-  expect(read(`${JS}/__common-2.js`)).not.toContain('allFunctionsCalledOnLoad');
+  const codeOf = (name) => read(`${JS}/${name}.js`).split('\n');
+  const mapOf = (name) => JSON.parse(read(`${JS}/${name}.js.map`)).mappings;
+  const cut = parts.map(codeOf);
+  for (const [k, part] of cut.entries()) {
+    expect(part[0]).toBe('//# allFunctionsCalledOnLoad');
+    expect(part.at(-1)).toBe(`//# sourceMappingURL=${JS}/${parts[k]}.js.map`);
+    expect(
+      part.some((line) => line.startsWith('__r(')),
+      parts[k],
+    ).toBe(k === 3);
+  }
+  // Cut only between modules: the parts hold the entry's lines, in order.
+  expect(cut.flatMap((part) => part.slice(1, -1))).toEqual(lines);
+  // Each part's map, read on its own, places every line where the entry's did.
+  const placed = cut.flatMap((part, k) => absolute(mapOf(parts[k])).slice(1, part.length - 1));
+  expect(placed).toEqual(absolute(lineMap(lines.length).mappings));
+
+  expect(codeOf('__common-2')[0]).toBe('//# allFunctionsCalledOnLoad');
+  expect(mapOf('__common-2')).toBe(';AAAA');
+  expect(read(`${JS}/index-route.js`)).toBe('__d(function(){},30,[]);');
   expect(finishWebExport(dir)).toBe(0);
 });
 
-it('reads the session under the key the app stores it by', () => {
-  const keys = readFileSync(join(import.meta.dirname, '../src/lib/sessionKeys.ts'), 'utf8');
-  expect(keys).toContain(`SUPABASE_SESSION_KEY = '${SESSION_KEY}'`);
+it('keeps the runtime of a single-file bundle at the head of its first part', () => {
+  dir = mkdtempSync(join(tmpdir(), 'web-html-'));
+  const runtime = 'var __DEV__=false;\n!(function(g){g.__d=function(){}})(globalThis);';
+  const modules = Array.from({ length: 8 }, (_, id) => `__d(function(){},${id},[]);`).join('\n');
+  write(`${JS}/entry-1a.js`, `${runtime}\n${modules}\n__r(0);`);
+  write('index.html', `<html><head></head><body>${tags(['entry-1a'])}</body></html>`);
+  finishWebExport(dir);
+  const first = read(`${JS}/entry-1a-1.js`).split('\n');
+  expect(first.slice(1, 3)).toEqual(runtime.split('\n'));
+  expect(read(`${JS}/entry-1a-4.js`)).toContain('\n__r(0);\n');
 });
