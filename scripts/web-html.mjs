@@ -9,16 +9,16 @@
 //   anyway once a text uses them. Text is drawn at once in the metric-adjusted
 //   fallback faces (src/design/fontFallbacks.css), which take the same space,
 //   and the web faces swap in without moving anything.
-// - The entry and the shared chunk are marked for V8 to compile whole as they
-//   download, off the main thread, and the entry (1.1 MB) is cut at module
-//   boundaries into a few files that compile side by side: nearly all of
-//   their code runs before the first screen shows, and compiled function by
-//   function on the main thread, or whole in one piece, it held that screen
-//   up (measured: the sign-in screen ran its scripts some 35 ms sooner, the
-//   homes showed some 75–100 ms sooner). The parts load in order, `defer` like the rest, and only the last
-//   runs the app.
+// - Past the sign-in screens, the entry and the shared chunk are marked for V8
+//   to compile whole as they download, off the main thread, and the entry
+//   (1.1 MB) is cut at module boundaries into a few files that compile side
+//   by side: nearly all of their code runs before a signed-in screen shows,
+//   and compiled function by function on the main thread it held that screen
+//   up (measured: the homes showed some 75–100 ms sooner). The parts load in
+//   order, `defer` like the rest, and only the last runs the app. The sign-in
+//   screens, drawn from their HTML, keep the files as built (see below).
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
 import { decodeVlq } from './size-lib.mjs';
 
@@ -31,6 +31,8 @@ const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 // The entry ends by running the app's main module; no other chunk runs one.
 const RUNS_MAIN = /^__r\(\d+\);$/m;
 const ENTRY_PARTS = 4;
+// The welcome and sign-in screens' group of routes.
+const SIGN_IN_GROUP = '(auth)';
 
 /**
  * `html` with its stylesheets inline (`readCss` gives a sheet's text by its
@@ -124,9 +126,9 @@ function writeWithMap(jsDir, name, lines, map, mappings) {
 }
 
 /**
- * What the page loads in place of the script `name` (without `.js`): the
- * shared chunk marked to compile whole, the entry cut into marked parts, any
- * other script as it is. Resolves to the names to load.
+ * What a page loads in place of the script `name` (without `.js`): a copy of
+ * the shared chunk marked to compile whole, the entry cut into marked parts,
+ * any other script as it is. Resolves to the names to load.
  */
 function compiledWhole(jsDir, name) {
   const path = join(jsDir, `${name}.js`);
@@ -141,8 +143,8 @@ function compiledWhole(jsDir, name) {
   while (end > 0 && (lines[end - 1].startsWith('//# ') || lines[end - 1] === '')) end -= 1;
   if (common) {
     const [mappings] = map ? sliceMappings(map.mappings, [[0, end]]) : [''];
-    writeWithMap(jsDir, name, lines.slice(0, end), map, mappings);
-    return [name];
+    writeWithMap(jsDir, `${name}-whole`, lines.slice(0, end), map, mappings);
+    return [`${name}-whole`];
   }
   // Modules start a line with `__d(` (a module's text may run over several
   // lines); the calls that run the app close the file, and whatever comes
@@ -198,10 +200,21 @@ export function finishWebExport(outDir) {
     if (!loads.has(name)) loads.set(name, compiledWhole(jsDir, name));
     return loads.get(name).map((loaded) => `${JS_DIR}${loaded}`);
   };
+  // The sign-in group's pages are drawn from their HTML, and there the compile
+  // work showed: the text came some 6 ms later. They load the scripts as built.
+  const signInGroup = join(outDir, SIGN_IN_GROUP);
+  const signInPages = new Set(
+    existsSync(signInGroup)
+      ? htmlFiles(signInGroup).map((file) => relative(signInGroup, file))
+      : [],
+  );
   let changed = 0;
   for (const file of htmlFiles(outDir)) {
     const html = readFileSync(file, 'utf8');
-    const finished = withScripts(finishHtml(html, readCss), scriptsFor);
+    const page = relative(outDir, file);
+    const asBuilt = page.startsWith(`${SIGN_IN_GROUP}${sep}`) || signInPages.has(page);
+    let finished = finishHtml(html, readCss);
+    if (!asBuilt) finished = withScripts(finished, scriptsFor);
     if (finished !== html) {
       writeFileSync(file, finished);
       changed += 1;

@@ -90,7 +90,7 @@ const lineMap = (count) => ({
   ).join(';'),
 });
 
-it('cuts the entry into parts compiled whole, marks the shared chunk, and leaves the rest', () => {
+it('past the sign-in screens, cuts the entry into parts compiled whole and marks the shared chunk', () => {
   dir = mkdtempSync(join(tmpdir(), 'web-html-'));
   const modules = Array.from({ length: 8 }, (_, id) =>
     id === 3 ? `__d(function(){return \`two\nlines\`},${id},[]);` : `__d(function(){},${id},[]);`,
@@ -107,14 +107,19 @@ it('cuts the entry into parts compiled whole, marks the shared chunk, and leaves
   write(`${JS}/index-route.js`, '__d(function(){},30,[]);');
   const page = `<html><head></head><body>${tags(['index-route', '__common-2', 'index-entry'])}</body></html>`;
   write('index.html', page);
+  write('(resident)/notices.html', page);
+  // The sign-in screens, and the same routes outside their group's folder.
   write('(auth)/login.html', page);
+  write('login.html', page);
 
   expect(finishWebExport(dir)).toBe(2);
   const parts = [1, 2, 3, 4].map((k) => `index-entry-${k}`);
   expect(read('index.html')).toBe(
-    `<html><head></head><body>${tags(['index-route', '__common-2', ...parts])}</body></html>`,
+    `<html><head></head><body>${tags(['index-route', '__common-2-whole', ...parts])}</body></html>`,
   );
-  expect(read('(auth)/login.html')).toBe(read('index.html'));
+  expect(read('(resident)/notices.html')).toBe(read('index.html'));
+  expect(read('(auth)/login.html')).toBe(page);
+  expect(read('login.html')).toBe(page);
 
   const codeOf = (name) => read(`${JS}/${name}.js`).split('\n');
   const mapOf = (name) => JSON.parse(read(`${JS}/${name}.js.map`)).mappings;
@@ -133,8 +138,9 @@ it('cuts the entry into parts compiled whole, marks the shared chunk, and leaves
   const placed = cut.flatMap((part, k) => absolute(mapOf(parts[k])).slice(1, part.length - 1));
   expect(placed).toEqual(absolute(lineMap(lines.length).mappings));
 
-  expect(codeOf('__common-2')[0]).toBe('//# allFunctionsCalledOnLoad');
-  expect(mapOf('__common-2')).toBe(';AAAA');
+  expect(codeOf('__common-2-whole')[0]).toBe('//# allFunctionsCalledOnLoad');
+  expect(mapOf('__common-2-whole')).toBe(';AAAA');
+  expect(read(`${JS}/__common-2.js`)).not.toContain('allFunctionsCalledOnLoad');
   expect(read(`${JS}/index-route.js`)).toBe('__d(function(){},30,[]);');
   expect(finishWebExport(dir)).toBe(0);
 });
