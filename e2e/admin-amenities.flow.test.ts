@@ -30,6 +30,7 @@ async function asService(path: string, init: RequestInit = {}): Promise<unknown>
 
 interface SeededPayment {
   id: string;
+  reference_id: string;
   status: string;
   paid_paise: number;
   credited_paise: number;
@@ -41,6 +42,20 @@ interface SeededPayment {
 }
 
 let unpaidClubhouse: SeededPayment;
+// The booking's own date, where the flow moved it (see below).
+let movedBooking: { id: string; date: string } | null = null;
+
+/** The society's date today, in its own time zone (the devstack's default where it has none). */
+async function societyToday(amenityId: string): Promise<string> {
+  const [amenity] = (await asService(
+    `/rest/v1/amenities?id=eq.${amenityId}&select=society_id`,
+  )) as { society_id: string }[];
+  const [society] = (await asService(
+    `/rest/v1/societies?id=eq.${amenity!.society_id}&select=timezone`,
+  )) as { timezone: string | null }[];
+  const timeZone = society?.timezone || 'Asia/Kolkata';
+  return new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date());
+}
 
 beforeAll(async () => {
   // The seeded unpaid Clubhouse booking's payment, kept to be put back.
@@ -49,6 +64,20 @@ beforeAll(async () => {
   )) as SeededPayment[];
   expect(rows).toHaveLength(1);
   unpaidClubhouse = rows[0]!;
+  // The chip counts this month's bookings; the seed dates this one two days
+  // ahead, which in a month's last two days is next month. For the flow it is
+  // dated the society's today instead, and put back afterwards.
+  const [booking] = (await asService(
+    `/rest/v1/amenity_bookings?id=eq.${unpaidClubhouse.reference_id}&select=id,date,amenity_id`,
+  )) as { id: string; date: string; amenity_id: string }[];
+  const today = await societyToday(booking!.amenity_id);
+  if (booking!.date.slice(0, 7) !== today.slice(0, 7)) {
+    await asService(`/rest/v1/amenity_bookings?id=eq.${booking!.id}`, {
+      method: 'PATCH',
+      body: JSON.stringify({ date: today }),
+    });
+    movedBooking = { id: booking!.id, date: booking!.date };
+  }
 });
 
 afterAll(async () => {
@@ -62,6 +91,12 @@ afterAll(async () => {
     method: 'PATCH',
     body: JSON.stringify(columns),
   });
+  if (movedBooking) {
+    await asService(`/rest/v1/amenity_bookings?id=eq.${movedBooking.id}`, {
+      method: 'PATCH',
+      body: JSON.stringify({ date: movedBooking.date }),
+    });
+  }
 });
 
 async function openAmenities(page: Page) {
