@@ -29,9 +29,8 @@ export function packageOf(source) {
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
-const B64 = Object.fromEntries(
-  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
-);
+const B64_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64 = Object.fromEntries([...B64_DIGITS].map((c, i) => [c, i]));
 
 /** Decodes one segment of base64 VLQ numbers. */
 export function decodeVlq(segment) {
@@ -47,6 +46,21 @@ export function decodeVlq(segment) {
       value = 0;
       shift = 0;
     }
+  }
+  return out;
+}
+
+/** Encodes numbers as one segment of base64 VLQ (the inverse of decodeVlq). */
+export function encodeVlq(fields) {
+  let out = '';
+  for (const field of fields) {
+    let value = field < 0 ? (-field << 1) | 1 : field << 1;
+    do {
+      let digit = value & 31;
+      value >>>= 5;
+      if (value) digit |= 32;
+      out += B64_DIGITS[digit];
+    } while (value);
   }
   return out;
 }

@@ -28,6 +28,8 @@ const COMMON_NAME = '/__common.js';
 const RUNTIME_NAME = '/__expo-metro-runtime.js';
 /** The group of the files directly in the routes folder (index, not-found …). */
 const ROOT_GROUP = 'root';
+// The welcome and sign-in screens' group of routes.
+const SIGN_IN_GROUP = '(auth)';
 
 /**
  * Whether a route file (relative to the routes folder, posix separators)
@@ -42,7 +44,7 @@ function isFirstScreenRoute(relativePath) {
   const parts = relativePath.split('/');
   const base = parts[parts.length - 1].replace(/\.[jt]sx?$/, '');
   if (parts.length === 1) return base === 'index' || base.startsWith('+');
-  return parts[0] === '(auth)';
+  return parts[0] === SIGN_IN_GROUP;
 }
 
 /**
@@ -494,6 +496,7 @@ function routesFolder(projectRoot) {
 }
 
 module.exports = {
+  SIGN_IN_GROUP,
   install,
   installLazyCommon,
   isCompiledWhole,

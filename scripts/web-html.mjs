@@ -20,7 +20,8 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import { decodeVlq } from './size-lib.mjs';
+import { decodeVlq, encodeVlq } from './size-lib.mjs';
+import webChunks from './web-chunks.cjs';
 
 const STYLESHEET =
   /<link rel="preload" href="([^"]+\.css)" as="style">\s*<link rel="stylesheet" href="\1">/g;
@@ -31,8 +32,7 @@ const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 // The entry ends by running the app's main module; no other chunk runs one.
 const RUNS_MAIN = /^__r\(\d+\);$/m;
 const ENTRY_PARTS = 4;
-// The welcome and sign-in screens' group of routes.
-const SIGN_IN_GROUP = '(auth)';
+const { SIGN_IN_GROUP } = webChunks;
 
 /**
  * `html` with its stylesheets inline (`readCss` gives a sheet's text by its
@@ -55,22 +55,6 @@ export function withScripts(html, scriptsFor) {
       .map((name) => `<script src="${name}.js" defer></script>`)
       .join(''),
   );
-}
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function encodeSegment(fields) {
-  let out = '';
-  for (const field of fields) {
-    let value = field < 0 ? (-field << 1) | 1 : field << 1;
-    do {
-      let digit = value & 31;
-      value >>>= 5;
-      if (value) digit |= 32;
-      out += B64[digit];
-    } while (value);
-  }
-  return out;
 }
 
 /**
@@ -106,7 +90,7 @@ export function sliceMappings(mappings, ranges) {
               fields.push(absolute[i] - last[i - 1]);
               last[i - 1] = absolute[i];
             }
-            return encodeSegment(fields);
+            return encodeVlq(fields);
           })
           .join(','),
       )
@@ -115,7 +99,8 @@ export function sliceMappings(mappings, ranges) {
 }
 
 function writeWithMap(jsDir, name, lines, map, mappings) {
-  const code = [COMPILE_HINT, ...lines, `//# sourceMappingURL=${JS_DIR}${name}.js.map`];
+  const code = [COMPILE_HINT, ...lines];
+  if (map) code.push(`//# sourceMappingURL=${JS_DIR}${name}.js.map`);
   writeFileSync(join(jsDir, `${name}.js`), code.join('\n'));
   if (map) {
     writeFileSync(
@@ -128,7 +113,7 @@ function writeWithMap(jsDir, name, lines, map, mappings) {
 /**
  * What a page loads in place of the script `name` (without `.js`): a copy of
  * the shared chunk marked to compile whole, the entry cut into marked parts,
- * any other script as it is. Resolves to the names to load.
+ * any other script as it is. Returns the names to load.
  */
 function compiledWhole(jsDir, name) {
   const path = join(jsDir, `${name}.js`);

@@ -154,5 +154,9 @@ it('keeps the runtime of a single-file bundle at the head of its first part', ()
   finishWebExport(dir);
   const first = read(`${JS}/entry-1a-1.js`).split('\n');
   expect(first.slice(1, 3)).toEqual(runtime.split('\n'));
-  expect(read(`${JS}/entry-1a-4.js`)).toContain('\n__r(0);\n');
+  // Without a source map in the export, the parts name none.
+  expect(read(`${JS}/entry-1a-4.js`).split('\n').slice(-2)).toEqual([
+    '__d(function(){},7,[]);',
+    '__r(0);',
+  ]);
 });
