@@ -7,6 +7,7 @@
 import { useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, type EasingFunction } from 'react-native';
 
+import './animatedStyleWrites';
 import { useNativeDriver } from './motion';
 
 export type SpringShape = { damping?: number; stiffness?: number; mass?: number };
