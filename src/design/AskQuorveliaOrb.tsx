@@ -13,7 +13,8 @@ import Svg, {
   Stop,
 } from 'react-native-svg';
 
-import { between, loopForever, play, pulse, timingTo, useAnimatedNumber } from './animate';
+import { between, play, timingTo, useAnimatedNumber } from './animate';
+import { useOrbMotion } from './orbMotion';
 import { useThemePalette } from './palette';
 import { Brand, FontFamily } from './theme';
 
@@ -87,30 +88,7 @@ function OrbGradient({ size, isDark }: { size: number; isDark: boolean }) {
   const { halo, drawing, mark } = orbSizes(size);
   const bodyId = useSvgId('orbBody');
   const glossId = useSvgId('orbGloss');
-  const haloPulse = useAnimatedNumber(0);
-  const turn = useAnimatedNumber(0);
-  const markPulse = useAnimatedNumber(0);
-
-  useEffect(
-    () =>
-      play(
-        pulse(haloPulse, 0, 1, { duration: 2400 }),
-        // Each turn eases in and out, as the orb was first drawn.
-        loopForever(timingTo(turn, 1, { duration: 14000 })),
-        pulse(markPulse, 0, 1, { duration: 1800 }),
-      ),
-    [haloPulse, turn, markPulse],
-  );
-
-  const haloStyle = {
-    opacity: between(haloPulse, 0.35, 0.7),
-    transform: [{ scale: between(haloPulse, 0.92, 1.08) }],
-  };
-  const bodyStyle = { transform: [{ rotate: between(turn, '0deg', '360deg') }] };
-  const markStyle = {
-    opacity: between(markPulse, 0.88, 1),
-    transform: [{ scale: between(markPulse, 0.94, 1) }],
-  };
+  const motion = useOrbMotion();
 
   const colours = isDark ? BODY_COLOURS.dark : BODY_COLOURS.light;
   const ringInset = size * 0.08;
@@ -125,7 +103,7 @@ function OrbGradient({ size, isDark }: { size: number; isDark: boolean }) {
             borderRadius: drawing / 2,
             backgroundColor: isDark ? 'rgba(255,107,129,0.28)' : 'rgba(225,29,72,0.18)',
           },
-          haloStyle,
+          motion.halo,
         ]}
       />
       <Animated.View
@@ -144,7 +122,7 @@ function OrbGradient({ size, isDark }: { size: number; isDark: boolean }) {
             shadowRadius: 12,
             elevation: 6,
           },
-          bodyStyle,
+          motion.body,
         ]}
       >
         <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
@@ -184,7 +162,7 @@ function OrbGradient({ size, isDark }: { size: number; isDark: boolean }) {
         style={[
           StyleSheet.absoluteFill,
           { alignItems: 'center', justifyContent: 'center' },
-          markStyle,
+          motion.mark,
         ]}
       >
         <AskQuorveliaMark size={mark} />
