@@ -6,8 +6,8 @@
 // that text with the page's scripts run, and to the text first drawn where a
 // member sees it, not covered (from the HTML, before any script, on a
 // pre-rendered page), over fresh browser
-// contexts, beside the blank app's. Then the
-// ratios, the largest packages in the sign-in route's and the homes' JS (from the export's
+// contexts, beside the blank app's; and the main thread's load once each
+// screen has settled. Then the ratios, the largest packages in the sign-in route's and the homes' JS (from the export's
 // source maps) and the Android Hermes bundles.
 //
 // `npm run size -- --web-only` skips the Android exports; `--runs N` changes
@@ -238,6 +238,49 @@ async function openOnce(browser, baseUrl, route, stored) {
   return { ms, drawnMs, fetched, allFonts };
 }
 
+/** When the load at rest is read, after the text shows, and over how long. */
+const REST_FROM_MS = 8_000;
+const REST_OVER_MS = 2_000;
+
+/**
+ * The main thread's load once `route` has settled: Chrome's own counters of
+ * task and script time over `REST_OVER_MS`, from `REST_FROM_MS` after the
+ * text shows, in ms per second. A screen at rest should leave the thread idle:
+ * a motion that renders through React on every frame, or a timer that never
+ * stops, shows here and nowhere else.
+ */
+async function restingLoad(browser, baseUrl, route, stored) {
+  const context = await browser.newContext(PHONE);
+  if (stored) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+    }, stored);
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(baseUrl + route.path, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    ({ text, testId }) =>
+      testId
+        ? document.querySelector(`[data-testid="${testId}"]`) != null
+        : document.body?.innerText.includes(text),
+    { text: route.text, testId: route.testId },
+    { polling: 100, timeout: 60_000 },
+  );
+  await page.waitForTimeout(REST_FROM_MS);
+  const read = async () =>
+    Object.fromEntries(
+      (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
+    );
+  const before = await read();
+  await page.waitForTimeout(REST_OVER_MS);
+  const after = await read();
+  await context.close();
+  const perSecond = (name) => ((after[name] - before[name]) * 1000 * 1000) / REST_OVER_MS;
+  return { taskMs: perSecond('TaskDuration'), scriptMs: perSecond('ScriptDuration') };
+}
+
 /**
  * `RUNS` cold opens of `route`; with `besideUrl` (the blank app's), each is
  * followed by a cold open of the blank app, whose time to its drawn text is
@@ -320,7 +363,8 @@ try {
         : undefined;
       if (stored)
         console.log(`  ${route.name}: opens with ${Object.keys(stored).sort().join(', ')}`);
-      results.push(await measure(browser, app.url, route, stored, blank.url));
+      const figures = await measure(browser, app.url, route, stored, blank.url);
+      results.push({ ...figures, rest: await restingLoad(browser, app.url, route, stored) });
     } catch (error) {
       // One screen that never shows its text leaves the others' figures standing.
       console.log(
@@ -329,8 +373,10 @@ try {
     }
   }
   const blankLast = await measure(browser, blank.url, BLANK);
+  const blankRest = await restingLoad(browser, blank.url, BLANK);
   const base = {
     ...blankFirst,
+    rest: blankRest,
     ms: (blankFirst.ms + blankLast.ms) / 2,
     drawnMs: (blankFirst.drawnMs + blankLast.drawnMs) / 2,
   };
@@ -393,6 +439,20 @@ try {
       `${Math.round(r.drawnMs)} ms`,
       r === base ? '' : `${Math.round(r.besideDrawnMs ?? base.drawnMs)} ms`,
       r === base ? '' : x(r.drawnMs, r.besideDrawnMs ?? base.drawnMs),
+    ]),
+  ]);
+
+  const perS = (ms) => `${ms.toFixed(1)} ms/s`;
+  table([
+    [
+      `main thread at rest (${REST_FROM_MS / 1000}–${(REST_FROM_MS + REST_OVER_MS) / 1000} s after the text)`,
+      'tasks',
+      'of which script',
+    ],
+    ...[...results, { ...base, route: BLANK }].map((r) => [
+      r.route.name,
+      perS(r.rest.taskMs),
+      perS(r.rest.scriptMs),
     ]),
   ]);
 
