@@ -7,8 +7,9 @@
 // member sees it, not covered (from the HTML, before any script, on a
 // pre-rendered page), over fresh browser
 // contexts, beside the blank app's; and the main thread's load once each
-// screen has settled. Then the ratios, the largest packages in the sign-in route's and the homes' JS (from the export's
-// source maps) and the Android Hermes bundles.
+// screen has settled. Then the ratios, the largest packages in the sign-in
+// route's and the homes' JS (from the export's source maps) and the Android
+// Hermes bundles.
 //
 // `npm run size -- --web-only` skips the Android exports; `--runs N` changes
 // the number of fresh contexts per route (default 7).
@@ -143,17 +144,23 @@ const kindOf = (type, url) =>
         ? 'images'
         : 'other';
 
-/**
- * One cold open of `route` in a fresh context: ms from navigation to the
- * screen text, and what was fetched before it, by kind.
- */
-async function openOnce(browser, baseUrl, route, stored) {
+/** A fresh phone-sized context whose pages start with `stored` in their storage. */
+async function phoneContext(browser, stored) {
   const context = await browser.newContext(PHONE);
   if (stored) {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
     }, stored);
   }
+  return context;
+}
+
+/**
+ * One cold open of `route` in a fresh context: ms from navigation to the
+ * screen text, and what was fetched before it, by kind.
+ */
+async function openOnce(browser, baseUrl, route, stored) {
+  const context = await phoneContext(browser, stored);
   // When the text is first drawn where a member sees it, scripts run or not:
   // a pre-rendered page shows it straight from its HTML. Drawn means laid out
   // and not hidden, and, where it lies on the screen, not covered: what the
@@ -250,12 +257,7 @@ const REST_OVER_MS = 2_000;
  * stops, shows here and nowhere else.
  */
 async function restingLoad(browser, baseUrl, route, stored) {
-  const context = await browser.newContext(PHONE);
-  if (stored) {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-    }, stored);
-  }
+  const context = await phoneContext(browser, stored);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');

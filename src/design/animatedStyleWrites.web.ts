@@ -15,7 +15,7 @@ import { StyleSheet } from 'react-native';
 import AnimatedProps from 'react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedProps';
 
 /** The moved styles a frame may write itself: none of them reads left or right, or needs another. */
-export const DIRECT_STYLE_KEYS: ReadonlySet<string> = new Set([
+const DIRECT_STYLE_KEYS: ReadonlySet<string> = new Set([
   'opacity',
   'transform',
   'backgroundColor',
@@ -53,7 +53,7 @@ export function movedStyles(animated: Record<string, unknown>): Record<string, u
 }
 
 /** Writes `moved` to `element` as react-native-web would render it inline; false where it cannot. */
-export function writeMovedStyles(element: StyledElement, moved: Record<string, unknown>): boolean {
+function writeMovedStyles(element: StyledElement, moved: Record<string, unknown>): boolean {
   const resolved = (StyleSheet as unknown as (style: unknown) => [unknown, unknown])(moved);
   const inline = resolved?.[1] as Record<string, string | number> | null | undefined;
   if (!inline) return Object.keys(moved).length === 0;
@@ -71,13 +71,10 @@ export const SETTLED_RENDER_MS = 60;
 
 const settledRenders = new WeakMap<object, ReturnType<typeof setTimeout>>();
 
-let installed = false;
-
-/** Has every JS-driven frame of plain styles write itself (see above); once per page. */
-export function installAnimatedStyleWrites(): void {
+/** Has every JS-driven frame of plain styles write itself (see above). */
+function installAnimatedStyleWrites(): void {
   const proto = (AnimatedProps as { prototype?: { update?: () => void } } | undefined)?.prototype;
-  if (installed || typeof proto?.update !== 'function') return;
-  installed = true;
+  if (typeof proto?.update !== 'function') return;
   const renderFrame = proto.update;
   proto.update = function update(this: PropsNode) {
     const view = this._animatedView;

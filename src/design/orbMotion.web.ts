@@ -16,11 +16,25 @@ export function cssEasing(easing: (t: number) => number = Easing.inOut(Easing.qu
 
 const CURVE = cssEasing();
 
+type Frame = { opacity?: number; transform: Record<string, number | string>[] };
+
 const FIRST = {
   halo: { opacity: 0.35, transform: [{ scale: 0.92 }] },
   body: { transform: [{ rotate: '0deg' }] },
   mark: { opacity: 0.88, transform: [{ scale: 0.94 }] },
-};
+} satisfies Record<string, Frame>;
+
+const LAST = {
+  halo: { opacity: 0.7, transform: [{ scale: 1.08 }] },
+  body: { transform: [{ rotate: '360deg' }] },
+  mark: { opacity: 1, transform: [{ scale: 1 }] },
+} satisfies Record<string, Frame>;
+
+// A keyframe's transform is written as CSS: react-native-web converts transform lists only in styles.
+function keyframe({ transform, ...rest }: Frame) {
+  const steps = transform.flatMap((step) => Object.entries(step).map(([f, v]) => `${f}(${v})`));
+  return { ...rest, transform: steps.join(' ') };
+}
 
 // react-native-web's style props for CSS animations; React Native's types do not list them.
 type Animation = {
@@ -31,9 +45,9 @@ type Animation = {
   animationDirection: 'alternate' | 'normal';
 };
 
-function endless(from: object, to: object, ms: number, backAndForth: boolean): Animation {
+function endless(part: keyof typeof FIRST, ms: number, backAndForth: boolean): Animation {
   return {
-    animationKeyframes: [{ '0%': from, '100%': to }],
+    animationKeyframes: [{ '0%': keyframe(FIRST[part]), '100%': keyframe(LAST[part]) }],
     animationDuration: `${ms}ms`,
     animationTimingFunction: CURVE,
     animationIterationCount: 'infinite',
@@ -41,21 +55,10 @@ function endless(from: object, to: object, ms: number, backAndForth: boolean): A
   };
 }
 
-// A keyframe's transform is written as CSS: react-native-web converts transform lists only in styles.
 const moving = StyleSheet.create({
-  halo: endless(
-    { opacity: 0.35, transform: 'scale(0.92)' },
-    { opacity: 0.7, transform: 'scale(1.08)' },
-    2400,
-    true,
-  ),
-  body: endless({ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }, 14000, false),
-  mark: endless(
-    { opacity: 0.88, transform: 'scale(0.94)' },
-    { opacity: 1, transform: 'scale(1)' },
-    1800,
-    true,
-  ),
+  halo: endless('halo', 2400, true),
+  body: endless('body', 14000, false),
+  mark: endless('mark', 1800, true),
 } as unknown as Record<'halo' | 'body' | 'mark', ViewStyle>);
 
 export function useOrbMotion(): Record<'halo' | 'body' | 'mark', ViewStyle> {
