@@ -70,11 +70,24 @@ export function encodeVlq(fields) {
  * the next segment on its line (or the line's end); unmapped code is left out.
  */
 export function sourceMapSizes(code, map) {
-  const sizes = new Map();
   const lines = code.split('\n');
+  return mappedSizes(map, (lineNo) => (lines[lineNo] ?? '').length);
+}
+
+/**
+ * Bytecode bytes per original source, from a Hermes bundle's source map: its
+ * one line's columns are offsets into the bundle's bytecode. What the map
+ * leaves out (the header, the tables, the file's end past the last mapped
+ * offset) counts for nobody.
+ */
+export function bytecodeSizes(map) {
+  return mappedSizes(map, () => null);
+}
+
+function mappedSizes(map, lineLength) {
+  const sizes = new Map();
   let source = 0;
   map.mappings.split(';').forEach((mapped, lineNo) => {
-    const text = lines[lineNo] ?? '';
     let column = 0;
     const segments = [];
     for (const raw of mapped.split(',')) {
@@ -88,12 +101,49 @@ export function sourceMapSizes(code, map) {
     }
     segments.forEach(([start, src], i) => {
       if (src < 0) return;
-      const end = i + 1 < segments.length ? segments[i + 1][0] : text.length;
+      const end = i + 1 < segments.length ? segments[i + 1][0] : (lineLength(lineNo) ?? start);
       const name = map.sources[src] ?? '';
       sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - start));
     });
   });
   return sizes;
+}
+
+// The counts at the head of a Hermes bytecode file, in the order of its
+// version 98 header (after the magic, the version and the source hash).
+const HERMES_HEADER_FIELDS = [
+  'fileLength',
+  'globalCodeIndex',
+  'functionCount',
+  'stringKindCount',
+  'identifierCount',
+  'stringCount',
+  'overflowStringCount',
+  'stringStorageSize',
+  'bigIntCount',
+  'bigIntStorageSize',
+  'regExpCount',
+  'regExpStorageSize',
+  'literalValueBufferSize',
+  'objKeyBufferSize',
+];
+const HERMES_MAGIC = 0x1f1903c103bc1fc6n;
+
+/**
+ * What a Hermes bundle holds, from its header: functions, the bytes of its
+ * string storage and of its literal buffers. Null for a file that is not
+ * Hermes bytecode of the version these fields were read from, or whose header
+ * does not add up (a newer compiler may lay it out otherwise).
+ */
+export function hermesHeader(bytes) {
+  if (bytes.length < 128 || bytes.readBigUInt64LE(0) !== HERMES_MAGIC) return null;
+  const version = bytes.readUInt32LE(8);
+  const header = { version };
+  HERMES_HEADER_FIELDS.forEach((field, i) => {
+    header[field] = bytes.readUInt32LE(32 + 4 * i);
+  });
+  if (version !== 98 || header.fileLength !== bytes.length) return null;
+  return header;
 }
 
 /**

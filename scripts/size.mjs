@@ -25,7 +25,8 @@ const { appEnvFor, expoEnv, root, run, startDevstack } = await import('./lib.mjs
 const { serveStatic } = await import('./static-server.mjs');
 const { finishWebExport } = await import('./web-html.mjs');
 const { chromium } = await import('playwright-core');
-const { findChromium, packageOf, sourceMapSizes, writeBlankApp } = await import('./size-lib.mjs');
+const { bytecodeSizes, findChromium, hermesHeader, packageOf, sourceMapSizes, writeBlankApp } =
+  await import('./size-lib.mjs');
 
 const args = process.argv.slice(2);
 const webOnly = args.includes('--web-only');
@@ -71,6 +72,31 @@ function files(dir, match) {
 function androidBundle(dist) {
   const bundles = files(join(dist, '_expo/static/js/android'), (p) => /\.(hbc|js)$/.test(p));
   return bundles.reduce((sum, p) => sum + statSync(p).size, 0);
+}
+
+/**
+ * What fills an Android export's Hermes bundle: its header's counts (summed
+ * over its bundles) and its bytecode by package, from the bundles' maps. Null
+ * where a bundle is not Hermes bytecode whose header is known here.
+ */
+function androidContents(dist) {
+  const totals = { functions: 0, strings: 0, literals: 0 };
+  const byPackage = new Map();
+  for (const file of files(join(dist, '_expo/static/js/android'), (p) => /\.(hbc|js)$/.test(p))) {
+    const bytes = readFileSync(file);
+    const header = hermesHeader(bytes);
+    if (!header) return null;
+    totals.functions += header.functionCount;
+    totals.strings += header.stringStorageSize;
+    totals.literals += header.literalValueBufferSize + header.objKeyBufferSize;
+    if (!existsSync(`${file}.map`)) continue;
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+    for (const [source, size] of bytecodeSizes(map)) {
+      const name = packageOf(source);
+      byPackage.set(name, (byPackage.get(name) ?? 0) + size);
+    }
+  }
+  return { ...totals, byPackage };
 }
 
 async function exportTo(cwd, platform, outDir, env = {}) {
@@ -523,10 +549,32 @@ try {
   if (!webOnly) {
     const a = androidBundle(join(work, 'app-android'));
     const b = androidBundle(join(work, 'blank-android'));
+    const ac = androidContents(join(work, 'app-android'));
+    const bc = androidContents(join(work, 'blank-android'));
+    const count = (n) => n.toLocaleString('en-US');
     table([
       ['Android', 'app', 'blank', 'ratio'],
       ['Hermes bundle', kb(a), kb(b), x(a, b)],
+      ...(ac && bc
+        ? [
+            ['functions', count(ac.functions), count(bc.functions), x(ac.functions, bc.functions)],
+            ['string storage', kb(ac.strings), kb(bc.strings), x(ac.strings, bc.strings)],
+            ['literal buffers', kb(ac.literals), kb(bc.literals), x(ac.literals, bc.literals)],
+          ]
+        : []),
     ]);
+    // The bytecode each package adds, beside what the blank app has of it:
+    // the map leaves out the header and the tables, so the column sums short
+    // of the bundle.
+    if (ac?.byPackage.size) {
+      table([
+        ['largest packages in the Android bytecode', 'app', 'blank'],
+        ...[...ac.byPackage]
+          .sort((p, q) => q[1] - p[1])
+          .slice(0, 16)
+          .map(([name, bytes]) => [name, kb(bytes), kb(bc?.byPackage.get(name) ?? 0)]),
+      ]);
+    }
   }
 } finally {
   await browser?.close();
