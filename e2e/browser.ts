@@ -1,6 +1,10 @@
 // Launches Debian's chromium through playwright-core (Playwright's own browser
 // download cannot work on these machines).
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
@@ -28,12 +32,44 @@ export interface LaunchOptions {
   fakeCamera?: boolean;
   /** A Y4M clip the fake camera films instead of its test pattern. */
   fakeVideo?: string;
+  /**
+   * The only font folders the browser sees, as if they were the system's
+   * (another device's fonts); otherwise it sees the machine's.
+   */
+  systemFonts?: string[];
+}
+
+/**
+ * A fontconfig file that shows the browser the fonts in `folders` and no
+ * others, drawn with the machine's own settings (its hinting and smoothing
+ * decide how wide a line comes out, as a phone's own settings do there).
+ */
+function fontConfigOf(folders: string[]): string {
+  const dir = mkdtempSync(join(tmpdir(), 'flow-fonts-'));
+  const file = join(dir, 'fonts.conf');
+  writeFileSync(
+    file,
+    [
+      '<?xml version="1.0"?>',
+      '<!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">',
+      '<fontconfig>',
+      ...folders.map((folder) => `  <dir>${folder}</dir>`),
+      '  <include ignore_missing="yes">/etc/fonts/conf.d</include>',
+      `  <cachedir>${join(dir, 'cache')}</cachedir>`,
+      '</fontconfig>',
+      '',
+    ].join('\n'),
+  );
+  return file;
 }
 
 export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    ...(options.systemFonts
+      ? { env: { ...process.env, FONTCONFIG_FILE: fontConfigOf(options.systemFonts) } }
+      : {}),
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -3,11 +3,14 @@
 // shows, and an animation loads its player on first use.
 import { expect, inject, test } from 'vitest';
 
-import { freshPageEachTest, type FlowPage } from './browser';
+import { freshPageEachTest, launchBrowser, type FlowPage } from './browser';
 import { createFlowSociety, updateProfileAsService } from './fixtures';
 import { storeMemberSession } from './session';
 
 const flow = freshPageEachTest();
+
+// Debian's copy of an Android phone's face (scripts/install-chromium.sh).
+const ROBOTO_FOLDER = '/usr/share/fonts/truetype/roboto/unhinted/RobotoTTF';
 
 const FACES = [
   'Inter_400Regular',
@@ -183,8 +186,12 @@ const loadedFaces = (page: FlowPage['page']) =>
       .sort(),
   );
 
-test('text drawn before the web faces arrive takes the space it keeps once they have', async () => {
-  const { page } = flow;
+/**
+ * Opens the sign-in screen on `page` twice, first with every web face failing
+ * and then with them loading, and checks that each of its texts takes the
+ * same place either way, drawn first in the fallbacks named `...suffix`.
+ */
+async function fallbacksKeepPlace(page: FlowPage['page'], suffix: string) {
   const open = async () => {
     await page.goto(`${inject('appUrl')}/login`);
     await page.getByText('Welcome back', { exact: true }).waitFor({ timeout: 20_000 });
@@ -195,7 +202,9 @@ test('text drawn before the web faces arrive takes the space it keeps once they 
   await page.route(webFont, (route) => route.abort('failed'));
   await open();
   // Drawn in the local fallbacks alone.
-  expect((await loadedFaces(page)).every((family) => family.endsWith('_Fallback'))).toBe(true);
+  const drawnIn = await loadedFaces(page);
+  expect(drawnIn.length).toBeGreaterThan(0);
+  expect(drawnIn.filter((family) => !family.endsWith(suffix))).toEqual([]);
   const fallback = await textBoxes(page);
 
   await page.unroute(webFont);
@@ -221,5 +230,24 @@ test('text drawn before the web faces arrive takes the space it keeps once they 
     ];
     expect(Math.min(...anchors.map(Math.abs)), text).toBeLessThanOrEqual(1);
   }
+}
+
+test('text drawn before the web faces arrive takes the space it keeps once they have', async () => {
+  await fallbacksKeepPlace(flow.page, '_Fallback');
   expect(flow.errors).toEqual([]);
+});
+
+test('on a phone with only Roboto, text drawn before the web faces takes their space too', async () => {
+  // An Android phone's browser has none of Arial's faces: the first fallback
+  // fails there, and the one measured on the phone's Roboto draws instead.
+  const phone = await launchBrowser({ systemFonts: [ROBOTO_FOLDER] });
+  try {
+    const page = await (await phone.newContext()).newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await fallbacksKeepPlace(page, '_FallbackRoboto');
+    expect(errors).toEqual([]);
+  } finally {
+    await phone.close();
+  }
 });

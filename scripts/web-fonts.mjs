@@ -4,11 +4,12 @@
 // the texts' punctuation and arrows) and to the layout features a browser
 // applies by itself, stored as WOFF2, so each first screen fetches a small
 // file per face. The app loads these on web only; Android keeps the whole
-// TTFs. It also writes src/design/fontFallbacks.css: for each face a local
-// system face (Arial, or a face with Arial's widths) scaled and given the
-// web face's ascent, descent and line gap, named right after the web face in
-// the theme's font families, so text drawn before the web face arrives takes
-// the same space and nothing moves when it swaps in. Run again after a font
+// TTFs. It also writes src/design/fontFallbacks.css: for each face two local
+// system faces (Arial or a face with Arial's widths, then Roboto, which an
+// Android phone has and none of the others) scaled and given the web face's
+// ascent, descent and line gap, named right after the web face in the
+// theme's font families, so text drawn before the web face arrives takes the
+// same space and nothing moves when it swaps in. Run again after a font
 // package update: `node scripts/web-fonts.mjs`.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -88,8 +89,30 @@ export const SAMPLE_TEXT =
   'who came in today. Notices from the committee, polls, amenity bookings and ' +
   'dues are a tap away.';
 
-/** The family name of `face`'s metric-adjusted local fallback. */
-export const fallbackFamily = (face) => `${face}_Fallback`;
+/**
+ * The local faces of an Android phone, where none of the above is installed:
+ * its system face, Roboto, by the names a browser may know it by. Measured on
+ * Debian's Roboto, whose widths are the phone's.
+ */
+export const ANDROID_FACES = {
+  regular: {
+    names: ['Roboto', 'Roboto Regular', 'Roboto-Regular'],
+    file: '/usr/share/fonts/truetype/roboto/unhinted/RobotoTTF/Roboto-Regular.ttf',
+  },
+  bold: {
+    names: ['Roboto Bold', 'Roboto-Bold'],
+    file: '/usr/share/fonts/truetype/roboto/unhinted/RobotoTTF/Roboto-Bold.ttf',
+  },
+};
+
+/**
+ * Each face's fallbacks, in the order the theme's font families name them: a
+ * browser that has none of a fallback's local faces skips it for the next.
+ */
+export const FALLBACKS = [
+  { suffix: '_Fallback', faces: LOCAL_FACES, debianPackage: 'fonts-liberation' },
+  { suffix: '_FallbackRoboto', faces: ANDROID_FACES, debianPackage: 'fonts-roboto-unhinted' },
+];
 
 /** Code point ranges kept in the web faces, both ends included. */
 export const KEPT_RANGES = [
@@ -215,32 +238,34 @@ export function fallbackMetrics(web, local) {
 const ttfOf = (family, face, folder) =>
   readFileSync(join(root, 'node_modules', '@expo-google-fonts', family, folder, `${face}.ttf`));
 
-/** The @font-face rules of every face's fallback (src/design/fontFallbacks.css). */
+/** The @font-face rules of every face's fallbacks (src/design/fontFallbacks.css). */
 export function fallbackCss() {
-  const locals = {};
-  for (const [weight, { file }] of Object.entries(LOCAL_FACES)) {
-    try {
-      locals[weight] = readFileSync(file);
-    } catch {
-      throw new Error(`${file} is missing: install Debian's fonts-liberation`);
+  const rules = FALLBACKS.flatMap(({ suffix, faces, debianPackage }) => {
+    const locals = {};
+    for (const [weight, { file }] of Object.entries(faces)) {
+      try {
+        locals[weight] = readFileSync(file);
+      } catch {
+        throw new Error(`${file} is missing: install Debian's ${debianPackage}`);
+      }
     }
-  }
-  const rules = FACES.map(([family, face, folder, weight]) => {
-    const m = fallbackMetrics(ttfOf(family, face, folder), locals[weight]);
-    const src = LOCAL_FACES[weight].names.map((name) => `local("${name}")`).join(', ');
-    return [
-      '@font-face {',
-      `  font-family: ${fallbackFamily(face)};`,
-      `  src: ${src};`,
-      // Any weight a text asks for takes this face as it is: never a
-      // synthesised bold on top of the bold local face.
-      '  font-weight: 100 900;',
-      `  size-adjust: ${m.sizeAdjust};`,
-      `  ascent-override: ${m.ascent};`,
-      `  descent-override: ${m.descent};`,
-      `  line-gap-override: ${m.lineGap};`,
-      '}',
-    ].join('\n');
+    return FACES.map(([family, face, folder, weight]) => {
+      const m = fallbackMetrics(ttfOf(family, face, folder), locals[weight]);
+      const src = faces[weight].names.map((name) => `local("${name}")`).join(', ');
+      return [
+        '@font-face {',
+        `  font-family: ${face}${suffix};`,
+        `  src: ${src};`,
+        // Any weight a text asks for takes this face as it is: never a
+        // synthesised bold on top of the bold local face.
+        '  font-weight: 100 900;',
+        `  size-adjust: ${m.sizeAdjust};`,
+        `  ascent-override: ${m.ascent};`,
+        `  descent-override: ${m.descent};`,
+        `  line-gap-override: ${m.lineGap};`,
+        '}',
+      ].join('\n');
+    });
   });
   return [
     '/* Written by scripts/web-fonts.mjs: local faces that take the space of the',
