@@ -1,9 +1,9 @@
 // Launches Debian's chromium through playwright-core (Playwright's own browser
 // download cannot work on these machines).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
@@ -63,13 +63,12 @@ function fontConfigOf(folders: string[]): string {
   return file;
 }
 
-export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const fontConfig = options.systemFonts ? fontConfigOf(options.systemFonts) : null;
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    ...(options.systemFonts
-      ? { env: { ...process.env, FONTCONFIG_FILE: fontConfigOf(options.systemFonts) } }
-      : {}),
+    ...(fontConfig ? { env: { ...process.env, FONTCONFIG_FILE: fontConfig } } : {}),
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -83,6 +82,10 @@ export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
       ...(options.fakeVideo ? [`--use-file-for-fake-video-capture=${options.fakeVideo}`] : []),
     ],
   });
+  // The font file and its cache go with the browser.
+  if (fontConfig)
+    browser.on('disconnected', () => rmSync(dirname(fontConfig), { recursive: true, force: true }));
+  return browser;
 }
 
 export interface FlowPage {
