@@ -1,7 +1,12 @@
 // What the first screen leans on, in a real browser: the sign-in screen shows
 // with every font file failing, the faces it does not wait for arrive after it
 // shows, and an animation loads its player on first use.
+import { dirname } from 'node:path';
+
 import { expect, inject, test } from 'vitest';
+
+// @ts-expect-error plain ESM helper without types
+import { ANDROID_FACES } from '../scripts/web-fonts.mjs';
 
 import { freshPageEachTest, launchBrowser, type FlowPage } from './browser';
 import { createFlowSociety, updateProfileAsService } from './fixtures';
@@ -9,8 +14,8 @@ import { storeMemberSession } from './session';
 
 const flow = freshPageEachTest();
 
-// Debian's copy of an Android phone's face (scripts/install-chromium.sh).
-const ROBOTO_FOLDER = '/usr/share/fonts/truetype/roboto/unhinted/RobotoTTF';
+// Debian's copy of an Android phone's face, which its fallbacks are measured on.
+const ROBOTO_FOLDER = dirname(ANDROID_FACES.regular.file);
 
 const FACES = [
   'Inter_400Regular',

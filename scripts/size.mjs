@@ -69,34 +69,36 @@ function files(dir, match) {
   return out;
 }
 
-function androidBundle(dist) {
-  const bundles = files(join(dist, '_expo/static/js/android'), (p) => /\.(hbc|js)$/.test(p));
-  return bundles.reduce((sum, p) => sum + statSync(p).size, 0);
-}
-
 /**
- * What fills an Android export's Hermes bundle: its header's counts (summed
- * over its bundles) and its bytecode by package, from the bundles' maps. Null
- * where a bundle is not Hermes bytecode whose header is known here.
+ * An Android export's bundles: their size, what their Hermes headers count
+ * (summed; null where a bundle is not Hermes bytecode whose header is known
+ * here) and their bytecode by package, from the bundles' maps.
  */
-function androidContents(dist) {
-  const totals = { functions: 0, strings: 0, literals: 0 };
+function androidBundle(dist) {
+  let size = 0;
+  let counts = { functions: 0, strings: 0, literals: 0 };
   const byPackage = new Map();
   for (const file of files(join(dist, '_expo/static/js/android'), (p) => /\.(hbc|js)$/.test(p))) {
     const bytes = readFileSync(file);
+    size += bytes.length;
     const header = hermesHeader(bytes);
-    if (!header) return null;
-    totals.functions += header.functionCount;
-    totals.strings += header.stringStorageSize;
-    totals.literals += header.literalValueBufferSize + header.objKeyBufferSize;
+    if (!header) {
+      counts = null;
+      continue;
+    }
+    if (counts) {
+      counts.functions += header.functionCount;
+      counts.strings += header.stringStorageSize;
+      counts.literals += header.literalValueBufferSize + header.objKeyBufferSize;
+    }
     if (!existsSync(`${file}.map`)) continue;
     const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
-    for (const [source, size] of bytecodeSizes(map)) {
+    for (const [source, mapped] of bytecodeSizes(map)) {
       const name = packageOf(source);
-      byPackage.set(name, (byPackage.get(name) ?? 0) + size);
+      byPackage.set(name, (byPackage.get(name) ?? 0) + mapped);
     }
   }
-  return { ...totals, byPackage };
+  return { size, counts, byPackage };
 }
 
 async function exportTo(cwd, platform, outDir, env = {}) {
@@ -547,14 +549,13 @@ try {
     ]);
   }
   if (!webOnly) {
-    const a = androidBundle(join(work, 'app-android'));
-    const b = androidBundle(join(work, 'blank-android'));
-    const ac = androidContents(join(work, 'app-android'));
-    const bc = androidContents(join(work, 'blank-android'));
+    const app = androidBundle(join(work, 'app-android'));
+    const blank = androidBundle(join(work, 'blank-android'));
+    const [ac, bc] = [app.counts, blank.counts];
     const count = (n) => n.toLocaleString('en-US');
     table([
       ['Android', 'app', 'blank', 'ratio'],
-      ['Hermes bundle', kb(a), kb(b), x(a, b)],
+      ['Hermes bundle', kb(app.size), kb(blank.size), x(app.size, blank.size)],
       ...(ac && bc
         ? [
             ['functions', count(ac.functions), count(bc.functions), x(ac.functions, bc.functions)],
@@ -566,13 +567,13 @@ try {
     // The bytecode each package adds, beside what the blank app has of it:
     // the map leaves out the header and the tables, so the column sums short
     // of the bundle.
-    if (ac?.byPackage.size) {
+    if (app.byPackage.size) {
       table([
         ['largest packages in the Android bytecode', 'app', 'blank'],
-        ...[...ac.byPackage]
+        ...[...app.byPackage]
           .sort((p, q) => q[1] - p[1])
           .slice(0, 16)
-          .map(([name, bytes]) => [name, kb(bytes), kb(bc?.byPackage.get(name) ?? 0)]),
+          .map(([name, bytes]) => [name, kb(bytes), kb(blank.byPackage.get(name) ?? 0)]),
       ]);
     }
   }
